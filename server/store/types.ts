@@ -1,0 +1,28 @@
+import type { WireDoc, WireQuery, WriteOp } from '../../src/platform/protocol';
+
+/** One document as a commit changed it; `before`/`after` null when it did not / no longer exists. */
+export interface DocChange {
+  path: string;
+  before: WireDoc | null;
+  after: WireDoc | null;
+}
+
+export interface CommitResult {
+  updateTime: number;
+  changes: DocChange[];
+}
+
+export interface DocumentStore {
+  /** The stored document, or null. Throws ApiError('invalid-argument') for a malformed path. */
+  get(path: string): WireDoc | null;
+  /** Evaluated with the indexes; throws ApiError('invalid-argument') for a malformed query. */
+  query(q: WireQuery): WireDoc[];
+  /**
+   * Applies the writes in one SQLite transaction, all or nothing, resolving field transforms
+   * inside it. `check` sees every resulting change before the transaction commits and may throw
+   * (an ApiError) to abort it. Listeners registered with onCommit run after the commit.
+   */
+  commit(writes: WriteOp[], check?: (changes: DocChange[]) => void): CommitResult;
+  onCommit(listener: (changes: DocChange[]) => void): () => void;
+  close(): void;
+}

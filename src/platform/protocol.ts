@@ -1,0 +1,172 @@
+// Wire types shared by the platform client (src/platform) and the local backend (server/).
+// This is the only module of src/ that server/ imports, so it holds types and plain constants only.
+
+/** A timestamp on the wire and in stored JSON. Keys of the form `__name__` are reserved for tags. */
+export interface WireTimestamp {
+  __timestamp__: { seconds: number; nanoseconds: number };
+}
+
+export type WireValue = null | boolean | number | string | WireTimestamp | WireValue[] | WireMap;
+
+export interface WireMap {
+  [key: string]: WireValue;
+}
+
+/** Field transforms, allowed only inside the data of a write. */
+export type WireTransform =
+  | { __op__: 'serverTimestamp' }
+  | { __op__: 'arrayUnion'; elements: WireValue[] }
+  | { __op__: 'arrayRemove'; elements: WireValue[] }
+  | { __op__: 'increment'; operand: number }
+  | { __op__: 'delete' };
+
+export type WireWriteValue = WireValue | WireTransform | WireWriteMap | WireWriteValue[];
+
+export interface WireWriteMap {
+  [key: string]: WireWriteValue;
+}
+
+/** A field path as its segments, so that a key holding "." is one segment. */
+export type FieldSegments = string[];
+
+/** The document id pseudo-field of `documentId()`; its values are the ids of the queried collection. */
+export const DOCUMENT_ID_FIELD = '__name__';
+
+export type WriteOp =
+  /** Replace the document; with `merge`, merge maps key by key (arrays and other values replace). */
+  | { op: 'set'; path: string; data: WireWriteMap; merge?: boolean }
+  /** Change the listed fields of an existing document (`not-found` when it is missing). */
+  | { op: 'update'; path: string; fields: Array<{ path: FieldSegments; value: WireWriteValue }> }
+  | { op: 'delete'; path: string };
+
+export const MAX_BATCH_WRITES = 500;
+
+export type WhereOp =
+  '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 'array-contains' | 'array-contains-any';
+
+export const WHERE_OPS: readonly WhereOp[] = [
+  '==',
+  '!=',
+  '<',
+  '<=',
+  '>',
+  '>=',
+  'in',
+  'not-in',
+  'array-contains',
+  'array-contains-any',
+];
+
+/** Values of `in`, `not-in` and `array-contains-any` are at most this many, as on the hosted database. */
+export const MAX_DISJUNCTION_VALUES = 30;
+
+export interface WireFilter {
+  /** Segments of the field, or [DOCUMENT_ID_FIELD] for the document id. */
+  field: FieldSegments;
+  op: WhereOp;
+  value: WireValue;
+}
+
+export interface WireOrder {
+  field: FieldSegments;
+  direction: 'asc' | 'desc';
+}
+
+export interface WireQuery {
+  /** Path of the collection, e.g. "courses" or "courses/abc/assignments". */
+  collection: string;
+  where: WireFilter[];
+  orderBy: WireOrder[];
+  limit?: number;
+}
+
+export interface WireDoc {
+  path: string;
+  id: string;
+  data: WireMap;
+  /** Milliseconds since 1970 of the commit that created / last changed the document. */
+  createTime: number;
+  updateTime: number;
+}
+
+export interface WireUser {
+  uid: string;
+  email: string;
+  displayName: string;
+}
+
+/** Error body of every failed HTTP request and of listener errors. */
+export interface WireError {
+  code: ErrorCode;
+  message: string;
+}
+
+export type ErrorCode =
+  | 'auth/invalid-credential'
+  | 'auth/user-not-found'
+  | 'auth/too-many-requests'
+  | 'auth/requires-recent-login'
+  | 'auth/email-already-in-use'
+  | 'auth/invalid-email'
+  | 'auth/weak-password'
+  | 'auth/user-disabled'
+  | 'unauthenticated'
+  | 'permission-denied'
+  | 'not-found'
+  | 'already-exists'
+  | 'unavailable'
+  | 'invalid-argument'
+  | 'failed-precondition'
+  | 'internal';
+
+/** HTTP routes of the backend. Every body is JSON; every failure answers `{ error: WireError }`. */
+export const API = {
+  /** body {path} → {doc: WireDoc | null} */
+  get: '/api/db/get',
+  /** body {query: WireQuery} → {docs: WireDoc[]} */
+  query: '/api/db/query',
+  /** body {writes: WriteOp[]} → {updateTime} ; all or nothing */
+  commit: '/api/db/commit',
+  /** WebSocket of live listeners: ListenRequest up, ListenMessage down */
+  listen: '/api/db/listen',
+  /** body {email, password} → {user: WireUser}; sets the session cookie */
+  signIn: '/api/auth/sign-in',
+  /** body {} → {}; revokes the session and clears the cookie */
+  signOut: '/api/auth/sign-out',
+  /** GET → {user: WireUser | null} */
+  session: '/api/auth/session',
+  /** body {newPassword} → {} */
+  password: '/api/auth/password',
+  /** body {email, password, displayName?} → {user: WireUser}; administrators only, the caller's session stays */
+  accounts: '/api/auth/accounts',
+  /** POST /api/functions/{name} body {data} → {result} */
+  functions: '/api/functions/',
+  storageScript: '/storage-script',
+} as const;
+
+export const SESSION_COOKIE = 'ald_session';
+
+export type ListenTarget = { path: string } | { query: WireQuery };
+
+export type ListenRequest =
+  { type: 'listen'; id: number; target: ListenTarget } | { type: 'unlisten'; id: number };
+
+/**
+ * The server sends the whole current result after the first subscription and after every commit
+ * that changes it; the client works out the changes.
+ */
+export type ListenMessage =
+  | { type: 'snapshot'; id: number; doc?: WireDoc | null; docs?: WireDoc[] }
+  | { type: 'error'; id: number; error: WireError };
+
+/** Generated document ids and account uids: 20 letters and digits, never "_". */
+export const AUTO_ID_LENGTH = 20;
+export const AUTO_ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+export function isWireTimestamp(v: unknown): v is WireTimestamp {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && '__timestamp__' in v;
+}
+
+export function isWireTransform(v: unknown): v is WireTransform {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && '__op__' in v;
+}
