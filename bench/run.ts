@@ -1,0 +1,48 @@
+// Runs every benchmark of the platform and the screens in one process and prints their figures
+// side by side. A benchmark module whose file is absent or that fails is reported and skipped.
+type BenchRow = { name: string; value: number; unit: string };
+type BenchModule = Record<string, () => Promise<BenchRow[]>>;
+
+const BENCHES: Array<{ file: string; fn: string; title: string }> = [
+  { file: './queryScaling', fn: 'queryScaling', title: 'Consultas por igualdad y tamaño de la colección' },
+  { file: './platformClient', fn: 'platformClient', title: 'Cliente de la plataforma contra el servidor' },
+  { file: './kioskMarks', fn: 'kioskMarks', title: 'Quiosco: escaneo hasta la marca guardada' },
+  { file: './consoleStart', fn: 'consoleStart', title: 'Consola de administración: arranque' },
+];
+
+function formatValue(v: number): string {
+  if (!Number.isFinite(v)) return String(v);
+  if (Math.abs(v) >= 100) return v.toFixed(0);
+  if (Math.abs(v) >= 1) return v.toFixed(2);
+  return v.toPrecision(3);
+}
+
+async function main(): Promise<void> {
+  const only = process.argv.slice(2);
+  let failed = 0;
+  for (const bench of BENCHES) {
+    if (only.length > 0 && !only.includes(bench.fn)) continue;
+    let mod: BenchModule;
+    try {
+      mod = (await import(bench.file)) as BenchModule;
+    } catch {
+      console.log(`\n## ${bench.title}\n(no disponible: ${bench.file}.ts aún no existe)`);
+      continue;
+    }
+    console.log(`\n## ${bench.title}`);
+    const started = Date.now();
+    try {
+      const rows = await mod[bench.fn]();
+      const width = Math.max(...rows.map((r) => r.name.length), 10);
+      for (const row of rows)
+        console.log(`${row.name.padEnd(width)}  ${formatValue(row.value).padStart(12)} ${row.unit}`);
+      console.log(`(${((Date.now() - started) / 1000).toFixed(1)} s)`);
+    } catch (err) {
+      failed++;
+      console.log(`FALLÓ: ${err instanceof Error ? err.stack : String(err)}`);
+    }
+  }
+  process.exit(failed > 0 ? 1 : 0);
+}
+
+void main();
