@@ -1,0 +1,39 @@
+/** The role ids an account may hold, in the order the console lists them. */
+export const USER_ROLES = [
+  'student',
+  'parent',
+  'teacher',
+  'worker',
+  'attendance',
+  'admin',
+  'supervisor',
+  'super-supervisor',
+] as const;
+
+export type UserRole = (typeof USER_ROLES)[number];
+
+/** The two fields of a profile that carry roles; stored data may hold anything in them. */
+export interface ProfileRoleFields {
+  role?: unknown;
+  roles?: unknown;
+}
+
+/**
+ * A profile's roles: `roles` when it is a non-empty list, else `role` alone.
+ * Profiles written before `roles` existed hold only `role`.
+ */
+export function profileRoles(profile: ProfileRoleFields | null | undefined): string[] {
+  if (!profile) return [];
+  const { role, roles } = profile;
+  if (Array.isArray(roles) && roles.length > 0) {
+    return roles.filter((entry): entry is string => typeof entry === 'string');
+  }
+  return typeof role === 'string' && role !== '' ? [role] : [];
+}
+
+/** True when the main role is the id or the list of roles contains it. */
+export function hasRole(profile: ProfileRoleFields | null | undefined, roleId: string): boolean {
+  if (!profile) return false;
+  if (profile.role === roleId) return true;
+  return Array.isArray(profile.roles) && profile.roles.includes(roleId);
+}
