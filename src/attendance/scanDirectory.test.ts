@@ -46,7 +46,7 @@ const { dniMap, qrMap, list } = buildScanMaps(profiles);
 const resolve = (code: string) => resolveScannedUser(code, dniMap, qrMap, list)?.id ?? null;
 
 describe('resolveScannedUser', () => {
-  it.each([
+  it.each<[string, string | null, string]>([
     ['QR-CARLA', 'card', 'the trimmed linked code'],
     ['  QR-CARLA  ', 'card', 'a code with blanks around it'],
     ['qr-carla', null, 'a linked code in another case'],
