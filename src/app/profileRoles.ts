@@ -12,6 +12,39 @@ export const USER_ROLES = [
 
 export type UserRole = (typeof USER_ROLES)[number];
 
+/**
+ * One account's record in `users/{uid}`, id = the account's uid. Every field may be missing in
+ * stored data: a missing text reads as empty, a missing list as empty, a missing flag as false.
+ * Timestamps are left as `unknown`: a live timestamp, or its `{seconds, nanoseconds}` JSON copy.
+ */
+export interface UserProfile {
+  fullName?: string;
+  email?: string;
+  dni?: string;
+  role?: string;
+  roles?: string[];
+  status?: 'active' | 'suspended' | string;
+  createdAt?: unknown;
+  mustChangePassword?: boolean;
+  fcmTokens?: string[];
+  level?: string;
+  grade?: string;
+  section?: string;
+  childrenIds?: string[];
+  phone?: string;
+  phoneVerified?: boolean;
+  phoneVerifiedAt?: unknown;
+  officeHours?: Record<string, string[]>;
+  /** Slot length, parents per day and the extra-slot flag; its type and defaults live with the slot rules. */
+  officeHoursConfig?: Record<string, unknown>;
+  isSuperAdmin?: boolean;
+  adminPermissions?: string[];
+  customQr?: string;
+  customQrUpdatedAt?: unknown;
+  customQrUpdatedBy?: string;
+  [field: string]: unknown;
+}
+
 /** The two fields of a profile that carry roles; stored data may hold anything in them. */
 export interface ProfileRoleFields {
   role?: unknown;
