@@ -1,6 +1,10 @@
 import type { WireDoc, WireQuery, WriteOp } from '../../src/platform/protocol';
 
-/** One document as a commit changed it; `before`/`after` null when it did not / no longer exists. */
+/**
+ * One document as a commit left it; `before`/`after` null when it did not / no longer exists.
+ * Every document a commit writes has one, even when its data stays the same (its `updateTime`
+ * still moves, as on the hosted database), and so has a deletion of a missing document (both null).
+ */
 export interface DocChange {
   path: string;
   before: WireDoc | null;
