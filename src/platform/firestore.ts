@@ -1,0 +1,378 @@
+/**
+ * The document database with the hosted platform's names. Errors carry plain codes
+ * ("permission-denied", "not-found", "unavailable", "invalid-argument", ...).
+ *
+ * Reads fill the signed-in account's offline cache; a read whose request cannot reach the server
+ * answers from it (`metadata.fromCache`). Writes go to the server only, and a committed write
+ * updates the cache.
+ */
+import {
+  API,
+  MAX_BATCH_WRITES,
+  type ListenTarget,
+  type WireDoc,
+  type WireQuery,
+  type WriteOp,
+} from './protocol';
+import { appService, getApp, type FirebaseApp } from './app';
+import { getAuth, type Auth } from './auth';
+import { openCache, type DocumentCache } from './cache';
+import { PlatformError, invalidArgument } from './errors';
+import { ListenerHub } from './listeners';
+import { CollectionReference, DocumentReference, Firestore, Query, doc } from './references';
+import { DocumentSnapshot, QuerySnapshot } from './snapshots';
+import type { Transport } from './transport';
+import {
+  canonicalJson,
+  encodeSetData,
+  encodeUpdateValue,
+  fieldSegments,
+  FieldPath,
+  type DocumentData,
+} from './values';
+import { applyWrite } from './writes';
+
+const CACHE_MISS_MESSAGE = 'El documento no está en la caché local de este dispositivo.';
+const QUERY_CACHE_MISS_MESSAGE = 'La consulta no está en la caché local de este dispositivo.';
+
+/** The client state behind one Firestore handle. */
+class DatabaseClient {
+  readonly firestore: Firestore;
+  readonly transport: Transport;
+  readonly auth: Auth;
+  readonly hub: ListenerHub;
+  private readonly caches = new Map<string, DocumentCache>();
+  /** Bumped at every sign-in and sign-out: a read answered for an older session is not cached. */
+  epoch = 0;
+
+  constructor(firestore: Firestore, transport: Transport, cleanups: Array<() => void>) {
+    this.firestore = firestore;
+    this.transport = transport;
+    this.auth = getAuth(firestore.app);
+    this.hub = new ListenerHub(transport);
+    this.auth.onSessionChange(() => {
+      this.epoch++;
+      this.hub.restart();
+    });
+    cleanups.push(() => {
+      this.hub.close();
+      for (const cache of this.caches.values()) cache.close();
+      this.caches.clear();
+    });
+  }
+
+  /** The signed-in account's cache, once the session is known; null when signed out. */
+  async cache(): Promise<DocumentCache | null> {
+    await this.auth.authStateReady();
+    return this.currentCache();
+  }
+
+  currentCache(): DocumentCache | null {
+    const uid = this.auth.currentUser?.uid;
+    if (!uid) return null;
+    let cache = this.caches.get(uid);
+    if (!cache) {
+      cache = openCache(this.firestore.app.options.projectId, uid);
+      this.caches.set(uid, cache);
+    }
+    return cache;
+  }
+
+  /** Runs a cache update for an answer of the session current at `epoch`; a failure only warns. */
+  async remember(epoch: number, update: (cache: DocumentCache) => Promise<void>): Promise<void> {
+    if (epoch !== this.epoch) return;
+    const cache = this.currentCache();
+    if (!cache) return;
+    try {
+      await update(cache);
+    } catch (err) {
+      console.warn('Aviso: no se pudo actualizar la caché local:', err);
+    }
+  }
+
+  async fromCache<T>(read: (cache: DocumentCache) => Promise<T | undefined>): Promise<T | undefined> {
+    const cache = await this.cache();
+    if (!cache) return undefined;
+    try {
+      return await read(cache);
+    } catch {
+      return undefined;
+    }
+  }
+
+  async commit(writes: WriteOp[]): Promise<void> {
+    if (writes.length > MAX_BATCH_WRITES)
+      throw invalidArgument(
+        `Un lote admite como máximo ${MAX_BATCH_WRITES} escrituras (tiene ${writes.length}).`,
+      );
+    if (writes.length === 0) return;
+    const epoch = this.epoch;
+    const { updateTime } = await this.transport.post<{ updateTime: number }>(API.commit, { writes });
+    await this.remember(epoch, async (cache) => {
+      const results = new Map<string, WireDoc | null | undefined>();
+      for (const op of writes) {
+        const base = results.has(op.path) ? results.get(op.path) : await cache.getDoc(op.path);
+        results.set(op.path, applyWrite(base, op, updateTime));
+      }
+      const known: Array<[string, WireDoc | null]> = [];
+      for (const [path, result] of results) {
+        if (result === undefined) await cache.forget(path);
+        else known.push([path, result]);
+      }
+      await cache.putDocs(known);
+    });
+  }
+}
+
+function clientOf(firestore: Firestore): DatabaseClient {
+  return appService(
+    firestore.app,
+    'firestore-client',
+    (app) => new DatabaseClient(firestore, app.transport, app.cleanups),
+  );
+}
+
+export function getFirestore(app?: FirebaseApp): Firestore {
+  const target = app ?? getApp();
+  const firestore = appService(target, 'firestore', () => new Firestore(target));
+  clientOf(firestore);
+  return firestore;
+}
+
+/** A canonical text of a query: equal queries, written in any way, give the same key. */
+export function queryKey(q: WireQuery): string {
+  return canonicalJson({ c: q.collection, w: q.where, o: q.orderBy, l: q.limit ?? null });
+}
+
+function isUnavailable(err: unknown): boolean {
+  return err instanceof PlatformError && err.code === 'unavailable';
+}
+
+export async function getDoc<T = DocumentData>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
+  const client = clientOf(ref.firestore);
+  const epoch = client.epoch;
+  try {
+    const { doc: found } = await client.transport.post<{ doc: WireDoc | null }>(API.get, { path: ref.path });
+    await client.remember(epoch, (cache) => cache.putDocs([[ref.path, found ?? null]]));
+    return new DocumentSnapshot<T>(ref, found ?? null, false);
+  } catch (err) {
+    if (!isUnavailable(err)) throw err;
+    const cached = await client.fromCache((cache) => cache.getDoc(ref.path));
+    if (cached === undefined) throw err;
+    return new DocumentSnapshot<T>(ref, cached, true);
+  }
+}
+
+export async function getDocFromCache<T = DocumentData>(
+  ref: DocumentReference<T>,
+): Promise<DocumentSnapshot<T>> {
+  const cached = await clientOf(ref.firestore).fromCache((cache) => cache.getDoc(ref.path));
+  if (cached === undefined) throw new PlatformError('unavailable', CACHE_MISS_MESSAGE);
+  return new DocumentSnapshot<T>(ref, cached, true);
+}
+
+export async function getDocs<T = DocumentData>(q: Query<T>): Promise<QuerySnapshot<T>> {
+  const client = clientOf(q.firestore);
+  const epoch = client.epoch;
+  try {
+    const { docs } = await client.transport.post<{ docs: WireDoc[] }>(API.query, { query: q.wire });
+    await client.remember(epoch, (cache) => cache.putQuery(queryKey(q.wire), docs));
+    return new QuerySnapshot<T>(q, docs, false);
+  } catch (err) {
+    if (!isUnavailable(err)) throw err;
+    const cached = await client.fromCache((cache) => cache.getQuery(queryKey(q.wire)));
+    if (cached === undefined) throw err;
+    return new QuerySnapshot<T>(q, cached, true);
+  }
+}
+
+export async function getDocsFromCache<T = DocumentData>(q: Query<T>): Promise<QuerySnapshot<T>> {
+  const cached = await clientOf(q.firestore).fromCache((cache) => cache.getQuery(queryKey(q.wire)));
+  if (cached === undefined) throw new PlatformError('unavailable', QUERY_CACHE_MISS_MESSAGE);
+  return new QuerySnapshot<T>(q, cached, true);
+}
+
+export interface SetOptions {
+  merge?: boolean;
+}
+
+function setOp(ref: DocumentReference<any>, data: unknown, options?: SetOptions): WriteOp {
+  const merge = options?.merge === true;
+  const op: WriteOp = { op: 'set', path: ref.path, data: encodeSetData(data, merge) };
+  if (merge) op.merge = true;
+  return op;
+}
+
+type UpdateArgs =
+  [data: DocumentData] | [field: string | FieldPath, value: unknown, ...moreFieldsAndValues: unknown[]];
+
+function updateOp(ref: DocumentReference<any>, args: UpdateArgs): WriteOp {
+  const pairs: Array<[string[], unknown]> = [];
+  const [first] = args;
+  if (typeof first === 'string' || first instanceof FieldPath) {
+    if (args.length % 2 !== 0) throw invalidArgument('updateDoc() necesita pares de campo y valor.');
+    for (let i = 0; i < args.length; i += 2)
+      pairs.push([fieldSegments(args[i] as string | FieldPath), args[i + 1]]);
+  } else {
+    if (typeof first !== 'object' || first === null || Array.isArray(first))
+      throw invalidArgument('updateDoc() necesita un objeto con los campos a cambiar.');
+    for (const [key, value] of Object.entries(first)) pairs.push([fieldSegments(key), value]);
+  }
+  const isPrefix = (a: string[], b: string[]) => a.length <= b.length && a.every((s, k) => s === b[k]);
+  pairs.forEach(([a], i) =>
+    pairs.forEach(([b], j) => {
+      if (i !== j && isPrefix(a, b))
+        throw invalidArgument(`El campo "${a.join('.')}" se indica más de una vez.`);
+    }),
+  );
+  return {
+    op: 'update',
+    path: ref.path,
+    fields: pairs.map(([segments, value]) => ({ path: segments, value: encodeUpdateValue(value, segments) })),
+  };
+}
+
+export async function setDoc<T>(
+  ref: DocumentReference<T>,
+  data: T | DocumentData,
+  options?: SetOptions,
+): Promise<void> {
+  await clientOf(ref.firestore).commit([setOp(ref, data, options)]);
+}
+
+export async function updateDoc(ref: DocumentReference<any>, ...args: UpdateArgs): Promise<void> {
+  await clientOf(ref.firestore).commit([updateOp(ref, args)]);
+}
+
+export async function deleteDoc(ref: DocumentReference<any>): Promise<void> {
+  await clientOf(ref.firestore).commit([{ op: 'delete', path: ref.path }]);
+}
+
+export async function addDoc<T>(
+  ref: CollectionReference<T>,
+  data: T | DocumentData,
+): Promise<DocumentReference<T>> {
+  const created = doc(ref);
+  await setDoc(created, data);
+  return created;
+}
+
+export class WriteBatch {
+  private readonly firestore: Firestore;
+  private readonly writes: WriteOp[] = [];
+  private committed = false;
+
+  constructor(firestore: Firestore) {
+    this.firestore = firestore;
+  }
+
+  private add(ref: DocumentReference<any>, op: () => WriteOp): this {
+    if (this.committed) throw new PlatformError('failed-precondition', 'Este lote ya se envió.');
+    if (ref.firestore !== this.firestore)
+      throw invalidArgument('La referencia pertenece a otra instancia de la base de datos.');
+    this.writes.push(op());
+    return this;
+  }
+
+  set<T>(ref: DocumentReference<T>, data: T | DocumentData, options?: SetOptions): this {
+    return this.add(ref, () => setOp(ref, data, options));
+  }
+
+  update(ref: DocumentReference<any>, ...args: UpdateArgs): this {
+    return this.add(ref, () => updateOp(ref, args));
+  }
+
+  delete(ref: DocumentReference<any>): this {
+    return this.add(ref, () => ({ op: 'delete', path: ref.path }));
+  }
+
+  /** Sends every write in one commit: all of them take effect, or none. */
+  async commit(): Promise<void> {
+    if (this.committed) throw new PlatformError('failed-precondition', 'Este lote ya se envió.');
+    this.committed = true;
+    await clientOf(this.firestore).commit(this.writes);
+  }
+}
+
+export function writeBatch(firestore: Firestore): WriteBatch {
+  return new WriteBatch(firestore);
+}
+
+export type Unsubscribe = () => void;
+
+export interface SnapshotObserver<S> {
+  next?: (snapshot: S) => void;
+  error?: (error: PlatformError) => void;
+  complete?: () => void;
+}
+
+export interface SnapshotListenOptions {
+  readonly includeMetadataChanges?: boolean;
+}
+
+type ListenArgs<S> =
+  | [observer: SnapshotObserver<S>]
+  | [onNext: (snapshot: S) => void, onError?: (error: PlatformError) => void, onCompletion?: () => void]
+  | [options: SnapshotListenOptions, observer: SnapshotObserver<S>]
+  | [
+      options: SnapshotListenOptions,
+      onNext: (snapshot: S) => void,
+      onError?: (error: PlatformError) => void,
+      onCompletion?: () => void,
+    ];
+
+function observerOf<S>(args: ListenArgs<S>): SnapshotObserver<S> {
+  let rest: unknown[] = args;
+  const isCallbackOrObserver = (v: unknown) =>
+    typeof v === 'function' || (typeof v === 'object' && v !== null && ('next' in v || 'error' in v));
+  if (!isCallbackOrObserver(rest[0])) rest = rest.slice(1);
+  const [first, onError] = rest;
+  if (typeof first === 'function')
+    return { next: first as (s: S) => void, error: onError as SnapshotObserver<S>['error'] };
+  if (typeof first === 'object' && first !== null) return first as SnapshotObserver<S>;
+  throw invalidArgument('onSnapshot() necesita una función o un observador.');
+}
+
+export function onSnapshot<T = DocumentData>(
+  ref: DocumentReference<T>,
+  ...args: ListenArgs<DocumentSnapshot<T>>
+): Unsubscribe;
+export function onSnapshot<T = DocumentData>(
+  query: Query<T>,
+  ...args: ListenArgs<QuerySnapshot<T>>
+): Unsubscribe;
+export function onSnapshot<T>(
+  target: DocumentReference<T> | Query<T>,
+  ...args: ListenArgs<DocumentSnapshot<T>> | ListenArgs<QuerySnapshot<T>>
+): Unsubscribe {
+  const client = clientOf(target.firestore);
+  const onError = (error: PlatformError) => {
+    if (observer.error) observer.error(error);
+    else console.error('Error en onSnapshot sin manejador de errores:', error);
+  };
+  let observer: SnapshotObserver<any>;
+  if (target instanceof DocumentReference) {
+    observer = observerOf(args as ListenArgs<DocumentSnapshot<T>>);
+    const listenTarget: ListenTarget = { path: target.path };
+    return client.hub.listen(listenTarget, {
+      onDoc: (found) => {
+        void client.remember(client.epoch, (cache) => cache.putDocs([[target.path, found]]));
+        observer.next?.(new DocumentSnapshot<T>(target, found, false));
+      },
+      onError,
+    });
+  }
+  if (!(target instanceof Query)) throw invalidArgument('onSnapshot() necesita un documento o una consulta.');
+  observer = observerOf(args as ListenArgs<QuerySnapshot<T>>);
+  const key = queryKey(target.wire);
+  return client.hub.listen(
+    { query: target.wire },
+    {
+      onDocs: (docs, changes) => {
+        void client.remember(client.epoch, (cache) => cache.putQuery(key, docs));
+        observer.next?.(new QuerySnapshot<T>(target, docs, false, changes));
+      },
+      onError,
+    },
+  );
+}

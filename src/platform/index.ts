@@ -1,0 +1,87 @@
+// The platform client, with the names of the hosted platform's modular web API.
+export { PlatformError } from './errors';
+export {
+  initializeApp,
+  getApp,
+  getApps,
+  deleteApp,
+  DEFAULT_APP_NAME,
+  type FirebaseApp,
+  type FirebaseOptions,
+} from './app';
+export {
+  Timestamp,
+  FieldPath,
+  FieldValue,
+  documentId,
+  serverTimestamp,
+  deleteField,
+  arrayUnion,
+  arrayRemove,
+  increment,
+  type DocumentData,
+} from './values';
+export {
+  Firestore,
+  Query,
+  CollectionReference,
+  DocumentReference,
+  QueryConstraint,
+  doc,
+  collection,
+  query,
+  where,
+  orderBy,
+  limit,
+  type OrderByDirection,
+  type WhereFilterOp,
+} from './references';
+export {
+  SnapshotMetadata,
+  DocumentSnapshot,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  type DocumentChange,
+  type DocumentChangeType,
+} from './snapshots';
+export {
+  getFirestore,
+  getDoc,
+  getDocFromCache,
+  getDocs,
+  getDocsFromCache,
+  addDoc,
+  setDoc,
+  updateDoc,
+  deleteDoc,
+  writeBatch,
+  WriteBatch,
+  onSnapshot,
+  type SetOptions,
+  type SnapshotObserver,
+  type SnapshotListenOptions,
+  type Unsubscribe,
+} from './firestore';
+export {
+  Auth,
+  getAuth,
+  onAuthStateChanged,
+  signInWithEmailAndPassword,
+  signOut,
+  createUserWithEmailAndPassword,
+  updatePassword,
+  setPersistence,
+  browserLocalPersistence,
+  browserSessionPersistence,
+  inMemoryPersistence,
+  type User,
+  type UserCredential,
+  type Persistence,
+} from './auth';
+export {
+  Functions,
+  getFunctions,
+  httpsCallable,
+  type HttpsCallable,
+  type HttpsCallableResult,
+} from './functions';

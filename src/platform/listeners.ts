@@ -1,0 +1,174 @@
+// Live listeners of one app instance: one WebSocket carries them all, each by its id. The server
+// sends the whole current result; a result equal to the last one delivered is not delivered again
+// (the first one after a reconnect, mostly).
+import { API, type ListenMessage, type ListenRequest, type ListenTarget, type WireDoc } from './protocol';
+import { PlatformError } from './errors';
+import { computeDocChanges, sameDoc, type WireDocChange } from './snapshots';
+import { SOCKET_OPEN, type SocketLike, type Transport } from './transport';
+
+export const RECONNECT_MIN_MS = 500;
+export const RECONNECT_MAX_MS = 10000;
+
+export interface ListenHandlers {
+  /** A document target's new state. */
+  onDoc?: (doc: WireDoc | null) => void;
+  /** A query target's new result with its changes since the last one delivered. */
+  onDocs?: (docs: WireDoc[], changes: WireDocChange[]) => void;
+  onError: (error: PlatformError) => void;
+}
+
+interface Entry {
+  target: ListenTarget;
+  handlers: ListenHandlers;
+  delivered: boolean;
+  lastDoc: WireDoc | null;
+  lastDocs: WireDoc[];
+}
+
+export class ListenerHub {
+  private readonly transport: Transport;
+  private readonly entries = new Map<number, Entry>();
+  private nextId = 1;
+  private socket: SocketLike | null = null;
+  /** Bumped whenever the current socket is given up, so that a late open of an old one is dropped. */
+  private generation = 0;
+  private connecting = false;
+  private attempt = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private closed = false;
+
+  constructor(transport: Transport) {
+    this.transport = transport;
+  }
+
+  listen(target: ListenTarget, handlers: ListenHandlers): () => void {
+    const id = this.nextId++;
+    this.entries.set(id, { target, handlers, delivered: false, lastDoc: null, lastDocs: [] });
+    if (this.socket?.readyState === SOCKET_OPEN) this.send({ type: 'listen', id, target });
+    else this.connect();
+    return () => {
+      if (!this.entries.delete(id)) return;
+      if (this.entries.size === 0) this.dropSocket();
+      else if (this.socket?.readyState === SOCKET_OPEN) this.send({ type: 'unlisten', id });
+    };
+  }
+
+  /** A new session (sign-in, sign-out): the socket starts again so that it carries it. */
+  restart(): void {
+    this.dropSocket();
+    if (this.entries.size > 0) this.connect();
+  }
+
+  close(): void {
+    this.closed = true;
+    this.entries.clear();
+    this.dropSocket();
+  }
+
+  private send(request: ListenRequest): void {
+    try {
+      this.socket?.send(JSON.stringify(request));
+    } catch {}
+  }
+
+  private dropSocket(): void {
+    this.generation++;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.connecting = false;
+    this.attempt = 0;
+    const socket = this.socket;
+    this.socket = null;
+    if (socket) {
+      socket.onopen = socket.onmessage = socket.onclose = null;
+      socket.onerror = () => {};
+      try {
+        socket.close();
+      } catch {}
+    }
+  }
+
+  private connect(): void {
+    if (this.closed || this.socket || this.connecting || this.timer !== null) return;
+    this.connecting = true;
+    const generation = this.generation;
+    this.transport.openSocket(API.listen).then(
+      (socket) => {
+        if (generation !== this.generation) {
+          socket.onerror = () => {};
+          socket.close();
+          return;
+        }
+        this.connecting = false;
+        this.socket = socket;
+        socket.onopen = () => {
+          this.attempt = 0;
+          for (const [id, entry] of this.entries) this.send({ type: 'listen', id, target: entry.target });
+        };
+        socket.onmessage = (ev) => this.receive(ev.data);
+        socket.onerror = () => {};
+        socket.onclose = () => {
+          if (this.socket !== socket) return;
+          this.socket = null;
+          this.scheduleReconnect();
+        };
+      },
+      () => {
+        if (generation !== this.generation) return;
+        this.connecting = false;
+        this.scheduleReconnect();
+      },
+    );
+  }
+
+  private scheduleReconnect(): void {
+    if (this.closed || this.entries.size === 0 || this.timer !== null) return;
+    const delay = Math.min(RECONNECT_MIN_MS * 2 ** this.attempt, RECONNECT_MAX_MS);
+    this.attempt++;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.connect();
+    }, delay);
+  }
+
+  private receive(data: unknown): void {
+    let message: ListenMessage;
+    try {
+      message = JSON.parse(String(data)) as ListenMessage;
+    } catch {
+      return;
+    }
+    const entry = this.entries.get(message.id);
+    if (!entry) return;
+    if (message.type === 'error') {
+      this.entries.delete(message.id);
+      const error = new PlatformError(message.error?.code ?? 'internal', message.error?.message ?? '');
+      guard(() => entry.handlers.onError(error));
+      return;
+    }
+    if ('path' in entry.target) {
+      const doc = message.doc ?? null;
+      if (entry.delivered && sameDoc(entry.lastDoc, doc)) return;
+      entry.delivered = true;
+      entry.lastDoc = doc;
+      guard(() => entry.handlers.onDoc?.(doc));
+    } else {
+      const docs = message.docs ?? [];
+      const changes = computeDocChanges(entry.delivered ? entry.lastDocs : [], docs);
+      const reordered = docs.some((d, i) => entry.lastDocs[i]?.path !== d.path);
+      if (entry.delivered && changes.length === 0 && !reordered && docs.length === entry.lastDocs.length)
+        return;
+      entry.delivered = true;
+      entry.lastDocs = docs;
+      guard(() => entry.handlers.onDocs?.(docs, changes));
+    }
+  }
+}
+
+function guard(fn: () => void): void {
+  try {
+    fn();
+  } catch (err) {
+    console.error('Error en un listener de la base de datos:', err);
+  }
+}
