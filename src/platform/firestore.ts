@@ -139,9 +139,10 @@ export function getFirestore(app?: FirebaseApp): Firestore {
   return firestore;
 }
 
-/** A canonical text of a query: equal queries, written in any way, give the same key. */
+/** A canonical text of a query: the same query, its filters given in any order, gives the same key. */
 export function queryKey(q: WireQuery): string {
-  return canonicalJson({ c: q.collection, w: q.where, o: q.orderBy, l: q.limit ?? null });
+  const filters = q.where.map(canonicalJson).sort();
+  return canonicalJson({ c: q.collection, w: filters, o: q.orderBy, l: q.limit ?? null });
 }
 
 function isUnavailable(err: unknown): boolean {
