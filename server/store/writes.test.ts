@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { WireMap, WireWriteMap, WireWriteValue, WriteOp } from '../../src/platform/protocol';
+import type { WireMap, WireValue, WireWriteMap, WireWriteValue, WriteOp } from '../../src/platform/protocol';
 import { ApiError } from '../errors';
 import { timestampOfMillis } from './values';
 import { applyWrite, checkWrite } from './writes';
@@ -212,7 +212,7 @@ describe('malformed writes', () => {
     ['a function', set({ a: (() => 1) as never })],
     ['a Date object', set({ a: new Date() as never })],
     ['a class instance', set({ a: new Map() as never })],
-    ['a sparse list', set({ a: [1, , 3] as never })],
+    ['a sparse list', set({ a: new Array<WireValue>(2) })],
     ['a malformed timestamp', set({ a: { __timestamp__: { seconds: 1 } } as never })],
     [
       'a timestamp with extra keys',
