@@ -45,7 +45,7 @@ describe('resolveBimesterWeights', () => {
 });
 
 describe('computeBimesterGrade', () => {
-  it.each([
+  it.each<[string, Parameters<typeof computeBimesterGrade>, string]>([
     ['default weights: A, C and exam AD', ['A', 'C', 'AD', 1, null, true], 'B'],
     [
       'weights 25, 25, 50: A, C and exam AD',
@@ -63,7 +63,7 @@ describe('computeBimesterGrade', () => {
       ['C', 'C', 'AD', 2, weights({ u1: 50, u2: 50, exam: 0 }), true],
       'C',
     ],
-  ] as const)('%s', (_case, args, expected) => {
-    expect(computeBimesterGrade(...(args as Parameters<typeof computeBimesterGrade>))).toBe(expected);
+  ])('%s', (_case, args, expected) => {
+    expect(computeBimesterGrade(...args)).toBe(expected);
   });
 });
