@@ -142,6 +142,8 @@ export const API = {
   /** POST /api/functions/{name} body {data} → {result} */
   functions: '/api/functions/',
   storageScript: '/storage-script',
+  /** GET → PublicSettings: the installation values the screens need; no secrets */
+  publicSettings: '/api/public-settings',
 } as const;
 
 export const SESSION_COOKIE = 'ald_session';
@@ -169,4 +171,44 @@ export function isWireTimestamp(v: unknown): v is WireTimestamp {
 
 export function isWireTransform(v: unknown): v is WireTransform {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && '__op__' in v;
+}
+
+/** The installation's description of the school, shown by the shell's screens. */
+export interface SchoolIdentity {
+  name: string;
+  shortName: string;
+  motto: string;
+  levelsSummary: string;
+  city: string;
+}
+
+/** The face terminal on the school's network, shown as text in the biometric tab. */
+export interface FaceTerminalInfo {
+  address: string;
+  hostName: string;
+  macAddress: string;
+}
+
+/** Installation values the screens read at run time (`API.publicSettings`). */
+export interface PublicSettings {
+  SCHOOL_IDENTITY: SchoolIdentity;
+  /** Domain of the school's e-mail addresses, without "@", for placeholders and hints. */
+  SCHOOL_MAIL_DOMAIN: string;
+  /** International digits, country code first; empty when the installation has none. */
+  SCHOOL_WHATSAPP_NUMBER: string;
+  BIOMETRIC_BRIDGE_URL: string;
+  FACE_TERMINAL_INFO: FaceTerminalInfo;
+  BRIDGE_HOST_LABEL: string;
+  DEFAULT_DRIVE_SCRIPT_URL: string;
+  DRIVE_FOLDER_ID: string;
+  /** Hosts of the cloud drive of older attachments: file-view/preview, download and picture links. */
+  DRIVE_WEB_HOST: string;
+  DRIVE_DOWNLOAD_HOST: string;
+  DRIVE_PICTURE_HOST: string;
+  PDF_ENGINE_SCRIPT_URL: string;
+  PDF_ENGINE_WORKER_URL: string;
+  UPDATE_NOTIFICATION_ID: number;
+  remoteVersionJsonUrl: string;
+  defaultApkDownloadUrl: string;
+  defaultAppPageUrl: string;
 }
