@@ -189,11 +189,16 @@ export interface FaceTerminalInfo {
   macAddress: string;
 }
 
-/** Installation values the screens read at run time (`API.publicSettings`). */
+/**
+ * Installation values the screens read at run time (`API.publicSettings`). Values the screens know
+ * by a constant's name carry that name; the others are lower camel case.
+ */
 export interface PublicSettings {
   SCHOOL_IDENTITY: SchoolIdentity;
   /** Domain of the school's e-mail addresses, without "@", for placeholders and hints. */
-  SCHOOL_MAIL_DOMAIN: string;
+  schoolMailDomain: string;
+  /** The address line under the sign-in footer; may be empty. */
+  schoolAddress: string;
   /** International digits, country code first; empty when the installation has none. */
   SCHOOL_WHATSAPP_NUMBER: string;
   BIOMETRIC_BRIDGE_URL: string;
@@ -202,9 +207,9 @@ export interface PublicSettings {
   DEFAULT_DRIVE_SCRIPT_URL: string;
   DRIVE_FOLDER_ID: string;
   /** Hosts of the cloud drive of older attachments: file-view/preview, download and picture links. */
-  DRIVE_WEB_HOST: string;
-  DRIVE_DOWNLOAD_HOST: string;
-  DRIVE_PICTURE_HOST: string;
+  driveWebHost: string;
+  driveDownloadHost: string;
+  drivePictureHost: string;
   PDF_ENGINE_SCRIPT_URL: string;
   PDF_ENGINE_WORKER_URL: string;
   UPDATE_NOTIFICATION_ID: number;
