@@ -107,6 +107,29 @@ describe('applyWrite to the cached copy', () => {
       { op: 'update', path: PATH, fields: [{ path: ['a'], value: 1 }] },
       undefined,
     ],
+    [
+      'a merge of an empty map replaces the field',
+      cached({ m: { a: 1 } }),
+      { op: 'set', path: PATH, merge: true, data: { m: {} } },
+      { m: {} },
+    ],
+    [
+      'a merged deletion under a field that is no map leaves the field',
+      cached({ m: 5 }),
+      {
+        op: 'set',
+        path: PATH,
+        merge: true,
+        data: { m: { x: { __op__: 'delete' } }, n: { y: { __op__: 'delete' } } },
+      },
+      { m: 5 },
+    ],
+    [
+      'an update deleting below a missing map creates nothing',
+      cached({ a: 1 }),
+      { op: 'update', path: PATH, fields: [{ path: ['m', 'x'], value: { __op__: 'delete' } }] },
+      { a: 1 },
+    ],
     ['a delete leaves the document missing', cached({ a: 1 }), { op: 'delete', path: PATH }, null],
   ];
 

@@ -75,12 +75,17 @@ function resolve(
   return value as WireValue;
 }
 
+/** Merges key by key: non-empty maps recurse, anything else (an empty map too) replaces. */
 function merge(target: WireMap, data: WireWriteMap, commitTime: number): WireMap {
   const out: WireMap = { ...target };
   for (const [key, value] of Object.entries(data)) {
+    const current = Object.hasOwn(out, key) ? out[key] : undefined;
     let next: WireValue | undefined;
-    if (isWriteMap(value)) next = merge(isMap(out[key]) ? out[key] : {}, value, commitTime);
-    else next = resolve(value, out[key], commitTime);
+    if (isWriteMap(value) && Object.keys(value).length > 0) {
+      const merged = merge(isMap(current) ? current : {}, value, commitTime);
+      // Only deletions under a field that holds no map: nothing to remove there.
+      next = !isMap(current) && Object.keys(merged).length === 0 ? current : merged;
+    } else next = resolve(value, current, commitTime);
     if (next === undefined) delete out[key];
     else out[key] = next;
   }
@@ -89,11 +94,15 @@ function merge(target: WireMap, data: WireWriteMap, commitTime: number): WireMap
 
 function setAt(target: WireMap, path: readonly string[], value: WireWriteValue, commitTime: number): WireMap {
   const [head, ...rest] = path;
-  const out: WireMap = { ...target };
+  const current = Object.hasOwn(target, head) ? target[head] : undefined;
+  const removes = isWireTransform(value) && value.__op__ === 'delete';
+  // Removing a field below a missing map changes nothing, rather than creating maps.
+  if (rest.length > 0 && removes && !isMap(current)) return target;
   const next =
     rest.length === 0
-      ? resolve(value, out[head], commitTime)
-      : setAt(isMap(out[head]) ? out[head] : {}, rest, value, commitTime);
+      ? resolve(value, current, commitTime)
+      : setAt(isMap(current) ? current : {}, rest, value, commitTime);
+  const out: WireMap = { ...target };
   if (next === undefined) delete out[head];
   else out[head] = next;
   return out;
