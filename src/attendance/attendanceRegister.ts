@@ -1,6 +1,19 @@
 // The day's attendance register: one document per Lima day, one mark per person and session.
 // Every writer merges only its own key, so kiosks, gate pages, the console and the biometric tab
 // can write the same day at once without touching each other's marks.
+import {
+  collection,
+  deleteField,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  serverTimestamp,
+  setDoc,
+  where,
+  type DocumentData,
+  type Firestore,
+} from '../platform';
 
 export const REGISTER_COLLECTION = 'global_attendance';
 
@@ -101,4 +114,69 @@ export function readRegister(data: DailyAttendanceRegister | null | undefined): 
 } {
   const records = data?.records && typeof data.records === 'object' ? data.records : {};
   return { records, activeConfig: data?.activeConfig ?? null };
+}
+
+// ---- reads and writes through the platform
+
+export function registerRef(db: Firestore, dateKey: string) {
+  return doc(db, REGISTER_COLLECTION, dateKey);
+}
+
+/** One mark: a merge of the day's `date`, that one key and `lastUpdate`; other marks and fields stay. */
+export async function writeAttendanceMark(
+  db: Firestore,
+  dateKey: string,
+  key: string,
+  mark: AttendanceMark,
+): Promise<void> {
+  await setDoc(
+    registerRef(db, dateKey),
+    { date: dateKey, records: { [key]: mark }, lastUpdate: serverTimestamp() },
+    { merge: true },
+  );
+}
+
+/** The kiosk session of the day: `activeConfig` alone, all four fields. */
+export async function writeKioskSession(
+  db: Firestore,
+  dateKey: string,
+  config: KioskSessionConfig,
+): Promise<void> {
+  const { eventCode, eventName, limitStudent, limitWorker } = config;
+  await setDoc(
+    registerRef(db, dateKey),
+    { activeConfig: { eventCode, eventName, limitStudent, limitWorker } },
+    { merge: true },
+  );
+}
+
+/** Removes one key of the day, leaving every other mark. */
+export async function removeAttendanceMark(db: Firestore, dateKey: string, key: string): Promise<void> {
+  await setDoc(
+    registerRef(db, dateKey),
+    { date: dateKey, records: { [key]: deleteField() } },
+    { merge: true },
+  );
+}
+
+/** One day; a missing document reads as no marks and no session. */
+export async function readAttendanceDay(
+  db: Firestore,
+  dateKey: string,
+): Promise<{ exists: boolean; records: AttendanceRecords; activeConfig: KioskSessionConfig | null }> {
+  const snapshot = await getDoc(registerRef(db, dateKey));
+  const data = snapshot.data() as DailyAttendanceRegister | undefined;
+  return { exists: data !== undefined, ...readRegister(data) };
+}
+
+/** The days from the first to the last date key, both included (date keys sort as dates). */
+export async function readAttendanceRange(
+  db: Firestore,
+  fromKey: string,
+  toKey: string,
+): Promise<Array<DailyAttendanceRegister & { id: string }>> {
+  const result = await getDocs<DocumentData>(
+    query(collection(db, REGISTER_COLLECTION), where('date', '>=', fromKey), where('date', '<=', toKey)),
+  );
+  return result.docs.map((d) => ({ ...(d.data() as DailyAttendanceRegister), id: d.id }));
 }

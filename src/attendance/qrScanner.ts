@@ -1,6 +1,6 @@
 // Camera QR reading for the kiosk: the browser's BarcodeDetector where it exists, else jsQR on
 // frames of the video. Only the centre square of the picture is decoded, like a viewfinder.
-import jsQR from 'jsqr';
+import { loadModule } from '../app/backend';
 
 export type CameraFacing = 'environment' | 'user';
 
@@ -80,64 +80,72 @@ export function createQrScanner(elementId: string): QrScanner {
         return;
       }
       stream = media;
+      try {
+        frame = document.createElement('div');
+        frame.style.cssText = 'position:relative;width:100%;height:100%;overflow:hidden;background:#000';
+        video = document.createElement('video');
+        video.muted = true;
+        video.playsInline = true;
+        video.setAttribute('playsinline', 'true');
+        video.style.cssText = 'width:100%;height:100%;object-fit:cover;display:block';
+        const box = document.createElement('div');
+        box.style.cssText = `position:absolute;left:50%;top:50%;width:${config.qrbox.width}px;height:${config.qrbox.height}px;transform:translate(-50%,-50%);border:3px solid rgba(255,255,255,.85);border-radius:12px;box-shadow:0 0 0 9999px rgba(0,0,0,.35);pointer-events:none`;
+        frame.append(video, box);
+        container.replaceChildren(frame);
+        video.srcObject = media;
+        await video.play();
+        if (stopped) return;
 
-      frame = document.createElement('div');
-      frame.style.cssText = 'position:relative;width:100%;height:100%;overflow:hidden;background:#000';
-      video = document.createElement('video');
-      video.muted = true;
-      video.playsInline = true;
-      video.setAttribute('playsinline', 'true');
-      video.style.cssText = 'width:100%;height:100%;object-fit:cover;display:block';
-      const box = document.createElement('div');
-      box.style.cssText = `position:absolute;left:50%;top:50%;width:${config.qrbox.width}px;height:${config.qrbox.height}px;transform:translate(-50%,-50%);border:3px solid rgba(255,255,255,.85);border-radius:12px;box-shadow:0 0 0 9999px rgba(0,0,0,.35);pointer-events:none`;
-      frame.append(video, box);
-      container.replaceChildren(frame);
-      video.srcObject = media;
-      await video.play();
-      if (stopped) return;
+        const detector = await nativeDetector();
+        // jsQR is fetched only where the browser cannot read QR codes itself.
+        const jsQR = detector ? null : (await loadModule('jsqr')).default;
+        if (stopped) return;
+        const canvas = document.createElement('canvas');
+        const context = canvas.getContext('2d', { willReadFrequently: true });
+        let busy = false;
 
-      const detector = await nativeDetector();
-      const canvas = document.createElement('canvas');
-      const context = canvas.getContext('2d', { willReadFrequently: true });
-      let busy = false;
+        const decodeFrame = async (): Promise<string | null> => {
+          const v = video;
+          if (!v || v.readyState < 2 || !context) return null;
+          const vw = v.videoWidth;
+          const vh = v.videoHeight;
+          if (!vw || !vh) return null;
+          // The box is given in screen pixels; the same square is cut out of the camera's picture.
+          const shownWidth = v.clientWidth || vw;
+          const side = Math.min(Math.round((config.qrbox.width * vw) / shownWidth), vw, vh);
+          const target = Math.min(side, MAX_DECODE_SIDE);
+          canvas.width = target;
+          canvas.height = target;
+          context.drawImage(v, (vw - side) / 2, (vh - side) / 2, side, side, 0, 0, target, target);
+          if (detector) {
+            const found = await detector.detect(canvas);
+            return found[0]?.rawValue ?? null;
+          }
+          if (!jsQR) return null;
+          const image = context.getImageData(0, 0, target, target);
+          return jsQR(image.data, target, target, { inversionAttempts: 'attemptBoth' })?.data ?? null;
+        };
 
-      const decodeFrame = async (): Promise<string | null> => {
-        const v = video;
-        if (!v || v.readyState < 2 || !context) return null;
-        const vw = v.videoWidth;
-        const vh = v.videoHeight;
-        if (!vw || !vh) return null;
-        // The box is given in screen pixels; the same square is cut out of the camera's picture.
-        const shownWidth = v.clientWidth || vw;
-        const side = Math.min(Math.round((config.qrbox.width * vw) / shownWidth), vw, vh);
-        const target = Math.min(side, MAX_DECODE_SIDE);
-        canvas.width = target;
-        canvas.height = target;
-        context.drawImage(v, (vw - side) / 2, (vh - side) / 2, side, side, 0, 0, target, target);
-        if (detector) {
-          const found = await detector.detect(canvas);
-          return found[0]?.rawValue ?? null;
-        }
-        const image = context.getImageData(0, 0, target, target);
-        return jsQR(image.data, target, target, { inversionAttempts: 'attemptBoth' })?.data ?? null;
-      };
-
-      scanning = true;
-      timer = setInterval(
-        () => {
-          if (busy || stopped) return;
-          busy = true;
-          decodeFrame()
-            .then((text) => {
-              if (text && !stopped) onDecoded(text);
-            })
-            .catch(() => {})
-            .finally(() => {
-              busy = false;
-            });
-        },
-        Math.round(1000 / config.fps),
-      );
+        scanning = true;
+        timer = setInterval(
+          () => {
+            if (busy || stopped) return;
+            busy = true;
+            decodeFrame()
+              .then((text) => {
+                if (text && !stopped) onDecoded(text);
+              })
+              .catch(() => {})
+              .finally(() => {
+                busy = false;
+              });
+          },
+          Math.round(1000 / config.fps),
+        );
+      } catch (error) {
+        releaseStream();
+        throw error;
+      }
     },
 
     async stop() {

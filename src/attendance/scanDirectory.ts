@@ -1,4 +1,15 @@
 // The gate's directory of the day and how a scanned code becomes a person, with no database read.
+import {
+  collection,
+  doc,
+  getDocs,
+  query,
+  serverTimestamp,
+  updateDoc,
+  where,
+  type DocumentData,
+  type Firestore,
+} from '../platform';
 import type { StaffSchedule } from './biometricEvaluation';
 
 /** A `users` document as the gate device receives it, with its id. */
@@ -218,4 +229,47 @@ export function createRepeatFilter(windowMs = CAMERA_REPEAT_MS, now: () => numbe
     lastSeen = at;
     return repeated ? null : code;
   };
+}
+
+// ---- reads and writes through the platform
+
+/** Every profile and every staff schedule, both read at once. */
+export async function fetchScanDirectory(
+  db: Firestore,
+): Promise<{ dir: DirectoryProfile[]; schedMap: ScheduleMap }> {
+  const [users, schedules] = await Promise.all([
+    getDocs<DocumentData>(collection(db, 'users')),
+    getDocs<DocumentData>(collection(db, 'user_schedules')),
+  ]);
+  const dir = users.docs.map((d) => ({ ...(d.data() as Omit<DirectoryProfile, 'id'>), id: d.id }));
+  const schedMap: ScheduleMap = {};
+  for (const d of schedules.docs) schedMap[d.id] = d.data() as StaffSchedule;
+  return { dir, schedMap };
+}
+
+function heldByMessage(holder: DirectoryProfile, code: string): string {
+  const name = textOf(holder.fullName).trim() || textOf(holder.email).trim() || holder.id;
+  return `El código "${code}" ya está vinculado a ${name}. Un mismo código no puede pertenecer a dos personas.`;
+}
+
+/**
+ * Links a code to a profile, refusing a code that another person already holds: first by the day's
+ * directory, then by the server, since another kiosk may have linked it since the directory loaded.
+ */
+export async function saveLinkedCode(
+  db: Firestore,
+  profileId: string,
+  code: string,
+  linkedBy: string,
+  knownHolder: DirectoryProfile | null,
+): Promise<void> {
+  if (knownHolder) throw new Error(heldByMessage(knownHolder, code));
+  const holders = await getDocs<DocumentData>(query(collection(db, 'users'), where('customQr', '==', code)));
+  const other = holders.docs.find((d) => d.id !== profileId);
+  if (other) throw new Error(heldByMessage({ ...(other.data() as DirectoryProfile), id: other.id }, code));
+  await updateDoc(doc(db, 'users', profileId), {
+    customQr: code,
+    customQrUpdatedAt: serverTimestamp(),
+    customQrUpdatedBy: linkedBy,
+  });
 }

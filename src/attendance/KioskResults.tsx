@@ -1,0 +1,85 @@
+import { AlertTriangle, CheckCircle2, Clock, XCircle } from 'lucide-react';
+import type { AttendanceStatus } from './attendanceRegister';
+import type { CueKind } from './markingRules';
+import { textOf, type DirectoryProfile } from './scanDirectory';
+
+export interface KioskBanner {
+  type: CueKind;
+  text: string;
+}
+
+export interface RecentMark {
+  key: string;
+  uid: string;
+  name: string;
+  grade: string | null;
+  section: string | null;
+  session: string;
+  time: string;
+  status: AttendanceStatus;
+}
+
+const BANNER_LOOK: Record<CueKind, { box: string; Icon: typeof CheckCircle2 }> = {
+  success: { box: 'bg-emerald-600 text-white', Icon: CheckCircle2 },
+  late: { box: 'bg-yellow-400 text-yellow-950', Icon: Clock },
+  warning: { box: 'bg-orange-500 text-white', Icon: AlertTriangle },
+  error: { box: 'bg-red-600 text-white', Icon: XCircle },
+};
+
+export function ResultBanner({ banner, person }: { banner: KioskBanner; person: DirectoryProfile | null }) {
+  const look = BANNER_LOOK[banner.type] ?? BANNER_LOOK.error;
+  const classroom = person?.role === 'student' && person.grade && person.section;
+  return (
+    <div role="status" data-banner={banner.type} className={`rounded-2xl p-4 shadow-lg ${look.box}`}>
+      <p className="flex items-center gap-2 text-lg font-extrabold uppercase">
+        <look.Icon className="h-6 w-6 shrink-0" aria-hidden />
+        {banner.text}
+      </p>
+      {person && (
+        <div className="mt-2">
+          <p className="text-xl font-bold">{person.fullName}</p>
+          {classroom && (
+            <p className="text-sm opacity-90">
+              {person.grade} - Sección {person.section}
+            </p>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function dotColour(status: AttendanceStatus): string {
+  if (status === 'present') return 'bg-emerald-500';
+  if (status === 'late') return 'bg-yellow-400';
+  return 'bg-red-500';
+}
+
+export function RecentList({ recent, todayCount }: { recent: RecentMark[]; todayCount: number }) {
+  return (
+    <section className="rounded-2xl bg-slate-800 p-4">
+      <h2 className="mb-2 text-sm font-bold text-slate-200">
+        Últimos Ingresos Procesados ({todayCount} hoy)
+      </h2>
+      {recent.length === 0 ? (
+        <p className="text-sm text-slate-400">No hay registros recientes en esta pantalla.</p>
+      ) : (
+        <ul className="divide-y divide-slate-700">
+          {recent.map((r) => (
+            <li key={`${r.key}-${r.time}`} className="flex items-center gap-3 py-2 text-sm text-slate-100">
+              <span className={`h-2.5 w-2.5 shrink-0 rounded-full ${dotColour(r.status)}`} aria-hidden />
+              <span className="min-w-0 flex-1 truncate font-semibold">{r.name}</span>
+              {r.grade && r.section && (
+                <span className="text-slate-400">
+                  {textOf(r.grade)} {textOf(r.section)}
+                </span>
+              )}
+              <span className="hidden text-slate-400 sm:inline">{r.session}</span>
+              <span className="font-mono">{r.time}</span>
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
