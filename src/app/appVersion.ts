@@ -4,7 +4,7 @@ import { doc, getDoc } from '../platform';
 import { db, nativeRuntime } from './backend';
 import { readLocal, removeLocal, writeLocal } from './localStore';
 import { nativeBridge } from './nativeBridge';
-import { SHELL_SETTINGS } from './settings';
+import { PUBLIC_SETTINGS } from './settings';
 import {
   BUILD_VERSION,
   openableUrl,
@@ -18,13 +18,13 @@ import { PUSH_CHANNEL } from './push';
 export const APP_VERSION = {
   ...BUILD_VERSION,
   get remoteVersionJsonUrl() {
-    return SHELL_SETTINGS.remoteVersionJsonUrl;
+    return PUBLIC_SETTINGS.remoteVersionJsonUrl;
   },
   get defaultApkDownloadUrl() {
-    return SHELL_SETTINGS.defaultApkDownloadUrl;
+    return PUBLIC_SETTINGS.defaultApkDownloadUrl;
   },
   get defaultAppPageUrl() {
-    return SHELL_SETTINGS.defaultAppPageUrl;
+    return PUBLIC_SETTINGS.defaultAppPageUrl;
   },
 };
 
@@ -123,7 +123,7 @@ export async function notifyNewVersionOnce(
     await notifications.schedule({
       notifications: [
         {
-          id: SHELL_SETTINGS.updateNotificationId,
+          id: PUBLIC_SETTINGS.UPDATE_NOTIFICATION_ID,
           channelId: PUSH_CHANNEL.id,
           title: `📲 Nueva versión v${versionName} disponible`,
           body: releaseNotes,

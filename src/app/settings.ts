@@ -1,64 +1,64 @@
+// Installation values the screens show. The server holds them (its settings) and publishes the
+// public part; the defaults below stand until that answer is in, or when it never comes.
+import { API, type PublicSettings, type SchoolIdentity } from '../platform/protocol';
 import { readLocal, writeLocal } from './localStore';
 
-// Installation values the screens show. The server holds them (its settings) and publishes the
-// public part at start; the defaults below stand until that answer is in, or when it never comes.
+export type { SchoolIdentity };
 
-export interface SchoolIdentity {
-  name: string;
-  shortName: string;
-  motto: string;
-  levelsSummary: string;
-  city: string;
-}
-
-export const SCHOOL_IDENTITY: SchoolIdentity = {
-  name: 'IEP Aldamira',
-  shortName: 'Aldamira',
-  motto: 'Educamos con valores para la vida',
-  levelsSummary: 'Inicial · Primaria · Secundaria',
-  city: 'Lima',
-};
-
-export interface ShellSettings {
-  /** Domain of the school's accounts, for the e-mail placeholder of the sign-in. */
-  schoolMailDomain: string;
-  /** The address line under the sign-in footer. */
-  schoolAddress: string;
-  remoteVersionJsonUrl: string;
-  defaultApkDownloadUrl: string;
-  defaultAppPageUrl: string;
-  updateNotificationId: number;
-}
-
-export const SHELL_SETTINGS: ShellSettings = {
+export const PUBLIC_SETTINGS: PublicSettings = {
+  SCHOOL_IDENTITY: {
+    name: 'IEP Aldamira',
+    shortName: 'Aldamira',
+    motto: 'Educamos con valores para la vida',
+    levelsSummary: 'Inicial · Primaria · Secundaria',
+    city: 'Lima',
+  },
   schoolMailDomain: 'aldamira.edu.pe',
   schoolAddress: '',
+  SCHOOL_WHATSAPP_NUMBER: '',
+  BIOMETRIC_BRIDGE_URL: 'http://127.0.0.1:3050',
+  FACE_TERMINAL_INFO: { address: '', hostName: '', macAddress: '' },
+  BRIDGE_HOST_LABEL: '',
+  DEFAULT_DRIVE_SCRIPT_URL: API.storageScript,
+  DRIVE_FOLDER_ID: '',
+  driveWebHost: 'https://drive.google.com',
+  driveDownloadHost: 'https://drive.usercontent.google.com',
+  drivePictureHost: 'https://lh3.googleusercontent.com',
+  PDF_ENGINE_SCRIPT_URL: '',
+  PDF_ENGINE_WORKER_URL: '',
+  UPDATE_NOTIFICATION_ID: 910001,
   remoteVersionJsonUrl: '/version.json',
   defaultApkDownloadUrl: '/IEP_Aldamira.apk',
   defaultAppPageUrl: '/app.html',
-  updateNotificationId: 910001,
 };
 
-export const PUBLIC_SETTINGS_PATH = '/api/public-settings';
+/** The school as the screens name it; the same object as in `PUBLIC_SETTINGS`, filled in place. */
+export const SCHOOL_IDENTITY: SchoolIdentity = PUBLIC_SETTINGS.SCHOOL_IDENTITY;
+
 const SETTINGS_COPY_KEY = 'ald_public_settings_v1';
 const SETTINGS_WAIT_MS = 3000;
 
 type Loose = Record<string, unknown>;
 
-function pickTexts<T extends object>(target: T, source: unknown): void {
-  if (typeof source !== 'object' || source === null) return;
-  for (const key of Object.keys(target) as Array<keyof T>) {
-    const value = (source as Loose)[key as string];
-    if (typeof value === typeof target[key] && value !== '') (target as Loose)[key as string] = value;
+function isRecord(value: unknown): value is Loose {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Copies the published values over the defaults of the same kind; anything else is left out. */
+function mergeInto(target: Loose, source: Loose): void {
+  for (const key of Object.keys(target)) {
+    const current = target[key];
+    const value = source[key];
+    if (isRecord(current)) {
+      if (isRecord(value)) mergeInto(current, value);
+    } else if (typeof value === typeof current) {
+      target[key] = value;
+    }
   }
 }
 
-/** Takes the published settings in; unknown keys and values of the wrong kind are left out. */
 export function applyPublicSettings(published: unknown): void {
-  if (typeof published !== 'object' || published === null) return;
-  const source = published as Loose;
-  pickTexts(SCHOOL_IDENTITY, source.schoolIdentity ?? source.SCHOOL_IDENTITY);
-  pickTexts(SHELL_SETTINGS, source);
+  if (isRecord(published)) mergeInto(PUBLIC_SETTINGS as unknown as Loose, published);
 }
 
 /**
@@ -71,7 +71,7 @@ export async function loadPublicSettings(): Promise<void> {
     if (stored) applyPublicSettings(JSON.parse(stored));
   } catch {}
   try {
-    const response = await fetch(PUBLIC_SETTINGS_PATH, {
+    const response = await fetch(API.publicSettings, {
       cache: 'no-store',
       signal: AbortSignal.timeout(SETTINGS_WAIT_MS),
     });
