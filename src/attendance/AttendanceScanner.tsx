@@ -1,9 +1,9 @@
 // The gate kiosk of the `attendance` role: camera, reader gun or name search, one mark per scan.
 // The shell mounts it full screen and lays its own exit button over it.
 import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
-import { Camera, ExternalLink, Hand, RefreshCw, ScanLine, Settings, Volume2, VolumeX } from 'lucide-react';
+import { RefreshCw } from 'lucide-react';
 import { auth, db } from '../app/backend';
-import { formatLimaDate, limaDateKey, limaTimeHHMM, limaWeekday } from '../app/datetime';
+import { limaDateKey, limaTimeHHMM, limaWeekday } from '../app/datetime';
 import {
   readAttendanceDay,
   writeAttendanceMark,
@@ -12,10 +12,11 @@ import {
   type AttendanceRecords,
   type KioskSessionConfig,
 } from './attendanceRegister';
-import { WEEKDAY_KEYS, WEEKDAY_LABELS } from './biometricEvaluation';
+import { WEEKDAY_KEYS } from './biometricEvaluation';
 import KioskLinkPanel from './KioskLinkPanel';
 import { RecentList, ResultBanner, type KioskBanner, type RecentMark } from './KioskResults';
-import KioskSetup, { LECTOR_PAGE } from './KioskSetup';
+import { CameraPanel, KioskHeader, ManualSearch, ModeBar, ReaderForm, type KioskMode } from './KioskModes';
+import KioskSetup from './KioskSetup';
 import { DEFAULT_KIOSK_SESSION, NORMAL_EVENT_CODE, decideAttendanceMark, type CueKind } from './markingRules';
 import { createQrScanner, type CameraFacing, type QrScanner } from './qrScanner';
 import { playScanCue } from './scanCues';
@@ -35,8 +36,6 @@ import {
   type DirectoryProfile,
   type ScanDirectory,
 } from './scanDirectory';
-
-type KioskMode = 'camera' | 'scan' | 'manual';
 
 const FORCED_RELOAD_MS = 45_000;
 const ROLLOVER_CHECK_MS = 60_000;
@@ -62,11 +61,6 @@ function errorText(error: unknown): string {
 function operatorOf(): { uid: string | null; email: string | null } {
   const user = auth.currentUser;
   return { uid: user?.uid ?? null, email: user?.email ?? null };
-}
-
-function todayHeading(now: Date): string {
-  const weekday = WEEKDAY_LABELS[WEEKDAY_KEYS[limaWeekday(now)]];
-  return `${weekday}, ${formatLimaDate(now, { day: 'numeric', month: 'long', year: 'numeric' })}`;
 }
 
 export default function AttendanceScanner() {
@@ -421,71 +415,18 @@ export default function AttendanceScanner() {
     );
   }
 
-  const title =
-    session.eventCode === NORMAL_EVENT_CODE
-      ? 'Asistencia Normal'
-      : `${session.eventCode} - ${session.eventName}`;
-  const modeButton = (value: KioskMode, label: string, Icon: typeof Camera) => (
-    <button
-      type="button"
-      onClick={() => chooseMode(value)}
-      aria-pressed={mode === value}
-      className={`flex flex-1 items-center justify-center gap-2 rounded-xl py-2.5 text-sm font-bold ${
-        mode === value ? 'bg-indigo-600 text-white' : 'bg-slate-800 text-slate-300 hover:bg-slate-700'
-      }`}
-    >
-      <Icon className="h-4 w-4" aria-hidden />
-      {label}
-    </button>
-  );
-
   return (
     <main className="min-h-screen bg-slate-900 p-4 pt-16 text-white sm:pt-4">
       <div className="mx-auto flex max-w-2xl flex-col gap-4">
-        <header className="flex items-start justify-between gap-3 pr-14">
-          <div className="min-w-0">
-            <h1 className="truncate text-xl font-extrabold" title={title}>
-              {title}
-            </h1>
-            <p className="text-sm text-slate-400">{todayHeading(new Date())}</p>
-          </div>
-          <div className="flex shrink-0 gap-2">
-            <button
-              type="button"
-              onClick={() => setMuted((m) => !m)}
-              title={muted ? 'Activar sonido' : 'Silenciar sonido'}
-              className="rounded-full bg-slate-800 p-2 hover:bg-slate-700"
-            >
-              {muted ? (
-                <VolumeX className="h-5 w-5" aria-hidden />
-              ) : (
-                <Volume2 className="h-5 w-5" aria-hidden />
-              )}
-            </button>
-            <button
-              type="button"
-              onClick={() => void loadScanDirectory(true).catch(() => {})}
-              title="Sincronizar padrón de alumnos y QRs"
-              className="rounded-full bg-slate-800 p-2 hover:bg-slate-700"
-            >
-              <RefreshCw className="h-5 w-5" aria-hidden />
-            </button>
-            <button
-              type="button"
-              onClick={() => setActive(false)}
-              className="flex items-center gap-1 rounded-full bg-slate-800 px-3 py-2 text-sm font-semibold hover:bg-slate-700"
-            >
-              <Settings className="h-4 w-4" aria-hidden />
-              Cambiar Sesión
-            </button>
-          </div>
-        </header>
-
-        <nav className="flex gap-2">
-          {modeButton('camera', 'CÁMARA QR', Camera)}
-          {modeButton('scan', 'LECTOR EXTERNO', ScanLine)}
-          {modeButton('manual', 'MANUAL', Hand)}
-        </nav>
+        <KioskHeader
+          session={session}
+          today={new Date()}
+          muted={muted}
+          onToggleMute={() => setMuted((m) => !m)}
+          onSync={() => void loadScanDirectory(true).catch(() => {})}
+          onChangeSession={() => setActive(false)}
+        />
+        <ModeBar mode={mode} onMode={chooseMode} />
 
         {pendingCode ? (
           <KioskLinkPanel
@@ -504,96 +445,30 @@ export default function AttendanceScanner() {
             }}
           />
         ) : mode === 'camera' ? (
-          <section className="space-y-3">
-            <div className="relative mx-auto aspect-square w-full max-w-sm overflow-hidden rounded-2xl bg-black">
-              <div id={QR_READER_ID} className="h-full w-full" />
-              {cameraError && (
-                <div className="absolute inset-0 flex flex-col items-center justify-center gap-3 bg-slate-900/90 p-4 text-center">
-                  <p className="text-sm">{cameraError}</p>
-                  <button
-                    type="button"
-                    onClick={() => void startQrCamera(facing)}
-                    className="rounded-lg bg-indigo-600 px-4 py-2 text-sm font-bold hover:bg-indigo-700"
-                  >
-                    Reintentar Cámara
-                  </button>
-                </div>
-              )}
-            </div>
-            <div className="flex flex-wrap items-center justify-center gap-4">
-              <button
-                type="button"
-                onClick={() => setFacing((f) => (f === 'environment' ? 'user' : 'environment'))}
-                className="flex items-center gap-2 rounded-lg bg-slate-800 px-4 py-2 text-sm font-semibold hover:bg-slate-700"
-              >
-                <RefreshCw className="h-4 w-4" aria-hidden />
-                {facing === 'environment' ? 'Cambiar Cámara (Trasera)' : 'Cambiar Cámara (Frontal)'}
-              </button>
-              <a
-                href={LECTOR_PAGE}
-                target="_blank"
-                rel="noopener noreferrer"
-                className="flex items-center gap-1 text-sm font-semibold text-indigo-300 hover:underline"
-              >
-                <ExternalLink className="h-4 w-4" aria-hidden />
-                Abrir Lector Pantalla Completa
-              </a>
-            </div>
-          </section>
+          <CameraPanel
+            viewportId={QR_READER_ID}
+            cameraError={cameraError}
+            facing={facing}
+            onRetry={() => void startQrCamera(facing)}
+            onSwitchFacing={() => setFacing((f) => (f === 'environment' ? 'user' : 'environment'))}
+          />
         ) : mode === 'scan' ? (
-          <form
-            onSubmit={(e) => {
-              e.preventDefault();
-              if (readerText.trim()) void processScannedCode(readerText.trim(), 'scan');
-            }}
-            className="space-y-2"
-          >
-            <input
-              ref={readerRef}
-              type="text"
-              value={readerText}
-              onChange={(e) => setReaderText(e.target.value)}
-              placeholder="ESCANEAR QR O DNI AHORA"
-              autoComplete="off"
-              className="w-full rounded-2xl border-2 border-indigo-500 bg-slate-800 px-4 py-5 text-center text-2xl font-bold tracking-wide text-white placeholder:text-slate-500"
-            />
-            <p className="text-center text-sm text-slate-400">
-              Compatible con pistola lectora QR USB/Bluetooth o escribiendo el DNI y presionando Enter.
-            </p>
-          </form>
+          <ReaderForm
+            inputRef={readerRef}
+            text={readerText}
+            onText={setReaderText}
+            onSubmit={(code) => void processScannedCode(code, 'scan')}
+          />
         ) : (
-          <section className="space-y-2">
-            <input
-              autoFocus
-              type="text"
-              value={searchText}
-              onChange={(e) => {
-                setSearchText(e.target.value);
-                setSearchResults(searchManualCandidates(directoryRef.current.list, e.target.value));
-              }}
-              placeholder="Escribe nombre o DNI para buscar..."
-              className="w-full rounded-xl border border-slate-600 bg-slate-800 px-4 py-3 text-white"
-            />
-            <ul className="divide-y divide-slate-700 rounded-xl bg-slate-800">
-              {searchResults.map((p) => (
-                <li key={p.id} className="flex items-center justify-between gap-3 px-4 py-2">
-                  <div className="min-w-0">
-                    <p className="truncate font-semibold">{p.fullName}</p>
-                    <p className="text-xs text-slate-400">
-                      {p.role === 'student' ? `Estudiante · ${p.grade ?? ''} ${p.section ?? ''}` : p.role}
-                    </p>
-                  </div>
-                  <button
-                    type="button"
-                    onClick={() => void recordAttendanceMark(p.id, p, 'manual')}
-                    className="shrink-0 rounded-lg bg-emerald-600 px-3 py-1.5 text-sm font-bold hover:bg-emerald-700"
-                  >
-                    Marcar
-                  </button>
-                </li>
-              ))}
-            </ul>
-          </section>
+          <ManualSearch
+            text={searchText}
+            results={searchResults}
+            onText={(text) => {
+              setSearchText(text);
+              setSearchResults(searchManualCandidates(directoryRef.current.list, text));
+            }}
+            onMark={(p) => void recordAttendanceMark(p.id, p, 'manual')}
+          />
         )}
 
         {banner && <ResultBanner banner={banner} person={bannerPerson} />}
