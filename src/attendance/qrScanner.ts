@@ -110,9 +110,10 @@ export function createQrScanner(elementId: string): QrScanner {
           const vw = v.videoWidth;
           const vh = v.videoHeight;
           if (!vw || !vh) return null;
-          // The box is given in screen pixels; the same square is cut out of the camera's picture.
-          const shownWidth = v.clientWidth || vw;
-          const side = Math.min(Math.round((config.qrbox.width * vw) / shownWidth), vw, vh);
+          // The box is given in screen pixels over a picture that covers the viewport; the same
+          // square is cut out of the camera's own picture.
+          const shownScale = Math.max(v.clientWidth / vw, v.clientHeight / vh) || 1;
+          const side = Math.min(Math.round(config.qrbox.width / shownScale), vw, vh);
           const target = Math.min(side, MAX_DECODE_SIDE);
           canvas.width = target;
           canvas.height = target;
