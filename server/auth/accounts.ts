@@ -1,0 +1,319 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import type { WireUser } from '../../src/platform/protocol';
+import { ApiError } from '../errors';
+import { autoId } from '../ids';
+import { emailKey, isValidEmail } from './emails';
+import {
+  PASSWORD_MAX_LENGTH,
+  PASSWORD_MIN_LENGTH,
+  decoyPasswordHash,
+  hashPassword,
+  verifyPassword,
+} from './passwords';
+import { FailureThrottle } from './throttle';
+import type { ThrottleLimits } from './throttle';
+
+export interface Account {
+  uid: string;
+  email: string;
+  displayName: string;
+  disabled: boolean;
+  createdAt: number;
+}
+
+export interface Session {
+  /** SHA-256 of the token: the only form in which a session is stored. */
+  id: string;
+  uid: string;
+  signedInAt: number;
+}
+
+export const SESSION_MAX_AGE_MS = 180 * 24 * 60 * 60 * 1000;
+/** A password change needs a sign-in at most this old, as on the hosted platform. */
+export const RECENT_LOGIN_MS = 5 * 60 * 1000;
+
+const MINUTE = 60 * 1000;
+// One e-mail is one person guessing; one address may be the whole school behind its router.
+const EMAIL_LIMITS: ThrottleLimits = { failures: 10, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE };
+const ADDRESS_LIMITS: ThrottleLimits = { failures: 100, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE };
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS accounts (
+  uid TEXT PRIMARY KEY,
+  email TEXT NOT NULL,
+  email_key TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  display_name TEXT NOT NULL DEFAULT '',
+  disabled INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  id TEXT PRIMARY KEY,
+  uid TEXT NOT NULL,
+  signed_in_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_by_uid ON sessions (uid);
+`;
+
+interface AccountRow {
+  uid: string;
+  email: string;
+  password_hash: string;
+  display_name: string;
+  disabled: number;
+  created_at: number;
+}
+
+function accountOfRow(row: AccountRow): Account {
+  return {
+    uid: row.uid,
+    email: row.email,
+    displayName: row.display_name,
+    disabled: row.disabled !== 0,
+    createdAt: row.created_at,
+  };
+}
+
+export function wireUser(account: Account): WireUser {
+  return { uid: account.uid, email: account.email, displayName: account.displayName };
+}
+
+export function sessionIdOf(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+const INVALID_CREDENTIAL = 'Correo o contraseña incorrectos.';
+
+function checkEmail(email: unknown): string {
+  if (typeof email !== 'string' || !isValidEmail(email.trim()))
+    throw new ApiError('auth/invalid-email', 'El correo electrónico no es válido.');
+  return email.trim();
+}
+
+export function checkNewPassword(password: unknown): string {
+  if (typeof password !== 'string' || password.length < PASSWORD_MIN_LENGTH)
+    throw new ApiError(
+      'auth/weak-password',
+      `La contraseña debe tener al menos ${PASSWORD_MIN_LENGTH} caracteres.`,
+    );
+  if (password.length > PASSWORD_MAX_LENGTH)
+    throw new ApiError(
+      'invalid-argument',
+      `La contraseña no puede superar ${PASSWORD_MAX_LENGTH} caracteres.`,
+    );
+  return password;
+}
+
+function notFound(uid: string): ApiError {
+  return new ApiError('auth/user-not-found', `No existe la cuenta ${uid}.`);
+}
+
+export interface AccountsOptions {
+  now?: () => number;
+}
+
+/** Accounts and sessions, in tables of their own beside the documents. */
+export class Accounts {
+  private readonly now: () => number;
+  private readonly byEmailThrottle: FailureThrottle;
+  private readonly byAddressThrottle: FailureThrottle;
+  private readonly endedListeners = new Set<(sessionIds: string[]) => void>();
+
+  constructor(
+    private readonly db: Database.Database,
+    options: AccountsOptions = {},
+  ) {
+    this.now = options.now ?? Date.now;
+    this.byEmailThrottle = new FailureThrottle(EMAIL_LIMITS, this.now);
+    this.byAddressThrottle = new FailureThrottle(ADDRESS_LIMITS, this.now);
+    db.exec(SCHEMA);
+  }
+
+  count(): number {
+    return (this.db.prepare('SELECT count(*) AS n FROM accounts').get() as { n: number }).n;
+  }
+
+  byUid(uid: string): Account | null {
+    const row = this.db.prepare('SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRow | undefined;
+    return row ? accountOfRow(row) : null;
+  }
+
+  byEmail(email: string): Account | null {
+    const row = this.db.prepare('SELECT * FROM accounts WHERE email_key = ?').get(emailKey(email)) as
+      AccountRow | undefined;
+    return row ? accountOfRow(row) : null;
+  }
+
+  async create(input: { email: unknown; password: unknown; displayName?: unknown }): Promise<Account> {
+    const email = checkEmail(input.email);
+    const password = checkNewPassword(input.password);
+    if (
+      input.displayName !== undefined &&
+      input.displayName !== null &&
+      typeof input.displayName !== 'string'
+    )
+      throw new ApiError('invalid-argument', 'El nombre visible debe ser un texto.');
+    const taken = () =>
+      new ApiError('auth/email-already-in-use', 'Ya existe una cuenta con ese correo electrónico.');
+    if (this.byEmail(email)) throw taken();
+    const hash = await hashPassword(password);
+    const account: Account = {
+      uid: autoId(),
+      email,
+      displayName: typeof input.displayName === 'string' ? input.displayName.trim() : '',
+      disabled: false,
+      createdAt: this.now(),
+    };
+    try {
+      this.db
+        .prepare(
+          'INSERT INTO accounts (uid, email, email_key, password_hash, display_name, disabled, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)',
+        )
+        .run(account.uid, email, emailKey(email), hash, account.displayName, account.createdAt);
+    } catch (err) {
+      // Another creation with the same e-mail finished while this one was hashing.
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw taken();
+      throw err;
+    }
+    return account;
+  }
+
+  /**
+   * Checks the credentials and opens a session. Wrong password and unknown e-mail answer alike;
+   * a disabled account is told so only to whoever knows its password.
+   */
+  async signIn(
+    email: unknown,
+    password: unknown,
+    clientAddress: string,
+  ): Promise<{ account: Account; token: string; session: Session }> {
+    if (typeof email !== 'string' || typeof password !== 'string')
+      throw new ApiError('invalid-argument', 'Faltan el correo o la contraseña.');
+    const emailThrottleKey = emailKey(email);
+    if (this.byEmailThrottle.isLocked(emailThrottleKey) || this.byAddressThrottle.isLocked(clientAddress))
+      throw new ApiError(
+        'auth/too-many-requests',
+        'Demasiados intentos fallidos. Espere unos minutos antes de volver a intentarlo.',
+      );
+    const row =
+      password.length <= PASSWORD_MAX_LENGTH
+        ? (this.db.prepare('SELECT * FROM accounts WHERE email_key = ?').get(emailThrottleKey) as
+            AccountRow | undefined)
+        : undefined;
+    const ok = await verifyPassword(
+      password.slice(0, PASSWORD_MAX_LENGTH),
+      row?.password_hash ?? (await decoyPasswordHash()),
+    );
+    if (!row || !ok) {
+      this.byEmailThrottle.recordFailure(emailThrottleKey);
+      this.byAddressThrottle.recordFailure(clientAddress);
+      throw new ApiError('auth/invalid-credential', INVALID_CREDENTIAL);
+    }
+    // The account may have changed while the password was being checked.
+    const account = this.byUid(row.uid);
+    if (!account) throw new ApiError('auth/invalid-credential', INVALID_CREDENTIAL);
+    if (account.disabled)
+      throw new ApiError(
+        'auth/user-disabled',
+        'Esta cuenta está deshabilitada. Consulte con la administración del colegio.',
+      );
+    this.byEmailThrottle.clear(emailThrottleKey);
+    const token = randomBytes(32).toString('base64url');
+    const session: Session = { id: sessionIdOf(token), uid: account.uid, signedInAt: this.now() };
+    this.db
+      .prepare('INSERT INTO sessions (id, uid, signed_in_at) VALUES (?, ?, ?)')
+      .run(session.id, session.uid, session.signedInAt);
+    return { account, token, session };
+  }
+
+  /** The live session of a token with its account; null when unknown, expired or disabled. */
+  sessionOfToken(token: string): { session: Session; account: Account } | null {
+    return this.sessionById(sessionIdOf(token));
+  }
+
+  sessionById(id: string): { session: Session; account: Account } | null {
+    const row = this.db.prepare('SELECT id, uid, signed_in_at FROM sessions WHERE id = ?').get(id) as
+      { id: string; uid: string; signed_in_at: number } | undefined;
+    if (!row) return null;
+    if (row.signed_in_at + SESSION_MAX_AGE_MS <= this.now()) {
+      this.endSessions([row.id]);
+      return null;
+    }
+    const account = this.byUid(row.uid);
+    if (!account || account.disabled) return null;
+    return { session: { id: row.id, uid: row.uid, signedInAt: row.signed_in_at }, account };
+  }
+
+  signOut(sessionId: string): void {
+    this.endSessions([sessionId]);
+  }
+
+  /** The signed-in account's own change: needs a recent sign-in and ends its other sessions. */
+  async changePassword(session: Session, newPassword: unknown): Promise<void> {
+    if (this.now() - session.signedInAt > RECENT_LOGIN_MS)
+      throw new ApiError(
+        'auth/requires-recent-login',
+        'Por seguridad, vuelva a iniciar sesión antes de cambiar la contraseña.',
+      );
+    const password = checkNewPassword(newPassword);
+    await this.storePassword(session.uid, password);
+    this.endSessionsOf(session.uid, session.id);
+  }
+
+  /** An administrator's or the console's change of someone's password: every session ends. */
+  async setPassword(uid: string, newPassword: unknown): Promise<void> {
+    const password = checkNewPassword(newPassword);
+    if (!this.byUid(uid)) throw notFound(uid);
+    await this.storePassword(uid, password);
+    this.endSessionsOf(uid);
+  }
+
+  private async storePassword(uid: string, password: string): Promise<void> {
+    const hash = await hashPassword(password);
+    const { changes } = this.db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?').run(hash, uid);
+    if (changes === 0) throw notFound(uid);
+  }
+
+  setDisabled(uid: string, disabled: boolean): void {
+    const { changes } = this.db
+      .prepare('UPDATE accounts SET disabled = ? WHERE uid = ?')
+      .run(disabled ? 1 : 0, uid);
+    if (changes === 0) throw notFound(uid);
+    if (disabled) this.endSessionsOf(uid);
+  }
+
+  delete(uid: string): void {
+    const { changes } = this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
+    if (changes === 0) throw notFound(uid);
+    this.endSessionsOf(uid);
+  }
+
+  /** Told the ids of sessions as they end, so that their open sockets can close. */
+  onSessionsEnded(listener: (sessionIds: string[]) => void): () => void {
+    this.endedListeners.add(listener);
+    return () => {
+      this.endedListeners.delete(listener);
+    };
+  }
+
+  private endSessionsOf(uid: string, exceptId?: string): void {
+    const ids = (this.db.prepare('SELECT id FROM sessions WHERE uid = ?').all(uid) as Array<{ id: string }>)
+      .map((r) => r.id)
+      .filter((id) => id !== exceptId);
+    this.endSessions(ids);
+  }
+
+  private endSessions(ids: string[]): void {
+    if (ids.length === 0) return;
+    const del = this.db.prepare('DELETE FROM sessions WHERE id = ?');
+    this.db.transaction(() => ids.forEach((id) => del.run(id)))();
+    for (const listener of [...this.endedListeners]) {
+      try {
+        listener(ids);
+      } catch (err) {
+        console.error('Error al cerrar las conexiones de sesiones terminadas:', err);
+      }
+    }
+  }
+}

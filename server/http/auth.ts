@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify';
+import { API } from '../../src/platform/protocol';
+import { wireUser } from '../auth/accounts';
+import { ApiError } from '../errors';
+import { NO_SESSION_MESSAGE } from '../rules/access';
+import { isActiveAdmin } from '../rules/profiles';
+import { objectBody } from './bodies';
+import type { ServerContext } from './context';
+import { callerOfAccount } from '../rules/caller';
+import { clearSessionCookie, requestSession, setSessionCookie } from './session';
+
+/** Sign-in, sign-out, the current session, own password change and account creation. */
+export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post(API.signIn, async (request, reply) => {
+    const body = objectBody(request.body);
+    const { account, token } = await ctx.accounts.signIn(body.email, body.password, request.ip);
+    setSessionCookie(reply, request, token);
+    return { user: wireUser(account) };
+  });
+
+  app.post(API.signOut, async (request, reply) => {
+    const found = requestSession(ctx, request);
+    if (found) ctx.accounts.signOut(found.session.id);
+    clearSessionCookie(reply, request);
+    return {};
+  });
+
+  app.get(API.session, async (request) => {
+    const found = requestSession(ctx, request);
+    return { user: found ? wireUser(found.account) : null };
+  });
+
+  app.post(API.password, async (request) => {
+    const body = objectBody(request.body);
+    const found = requestSession(ctx, request);
+    if (!found) throw new ApiError('auth/requires-recent-login', NO_SESSION_MESSAGE);
+    await ctx.accounts.changePassword(found.session, body.newPassword);
+    return {};
+  });
+
+  // The caller's own cookie and session are left exactly as they are.
+  app.post(API.accounts, async (request) => {
+    const body = objectBody(request.body);
+    const found = requestSession(ctx, request);
+    if (!found) throw new ApiError('permission-denied', NO_SESSION_MESSAGE);
+    if (!isActiveAdmin(callerOfAccount(ctx.store, found.account).profile))
+      throw new ApiError('permission-denied', 'Solo un administrador puede crear cuentas.');
+    const account = await ctx.accounts.create({
+      email: body.email,
+      password: body.password,
+      displayName: body.displayName,
+    });
+    return { user: wireUser(account) };
+  });
+}

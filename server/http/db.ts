@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+import { API } from '../../src/platform/protocol';
+import type { WireQuery, WriteOp } from '../../src/platform/protocol';
+import { requireCaller } from '../rules/access';
+import { invalidRequest, objectBody, textMember } from './bodies';
+import type { ServerContext } from './context';
+import { requestCaller } from './session';
+
+/** Document reads, queries and commits, each through the access rules. */
+export function registerDbRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post(API.get, async (request) => {
+    const caller = requireCaller(requestCaller(ctx, request));
+    const path = textMember(objectBody(request.body), 'path');
+    return { doc: ctx.access.readDoc(caller, path, ctx.store.get(path)) };
+  });
+
+  app.post(API.query, async (request) => {
+    const caller = requireCaller(requestCaller(ctx, request));
+    const query = objectBody(request.body).query;
+    if (typeof query !== 'object' || query === null) throw invalidRequest('Falta la consulta "query".');
+    return { docs: ctx.access.readQuery(caller, query as WireQuery, (q) => ctx.store.query(q)) };
+  });
+
+  app.post(API.commit, async (request) => {
+    const caller = requireCaller(requestCaller(ctx, request));
+    const writes = objectBody(request.body).writes;
+    if (!Array.isArray(writes)) throw invalidRequest('Falta la lista de escrituras "writes".');
+    const { updateTime } = ctx.store.commit(writes as WriteOp[], (changes) =>
+      ctx.access.checkWrites(caller, changes),
+    );
+    return { updateTime };
+  });
+}

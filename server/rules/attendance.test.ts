@@ -1,0 +1,197 @@
+import { describe, expect, it } from 'vitest';
+import type { WireDoc, WireMap } from '../../src/platform/protocol';
+import { Access } from './access';
+import type { Caller } from './types';
+
+const PROFILES: Record<string, WireMap> = {
+  gate: { role: 'attendance', fullName: 'Portería', email: 'porteria@aldamira.edu.pe', status: 'active' },
+  gateTeacher: {
+    role: 'teacher',
+    roles: ['teacher', 'attendance'],
+    fullName: 'Doc Portería',
+    status: 'active',
+  },
+  suspendedGate: { role: 'attendance', status: 'suspended' },
+  admin: { role: 'admin', status: 'active' },
+  parent: { role: 'parent', fullName: 'Rosa', status: 'active', childrenIds: ['luis'] },
+  student: { role: 'student', fullName: 'Luis', status: 'active' },
+  teacher: { role: 'teacher', fullName: 'Ana', status: 'active' },
+  luis: {
+    role: 'student',
+    fullName: 'Luis Quispe',
+    email: 'luis@aldamira.edu.pe',
+    dni: '70000001',
+    status: 'active',
+    level: 'primaria',
+    grade: '3ro',
+    section: 'A',
+    phone: '+51999888777',
+    fcmTokens: ['tok'],
+    mustChangePassword: false,
+  },
+};
+
+function docOf(path: string, data: WireMap): WireDoc {
+  return { path, id: path.slice(path.lastIndexOf('/') + 1), data, createTime: 1, updateTime: 1 };
+}
+
+const access = new Access({ get: () => null });
+const caller = (uid: string): Caller => ({
+  uid,
+  email: `${uid}@aldamira.edu.pe`,
+  profile: PROFILES[uid] ?? null,
+});
+
+function canRead(uid: string, path: string, data: WireMap): boolean {
+  try {
+    access.readDoc(caller(uid), path, docOf(path, data));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function canWrite(uid: string, path: string, before: WireMap | null, after: WireMap | null): boolean {
+  try {
+    access.checkWrites(caller(uid), [
+      { path, before: before && docOf(path, before), after: after && docOf(path, after) },
+    ]);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const mark = {
+  status: 'present',
+  time: '07:20',
+  method: 'scan',
+  role: 'student',
+  name: 'Luis',
+  session: 'Normal',
+};
+const day = '2026-03-05';
+const dayPath = `global_attendance/${day}`;
+const stamp = { __timestamp__: { seconds: 1, nanoseconds: 0 } };
+
+describe('the gate directory', () => {
+  it.each([
+    ['gate', true],
+    ['gateTeacher', true],
+    ['admin', true],
+    ['suspendedGate', false],
+    ['parent', false],
+    ['student', false],
+  ])('%s reads another profile: %s', (uid, allowed) => {
+    expect(canRead(uid, 'users/luis', PROFILES.luis)).toBe(allowed);
+  });
+
+  it('gives a gate operator only the fields the directory and marking need', () => {
+    const seen = access.readDoc(caller('gate'), 'users/luis', docOf('users/luis', PROFILES.luis));
+    expect(seen?.data).toEqual({
+      role: 'student',
+      fullName: 'Luis Quispe',
+      email: 'luis@aldamira.edu.pe',
+      dni: '70000001',
+      status: 'active',
+      level: 'primaria',
+      grade: '3ro',
+      section: 'A',
+    });
+  });
+
+  it('still gives a gate operator its own whole profile', () => {
+    const own = { ...PROFILES.gate, mustChangePassword: true, fcmTokens: ['t'] };
+    expect(access.readDoc(caller('gate'), 'users/gate', docOf('users/gate', own))?.data).toEqual(own);
+  });
+
+  it.each([
+    ['gate', true],
+    ['admin', true],
+    ['parent', false],
+    ['student', false],
+  ])('%s reads staff schedules: %s', (uid, allowed) => {
+    expect(canRead(uid, 'user_schedules/ana', { dni: '45678912', blocks: {} })).toBe(allowed);
+  });
+});
+
+describe('card links', () => {
+  const linked = (extra: WireMap = {}) => ({
+    ...PROFILES.luis,
+    customQr: 'CARD-9',
+    customQrUpdatedAt: stamp,
+    customQrUpdatedBy: 'gate',
+    ...extra,
+  });
+
+  it.each<[string, string, WireMap | null, WireMap | null, boolean]>([
+    ['a gate operator links a card', 'gate', PROFILES.luis, linked(), true],
+    ['a gate operator replaces a card', 'gate', linked({ customQr: 'OLD' }), linked(), true],
+    ['an administrator links a card', 'admin', PROFILES.luis, linked({ customQrUpdatedBy: 'admin' }), true],
+    ['a link naming someone else', 'gate', PROFILES.luis, linked({ customQrUpdatedBy: 'porteria' }), false],
+    ['a blank code', 'gate', PROFILES.luis, linked({ customQr: '  ' }), false],
+    ['a link that also changes the name', 'gate', PROFILES.luis, linked({ fullName: 'Otro' }), false],
+    ['a link that creates a profile', 'gate', null, linked(), false],
+    ['a profile deleted by the gate', 'gate', PROFILES.luis, null, false],
+    ['a parent linking a card', 'parent', PROFILES.luis, linked({ customQrUpdatedBy: 'parent' }), false],
+    ['a student linking a card', 'student', PROFILES.luis, linked({ customQrUpdatedBy: 'student' }), false],
+  ])('%s: %s', (_label, uid, before, after, allowed) => {
+    expect(canWrite(uid, 'users/luis', before, after)).toBe(allowed);
+  });
+});
+
+describe('the day register', () => {
+  const withMark = { date: day, records: { luis_Normal: mark }, lastUpdate: stamp };
+  const session = {
+    activeConfig: { eventCode: '01', eventName: '', limitStudent: '07:40', limitWorker: '07:40' },
+  };
+
+  it.each<[string, string, string, WireMap | null, WireMap | null, boolean]>([
+    ['a gate operator adds the first mark', 'gate', dayPath, null, withMark, true],
+    [
+      'a gate operator merges a second mark',
+      'gate',
+      dayPath,
+      withMark,
+      { ...withMark, records: { ...withMark.records, ana_Normal: mark } },
+      true,
+    ],
+    ['a gate operator starts a session', 'gate', dayPath, withMark, { ...withMark, ...session }, true],
+    [
+      'a gate operator removes a mark',
+      'gate',
+      dayPath,
+      { ...withMark, records: { luis_Normal: mark, x_Normal: mark } },
+      withMark,
+      false,
+    ],
+    ['a gate operator deletes the day', 'gate', dayPath, withMark, null, false],
+    ['a gate operator writes another field', 'gate', dayPath, withMark, { ...withMark, note: 'x' }, false],
+    [
+      'a gate operator files a mark under another date',
+      'gate',
+      dayPath,
+      null,
+      { ...withMark, date: '2026-03-06' },
+      false,
+    ],
+    [
+      'a gate operator writes a document that is not a day',
+      'gate',
+      'global_attendance/extra',
+      null,
+      { records: { a_Normal: mark } },
+      false,
+    ],
+    ['an administrator corrects a day', 'admin', dayPath, withMark, { note: 'x' }, true],
+    ['a parent writes a mark', 'parent', dayPath, null, withMark, false],
+    ['a student writes a mark', 'student', dayPath, null, withMark, false],
+    ['a suspended gate operator writes a mark', 'suspendedGate', dayPath, null, withMark, false],
+  ])('%s: %s', (_label, uid, path, before, after, allowed) => {
+    expect(canWrite(uid, path, before, after)).toBe(allowed);
+  });
+
+  it('lets a gate operator read the day', () => {
+    expect(canRead('gate', dayPath, withMark)).toBe(true);
+  });
+});

@@ -1,0 +1,98 @@
+import type { WireMap, WireValue } from '../../src/platform/protocol';
+import { hasRole } from './profiles';
+import type { Caller, CollectionRule, WriteTarget } from './types';
+
+// What a gate device may hold of each profile: enough to resolve a code and write a mark.
+const DIRECTORY_FIELDS = [
+  'fullName',
+  'email',
+  'dni',
+  'role',
+  'roles',
+  'status',
+  'level',
+  'grade',
+  'section',
+  'customQr',
+] as const;
+
+/** A profile narrowed to the directory fields (the id travels as the document id). */
+export function directoryView(data: WireMap): WireMap {
+  const view: WireMap = {};
+  for (const field of DIRECTORY_FIELDS) if (field in data) view[field] = data[field];
+  return view;
+}
+
+export function isGateOperator(caller: Caller): boolean {
+  return hasRole(caller.profile, 'attendance');
+}
+
+const LINK_FIELDS = new Set(['customQr', 'customQrUpdatedAt', 'customQrUpdatedBy']);
+
+function sameValue(a: WireValue | undefined, b: WireValue | undefined): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+function changedKeys(before: WireMap, after: WireMap): string[] {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...keys].filter((k) => !sameValue(before[k], after[k]));
+}
+
+/**
+ * A gate operator linking a card to another person's existing profile: only the three link
+ * fields change, the code is not blank and the link names the operator who made it.
+ */
+export function isCardLink(caller: Caller, change: WriteTarget): boolean {
+  if (!isGateOperator(caller) || change.id === caller.uid || !change.before || !change.after) return false;
+  const after = change.after.data;
+  const changed = changedKeys(change.before.data, after);
+  return (
+    changed.length > 0 &&
+    changed.every((k) => LINK_FIELDS.has(k)) &&
+    typeof after.customQr === 'string' &&
+    after.customQr.trim() !== '' &&
+    after.customQrUpdatedBy === caller.uid
+  );
+}
+
+const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;
+const REGISTER_FIELDS = new Set(['records', 'activeConfig', 'date', 'lastUpdate']);
+
+function isMap(value: WireValue | undefined): value is WireMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !('__timestamp__' in value);
+}
+
+/**
+ * The gate's writes to a day: marks merged in (never one removed), the kiosk session, the date
+ * and the time of the latest mark. Nothing else of the day may change.
+ */
+function isGateRegisterWrite(change: WriteTarget): boolean {
+  if (!DATE_KEY.test(change.id) || !change.after) return false;
+  const before = change.before?.data ?? {};
+  const after = change.after.data;
+  if (!changedKeys(before, after).every((k) => REGISTER_FIELDS.has(k))) return false;
+  if (after.date !== undefined && after.date !== change.id) return false;
+  if (after.activeConfig !== undefined && !isMap(after.activeConfig)) return false;
+  if (after.records === undefined) return before.records === undefined;
+  if (!isMap(after.records)) return false;
+  const beforeRecords = isMap(before.records) ? before.records : {};
+  const afterRecords = after.records;
+  return (
+    Object.keys(beforeRecords).every((key) => key in afterRecords) &&
+    Object.values(afterRecords).every((mark) => isMap(mark))
+  );
+}
+
+/** `global_attendance/{date}`: the day's register. */
+export const globalAttendanceRule: CollectionRule = {
+  collection: 'global_attendance',
+  read: (caller) => (isGateOperator(caller) ? 'allow' : 'deny'),
+  write: (caller, change) => isGateOperator(caller) && isGateRegisterWrite(change),
+};
+
+/** `user_schedules/{uid}`: staff schedules, read by the gate for shifts and exclusions. */
+export const userSchedulesRule: CollectionRule = {
+  collection: 'user_schedules',
+  read: (caller) => (isGateOperator(caller) ? 'allow' : 'deny'),
+  write: () => false,
+};

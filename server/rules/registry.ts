@@ -1,0 +1,21 @@
+import type { CollectionRule } from './types';
+import { usersRule } from './users';
+
+/** Every collection's rule; a collection without one is open to active administrators only. */
+export const COLLECTION_RULES: readonly CollectionRule[] = [usersRule];
+
+/** "courses/abc/assignments" → "courses/*\/assignments": the ids of parent documents are wildcards. */
+export function collectionPattern(collection: string): string {
+  return collection
+    .split('/')
+    .map((seg, i) => (i % 2 === 1 ? '*' : seg))
+    .join('/');
+}
+
+export function ruleFor(
+  collection: string,
+  rules: readonly CollectionRule[] = COLLECTION_RULES,
+): CollectionRule | undefined {
+  const pattern = collectionPattern(collection);
+  return rules.find((r) => r.collection === pattern);
+}

@@ -1,0 +1,41 @@
+import type { WireDoc, WireMap } from '../../src/platform/protocol';
+import type { DocChange } from '../store/types';
+
+/** The signed-in account a request acts for, with its profile `users/{uid}` as read for it. */
+export interface Caller {
+  uid: string;
+  email: string;
+  profile: WireMap | null;
+}
+
+/**
+ * What a reader may see of one document: all of it, nothing (a query holding it is refused
+ * whole), nothing without refusing (left out of query results), or a narrowed copy of its data.
+ */
+export type ReadDecision = 'allow' | 'deny' | 'omit' | { view: WireMap };
+
+/** Reads a rule may make to decide (a course's teacher, a family record), without rules. */
+export interface RuleContext {
+  get(path: string): WireDoc | null;
+}
+
+/** One document as a rule sees it; `doc` null when it does not exist. */
+export interface ReadTarget {
+  path: string;
+  id: string;
+  doc: WireDoc | null;
+}
+
+export interface WriteTarget extends DocChange {
+  id: string;
+}
+
+/**
+ * The access rule of one collection. `collection` names it by its path with `*` for the ids of
+ * parent documents ("users", "courses/*\/assignments").
+ */
+export interface CollectionRule {
+  collection: string;
+  read(caller: Caller, target: ReadTarget, ctx: RuleContext): ReadDecision;
+  write(caller: Caller, change: WriteTarget, ctx: RuleContext): boolean;
+}
