@@ -1,8 +1,13 @@
+import { globalAttendanceRule, userSchedulesRule } from './attendance';
 import type { CollectionRule } from './types';
 import { usersRule } from './users';
 
 /** Every collection's rule; a collection without one is open to active administrators only. */
-export const COLLECTION_RULES: readonly CollectionRule[] = [usersRule];
+export const COLLECTION_RULES: readonly CollectionRule[] = [
+  usersRule,
+  globalAttendanceRule,
+  userSchedulesRule,
+];
 
 /** "courses/abc/assignments" → "courses/*\/assignments": the ids of parent documents are wildcards. */
 export function collectionPattern(collection: string): string {

@@ -1,4 +1,5 @@
 import type { WireMap, WireValue } from '../../src/platform/protocol';
+import { directoryView, isCardLink, isGateOperator } from './attendance';
 import type { CollectionRule } from './types';
 
 // The only fields the shell writes into its own profile: the forced password change and push tokens.
@@ -16,8 +17,13 @@ function changedKeys(before: WireMap, after: WireMap): string[] {
 /** Profiles: everyone reads their own; the owner may only clear the forced change and keep push tokens. */
 export const usersRule: CollectionRule = {
   collection: 'users',
-  read: (caller, target) => (target.id === caller.uid ? 'allow' : 'deny'),
+  read: (caller, target) => {
+    if (target.id === caller.uid) return 'allow';
+    if (isGateOperator(caller)) return target.doc ? { view: directoryView(target.doc.data) } : 'allow';
+    return 'deny';
+  },
   write: (caller, change) => {
+    if (isCardLink(caller, change)) return true;
     if (change.id !== caller.uid || !change.before || !change.after) return false;
     const changed = changedKeys(change.before.data, change.after.data);
     if (!changed.every((k) => OWNER_WRITABLE.has(k))) return false;
