@@ -1,14 +1,21 @@
 import { createRoot } from 'react-dom/client';
+import AppRoot from './AppRoot';
+import { installDomGuards } from './domGuards';
+import { loadPublicSettings, SCHOOL_IDENTITY } from './settings';
 import './index.css';
 
-// Placeholder until the application shell is mounted here.
-function Placeholder() {
-  return (
-    <main className="flex min-h-screen items-center justify-center bg-slate-50 text-slate-700">
-      <h1 className="text-2xl font-semibold">Intranet Escolar</h1>
-    </main>
-  );
-}
+installDomGuards();
 
 const rootElement = document.getElementById('root');
-if (rootElement) createRoot(rootElement).render(<Placeholder />);
+if (rootElement) {
+  // The school's name is on the very first screen, so the published settings come first.
+  void loadPublicSettings().then(() => {
+    document
+      .querySelector('meta[name="description"]')
+      ?.setAttribute(
+        'content',
+        `Plataforma de Gestión Escolar — ${SCHOOL_IDENTITY.name}, ${SCHOOL_IDENTITY.city}`,
+      );
+    createRoot(rootElement).render(<AppRoot />);
+  });
+}
