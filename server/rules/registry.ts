@@ -1,12 +1,14 @@
 import { globalAttendanceRule, userSchedulesRule } from './attendance';
 import type { CollectionRule } from './types';
 import { usersRule } from './users';
+import { settingsRule } from './settings';
 
 /** Every collection's rule; a collection without one is open to active administrators only. */
 export const COLLECTION_RULES: readonly CollectionRule[] = [
   usersRule,
   globalAttendanceRule,
   userSchedulesRule,
+  settingsRule,
 ];
 
 /** "courses/abc/assignments" → "courses/*\/assignments": the ids of parent documents are wildcards. */

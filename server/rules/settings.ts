@@ -1,0 +1,16 @@
+import type { Caller, CollectionRule } from './types';
+
+/**
+ * Settings documents each name who besides the administrators may read them; writes are for
+ * administrators only (they pass before any rule). A document not listed is theirs alone.
+ */
+const SETTINGS_READERS: Record<string, (caller: Caller) => boolean> = {
+  // The version notice is checked by every signed-in screen's update notifier.
+  app_version: () => true,
+};
+
+export const settingsRule: CollectionRule = {
+  collection: 'settings',
+  read: (caller, target) => (SETTINGS_READERS[target.id]?.(caller) ? 'allow' : 'deny'),
+  write: () => false,
+};
