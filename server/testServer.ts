@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { API } from '../src/platform/protocol';
 import type { WireWriteMap } from '../src/platform/protocol';
 import { createServer } from './main';
 import type { RunningServer, ServerOptions } from './main';
@@ -86,4 +87,40 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+export interface JsonAnswer {
+  status: number;
+  body: any;
+  headers: Headers;
+}
+
+/** POSTs a JSON body (or raw text) with an optional session cookie; the answer's JSON is parsed when it is JSON. */
+export async function postJson(
+  url: string,
+  route: string,
+  body: unknown,
+  cookie?: string,
+  contentType = 'application/json',
+): Promise<JsonAnswer> {
+  const response = await fetch(url + route, {
+    method: 'POST',
+    headers: { 'content-type': contentType, ...(cookie ? { cookie } : {}) },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  const text = await response.text();
+  let parsed: unknown = text;
+  try {
+    parsed = JSON.parse(text);
+  } catch {}
+  return { status: response.status, body: parsed, headers: response.headers };
+}
+
+/** Signs in and gives the `name=value` of the session cookie, to send back as a cookie header. */
+export async function signInCookie(url: string, email: string, password: string): Promise<string> {
+  const answer = await postJson(url, API.signIn, { email, password });
+  const cookie = answer.headers.get('set-cookie')?.split(';')[0];
+  if (answer.status !== 200 || !cookie)
+    throw new Error(`sign-in of ${email} failed: ${JSON.stringify(answer.body)}`);
+  return cookie;
 }

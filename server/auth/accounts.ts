@@ -111,6 +111,8 @@ function notFound(uid: string): ApiError {
 
 export interface AccountsOptions {
   now?: () => number;
+  /** Failure limits per e-mail and per client address. */
+  limits?: { byEmail: ThrottleLimits; byAddress: ThrottleLimits };
 }
 
 /** Accounts and sessions, in tables of their own beside the documents. */
@@ -125,8 +127,8 @@ export class Accounts {
     options: AccountsOptions = {},
   ) {
     this.now = options.now ?? Date.now;
-    this.byEmailThrottle = new FailureThrottle(EMAIL_LIMITS, this.now);
-    this.byAddressThrottle = new FailureThrottle(ADDRESS_LIMITS, this.now);
+    this.byEmailThrottle = new FailureThrottle(options.limits?.byEmail ?? EMAIL_LIMITS, this.now);
+    this.byAddressThrottle = new FailureThrottle(options.limits?.byAddress ?? ADDRESS_LIMITS, this.now);
     db.exec(SCHEMA);
   }
 

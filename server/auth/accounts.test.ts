@@ -1,0 +1,122 @@
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiError } from '../errors';
+import { Accounts, SESSION_MAX_AGE_MS } from './accounts';
+
+let db: Database.Database;
+let clock: number;
+let accounts: Accounts;
+let ended: string[];
+
+beforeEach(() => {
+  db = new Database(':memory:');
+  clock = Date.parse('2026-04-01T12:00:00Z');
+  accounts = new Accounts(db, {
+    now: () => clock,
+    limits: {
+      byEmail: { failures: 3, windowMs: 60_000, lockMs: 60_000 },
+      byAddress: { failures: 5, windowMs: 60_000, lockMs: 60_000 },
+    },
+  });
+  ended = [];
+  accounts.onSessionsEnded((ids) => ended.push(...ids));
+});
+
+afterEach(() => db.close());
+
+async function codeOf(p: Promise<unknown>): Promise<string> {
+  try {
+    await p;
+    return 'ok';
+  } catch (err) {
+    return err instanceof ApiError ? err.code : String(err);
+  }
+}
+
+describe('stored accounts', () => {
+  it('keep only a salted scrypt hash of the password', async () => {
+    await accounts.create({ email: 'a@x.pe', password: 'misma-clave' });
+    await accounts.create({ email: 'b@x.pe', password: 'misma-clave' });
+    const hashes = db.prepare('SELECT password_hash FROM accounts').all() as Array<{ password_hash: string }>;
+    expect(
+      hashes.every((h) => h.password_hash.startsWith('scrypt$') && !h.password_hash.includes('misma-clave')),
+    ).toBe(true);
+    expect(hashes[0].password_hash).not.toBe(hashes[1].password_hash);
+  });
+
+  it('keep e-mails unique whatever the case, also when two creations race', async () => {
+    const results = await Promise.all([
+      codeOf(accounts.create({ email: 'doble@x.pe', password: 'clave-1' })),
+      codeOf(accounts.create({ email: 'DOBLE@x.pe', password: 'clave-2' })),
+    ]);
+    expect(results.sort()).toEqual(['auth/email-already-in-use', 'ok']);
+    expect(accounts.count()).toBe(1);
+  });
+
+  it('store sessions under the hash of their token only', async () => {
+    await accounts.create({ email: 'a@x.pe', password: 'clave-a' });
+    const { token, session } = await accounts.signIn('a@x.pe', 'clave-a', '10.0.0.1');
+    const rows = db.prepare('SELECT id FROM sessions').all() as Array<{ id: string }>;
+    expect(rows).toEqual([{ id: session.id }]);
+    expect(session.id).not.toContain(token);
+    expect(accounts.sessionOfToken(token)?.account.email).toBe('a@x.pe');
+  });
+});
+
+describe('sign-in throttling', () => {
+  it('locks a client address that fails on many e-mails, and lets it in again after the lock', async () => {
+    await accounts.create({ email: 'real@x.pe', password: 'clave-real' });
+    for (let i = 0; i < 5; i++)
+      expect(await codeOf(accounts.signIn(`intento${i}@x.pe`, 'mala', '10.0.0.9'))).toBe(
+        'auth/invalid-credential',
+      );
+    expect(await codeOf(accounts.signIn('real@x.pe', 'clave-real', '10.0.0.9'))).toBe(
+      'auth/too-many-requests',
+    );
+    expect(await codeOf(accounts.signIn('real@x.pe', 'clave-real', '10.0.0.10'))).toBe('ok');
+    clock += 60_001;
+    expect(await codeOf(accounts.signIn('real@x.pe', 'clave-real', '10.0.0.9'))).toBe('ok');
+  });
+
+  it('forgets failures older than the window', async () => {
+    await accounts.create({ email: 'lento@x.pe', password: 'clave-lenta' });
+    for (let i = 0; i < 6; i++) {
+      expect(await codeOf(accounts.signIn('lento@x.pe', 'mala', `10.0.1.${i}`))).toBe(
+        'auth/invalid-credential',
+      );
+      clock += 30_001;
+    }
+    expect(await codeOf(accounts.signIn('lento@x.pe', 'clave-lenta', '10.0.2.1'))).toBe('ok');
+  });
+});
+
+describe('ending sessions', () => {
+  it.each([
+    ['disabling the account', (uid: string) => accounts.setDisabled(uid, true)],
+    ['deleting the account', (uid: string) => accounts.delete(uid)],
+    ['setting its password', (uid: string) => accounts.setPassword(uid, 'clave-temporal')],
+  ])('%s ends all its sessions and announces them', async (_case, act) => {
+    const { uid } = await accounts.create({ email: 'u@x.pe', password: 'clave-u' });
+    const first = await accounts.signIn('u@x.pe', 'clave-u', '10.0.0.1');
+    const second = await accounts.signIn('u@x.pe', 'clave-u', '10.0.0.2');
+    await act(uid);
+    expect(accounts.sessionOfToken(first.token)).toBeNull();
+    expect(accounts.sessionOfToken(second.token)).toBeNull();
+    expect(ended.sort()).toEqual([first.session.id, second.session.id].sort());
+  });
+
+  it('lets a session lapse after its maximum age', async () => {
+    await accounts.create({ email: 'u@x.pe', password: 'clave-u' });
+    const { token } = await accounts.signIn('u@x.pe', 'clave-u', '10.0.0.1');
+    clock += SESSION_MAX_AGE_MS;
+    expect(accounts.sessionOfToken(token)).toBeNull();
+  });
+
+  it.each([
+    ['set a password', (uid: string) => accounts.setPassword(uid, 'clave-nueva')],
+    ['disable', async (uid: string) => accounts.setDisabled(uid, true)],
+    ['delete', async (uid: string) => accounts.delete(uid)],
+  ])('refuses to %s of an unknown account', async (_case, act) => {
+    expect(await codeOf(act('NoExisteEstaCuenta00'))).toBe('auth/user-not-found');
+  });
+});
