@@ -142,6 +142,14 @@ export class Auth {
     for (const entry of [...this.observers]) this.notify(entry);
   }
 
+  /** The server no longer knows this instance's session (ended elsewhere): signed out here too. */
+  sessionEnded(): void {
+    if (!this.user || !this.holdsSession()) return;
+    this.beginChange();
+    this.transport.dropSession();
+    this.setUser(null, true);
+  }
+
   beginChange(): number {
     this.stopRetry();
     return ++this.generation;

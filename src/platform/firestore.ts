@@ -49,7 +49,7 @@ class DatabaseClient {
     this.firestore = firestore;
     this.transport = transport;
     this.auth = getAuth(firestore.app);
-    this.hub = new ListenerHub(transport);
+    this.hub = new ListenerHub(transport, () => this.auth.sessionEnded());
     this.auth.onSessionChange(() => {
       this.epoch++;
       this.hub.restart();
@@ -311,41 +311,61 @@ export interface SnapshotListenOptions {
   readonly includeMetadataChanges?: boolean;
 }
 
-type ListenArgs<S> =
-  | [observer: SnapshotObserver<S>]
-  | [onNext: (snapshot: S) => void, onError?: (error: PlatformError) => void, onCompletion?: () => void]
-  | [options: SnapshotListenOptions, observer: SnapshotObserver<S>]
-  | [
-      options: SnapshotListenOptions,
-      onNext: (snapshot: S) => void,
-      onError?: (error: PlatformError) => void,
-      onCompletion?: () => void,
-    ];
+type OnNext<S> = (snapshot: S) => void;
+type OnError = (error: PlatformError) => void;
 
-function observerOf<S>(args: ListenArgs<S>): SnapshotObserver<S> {
-  let rest: unknown[] = args;
-  const isCallbackOrObserver = (v: unknown) =>
+function observerOf<S>(args: unknown[]): SnapshotObserver<S> {
+  const isHandler = (v: unknown) =>
     typeof v === 'function' || (typeof v === 'object' && v !== null && ('next' in v || 'error' in v));
-  if (!isCallbackOrObserver(rest[0])) rest = rest.slice(1);
+  const rest = isHandler(args[0]) ? args : args.slice(1);
   const [first, onError] = rest;
-  if (typeof first === 'function')
-    return { next: first as (s: S) => void, error: onError as SnapshotObserver<S>['error'] };
+  if (typeof first === 'function') return { next: first as OnNext<S>, error: onError as OnError | undefined };
   if (typeof first === 'object' && first !== null) return first as SnapshotObserver<S>;
   throw invalidArgument('onSnapshot() necesita una función o un observador.');
 }
 
-export function onSnapshot<T = DocumentData>(
+type DocSnap<T> = DocumentSnapshot<T>;
+type QuerySnap<T> = QuerySnapshot<T>;
+
+export function onSnapshot<T>(ref: DocumentReference<T>, observer: SnapshotObserver<DocSnap<T>>): Unsubscribe;
+export function onSnapshot<T>(
   ref: DocumentReference<T>,
-  ...args: ListenArgs<DocumentSnapshot<T>>
-): Unsubscribe;
-export function onSnapshot<T = DocumentData>(
-  query: Query<T>,
-  ...args: ListenArgs<QuerySnapshot<T>>
+  options: SnapshotListenOptions,
+  observer: SnapshotObserver<DocSnap<T>>,
 ): Unsubscribe;
 export function onSnapshot<T>(
-  target: DocumentReference<T> | Query<T>,
-  ...args: ListenArgs<DocumentSnapshot<T>> | ListenArgs<QuerySnapshot<T>>
-): Unsubscribe {
+  ref: DocumentReference<T>,
+  onNext: OnNext<DocSnap<T>>,
+  onError?: OnError,
+  onCompletion?: () => void,
+): Unsubscribe;
+export function onSnapshot<T>(
+  ref: DocumentReference<T>,
+  options: SnapshotListenOptions,
+  onNext: OnNext<DocSnap<T>>,
+  onError?: OnError,
+  onCompletion?: () => void,
+): Unsubscribe;
+export function onSnapshot<T>(query: Query<T>, observer: SnapshotObserver<QuerySnap<T>>): Unsubscribe;
+export function onSnapshot<T>(
+  query: Query<T>,
+  options: SnapshotListenOptions,
+  observer: SnapshotObserver<QuerySnap<T>>,
+): Unsubscribe;
+export function onSnapshot<T>(
+  query: Query<T>,
+  onNext: OnNext<QuerySnap<T>>,
+  onError?: OnError,
+  onCompletion?: () => void,
+): Unsubscribe;
+export function onSnapshot<T>(
+  query: Query<T>,
+  options: SnapshotListenOptions,
+  onNext: OnNext<QuerySnap<T>>,
+  onError?: OnError,
+  onCompletion?: () => void,
+): Unsubscribe;
+export function onSnapshot<T>(target: DocumentReference<T> | Query<T>, ...args: unknown[]): Unsubscribe {
   const client = clientOf(target.firestore);
   const onError = (error: PlatformError) => {
     if (observer.error) observer.error(error);
@@ -353,7 +373,7 @@ export function onSnapshot<T>(
   };
   let observer: SnapshotObserver<any>;
   if (target instanceof DocumentReference) {
-    observer = observerOf(args as ListenArgs<DocumentSnapshot<T>>);
+    observer = observerOf<DocumentSnapshot<T>>(args);
     const listenTarget: ListenTarget = { path: target.path };
     return client.hub.listen(listenTarget, {
       onDoc: (found) => {
@@ -364,7 +384,7 @@ export function onSnapshot<T>(
     });
   }
   if (!(target instanceof Query)) throw invalidArgument('onSnapshot() necesita un documento o una consulta.');
-  observer = observerOf(args as ListenArgs<QuerySnapshot<T>>);
+  observer = observerOf<QuerySnapshot<T>>(args);
   const key = queryKey(target.wire);
   return client.hub.listen(
     { query: target.wire },

@@ -1,13 +1,25 @@
 // Live listeners of one app instance: one WebSocket carries them all, each by its id. The server
 // sends the whole current result; a result equal to the last one delivered is not delivered again
 // (the first one after a reconnect, mostly).
-import { API, type ListenMessage, type ListenRequest, type ListenTarget, type WireDoc } from './protocol';
+//
+// The server refuses the socket without a session and closes it when the session ends; a browser
+// cannot tell that from a network failure, so after every lost or refused socket the session is
+// asked for: gone, the listeners fail with permission-denied; else the socket is opened again.
+import {
+  API,
+  type ListenMessage,
+  type ListenRequest,
+  type ListenTarget,
+  type WireDoc,
+  type WireUser,
+} from './protocol';
 import { PlatformError } from './errors';
 import { computeDocChanges, sameDoc, type WireDocChange } from './snapshots';
 import { SOCKET_OPEN, type SocketLike, type Transport } from './transport';
 
 export const RECONNECT_MIN_MS = 500;
 export const RECONNECT_MAX_MS = 10000;
+const NO_SESSION_MESSAGE = 'Inicie sesión para continuar.';
 
 export interface ListenHandlers {
   /** A document target's new state. */
@@ -36,9 +48,12 @@ export class ListenerHub {
   private attempt = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
+  private readonly onSessionEnded: () => void;
 
-  constructor(transport: Transport) {
+  /** `onSessionEnded` runs when the server no longer knows the session the socket was opened with. */
+  constructor(transport: Transport, onSessionEnded: () => void) {
     this.transport = transport;
+    this.onSessionEnded = onSessionEnded;
   }
 
   listen(target: ListenTarget, handlers: ListenHandlers): () => void {
@@ -110,15 +125,37 @@ export class ListenerHub {
         socket.onclose = () => {
           if (this.socket !== socket) return;
           this.socket = null;
-          this.scheduleReconnect();
+          void this.afterLoss();
         };
       },
       () => {
         if (generation !== this.generation) return;
         this.connecting = false;
-        this.scheduleReconnect();
+        void this.afterLoss();
       },
     );
+  }
+
+  private async afterLoss(): Promise<void> {
+    if (this.closed || this.entries.size === 0) return;
+    const generation = this.generation;
+    let user: WireUser | null;
+    try {
+      ({ user } = await this.transport.get<{ user: WireUser | null }>(API.session));
+    } catch {
+      if (generation === this.generation) this.scheduleReconnect();
+      return;
+    }
+    if (generation !== this.generation) return;
+    if (user) {
+      this.scheduleReconnect();
+      return;
+    }
+    const failed = [...this.entries.values()];
+    this.entries.clear();
+    const error = new PlatformError('permission-denied', NO_SESSION_MESSAGE);
+    for (const entry of failed) guard(() => entry.handlers.onError(error));
+    this.onSessionEnded();
   }
 
   private scheduleReconnect(): void {
@@ -142,6 +179,7 @@ export class ListenerHub {
     if (!entry) return;
     if (message.type === 'error') {
       this.entries.delete(message.id);
+      if (this.entries.size === 0) this.dropSocket();
       const error = new PlatformError(message.error?.code ?? 'internal', message.error?.message ?? '');
       guard(() => entry.handlers.onError(error));
       return;

@@ -29,7 +29,7 @@ export class Query<T = DocumentData> {
   /** The query in wire form. */
   readonly wire: WireQuery;
   /** Carries the document type for the compiler only. */
-  declare readonly documentType?: T;
+  declare readonly documentType: T;
 
   constructor(firestore: Firestore, wire: WireQuery) {
     this.firestore = firestore;
