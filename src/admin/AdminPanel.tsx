@@ -1,13 +1,464 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AlertTriangle, Loader2, RefreshCw } from 'lucide-react';
+import { auth, db } from '../app/backend';
+import { limaDateKey } from '../app/datetime';
+import { hasRole, type UserProfile } from '../app/profileRoles';
+import type { StaffSchedule } from '../attendance/biometricEvaluation';
+import { collection, deleteDoc, doc, getDoc, onSnapshot, query, signOut, where } from '../platform';
+import { computeBimesterGrade } from './bimesterGrades';
+import {
+  ConsoleContext,
+  type AcademicConfigState,
+  type AttendanceCalendarState,
+  type ConsoleValue,
+} from './consoleContext';
+import { DEFAULT_BIMESTER_WEIGHTS, DEFAULT_SIAGIE_CONCLUSIONS, SCHOOL_YEAR } from './consoleConstants';
+import {
+  loadFinanceConfig,
+  readAnnouncements,
+  readAppointments,
+  readCourses,
+  readFamilyRecords,
+  readStaffSchedules,
+  readUsers,
+  type WithId,
+} from './consoleData';
+import {
+  INITIAL_SORT_STATES,
+  buildFamilies,
+  fallbackActiveTab,
+  filterFamilies,
+  filterUsers,
+  isAdministrator,
+  patchUser as patchUserList,
+  readConsoleSelections,
+  sessionStore,
+  toggleSort as nextSortStates,
+  visibleAdminTabs,
+  writeConsoleSelections,
+  type ConsoleSelections,
+  type ConsoleUser,
+  type FamilyEntry,
+} from './consoleFrame';
+import { defaultFinanceConfig, feesForLevel as feesOfConfig, type FinanceConfig } from './financeConfig';
+import ComingSoonTab from './ComingSoonTab';
+import TemporaryPasswordDialog from './TemporaryPasswordDialog';
+import UsersTab from './UsersTab';
+
+export { PERU_PHONE_RE, normalizePeruPhone } from './peruPhone';
+
 export interface AdminPanelProps {
-  userData: Record<string, unknown> | null;
+  userData: UserProfile | null | undefined;
 }
 
-export default function AdminPanel({ userData }: AdminPanelProps) {
-  const name = typeof userData?.name === 'string' ? userData.name : '';
+function defaultAcademicConfig(): AcademicConfigState {
+  return {
+    year: SCHOOL_YEAR,
+    unitsData: {},
+    bimesterWeights: { ...DEFAULT_BIMESTER_WEIGHTS },
+    siagieConclusions: { ...DEFAULT_SIAGIE_CONCLUSIONS },
+  };
+}
+
+function defaultAttendanceCalendar(): AttendanceCalendarState {
+  return { studentActiveWeekdays: [1, 2, 3, 4, 5], holidays: [], extraActiveDays: [] };
+}
+
+function byPunchTime(a: WithId, b: WithId): number {
+  const left = String(a.punchTime ?? '');
+  const right = String(b.punchTime ?? '');
+  return left < right ? -1 : left > right ? 1 : 0;
+}
+
+function AdminPanel({ userData }: AdminPanelProps) {
+  const passingProfile = isAdministrator(userData) ? (userData as UserProfile) : null;
+  const [readProfile, setReadProfile] = useState<UserProfile | null>(null);
+  const adminProfile = passingProfile ?? readProfile;
+  const [errorText, setErrorText] = useState('');
+  const [selections, setSelections] = useState<ConsoleSelections>(() =>
+    readConsoleSelections(sessionStore()),
+  );
+  const [busy, setBusy] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const [firstLoadDone, setFirstLoadDone] = useState(false);
+
+  const [users, setUsers] = useState<ConsoleUser[]>([]);
+  const [teachers, setTeachers] = useState<ConsoleUser[]>([]);
+  const [students, setStudents] = useState<ConsoleUser[]>([]);
+  const [courses, setCourses] = useState<WithId[]>([]);
+  const [families, setFamilies] = useState<FamilyEntry[]>([]);
+  const [staffSchedules, setStaffSchedules] = useState<Record<string, StaffSchedule>>({});
+  const [announcements, setAnnouncements] = useState<WithId[]>([]);
+  const [appointments, setAppointments] = useState<WithId[]>([]);
+  const [financeConfig, setFinanceConfig] = useState<FinanceConfig>(defaultFinanceConfig);
+  const [academicConfig, setAcademicConfig] = useState<AcademicConfigState>(defaultAcademicConfig);
+  const [attendanceCalendar, setAttendanceCalendar] =
+    useState<AttendanceCalendarState>(defaultAttendanceCalendar);
+  const bimesterViewerCache = useRef<Record<string, unknown[]>>({});
+
+  const [auditDate, setAuditDate] = useState(() => limaDateKey());
+  const [auditList, setAuditList] = useState<WithId[]>([]);
+  // The listener whose first answer (a result or an error) has arrived; until then it is loading.
+  const [auditSettled, setAuditSettled] = useState({ key: '', error: '' });
+
+  const [searchText, setSearchText] = useState('');
+  const [roleFilter, setRoleFilter] = useState('all');
+  const [sortStates, setSortStates] = useState(INITIAL_SORT_STATES);
+  const [passwordTarget, setPasswordTarget] = useState<ConsoleUser | null>(null);
+
+  const usersRef = useRef<ConsoleUser[]>([]);
+  // Once opened, the users tab stays mounted (hidden) so that a running import and its report
+  // survive a visit to another tab.
+  const [usersTabOpened, setUsersTabOpened] = useState(false);
+  const refreshStarted = useRef(false);
+
+  // Administrator check: a profile that passes opens the console at once, without a read.
+  useEffect(() => {
+    if (isAdministrator(userData)) return;
+    const current = auth.currentUser;
+    if (!current) {
+      void signOut(auth).catch((err: unknown) => console.error('Error cerrando sesión:', err));
+      return;
+    }
+    let cancelled = false;
+    getDoc(doc(db, 'users', current.uid))
+      .then((snapshot) => {
+        if (cancelled) return;
+        if (!snapshot.exists()) setErrorText('Perfil de usuario no encontrado.');
+        else if (isAdministrator(snapshot.data())) setReadProfile(snapshot.data() as UserProfile);
+        else setErrorText('No tienes permisos de administrador.');
+      })
+      .catch((err: unknown) => {
+        console.error('Error verificando administrador:', err);
+        if (!cancelled) setErrorText('Error al cargar el perfil. Recarga la página.');
+      });
+    return () => {
+      cancelled = true;
+    };
+  }, [userData]);
+
+  const visibleTabs = useMemo(() => visibleAdminTabs(adminProfile), [adminProfile]);
+  // An empty or hidden tab gives way to the first visible one; that is the tab kept in storage.
+  const activeTab = fallbackActiveTab(selections.activeTab, visibleTabs);
+
+  useEffect(() => {
+    writeConsoleSelections(sessionStore(), { ...selections, activeTab });
+  }, [selections, activeTab]);
+
+  const updateSelections = useCallback((change: Partial<ConsoleSelections>) => {
+    setSelections((current) => ({ ...current, ...change }));
+  }, []);
+  const setActiveTab = useCallback((tab: string) => updateSelections({ activeTab: tab }), [updateSelections]);
+
+  const applyUsers = useCallback((list: ConsoleUser[]) => {
+    usersRef.current = list;
+    setUsers(list);
+  }, []);
+
+  const loadUsers = useCallback(async (): Promise<ConsoleUser[]> => {
+    try {
+      const list = await readUsers();
+      applyUsers(list);
+      setTeachers(list.filter((user) => hasRole(user, 'teacher')));
+      setStudents(list.filter((user) => hasRole(user, 'student')));
+      return list;
+    } catch (err) {
+      console.error('Error cargando usuarios:', err);
+      return [];
+    }
+  }, [applyUsers]);
+
+  const loadCourses = useCallback(async () => {
+    try {
+      setCourses(await readCourses());
+    } catch (err) {
+      console.error('Error cargando cursos:', err);
+    }
+  }, []);
+
+  const loadFamilies = useCallback(async (list?: ConsoleUser[]) => {
+    try {
+      const records = await readFamilyRecords();
+      setFamilies(buildFamilies(list ?? usersRef.current, records));
+    } catch (err) {
+      console.error('Error cargando cuentas familiares:', err);
+    }
+  }, []);
+
+  const loadStaffSchedules = useCallback(async () => {
+    try {
+      setStaffSchedules(await readStaffSchedules());
+    } catch (err) {
+      console.error('Error cargando horarios del personal:', err);
+    }
+  }, []);
+
+  const loadAnnouncements = useCallback(async () => {
+    try {
+      setAnnouncements(await readAnnouncements());
+    } catch (err) {
+      console.error('Error cargando comunicados:', err);
+    }
+  }, []);
+
+  const loadAppointments = useCallback(async () => {
+    try {
+      setAppointments(await readAppointments());
+    } catch (err) {
+      console.error('Error cargando citas:', err);
+    }
+  }, []);
+
+  const loadFinance = useCallback(async () => {
+    const config = await loadFinanceConfig();
+    if (config) setFinanceConfig(config);
+  }, []);
+
+  const refreshAll = useCallback(async () => {
+    setBusy(true);
+    setLoading(true);
+    bimesterViewerCache.current = {};
+    const list = await loadUsers();
+    await Promise.all([
+      loadCourses(),
+      loadFamilies(list),
+      loadFinance(),
+      loadAnnouncements(),
+      loadStaffSchedules(),
+      loadAppointments(),
+    ]);
+    setFirstLoadDone(true);
+    setBusy(false);
+    setLoading(false);
+  }, [
+    loadUsers,
+    loadCourses,
+    loadFamilies,
+    loadFinance,
+    loadAnnouncements,
+    loadStaffSchedules,
+    loadAppointments,
+  ]);
+
+  useEffect(() => {
+    if (!adminProfile || firstLoadDone || refreshStarted.current) return;
+    refreshStarted.current = true;
+    void refreshAll();
+  }, [adminProfile, firstLoadDone, refreshAll]);
+
+  if (activeTab === 'users' && !usersTabOpened) setUsersTabOpened(true);
+
+  const auditActive = activeTab === 'schedules' && selections.bioSubTab === 'audit';
+  const auditKey = auditActive && adminProfile ? auditDate : '';
+  useEffect(() => {
+    if (!auditKey) return;
+    const unsubscribe = onSnapshot(
+      query(collection(db, 'staff_attendance'), where('date', '==', auditDate)),
+      (snapshot) => {
+        setAuditList(snapshot.docs.map((entry) => ({ ...entry.data(), id: entry.id })).sort(byPunchTime));
+        setAuditSettled({ key: auditKey, error: '' });
+      },
+      (err) => {
+        console.error('Error en listener de auditoría biométrica:', err);
+        const code = (err as { code?: string }).code;
+        const error =
+          code === 'permission-denied'
+            ? 'permission-denied'
+            : err.message || 'Error al conectar con la base de datos';
+        setAuditSettled({ key: auditKey, error });
+      },
+    );
+    return unsubscribe;
+  }, [auditKey, auditDate]);
+  const auditLoading = auditKey !== '' && auditSettled.key !== auditKey;
+  const auditError = auditKey !== '' && auditSettled.key === auditKey ? auditSettled.error : '';
+
+  const deleteStaffPunch = useCallback(async (id: string, name: string) => {
+    if (!window.confirm(`¿Estás seguro de eliminar el registro biométrico de "${name}"?`)) return;
+    try {
+      await deleteDoc(doc(db, 'staff_attendance', id));
+      setAuditList((list) => list.filter((entry) => entry.id !== id));
+      window.alert('Registro biométrico eliminado correctamente.');
+    } catch (err) {
+      console.error('Error eliminando registro:', err);
+      window.alert(`Error: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  }, []);
+
+  const patchUser = useCallback(
+    (id: string, fields: Partial<ConsoleUser>) => applyUsers(patchUserList(usersRef.current, id, fields)),
+    [applyUsers],
+  );
+  const removeUser = useCallback(
+    (id: string) => applyUsers(usersRef.current.filter((user) => user.id !== id)),
+    [applyUsers],
+  );
+
+  const filteredUsers = useMemo(
+    () => filterUsers(users, searchText, roleFilter),
+    [users, searchText, roleFilter],
+  );
+  const filteredFamilies = useMemo(() => filterFamilies(families, searchText), [families, searchText]);
+
+  const value: ConsoleValue | null = useMemo(() => {
+    if (!adminProfile) return null;
+    return {
+      adminProfile,
+      visibleTabs,
+      activeTab,
+      setActiveTab,
+      selections,
+      updateSelections,
+      busy,
+      setBusy,
+      loading,
+      users,
+      teachers,
+      students,
+      courses,
+      setCourses,
+      families,
+      staffSchedules,
+      setStaffSchedules,
+      announcements,
+      setAnnouncements,
+      appointments,
+      setAppointments,
+      financeConfig,
+      setFinanceConfig,
+      academicConfig,
+      setAcademicConfig,
+      attendanceCalendar,
+      setAttendanceCalendar,
+      bimesterViewerCache,
+      searchText,
+      setSearchText,
+      roleFilter,
+      setRoleFilter,
+      sortStates,
+      toggleSort: (key, table) => setSortStates((states) => nextSortStates(states, key, table)),
+      filteredUsers,
+      filteredFamilies,
+      refreshAll,
+      loadUsers,
+      loadCourses,
+      loadFamilies,
+      loadStaffSchedules,
+      loadAnnouncements,
+      loadAppointments,
+      patchUser,
+      removeUser,
+      feesForLevel: (level) => feesOfConfig(financeConfig, level),
+      computeBimesterGradeWithConfig: (u1, u2, exam, bimester = selections.bimester, hasExam = true) =>
+        computeBimesterGrade(u1, u2, exam, bimester, academicConfig, hasExam),
+      auditDate,
+      setAuditDate,
+      auditList,
+      auditLoading,
+      auditError,
+      deleteStaffPunch,
+      openTemporaryPasswordDialog: setPasswordTarget,
+    };
+  }, [
+    adminProfile,
+    visibleTabs,
+    activeTab,
+    setActiveTab,
+    selections,
+    updateSelections,
+    busy,
+    loading,
+    users,
+    teachers,
+    students,
+    courses,
+    families,
+    staffSchedules,
+    announcements,
+    appointments,
+    financeConfig,
+    academicConfig,
+    attendanceCalendar,
+    searchText,
+    roleFilter,
+    sortStates,
+    filteredUsers,
+    filteredFamilies,
+    refreshAll,
+    loadUsers,
+    loadCourses,
+    loadFamilies,
+    loadStaffSchedules,
+    loadAnnouncements,
+    loadAppointments,
+    patchUser,
+    removeUser,
+    auditDate,
+    auditList,
+    auditLoading,
+    auditError,
+    deleteStaffPunch,
+  ]);
+
+  if (errorText) {
+    return (
+      <div
+        className="flex min-h-[50vh] flex-col items-center justify-center gap-3 p-6 text-center"
+        role="alert"
+      >
+        <AlertTriangle className="h-10 w-10 text-amber-500" aria-hidden />
+        <p className="text-slate-700">{errorText}</p>
+      </div>
+    );
+  }
+  if (!value) {
+    return (
+      <div className="flex min-h-[50vh] items-center justify-center" aria-busy="true">
+        <Loader2 className="h-8 w-8 animate-spin text-slate-400" aria-label="Cargando" />
+      </div>
+    );
+  }
+
+  const bodyTab = visibleTabs.some((tab) => tab.id === activeTab) ? activeTab : '';
+  const usersAllowed = visibleTabs.some((tab) => tab.id === 'users');
   return (
-    <section className="p-6">
-      <h1 className="text-xl font-semibold text-slate-800">Panel de Administración</h1>
-      {name && <p className="text-sm text-slate-500">{name}</p>}
-    </section>
+    <ConsoleContext.Provider value={value}>
+      <div className="flex flex-col gap-4 p-4 md:p-6">
+        <nav className="flex flex-wrap items-center gap-2" aria-label="Pestañas de administración">
+          {visibleTabs.map((tab) => (
+            <button
+              key={tab.id}
+              type="button"
+              onClick={() => setActiveTab(tab.id)}
+              aria-pressed={tab.id === activeTab}
+              className={`rounded-lg px-3 py-2 text-sm font-medium transition ${
+                tab.id === activeTab
+                  ? 'bg-indigo-600 text-white shadow'
+                  : 'bg-white text-slate-600 hover:bg-slate-100 border border-slate-200'
+              }`}
+            >
+              {tab.label}
+            </button>
+          ))}
+          <button
+            type="button"
+            onClick={() => void refreshAll()}
+            disabled={busy}
+            className="ml-auto inline-flex items-center gap-2 rounded-lg border border-slate-200 bg-white px-3 py-2 text-sm text-slate-700 hover:bg-slate-100 disabled:opacity-60"
+          >
+            <RefreshCw className={`h-4 w-4 ${busy ? 'animate-spin' : ''}`} aria-hidden />
+            {busy ? 'Actualizando...' : 'Sincronizar'}
+          </button>
+        </nav>
+        {usersAllowed && (bodyTab === 'users' || usersTabOpened) && <UsersTab hidden={bodyTab !== 'users'} />}
+        {bodyTab !== '' && bodyTab !== 'users' && <ComingSoonTab />}
+      </div>
+      {passwordTarget && (
+        <TemporaryPasswordDialog profile={passwordTarget} onClose={() => setPasswordTarget(null)} />
+      )}
+    </ConsoleContext.Provider>
   );
 }
+
+// The shell re-renders often (its clock, notices); the console follows only a new profile.
+export default memo(AdminPanel);

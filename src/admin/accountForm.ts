@@ -147,7 +147,7 @@ export function formFromProfile(profile: ConsoleUser): UserFormState {
     officeHours: typeof hours === 'object' && hours !== null ? { ...(hours as OfficeHoursMap) } : {},
     officeHoursConfig:
       typeof config === 'object' && config !== null
-        ? { ...(config as OfficeHoursConfig) }
+        ? { ...DEFAULT_OFFICE_HOURS_CONFIG, ...(config as Partial<OfficeHoursConfig>) }
         : { ...DEFAULT_OFFICE_HOURS_CONFIG },
   };
 }

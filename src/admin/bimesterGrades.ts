@@ -2,10 +2,7 @@
 import { DEFAULT_BIMESTER_WEIGHTS, GRADE_SCALE, type BimesterWeighting } from './consoleConstants';
 
 export interface BimesterWeightsConfig {
-  bimesterWeights?: Record<
-    string | number,
-    Partial<Record<keyof BimesterWeighting, unknown>> | null | undefined
-  >;
+  bimesterWeights?: Record<string | number, unknown>;
 }
 
 const FALLBACK_WEIGHTS: BimesterWeighting = { u1: 40, u2: 40, exam: 20 };
@@ -20,7 +17,8 @@ export function resolveBimesterWeights(
 ): BimesterWeighting {
   const asNumber = Number(bimester);
   const b = Number.isNaN(asNumber) || asNumber === 0 ? 1 : asNumber;
-  const entry = config?.bimesterWeights?.[b] ?? config?.bimesterWeights?.[String(b)];
+  const entry = (config?.bimesterWeights?.[b] ?? config?.bimesterWeights?.[String(b)]) as
+    Partial<Record<keyof BimesterWeighting, unknown>> | null | undefined;
   if (entry) {
     // Number() reads an empty text or a null as 0 and a missing field as NaN, as the editor stores them.
     const u1 = Number(entry.u1);

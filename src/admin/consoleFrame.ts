@@ -1,25 +1,11 @@
 // The console frame's rules: who may open it, which tabs show, the selections kept in session
 // storage, the shared filters and the sort states. Pure, apart from the guarded storage access.
-import { hasRole } from '../app/profileRoles';
+import { hasRole, type UserProfile } from '../app/profileRoles';
 import { ADMIN_TABS, type AdminTab } from './consoleConstants';
 
 /** A `users` document with its id, as the console holds it. */
-export interface ConsoleUser {
+export interface ConsoleUser extends UserProfile {
   id: string;
-  fullName?: string;
-  email?: string;
-  dni?: string;
-  role?: string;
-  roles?: string[];
-  status?: string;
-  level?: string;
-  grade?: string;
-  section?: string;
-  childrenIds?: string[];
-  phone?: string;
-  isSuperAdmin?: unknown;
-  adminPermissions?: unknown;
-  [field: string]: unknown;
 }
 
 /** A parent of the families list with its family record, or null when it has none. */

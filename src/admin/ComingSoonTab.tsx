@@ -1,0 +1,7 @@
+export default function ComingSoonTab() {
+  return (
+    <section className="rounded-xl border border-dashed border-slate-300 bg-white p-10 text-center text-slate-500">
+      Próximamente
+    </section>
+  );
+}

@@ -1,0 +1,100 @@
+// The console's shared state and operations, handed by the frame to every tab body.
+import { createContext, useContext } from 'react';
+import type { UserProfile } from '../app/profileRoles';
+import type { StaffSchedule } from '../attendance/biometricEvaluation';
+import type { WithId } from './consoleData';
+import type { AdminTab, ConclusionSettings, LevelFees } from './consoleConstants';
+import type { ConsoleSelections, ConsoleUser, FamilyEntry, SortStates } from './consoleFrame';
+import type { FinanceConfig } from './financeConfig';
+
+export interface AcademicConfigState {
+  year: string;
+  unitsData: Record<string, unknown>;
+  bimesterWeights: Record<string, unknown>;
+  siagieConclusions: ConclusionSettings;
+  [field: string]: unknown;
+}
+
+export interface AttendanceCalendarState {
+  studentActiveWeekdays: number[];
+  holidays: unknown[];
+  extraActiveDays: unknown[];
+  [field: string]: unknown;
+}
+
+export interface ConsoleValue {
+  adminProfile: UserProfile;
+  visibleTabs: AdminTab[];
+  activeTab: string;
+  setActiveTab(tab: string): void;
+  selections: ConsoleSelections;
+  updateSelections(change: Partial<ConsoleSelections>): void;
+  busy: boolean;
+  setBusy(busy: boolean): void;
+  loading: boolean;
+
+  users: ConsoleUser[];
+  teachers: ConsoleUser[];
+  students: ConsoleUser[];
+  courses: WithId[];
+  setCourses(update: (courses: WithId[]) => WithId[]): void;
+  families: FamilyEntry[];
+  staffSchedules: Record<string, StaffSchedule>;
+  setStaffSchedules(update: (map: Record<string, StaffSchedule>) => Record<string, StaffSchedule>): void;
+  announcements: WithId[];
+  setAnnouncements(update: (list: WithId[]) => WithId[]): void;
+  appointments: WithId[];
+  setAppointments(update: (list: WithId[]) => WithId[]): void;
+  financeConfig: FinanceConfig;
+  setFinanceConfig(config: FinanceConfig): void;
+  academicConfig: AcademicConfigState;
+  setAcademicConfig(config: AcademicConfigState): void;
+  attendanceCalendar: AttendanceCalendarState;
+  setAttendanceCalendar(calendar: AttendanceCalendarState): void;
+  /** Emptied by every refresh and by grade-affecting writes. */
+  bimesterViewerCache: { current: Record<string, unknown[]> };
+
+  searchText: string;
+  setSearchText(text: string): void;
+  roleFilter: string;
+  setRoleFilter(role: string): void;
+  sortStates: SortStates;
+  toggleSort(key: string, table?: string): void;
+  filteredUsers: ConsoleUser[];
+  filteredFamilies: FamilyEntry[];
+
+  refreshAll(): Promise<void>;
+  loadUsers(): Promise<ConsoleUser[]>;
+  loadCourses(): Promise<void>;
+  loadFamilies(users?: ConsoleUser[]): Promise<void>;
+  loadStaffSchedules(): Promise<void>;
+  loadAnnouncements(): Promise<void>;
+  loadAppointments(): Promise<void>;
+  /** Replaces or merges the fields of one entry of the users list after a successful write. */
+  patchUser(id: string, fields: Partial<ConsoleUser>): void;
+  removeUser(id: string): void;
+  feesForLevel(level: unknown): LevelFees;
+  computeBimesterGradeWithConfig(
+    u1: unknown,
+    u2: unknown,
+    exam: unknown,
+    bimester?: unknown,
+    hasExam?: boolean,
+  ): string;
+
+  auditDate: string;
+  setAuditDate(date: string): void;
+  auditList: WithId[];
+  auditLoading: boolean;
+  auditError: string;
+  deleteStaffPunch(id: string, name: string): Promise<void>;
+  openTemporaryPasswordDialog(profile: ConsoleUser): void;
+}
+
+export const ConsoleContext = createContext<ConsoleValue | null>(null);
+
+export function useConsole(): ConsoleValue {
+  const value = useContext(ConsoleContext);
+  if (!value) throw new Error('useConsole fuera de la consola de administración');
+  return value;
+}
