@@ -224,3 +224,15 @@ describe('openableUrl', () => {
     expect(openableUrl(value, 'https://intranet.example/index.html')).toBe(expected);
   });
 });
+
+describe('the manifest shipped with this build', () => {
+  it('says what the build says, so it raises no notice', async () => {
+    const { readFile } = await import('node:fs/promises');
+    const manifest = JSON.parse(
+      await readFile(new URL('../../public/version.json', import.meta.url), 'utf8'),
+    );
+    expect(manifest).toMatchObject({ ...BUILD_VERSION, forceUpdate: false, minSupportedVersionCode: 1 });
+    expect(decide(web, manifest).action).toBe('clear');
+    expect(decide(android4, manifest).action).toBe('clear');
+  });
+});
