@@ -1,0 +1,122 @@
+// Scan-to-stored-mark latency of the gate kiosk on loopback: ten kiosks, each with the day's
+// directory in memory, mark a hundred students apiece into the same day at once through the
+// platform client against a real server.
+import { performance } from 'node:perf_hooks';
+import { startTestServer } from '../server/testServer';
+import {
+  deleteApp,
+  getAuth,
+  getFirestore,
+  initializeApp,
+  signInWithEmailAndPassword,
+  type FirebaseApp,
+} from '../src/platform';
+import type { WriteOp } from '../src/platform/protocol';
+import { limaDateKey, limaTimeHHMM } from '../src/app/datetime';
+import {
+  writeAttendanceMark,
+  writeKioskSession,
+  type AttendanceRecords,
+} from '../src/attendance/attendanceRegister';
+import { DEFAULT_KIOSK_SESSION, decideAttendanceMark } from '../src/attendance/markingRules';
+import { buildScanMaps, fetchScanDirectory, resolveScannedUser } from '../src/attendance/scanDirectory';
+
+const KIOSKS = 10;
+const SCANS_PER_KIOSK = 100;
+const PASSWORD = 'clave-de-banco-quiosco';
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[rank];
+}
+
+export async function kioskMarks(): Promise<Array<{ name: string; value: number; unit: string }>> {
+  const server = await startTestServer();
+  const apps: FirebaseApp[] = [];
+  try {
+    const students: WriteOp[] = [];
+    for (let k = 0; k < KIOSKS; k++) {
+      for (let i = 0; i < SCANS_PER_KIOSK; i++) {
+        students.push({
+          op: 'set',
+          path: `users/alumno${k}x${i}`,
+          data: {
+            role: 'student',
+            fullName: `Alumno ${k}-${i}`,
+            dni: String(40_000_000 + k * 1000 + i),
+            status: 'active',
+            level: 'primaria',
+            grade: '3ro',
+            section: 'A',
+          },
+        });
+      }
+    }
+    for (let at = 0; at < students.length; at += 400)
+      server.server.store.commit(students.slice(at, at + 400));
+
+    const kiosks = await Promise.all(
+      Array.from({ length: KIOSKS }, async (_, k) => {
+        const email = `quiosco${k}@aldamira.test`;
+        const uid = await server.seedAccount({
+          email,
+          password: PASSWORD,
+          profile: { role: 'attendance', fullName: `Portería ${k}`, status: 'active' },
+        });
+        const app = initializeApp({ projectId: 'aldamira-bench', baseUrl: server.url }, `quiosco-${k}`);
+        apps.push(app);
+        await signInWithEmailAndPassword(getAuth(app), email, PASSWORD);
+        const db = getFirestore(app);
+        const { dir, schedMap } = await fetchScanDirectory(db);
+        return { k, uid, email, db, directory: buildScanMaps(dir, schedMap) };
+      }),
+    );
+    const dateKey = limaDateKey();
+    await writeKioskSession(kiosks[0].db, dateKey, DEFAULT_KIOSK_SESSION);
+
+    const latencies: number[] = [];
+    const started = performance.now();
+    await Promise.all(
+      kiosks.map(async ({ k, uid, email, db, directory }) => {
+        let marks: AttendanceRecords = {};
+        for (let i = 0; i < SCANS_PER_KIOSK; i++) {
+          const code = String(40_000_000 + k * 1000 + i);
+          const scannedAt = performance.now();
+          const person = resolveScannedUser(code, directory.dniMap, directory.qrMap, directory.list);
+          if (!person) throw new Error(`el código ${code} no se resolvió`);
+          const decision = decideAttendanceMark({
+            uid: person.id,
+            person,
+            method: 'scan',
+            session: DEFAULT_KIOSK_SESSION,
+            schedule: directory.schedMap[person.id],
+            marks,
+            time: limaTimeHHMM(),
+            weekdayKey: 'jueves',
+            operator: { uid, email },
+          });
+          if (decision.kind !== 'write') throw new Error(`el código ${code} no dio una marca`);
+          await writeAttendanceMark(db, dateKey, decision.key, decision.mark);
+          latencies.push(performance.now() - scannedAt);
+          marks = { ...marks, [decision.key]: decision.mark };
+        }
+      }),
+    );
+    const elapsed = performance.now() - started;
+
+    const sorted = [...latencies].sort((a, b) => a - b);
+    return [
+      { name: 'escaneo→marca guardada, mediana', value: percentile(sorted, 50), unit: 'ms' },
+      { name: 'escaneo→marca guardada, p99', value: percentile(sorted, 99), unit: 'ms' },
+      {
+        name: `marcas guardadas por segundo (${KIOSKS} quioscos)`,
+        value: latencies.length / (elapsed / 1000),
+        unit: 'marcas/s',
+      },
+    ];
+  } finally {
+    for (const app of apps) await deleteApp(app).catch(() => {});
+    await server.close();
+  }
+}
