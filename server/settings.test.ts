@@ -1,0 +1,97 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { API } from '../src/platform/protocol';
+import { SettingsError, loadSettings } from './settings';
+
+const dir = mkdtempSync(join(tmpdir(), 'aldamira-settings-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+function configFile(name: string, text: string): string {
+  const file = join(dir, name);
+  writeFileSync(file, text);
+  return file;
+}
+
+function messageOf(act: () => unknown): string {
+  try {
+    act();
+    return 'ok';
+  } catch (err) {
+    if (!(err instanceof SettingsError)) throw err;
+    return err.message;
+  }
+}
+
+describe('installation settings', () => {
+  it('start with no file and no environment', () => {
+    const s = loadSettings({ env: {}, configFile: null });
+    expect(s.port).toBe(8080);
+    expect(s.dataDir).toBe(join(process.cwd(), 'data'));
+    expect(s.adminEmail).toBe('admin@aldamira.edu.pe');
+    expect(s.adminPassword).toBeNull();
+    expect(s.publicSettings.DEFAULT_DRIVE_SCRIPT_URL).toBe(API.storageScript);
+    expect(s.publicSettings.BIOMETRIC_BRIDGE_URL).toBe('http://127.0.0.1:3050');
+    expect(s.publicSettings.SCHOOL_IDENTITY.name).toBe('Aldamira');
+  });
+
+  it('take the file, then the environment, then the overrides', () => {
+    const file = configFile(
+      'capas.json',
+      JSON.stringify({
+        PORT: 9000,
+        HOST: '127.0.0.1',
+        SCHOOL_IDENTITY: { city: 'Arequipa' },
+        SCHOOL_WHATSAPP_NUMBER: 51987654321,
+      }),
+    );
+    const s = loadSettings({ env: { PORT: '9100', ALDAMIRA_CONFIG: file }, overrides: { HOST: '::1' } });
+    expect(s.port).toBe(9100);
+    expect(s.host).toBe('::1');
+    expect(s.publicSettings.SCHOOL_IDENTITY).toMatchObject({ name: 'Aldamira', city: 'Arequipa' });
+    expect(s.publicSettings.SCHOOL_WHATSAPP_NUMBER).toBe('51987654321');
+  });
+
+  it('read the school identity from the environment as JSON', () => {
+    const s = loadSettings({ env: { SCHOOL_IDENTITY: '{"shortName":"Aldamira SAC"}' }, configFile: null });
+    expect(s.publicSettings.SCHOOL_IDENTITY.shortName).toBe('Aldamira SAC');
+  });
+
+  it.each([
+    ['a port that is no number', { PORT: 'ochenta' }, /PORT debe ser un número de puerto/],
+    ['a port out of range', { PORT: '70000' }, /PORT debe ser un número de puerto/],
+    [
+      'a malformed administrator e-mail',
+      { ALDAMIRA_ADMIN_EMAIL: 'admin@' },
+      /ALDAMIRA_ADMIN_EMAIL debe ser un correo/,
+    ],
+    ['a short administrator password', { ALDAMIRA_ADMIN_PASSWORD: '123' }, /al menos 6 caracteres/],
+    ['a bridge address that is no address', { BIOMETRIC_BRIDGE_URL: 'puente' }, /BIOMETRIC_BRIDGE_URL/],
+    [
+      'an identity that is no JSON',
+      { SCHOOL_IDENTITY: 'Aldamira' },
+      /SCHOOL_IDENTITY debe ser un objeto JSON/,
+    ],
+    [
+      'a missing configuration file',
+      { ALDAMIRA_CONFIG: '/no/existe.json' },
+      /No existe el archivo de configuración/,
+    ],
+  ])('stop the start on %s with a Spanish message', (_case, env, message) => {
+    expect(
+      messageOf(() => loadSettings({ env, configFile: 'ALDAMIRA_CONFIG' in env ? undefined : null })),
+    ).toMatch(message);
+  });
+
+  it.each([
+    ['malformed JSON', '{"PORT": 80,', /no es JSON válido/],
+    ['a list', '[1]', /debe contener un objeto JSON/],
+    ['an unknown key', '{"PROT": 80}', /clave desconocida: PROT/],
+    ['an unknown identity key', '{"SCHOOL_IDENTITY": {"lema": "x"}}', /SCHOOL_IDENTITY\.lema/],
+    ['a port of the wrong type', '{"PORT": true}', /PORT debe ser/],
+  ])('stop the start on a configuration file with %s', (name, text, message) => {
+    const file = configFile(`${name.replace(/\W+/g, '-')}.json`, text);
+    expect(messageOf(() => loadSettings({ env: {}, configFile: file }))).toMatch(message);
+  });
+});
