@@ -1,0 +1,205 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import QRCode from 'qrcode';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../server/testServer';
+import { limaDateKey } from '../../src/app/datetime';
+import type { WireWriteMap } from '../../src/platform/protocol';
+
+const PASSWORD = 'clave-de-prueba-porteria';
+const CAMERA_CODE = 'QR-CAMARA-PEDRO';
+const WIDTH = 640;
+const HEIGHT = 480;
+
+/** A still video (YUV 4:2:0) of a QR code in the middle of a white picture, as the fake camera plays it. */
+function qrVideo(text: string, frames = 3): Buffer {
+  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const size = qr.modules.size;
+  const cell = 6;
+  const left = Math.floor((WIDTH - size * cell) / 2);
+  const top = Math.floor((HEIGHT - size * cell) / 2);
+  const luma = Buffer.alloc(WIDTH * HEIGHT, 235);
+  for (let y = 0; y < size * cell; y++) {
+    for (let x = 0; x < size * cell; x++) {
+      if (qr.modules.get(Math.floor(y / cell), Math.floor(x / cell))) luma[(top + y) * WIDTH + left + x] = 16;
+    }
+  }
+  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
+  return Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]);
+}
+
+describe('the gate kiosk in a browser with a camera', () => {
+  let server: TestServer;
+  let browser: Browser;
+  let page: Page;
+  let workDir: string;
+  let kioskUid: string;
+  const ids: Record<string, string> = {};
+  const today = limaDateKey();
+
+  const register = () =>
+    server.server.store.get(`global_attendance/${today}`)?.data as
+      | { records?: Record<string, Record<string, unknown>>; activeConfig?: Record<string, unknown> }
+      | undefined;
+
+  async function markOf(key: string): Promise<Record<string, unknown>> {
+    await expect.poll(() => register()?.records?.[key], { timeout: 15_000 }).toBeTruthy();
+    return register()!.records![key];
+  }
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    kioskUid = await server.seedAccount({
+      email: 'porteria@aldamira.test',
+      password: PASSWORD,
+      profile: {
+        role: 'attendance',
+        fullName: 'Portería Principal',
+        status: 'active',
+        mustChangePassword: false,
+      },
+    });
+    const people: Array<[string, WireWriteMap]> = [
+      [
+        'pedro',
+        { fullName: 'Pedro Camacho', dni: '70000003', customQr: CAMERA_CODE, grade: '4to', section: 'B' },
+      ],
+      ['luis', { fullName: 'Luis Quispe', dni: '70000001', grade: '3ro', section: 'A' }],
+      ['carla', { fullName: 'Carla Vega', dni: '70000002', grade: '5to', section: 'A' }],
+      ['rosa', { fullName: 'Rosa Huamán', dni: '70000004', grade: '2do', section: 'C' }],
+    ];
+    for (const [name, profile] of people) {
+      ids[name] = await server.seedAccount({
+        email: `${name}@aldamira.test`,
+        password: PASSWORD,
+        profile: { role: 'student', status: 'active', level: 'primaria', phone: '+51999000111', ...profile },
+      });
+    }
+
+    workDir = mkdtempSync(join(tmpdir(), 'aldamira-kiosk-'));
+    const video = join(workDir, 'qr.y4m');
+    writeFileSync(video, qrVideo(CAMERA_CODE));
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      args: [
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+      ],
+    });
+    const context = await browser.newContext({ viewport: { width: 900, height: 1000 } });
+    await context.grantPermissions(['camera'], { origin: server.url });
+    page = await context.newPage();
+
+    await page.goto(server.url);
+    await page.getByPlaceholder(/^usuario@/).fill('porteria@aldamira.test');
+    await page.getByPlaceholder('••••••••').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+    await page.getByText('Configuración de Sesión').waitFor();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    if (workDir) rmSync(workDir, { recursive: true, force: true });
+  });
+
+  it('starts the session and marks the card shown to the camera once', async () => {
+    // The limits leave every mark of the test on time, whatever the hour it runs at.
+    await page.getByLabel('Límite Alumnos').fill('23:59');
+    await page.getByLabel('Límite Personal').fill('23:59');
+    await page.getByRole('button', { name: 'INICIAR LECTURA DE ASISTENCIA' }).click();
+
+    const mark = await markOf(`${ids.pedro}_Normal`);
+    expect(mark).toMatchObject({
+      status: 'present',
+      method: 'qr_camera',
+      name: 'Pedro Camacho',
+      session: 'Normal',
+      grade: '4to',
+      section: 'B',
+      scannedByUid: kioskUid,
+      scannedByEmail: 'porteria@aldamira.test',
+    });
+    expect(register()?.activeConfig).toEqual({
+      eventCode: '01',
+      eventName: '',
+      limitStudent: '23:59',
+      limitWorker: '23:59',
+    });
+    await page.getByRole('status').getByText('ASISTENCIA - Normal').waitFor();
+    await expect.poll(() => page.locator('li', { hasText: 'Pedro Camacho' }).count()).toBe(1);
+  });
+
+  it('marks a typed DNI from the external reader box', async () => {
+    await page.getByRole('button', { name: 'LECTOR EXTERNO' }).click();
+    const box = page.getByPlaceholder('ESCANEAR QR O DNI AHORA');
+    await box.fill('70000001');
+    await box.press('Enter');
+    expect(await markOf(`${ids.luis}_Normal`)).toMatchObject({ method: 'scan', name: 'Luis Quispe' });
+    await page.getByRole('status').getByText('Luis Quispe').waitFor();
+  });
+
+  it('marks a person found by the manual search', async () => {
+    await page.getByRole('button', { name: 'MANUAL' }).click();
+    await page.getByPlaceholder('Escribe nombre o DNI para buscar...').fill('carla');
+    await page.getByRole('button', { name: 'Marcar' }).click();
+    expect(await markOf(`${ids.carla}_Normal`)).toMatchObject({ method: 'manual', name: 'Carla Vega' });
+  });
+
+  it('links a new card once and marks its owner', async () => {
+    await page.getByRole('button', { name: 'LECTOR EXTERNO' }).click();
+    const box = page.getByPlaceholder('ESCANEAR QR O DNI AHORA');
+    await box.fill('  TARJETA-NUEVA-9 ');
+    await box.press('Enter');
+    await page.getByText('Vincular Código QR por Única Vez').waitFor();
+    await page.getByPlaceholder('Filtrar alumno por apellido o nombre...').fill('rosa');
+    await page.getByRole('button', { name: 'Vincular y Marcar' }).click();
+
+    expect(await markOf(`${ids.rosa}_Normal`)).toMatchObject({ method: 'qr_linked', name: 'Rosa Huamán' });
+    expect(server.server.store.get(`users/${ids.rosa}`)?.data).toMatchObject({
+      customQr: 'TARJETA-NUEVA-9',
+      customQrUpdatedBy: kioskUid,
+    });
+
+    // The same card again is now a known code and a repeat.
+    await page.getByPlaceholder('ESCANEAR QR O DNI AHORA').fill('TARJETA-NUEVA-9');
+    await page.getByPlaceholder('ESCANEAR QR O DNI AHORA').press('Enter');
+    await page
+      .getByRole('status')
+      .getByText(/Ya registró para esta sesión/)
+      .waitFor();
+  });
+
+  it('refuses to give a card that someone holds to another person', async () => {
+    const box = page.getByPlaceholder('ESCANEAR QR O DNI AHORA');
+    // An unknown code reloads the directory at most every 45 s: after this one, the next unknown
+    // code goes straight to the link panel with the directory as it now stands.
+    await box.fill('TARJETA-SIN-DUENO');
+    await box.press('Enter');
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    server.server.store.commit([
+      {
+        op: 'update',
+        path: `users/${ids.pedro}`,
+        fields: [{ path: ['customQr'], value: 'TARJETA-PEDRO-2' }],
+      },
+    ]);
+    await box.fill('TARJETA-PEDRO-2');
+    await box.press('Enter');
+    await page.getByText('Vincular Código QR por Única Vez').waitFor();
+
+    await page.getByPlaceholder('Filtrar alumno por apellido o nombre...').fill('luis');
+    const dialog = page.waitForEvent('dialog');
+    await page.getByRole('button', { name: 'Vincular y Marcar' }).click();
+    const alert = await dialog;
+    expect(alert.message()).toContain('ya está vinculado a Pedro Camacho');
+    await alert.dismiss();
+    await page.getByText('Vincular Código QR por Única Vez').waitFor();
+    expect(server.server.store.get(`users/${ids.luis}`)?.data.customQr).toBeUndefined();
+  });
+});
