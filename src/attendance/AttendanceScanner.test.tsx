@@ -15,6 +15,7 @@ const data = vi.hoisted(() => ({
   markFailure: null as Error | null,
   sessionFailure: null as Error | null,
   linkFailure: null as Error | null,
+  cameraFailure: null as Error | null,
 }));
 
 const calls = vi.hoisted(() => ({
@@ -72,6 +73,7 @@ vi.mock('./qrScanner', () => ({
         return scanning;
       },
       start: async (_camera: unknown, _config: unknown, onDecoded: (text: string) => void) => {
+        if (data.cameraFailure) throw data.cameraFailure;
         scanning = true;
         calls.camera.push('start');
         calls.onDecoded = onDecoded;
@@ -138,7 +140,7 @@ beforeEach(() => {
   data.day = { exists: false, records: {}, activeConfig: null };
   data.dir = [luis, ana];
   data.schedMap = {};
-  data.markFailure = data.sessionFailure = data.linkFailure = null;
+  data.markFailure = data.sessionFailure = data.linkFailure = data.cameraFailure = null;
   calls.marks = [];
   calls.sessions = [];
   calls.fetches = 0;
@@ -386,5 +388,19 @@ describe('AttendanceScanner camera', () => {
       ['ana_Normal_T1', 'qr_camera'],
       ['ana_Normal_T2', 'qr_camera'],
     ]);
+  });
+
+  it('explains a denied camera, offers a retry and keeps the other modes working', async () => {
+    data.cameraFailure = new DOMException('Permission denied', 'NotAllowedError');
+    await openKiosk();
+    await flush(200);
+    expect(
+      screen.getByText(
+        'No se pudo abrir la cámara. Verifique haber otorgado permiso de Cámara en su navegador o teléfono, o use el modo Lector Externo.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reintentar Cámara' })).toBeTruthy();
+    await typeCode('70000001');
+    expect(calls.marks.map((m) => m.key)).toEqual(['luis_Normal']);
   });
 });
