@@ -1,0 +1,150 @@
+// Figures of the platform client against a started backend: concurrent merges into one document,
+// write-to-listener latency, and an equality query of 300 documents among 20,000.
+import { startTestServer } from '../server/testServer';
+import { signedInClient, type Client } from '../src/platform/clientFixture';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  onSnapshot,
+  query,
+  setDoc,
+  where,
+  writeBatch,
+} from '../src/platform/index';
+
+type Row = { name: string; value: number; unit: string };
+
+const CLIENTS = 20;
+const MERGES_PER_CLIENT = 50;
+const LATENCY_WRITES = 500;
+const COLLECTION_SIZE = 20000;
+const MATCHING = 300;
+const STRIDE = Math.floor(COLLECTION_SIZE / MATCHING);
+const BATCH = 500;
+const QUERY_RUNS = 20;
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+async function mergesFromClients(clients: Client[]): Promise<Row[]> {
+  const target = 'global_attendance/2099-01-01';
+  const started = performance.now();
+  await Promise.all(
+    clients.map(async (client, c) => {
+      for (let i = 0; i < MERGES_PER_CLIENT; i++)
+        await setDoc(
+          doc(client.db, target),
+          { records: { [`c${c}_${i}`]: { status: 'present' } } },
+          { merge: true },
+        );
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  const stored = (await getDoc(doc(clients[0].db, target))).get('records') as Record<string, unknown>;
+  const kept = Object.keys(stored ?? {}).length;
+  if (kept !== CLIENTS * MERGES_PER_CLIENT)
+    throw new Error(`Se perdieron fusiones: ${kept} de ${CLIENTS * MERGES_PER_CLIENT}`);
+  return [
+    { name: `fusiones en un documento desde ${CLIENTS} clientes`, value: kept / seconds, unit: 'fusiones/s' },
+  ];
+}
+
+async function listenerLatency(writer: Client, reader: Client): Promise<Row[]> {
+  const ref = doc(reader.db, 'global_attendance/2099-01-02');
+  await setDoc(doc(writer.db, ref.path), { seq: -1 });
+  const arrived = new Map<number, number>();
+  let first = false;
+  const unsubscribe = onSnapshot(ref, (snap) => {
+    first = true;
+    const seq = snap.get('seq');
+    if (typeof seq === 'number' && !arrived.has(seq)) arrived.set(seq, performance.now());
+  });
+  while (!first) await new Promise((r) => setTimeout(r, 5));
+  const latencies: number[] = [];
+  for (let seq = 0; seq < LATENCY_WRITES; seq++) {
+    const sent = performance.now();
+    await setDoc(doc(writer.db, ref.path), { seq });
+    while (!arrived.has(seq)) await new Promise((r) => setImmediate(r));
+    latencies.push(arrived.get(seq)! - sent);
+  }
+  unsubscribe();
+  latencies.sort((a, b) => a - b);
+  return [
+    { name: 'escritura hasta la escucha, mediana', value: percentile(latencies, 50), unit: 'ms' },
+    { name: 'escritura hasta la escucha, percentil 99', value: percentile(latencies, 99), unit: 'ms' },
+  ];
+}
+
+async function equalityQuery(client: Client): Promise<Row[]> {
+  const grades = collection(client.db, 'grades');
+  const seedStart = performance.now();
+  for (let start = 0; start < COLLECTION_SIZE; start += BATCH) {
+    const batch = writeBatch(client.db);
+    for (let i = start; i < Math.min(start + BATCH, COLLECTION_SIZE); i++) {
+      // Every STRIDE-th document, up to 300 of them, is one the query finds; the rest spread over 200 courses.
+      const hit = i % STRIDE === 0 && i / STRIDE < MATCHING;
+      batch.set(doc(grades, `BENCH_${i}`), {
+        courseId: hit ? 'BENCH_HIT' : `BENCH_C${i % 200}`,
+        studentId: `S${i}`,
+        score: i % 21,
+        type: 'task',
+      });
+    }
+    await batch.commit();
+  }
+  const seedSeconds = (performance.now() - seedStart) / 1000;
+  const q = query(grades, where('courseId', '==', 'BENCH_HIT'));
+  const times: number[] = [];
+  for (let run = 0; run < QUERY_RUNS; run++) {
+    const started = performance.now();
+    const snap = await getDocs(q);
+    times.push(performance.now() - started);
+    if (snap.size !== MATCHING) throw new Error(`La consulta dio ${snap.size} documentos, no ${MATCHING}`);
+  }
+  times.sort((a, b) => a - b);
+  return [
+    {
+      name: `carga de ${COLLECTION_SIZE} documentos en lotes de ${BATCH}`,
+      value: COLLECTION_SIZE / seedSeconds,
+      unit: 'docs/s',
+    },
+    {
+      name: `consulta por igualdad de ${MATCHING} de ${COLLECTION_SIZE}, mediana`,
+      value: percentile(times, 50),
+      unit: 'ms',
+    },
+  ];
+}
+
+export async function platformClient(): Promise<Row[]> {
+  const server = await startTestServer();
+  const clients: Client[] = [];
+  try {
+    for (let c = 0; c < CLIENTS; c++) {
+      const email = `bench${c}@aldamira.test`;
+      await server.seedAccount({
+        email,
+        password: 'bench-password-1',
+        profile: { role: 'admin', status: 'active' },
+      });
+      clients.push(await signedInClient(server.url, email, 'bench-password-1'));
+    }
+    // A first round of writes, so that the figures are not those of a cold process and cold sockets.
+    await Promise.all(
+      clients.map(async (client, c) => {
+        for (let i = 0; i < 20; i++) await setDoc(doc(client.db, `bench_warmup/c${c}`), { i });
+      }),
+    );
+    return [
+      ...(await mergesFromClients(clients)),
+      ...(await listenerLatency(clients[0], clients[1])),
+      ...(await equalityQuery(clients[0])),
+    ];
+  } finally {
+    await Promise.all(clients.map((c) => c.close()));
+    await server.close();
+  }
+}
