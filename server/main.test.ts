@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { API } from '../src/platform/protocol';
 import { registerFunction } from './functions/registry';
 import { createServer } from './main';
@@ -67,6 +68,22 @@ describe('the first start on an empty data folder', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('stopping', () => {
+  it('closes the open listener sockets and lets the data folder open again', async () => {
+    const dataDir = join(temp, 'parada');
+    const settings = { ALDAMIRA_ADMIN_PASSWORD: 'clave-parada' };
+    const server = await quietServer(dataDir, settings);
+    const cookie = await signInCookie(server.url, 'admin@aldamira.edu.pe', 'clave-parada');
+    const socket = new WebSocket(server.url.replace(/^http/, 'ws') + API.listen, { headers: { cookie } });
+    await new Promise((resolve) => socket.once('open', resolve));
+    const closed = new Promise<number>((resolve) => socket.once('close', resolve));
+    await server.close();
+    expect(await closed).toBe(1001);
+    const reopened = await quietServer(dataDir, settings);
+    await reopened.close();
   });
 });
 
