@@ -3,6 +3,7 @@ import { API } from '../../src/platform/protocol';
 import { wireUser } from '../auth/accounts';
 import { ApiError } from '../errors';
 import { NO_SESSION_MESSAGE } from '../rules/access';
+import { holdsAdminPermission } from '../rules/adminAccounts';
 import { isActiveAdmin } from '../rules/profiles';
 import { objectBody } from './bodies';
 import type { ServerContext } from './context';
@@ -43,8 +44,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const body = objectBody(request.body);
     const found = requestSession(ctx, request);
     if (!found) throw new ApiError('permission-denied', NO_SESSION_MESSAGE);
-    if (!isActiveAdmin(callerOfAccount(ctx.store, found.account).profile))
-      throw new ApiError('permission-denied', 'Solo un administrador puede crear cuentas.');
+    const creator = callerOfAccount(ctx.store, found.account).profile;
+    if (!isActiveAdmin(creator) || !holdsAdminPermission(creator, 'users'))
+      throw new ApiError(
+        'permission-denied',
+        'Solo un administrador con el permiso Usuarios puede crear cuentas.',
+      );
     const account = await ctx.accounts.create({
       email: body.email,
       password: body.password,

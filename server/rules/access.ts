@@ -1,6 +1,7 @@
 import type { WireDoc, WireQuery } from '../../src/platform/protocol';
 import { ApiError } from '../errors';
 import type { DocChange } from '../store/types';
+import { adminMayWrite } from './adminAccounts';
 import { isActiveAdmin, isSuspended } from './profiles';
 import { COLLECTION_RULES, ruleFor } from './registry';
 import type { Caller, CollectionRule, ReadDecision, RuleContext } from './types';
@@ -24,8 +25,9 @@ function splitPath(path: string): { collection: string; id: string } {
 
 /**
  * The checks every read, query, listener and write goes through, in this order: active
- * administrators pass; a suspended profile or an account without one sees only its own profile;
- * anyone else gets what the collection's rule grants, and nothing where there is none.
+ * administrators pass (their writes to the account collections within their permissions); a
+ * suspended profile or an account without one sees only its own profile; anyone else gets what
+ * the collection's rule grants, and nothing where there is none.
  */
 export class Access {
   constructor(
@@ -76,12 +78,23 @@ export class Access {
 
   /** Checks every change of a batch; one refused change aborts the whole batch. */
   checkWrites(caller: Caller, changes: DocChange[]): void {
-    if (isActiveAdmin(caller.profile)) return;
+    if (isActiveAdmin(caller.profile)) return this.checkAdminWrites(caller, changes);
     for (const change of changes) {
       const { collection, id } = splitPath(change.path);
       const rule =
         caller.profile && !isSuspended(caller.profile) ? ruleFor(collection, this.rules) : undefined;
       if (!rule || !rule.write(caller, { ...change, id }, this.ctx))
+        throw denied(`No tiene permiso para escribir ${change.path}.`);
+    }
+  }
+
+  /** Administrators write where their permissions reach, or what the collection's rule grants anyone. */
+  private checkAdminWrites(caller: Caller, changes: DocChange[]): void {
+    for (const change of changes) {
+      const { collection, id } = splitPath(change.path);
+      const target = { ...change, id };
+      if (adminMayWrite(caller, target, collection)) continue;
+      if (!ruleFor(collection, this.rules)?.write(caller, target, this.ctx))
         throw denied(`No tiene permiso para escribir ${change.path}.`);
     }
   }
