@@ -153,6 +153,41 @@ describe('read decisions of a collection rule', () => {
   });
 });
 
+describe('queries before they run', () => {
+  const empty = () => [] as WireDoc[];
+  const q = (collection: string, where: WireQuery['where'] = []): WireQuery => ({
+    collection,
+    where,
+    orderBy: [],
+  });
+  const onlyOwnCourses: CollectionRule = {
+    collection: 'courses',
+    read: () => 'allow',
+    write: () => false,
+    list: (c, query) => query.where.some((f) => f.field[0] === 'teacherId' && f.value === c.uid),
+  };
+  const withRule = new Access({ get: () => null }, [onlyOwnCourses]);
+  const ownId = { field: ['__name__'], op: '==' as const, value: 'nop' };
+
+  it.each([
+    ['a teacher, collection without rule', access, teacher, q('grades'), 'permission-denied'],
+    ['a teacher, query the rule does not admit', withRule, teacher, q('courses'), 'permission-denied'],
+    [
+      'a teacher, query the rule admits',
+      withRule,
+      teacher,
+      q('courses', [{ field: ['teacherId'], op: '==', value: 'tea' }]),
+      'ok',
+    ],
+    ['an account without profile, any collection', access, noProfile, q('users'), 'permission-denied'],
+    ['an account without profile, its own id', access, noProfile, q('users', [ownId]), 'ok'],
+    ['a suspended administrator', access, suspendedAdmin, q('courses'), 'permission-denied'],
+    ['an active administrator', access, admin, q('grades'), 'ok'],
+  ])('%s: an empty result still gets %s', (_case, acc, who, query, expected) => {
+    expect(codeOf(() => acc.readQuery(who, query, empty))).toBe(expected);
+  });
+});
+
 describe('the rule registry', () => {
   it.each([
     ['users', 'users'],

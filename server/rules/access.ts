@@ -1,4 +1,4 @@
-import type { WireDoc, WireQuery } from '../../src/platform/protocol';
+import { DOCUMENT_ID_FIELD, type WireDoc, type WireQuery } from '../../src/platform/protocol';
 import { ApiError } from '../errors';
 import type { DocChange } from '../store/types';
 import { adminMayWrite } from './adminAccounts';
@@ -57,12 +57,28 @@ export class Access {
    * left-out documents are dropped before the limit, so a short page is read again without it.
    */
   readQuery(caller: Caller, query: WireQuery, run: (q: WireQuery) => WireDoc[]): WireDoc[] {
+    this.checkQuery(caller, query);
     const first = run(query);
     const visible = this.visibleDocs(caller, first);
     const cutShort =
       visible.length < first.length && query.limit !== undefined && first.length >= query.limit;
     if (!cutShort) return visible;
     return this.visibleDocs(caller, run({ ...query, limit: undefined })).slice(0, query.limit);
+  }
+
+  /**
+   * A query is refused before it runs where no rule could let the caller read its collection, so
+   * an empty result never tells a caller that a collection closed to them is open.
+   */
+  private checkQuery(caller: Caller, query: WireQuery): void {
+    if (isActiveAdmin(caller.profile)) return;
+    const refused = () => denied(`No tiene permiso para consultar ${query.collection}.`);
+    if (!caller.profile || isSuspended(caller.profile)) {
+      if (!isOwnProfileQuery(caller, query)) throw refused();
+      return;
+    }
+    const rule = ruleFor(query.collection, this.rules);
+    if (!rule || (rule.list && !rule.list(caller, query, this.ctx))) throw refused();
   }
 
   private visibleDocs(caller: Caller, docs: WireDoc[]): WireDoc[] {
@@ -105,4 +121,15 @@ export class Access {
     if (caller.profile && !isSuspended(caller.profile) && allow?.(caller)) return;
     throw denied(`No tiene permiso para ejecutar ${name}.`);
   }
+}
+
+/** A query of `users` by document id equal to the caller's own uid: all a closed account may run. */
+function isOwnProfileQuery(caller: Caller, query: WireQuery): boolean {
+  return (
+    query.collection === 'users' &&
+    query.where.some(
+      (f) =>
+        f.field.length === 1 && f.field[0] === DOCUMENT_ID_FIELD && f.op === '==' && f.value === caller.uid,
+    )
+  );
 }

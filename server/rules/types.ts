@@ -1,4 +1,4 @@
-import type { WireDoc, WireMap } from '../../src/platform/protocol';
+import type { WireDoc, WireMap, WireQuery } from '../../src/platform/protocol';
 import type { DocChange } from '../store/types';
 
 /** The signed-in account a request acts for, with its profile `users/{uid}` as read for it. */
@@ -38,4 +38,9 @@ export interface CollectionRule {
   collection: string;
   read(caller: Caller, target: ReadTarget, ctx: RuleContext): ReadDecision;
   write(caller: Caller, change: WriteTarget, ctx: RuleContext): boolean;
+  /**
+   * Whether the caller may run this query at all, before any document is read; without it any
+   * active profile may query, and each returned document is still checked by `read`.
+   */
+  list?(caller: Caller, query: WireQuery, ctx: RuleContext): boolean;
 }
