@@ -74,7 +74,7 @@ describe('sign-in and sign-out', () => {
     expect(auth.currentUser).toBeNull();
   });
 
-  it('keep the session across app instances of the same page only in Node, each with its own cookie', async () => {
+  it('give each instance in Node a session of its own', async () => {
     const a = await account();
     const b = await account();
     const first = track(await signedInClient(server.url, a.email, a.password));
