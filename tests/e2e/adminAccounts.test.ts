@@ -1,0 +1,249 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startTestServer, type TestServer } from '../../server/testServer';
+import { seedAccounts, type SeededAccount } from './support/accounts';
+import { launchBrowser, requireBuiltPages, signIn } from './support/browser';
+
+// The administrator's road through the users tab: accounts by hand and by file, temporary
+// passwords, and what an administrator without that tab is allowed.
+let server: TestServer;
+let browser: Browser;
+let accounts: Record<string, SeededAccount>;
+let context: BrowserContext;
+let page: Page;
+let pageErrors: string[];
+let alerts: string[];
+
+beforeAll(async () => {
+  requireBuiltPages();
+  server = await startTestServer();
+  accounts = await seedAccounts(server, {
+    jefa: {
+      role: 'admin',
+      profile: { isSuperAdmin: true, fullName: 'Jefa de Sistemas', phone: '+51900000001' },
+    },
+    cajera: { role: 'admin', profile: { adminPermissions: ['finance'], fullName: 'Cajera' } },
+  });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function openPage(): Promise<Page> {
+  const opened = await context.newPage();
+  opened.on('pageerror', (error) => pageErrors.push(error.message));
+  opened.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
+  return opened;
+}
+
+beforeEach(async () => {
+  context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+  pageErrors = [];
+  alerts = [];
+  page = await openPage();
+});
+
+afterEach(async () => {
+  await context?.close();
+  expect(pageErrors).toEqual([]);
+});
+
+const tabs = () => page.getByRole('navigation', { name: 'Pestañas de administración' });
+const form = () => page.getByRole('form', { name: 'Formulario de cuenta' });
+
+async function openUsersTab(): Promise<void> {
+  await signIn(page, server.url, accounts.jefa.email, accounts.jefa.password);
+  await tabs().getByRole('button', { name: 'Usuarios' }).click();
+  await page.getByRole('button', { name: 'Sincronizar' }).waitFor();
+}
+
+function profileByEmail(email: string) {
+  const account = server.server.accounts.byEmail(email);
+  return account ? { uid: account.uid, data: server.server.store.get(`users/${account.uid}`)?.data } : null;
+}
+
+/** Submits the form and waits for the alert it raises. */
+async function submitAndExpect(text: string): Promise<void> {
+  alerts.length = 0;
+  await form().getByRole('button', { name: 'Registrar y Crear' }).click();
+  await expect.poll(() => alerts, { timeout: 15_000 }).toEqual([text]);
+}
+
+/** Ticks exactly these roles of the form, the first one main. */
+async function chooseRoles(labels: string[]): Promise<void> {
+  for (const label of labels) await form().getByLabel(label, { exact: true }).check();
+  if (!labels.includes('Estudiante')) await form().getByLabel('Estudiante', { exact: true }).uncheck();
+}
+
+async function fillAccount(name: string, email: string, password: string): Promise<void> {
+  await form().getByLabel('Nombre Completo').fill(name);
+  await form().getByLabel('Email').fill(email);
+  await form().getByLabel('Password').fill(password);
+}
+
+async function canSignIn(email: string, password: string, screenText: string): Promise<void> {
+  const other = await browser.newContext();
+  const otherPage = await other.newPage();
+  try {
+    await signIn(otherPage, server.url, email, password);
+    await otherPage.getByText(screenText).first().waitFor();
+  } finally {
+    await other.close();
+  }
+}
+
+describe('the account form', () => {
+  it('creates a student, a teacher and a parent with that child, and each signs in', async () => {
+    await openUsersTab();
+
+    await fillAccount('Luis Quispe Rojas', 'luis.quispe@aldamira.test', 'clave-luis');
+    await form().getByLabel('Nivel').selectOption('primaria');
+    await form().getByLabel('Grado').selectOption('3ro');
+    await form().getByLabel('Sección').selectOption('B');
+    await submitAndExpect('Usuario creado');
+
+    await chooseRoles(['Docente']);
+    await fillAccount('Ana Pérez Soto', 'ana.perez@aldamira.test', 'clave-ana-1');
+    await form().getByLabel('Teléfono (WhatsApp)').fill('987 654 321');
+    await form().getByLabel('Lunes').check();
+    await submitAndExpect('Usuario creado');
+
+    await chooseRoles(['Padre']);
+    await fillAccount('Rosa Rojas Díaz', 'rosa.rojas@aldamira.test', 'clave-rosa');
+    // The phone of the teacher is refused before anything is written.
+    await form().getByLabel('Teléfono (WhatsApp)').fill('+51987654321');
+    await form().getByPlaceholder('Buscar hijo...').fill('luis');
+    await form()
+      .getByRole('button', { name: /Luis Quispe Rojas/ })
+      .click();
+    await submitAndExpect(
+      'Ese teléfono ya está registrado en el usuario: Ana Pérez Soto. Cada teléfono debe ser único.',
+    );
+    expect(profileByEmail('rosa.rojas@aldamira.test')).toBeNull();
+    await form().getByLabel('Teléfono (WhatsApp)').fill('912345678');
+    await submitAndExpect('Usuario creado');
+
+    // The administrator's own session stayed with the console, whose list now holds the new accounts.
+    await page.getByPlaceholder('Buscar...').fill('rojas');
+    await page.getByText('Mostrando 2 usuarios').waitFor();
+    const student = profileByEmail('luis.quispe@aldamira.test')!;
+    const teacher = profileByEmail('ana.perez@aldamira.test')!;
+    const parent = profileByEmail('rosa.rojas@aldamira.test')!;
+    expect(student.data).toMatchObject({
+      role: 'student',
+      level: 'primaria',
+      grade: '3ro',
+      section: 'B',
+      status: 'active',
+    });
+    expect(teacher.data).toMatchObject({
+      role: 'teacher',
+      roles: ['teacher'],
+      phone: '+51987654321',
+      officeHours: { lunes: ['10:00-11:00'] },
+      officeHoursConfig: { slotMinutes: 15, maxParents: 3, allowExtra: false },
+    });
+    expect(parent.data).toMatchObject({ role: 'parent', phone: '+51912345678', childrenIds: [student.uid] });
+    expect(server.server.store.get(`parents_financial/${parent.uid}`)?.data).toEqual({
+      paymentStatus: 'current',
+      debtAmount: 0,
+      childrenIds: [student.uid],
+    });
+
+    await canSignIn('luis.quispe@aldamira.test', 'clave-luis', 'Portal del Estudiante');
+    await canSignIn('ana.perez@aldamira.test', 'clave-ana-1', 'Panel del Docente');
+    await canSignIn('rosa.rojas@aldamira.test', 'clave-rosa', 'Portal de Padres de Familia');
+  });
+});
+
+describe('the student import', () => {
+  it('imports a 30-row file one record at a time and reports each failed row', async () => {
+    const rows = Array.from({ length: 30 }, (_, i) => {
+      const n = String(i + 1).padStart(2, '0');
+      if (i === 4) return `,sin.nombre${n}@aldamira.test,clave-alumno,700000${n},primaria,1ro,A`;
+      if (i === 9) return `Alumno ${n},alumno${n}@aldamira.test,123,700000${n},primaria,1ro,A`;
+      return `Alumno ${n},alumno${n}@aldamira.test,clave-alumno,700000${n},${i % 2 ? 'Secundaria' : 'primaria'},2do,${i % 3 ? 'A' : 'b'}`;
+    });
+    const csv = ['nombre_completo,email,contraseña,dni,nivel,grado,seccion', ...rows].join('\n');
+
+    await openUsersTab();
+    await page.getByRole('button', { name: 'Alumnos', exact: true }).click();
+    await page.getByRole('heading', { name: 'Carga Masiva — Alumnos' }).waitFor();
+    await page
+      .getByLabel('Archivo CSV')
+      .setInputFiles({ name: 'alumnos.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
+    await page.getByRole('button', { name: 'Iniciar Carga de Alumnos' }).click();
+    const report = page.getByTestId('import-report');
+    await report.getByText('✅ 28 de 30 alumnos creados').waitFor({ timeout: 60_000 });
+    await report.getByText('Avisos/Errores (2):').waitFor();
+    await report.getByText('Fila 6: sin.nombre05@aldamira.test — Datos incompletos en la fila').waitFor();
+    await report.getByText('Fila 11: Alumno 10 — Contraseña muy corta (mínimo 6 caracteres)').waitFor();
+
+    expect(profileByEmail('alumno02@aldamira.test')?.data).toMatchObject({
+      role: 'student',
+      level: 'secundaria',
+      grade: '2do',
+      section: 'A',
+      dni: '70000002',
+    });
+    expect(profileByEmail('alumno01@aldamira.test')?.data).toMatchObject({ level: 'primaria', section: 'B' });
+    expect(profileByEmail('alumno10@aldamira.test')).toBeNull();
+    // The list reloads after the import: the new students are in the directory.
+    await page.getByPlaceholder('Buscar...').fill('alumno');
+    await page.getByText('Mostrando 28 usuarios').waitFor();
+  });
+});
+
+describe('temporary passwords', () => {
+  it('sets a generated password that the person must replace at the next sign-in', async () => {
+    const [worker] = Object.values(
+      await seedAccounts(server, { marco: { role: 'worker', profile: { fullName: 'Marco Salas' } } }),
+    );
+    await openUsersTab();
+    await page.getByPlaceholder('Buscar...').fill('Marco');
+    await page.getByText('Mostrando 1 usuarios').waitFor();
+    await page.getByTitle('Cambiar contraseña').click();
+    const dialog = page.getByRole('dialog', { name: 'Cambiar contraseña' });
+    await dialog.getByPlaceholder('Mínimo 8 caracteres').fill('1234567');
+    expect(await dialog.getByRole('button', { name: 'Aplicar' }).isDisabled()).toBe(true);
+    await dialog.getByRole('button', { name: 'Generar contraseña aleatoria' }).click();
+    const password = await dialog.getByPlaceholder('Mínimo 8 caracteres').inputValue();
+    expect(password).toMatch(/^[A-HJKMNP-Za-hjkmnp-z2-9!@#]{10}$/);
+    await dialog.getByRole('button', { name: 'Aplicar' }).click();
+    await dialog.getByText('Contraseña actualizada').waitFor();
+    await dialog.getByText(password).waitFor();
+
+    expect(server.server.store.get(`users/${worker.uid}`)?.data.mustChangePassword).toBe(true);
+    await canSignIn(worker.email, password, 'Cambio de contraseña requerido');
+  });
+});
+
+describe('an administrator with only the finance permission', () => {
+  it('sees only that tab and is refused by the server when writing a user', async () => {
+    await signIn(page, server.url, accounts.cajera.email, accounts.cajera.password);
+    await tabs().getByRole('button', { name: 'Finanzas' }).waitFor();
+    await page.getByText('Próximamente').waitFor();
+    const labels = await tabs().getByRole('button').allTextContents();
+    expect(labels).toEqual(['Finanzas', 'Sincronizar']);
+
+    const answer = await page.evaluate(async (uid) => {
+      const response = await fetch('/api/db/commit', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          writes: [{ op: 'set', path: `users/${uid}`, data: { isSuperAdmin: true }, merge: true }],
+        }),
+      });
+      return { status: response.status, body: await response.json() };
+    }, accounts.cajera.uid);
+    expect(answer.status).toBe(403);
+    expect(answer.body.error.code).toBe('permission-denied');
+    expect(server.server.store.get(`users/${accounts.cajera.uid}`)?.data.isSuperAdmin).toBeUndefined();
+  });
+});
