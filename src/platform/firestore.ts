@@ -109,17 +109,25 @@ class DatabaseClient {
     const epoch = this.epoch;
     const { updateTime } = await this.transport.post<{ updateTime: number }>(API.commit, { writes });
     await this.remember(epoch, async (cache) => {
+      // Only merges and updates start from the cached copy; a set or a deletion replaces it.
+      const needed = new Set(
+        writes.filter((w) => w.op === 'update' || (w.op === 'set' && w.merge)).map((w) => w.path),
+      );
+      const bases = new Map(
+        await Promise.all([...needed].map(async (p) => [p, await cache.getDoc(p)] as const)),
+      );
       const results = new Map<string, WireDoc | null | undefined>();
       for (const op of writes) {
-        const base = results.has(op.path) ? results.get(op.path) : await cache.getDoc(op.path);
+        const base = results.has(op.path) ? results.get(op.path) : bases.get(op.path);
         results.set(op.path, applyWrite(base, op, updateTime));
       }
       const known: Array<[string, WireDoc | null]> = [];
+      const unknown: string[] = [];
       for (const [path, result] of results) {
-        if (result === undefined) await cache.forget(path);
+        if (result === undefined) unknown.push(path);
         else known.push([path, result]);
       }
-      await cache.putDocs(known);
+      await Promise.all([cache.putDocs(known), ...unknown.map((path) => cache.forget(path))]);
     });
   }
 }
