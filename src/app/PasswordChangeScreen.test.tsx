@@ -17,7 +17,7 @@ vi.mock('./backend', () => ({ db: {} }));
 const { default: PasswordChangeScreen } = await import('./PasswordChangeScreen');
 
 const user = { uid: 'u1', email: 'ana@aldamira.test', displayName: null } as User;
-let onPasswordChanged: ReturnType<typeof vi.fn>;
+let onPasswordChanged: ReturnType<typeof vi.fn<() => void>>;
 
 function submit(password: string, confirmation = password) {
   fireEvent.change(screen.getByPlaceholderText('Mínimo 8 caracteres'), { target: { value: password } });
