@@ -2,24 +2,32 @@ import Database from 'better-sqlite3';
 import { MAX_BATCH_WRITES } from '../../src/platform/protocol';
 import type { WireDoc, WireMap, WireQuery, WriteOp } from '../../src/platform/protocol';
 import { ARRAY_ELEMENT, WHOLE_VALUE, entryChanges, mayBeCut } from './indexes';
-import type { EntryKind, IndexEntry } from './indexes';
+import type { EntryKind } from './indexes';
 import { parseDocPath } from './paths';
 import type { DocPath } from './paths';
 import { checkQuery, compareDocs, matches, planQuery, resultOrder } from './query';
 import type { CheckedQuery, Plan, SortKey } from './query';
 import { prepareSchema } from './schema';
 import type { CommitResult, DocChange, DocumentStore } from './types';
-import { invalid, timestampOfMillis } from './values';
+import { compareStrings, invalid, timestampOfMillis } from './values';
 import { applyWrite, checkWrite } from './writes';
 
 export type { CommitResult, DocChange, DocumentStore } from './types';
 
 /** Selectivity estimates count index rows up to this many: enough to tell filters apart. */
 const ESTIMATE_BOUND = 1000;
+/** Index rows per INSERT statement when a commit adds many. */
+const ROWS_PER_INSERT = 100;
 
 export interface LocalStore extends DocumentStore {
   /** Documents read by queries since the store opened, so tests can tell a lookup from a scan. */
   readonly stats: { documentsRead: number };
+  /**
+   * Sets many documents in one transaction, into the same tables and index rows as `commit`, with
+   * no batch limit, no check and no listeners: for seeding an installation and for benchmarks.
+   * Returns the update time.
+   */
+  load(docs: Array<{ path: string; data: WireMap }>): number;
 }
 
 interface DocRow {
@@ -119,17 +127,7 @@ class SqliteStore implements LocalStore {
     if (!Array.isArray(writes)) throw invalid('Las escrituras deben ser una lista');
     if (writes.length > MAX_BATCH_WRITES)
       throw invalid(`Un lote admite como máximo ${MAX_BATCH_WRITES} escrituras (llegaron ${writes.length})`);
-    const checked = writes.map(checkWrite);
-    let result: CommitResult;
-    try {
-      result = this.db.transaction(() => this.applyBatch(checked, check)).immediate();
-    } catch (err) {
-      // Collections and fields numbered inside the rolled-back transaction no longer exist.
-      this.cids = new Map();
-      this.fids = new Map();
-      throw err;
-    }
-    this.lastTime = result.updateTime;
+    const result = this.transact(writes.map(checkWrite), check);
     if (result.changes.length > 0) {
       for (const listener of [...this.listeners]) {
         try {
@@ -139,6 +137,27 @@ class SqliteStore implements LocalStore {
         }
       }
     }
+    return result;
+  }
+
+  load(docs: Array<{ path: string; data: WireMap }>): number {
+    const writes = docs.map((d, n) => checkWrite({ op: 'set', path: d.path, data: d.data }, n));
+    // Sets of distinct documents commute; reading them in path order keeps the reads local.
+    writes.sort((a, b) => compareStrings(a.path, b.path));
+    return this.transact(writes).updateTime;
+  }
+
+  private transact(writes: WriteOp[], check?: (changes: DocChange[]) => void): CommitResult {
+    let result: CommitResult;
+    try {
+      result = this.db.transaction(() => this.applyBatch(writes, check)).immediate();
+    } catch (err) {
+      // Collections and fields numbered inside the rolled-back transaction no longer exist.
+      this.cids = new Map();
+      this.fids = new Map();
+      throw err;
+    }
+    this.lastTime = result.updateTime;
     return result;
   }
 
@@ -162,43 +181,78 @@ class SqliteStore implements LocalStore {
     }
     const changes = [...touched.values()].map((t) => ({ path: t.at.path, before: t.before, after: t.after }));
     check?.(changes);
-    for (const t of touched.values()) this.persist(t);
+    this.persist([...touched.values()]);
     this.sql(
       "INSERT INTO meta (name, value) VALUES ('lastCommitTime', ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value",
     ).run(updateTime);
     return { updateTime, changes };
   }
 
-  private persist({ at, before, after }: Touched): void {
-    if (!before && !after) return;
-    const cid = this.collectionId(at.collection, true) as number;
-    if (!after) {
-      this.sql('DELETE FROM documents WHERE cid = ? AND id = ?').run(cid, at.id);
-    } else if (before) {
-      this.sql(
-        'UPDATE documents SET data = ?, create_time = ?, update_time = ? WHERE cid = ? AND id = ?',
-      ).run(JSON.stringify(after.data), after.createTime, after.updateTime, cid, at.id);
-    } else {
-      this.sql('INSERT INTO documents (cid, id, data, create_time, update_time) VALUES (?, ?, ?, ?, ?)').run(
-        cid,
-        at.id,
-        JSON.stringify(after.data),
-        after.createTime,
-        after.updateTime,
-      );
+  /**
+   * Writes the documents in id order and the index rows in index order, so that a large batch
+   * sweeps each b-tree once instead of jumping between its pages.
+   */
+  private persist(touched: Touched[]): void {
+    const rows = [...touched].sort(
+      (a, b) => compareStrings(a.at.collection, b.at.collection) || compareStrings(a.at.id, b.at.id),
+    );
+    const entryOps: Array<{ fid: number; key: Buffer; id: string; add: boolean }> = [];
+    for (const { at, before, after } of rows) {
+      if (!before && !after) continue;
+      const cid = this.collectionId(at.collection, true) as number;
+      if (!after) {
+        this.sql('DELETE FROM documents WHERE cid = ? AND id = ?').run(cid, at.id);
+      } else if (before) {
+        this.sql(
+          'UPDATE documents SET data = ?, create_time = ?, update_time = ? WHERE cid = ? AND id = ?',
+        ).run(JSON.stringify(after.data), after.createTime, after.updateTime, cid, at.id);
+      } else {
+        this.sql(
+          'INSERT INTO documents (cid, id, data, create_time, update_time) VALUES (?, ?, ?, ?, ?)',
+        ).run(cid, at.id, JSON.stringify(after.data), after.createTime, after.updateTime);
+      }
+      const { removed, added } = entryChanges(before?.data ?? null, after?.data ?? null);
+      for (const e of removed) {
+        const fid = this.fieldId(cid, e.field, e.kind, false);
+        if (fid !== undefined) entryOps.push({ fid, key: e.key, id: at.id, add: false });
+      }
+      for (const e of added)
+        entryOps.push({
+          fid: this.fieldId(cid, e.field, e.kind, true) as number,
+          key: e.key,
+          id: at.id,
+          add: true,
+        });
     }
-    const { removed, added } = entryChanges(before?.data ?? null, after?.data ?? null);
-    this.writeEntries(cid, at.id, removed, added);
+    // Byte order of (field, key, id), for locality only: any order would store the same rows.
+    const sortKey = (op: (typeof entryOps)[number]) =>
+      `${String(op.fid).padStart(10, '0')}${op.key.toString('latin1')}\u0000${op.id}`;
+    const sorted = entryOps
+      .map((op) => ({ op, k: sortKey(op) }))
+      .sort((a, b) => (a.k < b.k ? -1 : a.k > b.k ? 1 : 0));
+    const del = this.sql('DELETE FROM entries WHERE fid = ? AND key = ? AND id = ?');
+    const adds: unknown[] = [];
+    for (const { op } of sorted) {
+      if (!op.add) del.run(op.fid, op.key, op.id);
+      else adds.push(op.fid, op.key, op.id);
+    }
+    this.insertEntries(adds);
   }
 
-  private writeEntries(cid: number, id: string, removed: IndexEntry[], added: IndexEntry[]): void {
-    const del = this.sql('DELETE FROM entries WHERE fid = ? AND key = ? AND id = ?');
-    for (const e of removed) {
-      const fid = this.fieldId(cid, e.field, e.kind, false);
-      if (fid !== undefined) del.run(fid, e.key, id);
+  /** Inserts index rows given as flat (fid, key, id) triples, many rows per statement. */
+  private insertEntries(flat: unknown[]): void {
+    const rows = flat.length / 3;
+    const full = Math.floor(rows / ROWS_PER_INSERT);
+    if (full > 0) {
+      const st = this.sql(
+        `INSERT OR IGNORE INTO entries (fid, key, id) VALUES ${Array(ROWS_PER_INSERT).fill('(?, ?, ?)').join(', ')}`,
+      );
+      for (let i = 0; i < full; i++)
+        st.run(flat.slice(i * ROWS_PER_INSERT * 3, (i + 1) * ROWS_PER_INSERT * 3));
     }
-    const ins = this.sql('INSERT OR IGNORE INTO entries (fid, key, id) VALUES (?, ?, ?)');
-    for (const e of added) ins.run(this.fieldId(cid, e.field, e.kind, true), e.key, id);
+    const one = this.sql('INSERT OR IGNORE INTO entries (fid, key, id) VALUES (?, ?, ?)');
+    for (let i = full * ROWS_PER_INSERT * 3; i < flat.length; i += 3)
+      one.run(flat[i], flat[i + 1], flat[i + 2]);
   }
 
   onCommit(listener: (changes: DocChange[]) => void): () => void {

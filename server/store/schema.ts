@@ -42,7 +42,8 @@ CREATE TABLE IF NOT EXISTS meta (
 export function prepareSchema(db: Database.Database): void {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = OFF');
+  // Index rows of one commit land on many pages; a larger page cache spares re-reading them.
+  db.pragma('cache_size = -65536');
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version > SCHEMA_VERSION)
     throw new Error(`La base de datos tiene el formato ${version}, más nuevo que el de este servidor`);
