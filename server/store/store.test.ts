@@ -1,6 +1,8 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { WireMap, WriteOp } from '../../src/platform/protocol';
 import { MAX_BATCH_WRITES } from '../../src/platform/protocol';
@@ -195,6 +197,26 @@ describe('batches', () => {
   });
 });
 
+describe('bulk load', () => {
+  it('stores documents that reads and queries find like committed ones, the last one of a path winning', () => {
+    const docs = Array.from({ length: 1200 }, (_, i) => ({
+      path: `grades/g${String(i).padStart(4, '0')}`,
+      data: { courseId: `C${i % 4}`, score: i % 10, tags: [i % 3] } as WireMap,
+    }));
+    docs.push({ path: 'grades/g0000', data: { courseId: 'C9', score: 99, tags: [] } });
+    const updateTime = store.load(docs);
+    expect(store.get('grades/g0000')).toMatchObject({ data: { courseId: 'C9' }, createTime: updateTime });
+    const q = (field: string, op: '==' | 'array-contains', value: WireMap[string]) =>
+      store.query({ collection: 'grades', where: [{ field: [field], op, value }], orderBy: [] }).length;
+    expect([q('courseId', '==', 'C0'), q('courseId', '==', 'C9'), q('tags', 'array-contains', 0)]).toEqual([
+      299, 1, 399,
+    ]);
+    expect(codeOf(() => store.load([{ path: 'grades/bad', data: { n: Number.NaN } }]))).toBe(
+      'invalid-argument',
+    );
+  });
+});
+
 describe('listeners', () => {
   it('hear each commit after it is stored, and a failing one does not break the commit', () => {
     const heard: string[][] = [];
@@ -220,5 +242,66 @@ describe('listeners', () => {
     store.onCommit(() => calls++);
     codeOf(() => store.commit([{ op: 'update', path: 'a/none', fields: [] }]));
     expect(calls).toBe(0);
+  });
+});
+
+describe('a crash in the middle of writing', () => {
+  // A child process commits heavy batches and says so from inside each transaction, just
+  // before the rows are written, so that it is killed while writing them.
+  const CHILD = `
+const { openStore } = await import(process.argv[1]);
+const store = openStore(process.argv[2]);
+const data = (b, i) => Object.fromEntries([['batch', b], ...Array.from({ length: 40 }, (_, f) => ['f' + f, b * 1000 + i + f])]);
+for (let b = 0; ; b++) {
+  const writes = [];
+  for (let i = 0; i < 500; i++) writes.push({ op: 'set', path: 'crash/b' + b + '_' + i, data: data(b, i) });
+  store.commit(writes, () => process.stdout.write('writing ' + b + '\\n'));
+  process.stdout.write('committed ' + b + '\\n');
+}`;
+
+  it('keeps every reported commit whole and no part of the interrupted one', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'store-crash-'));
+    try {
+      const file = join(dir, 'db.sqlite');
+      const storeModule = fileURLToPath(new URL('./index.ts', import.meta.url));
+      const root = fileURLToPath(new URL('../..', import.meta.url));
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', '--input-type=module', '-e', CHILD, storeModule, file],
+        {
+          cwd: root,
+          stdio: ['ignore', 'pipe', 'inherit'],
+        },
+      );
+      let out = '';
+      await new Promise<void>((resolve) => {
+        child.stdout.on('data', (chunk: Buffer) => {
+          out += chunk.toString();
+          if (out.includes('writing 3\n')) child.kill('SIGKILL');
+        });
+        child.on('exit', () => resolve());
+      });
+      const reported = out.split('\n').filter((l) => l.startsWith('committed ')).length;
+      const after = openStore(file);
+      try {
+        const docs = after.query({ collection: 'crash', where: [], orderBy: [] });
+        const perBatch = new Map<number, number>();
+        for (const d of docs)
+          perBatch.set(d.data.batch as number, (perBatch.get(d.data.batch as number) ?? 0) + 1);
+        for (let b = 0; b < reported; b++) expect(perBatch.get(b)).toBe(500);
+        for (const n of perBatch.values()) expect(n).toBe(500);
+        // The index rows written last in a commit are there for every stored document.
+        const indexed = after.query({
+          collection: 'crash',
+          where: [{ field: ['f39'], op: '>=', value: 0 }],
+          orderBy: [],
+        });
+        expect(indexed.length).toBe(docs.length);
+      } finally {
+        after.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
