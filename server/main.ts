@@ -112,7 +112,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   try {
     const accounts = new Accounts(db, { now: options.now });
     const files = new StoredFiles(db, join(settings.dataDir, FILES_DIR));
-    const access = new Access({ get: (path) => store.get(path) });
+    const access = new Access({ get: (path) => store.get(path), query: (q) => store.query(q) });
     hub = new ListenerHub(store, accounts, access);
     await ensureFirstAdmin(
       accounts,

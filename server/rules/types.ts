@@ -17,6 +17,8 @@ export type ReadDecision = 'allow' | 'deny' | 'omit' | { view: WireMap };
 /** Reads a rule may make to decide (a course's teacher, a family record), without rules. */
 export interface RuleContext {
   get(path: string): WireDoc | null;
+  /** A query as the store runs it; absent where a rule is tested without a store (no documents). */
+  query?(q: WireQuery): WireDoc[];
 }
 
 /** One document as a rule sees it; `doc` null when it does not exist. */
