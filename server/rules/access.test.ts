@@ -59,11 +59,11 @@ describe('the base rules', () => {
       'permission-denied',
     ],
     ['a teacher (no rule yet)', teacher, 'ok', 'permission-denied', 'permission-denied', 'permission-denied'],
-  ])('%s: own profile, other profile, courses, write', (_case, who, own, other, courses, write) => {
+  ])('%s: own profile, other profile, unruled, write', (_case, who, own, other, unruled, write) => {
     expect(codeOf(() => access.readDoc(who, `users/${who.uid}`, null))).toBe(own);
     expect(codeOf(() => access.readDoc(who, 'users/someone', doc('users/someone')))).toBe(other);
-    expect(codeOf(() => access.readDoc(who, 'courses/c1', doc('courses/c1')))).toBe(courses);
-    expect(codeOf(() => access.checkWrites(who, [change('courses/c1', { name: 'x' })]))).toBe(write);
+    expect(codeOf(() => access.readDoc(who, 'unruled/d1', doc('unruled/d1')))).toBe(unruled);
+    expect(codeOf(() => access.checkWrites(who, [change('unruled/d1', { name: 'x' })]))).toBe(write);
   });
 
   it.each([

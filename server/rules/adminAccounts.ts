@@ -1,6 +1,8 @@
-// What an active administrator may write in the account collections: the console tab that does
-// the write must be among their permissions, and nobody widens their own rights.
+// What an active administrator may write in the collections the console tabs own: the tab that
+// does the write must be among their permissions, and nobody widens their own rights.
 import type { WireMap, WireValue } from '../../src/platform/protocol';
+import { COURSE_WRITER_TAB, GRADE_DELETION_TABS } from './courses';
+import { settingsWriterTabs } from './settingsWriters';
 import type { Caller, WriteTarget } from './types';
 
 /** A super administrator holds every tab; the text "true" does not count. */
@@ -63,9 +65,16 @@ const ADMIN_WRITERS: Record<string, (caller: Caller, change: WriteTarget) => boo
     holdsAdminPermission(caller.profile, 'users') || holdsAdminPermission(caller.profile, 'finance'),
   user_schedules: (caller) =>
     holdsAdminPermission(caller.profile, 'users') || holdsAdminPermission(caller.profile, 'schedules'),
+  courses: (caller) => holdsAdminPermission(caller.profile, COURSE_WRITER_TAB),
+  grades: (caller, change) =>
+    change.after !== null || GRADE_DELETION_TABS.some((tab) => holdsAdminPermission(caller.profile, tab)),
+  settings: (caller, change) => {
+    const tabs = settingsWriterTabs(change);
+    return tabs === null || tabs.some((tab) => holdsAdminPermission(caller.profile, tab));
+  },
 };
 
-/** True for collections outside the account collections: there an active administrator writes freely. */
+/** True for collections no console tab owns: there an active administrator writes freely. */
 export function adminMayWrite(caller: Caller, change: WriteTarget, collection: string): boolean {
   return Object.hasOwn(ADMIN_WRITERS, collection) ? ADMIN_WRITERS[collection](caller, change) : true;
 }

@@ -1,4 +1,5 @@
 import { globalAttendanceRule, userSchedulesRule } from './attendance';
+import { coursesRule } from './courses';
 import type { CollectionRule } from './types';
 import { usersRule } from './users';
 import { settingsRule } from './settings';
@@ -9,6 +10,7 @@ export const COLLECTION_RULES: readonly CollectionRule[] = [
   globalAttendanceRule,
   userSchedulesRule,
   settingsRule,
+  coursesRule,
 ];
 
 /** "courses/abc/assignments" → "courses/*\/assignments": the ids of parent documents are wildcards. */

@@ -7,6 +7,9 @@ import type { Caller, CollectionRule } from './types';
 const SETTINGS_READERS: Record<string, (caller: Caller) => boolean> = {
   // The version notice is checked by every signed-in screen's update notifier.
   app_version: () => true,
+  // The school year and the school-day calendar are read by every dashboard and portal.
+  academic_config: () => true,
+  attendance_calendar: () => true,
 };
 
 export const settingsRule: CollectionRule = {
