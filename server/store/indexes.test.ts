@@ -91,6 +91,26 @@ describe('order of values', () => {
     expect(valuesEqual('1', 1)).toBe(false);
   });
 
+  it.each([
+    ['maps whatever the order of their keys', { a: 1, b: [2] }, { b: [2], a: 1 }, true],
+    ['a map and one with a key more', { a: 1 }, { a: 1, b: null }, false],
+    ['maps with one value apart', { a: { x: 'p' } }, { a: { x: 'q' } }, false],
+    ['a key present and one missing, same count', { a: null }, { b: null }, false],
+    ['arrays in another order', [1, 2], [2, 1], false],
+    ['NaN and NaN', NaN, NaN, true],
+  ])('compares %s', (_case, a, b, equal) => {
+    expect(valuesEqual(a, b)).toBe(equal);
+    expect(compareValues(a, b) === 0).toBe(equal);
+  });
+
+  it('cuts a big map to the cap while encoding it, with the prefix of its whole key', () => {
+    const register = Object.fromEntries(
+      Array.from({ length: 2000 }, (_, i) => [`u${i}_Normal`, { status: 'present', time: '07:30' }]),
+    );
+    expect(indexKey(register)).toHaveLength(INDEX_KEY_CAP);
+    expect(fullKey(register).subarray(0, INDEX_KEY_CAP)).toEqual(indexKey(register));
+  });
+
   it('cuts long values to the cap in the stored key, keeping their order prefix', () => {
     const long = 'x'.repeat(INDEX_KEY_CAP * 2);
     expect(indexKey(long)).toHaveLength(INDEX_KEY_CAP);

@@ -31,6 +31,8 @@ const MAP_ENTRY = 0x01;
 class KeyWriter {
   private buf = Buffer.allocUnsafe(256);
   private len = 0;
+  // Writing stops once the key is this long: a big map (a day's register) is never encoded whole.
+  private cap = Number.MAX_SAFE_INTEGER;
   private readonly scratch = Buffer.allocUnsafe(8);
 
   private reserve(n: number): void {
@@ -40,8 +42,9 @@ class KeyWriter {
     this.buf = next;
   }
 
-  reset(): void {
+  reset(cap: number): void {
     this.len = 0;
+    this.cap = cap;
   }
 
   byte(b: number): void {
@@ -81,6 +84,7 @@ class KeyWriter {
   }
 
   value(v: WireValue): void {
+    if (this.len >= this.cap) return;
     const rank = typeRank(v);
     this.byte(TAG[rank]);
     switch (rank) {
@@ -98,11 +102,15 @@ class KeyWriter {
       case TypeRank.String:
         return this.string(v as string);
       case TypeRank.Array:
-        for (const e of v as WireValue[]) this.value(e);
+        for (const e of v as WireValue[]) {
+          if (this.len >= this.cap) return;
+          this.value(e);
+        }
         return this.byte(END);
       case TypeRank.Map: {
         const m = v as WireMap;
         for (const key of sortedKeys(m)) {
+          if (this.len >= this.cap) return;
           this.byte(MAP_ENTRY);
           this.string(key);
           this.value(m[key]);
@@ -121,14 +129,14 @@ const writer = new KeyWriter();
 
 /** The whole sortable encoding of a value, for range bounds that must not be cut. */
 export function fullKey(v: WireValue): Buffer {
-  writer.reset();
+  writer.reset(Number.MAX_SAFE_INTEGER);
   writer.value(v);
   return writer.take(Number.MAX_SAFE_INTEGER);
 }
 
 /** The key stored in the index: the encoding cut at INDEX_KEY_CAP bytes. */
 export function indexKey(v: WireValue): Buffer {
-  writer.reset();
+  writer.reset(INDEX_KEY_CAP);
   writer.value(v);
   return writer.take(INDEX_KEY_CAP);
 }

@@ -193,8 +193,27 @@ export function compareValues(a: WireValue, b: WireValue): number {
   }
 }
 
+/** Equality in the same order, without sorting map keys: merges compare whole day registers. */
 export function valuesEqual(a: WireValue, b: WireValue): boolean {
-  return compareValues(a, b) === 0;
+  if (a === b) return true;
+  const ra = typeRank(a);
+  if (ra !== typeRank(b)) return false;
+  switch (ra) {
+    case TypeRank.Array: {
+      const x = a as WireValue[];
+      const y = b as WireValue[];
+      return x.length === y.length && x.every((e, i) => valuesEqual(e, y[i]));
+    }
+    case TypeRank.Map: {
+      const x = a as WireMap;
+      const y = b as WireMap;
+      const keys = Object.keys(x);
+      if (keys.length !== Object.keys(y).length) return false;
+      return keys.every((k) => Object.prototype.hasOwnProperty.call(y, k) && valuesEqual(x[k], y[k]));
+    }
+    default:
+      return compareValues(a, b) === 0;
+  }
 }
 
 /** The value at a field path; undefined when a segment is missing or crosses a non-map. */
