@@ -33,7 +33,7 @@ describe('installation settings', () => {
     expect(s.adminPassword).toBeNull();
     expect(s.publicSettings.DEFAULT_DRIVE_SCRIPT_URL).toBe(API.storageScript);
     expect(s.publicSettings.BIOMETRIC_BRIDGE_URL).toBe('http://127.0.0.1:3050');
-    expect(s.publicSettings.SCHOOL_IDENTITY.name).toBe('Aldamira');
+    expect(s.publicSettings.SCHOOL_IDENTITY.name).toBe('IEP Aldamira');
   });
 
   it('take the file, then the environment, then the overrides', () => {
@@ -49,7 +49,7 @@ describe('installation settings', () => {
     const s = loadSettings({ env: { PORT: '9100', ALDAMIRA_CONFIG: file }, overrides: { HOST: '::1' } });
     expect(s.port).toBe(9100);
     expect(s.host).toBe('::1');
-    expect(s.publicSettings.SCHOOL_IDENTITY).toMatchObject({ name: 'Aldamira', city: 'Arequipa' });
+    expect(s.publicSettings.SCHOOL_IDENTITY).toMatchObject({ name: 'IEP Aldamira', city: 'Arequipa' });
     expect(s.publicSettings.SCHOOL_WHATSAPP_NUMBER).toBe('51987654321');
   });
 

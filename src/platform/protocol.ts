@@ -199,6 +199,14 @@ export interface PublicSettings {
   schoolMailDomain: string;
   /** The address line under the sign-in footer; may be empty. */
   schoolAddress: string;
+  /** Contact lines of the guide and the privacy page; each may be empty. */
+  schoolOfficeAddress: string;
+  schoolPhone: string;
+  schoolWebsite: string;
+  schoolEmail: string;
+  schoolCompany: string;
+  schoolTaxId: string;
+  privacyContact: string;
   /** International digits, country code first; empty when the installation has none. */
   SCHOOL_WHATSAPP_NUMBER: string;
   BIOMETRIC_BRIDGE_URL: string;
