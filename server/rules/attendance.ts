@@ -1,5 +1,6 @@
 import type { WireMap, WireValue } from '../../src/platform/protocol';
 import { hasRole } from './profiles';
+import { teacherRegisterView } from './teaching';
 import type { Caller, CollectionRule, WriteTarget } from './types';
 
 // What a gate device may hold of each profile: enough to resolve a code and write a mark.
@@ -86,7 +87,8 @@ function isGateRegisterWrite(change: WriteTarget): boolean {
 /** `global_attendance/{date}`: the day's register. */
 export const globalAttendanceRule: CollectionRule = {
   collection: 'global_attendance',
-  read: (caller) => (isGateOperator(caller) ? 'allow' : 'deny'),
+  read: (caller, target, ctx) =>
+    isGateOperator(caller) ? 'allow' : teacherRegisterView(caller, target, ctx),
   write: (caller, change) => isGateOperator(caller) && isGateRegisterWrite(change),
 };
 

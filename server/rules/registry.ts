@@ -1,5 +1,8 @@
 import { globalAttendanceRule, userSchedulesRule } from './attendance';
+import { behaviorReportsRule } from './behaviorReports';
+import { assignmentsRule, resourcesRule, sessionsRule, submissionsRule } from './courseWork';
 import { coursesRule } from './courses';
+import { gradesRule } from './grades';
 import type { CollectionRule } from './types';
 import { usersRule } from './users';
 import { settingsRule } from './settings';
@@ -11,6 +14,12 @@ export const COLLECTION_RULES: readonly CollectionRule[] = [
   userSchedulesRule,
   settingsRule,
   coursesRule,
+  gradesRule,
+  assignmentsRule,
+  submissionsRule,
+  sessionsRule,
+  resourcesRule,
+  behaviorReportsRule,
 ];
 
 /** "courses/abc/assignments" → "courses/*\/assignments": the ids of parent documents are wildcards. */

@@ -1,5 +1,6 @@
 import type { WireMap, WireValue } from '../../src/platform/protocol';
 import { directoryView, isCardLink, isGateOperator } from './attendance';
+import { teacherProfileRead } from './teaching';
 import type { CollectionRule } from './types';
 
 // The only fields the shell writes into its own profile: the forced password change and push tokens.
@@ -17,10 +18,10 @@ function changedKeys(before: WireMap, after: WireMap): string[] {
 /** Profiles: everyone reads their own; the owner may only clear the forced change and keep push tokens. */
 export const usersRule: CollectionRule = {
   collection: 'users',
-  read: (caller, target) => {
+  read: (caller, target, ctx) => {
     if (target.id === caller.uid) return 'allow';
     if (isGateOperator(caller)) return target.doc ? { view: directoryView(target.doc.data) } : 'allow';
-    return 'deny';
+    return teacherProfileRead(caller, target, ctx);
   },
   write: (caller, change) => {
     if (isCardLink(caller, change)) return true;

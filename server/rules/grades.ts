@@ -1,0 +1,63 @@
+// `grades/{id}`: task grades, unit averages, bimester exams and bimester averages of every course.
+import type { WireFilter, WireMap } from '../../src/platform/protocol';
+import { isTeacher, ownCourse, teachesCourse, unitOpenToTeacher, unitText } from './teaching';
+import type { Caller, CollectionRule, RuleContext, WriteTarget } from './types';
+
+/** Whether a grade id is one of the course's: its task grades, or its averages and exams by prefix. */
+export function gradeIdOfCourse(id: string, courseId: string): boolean {
+  return (
+    id.startsWith(`${courseId}_`) ||
+    id.startsWith(`AVG_${courseId}_U`) ||
+    id.startsWith(`EXAM_${courseId}_BIM`) ||
+    id.startsWith(`BIMAVG_${courseId}_BIM`)
+  );
+}
+
+/** The course a grade id names: after the kind's prefix, else its first part (generated ids hold no "_"). */
+function courseOfGradeId(id: string): string {
+  const parts = id.split('_');
+  return ['AVG', 'EXAM', 'BIMAVG'].includes(parts[0]) ? (parts[1] ?? '') : parts[0];
+}
+
+/** The unit a grade counts in: its own, or the closing unit of its bimester. */
+function unitOfGrade(data: WireMap): string | null {
+  const own = unitText(data.unit);
+  if (own) return own;
+  const bimester = data.bimester;
+  return typeof bimester === 'number' && Number.isInteger(bimester) ? unitText(bimester * 2) : null;
+}
+
+/**
+ * A teacher's grade write: each side that exists belongs to one of the caller's courses by its
+ * `courseId` and by its id, in a unit open to their grading.
+ */
+function teacherGradeWrite(caller: Caller, change: WriteTarget, ctx: RuleContext): boolean {
+  const sides = [change.before, change.after].filter((side) => side !== null);
+  if (sides.length === 0) return false;
+  return sides.every((side) => {
+    const courseId = side.data.courseId;
+    const course = ownCourse(caller, courseId, ctx);
+    if (!course || typeof courseId !== 'string' || !gradeIdOfCourse(change.id, courseId)) return false;
+    const unit = unitOfGrade(side.data);
+    return unit === null || unitOpenToTeacher(course, unit, 'grading', ctx);
+  });
+}
+
+function equalityOn(filters: WireFilter[], field: string): WireFilter | undefined {
+  return filters.find((f) => f.field.length === 1 && f.field[0] === field && f.op === '==');
+}
+
+export const gradesRule: CollectionRule = {
+  collection: 'grades',
+  read: (caller, target, ctx) => {
+    const courseId = target.doc ? target.doc.data.courseId : courseOfGradeId(target.id);
+    return teachesCourse(caller, courseId, ctx) ? 'allow' : 'deny';
+  },
+  write: teacherGradeWrite,
+  // A teacher's queries name one of their courses or one task; the whole collection is never walked.
+  list: (caller, query, ctx) => {
+    const byCourse = equalityOn(query.where, 'courseId');
+    if (byCourse) return teachesCourse(caller, byCourse.value, ctx);
+    return equalityOn(query.where, 'assignmentId') !== undefined && isTeacher(caller);
+  },
+};
