@@ -6,13 +6,17 @@ import { hasRole, type UserProfile } from '../app/profileRoles';
 import type { StaffSchedule } from '../attendance/biometricEvaluation';
 import { collection, deleteDoc, doc, getDoc, onSnapshot, query, signOut, where } from '../platform';
 import { computeBimesterGrade } from './bimesterGrades';
+import { defaultAttendanceCalendar } from '../app/schoolCalendar';
+import { startingAcademicConfig } from './academicYear';
+import { loadAcademicConfig as readAcademicConfig } from './academicConfigStore';
+import { loadAttendanceCalendar as readAttendanceCalendar } from './attendanceCalendarStore';
 import {
   ConsoleContext,
   type AcademicConfigState,
   type AttendanceCalendarState,
+  type AttendanceCalendarStatus,
   type ConsoleValue,
 } from './consoleContext';
-import { DEFAULT_BIMESTER_WEIGHTS, DEFAULT_SIAGIE_CONCLUSIONS, SCHOOL_YEAR } from './consoleConstants';
 import {
   loadFinanceConfig,
   readAnnouncements,
@@ -41,27 +45,18 @@ import {
   type FamilyEntry,
 } from './consoleFrame';
 import { defaultFinanceConfig, feesForLevel as feesOfConfig, type FinanceConfig } from './financeConfig';
+import AcademicYearTab from './AcademicYearTab';
+import ActiveDaysCalendarCard from './ActiveDaysCalendarCard';
 import ComingSoonTab from './ComingSoonTab';
 import TemporaryPasswordDialog from './TemporaryPasswordDialog';
 import UsersTab from './UsersTab';
 
 export { PERU_PHONE_RE, normalizePeruPhone } from './peruPhone';
 
+const TABS_WITH_BODIES = ['users', 'academic', 'attendance_manage'];
+
 export interface AdminPanelProps {
   userData: UserProfile | null | undefined;
-}
-
-function defaultAcademicConfig(): AcademicConfigState {
-  return {
-    year: SCHOOL_YEAR,
-    unitsData: {},
-    bimesterWeights: { ...DEFAULT_BIMESTER_WEIGHTS },
-    siagieConclusions: { ...DEFAULT_SIAGIE_CONCLUSIONS },
-  };
-}
-
-function defaultAttendanceCalendar(): AttendanceCalendarState {
-  return { studentActiveWeekdays: [1, 2, 3, 4, 5], holidays: [], extraActiveDays: [] };
 }
 
 function byPunchTime(a: WithId, b: WithId): number {
@@ -91,9 +86,11 @@ function AdminPanel({ userData }: AdminPanelProps) {
   const [announcements, setAnnouncements] = useState<WithId[]>([]);
   const [appointments, setAppointments] = useState<WithId[]>([]);
   const [financeConfig, setFinanceConfig] = useState<FinanceConfig>(defaultFinanceConfig);
-  const [academicConfig, setAcademicConfig] = useState<AcademicConfigState>(defaultAcademicConfig);
+  const [academicConfig, setAcademicConfig] = useState<AcademicConfigState>(startingAcademicConfig);
   const [attendanceCalendar, setAttendanceCalendar] =
     useState<AttendanceCalendarState>(defaultAttendanceCalendar);
+  const [attendanceCalendarStatus, setAttendanceCalendarStatus] =
+    useState<AttendanceCalendarStatus>('pending');
   const bimesterViewerCache = useRef<Record<string, unknown[]>>({});
 
   const [auditDate, setAuditDate] = useState(() => limaDateKey());
@@ -214,6 +211,18 @@ function AdminPanel({ userData }: AdminPanelProps) {
     if (config) setFinanceConfig(config);
   }, []);
 
+  const loadAcademicConfig = useCallback(async () => {
+    const config = await readAcademicConfig();
+    if (config) setAcademicConfig(config);
+  }, []);
+
+  const loadAttendanceCalendar = useCallback(async () => {
+    const calendar = await readAttendanceCalendar();
+    if (calendar) setAttendanceCalendar(calendar);
+    // A failed reload after a good one keeps the copy read then; only a copy never read is refused.
+    setAttendanceCalendarStatus((status) => (calendar || status === 'ready' ? 'ready' : 'failed'));
+  }, []);
+
   const refreshAll = useCallback(async () => {
     setBusy(true);
     setLoading(true);
@@ -222,9 +231,11 @@ function AdminPanel({ userData }: AdminPanelProps) {
     await Promise.all([
       loadCourses(),
       loadFamilies(list),
+      loadAcademicConfig(),
       loadFinance(),
       loadAnnouncements(),
       loadStaffSchedules(),
+      loadAttendanceCalendar(),
       loadAppointments(),
     ]);
     setFirstLoadDone(true);
@@ -234,9 +245,11 @@ function AdminPanel({ userData }: AdminPanelProps) {
     loadUsers,
     loadCourses,
     loadFamilies,
+    loadAcademicConfig,
     loadFinance,
     loadAnnouncements,
     loadStaffSchedules,
+    loadAttendanceCalendar,
     loadAppointments,
   ]);
 
@@ -330,6 +343,7 @@ function AdminPanel({ userData }: AdminPanelProps) {
       setAcademicConfig,
       attendanceCalendar,
       setAttendanceCalendar,
+      attendanceCalendarStatus,
       bimesterViewerCache,
       searchText,
       setSearchText,
@@ -346,6 +360,8 @@ function AdminPanel({ userData }: AdminPanelProps) {
       loadStaffSchedules,
       loadAnnouncements,
       loadAppointments,
+      loadAcademicConfig,
+      loadAttendanceCalendar,
       patchUser,
       removeUser,
       feesForLevel: (level) => feesOfConfig(financeConfig, level),
@@ -379,6 +395,7 @@ function AdminPanel({ userData }: AdminPanelProps) {
     financeConfig,
     academicConfig,
     attendanceCalendar,
+    attendanceCalendarStatus,
     searchText,
     roleFilter,
     sortStates,
@@ -391,6 +408,8 @@ function AdminPanel({ userData }: AdminPanelProps) {
     loadStaffSchedules,
     loadAnnouncements,
     loadAppointments,
+    loadAcademicConfig,
+    loadAttendanceCalendar,
     patchUser,
     removeUser,
     auditDate,
@@ -451,7 +470,14 @@ function AdminPanel({ userData }: AdminPanelProps) {
           </button>
         </nav>
         {usersAllowed && (bodyTab === 'users' || usersTabOpened) && <UsersTab hidden={bodyTab !== 'users'} />}
-        {bodyTab !== '' && bodyTab !== 'users' && <ComingSoonTab />}
+        {bodyTab === 'academic' && <AcademicYearTab />}
+        {bodyTab === 'attendance_manage' && (
+          <>
+            <ActiveDaysCalendarCard />
+            <ComingSoonTab />
+          </>
+        )}
+        {bodyTab !== '' && !TABS_WITH_BODIES.includes(bodyTab) && <ComingSoonTab />}
       </div>
       {passwordTarget && (
         <TemporaryPasswordDialog profile={passwordTarget} onClose={() => setPasswordTarget(null)} />

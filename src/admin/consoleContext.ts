@@ -1,6 +1,7 @@
 // The console's shared state and operations, handed by the frame to every tab body.
 import { createContext, useContext } from 'react';
 import type { UserProfile } from '../app/profileRoles';
+import type { AttendanceCalendar } from '../app/schoolCalendar';
 import type { StaffSchedule } from '../attendance/biometricEvaluation';
 import type { WithId } from './consoleData';
 import type { AdminTab, ConclusionSettings, LevelFees } from './consoleConstants';
@@ -15,12 +16,10 @@ export interface AcademicConfigState {
   [field: string]: unknown;
 }
 
-export interface AttendanceCalendarState {
-  studentActiveWeekdays: number[];
-  holidays: unknown[];
-  extraActiveDays: unknown[];
-  [field: string]: unknown;
-}
+export type AttendanceCalendarState = AttendanceCalendar;
+
+/** Whether the stored calendar has been read: until then no save may replace it. */
+export type AttendanceCalendarStatus = 'pending' | 'ready' | 'failed';
 
 export interface ConsoleValue {
   adminProfile: UserProfile;
@@ -51,6 +50,7 @@ export interface ConsoleValue {
   setAcademicConfig(config: AcademicConfigState): void;
   attendanceCalendar: AttendanceCalendarState;
   setAttendanceCalendar(calendar: AttendanceCalendarState): void;
+  attendanceCalendarStatus: AttendanceCalendarStatus;
   /** Emptied by every refresh and by grade-affecting writes. */
   bimesterViewerCache: { current: Record<string, unknown[]> };
 
@@ -70,6 +70,8 @@ export interface ConsoleValue {
   loadStaffSchedules(): Promise<void>;
   loadAnnouncements(): Promise<void>;
   loadAppointments(): Promise<void>;
+  loadAcademicConfig(): Promise<void>;
+  loadAttendanceCalendar(): Promise<void>;
   /** Replaces or merges the fields of one entry of the users list after a successful write. */
   patchUser(id: string, fields: Partial<ConsoleUser>): void;
   removeUser(id: string): void;
