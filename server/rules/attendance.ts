@@ -1,5 +1,6 @@
 import type { WireMap, WireValue } from '../../src/platform/protocol';
 import { hasRole } from './profiles';
+import { withFamilyMarks } from './familyAccess';
 import { teacherRegisterView } from './teaching';
 import type { Caller, CollectionRule, WriteTarget } from './types';
 
@@ -88,7 +89,9 @@ function isGateRegisterWrite(change: WriteTarget): boolean {
 export const globalAttendanceRule: CollectionRule = {
   collection: 'global_attendance',
   read: (caller, target, ctx) =>
-    isGateOperator(caller) ? 'allow' : teacherRegisterView(caller, target, ctx),
+    isGateOperator(caller)
+      ? 'allow'
+      : withFamilyMarks(teacherRegisterView(caller, target, ctx), caller, target, ctx),
   write: (caller, change) => isGateOperator(caller) && isGateRegisterWrite(change),
 };
 

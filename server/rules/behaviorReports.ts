@@ -1,5 +1,6 @@
 // `behavior_reports/{id}`: the school diary, one post per student and course.
 import type { WireFilter } from '../../src/platform/protocol';
+import { familyQueryNamesChild, familyStudentRecordRead } from './familyAccess';
 import { teachesCourse } from './teaching';
 import type { CollectionRule } from './types';
 
@@ -10,7 +11,11 @@ function courseFilter(filters: WireFilter[]): WireFilter | undefined {
 /** The course's teacher reads its diary; a query names the course. */
 export const behaviorReportsRule: CollectionRule = {
   collection: 'behavior_reports',
-  read: (caller, target, ctx) => (teachesCourse(caller, target.doc?.data.courseId, ctx) ? 'allow' : 'deny'),
+  read: (caller, target, ctx) =>
+    teachesCourse(caller, target.doc?.data.courseId, ctx)
+      ? 'allow'
+      : familyStudentRecordRead(caller, target, ctx),
   write: () => false,
-  list: (caller, query, ctx) => teachesCourse(caller, courseFilter(query.where)?.value, ctx),
+  list: (caller, query, ctx) =>
+    teachesCourse(caller, courseFilter(query.where)?.value, ctx) || familyQueryNamesChild(caller, query, ctx),
 };

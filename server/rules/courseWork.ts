@@ -1,5 +1,6 @@
 // The workspace records under a course: tasks, their submissions, learning sessions and materials.
 import type { WireMap } from '../../src/platform/protocol';
+import { familyQueryNamesChild, familyStudentRecordRead, withChildCourseReads } from './familyAccess';
 import {
   courseIdOfPath,
   ownCourse,
@@ -36,7 +37,7 @@ function courseTeacherRule(collection: string, kind: EditKind): CollectionRule {
 }
 
 /** Tasks follow the grading lock; learning sessions and materials the content lock. */
-export const assignmentsRule = courseTeacherRule('courses/*/assignments', 'grading');
+export const assignmentsRule = withChildCourseReads(courseTeacherRule('courses/*/assignments', 'grading'));
 export const sessionsRule = courseTeacherRule('courses/*/sessions', 'content');
 export const resourcesRule = courseTeacherRule('courses/*/resources', 'content');
 
@@ -54,7 +55,10 @@ function unitOfTask(path: string, ctx: RuleContext): string | null {
  */
 export const submissionsRule: CollectionRule = {
   collection: 'courses/*/assignments/*/submissions',
-  read: (caller, target, ctx) => (teachesCourse(caller, courseIdOfPath(target.path), ctx) ? 'allow' : 'deny'),
+  read: (caller, target, ctx) =>
+    teachesCourse(caller, courseIdOfPath(target.path), ctx)
+      ? 'allow'
+      : familyStudentRecordRead(caller, target, ctx),
   write: (caller, change, ctx) => {
     if (change.after || !change.before) return false;
     const course = ownCourse(caller, courseIdOfPath(change.path), ctx);
@@ -62,5 +66,6 @@ export const submissionsRule: CollectionRule = {
     const unit = unitOfTask(change.path, ctx);
     return unit === null || unitOpenToTeacher(course, unit, 'grading', ctx);
   },
-  list: (caller, query, ctx) => teachesCourse(caller, courseIdOfPath(query.collection), ctx),
+  list: (caller, query, ctx) =>
+    teachesCourse(caller, courseIdOfPath(query.collection), ctx) || familyQueryNamesChild(caller, query, ctx),
 };

@@ -1,5 +1,6 @@
 // `grades/{id}`: task grades, unit averages, bimester exams and bimester averages of every course.
 import type { WireFilter, WireMap } from '../../src/platform/protocol';
+import { familyQueryNamesChild, familyStudentRecordRead } from './familyAccess';
 import { isTeacher, ownCourse, teachesCourse, unitOpenToTeacher, unitText } from './teaching';
 import type { Caller, CollectionRule, RuleContext, WriteTarget } from './types';
 
@@ -51,11 +52,12 @@ export const gradesRule: CollectionRule = {
   collection: 'grades',
   read: (caller, target, ctx) => {
     const courseId = target.doc ? target.doc.data.courseId : courseOfGradeId(target.id);
-    return teachesCourse(caller, courseId, ctx) ? 'allow' : 'deny';
+    return teachesCourse(caller, courseId, ctx) ? 'allow' : familyStudentRecordRead(caller, target, ctx);
   },
   write: teacherGradeWrite,
   // A teacher's queries name one of their courses or one task; the whole collection is never walked.
   list: (caller, query, ctx) => {
+    if (familyQueryNamesChild(caller, query, ctx)) return true;
     const byCourse = equalityOn(query.where, 'courseId');
     if (byCourse) return teachesCourse(caller, byCourse.value, ctx);
     return equalityOn(query.where, 'assignmentId') !== undefined && isTeacher(caller);

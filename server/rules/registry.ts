@@ -1,7 +1,9 @@
 import { globalAttendanceRule, userSchedulesRule } from './attendance';
 import { behaviorReportsRule } from './behaviorReports';
 import { assignmentsRule, resourcesRule, sessionsRule, submissionsRule } from './courseWork';
+import { announcementsRule } from './announcements';
 import { coursesRule } from './courses';
+import { familyAccountsRule } from './familyAccounts';
 import { gradesRule } from './grades';
 import type { CollectionRule } from './types';
 import { usersRule } from './users';
@@ -20,6 +22,8 @@ export const COLLECTION_RULES: readonly CollectionRule[] = [
   sessionsRule,
   resourcesRule,
   behaviorReportsRule,
+  familyAccountsRule,
+  announcementsRule,
 ];
 
 /** "courses/abc/assignments" → "courses/*\/assignments": the ids of parent documents are wildcards. */

@@ -1,5 +1,6 @@
 import type { WireMap, WireValue } from '../../src/platform/protocol';
 import { directoryView, isCardLink, isGateOperator } from './attendance';
+import { eitherDecision, familyProfileRead } from './familyAccess';
 import { teacherProfileRead } from './teaching';
 import type { CollectionRule } from './types';
 
@@ -21,7 +22,7 @@ export const usersRule: CollectionRule = {
   read: (caller, target, ctx) => {
     if (target.id === caller.uid) return 'allow';
     if (isGateOperator(caller)) return target.doc ? { view: directoryView(target.doc.data) } : 'allow';
-    return teacherProfileRead(caller, target, ctx);
+    return eitherDecision(teacherProfileRead(caller, target, ctx), familyProfileRead(caller, target, ctx));
   },
   write: (caller, change) => {
     if (isCardLink(caller, change)) return true;

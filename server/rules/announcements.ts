@@ -1,0 +1,31 @@
+// `announcements/{id}`: published by the console's administrators (they pass before any rule).
+import type { WireValue } from '../../src/platform/protocol';
+import { childrenOfParent } from './familyAccess';
+import type { Caller, CollectionRule, RuleContext } from './types';
+
+/** The ids an announcement may address for the caller: their own and, for a parent, their children's. */
+function readerIds(caller: Caller, ctx: RuleContext): string[] {
+  return [caller.uid, ...childrenOfParent(caller, ctx)];
+}
+
+function reaches(type: WireValue | undefined, recipients: WireValue | undefined, ids: string[]): boolean {
+  if (type === 'global') return true;
+  return (
+    type === 'targeted' && Array.isArray(recipients) && recipients.some((id) => ids.includes(id as string))
+  );
+}
+
+/**
+ * An announcement reaches a reader when it is for everybody or names the reader (a parent: or
+ * one of their children). Others are left out of a query's result before its order and limit
+ * apply, so a page of the newest holds only announcements the reader may see.
+ */
+export const announcementsRule: CollectionRule = {
+  collection: 'announcements',
+  read: (caller, target, ctx) => {
+    const data = target.doc?.data;
+    if (!data) return 'deny';
+    return reaches(data.type, data.recipients, readerIds(caller, ctx)) ? 'allow' : 'omit';
+  },
+  write: () => false,
+};
