@@ -48,12 +48,13 @@ import { defaultFinanceConfig, feesForLevel as feesOfConfig, type FinanceConfig 
 import AcademicYearTab from './AcademicYearTab';
 import ActiveDaysCalendarCard from './ActiveDaysCalendarCard';
 import ComingSoonTab from './ComingSoonTab';
+import CoursesTab from './CoursesTab';
 import TemporaryPasswordDialog from './TemporaryPasswordDialog';
 import UsersTab from './UsersTab';
 
 export { PERU_PHONE_RE, normalizePeruPhone } from './peruPhone';
 
-const TABS_WITH_BODIES = ['users', 'academic', 'attendance_manage'];
+const TABS_WITH_BODIES = ['users', 'courses', 'academic', 'attendance_manage'];
 
 export interface AdminPanelProps {
   userData: UserProfile | null | undefined;
@@ -104,9 +105,10 @@ function AdminPanel({ userData }: AdminPanelProps) {
   const [passwordTarget, setPasswordTarget] = useState<ConsoleUser | null>(null);
 
   const usersRef = useRef<ConsoleUser[]>([]);
-  // Once opened, the users tab stays mounted (hidden) so that a running import and its report
-  // survive a visit to another tab.
+  // Once opened, the users and courses tabs stay mounted (hidden) so that a running import, its
+  // report and the forms survive a visit to another tab.
   const [usersTabOpened, setUsersTabOpened] = useState(false);
+  const [coursesTabOpened, setCoursesTabOpened] = useState(false);
   const refreshStarted = useRef(false);
 
   // Administrator check: a profile that passes opens the console at once, without a read.
@@ -260,6 +262,7 @@ function AdminPanel({ userData }: AdminPanelProps) {
   }, [adminProfile, firstLoadDone, refreshAll]);
 
   if (activeTab === 'users' && !usersTabOpened) setUsersTabOpened(true);
+  if (activeTab === 'courses' && !coursesTabOpened) setCoursesTabOpened(true);
 
   const auditActive = activeTab === 'schedules' && selections.bioSubTab === 'audit';
   const auditKey = auditActive && adminProfile ? auditDate : '';
@@ -440,6 +443,7 @@ function AdminPanel({ userData }: AdminPanelProps) {
 
   const bodyTab = visibleTabs.some((tab) => tab.id === activeTab) ? activeTab : '';
   const usersAllowed = visibleTabs.some((tab) => tab.id === 'users');
+  const coursesAllowed = visibleTabs.some((tab) => tab.id === 'courses');
   return (
     <ConsoleContext.Provider value={value}>
       <div className="flex flex-col gap-4 p-4 md:p-6">
@@ -470,6 +474,9 @@ function AdminPanel({ userData }: AdminPanelProps) {
           </button>
         </nav>
         {usersAllowed && (bodyTab === 'users' || usersTabOpened) && <UsersTab hidden={bodyTab !== 'users'} />}
+        {coursesAllowed && (bodyTab === 'courses' || coursesTabOpened) && (
+          <CoursesTab hidden={bodyTab !== 'courses'} />
+        )}
         {bodyTab === 'academic' && <AcademicYearTab />}
         {bodyTab === 'attendance_manage' && (
           <>

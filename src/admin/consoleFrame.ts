@@ -182,8 +182,8 @@ export function filterFamilies<T extends { fullName?: unknown }>(
   );
 }
 
-/** Stable sort by a field as lower-case text, compared by character code. */
-export function sortUsers<T extends ConsoleUser>(users: readonly T[], sort: SortState): T[] {
+/** Stable sort by a field as lower-case text, compared by character code (users and course rows). */
+export function sortUsers<T extends Record<string, unknown>>(users: readonly T[], sort: SortState): T[] {
   const keyOf = (user: T) => {
     const value = user[sort.key];
     return value === undefined || value === null ? '' : String(value).toLowerCase();
