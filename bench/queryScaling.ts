@@ -1,14 +1,18 @@
 // How an equality query returning 300 grades grows from a collection of 100,000 to one of
-// 1,000,000, through the store and straight from its SQLite tables.
+// 1,000,000, through the whole platform (client, HTTP, rules), the store alone and straight from
+// its SQLite tables.
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AUTO_ID_ALPHABET, AUTO_ID_LENGTH } from '../src/platform/protocol';
 import type { WireMap, WireQuery } from '../src/platform/protocol';
 import { openStore } from '../server/store/index';
 import { WHOLE_VALUE, indexKey } from '../server/store/indexes';
+import { DATABASE_FILE, createServer } from '../server/main';
+import { signedInClient } from '../src/platform/clientFixture';
+import { collection, getDocs, query, where } from '../src/platform/index';
 
 type BenchRow = { name: string; value: number; unit: string };
 
@@ -85,8 +89,47 @@ function timeMedian(run: () => number): number {
   return median(times);
 }
 
+function courseOfMeasure(size: number): string {
+  return `C${String(Math.floor(size / RESULT_SIZE / 2)).padStart(5, '0')}`;
+}
+
+async function timeMedianAsync(run: () => Promise<number>): Promise<number> {
+  await run();
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const started = performance.now();
+    const n = await run();
+    times.push(performance.now() - started);
+    if (n !== RESULT_SIZE) throw new Error(`la consulta devolvió ${n} documentos, no ${RESULT_SIZE}`);
+  }
+  return median(times);
+}
+
+/** The same query through the whole platform: the client, HTTP, the access rules and the store. */
+async function measureApi(dataDir: string, size: number): Promise<number> {
+  const email = 'bench@aldamira.edu.pe';
+  const password = randomBytes(12).toString('hex');
+  const server = await createServer({
+    dataDir,
+    port: 0,
+    host: '127.0.0.1',
+    configFile: null,
+    env: {},
+    settings: { ALDAMIRA_ADMIN_EMAIL: email, ALDAMIRA_ADMIN_PASSWORD: password },
+    print: () => {},
+  });
+  const client = await signedInClient(server.url, email, password);
+  try {
+    const q = query(collection(client.db, 'grades'), where('courseId', '==', courseOfMeasure(size)));
+    return await timeMedianAsync(async () => (await getDocs(q)).size);
+  } finally {
+    await client.close();
+    await server.close();
+  }
+}
+
 function measure(file: string, size: number): { store: number; raw: number; read: number } {
-  const courseId = `C${String(Math.floor(size / RESULT_SIZE / 2)).padStart(5, '0')}`;
+  const courseId = courseOfMeasure(size);
   const q: WireQuery = {
     collection: 'grades',
     where: [{ field: ['courseId'], op: '==', value: courseId }],
@@ -131,18 +174,26 @@ export async function queryScaling(): Promise<BenchRow[]> {
   const dir = mkdtempSync(join(tmpdir(), 'aldamira-bench-'));
   const rows: BenchRow[] = [];
   try {
-    const results: Array<{ size: number; store: number; raw: number }> = [];
+    const results: Array<{ size: number; store: number; raw: number; api: number }> = [];
     for (const [size, label] of [
       [100_000, '100.000'],
       [1_000_000, '1.000.000'],
     ] as const) {
-      const file = join(dir, `grades-${size}.sqlite`);
+      const dataDir = join(dir, String(size));
+      mkdirSync(dataDir);
+      const file = join(dataDir, DATABASE_FILE);
       const started = performance.now();
       buildGrades(file, size);
       rows.push({ name: `carga de ${label} notas`, value: (performance.now() - started) / 1000, unit: 's' });
       const m = measure(file, size);
-      results.push({ size, ...m });
+      const api = await measureApi(dataDir, size);
+      results.push({ size, ...m, api });
       rows.push(
+        {
+          name: `${RESULT_SIZE} de ${label}: API (cliente + HTTP + reglas)`,
+          value: api,
+          unit: 'ms (mediana)',
+        },
         { name: `${RESULT_SIZE} de ${label}: tienda`, value: m.store, unit: 'ms (mediana)' },
         { name: `${RESULT_SIZE} de ${label}: SQLite directo`, value: m.raw, unit: 'ms (mediana)' },
         { name: `${RESULT_SIZE} de ${label}: documentos leídos`, value: m.read, unit: 'documentos' },
@@ -151,7 +202,9 @@ export async function queryScaling(): Promise<BenchRow[]> {
     const [small, big] = results;
     rows.push(
       { name: 'tienda: 1.000.000 frente a 100.000', value: big.store / small.store, unit: 'veces' },
+      { name: 'API: 1.000.000 frente a 100.000', value: big.api / small.api, unit: 'veces' },
       { name: 'sobrecoste de la tienda sobre SQLite (1.000.000)', value: big.store / big.raw, unit: 'veces' },
+      { name: 'sobrecoste de la API sobre SQLite (1.000.000)', value: big.api / big.raw, unit: 'veces' },
     );
     return rows;
   } finally {
