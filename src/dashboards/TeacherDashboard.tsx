@@ -1,20 +1,168 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { db } from '../app/backend';
+import { COURSES_COLLECTION, courseCompetencies, type Course } from '../app/courseRecords';
+import { limaDateKey } from '../app/datetime';
 import { useOpenCourse } from '../app/goHome';
-import type { User } from '../platform';
+import { ACADEMIC_CONFIG_PATH, firstActiveUnit, unitsDataOf } from '../app/schoolYear';
+import { collection, doc, getDoc, getDocs, query, where, type User } from '../platform';
+import { isGradingLocked, readOnlyNoticeText, unitAccess, type UnitsData } from './teacher/accessRules';
+import { emptyTaskForm } from './teacher/assignmentRules';
+import AssignmentsTab, { type TaskFormState } from './teacher/AssignmentsTab';
+import AttendanceTab from './teacher/AttendanceTab';
+import ComingSoon from './teacher/ComingSoon';
+import CourseWorkspace from './teacher/CourseWorkspace';
+import { courseKey, readSession, tabKey, unitKey, writeSession } from './teacher/dashboardSession';
+import TeacherHome from './teacher/TeacherHome';
+import { useCourseData } from './teacher/useCourseData';
 
 export interface TeacherDashboardProps {
   user: User;
 }
 
+async function readCourse(courseId: string): Promise<Course | null> {
+  const snapshot = await getDoc(doc(db, COURSES_COLLECTION, courseId));
+  return snapshot.exists() ? { ...(snapshot.data() as Omit<Course, 'id'>), id: snapshot.id } : null;
+}
+
+async function readUnitsData(): Promise<UnitsData> {
+  const snapshot = await getDoc(doc(db, ACADEMIC_CONFIG_PATH));
+  return unitsDataOf(snapshot.data());
+}
+
 export default function TeacherDashboard({ user }: TeacherDashboardProps) {
-  const [courseId] = useOpenCourse(`tavi_t_course_${user.uid}`);
+  const uid = user.uid;
+  const [openCourseId, setOpenCourseId] = useOpenCourse(courseKey(uid));
+  const [storedUnit] = useState(() => readSession(unitKey(uid)));
+  const [tab, setTab] = useState(() => readSession(tabKey(uid)) ?? 'sessions');
+  const [unit, setUnit] = useState(() => storedUnit ?? '1');
+  const [courses, setCourses] = useState<Course[]>([]);
+  const [unitsData, setUnitsData] = useState<UnitsData>({});
+  const [startingUp, setStartingUp] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [attendanceDate, setAttendanceDate] = useState(() => limaDateKey());
+  const [taskForm, setTaskForm] = useState<TaskFormState>(() => ({
+    form: emptyTaskForm(null),
+    editingId: null,
+  }));
+
+  useEffect(() => writeSession(tabKey(uid), tab), [uid, tab]);
+  useEffect(() => writeSession(unitKey(uid), unit), [uid, unit]);
+
+  useEffect(() => {
+    let mounted = true;
+    (async () => {
+      try {
+        const [config, mine] = await Promise.allSettled([
+          readUnitsData(),
+          getDocs(query(collection(db, COURSES_COLLECTION), where('teacherId', '==', uid))),
+        ]);
+        if (!mounted) return;
+        if (config.status === 'fulfilled') {
+          setUnitsData(config.value);
+          if (storedUnit === null) setUnit(firstActiveUnit(config.value) ?? '1');
+        } else console.error('Error cargando academic_config:', config.reason);
+        if (mine.status === 'fulfilled')
+          setCourses(mine.value.docs.map((d) => ({ ...(d.data() as Omit<Course, 'id'>), id: d.id })));
+        else console.error('Error cargando cursos del docente:', mine.reason);
+      } catch (err) {
+        console.error('Error crítico de inicialización:', err);
+      } finally {
+        if (mounted) setStartingUp(false);
+      }
+    })();
+    return () => {
+      mounted = false;
+    };
+  }, [uid, storedUnit]);
+
+  const openCourse = courses.find((c) => c.id === openCourseId) ?? null;
+  const loader = useCourseData(openCourse, unit);
+
+  // Opening a course, or another unit, ends the edit of a task; a new course preselects its competencies.
+  const selection = `${openCourse?.id ?? ''}|${unit}`;
+  const [formSelection, setFormSelection] = useState(selection);
+  if (formSelection !== selection) {
+    const courseChanged = formSelection.split('|')[0] !== (openCourse?.id ?? '');
+    setFormSelection(selection);
+    setTaskForm((prev) => {
+      const form = prev.editingId ? emptyTaskForm(openCourse) : prev.form;
+      return {
+        form:
+          courseChanged && openCourse
+            ? { ...form, targetCompetencies: courseCompetencies(openCourse) }
+            : form,
+        editingId: null,
+      };
+    });
+  }
+
+  const latestCourse = useRef(openCourse);
+  useEffect(() => {
+    latestCourse.current = openCourse;
+  });
+
+  /** The lock as the server holds it now: the course and the school year are read again. */
+  const gradingLockedNow = useCallback(
+    async (units: string[]) => {
+      const courseId = latestCourse.current?.id;
+      if (!courseId) return true;
+      const [fresh, freshUnits] = await Promise.all([readCourse(courseId), readUnitsData()]);
+      setUnitsData(freshUnits);
+      if (fresh) setCourses((list) => list.map((c) => (c.id === courseId ? fresh : c)));
+      if (!fresh || fresh.teacherId !== uid) return true;
+      return units.some((u) => isGradingLocked(fresh, u, freshUnits));
+    },
+    [uid],
+  );
+
+  if (!openCourse)
+    return (
+      <section className="p-4 sm:p-6">
+        <TeacherHome courses={courses} loading={startingUp} onOpen={(course) => setOpenCourseId(course.id)} />
+      </section>
+    );
+
+  const access = unitAccess(openCourse, unit, unitsData);
+  const { data } = loader;
+  let section = <ComingSoon />;
+  if (tab === 'attendance')
+    section = <AttendanceTab roster={data.roster} date={attendanceDate} onDateChange={setAttendanceDate} />;
+  if (tab === 'assignments')
+    section = (
+      <AssignmentsTab
+        key={`${openCourse.id}_${unit}`}
+        course={openCourse}
+        unit={unit}
+        locked={access.gradingLocked}
+        notice={readOnlyNoticeText(openCourse, unit)}
+        roster={data.roster}
+        tasks={data.assignments}
+        gradesReady={loader.ready}
+        taskForm={taskForm}
+        onTaskForm={setTaskForm}
+        patchAssignments={loader.patchAssignments}
+        reloadAfterGradeWrites={loader.reloadAfterGradeWrites}
+        gradingLockedNow={gradingLockedNow}
+        setBusy={setBusy}
+      />
+    );
+
   return (
-    <section className="p-6">
-      <h1 className="text-xl font-semibold text-slate-800">Panel del Docente</h1>
-      {courseId && (
-        <p data-testid="open-course" className="text-sm text-slate-500">
-          Curso abierto: {courseId}
-        </p>
-      )}
+    <section className="p-4 sm:p-6">
+      <CourseWorkspace
+        course={openCourse}
+        unit={unit}
+        unitsData={unitsData}
+        tab={tab}
+        loading={startingUp || loader.loading || busy}
+        syncing={loader.loading}
+        onBack={() => setOpenCourseId(null)}
+        onUnit={setUnit}
+        onTab={setTab}
+        onSync={() => void loader.loadCourseData(false)}
+      >
+        {section}
+      </CourseWorkspace>
     </section>
   );
 }

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import type { AttendanceMark, AttendanceRecords } from '../../attendance/attendanceRegister';
+import { marksByPerson, markTone } from './attendanceMarks';
+
+const mark = (session: string, status: AttendanceMark['status'], time: string) =>
+  ({ session, status, time, method: 'scan', role: 'student', name: '' }) as AttendanceMark;
+
+describe('the mark shown for each person', () => {
+  it('takes the regular day over an earlier entry in key order, and the first entry otherwise', () => {
+    const records: AttendanceRecords = {
+      luis_Normal: mark('Normal', 'late', '07:55'),
+      luis_Actuacion: mark('Actuación', 'present', '09:00'),
+      ana_Feria: mark('Feria', 'present', '10:00'),
+      ana_Taller: mark('Taller', 'absent', ''),
+    };
+    const marks = marksByPerson(records);
+    expect(marks.luis.time).toBe('07:55');
+    expect(marks.ana.session).toBe('Feria');
+  });
+
+  it('gives no marks for a missing day', () => {
+    expect(marksByPerson(undefined)).toEqual({});
+  });
+
+  it.each([
+    ['present', 'green'],
+    ['late', 'yellow'],
+    ['absent', 'red'],
+    ['justified', 'red'],
+    [undefined, 'grey'],
+  ])('colours %s %s', (status, tone) => {
+    expect(markTone(status)).toBe(tone);
+  });
+});

@@ -1,0 +1,20 @@
+// What the teacher's dashboard keeps across reloads in the browser session; a failing storage
+// counts as empty and is otherwise ignored.
+
+export const tabKey = (uid: string): string => `tavi_t_tab_${uid}`;
+export const unitKey = (uid: string): string => `tavi_t_unit_${uid}`;
+export const courseKey = (uid: string): string => `tavi_t_course_${uid}`;
+
+export function readSession(key: string): string | null {
+  try {
+    return globalThis.sessionStorage?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export function writeSession(key: string, value: string): void {
+  try {
+    globalThis.sessionStorage?.setItem(key, value);
+  } catch {}
+}

@@ -1,0 +1,13 @@
+import type { Course } from '../../app/courseRecords';
+
+const text = (value: string | undefined) => value ?? '';
+
+/** The home's order of the course cards: by grade, then section, then name. */
+export function coursesForHome(courses: readonly Course[]): Course[] {
+  return [...courses].sort(
+    (a, b) =>
+      text(a.grade).localeCompare(text(b.grade)) ||
+      text(a.section).localeCompare(text(b.section)) ||
+      text(a.name).localeCompare(text(b.name)),
+  );
+}

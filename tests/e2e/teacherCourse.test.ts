@@ -1,0 +1,354 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startTestServer, type TestServer } from '../../server/testServer';
+import { limaDateKey } from '../../src/app/datetime';
+import { signedInClient, type Client } from '../../src/platform/clientFixture';
+import {
+  PlatformError,
+  addDoc,
+  collection,
+  doc,
+  getDocs,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+} from '../../src/platform/index';
+import type { WireMap } from '../../src/platform/protocol';
+import { seedAccounts, type SeededAccount } from './support/accounts';
+import { launchBrowser, requireBuiltPages, signIn } from './support/browser';
+
+// The teacher's road of a grade: a course opened, a task published, the class graded and the unit
+// averages published; a lock set by an administrator meanwhile, and a second teacher kept out.
+const COURSE_ID = 'cursoMat';
+const COURSE = {
+  name: 'Matemática',
+  level: 'secundaria',
+  grade: '1ro',
+  section: 'A',
+  area: 'Matemática',
+  competencies: [1, 2],
+  teacherId: '',
+  teacherAccess: 'auto',
+  academicYear: '2026',
+};
+const CLASS = ['Ana Alva', 'Bruno Bravo', 'Carla Cruz', 'Diego Díaz', 'Elena Estrada'];
+
+let server: TestServer;
+let browser: Browser;
+let accounts: Record<string, SeededAccount>;
+const students: Record<string, string> = {};
+let context: BrowserContext;
+let page: Page;
+let pageErrors: string[];
+let alerts: string[];
+const clients: Client[] = [];
+
+const stored = (path: string): WireMap | undefined => server.server.store.get(path)?.data;
+
+beforeAll(async () => {
+  requireBuiltPages();
+  server = await startTestServer();
+  accounts = await seedAccounts(server, {
+    jefa: { role: 'admin', profile: { isSuperAdmin: true, fullName: 'Jefa de Sistemas' } },
+    profe: { role: 'teacher', profile: { fullName: 'Profesora Titular' } },
+    otro: { role: 'teacher', profile: { fullName: 'Otro Docente' } },
+    mama: { role: 'parent', profile: { fullName: 'Mamá de Ana' } },
+  });
+  for (const [n, fullName] of CLASS.entries()) {
+    const uid = await server.seedAccount({
+      email: `alumno${n}@aldamira.test`,
+      password: 'clave-alumno-2026',
+      profile: {
+        fullName,
+        role: 'student',
+        roles: ['student'],
+        status: 'active',
+        level: 'secundaria',
+        grade: '1ro',
+        section: 'A',
+      },
+    });
+    students[fullName] = uid;
+  }
+  // Same grade and section, another level: not of this class.
+  students['Pedro Primaria'] = await server.seedAccount({
+    email: 'pedro@aldamira.test',
+    password: 'clave-alumno-2026',
+    profile: {
+      fullName: 'Pedro Primaria',
+      role: 'student',
+      status: 'active',
+      level: 'primaria',
+      grade: '1ro',
+      section: 'A',
+    },
+  });
+  const units = Object.fromEntries(
+    ['1', '2', '3', '4', '5', '6', '7', '8'].map((u) => [u, { active: u === '1', start: '', end: '' }]),
+  );
+  server.server.store.commit([
+    { op: 'set', path: 'settings/academic_config', data: { year: '2026', unitsData: units } },
+    { op: 'set', path: `courses/${COURSE_ID}`, data: { ...COURSE, teacherId: accounts.profe.uid } },
+  ]);
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await Promise.all(clients.map((c) => c.close()));
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+  page = await context.newPage();
+  pageErrors = [];
+  alerts = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
+});
+
+afterEach(async () => {
+  await context?.close();
+  expect(pageErrors).toEqual([]);
+});
+
+async function clientOf(name: string): Promise<Client> {
+  const client = await signedInClient(server.url, accounts[name].email, accounts[name].password);
+  clients.push(client);
+  return client;
+}
+
+async function openCourseTab(tab: string): Promise<void> {
+  await signIn(page, server.url, accounts.profe.email, accounts.profe.password);
+  await page.getByText('Mis Clases Asignadas').waitFor();
+  await page.getByRole('button', { name: /Matemática/ }).click();
+  await page
+    .getByRole('navigation', { name: 'Pestañas del curso' })
+    .getByRole('button', { name: tab })
+    .click();
+}
+
+async function expectAlert(text: string): Promise<void> {
+  await expect.poll(() => alerts, { timeout: 15_000 }).toContain(text);
+}
+
+function seedTask(id: string, title: string, unit = '1'): void {
+  server.server.store.commit([
+    {
+      op: 'set',
+      path: `courses/${COURSE_ID}/assignments/${id}`,
+      data: {
+        title,
+        description: 'Sin descripción',
+        dueDate: '2099-12-31',
+        unit,
+        targetCompetencies: [1, 2],
+        assignmentType: 'domicilio',
+        status: 'open',
+        createdAt: { __timestamp__: { seconds: 1, nanoseconds: 0 } },
+      },
+    },
+  ]);
+}
+
+describe('the road of a grade', () => {
+  it('publishes a task for unit 1, grades the class and publishes the unit averages', async () => {
+    await openCourseTab('Tareas');
+    await page.getByRole('heading', { name: 'Nueva Tarea (U1)' }).waitFor();
+    const form = page.getByRole('form', { name: 'Formulario de tarea' });
+    expect(await form.getByLabel('Comp. 1').isChecked()).toBe(true);
+    await form.getByPlaceholder('Título').fill('Fracciones');
+    await form.getByLabel('Fecha de entrega').fill('2099-12-31');
+    await form.getByPlaceholder('Descripción').fill('Resolver la ficha 3.');
+    await form.getByRole('button', { name: 'Publicar Tarea' }).click();
+    await expectAlert('Tarea Publicada Exitosamente');
+
+    const card = page.getByRole('article', { name: 'Fracciones' });
+    await card.getByText('Entregas abiertas').waitFor();
+    const tasks = server.server.store.query({
+      collection: `courses/${COURSE_ID}/assignments`,
+      where: [{ field: ['title'], op: '==', value: 'Fracciones' }],
+      orderBy: [],
+    });
+    expect(tasks).toHaveLength(1);
+    const taskId = tasks[0].id;
+    expect(tasks[0].data).toMatchObject({ unit: '1', status: 'open', targetCompetencies: [1, 2] });
+
+    // Two answers of one student: voiding removes both.
+    const submissions = `courses/${COURSE_ID}/assignments/${taskId}/submissions`;
+    server.server.store.commit(
+      ['s1', 's2'].map((id) => ({
+        op: 'set' as const,
+        path: `${submissions}/${id}`,
+        data: { studentId: students['Diego Díaz'], studentName: 'Diego Díaz', text: `respuesta ${id}` },
+      })),
+    );
+
+    await card.getByRole('button', { name: 'Calificar / Ver' }).click();
+    await page.getByRole('heading', { name: 'Calificando: Fracciones' }).waitFor();
+    const rows = page.getByRole('row');
+    await expect.poll(() => rows.count()).toBe(CLASS.length + 1);
+    expect(await page.getByRole('row', { name: 'Pedro Primaria' }).count()).toBe(0);
+    const diego = page.getByRole('row', { name: 'Diego Díaz' });
+    await diego.getByText('respuesta s2').waitFor();
+    await diego.getByRole('button', { name: 'Anular' }).click();
+    await expectAlert('Entrega anulada. El estudiante puede volver a enviar.');
+    await diego.getByText('Sin entrega digital').waitFor();
+    expect(server.server.store.query({ collection: submissions, where: [], orderBy: [] })).toEqual([]);
+
+    await page.getByLabel('⚡ Llenado Rápido:').selectOption('A');
+    await page.getByLabel('Calificación de Bruno Bravo').selectOption('AD');
+    await page.getByLabel('Calificación de Carla Cruz').selectOption('NP');
+    await page
+      .getByRole('row', { name: 'Elena Estrada' })
+      .getByPlaceholder('Observación/nota (opcional)...')
+      .fill('Muy bien');
+    await page.getByRole('button', { name: 'Guardar Notas Tarea' }).click();
+    await expectAlert('Se guardaron 5 calificaciones.');
+
+    const expected: Record<string, string> = {
+      'Ana Alva': 'A',
+      'Bruno Bravo': 'AD',
+      'Carla Cruz': 'NP',
+      'Diego Díaz': 'A',
+      'Elena Estrada': 'A',
+    };
+    for (const [name, label] of Object.entries(expected)) {
+      const uid = students[name];
+      expect(stored(`grades/${COURSE_ID}_${taskId}_${uid}`)).toMatchObject({
+        gradeLabel: label,
+        unit: '1',
+        assignmentId: taskId,
+        type: 'Tarea: Fracciones',
+        note: name === 'Elena Estrada' ? 'Muy bien' : '',
+      });
+      await expect
+        .poll(() => stored(`grades/AVG_${COURSE_ID}_U1_${uid}`), { timeout: 15_000 })
+        .toMatchObject({
+          competencyLabels: { 1: label, 2: label },
+          unit: '1',
+          isAverage: true,
+          type: 'PROMEDIO UNIDAD 1',
+        });
+    }
+    expect(stored(`grades/AVG_${COURSE_ID}_U1_${students['Pedro Primaria']}`)).toBeUndefined();
+
+    // The tab, the unit and the open course survive a reload.
+    await page.reload();
+    await page.getByRole('heading', { name: 'Tareas en Unidad 1' }).waitFor();
+    await page.getByRole('article', { name: 'Fracciones' }).waitFor();
+  });
+
+  it("refuses the teacher's next save once an administrator locks the course", async () => {
+    seedTask('lectura', 'Lectura');
+    await openCourseTab('Tareas');
+    await page
+      .getByRole('article', { name: 'Lectura' })
+      .getByRole('button', { name: 'Calificar / Ver' })
+      .click();
+    await page.getByLabel('Calificación de Ana Alva').selectOption('B');
+
+    const admin = await clientOf('jefa');
+    await updateDoc(doc(admin.db, `courses/${COURSE_ID}`), { teacherAccess: 'locked' });
+    try {
+      await page.getByRole('button', { name: 'Guardar Notas Tarea' }).click();
+      await expectAlert('Unidad Cerrada');
+      expect(stored(`grades/${COURSE_ID}_lectura_${students['Ana Alva']}`)).toBeUndefined();
+      // The screen now knows the lock: no save, and the form gives way to the notice.
+      await page.getByRole('button', { name: 'Guardar Notas Tarea' }).waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Volver a Tareas' }).click();
+      await page.getByText('Curso bloqueado por el administrador. Modo solo lectura.').waitFor();
+
+      const teacher = await clientOf('profe');
+      await expect(
+        setDoc(doc(teacher.db, `grades/${COURSE_ID}_lectura_${students['Ana Alva']}`), {
+          studentId: students['Ana Alva'],
+          courseId: COURSE_ID,
+          assignmentId: 'lectura',
+          gradeLabel: 'B',
+          score: 2,
+          unit: '1',
+        }),
+      ).rejects.toMatchObject({ code: 'permission-denied' });
+    } finally {
+      await updateDoc(doc(admin.db, `courses/${COURSE_ID}`), { teacherAccess: 'auto' });
+    }
+  });
+
+  it("keeps a second teacher, a student and a parent out of the first teacher's course", async () => {
+    await signIn(page, server.url, accounts.otro.email, accounts.otro.password);
+    await page.getByText('No tienes cursos asignados aún.').waitFor();
+    await page.evaluate(
+      ([key, id]) => sessionStorage.setItem(key, id),
+      [`tavi_t_course_${accounts.otro.uid}`, COURSE_ID],
+    );
+    await page.reload();
+    await page.getByText('No tienes cursos asignados aún.').waitFor();
+    expect(await page.getByText('Descargando datos del curso...').count()).toBe(0);
+
+    const pupil = await signedInClient(server.url, 'alumno0@aldamira.test', 'clave-alumno-2026');
+    clients.push(pupil);
+    const other = await clientOf('otro');
+    const outsiders = [other, pupil, await clientOf('mama')];
+    // The class's tasks are the pupil's to read, not another teacher's.
+    await expect(getDocs(collection(other.db, `courses/${COURSE_ID}/assignments`))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    for (const outsider of outsiders) {
+      const refused = (attempt: Promise<unknown>) =>
+        expect(attempt).rejects.toSatisfy(
+          (e) => e instanceof PlatformError && e.code === 'permission-denied',
+        );
+      await refused(getDocs(query(collection(outsider.db, 'grades'), where('courseId', '==', COURSE_ID))));
+      await refused(
+        setDoc(doc(outsider.db, `grades/${COURSE_ID}_intruso_${students['Ana Alva']}`), {
+          studentId: students['Ana Alva'],
+          courseId: COURSE_ID,
+          gradeLabel: 'AD',
+          score: 4,
+          unit: '1',
+        }),
+      );
+      await refused(
+        addDoc(collection(outsider.db, `courses/${COURSE_ID}/assignments`), { title: 'X', unit: '1' }),
+      );
+    }
+  });
+});
+
+describe('the workspace frame', () => {
+  it('follows the day register live and closes the course on the home button', async () => {
+    await openCourseTab('Asistencia');
+    const ana = page.getByRole('row', { name: /Ana Alva/ });
+    await ana.getByText('--').waitFor();
+    const today = limaDateKey();
+    server.server.store.commit([
+      {
+        op: 'set',
+        path: `global_attendance/${today}`,
+        data: {
+          date: today,
+          records: {
+            [`${students['Ana Alva']}_Normal`]: { status: 'present', time: '07:21', session: 'Normal' },
+            [`${students['Pedro Primaria']}_Normal`]: { status: 'late', time: '07:50', session: 'Normal' },
+          },
+        },
+        merge: true,
+      },
+    ]);
+    await ana.getByText('present').waitFor();
+    await ana.getByText('07:21').waitFor();
+    expect(await page.getByText('07:50').count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Panel Principal' }).click();
+    await page.getByText('Mis Clases Asignadas').waitFor();
+    await page.reload();
+    await page.getByText('Mis Clases Asignadas').waitFor();
+    expect(await page.getByRole('heading', { name: 'Matemática' }).count()).toBe(0);
+  });
+});
