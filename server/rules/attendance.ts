@@ -1,6 +1,7 @@
 import type { WireMap, WireValue } from '../../src/platform/protocol';
 import { hasRole } from './profiles';
 import { withFamilyMarks } from './familyAccess';
+import { withStudentMarks } from './studentAccess';
 import { teacherRegisterView } from './teaching';
 import type { Caller, CollectionRule, WriteTarget } from './types';
 
@@ -91,7 +92,11 @@ export const globalAttendanceRule: CollectionRule = {
   read: (caller, target, ctx) =>
     isGateOperator(caller)
       ? 'allow'
-      : withFamilyMarks(teacherRegisterView(caller, target, ctx), caller, target, ctx),
+      : withStudentMarks(
+          withFamilyMarks(teacherRegisterView(caller, target, ctx), caller, target, ctx),
+          caller,
+          target,
+        ),
   write: (caller, change) => isGateOperator(caller) && isGateRegisterWrite(change),
 };
 

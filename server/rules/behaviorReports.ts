@@ -1,6 +1,7 @@
 // `behavior_reports/{id}`: the school diary, one post per student and course.
 import type { WireFilter } from '../../src/platform/protocol';
-import { familyQueryNamesChild, familyStudentRecordRead } from './familyAccess';
+import { eitherDecision, familyQueryNamesChild, familyStudentRecordRead } from './familyAccess';
+import { studentOwnRecordRead, studentQueryNamesSelf } from './studentAccess';
 import { teachesCourse } from './teaching';
 import type { CollectionRule } from './types';
 
@@ -14,8 +15,10 @@ export const behaviorReportsRule: CollectionRule = {
   read: (caller, target, ctx) =>
     teachesCourse(caller, target.doc?.data.courseId, ctx)
       ? 'allow'
-      : familyStudentRecordRead(caller, target, ctx),
+      : eitherDecision(familyStudentRecordRead(caller, target, ctx), studentOwnRecordRead(caller, target)),
   write: () => false,
   list: (caller, query, ctx) =>
-    teachesCourse(caller, courseFilter(query.where)?.value, ctx) || familyQueryNamesChild(caller, query, ctx),
+    teachesCourse(caller, courseFilter(query.where)?.value, ctx) ||
+    familyQueryNamesChild(caller, query, ctx) ||
+    studentQueryNamesSelf(caller, query),
 };

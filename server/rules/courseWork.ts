@@ -1,6 +1,17 @@
 // The workspace records under a course: tasks, their submissions, learning sessions and materials.
 import type { WireMap } from '../../src/platform/protocol';
-import { familyQueryNamesChild, familyStudentRecordRead, withChildCourseReads } from './familyAccess';
+import {
+  eitherDecision,
+  familyQueryNamesChild,
+  familyStudentRecordRead,
+  withChildCourseReads,
+} from './familyAccess';
+import {
+  studentOwnRecordRead,
+  studentQueryNamesSelf,
+  studentSubmissionCreate,
+  withStudentCourseReads,
+} from './studentAccess';
 import {
   courseIdOfPath,
   ownCourse,
@@ -37,9 +48,11 @@ function courseTeacherRule(collection: string, kind: EditKind): CollectionRule {
 }
 
 /** Tasks follow the grading lock; learning sessions and materials the content lock. */
-export const assignmentsRule = withChildCourseReads(courseTeacherRule('courses/*/assignments', 'grading'));
-export const sessionsRule = courseTeacherRule('courses/*/sessions', 'content');
-export const resourcesRule = courseTeacherRule('courses/*/resources', 'content');
+export const assignmentsRule = withStudentCourseReads(
+  withChildCourseReads(courseTeacherRule('courses/*/assignments', 'grading')),
+);
+export const sessionsRule = withStudentCourseReads(courseTeacherRule('courses/*/sessions', 'content'));
+export const resourcesRule = withStudentCourseReads(courseTeacherRule('courses/*/resources', 'content'));
 
 /** The unit of the task a submission answers, while the task exists. */
 function unitOfTask(path: string, ctx: RuleContext): string | null {
@@ -58,8 +71,9 @@ export const submissionsRule: CollectionRule = {
   read: (caller, target, ctx) =>
     teachesCourse(caller, courseIdOfPath(target.path), ctx)
       ? 'allow'
-      : familyStudentRecordRead(caller, target, ctx),
+      : eitherDecision(familyStudentRecordRead(caller, target, ctx), studentOwnRecordRead(caller, target)),
   write: (caller, change, ctx) => {
+    if (studentSubmissionCreate(caller, change, ctx)) return true;
     if (change.after || !change.before) return false;
     const course = ownCourse(caller, courseIdOfPath(change.path), ctx);
     if (!course) return false;
@@ -67,5 +81,7 @@ export const submissionsRule: CollectionRule = {
     return unit === null || unitOpenToTeacher(course, unit, 'grading', ctx);
   },
   list: (caller, query, ctx) =>
-    teachesCourse(caller, courseIdOfPath(query.collection), ctx) || familyQueryNamesChild(caller, query, ctx),
+    teachesCourse(caller, courseIdOfPath(query.collection), ctx) ||
+    familyQueryNamesChild(caller, query, ctx) ||
+    studentQueryNamesSelf(caller, query),
 };

@@ -183,7 +183,7 @@ describe("what a parent reads of the family's own records and nothing of another
   it.each([
     ['rosa', 'parents_financial/rosa', 'ok'],
     ['rosa', 'parents_financial/juan', 'permission-denied'],
-    ['luis', 'parents_financial/rosa', 'permission-denied'],
+    ['sofia', 'parents_financial/rosa', 'permission-denied'],
     ['ana', 'parents_financial/rosa', 'permission-denied'],
     ['rosa', 'users/rosa', 'ok'],
     ['rosa', 'users/luis', 'ok'],

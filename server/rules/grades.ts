@@ -1,6 +1,7 @@
 // `grades/{id}`: task grades, unit averages, bimester exams and bimester averages of every course.
 import type { WireFilter, WireMap } from '../../src/platform/protocol';
-import { familyQueryNamesChild, familyStudentRecordRead } from './familyAccess';
+import { eitherDecision, familyQueryNamesChild, familyStudentRecordRead } from './familyAccess';
+import { studentOrphanGradeDeletion, studentOwnRecordRead, studentQueryNamesSelf } from './studentAccess';
 import { isTeacher, ownCourse, teachesCourse, unitOpenToTeacher, unitText } from './teaching';
 import type { Caller, CollectionRule, RuleContext, WriteTarget } from './types';
 
@@ -52,12 +53,15 @@ export const gradesRule: CollectionRule = {
   collection: 'grades',
   read: (caller, target, ctx) => {
     const courseId = target.doc ? target.doc.data.courseId : courseOfGradeId(target.id);
-    return teachesCourse(caller, courseId, ctx) ? 'allow' : familyStudentRecordRead(caller, target, ctx);
+    return teachesCourse(caller, courseId, ctx)
+      ? 'allow'
+      : eitherDecision(familyStudentRecordRead(caller, target, ctx), studentOwnRecordRead(caller, target));
   },
-  write: teacherGradeWrite,
+  write: (caller, change, ctx) =>
+    teacherGradeWrite(caller, change, ctx) || studentOrphanGradeDeletion(caller, change, ctx),
   // A teacher's queries name one of their courses or one task; the whole collection is never walked.
   list: (caller, query, ctx) => {
-    if (familyQueryNamesChild(caller, query, ctx)) return true;
+    if (familyQueryNamesChild(caller, query, ctx) || studentQueryNamesSelf(caller, query)) return true;
     const byCourse = equalityOn(query.where, 'courseId');
     if (byCourse) return teachesCourse(caller, byCourse.value, ctx);
     return equalityOn(query.where, 'assignmentId') !== undefined && isTeacher(caller);

@@ -153,7 +153,7 @@ describe('what a teacher reads', () => {
   it.each([
     ['ana', 'grades/mat_t1_luis', 'ok'],
     ['beto', 'grades/mat_t1_luis', 'permission-denied'],
-    ['luis', 'grades/mat_t1_luis', 'permission-denied'],
+    ['sofia', 'grades/mat_t1_luis', 'permission-denied'],
     ['rosa', 'grades/mat_t1_luis', 'permission-denied'],
     ['ana', 'courses/mat/assignments/t1', 'ok'],
     ['beto', 'courses/mat/assignments/t1', 'permission-denied'],
@@ -161,7 +161,7 @@ describe('what a teacher reads', () => {
     ['beto', 'courses/mat/assignments/t1/submissions/s1', 'permission-denied'],
     ['rosa', 'courses/mat/assignments/t1/submissions/s1', 'permission-denied'],
     ['ana', 'courses/mat/sessions/ses1', 'ok'],
-    ['luis', 'courses/mat/sessions/ses1', 'permission-denied'],
+    ['sofia', 'courses/mat/sessions/ses1', 'permission-denied'],
     ['ana', 'behavior_reports/b1', 'ok'],
     ['ana', 'behavior_reports/b2', 'permission-denied'],
     ['ana', 'users/luis', 'ok'],
@@ -194,7 +194,7 @@ describe('what a teacher reads', () => {
     expect(day('ana')).toEqual(['luis_Normal', 'maria_Normal']);
     expect(day('beto')).toEqual(['sofia_Normal']);
     expect(outcome(() => read('rosa', 'global_attendance/2026-03-05'))).toBe('permission-denied');
-    expect(outcome(() => read('luis', 'global_attendance/2026-03-05'))).toBe('permission-denied');
+    expect(day('luis')).toEqual(['luis_Normal']);
   });
 });
 
