@@ -137,6 +137,7 @@ export default function CourseForm({ handle }: { handle: CourseFormHandle }) {
       <label className="flex flex-col gap-1 text-sm font-medium text-slate-700">
         Docente
         <select
+          aria-label="Docente"
           value={form.teacherId}
           disabled={form.isSpecial}
           onChange={(event) => handle.setField('teacherId', event.target.value)}

@@ -13,6 +13,7 @@ import {
 } from './academicYear';
 import { storeBimesterWeights, storeUnitsData, storeYearReset } from './academicConfigStore';
 import { errorMessage } from './authAccounts';
+import { DEFAULT_SIAGIE_CONCLUSIONS } from './consoleConstants';
 import { useConsole, type AcademicConfigState } from './consoleContext';
 
 export const WEIGHTS_SAVED_NOTICE = '✓ Ponderaciones guardadas';
@@ -87,7 +88,8 @@ export function useAcademicYear(): AcademicYearHandle {
     const document = resetYearDocument(latest.current);
     try {
       await storeYearReset(document);
-      adopt(document as AcademicConfigState);
+      // The reset removed the stored conclusion settings: the defaults apply again.
+      adopt({ ...document, siagieConclusions: { ...DEFAULT_SIAGIE_CONCLUSIONS } });
       window.alert('Iniciado');
     } catch (err) {
       console.error('Error reiniciando el año escolar:', err);
