@@ -43,7 +43,6 @@ export interface PortalMark {
   session?: string;
   role?: string;
   name?: string;
-  [field: string]: unknown;
 }
 
 /**

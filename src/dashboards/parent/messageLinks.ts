@@ -1,0 +1,29 @@
+// The two click-to-chat links to the school's messaging number, prefilled for the selected child.
+
+export interface MessageLink {
+  text: string;
+  tooltip: string;
+  href: string;
+}
+
+export function chatAddress(number: string, message: string): string {
+  return `https://wa.me/${number.replace(/\D/g, '')}?text=${encodeURIComponent(message)}`;
+}
+
+export function messageLinks(number: string, childName: string): MessageLink[] {
+  return [
+    {
+      text: 'Justificaciones',
+      tooltip: 'Enviar justificación por WhatsApp',
+      href: chatAddress(number, `Hola, soy padre/madre de ${childName} y deseo enviar una justificación.`),
+    },
+    {
+      text: 'Registrar Pago',
+      tooltip: 'Registrar pago de pensiones por WhatsApp',
+      href: chatAddress(
+        number,
+        `Hola, soy padre/madre de ${childName} y deseo registrar el pago de pensión.`,
+      ),
+    },
+  ];
+}
