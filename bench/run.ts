@@ -8,6 +8,11 @@ const BENCHES: Array<{ file: string; fn: string; title: string }> = [
   { file: './platformClient', fn: 'platformClient', title: 'Cliente de la plataforma contra el servidor' },
   { file: './kioskMarks', fn: 'kioskMarks', title: 'Quiosco: escaneo hasta la marca guardada' },
   { file: './consoleStart', fn: 'consoleStart', title: 'Consola de administración: arranque' },
+  {
+    file: './teacherCourse',
+    fn: 'teacherCourse',
+    title: 'Docente: apertura de un curso (35 alumnos, 40 tareas)',
+  },
 ];
 
 function formatValue(v: number): string {

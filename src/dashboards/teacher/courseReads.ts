@@ -1,0 +1,170 @@
+// The reads of one course load and the publication of its unit averages, on a database handle.
+import {
+  DIARY_COLLECTION,
+  assignmentsPath,
+  resourcesPath,
+  sessionsPath,
+  type Assignment,
+  type Course,
+  type CourseMaterial,
+  type DiaryPost,
+  type LearningSession,
+} from '../../app/courseRecords';
+import { GRADES_COLLECTION, unitAverageId, unitAverageType, type GradeRecord } from '../../app/gradeRecords';
+import {
+  collection,
+  doc,
+  getDocs,
+  query,
+  serverTimestamp,
+  where,
+  writeBatch,
+  type CollectionReference,
+  type DocumentData,
+  type Firestore,
+  type Query,
+} from '../../platform';
+import {
+  assignmentsOfUnit,
+  gradeViewsOf,
+  newestFirst,
+  rosterOfClass,
+  rosterServesCourse,
+  type GradeViews,
+  type RosterStudent,
+  type UnitAverageWrite,
+  type UnitLists,
+} from './courseData';
+
+export interface CourseWorkspaceData extends UnitLists, GradeViews {
+  /** The course id and unit the lists belong to. */
+  key: string;
+  roster: RosterStudent[];
+  allAssignments: Assignment[];
+  grades: GradeRecord[];
+}
+
+export function workspaceKey(courseId: string, unit: string): string {
+  return `${courseId}_${unit}`;
+}
+
+export function emptyWorkspaceData(key: string): CourseWorkspaceData {
+  return {
+    key,
+    roster: [],
+    sessions: [],
+    assignments: [],
+    allAssignments: [],
+    materials: [],
+    diaryPosts: [],
+    grades: [],
+    gradeMap: {},
+    summary: {},
+    examLabels: {},
+    examRows: [],
+    live: new Map(),
+  };
+}
+
+async function readAll<T extends { id: string }>(
+  source: Query<DocumentData> | CollectionReference<DocumentData>,
+): Promise<T[]> {
+  const snapshot = await getDocs(source);
+  return snapshot.docs.map((d) => ({ ...d.data(), id: d.id }) as T);
+}
+
+/** The class by its grade and section, through both role fields (older profiles hold only `role`). */
+function readClass(db: Firestore, course: Course): Promise<RosterStudent[][]> {
+  const users = collection(db, 'users');
+  const ofClass = [where('grade', '==', course.grade ?? ''), where('section', '==', course.section ?? '')];
+  return Promise.all([
+    readAll<RosterStudent>(query(users, where('role', '==', 'student'), ...ofClass)),
+    readAll<RosterStudent>(query(users, where('roles', 'array-contains', 'student'), ...ofClass)),
+  ]);
+}
+
+export interface LoadSteps {
+  /** Shows one product as soon as it is read. */
+  apply(patch: Partial<CourseWorkspaceData>): void;
+  /** False once the load no longer matters: it stops before its next read. */
+  keepGoing(): boolean;
+}
+
+export interface CourseWorkspaceRead {
+  roster: RosterStudent[];
+  grades: GradeRecord[];
+  views: GradeViews;
+}
+
+/**
+ * The reads of a load in order: the class (unless the roster in memory is the same class), then
+ * one after another the unit's sessions, the course's tasks, the unit's materials and diary posts,
+ * and every grade document of the course; null when the load stopped on the way.
+ */
+export async function readCourseWorkspace(
+  db: Firestore,
+  course: Course,
+  unit: string,
+  roster: RosterStudent[],
+  steps: LoadSteps,
+): Promise<CourseWorkspaceRead | null> {
+  const students = rosterServesCourse(roster, course)
+    ? roster
+    : rosterOfClass(await readClass(db, course), course);
+  steps.apply({ roster: students });
+  if (!steps.keepGoing()) return null;
+  const sessions = await readAll<LearningSession>(
+    query(collection(db, sessionsPath(course.id)), where('unit', '==', unit)),
+  );
+  steps.apply({ sessions: newestFirst(sessions, 'date') });
+  if (!steps.keepGoing()) return null;
+  const allAssignments = await readAll<Assignment>(collection(db, assignmentsPath(course.id)));
+  steps.apply({ allAssignments, assignments: assignmentsOfUnit(allAssignments, unit) });
+  if (!steps.keepGoing()) return null;
+  const materials = await readAll<CourseMaterial>(
+    query(collection(db, resourcesPath(course.id)), where('unit', '==', unit)),
+  );
+  steps.apply({ materials: newestFirst(materials, 'date') });
+  if (!steps.keepGoing()) return null;
+  const posts = await readAll<DiaryPost>(
+    query(collection(db, DIARY_COLLECTION), where('courseId', '==', course.id)),
+  );
+  steps.apply({ diaryPosts: posts.filter((p) => p.unit === unit) });
+  if (!steps.keepGoing()) return null;
+  const grades = await readAll<GradeRecord>(
+    query(collection(db, GRADES_COLLECTION), where('courseId', '==', course.id)),
+  );
+  if (!steps.keepGoing()) return null;
+  return { roster: students, grades, views: gradeViewsOf(course, unit, students, allAssignments, grades) };
+}
+
+const AVERAGES_PER_BATCH = 250;
+
+/** Merges the changed unit averages; a class stays far below one batch, a larger one takes several. */
+export async function publishUnitAverages(
+  db: Firestore,
+  course: Course,
+  unit: string,
+  writes: readonly UnitAverageWrite[],
+): Promise<void> {
+  for (let start = 0; start < writes.length; start += AVERAGES_PER_BATCH) {
+    const batch = writeBatch(db);
+    for (const write of writes.slice(start, start + AVERAGES_PER_BATCH))
+      batch.set(
+        doc(db, GRADES_COLLECTION, unitAverageId(course.id, unit, write.studentId)),
+        {
+          studentId: write.studentId,
+          courseId: course.id,
+          courseName: course.name ?? '',
+          type: unitAverageType(unit),
+          competencyLabels: write.competencyLabels,
+          manualOverride: write.manualOverride,
+          unit,
+          isAverage: true,
+          date: serverTimestamp(),
+        },
+        { merge: true },
+      );
+    await batch.commit();
+  }
+}
