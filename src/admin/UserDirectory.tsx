@@ -1,10 +1,14 @@
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useState, type UIEvent } from 'react';
 import { ArrowUpDown, Ban, KeyRound, Pencil, Search, Trash2, UserCheck } from 'lucide-react';
 import { db } from '../app/backend';
 import { deleteDoc, doc, updateDoc } from '../platform';
 import { useConsole } from './consoleContext';
 import { sortUsers, type ConsoleUser } from './consoleFrame';
 import { DIRECTORY_ROLE_FILTERS, capitalized, directoryRoleBadge } from './userDirectory';
+
+// Rows are drawn a slice at a time as the table scrolls: a school's thousands of rows, each with
+// its icons, would otherwise hold up the first screen for seconds.
+const ROWS_PER_SLICE = 150;
 
 interface UserDirectoryProps {
   onEdit(profile: ConsoleUser): void;
@@ -27,6 +31,12 @@ function UserDirectory({ onEdit }: UserDirectoryProps) {
     () => sortUsers(filteredUsers, sortStates.users),
     [filteredUsers, sortStates.users],
   );
+  const [drawnRows, setDrawnRows] = useState(ROWS_PER_SLICE);
+  const drawMoreNearEnd = (event: UIEvent<HTMLDivElement>) => {
+    const box = event.currentTarget;
+    if (drawnRows < sortedUsers.length && box.scrollTop + box.clientHeight > box.scrollHeight - 600)
+      setDrawnRows((rows) => rows + ROWS_PER_SLICE);
+  };
 
   const toggleUserSuspension = async (profile: ConsoleUser) => {
     const status = profile.status === 'suspended' ? 'active' : 'suspended';
@@ -92,7 +102,10 @@ function UserDirectory({ onEdit }: UserDirectoryProps) {
         </label>
       </div>
       <p className="text-xs text-slate-500">Mostrando {sortedUsers.length} usuarios</p>
-      <div className="max-h-[70vh] overflow-auto rounded-lg border border-slate-200 bg-white">
+      <div
+        className="max-h-[70vh] overflow-auto rounded-lg border border-slate-200 bg-white"
+        onScroll={drawMoreNearEnd}
+      >
         <table className="w-full text-sm">
           <thead className="sticky top-0 bg-slate-50 text-xs uppercase text-slate-500">
             <tr>
@@ -102,7 +115,7 @@ function UserDirectory({ onEdit }: UserDirectoryProps) {
             </tr>
           </thead>
           <tbody>
-            {sortedUsers.map((user) => {
+            {sortedUsers.slice(0, drawnRows).map((user) => {
               const suspended = user.status === 'suspended';
               const badge = directoryRoleBadge(user);
               return (
