@@ -126,7 +126,7 @@ describe('tabs and the first refresh', () => {
 
   it('shows no tab body to an administrator without tabs, whatever the stored tab', async () => {
     sessionStorage.setItem('tavi_admin_tab', 'users');
-    render(<AdminPanel userData={{ role: 'admin', isSuperAdmin: 'true' }} />);
+    render(<AdminPanel userData={{ role: 'admin', isSuperAdmin: 'true' as unknown as boolean }} />);
     await waitFor(() => expect(tabLabels()).toEqual(['Sincronizar']));
     expect(screen.queryByText('Directorio')).toBeNull();
     expect(screen.queryByText('Próximamente')).toBeNull();
