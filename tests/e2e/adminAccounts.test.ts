@@ -87,12 +87,19 @@ async function fillAccount(name: string, email: string, password: string): Promi
   await form().getByLabel('Password').fill(password);
 }
 
-async function canSignIn(email: string, password: string, screenText: string): Promise<void> {
+/** Signs in elsewhere; `place` is the role label in the sidebar, or a text of the screen reached. */
+async function canSignIn(
+  email: string,
+  password: string,
+  place: { role: string } | { text: string },
+): Promise<void> {
   const other = await browser.newContext();
   const otherPage = await other.newPage();
   try {
     await signIn(otherPage, server.url, email, password);
-    await otherPage.getByText(screenText).first().waitFor();
+    if ('role' in place)
+      await otherPage.getByTestId('app-sidebar').getByText(place.role, { exact: true }).waitFor();
+    else await otherPage.getByText(place.text).first().waitFor();
   } finally {
     await other.close();
   }
@@ -156,9 +163,9 @@ describe('the account form', () => {
       childrenIds: [student.uid],
     });
 
-    await canSignIn('luis.quispe@aldamira.test', 'clave-luis', 'Portal del Estudiante');
-    await canSignIn('ana.perez@aldamira.test', 'clave-ana-1', 'Panel del Docente');
-    await canSignIn('rosa.rojas@aldamira.test', 'clave-rosa', 'Portal de Padres de Familia');
+    await canSignIn('luis.quispe@aldamira.test', 'clave-luis', { role: 'Estudiante' });
+    await canSignIn('ana.perez@aldamira.test', 'clave-ana-1', { role: 'Docente' });
+    await canSignIn('rosa.rojas@aldamira.test', 'clave-rosa', { role: 'Padre de Familia' });
   });
 });
 
@@ -220,7 +227,7 @@ describe('temporary passwords', () => {
     await dialog.getByText(password).waitFor();
 
     expect(server.server.store.get(`users/${worker.uid}`)?.data.mustChangePassword).toBe(true);
-    await canSignIn(worker.email, password, 'Cambio de contraseña requerido');
+    await canSignIn(worker.email, password, { text: 'Cambio de contraseña requerido' });
   });
 });
 
