@@ -1,21 +1,25 @@
-import { useOpenCourse } from '../app/goHome';
 import type { User } from '../platform';
+import CourseView from './student/CourseView';
+import StudentHome from './student/StudentHome';
+import { useStudentPortal } from './student/useStudentPortal';
 
 export interface StudentDashboardProps {
   user: User;
 }
 
+/** The student portal: the home, or the course view while a course is open. */
 export default function StudentDashboard({ user }: StudentDashboardProps) {
-  const [courseId] = useOpenCourse(`tavi_s_course_${user.uid}`);
+  // Another account starts from nothing: no state or cache of the previous one stays.
+  return <StudentPortalScreen key={user.uid} user={user} />;
+}
+
+function StudentPortalScreen({ user }: StudentDashboardProps) {
+  const portal = useStudentPortal(user);
+  if (portal.starting && !portal.profile)
+    return <p className="p-6 text-sm text-slate-500">Cargando tu espacio...</p>;
   return (
-    <section className="p-6">
-      <h1 className="text-xl font-semibold text-slate-800">Portal del Estudiante</h1>
-      <p className="text-sm text-slate-500">{user.displayName || 'Alumno'}</p>
-      {courseId && (
-        <p data-testid="open-course" className="text-sm text-slate-500">
-          Curso abierto: {courseId}
-        </p>
-      )}
+    <section className="p-4 sm:p-6">
+      {portal.openCourse ? <CourseView portal={portal} /> : <StudentHome portal={portal} />}
     </section>
   );
 }

@@ -1,0 +1,164 @@
+// The portal's start-up reads, strictly one after another, each handing its part to the screen as
+// soon as it is read; a failed read leaves its part as it was.
+import { COURSES_COLLECTION, assignmentsPath, type Course } from '../../app/courseRecords';
+import { limaDateKey } from '../../app/datetime';
+import { GRADES_COLLECTION, type GradeRecord } from '../../app/gradeRecords';
+import {
+  ANNOUNCEMENTS_COLLECTION,
+  ANNOUNCEMENTS_READ,
+  FAMILY_ACCOUNTS_COLLECTION,
+  announcementsFor,
+  type Announcement,
+  type FamilyAccount,
+  type PortalMark,
+} from '../../app/portalRules';
+import type { UserProfile } from '../../app/profileRoles';
+import { ACADEMIC_CONFIG_PATH } from '../../app/schoolYear';
+import {
+  ATTENDANCE_CALENDAR_PATH,
+  attendanceCalendarFromStored,
+  type AttendanceCalendar,
+} from '../../app/schoolCalendar';
+import { registerPath } from '../../attendance/attendanceRegister';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  where,
+  type Firestore,
+} from '../../platform';
+import { pruneOrphanGrades } from './orphanGrades';
+import {
+  bimesterResultsOf,
+  coursesOfStudent,
+  currentUnitOf,
+  isStudentOverdue,
+  marksOfStudent,
+  studentProfileOf,
+  type AcademicConfig,
+  type StudentProfile,
+} from './portalStart';
+
+export interface PortalStart {
+  profile: StudentProfile;
+  overdue: boolean;
+  config: AcademicConfig;
+  unit: string;
+  calendar: AttendanceCalendar;
+  courses: Course[];
+  announcements: Announcement[];
+  todayMarks: PortalMark[];
+  latestGraded: GradeRecord[];
+  bimesterResults: Array<[number, GradeRecord[]]>;
+}
+
+function withIds<T>(snapshot: { docs: Array<{ id: string; data(): unknown }> }): T[] {
+  return snapshot.docs.map((d) => ({ ...(d.data() as object), id: d.id }) as T);
+}
+
+/** Every grade record of the student: all courses, kinds and school years. */
+async function studentGrades(db: Firestore, studentId: string): Promise<GradeRecord[]> {
+  return withIds<GradeRecord>(
+    await getDocs(query(collection(db, GRADES_COLLECTION), where('studentId', '==', studentId))),
+  );
+}
+
+/** The newest graded tasks of the student, removing on the way their grades of deleted tasks. */
+export function latestGradedTasks(
+  db: Firestore,
+  studentId: string,
+  grades: readonly GradeRecord[],
+): Promise<GradeRecord[]> {
+  return pruneOrphanGrades(grades, studentId, {
+    assignmentExists: async (courseId, assignmentId) =>
+      (await getDoc(doc(db, assignmentsPath(courseId), assignmentId))).exists(),
+    deleteGrade: (id) => deleteDoc(doc(db, GRADES_COLLECTION, id)),
+  });
+}
+
+/** The sync button's renewal of the newest graded tasks. */
+export async function reloadLatestGradedTasks(db: Firestore, studentId: string): Promise<GradeRecord[]> {
+  return latestGradedTasks(db, studentId, await studentGrades(db, studentId));
+}
+
+async function attempt<T>(read: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await read();
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Runs the start-up for the signed-in account. Without a readable profile nothing else is read;
+ * the family query's failure is the only other one worth a console line.
+ */
+export async function loadStudentPortal(
+  db: Firestore,
+  user: { uid: string; displayName?: string | null },
+  apply: (part: Partial<PortalStart>) => void,
+): Promise<void> {
+  let profile: StudentProfile;
+  try {
+    const stored = await getDoc(doc(db, 'users', user.uid));
+    profile = studentProfileOf(stored.exists() ? (stored.data() as UserProfile) : null, user);
+  } catch (err) {
+    console.error('Error cargando el perfil del estudiante:', err);
+    return;
+  }
+  apply({ profile });
+
+  try {
+    const families = await getDocs(
+      query(collection(db, FAMILY_ACCOUNTS_COLLECTION), where('childrenIds', 'array-contains', user.uid)),
+    );
+    apply({ overdue: isStudentOverdue(withIds<FamilyAccount>(families), user.uid) });
+  } catch (err) {
+    console.warn('Error financiero', err);
+  }
+
+  const config = await attempt(() => getDoc(doc(db, ACADEMIC_CONFIG_PATH)));
+  if (config?.exists()) {
+    const data = config.data() as AcademicConfig;
+    apply({ config: data, unit: currentUnitOf(data) });
+  }
+
+  const calendar = await attempt(() => getDoc(doc(db, ATTENDANCE_CALENDAR_PATH)));
+  if (calendar?.exists()) apply({ calendar: attendanceCalendarFromStored(calendar.data()) });
+
+  const { grade, section } = profile;
+  if (grade && section) {
+    const courses = await attempt(() =>
+      getDocs(
+        query(
+          collection(db, COURSES_COLLECTION),
+          where('grade', '==', grade),
+          where('section', '==', section),
+        ),
+      ),
+    );
+    if (courses) apply({ courses: coursesOfStudent(withIds<Course>(courses), profile) });
+  }
+
+  const announcements = await attempt(() =>
+    getDocs(
+      query(collection(db, ANNOUNCEMENTS_COLLECTION), orderBy('date', 'desc'), limit(ANNOUNCEMENTS_READ)),
+    ),
+  );
+  if (announcements)
+    apply({ announcements: announcementsFor(withIds<Announcement>(announcements), [profile.id]) });
+
+  const today = await attempt(() => getDoc(doc(db, registerPath(limaDateKey()))));
+  if (today?.exists()) apply({ todayMarks: marksOfStudent(today.data().records, profile.id) });
+
+  const grades = await attempt(() => studentGrades(db, profile.id));
+  if (grades) {
+    const latest = await attempt(() => latestGradedTasks(db, profile.id, grades));
+    apply({ latestGraded: latest ?? [], bimesterResults: bimesterResultsOf(grades) });
+  }
+}
