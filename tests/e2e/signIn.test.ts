@@ -44,6 +44,23 @@ beforeAll(async () => {
     sinperfil: { profile: null },
     temporal: { role: 'teacher', profile: { mustChangePassword: true } },
   });
+  // The teacher's one course, which the home button test opens.
+  server.server.store.commit([
+    {
+      op: 'set',
+      path: 'courses/curso-1',
+      data: {
+        name: 'Matemática',
+        displayName: 'Matemática 1ro A',
+        level: 'secundaria',
+        grade: '1ro',
+        section: 'A',
+        area: 'Matemática',
+        competencies: [1, 2],
+        teacherId: accounts.docente.uid,
+      },
+    },
+  ]);
   browser = await launchBrowser();
 });
 
@@ -96,12 +113,12 @@ describe('the sign-in screen', () => {
 
 describe('each role opens its own place', () => {
   it.each([
-    ['docente', 'Docente', 'Panel del Docente'],
+    ['docente', 'Docente', 'Mis Clases Asignadas'],
     ['supervisor', 'Supervisor', 'Solo lectura'],
     ['supersup', 'Super Supervisor', 'Panel de Supervisión Académica'],
     ['personal', 'Personal', 'Portal del Personal'],
-    ['familia', 'Padre de Familia', 'Portal de Padres de Familia'],
-    ['alumno', 'Estudiante', 'Portal del Estudiante'],
+    ['familia', 'Padre de Familia', 'Portal Familiar'],
+    ['alumno', 'Estudiante', 'Hola,'],
   ])('%s sees "%s" in the sidebar and its screen', async (name, label, screenText) => {
     await signIn(page, server.url, accounts[name].email, accounts[name].password);
     await page.getByText(screenText).first().waitFor();
@@ -161,7 +178,7 @@ describe('the gates before the dashboards', () => {
   it('a suspended account sees "Acceso Suspendido" and goes back to the sign-in', async () => {
     await signIn(page, server.url, accounts.suspendido.email, accounts.suspendido.password);
     await page.getByRole('heading', { name: 'Acceso Suspendido' }).waitFor();
-    expect(await page.getByText('Panel del Docente').count()).toBe(0);
+    expect(await page.getByText('Mis Clases Asignadas').count()).toBe(0);
     await page.getByRole('button', { name: 'Volver al Inicio' }).click();
     await page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor();
   });
@@ -197,31 +214,33 @@ describe('the gates before the dashboards', () => {
 describe('a multi-role account', () => {
   it('opens its main role, switches from the sidebar and reopens the last role after a reload', async () => {
     await signIn(page, server.url, accounts.multi.email, accounts.multi.password);
-    await page.getByText('Panel del Docente').waitFor();
+    await page.getByText('Mis Clases Asignadas').waitFor();
     const box = sidebar().getByText('Cambiar Perfil');
     await box.waitFor();
     await sidebar().getByRole('button', { name: 'Administrador' }).click();
     await page.getByRole('navigation', { name: 'Pestañas de administración' }).waitFor();
-    expect(await page.getByText('Panel del Docente').count()).toBe(0);
+    expect(await page.getByText('Mis Clases Asignadas').count()).toBe(0);
     await sidebar().getByText('A', { exact: true }).waitFor();
 
     await page.reload();
     await page.getByRole('navigation', { name: 'Pestañas de administración' }).waitFor();
     await sidebar().getByRole('button', { name: 'Docente' }).click();
-    await page.getByText('Panel del Docente').waitFor();
+    await page.getByText('Mis Clases Asignadas').waitFor();
   });
 
   it('the home button closes the open course of the teacher dashboard', async () => {
     await signIn(page, server.url, accounts.docente.email, accounts.docente.password);
-    await page.getByText('Panel del Docente').waitFor();
+    await page.getByText('Mis Clases Asignadas').waitFor();
     await page.evaluate(
       (id) => sessionStorage.setItem(`tavi_t_course_${id}`, 'curso-1'),
       accounts.docente.uid,
     );
     await page.reload();
-    await page.getByTestId('open-course').waitFor();
+    const openCourse = page.getByRole('heading', { name: 'Matemática', exact: true });
+    await openCourse.waitFor();
     await sidebar().getByRole('button', { name: 'Panel Principal' }).click();
-    await page.getByTestId('open-course').waitFor({ state: 'detached' });
+    await openCourse.waitFor({ state: 'detached' });
+    await page.getByText('Mis Clases Asignadas').waitFor();
     expect(
       await page.evaluate((id) => sessionStorage.getItem(`tavi_t_course_${id}`), accounts.docente.uid),
     ).toBeNull();
