@@ -2,6 +2,7 @@
 // does the write must be among their permissions, and nobody widens their own rights.
 import type { WireMap, WireValue } from '../../src/platform/protocol';
 import { COURSE_WRITER_TAB, GRADE_DELETION_TABS } from './courses';
+import { GRADES_WRITER_TAB } from './grades';
 import { settingsWriterTabs } from './settingsWriters';
 import type { Caller, WriteTarget } from './types';
 
@@ -66,8 +67,11 @@ const ADMIN_WRITERS: Record<string, (caller: Caller, change: WriteTarget) => boo
   user_schedules: (caller) =>
     holdsAdminPermission(caller.profile, 'users') || holdsAdminPermission(caller.profile, 'schedules'),
   courses: (caller) => holdsAdminPermission(caller.profile, COURSE_WRITER_TAB),
+  // Checked on every document of a batch, so one correction's four merges pass or fail together.
   grades: (caller, change) =>
-    change.after !== null || GRADE_DELETION_TABS.some((tab) => holdsAdminPermission(caller.profile, tab)),
+    change.after !== null
+      ? holdsAdminPermission(caller.profile, GRADES_WRITER_TAB)
+      : GRADE_DELETION_TABS.some((tab) => holdsAdminPermission(caller.profile, tab)),
   settings: (caller, change) => {
     const tabs = settingsWriterTabs(change);
     return tabs === null || tabs.some((tab) => holdsAdminPermission(caller.profile, tab));

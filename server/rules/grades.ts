@@ -5,6 +5,9 @@ import { studentOrphanGradeDeletion, studentOwnRecordRead, studentQueryNamesSelf
 import { isTeacher, ownCourse, teachesCourse, unitOpenToTeacher, unitText } from './teaching';
 import type { Caller, CollectionRule, RuleContext, WriteTarget } from './types';
 
+/** The console tab whose holders write grades of every kind, in any course. */
+export const GRADES_WRITER_TAB = 'grades_manage';
+
 /** Whether a grade id is one of the course's: its task grades, or its averages and exams by prefix. */
 export function gradeIdOfCourse(id: string, courseId: string): boolean {
   return (

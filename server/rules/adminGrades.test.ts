@@ -1,0 +1,134 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { WireDoc, WireMap } from '../../src/platform/protocol';
+import { API } from '../../src/platform/protocol';
+import { postJson, signInCookie, startTestServer, type TestServer } from '../testServer';
+import { Access } from './access';
+import type { Caller } from './types';
+
+// Grade documents written from the console: only the grades tab writes them, on every kind.
+const PROFILES: Record<string, WireMap> = {
+  evaluator: { role: 'admin', adminPermissions: ['grades_manage'], status: 'active' },
+  root: { role: 'admin', isSuperAdmin: true, status: 'active' },
+  registrar: { role: 'admin', adminPermissions: ['courses', 'users'], status: 'active' },
+  cashier: { role: 'admin', adminPermissions: ['finance'], status: 'active' },
+  suspendedEvaluator: { role: 'admin', adminPermissions: ['grades_manage'], status: 'suspended' },
+  teacher: { role: 'teacher', status: 'active' },
+};
+
+const access = new Access({ get: () => null });
+
+function docOf(path: string, data: WireMap): WireDoc {
+  return { path, id: path.slice(path.lastIndexOf('/') + 1), data, createTime: 1, updateTime: 1 };
+}
+
+function canWrite(name: string, path: string, before: WireMap | null, after: WireMap | null): boolean {
+  const caller: Caller = { uid: name, email: `${name}@aldamira.test`, profile: PROFILES[name] };
+  try {
+    access.checkWrites(caller, [
+      { path, before: before && docOf(path, before), after: after && docOf(path, after) },
+    ]);
+    return true;
+  } catch (err) {
+    expect((err as { code?: string }).code).toBe('permission-denied');
+    return false;
+  }
+}
+
+const average: WireMap = {
+  studentId: 's1',
+  courseId: 'c1',
+  competencyLabels: { '1': 'A' },
+  manualOverride: { '1': true },
+  isAverage: true,
+  unit: '1',
+};
+const KINDS: Array<[string, string]> = [
+  ['unit average', 'grades/AVG_c1_U1_s1'],
+  ['bimester exam', 'grades/EXAM_c1_BIM1_s1'],
+  ['report card', 'grades/BIMAVG_c1_BIM1_s1'],
+  ['task grade', 'grades/c1_t1_s1'],
+];
+
+describe('grade writes by administrators', () => {
+  it.each(KINDS)('the grades tab creates and corrects a %s', (_kind, path) => {
+    expect(canWrite('evaluator', path, null, average)).toBe(true);
+    expect(canWrite('evaluator', path, average, { ...average, competencyLabels: { '1': 'B' } })).toBe(true);
+    expect(canWrite('root', path, average, { ...average, competencyLabels: { '1': 'C' } })).toBe(true);
+  });
+
+  it.each(['registrar', 'cashier', 'suspendedEvaluator', 'teacher'])(
+    '%s cannot create or change a grade',
+    (name) => {
+      expect(canWrite(name, 'grades/AVG_c1_U1_s1', null, average)).toBe(false);
+      expect(canWrite(name, 'grades/BIMAVG_c1_BIM1_s1', average, { ...average, bimester: 1 })).toBe(false);
+    },
+  );
+});
+
+describe('a correction batch on the server', () => {
+  let t: TestServer;
+  const cookies: Record<string, string> = {};
+  const ids = ['AVG_mat_U1_luis', 'AVG_mat_U2_luis', 'EXAM_mat_BIM1_luis', 'BIMAVG_mat_BIM1_luis'];
+  const batch = (label: string) => ({
+    writes: ids.map((id) => ({
+      op: 'set',
+      path: `grades/${id}`,
+      data: {
+        studentId: 'luis',
+        courseId: 'mat',
+        competencyLabels: { '2': label },
+        manualOverride: { '2': true },
+      },
+      merge: true,
+    })),
+  });
+
+  beforeAll(async () => {
+    t = await startTestServer();
+    for (const name of ['evaluator', 'registrar']) {
+      await t.seedAccount({
+        email: `${name}@aldamira.test`,
+        password: 'clave-notas',
+        profile: PROFILES[name],
+      });
+      cookies[name] = await signInCookie(t.url, `${name}@aldamira.test`, 'clave-notas');
+    }
+    t.server.store.commit([
+      {
+        op: 'set',
+        path: 'grades/AVG_mat_U1_luis',
+        data: {
+          studentId: 'luis',
+          courseId: 'mat',
+          competencyLabels: { '1': 'AD', '2': 'C' },
+          isAverage: true,
+        },
+      },
+    ]);
+  });
+
+  afterAll(() => t.close());
+
+  it('is refused whole for an administrator without the grades tab', async () => {
+    const answer = await postJson(t.url, API.commit, batch('B'), cookies.registrar);
+    expect(answer.status).toBe(403);
+    expect(answer.body.error.code).toBe('permission-denied');
+    expect(t.server.store.get('grades/AVG_mat_U1_luis')?.data.competencyLabels).toEqual({
+      '1': 'AD',
+      '2': 'C',
+    });
+    expect(t.server.store.get('grades/BIMAVG_mat_BIM1_luis')).toBeNull();
+  });
+
+  it('merges all four for the grades tab, keeping the other competencies', async () => {
+    const answer = await postJson(t.url, API.commit, batch('A'), cookies.evaluator);
+    expect(answer.status).toBe(200);
+    expect(t.server.store.get('grades/AVG_mat_U1_luis')?.data).toMatchObject({
+      competencyLabels: { '1': 'AD', '2': 'A' },
+      manualOverride: { '2': true },
+      isAverage: true,
+    });
+    for (const id of ids.slice(1))
+      expect(t.server.store.get(`grades/${id}`)?.data.competencyLabels).toEqual({ '2': 'A' });
+  });
+});
