@@ -66,7 +66,9 @@ beforeAll(async () => {
     unitsData: Object.fromEntries(
       ['1', '2', '3', '4', '5', '6', '7', '8'].map((u) => [
         u,
-        u === '1' ? { active: true, start: `${year}-01-01`, end: `${year}-12-31` } : { active: false },
+        u === '1'
+          ? { active: true, start: `${year}-01-01`, end: `${year}-12-31` }
+          : { active: false, start: '', end: '' },
       ]),
     ),
   });
