@@ -249,6 +249,31 @@ describe('a closed task', () => {
   });
 });
 
+describe('the portal across reloads', () => {
+  it('keeps the main tab, the open course and its tab, and closes the course on the home button', async () => {
+    await signIn(page, server.url, people.luis.email, people.luis.password);
+    await page.getByRole('button', { name: 'Agenda Escolar' }).click();
+    await page.reload();
+    await page.getByRole('heading', { name: 'Agenda Escolar — Unidad 1' }).waitFor();
+
+    await page.getByRole('button', { name: 'Inicio' }).click();
+    await page.getByRole('button', { name: /Matemática/ }).click();
+    await page.getByRole('button', { name: 'Materiales' }).click();
+    await page.getByText('No hay materiales compartidos.').waitFor();
+    await page.reload();
+    await page.getByText('No hay materiales compartidos.').waitFor();
+    expect(await page.getByRole('button', { name: 'Materiales' }).getAttribute('aria-pressed')).toBe('true');
+
+    await page.getByRole('button', { name: 'Panel Principal' }).first().click();
+    await page.getByRole('heading', { name: 'Hola, Luis' }).waitFor();
+    await page.reload();
+    await page.getByRole('heading', { name: 'Hola, Luis' }).waitFor();
+    expect(
+      await page.evaluate((uid) => sessionStorage.getItem(`tavi_s_course_${uid}`), people.luis.uid),
+    ).toBeNull();
+  });
+});
+
 describe("a classmate's marks", () => {
   it("never reach the student's browser", async () => {
     const bodies: string[] = [];
