@@ -58,7 +58,8 @@ describe('the teacher dashboard frame', () => {
       'Arte1ro - Sección A',
       'Matemática1ro - Sección A2 Competencias',
     ]);
-    expect(sessionStorage.getItem(`tavi_t_unit_${UID}`)).toBe('3');
+    // The selection is kept by an effect after the render, so it may land a moment later.
+    await waitFor(() => expect(sessionStorage.getItem(`tavi_t_unit_${UID}`)).toBe('3'));
     expect(sessionStorage.getItem(`tavi_t_tab_${UID}`)).toBe('sessions');
   });
 
@@ -69,7 +70,7 @@ describe('the teacher dashboard frame', () => {
   ])('takes the unit of %s', async (_case, config, unit) => {
     fake.config = config;
     await mount();
-    expect(sessionStorage.getItem(`tavi_t_unit_${UID}`)).toBe(unit);
+    await waitFor(() => expect(sessionStorage.getItem(`tavi_t_unit_${UID}`)).toBe(unit));
   });
 
   it('reopens the stored course and keeps the stored unit', async () => {
