@@ -1,6 +1,6 @@
 // How the family portal picks and orders what it read of one child: the child's courses, the
 // newest graded tasks, and the unit's diary and exams.
-import { instantMillis } from '../../app/appointments';
+import { newestFirst as newestFirstBy } from '../../app/recordOrder';
 import { inferCourseLevel, type Course } from '../../app/courseRecords';
 import type { GradeRecord } from '../../app/gradeRecords';
 import type { UserProfile } from '../../app/profileRoles';
@@ -16,8 +16,7 @@ export function coursesOfChild(courses: readonly Course[], child: Pick<UserProfi
 
 /** Records newest first by their `date` timestamp; one without a date counts as 0 and goes last. */
 export function newestFirst<T extends { date?: unknown }>(records: readonly T[]): T[] {
-  const at = (r: T) => instantMillis(r.date) ?? 0;
-  return [...records].sort((a, b) => at(b) - at(a));
+  return newestFirstBy(records, 'date');
 }
 
 /** The task grades among a child's grade records (those naming a task), newest first, the first ten. */

@@ -8,19 +8,7 @@ export const unitKey = (uid: string): string => `tavi_p_unit_${uid}`;
 export const tabKey = (uid: string): string => `tavi_p_tab_${uid}`;
 export const childKey = (uid: string): string => `tavi_p_child_${uid}`;
 
-export function readSession(key: string): string | null {
-  try {
-    return globalThis.sessionStorage?.getItem(key) ?? null;
-  } catch {
-    return null;
-  }
-}
-
-export function writeSession(key: string, value: string): void {
-  try {
-    globalThis.sessionStorage?.setItem(key, value);
-  } catch {}
-}
+export { readSession, writeSession } from '../../app/sessionStore';
 
 export type PortalTabId = 'dashboard' | 'avance' | 'conducta' | 'libreta' | 'examen' | 'atencion';
 

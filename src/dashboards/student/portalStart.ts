@@ -1,6 +1,5 @@
 // The student portal's start-up rules: who the student is, which courses are theirs, the unit it
 // opens on, today's marks, the family's standing and the official bimester results.
-import { instantMillis } from '../../app/appointments';
 import { inferCourseLevel, type Course } from '../../app/courseRecords';
 import { formatLimaDate, type DateFormatOptions } from '../../app/datetime';
 import type { GradeRecord } from '../../app/gradeRecords';
@@ -12,19 +11,7 @@ export const mainTabKey = (uid: string): string => `tavi_s_maintab_${uid}`;
 export const courseKey = (uid: string): string => `tavi_s_course_${uid}`;
 export const courseTabKey = (uid: string): string => `tavi_s_tab_${uid}`;
 
-export function readSession(key: string): string | null {
-  try {
-    return globalThis.sessionStorage?.getItem(key) ?? null;
-  } catch {
-    return null;
-  }
-}
-
-export function writeSession(key: string, value: string): void {
-  try {
-    globalThis.sessionStorage?.setItem(key, value);
-  } catch {}
-}
+export { readSession, writeSession } from '../../app/sessionStore';
 
 export type StudentProfile = UserProfile & { id: string };
 
@@ -89,10 +76,7 @@ export function bimesterResultsOf(records: readonly GradeRecord[]): Array<[numbe
   return [...groups.entries()].sort(([a], [b]) => a - b);
 }
 
-/** Newest first by a server timestamp field; a record without one counts as time 0 and goes last. */
-export function newestFirst<T>(records: readonly T[], field: keyof T): T[] {
-  return [...records].sort((a, b) => (instantMillis(b[field]) ?? 0) - (instantMillis(a[field]) ?? 0));
-}
+export { newestFirst } from '../../app/recordOrder';
 
 /** A stored server timestamp shown as a Lima date; anything else (pending, missing) shows the fallback. */
 export function storedDateText(value: unknown, fallback: string, options?: DateFormatOptions): string {

@@ -23,6 +23,7 @@ import {
   type LiveUnitLabels,
 } from '../../app/gradeRecords';
 import { NO_GRADE } from '../../app/gradeScale';
+import { newestFirst } from '../../app/recordOrder';
 import type { UserProfile } from '../../app/profileRoles';
 
 export type RosterStudent = UserProfile & { id: string };
@@ -50,19 +51,6 @@ export function rosterOfClass(
   return [...byId.values()]
     .filter((s) => typeof s.level !== 'string' || s.level === '' || s.level.toLowerCase() === level)
     .sort((a, b) => (a.fullName ?? '').localeCompare(b.fullName ?? ''));
-}
-
-/** Seconds of a server timestamp (live or as JSON), 0 when missing. */
-export function timestampSeconds(value: unknown): number {
-  if (value && typeof value === 'object' && 'seconds' in value) {
-    const seconds = Number((value as { seconds: unknown }).seconds);
-    return Number.isFinite(seconds) ? seconds : 0;
-  }
-  return 0;
-}
-
-export function newestFirst<T>(records: readonly T[], field: keyof T): T[] {
-  return [...records].sort((a, b) => timestampSeconds(b[field]) - timestampSeconds(a[field]));
 }
 
 /** One student's live labels and how many grades made each, per course competency. */
@@ -199,3 +187,5 @@ export function assignmentsOfUnit(all: readonly Assignment[], unit: string): Ass
     'createdAt',
   );
 }
+
+export { newestFirst, timestampSeconds } from '../../app/recordOrder';

@@ -5,16 +5,4 @@ export const tabKey = (uid: string): string => `tavi_t_tab_${uid}`;
 export const unitKey = (uid: string): string => `tavi_t_unit_${uid}`;
 export const courseKey = (uid: string): string => `tavi_t_course_${uid}`;
 
-export function readSession(key: string): string | null {
-  try {
-    return globalThis.sessionStorage?.getItem(key) ?? null;
-  } catch {
-    return null;
-  }
-}
-
-export function writeSession(key: string, value: string): void {
-  try {
-    globalThis.sessionStorage?.setItem(key, value);
-  } catch {}
-}
+export { readSession, writeSession } from '../../app/sessionStore';
