@@ -49,12 +49,13 @@ import AcademicYearTab from './AcademicYearTab';
 import ActiveDaysCalendarCard from './ActiveDaysCalendarCard';
 import ComingSoonTab from './ComingSoonTab';
 import CoursesTab from './CoursesTab';
+import GradesTab from './GradesTab';
 import TemporaryPasswordDialog from './TemporaryPasswordDialog';
 import UsersTab from './UsersTab';
 
 export { PERU_PHONE_RE, normalizePeruPhone } from './peruPhone';
 
-const TABS_WITH_BODIES = ['users', 'courses', 'academic', 'attendance_manage'];
+const TABS_WITH_BODIES = ['users', 'courses', 'academic', 'attendance_manage', 'grades_manage'];
 
 export interface AdminPanelProps {
   userData: UserProfile | null | undefined;
@@ -105,10 +106,11 @@ function AdminPanel({ userData }: AdminPanelProps) {
   const [passwordTarget, setPasswordTarget] = useState<ConsoleUser | null>(null);
 
   const usersRef = useRef<ConsoleUser[]>([]);
-  // Once opened, the users and courses tabs stay mounted (hidden) so that a running import, its
-  // report and the forms survive a visit to another tab.
+  // Once opened, the users, courses and grades tabs stay mounted (hidden) so that a running
+  // import, its report, the forms and the grade rows survive a visit to another tab.
   const [usersTabOpened, setUsersTabOpened] = useState(false);
   const [coursesTabOpened, setCoursesTabOpened] = useState(false);
+  const [gradesTabOpened, setGradesTabOpened] = useState(false);
   const refreshStarted = useRef(false);
 
   // Administrator check: a profile that passes opens the console at once, without a read.
@@ -263,6 +265,7 @@ function AdminPanel({ userData }: AdminPanelProps) {
 
   if (activeTab === 'users' && !usersTabOpened) setUsersTabOpened(true);
   if (activeTab === 'courses' && !coursesTabOpened) setCoursesTabOpened(true);
+  if (activeTab === 'grades_manage' && !gradesTabOpened) setGradesTabOpened(true);
 
   const auditActive = activeTab === 'schedules' && selections.bioSubTab === 'audit';
   const auditKey = auditActive && adminProfile ? auditDate : '';
@@ -444,6 +447,7 @@ function AdminPanel({ userData }: AdminPanelProps) {
   const bodyTab = visibleTabs.some((tab) => tab.id === activeTab) ? activeTab : '';
   const usersAllowed = visibleTabs.some((tab) => tab.id === 'users');
   const coursesAllowed = visibleTabs.some((tab) => tab.id === 'courses');
+  const gradesAllowed = visibleTabs.some((tab) => tab.id === 'grades_manage');
   return (
     <ConsoleContext.Provider value={value}>
       <div className="flex flex-col gap-4 p-4 md:p-6">
@@ -476,6 +480,9 @@ function AdminPanel({ userData }: AdminPanelProps) {
         {usersAllowed && (bodyTab === 'users' || usersTabOpened) && <UsersTab hidden={bodyTab !== 'users'} />}
         {coursesAllowed && (bodyTab === 'courses' || coursesTabOpened) && (
           <CoursesTab hidden={bodyTab !== 'courses'} />
+        )}
+        {gradesAllowed && (bodyTab === 'grades_manage' || gradesTabOpened) && (
+          <GradesTab hidden={bodyTab !== 'grades_manage'} />
         )}
         {bodyTab === 'academic' && <AcademicYearTab />}
         {bodyTab === 'attendance_manage' && (

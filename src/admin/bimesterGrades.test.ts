@@ -67,3 +67,29 @@ describe('computeBimesterGrade', () => {
     expect(computeBimesterGrade(...args)).toBe(expected);
   });
 });
+
+describe('computeBimesterGrade at the edges of the weights', () => {
+  const config = (u1: unknown, u2: unknown, exam: unknown) => ({ bimesterWeights: { 3: { u1, u2, exam } } });
+  it.each<[string, Parameters<typeof computeBimesterGrade>, string]>([
+    ['a weighted mean of exactly 1.5 rounds up', ['C', 'B', '-', 3, config(25, 25, 25), true], 'B'],
+    ['a weighted mean just under 2.5 stays down', ['A', 'B', 'B', 3, config(49, 51, 0), true], 'B'],
+    ['"NP" counts as missing beside "B"', ['NP', 'B', '-', 1, null, true], 'B'],
+    ['only the exam is graded', ['-', '-', 'C', 1, null, true], 'C'],
+    ['the first unit weighs nothing', ['AD', 'C', '-', 3, config(0, 50, 50), true], 'C'],
+    ['every weight 0 falls back to 40, 40, 20', ['AD', 'C', 'C', 3, config(0, 0, 0), true], 'B'],
+    [
+      'weights as texts: "50", "50", "0" ignore the exam',
+      ['A', 'A', 'C', 3, config('50', '50', '0'), true],
+      'A',
+    ],
+    ['a missing exam weight falls back', ['C', 'C', 'AD', 3, config(50, 50, undefined), true], 'B'],
+    [
+      'without exam, units AD and B give A whatever the weights',
+      ['AD', 'B', 'N/A', 3, config(0, 0, 100), false],
+      'A',
+    ],
+    ['without exam, one unit C and one "NP"', ['C', 'NP', 'N/A', 1, null, false], 'C'],
+  ])('%s', (_case, args, expected) => {
+    expect(computeBimesterGrade(...args)).toBe(expected);
+  });
+});
