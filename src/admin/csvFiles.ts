@@ -80,16 +80,4 @@ function readBlobText(file: Blob): Promise<string> {
   });
 }
 
-/** Hands the text to the browser as a UTF-8 file with a byte-order mark. */
-export function downloadCsv(fileName: string, text: string): void {
-  const blob = new Blob(['\uFEFF' + text], { type: 'text/csv;charset=utf-8;' });
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  URL.revokeObjectURL(url);
-}
+export { downloadCsv } from '../app/csvDownload';

@@ -9,11 +9,13 @@ import { isGradingLocked, readOnlyNoticeText, unitAccess, type UnitsData } from 
 import { emptyTaskForm } from './teacher/assignmentRules';
 import AssignmentsTab, { type TaskFormState } from './teacher/AssignmentsTab';
 import AttendanceTab from './teacher/AttendanceTab';
+import AveragesTable from './teacher/AveragesTable';
 import ComingSoon from './teacher/ComingSoon';
 import CourseWorkspace from './teacher/CourseWorkspace';
 import { courseKey, readSession, tabKey, unitKey, writeSession } from './teacher/dashboardSession';
 import TeacherHome from './teacher/TeacherHome';
 import { useCourseData } from './teacher/useCourseData';
+import { useTeacherName } from './teacher/useTeacherName';
 
 export interface TeacherDashboardProps {
   user: User;
@@ -77,6 +79,7 @@ export default function TeacherDashboard({ user }: TeacherDashboardProps) {
 
   const openCourse = courses.find((c) => c.id === openCourseId) ?? null;
   const loader = useCourseData(openCourse, unit);
+  const teacherName = useTeacherName(uid);
 
   // Opening a course, or another unit, ends the edit of a task; a new course preselects its competencies.
   const selection = `${openCourse?.id ?? ''}|${unit}`;
@@ -127,6 +130,18 @@ export default function TeacherDashboard({ user }: TeacherDashboardProps) {
   let section = <ComingSoon />;
   if (tab === 'attendance')
     section = <AttendanceTab roster={data.roster} date={attendanceDate} onDateChange={setAttendanceDate} />;
+  if (tab === 'averages')
+    section = (
+      <AveragesTable
+        course={openCourse}
+        unit={unit}
+        teacherName={teacherName}
+        roster={data.roster}
+        tasks={data.assignments}
+        gradeMap={data.gradeMap}
+        summary={data.summary}
+      />
+    );
   if (tab === 'assignments')
     section = (
       <AssignmentsTab
