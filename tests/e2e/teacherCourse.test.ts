@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { readFile } from 'node:fs/promises';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../../server/testServer';
 import { limaDateKey } from '../../src/app/datetime';
@@ -123,10 +124,10 @@ async function clientOf(name: string): Promise<Client> {
   return client;
 }
 
-async function openCourseTab(tab: string): Promise<void> {
+async function openCourseTab(tab: string, course: RegExp = /Matemática/): Promise<void> {
   await signIn(page, server.url, accounts.profe.email, accounts.profe.password);
   await page.getByText('Mis Clases Asignadas').waitFor();
-  await page.getByRole('button', { name: /Matemática/ }).click();
+  await page.getByRole('button', { name: course }).click();
   await page
     .getByRole('navigation', { name: 'Pestañas del curso' })
     .getByRole('button', { name: tab })
@@ -318,6 +319,135 @@ describe('the road of a grade', () => {
         addDoc(collection(outsider.db, `courses/${COURSE_ID}/assignments`), { title: 'X', unit: '1' }),
       );
     }
+  });
+});
+
+describe('the unit averages', () => {
+  const SCIENCE_ID = 'cursoCyt';
+  const gradeTask = async (title: string, quickFill: string, changes: Record<string, string>) => {
+    await page.getByRole('article', { name: title }).getByRole('button', { name: 'Calificar / Ver' }).click();
+    await page.getByRole('heading', { name: `Calificando: ${title}` }).waitFor();
+    await expect.poll(() => page.getByRole('row').count()).toBe(CLASS.length + 1);
+    await page.getByLabel('⚡ Llenado Rápido:').selectOption(quickFill);
+    for (const [name, label] of Object.entries(changes))
+      await page.getByLabel(`Calificación de ${name}`).selectOption(label);
+    alerts.length = 0;
+    await page.getByRole('button', { name: 'Guardar Notas Tarea' }).click();
+    await expectAlert('Se guardaron 5 calificaciones.');
+    await page.getByRole('button', { name: 'Volver a Tareas' }).click();
+  };
+
+  it('a teacher grades five students and sees the unit averages, printed and downloaded alike', async () => {
+    const task = (title: string, targetCompetencies: number[], dueDate: string, seconds: number) => ({
+      title,
+      description: 'Sin descripción',
+      dueDate,
+      unit: '1',
+      targetCompetencies,
+      assignmentType: 'domicilio',
+      status: 'open',
+      createdAt: { __timestamp__: { seconds, nanoseconds: 0 } },
+    });
+    server.server.store.commit([
+      {
+        op: 'set',
+        path: `courses/${SCIENCE_ID}`,
+        data: {
+          ...COURSE,
+          name: 'Ciencia y Tecnología',
+          area: 'Ciencia y Tecnología',
+          competencies: [1, 2, 3],
+          teacherId: accounts.profe.uid,
+        },
+      },
+      // The report evaluates every competency and is due first, so it heads each group.
+      {
+        op: 'set',
+        path: `courses/${SCIENCE_ID}/assignments/informe`,
+        data: task('Informe "final"', [], '2099-03-05', 5),
+      },
+      {
+        op: 'set',
+        path: `courses/${SCIENCE_ID}/assignments/experimento`,
+        data: task('Experimento', [1], '2099-03-10', 1),
+      },
+    ]);
+
+    await openCourseTab('Tareas', /Ciencia y Tecnología/);
+    await gradeTask('Experimento', 'A', { 'Bruno Bravo': 'AD', 'Carla Cruz': 'C' });
+    await gradeTask('Informe "final"', 'B', { 'Ana Alva': 'AD' });
+    await page
+      .getByRole('navigation', { name: 'Pestañas del curso' })
+      .getByRole('button', { name: 'Promedios' })
+      .click();
+    await page.getByRole('heading', { name: 'Promedios Calculados — Unidad 1' }).waitFor();
+
+    // Per row: the report and the experiment and the average of competency 1, then the report and
+    // the average of competencies 2 and 3. Competency 1 averages both tasks (3.5 is AD, 1.5 is B).
+    const expected: Record<string, string[]> = {
+      'Ana Alva': ['AD', 'A', 'AD', 'AD', 'AD', 'AD', 'AD'],
+      'Bruno Bravo': ['B', 'AD', 'A', 'B', 'B', 'B', 'B'],
+      'Carla Cruz': ['B', 'C', 'B', 'B', 'B', 'B', 'B'],
+      'Diego Díaz': ['B', 'A', 'A', 'B', 'B', 'B', 'B'],
+      'Elena Estrada': ['B', 'A', 'A', 'B', 'B', 'B', 'B'],
+    };
+    const table = page.getByRole('table');
+    expect(await table.getByRole('columnheader').allTextContents()).toEqual([
+      'Estudiante',
+      'Competencia 1',
+      'Competencia 2',
+      'Competencia 3',
+      'Informe "final"05/03',
+      'Experimento10/03',
+      'Promedio',
+      'Informe "final"05/03',
+      'Promedio',
+      'Informe "final"05/03',
+      'Promedio',
+    ]);
+    for (const [name, labels] of Object.entries(expected)) {
+      await expect
+        .poll(() => table.getByRole('row', { name }).getByRole('cell').allTextContents(), { timeout: 15_000 })
+        .toEqual([name, ...labels]);
+      // What the teacher sees is what was published for the families and the console.
+      const [c1, c2, c3] = [labels[2], labels[4], labels[6]];
+      expect(stored(`grades/AVG_${SCIENCE_ID}_U1_${students[name]}`)).toMatchObject({
+        competencyLabels: { 1: c1, 2: c2, 3: c3 },
+      });
+    }
+    expect(await table.getByRole('row', { name: 'Pedro Primaria' }).count()).toBe(0);
+
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Descargar Excel' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toBe('Promedios_Ciencia_y_Tecnología_U1.csv');
+    const bytes = await readFile((await download.path())!);
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const lines = bytes.subarray(3).toString('utf8').split('\n');
+    expect(lines.slice(0, 4)).toEqual([
+      '"Ciencia y Tecnología - 1ro° A | Unidad 1 | Promedios","","Docente: Profesora Titular"',
+      '',
+      '"Estudiante","Competencia 1","","","Competencia 2","","Competencia 3",""',
+      '"","Informe ""final"" (05/03)","Experimento (10/03)","PROMEDIO","Informe ""final"" (05/03)","PROMEDIO","Informe ""final"" (05/03)","PROMEDIO"',
+    ]);
+    expect(lines.slice(4)).toEqual(
+      Object.entries(expected).map(([name, labels]) => [name, ...labels].map((v) => `"${v}"`).join(',')),
+    );
+
+    const [sheet] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.getByRole('button', { name: 'Descargar PDF' }).click(),
+    ]);
+    await sheet.getByText('Docente: Profesora Titular').waitFor();
+    expect(await sheet.title()).toBe('Promedios');
+    for (const [name, labels] of Object.entries(expected))
+      expect(
+        await sheet
+          .getByRole('row', { name: new RegExp(name) })
+          .getByRole('cell')
+          .allTextContents(),
+      ).toEqual([name, ...labels]);
   });
 });
 
