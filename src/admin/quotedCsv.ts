@@ -1,10 +1,8 @@
 // Lines of the CSV files the console exports with every value quoted.
 
-/** A value between double quotes; a quote inside it is doubled, so the cell reads back whole. */
-export function quoteCsvValue(value: unknown): string {
-  const text = value === undefined || value === null ? '' : String(value);
-  return `"${text.replace(/"/g, '""')}"`;
-}
+import { quoteCsvValue } from '../app/csvDownload';
+
+export { quoteCsvValue };
 
 /** One line of quoted values separated by commas, ended by a line feed. */
 export function quotedCsvLine(values: readonly unknown[]): string {
