@@ -1,26 +1,10 @@
 // Face-terminal logs and the start-of-block rules that judge staff punches. Pure: no storage, no screen.
 
-export type WeekdayKey = 'domingo' | 'lunes' | 'martes' | 'miercoles' | 'jueves' | 'viernes' | 'sabado';
+// The weekday keys and labels are the appointment service's own, so schedules and office hours
+// always name the same days.
+import { WEEKDAY_KEYS, WEEKDAY_LABELS, type WeekdayKey } from '../app/appointments';
 
-export const WEEKDAY_KEYS: readonly WeekdayKey[] = [
-  'domingo',
-  'lunes',
-  'martes',
-  'miercoles',
-  'jueves',
-  'viernes',
-  'sabado',
-];
-
-export const WEEKDAY_LABELS: Readonly<Record<WeekdayKey, string>> = {
-  domingo: 'Domingo',
-  lunes: 'Lunes',
-  martes: 'Martes',
-  miercoles: 'Miércoles',
-  jueves: 'Jueves',
-  viernes: 'Viernes',
-  sabado: 'Sábado',
-};
+export { WEEKDAY_KEYS, WEEKDAY_LABELS, type WeekdayKey };
 
 export interface TerminalPunch {
   dni: string;
