@@ -13,6 +13,7 @@ const BENCHES: Array<{ file: string; fn: string; title: string }> = [
     fn: 'teacherCourse',
     title: 'Docente: apertura de un curso (35 alumnos, 40 tareas)',
   },
+  { file: './gradeViewer', fn: 'gradeViewer', title: 'Evaluaciones: visor bimestral (salón y nivel)' },
 ];
 
 function formatValue(v: number): string {
