@@ -8,6 +8,7 @@ import { gradesRule } from './grades';
 import type { CollectionRule } from './types';
 import { usersRule } from './users';
 import { settingsRule } from './settings';
+import { staffAttendanceRule, workerAttendanceRule } from './staffAttendance';
 
 /** Every collection's rule; a collection without one is open to active administrators only. */
 export const COLLECTION_RULES: readonly CollectionRule[] = [
@@ -24,6 +25,8 @@ export const COLLECTION_RULES: readonly CollectionRule[] = [
   behaviorReportsRule,
   familyAccountsRule,
   announcementsRule,
+  staffAttendanceRule,
+  workerAttendanceRule,
 ];
 
 /** "courses/abc/assignments" → "courses/*\/assignments": the ids of parent documents are wildcards. */

@@ -131,7 +131,7 @@ export function taskWindowOpen(task: WireMap, day: string): boolean {
 
 const SUBMISSION_FIELDS = ['studentId', 'studentName', 'submittedAt', 'text'];
 
-function isServerTime(value: WireValue | undefined, commitMillis: number): boolean {
+export function isServerTime(value: WireValue | undefined, commitMillis: number): boolean {
   if (!isWireTimestamp(value)) return false;
   const expected = timestampOfMillis(commitMillis).__timestamp__;
   return (
