@@ -133,6 +133,8 @@ describe('card links', () => {
     ['a link that also changes the name', 'gate', PROFILES.luis, linked({ fullName: 'Otro' }), false],
     ['a link that creates a profile', 'gate', null, linked(), false],
     ['a profile deleted by the gate', 'gate', PROFILES.luis, null, false],
+    ['a teacher links a card', 'teacher', PROFILES.luis, linked({ customQrUpdatedBy: 'teacher' }), true],
+    ['a teacher links a card to their own profile', 'teacher', PROFILES.teacher, PROFILES.teacher, false],
     ['a parent linking a card', 'parent', PROFILES.luis, linked({ customQrUpdatedBy: 'parent' }), false],
     ['a student linking a card', 'student', PROFILES.luis, linked({ customQrUpdatedBy: 'student' }), false],
   ])('%s: %s', (_label, uid, before, after, allowed) => {
@@ -144,6 +146,17 @@ describe('the day register', () => {
   const withMark = { date: day, records: { luis_Normal: mark }, lastUpdate: stamp };
   const session = {
     activeConfig: { eventCode: '01', eventName: '', limitStudent: '07:40', limitWorker: '07:40' },
+  };
+  const teacherMark = { ...mark, name: 'Ana', role: 'teacher', scannedByUid: 'teacher' };
+  /** The day after a merge of one `ana_Normal` mark made by the given marker. */
+  const teacherMarks = (before: WireMap | null, marker = 'teacher'): WireMap => {
+    const records = (before?.records ?? {}) as WireMap;
+    return {
+      ...before,
+      date: day,
+      lastUpdate: stamp,
+      records: { ...records, ana_Normal: { ...teacherMark, scannedByUid: marker } },
+    };
   };
 
   it.each<[string, string, string, WireMap | null, WireMap | null, boolean]>([
@@ -185,10 +198,77 @@ describe('the day register', () => {
     ],
     ['an administrator corrects a day', 'admin', dayPath, withMark, { note: 'x' }, true],
     ['a parent writes a mark', 'parent', dayPath, null, withMark, false],
+    [
+      'a parent merges a mark into a day',
+      'parent',
+      dayPath,
+      withMark,
+      teacherMarks(withMark, 'parent'),
+      false,
+    ],
+    [
+      'a student merges a mark into a day',
+      'student',
+      dayPath,
+      withMark,
+      teacherMarks(withMark, 'student'),
+      false,
+    ],
     ['a student writes a mark', 'student', dayPath, null, withMark, false],
     ['a suspended gate operator writes a mark', 'suspendedGate', dayPath, null, withMark, false],
   ])('%s: %s', (_label, uid, path, before, after, allowed) => {
     expect(canWrite(uid, path, before, after)).toBe(allowed);
+  });
+
+  it.each<[string, WireMap | null, WireMap | null, boolean]>([
+    ['adds the first mark of the day', null, teacherMarks(null), true],
+    ['merges a mark beside the kiosk marks', withMark, teacherMarks(withMark), true],
+    [
+      'adds a mark to a day holding only the kiosk session',
+      session,
+      { ...session, ...teacherMarks(null) },
+      true,
+    ],
+    [
+      'rewrites a mark the day already holds',
+      withMark,
+      { ...withMark, records: { luis_Normal: { ...mark, status: 'late', scannedByUid: 'teacher' } } },
+      false,
+    ],
+    [
+      'removes a mark',
+      { ...withMark, records: { luis_Normal: mark, x_Normal: mark } },
+      teacherMarks(withMark),
+      false,
+    ],
+    ['starts a kiosk session', withMark, { ...withMark, ...session }, false],
+    [
+      'writes an event key',
+      null,
+      { date: day, lastUpdate: stamp, records: { ana_03ReuniónDePadres: { ...teacherMark, session: '03' } } },
+      false,
+    ],
+    [
+      'writes a staff shift key',
+      null,
+      {
+        date: day,
+        lastUpdate: stamp,
+        records: { ana_Normal_T1: { ...teacherMark, session: 'Normal - Turno 1' } },
+      },
+      false,
+    ],
+    [
+      'names another marker',
+      null,
+      { date: day, lastUpdate: stamp, records: { ana_Normal: { ...teacherMark, scannedByUid: 'gate' } } },
+      false,
+    ],
+    ['files the mark under another date', null, { ...teacherMarks(null), date: '2026-03-06' }, false],
+    ['writes another field', null, { ...teacherMarks(null), note: 'x' }, false],
+    ['deletes the day', withMark, null, false],
+  ])('a teacher at the gate %s: %s', (_label, before, after, allowed) => {
+    expect(canWrite('teacher', dayPath, before, after)).toBe(allowed);
   });
 
   it('lets a gate operator read the day', () => {

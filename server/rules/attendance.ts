@@ -1,9 +1,8 @@
 import type { WireMap, WireValue } from '../../src/platform/protocol';
 import { hasRole } from './profiles';
 import { withFamilyMarks } from './familyAccess';
-import { isStaff, withStaffMarks } from './staffAttendance';
 import { withStudentMarks } from './studentAccess';
-import { teacherRegisterView } from './teaching';
+import { isTeacher, teacherRegisterView } from './teaching';
 import type { Caller, CollectionRule, WriteTarget } from './types';
 
 // What a gate device may hold of each profile: enough to resolve a code and write a mark.
@@ -31,6 +30,11 @@ export function isGateOperator(caller: Caller): boolean {
   return hasRole(caller.profile, 'attendance');
 }
 
+/** Who marks at the gate reader page: gate operators and teachers (administrators pass anyway). */
+export function marksAtGate(caller: Caller): boolean {
+  return isGateOperator(caller) || isTeacher(caller);
+}
+
 const LINK_FIELDS = new Set(['customQr', 'customQrUpdatedAt', 'customQrUpdatedBy']);
 
 function sameValue(a: WireValue | undefined, b: WireValue | undefined): boolean {
@@ -47,7 +51,7 @@ function changedKeys(before: WireMap, after: WireMap): string[] {
  * fields change, the code is not blank and the link names the operator who made it.
  */
 export function isCardLink(caller: Caller, change: WriteTarget): boolean {
-  if (!isGateOperator(caller) || change.id === caller.uid || !change.before || !change.after) return false;
+  if (!marksAtGate(caller) || change.id === caller.uid || !change.before || !change.after) return false;
   const after = change.after.data;
   const changed = changedKeys(change.before.data, after);
   return (
@@ -87,28 +91,50 @@ function isGateRegisterWrite(change: WriteTarget): boolean {
   );
 }
 
+/**
+ * A teacher at the gate reader page adds normal morning marks that name the teacher as the
+ * marker, with the date and the time of the latest mark; a mark already in the day is never
+ * rewritten, so a teacher cannot overwrite a correction or another operator's capture.
+ */
+function isTeacherGateMark(caller: Caller, change: WriteTarget): boolean {
+  if (!isTeacher(caller) || !DATE_KEY.test(change.id) || !change.after) return false;
+  const before = change.before?.data ?? {};
+  const after = change.after.data;
+  if (!changedKeys(before, after).every((k) => k === 'records' || k === 'date' || k === 'lastUpdate'))
+    return false;
+  if (after.date !== change.id || !isMap(after.records)) return false;
+  const beforeRecords = isMap(before.records) ? before.records : {};
+  const added = changedKeys(beforeRecords, after.records);
+  return added.every((key) => {
+    const mark = (after.records as WireMap)[key];
+    return (
+      !(key in beforeRecords) &&
+      /^[^_]+_Normal$/.test(key) &&
+      isMap(mark) &&
+      mark.session === 'Normal' &&
+      mark.scannedByUid === caller.uid
+    );
+  });
+}
+
 /** `global_attendance/{date}`: the day's register. */
 export const globalAttendanceRule: CollectionRule = {
   collection: 'global_attendance',
   read: (caller, target, ctx) =>
     isGateOperator(caller)
       ? 'allow'
-      : withStaffMarks(
-          withStudentMarks(
-            withFamilyMarks(teacherRegisterView(caller, target, ctx), caller, target, ctx),
-            caller,
-            target,
-          ),
+      : withStudentMarks(
+          withFamilyMarks(teacherRegisterView(caller, target, ctx), caller, target, ctx),
           caller,
           target,
         ),
-  write: (caller, change) => isGateOperator(caller) && isGateRegisterWrite(change),
+  write: (caller, change) =>
+    (isGateOperator(caller) && isGateRegisterWrite(change)) || isTeacherGateMark(caller, change),
 };
 
-/** `user_schedules/{uid}`: staff schedules, read by the gate for shifts and exclusions and by each member for their own. */
+/** `user_schedules/{uid}`: staff schedules, read by the gate for shifts and exclusions. */
 export const userSchedulesRule: CollectionRule = {
   collection: 'user_schedules',
-  read: (caller, target) =>
-    isGateOperator(caller) || (isStaff(caller) && target.id === caller.uid) ? 'allow' : 'deny',
+  read: (caller) => (isGateOperator(caller) ? 'allow' : 'deny'),
   write: () => false,
 };
