@@ -1,6 +1,7 @@
 import type { WireMap, WireValue } from '../../src/platform/protocol';
 import { hasRole } from './profiles';
 import { withFamilyMarks } from './familyAccess';
+import { isStaff, withStaffMarks } from './staffAttendance';
 import { withStudentMarks } from './studentAccess';
 import { isTeacher, teacherRegisterView } from './teaching';
 import type { Caller, CollectionRule, WriteTarget } from './types';
@@ -123,8 +124,12 @@ export const globalAttendanceRule: CollectionRule = {
   read: (caller, target, ctx) =>
     isGateOperator(caller)
       ? 'allow'
-      : withStudentMarks(
-          withFamilyMarks(teacherRegisterView(caller, target, ctx), caller, target, ctx),
+      : withStaffMarks(
+          withStudentMarks(
+            withFamilyMarks(teacherRegisterView(caller, target, ctx), caller, target, ctx),
+            caller,
+            target,
+          ),
           caller,
           target,
         ),
@@ -132,9 +137,10 @@ export const globalAttendanceRule: CollectionRule = {
     (isGateOperator(caller) && isGateRegisterWrite(change)) || isTeacherGateMark(caller, change),
 };
 
-/** `user_schedules/{uid}`: staff schedules, read by the gate for shifts and exclusions. */
+/** `user_schedules/{uid}`: staff schedules, read by the gate for shifts and exclusions and by each member for their own. */
 export const userSchedulesRule: CollectionRule = {
   collection: 'user_schedules',
-  read: (caller) => (isGateOperator(caller) ? 'allow' : 'deny'),
+  read: (caller, target) =>
+    isGateOperator(caller) || (isStaff(caller) && target.id === caller.uid) ? 'allow' : 'deny',
   write: () => false,
 };
