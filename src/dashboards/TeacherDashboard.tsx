@@ -12,6 +12,7 @@ import AttendanceTab from './teacher/AttendanceTab';
 import AveragesTable from './teacher/AveragesTable';
 import ComingSoon from './teacher/ComingSoon';
 import CourseWorkspace from './teacher/CourseWorkspace';
+import ExamRegisterTab from './teacher/ExamRegisterTab';
 import { courseKey, readSession, tabKey, unitKey, writeSession } from './teacher/dashboardSession';
 import TeacherHome from './teacher/TeacherHome';
 import { useCourseData } from './teacher/useCourseData';
@@ -140,6 +141,19 @@ export default function TeacherDashboard({ user }: TeacherDashboardProps) {
         tasks={data.assignments}
         gradeMap={data.gradeMap}
         summary={data.summary}
+      />
+    );
+  if (tab === 'libreta')
+    section = (
+      <ExamRegisterTab
+        key={`${openCourse.id}_${unit}`}
+        course={openCourse}
+        unit={unit}
+        locked={access.gradingLocked}
+        rows={data.examRows}
+        examLabels={data.examLabels}
+        gradingLockedNow={gradingLockedNow}
+        reload={() => loader.loadCourseData(false)}
       />
     );
   if (tab === 'assignments')
