@@ -14,8 +14,6 @@ import { applyWrite, checkWrite } from './writes';
 
 export type { CommitResult, DocChange, DocumentStore } from './types';
 
-/** Selectivity estimates count index rows up to this many: enough to tell filters apart. */
-const ESTIMATE_BOUND = 1000;
 /** Index rows per INSERT statement when a commit adds many. */
 const ROWS_PER_INSERT = 100;
 
@@ -267,12 +265,13 @@ class SqliteStore implements LocalStore {
     const cid = this.collectionId(checked.collection, false);
     if (cid === undefined) return [];
     const order = resultOrder(checked);
-    const plan = planQuery(checked, order, (field, elements, key) => {
+    const plan = planQuery(checked, order, (field, elements, key, bound) => {
+      if (bound <= 0) return 0;
       const fid = this.fieldId(cid, field, elements ? ARRAY_ELEMENT : WHOLE_VALUE, false);
       if (fid === undefined) return 0;
       const row = this.sql(
-        `SELECT count(*) AS n FROM (SELECT 1 FROM entries WHERE fid = ? AND key = ? LIMIT ${ESTIMATE_BOUND})`,
-      ).get(fid, key) as { n: number };
+        'SELECT count(*) AS n FROM (SELECT 1 FROM entries WHERE fid = ? AND key = ? LIMIT ?)',
+      ).get(fid, key, bound) as { n: number };
       return row.n;
     });
     const docs = this.run(cid, checked, order, plan);

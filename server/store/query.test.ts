@@ -299,6 +299,17 @@ describe('planning', () => {
     expect(read(q).read).toBe(expected);
   });
 
+  it('prefers a short list of values to a value common to most of the collection', () => {
+    // 1,200 rows for the four courses against 2,000 tasks: counts must not stop early and tie.
+    const courses = ['C1', 'C2', 'C3', 'C4'];
+    const expected = Object.values(GRADES).filter((d) => courses.includes(d.courseId as string));
+    const { read: examined } = read({
+      where: [w('type', '==', 'task'), w('courseId', 'in', courses)],
+      orderBy: [],
+    });
+    expect(examined).toBe(expected.length);
+  });
+
   it('checks a dotted-field filter on the candidates of an indexed one', () => {
     const { count, read: examined } = read({
       where: [w('courseId', '==', 'RARE'), w(['meta', 'bucket'], '==', 3)],

@@ -241,7 +241,15 @@ function idBounds(filters: WireFilter[]): { lower?: Bound<string>; upper?: Bound
 }
 
 /** Counts index rows with a key, stopping at a bound: cheap, enough to compare filters. */
-export type Estimate = (field: string, elements: boolean, key: Buffer) => number;
+/** Index rows of one key, counted up to `bound` (the count stops there). */
+export type Estimate = (field: string, elements: boolean, key: Buffer, bound: number) => number;
+
+/**
+ * How far a candidate's index rows are counted at most. Counting stops as soon as a candidate
+ * cannot beat the best one found, so the planning work stays bounded whatever the collection's size,
+ * while a common value ("unit 1" across a whole school) is never mistaken for a selective one.
+ */
+export const ESTIMATE_BUDGET = 50_000;
 
 /**
  * Chooses how to read a query: the most selective equality-like filter, else a walk along the
@@ -252,6 +260,7 @@ export function planQuery(q: CheckedQuery, order: SortKey[], estimate: Estimate)
   const consider = (plan: Plan, cost: number) => {
     if (!best || cost < best.cost) best = { plan, cost };
   };
+  const lookups: Array<{ field: string; elements: boolean; keys: Buffer[] }> = [];
   for (const f of q.where) {
     const values = f.op === 'in' || f.op === 'array-contains-any' ? (f.value as WireValue[]) : [f.value];
     if (isDocumentIdField(f.field)) {
@@ -266,8 +275,17 @@ export function planQuery(q: CheckedQuery, order: SortKey[], estimate: Estimate)
       continue;
     const elements = f.op === 'array-contains' || f.op === 'array-contains-any';
     const keys = [...new Map(values.map((v) => [indexKey(v).toString('latin1'), indexKey(v)])).values()];
-    const cost = keys.reduce((sum, key) => sum + estimate(f.field[0], elements, key), 0);
-    consider({ kind: 'lookup', field: f.field[0], elements, keys }, cost);
+    lookups.push({ field: f.field[0], elements, keys });
+  }
+  for (const lookup of lookups) {
+    // Only what could still beat the best candidate is counted.
+    const budget = Math.min(best?.cost ?? ESTIMATE_BUDGET, ESTIMATE_BUDGET);
+    let cost = 0;
+    for (const key of lookup.keys) {
+      cost += estimate(lookup.field, lookup.elements, key, budget - cost);
+      if (cost >= budget) break;
+    }
+    consider({ kind: 'lookup', ...lookup }, cost);
   }
   if (best) return best.cost === 0 ? { kind: 'empty' } : best.plan;
 
