@@ -33,8 +33,24 @@ function unitOfGrade(data: WireMap): string | null {
 }
 
 /**
+ * The unit an average's or exam's id names (its unit, or the closing unit of its bimester); null
+ * for such an id that names no period; undefined for a task grade's id, which names none.
+ */
+function unitOfGradeId(id: string, courseId: string): string | null | undefined {
+  const average = `AVG_${courseId}_U`;
+  if (id.startsWith(average)) return unitText(id.slice(average.length).split('_')[0]);
+  for (const prefix of [`EXAM_${courseId}_BIM`, `BIMAVG_${courseId}_BIM`])
+    if (id.startsWith(prefix)) {
+      const bimester = id.slice(prefix.length).split('_')[0];
+      return /^[1-4]$/.test(bimester) ? unitText(Number(bimester) * 2) : null;
+    }
+  return undefined;
+}
+
+/**
  * A teacher's grade write: each side that exists belongs to one of the caller's courses by its
- * `courseId` and by its id, in a unit open to their grading.
+ * `courseId` and by its id, and every unit that its id or its fields name is open to their
+ * grading, so that a closed period's document cannot be written under an open period's fields.
  */
 function teacherGradeWrite(caller: Caller, change: WriteTarget, ctx: RuleContext): boolean {
   const sides = [change.before, change.after].filter((side) => side !== null);
@@ -43,8 +59,10 @@ function teacherGradeWrite(caller: Caller, change: WriteTarget, ctx: RuleContext
     const courseId = side.data.courseId;
     const course = ownCourse(caller, courseId, ctx);
     if (!course || typeof courseId !== 'string' || !gradeIdOfCourse(change.id, courseId)) return false;
-    const unit = unitOfGrade(side.data);
-    return unit === null || unitOpenToTeacher(course, unit, 'grading', ctx);
+    const named = unitOfGradeId(change.id, courseId);
+    if (named === null) return false;
+    const units = [named, unitOfGrade(side.data)].filter((unit) => typeof unit === 'string');
+    return units.every((unit) => unitOpenToTeacher(course, unit, 'grading', ctx));
   });
 }
 

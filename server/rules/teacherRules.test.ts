@@ -75,6 +75,16 @@ const taskGrade = (course: string, task: string, student: string, unit: string):
   note: '',
 });
 
+const exam = (course: string, student: string, bimester: number): WireMap => ({
+  studentId: student,
+  courseId: course,
+  courseName: COURSES[course].name,
+  type: `EXAMEN BIMESTRAL ${bimester}`,
+  competencyLabels: { 1: 'A' },
+  bimester,
+  isBimonthlyExam: true,
+});
+
 let store: LocalStore;
 let access: Access;
 
@@ -311,6 +321,45 @@ describe('what a teacher writes', () => {
         }),
       ],
       'permission-denied',
+    ],
+    [
+      "an exam of another teacher's course",
+      'beto',
+      [set('grades/EXAM_mat_BIM2_luis', exam('mat', 'luis', 2))],
+      'permission-denied',
+    ],
+    [
+      "an exam of their own course under another teacher's course id",
+      'ana',
+      [set('grades/EXAM_com_BIM2_sofia', exam('mat', 'sofia', 2))],
+      'permission-denied',
+    ],
+    [
+      'an exam of a closed bimester carrying the bimester of an unlocked one',
+      'ana',
+      [set('grades/EXAM_mat_BIM1_luis', exam('mat', 'luis', 2))],
+      'permission-denied',
+    ],
+    [
+      'an exam of a closed bimester without its bimester',
+      'ana',
+      [set('grades/EXAM_mat_BIM1_luis', { courseId: 'mat', studentId: 'luis', isBimonthlyExam: true })],
+      'permission-denied',
+    ],
+    [
+      'a unit average of a closed unit carrying an open unit',
+      'ana',
+      [set('grades/AVG_mat_U3_luis', { courseId: 'mat', studentId: 'luis', unit: '1', isAverage: true })],
+      'permission-denied',
+    ],
+    [
+      "the class's exams of the unlocked unit 4 in one batch",
+      'ana',
+      [
+        set('grades/EXAM_mat_BIM2_luis', exam('mat', 'luis', 2)),
+        set('grades/EXAM_mat_BIM2_maria', exam('mat', 'maria', 2)),
+      ],
+      'ok',
     ],
     ['the deletion of their grade', 'ana', [del('grades/mat_t1_luis')], 'ok'],
     ["the deletion of another teacher's grade", 'ana', [del('grades/com_c1_sofia')], 'permission-denied'],
