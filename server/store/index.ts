@@ -306,12 +306,26 @@ class SqliteStore implements LocalStore {
       case 'lookup': {
         const fid = this.fieldId(cid, plan.field, plan.elements ? ARRAY_ELEMENT : WHOLE_VALUE, false);
         if (fid === undefined) return out;
+        const probeParams: unknown[] = [];
+        let probeSql = '';
+        for (const probe of plan.probes) {
+          const probeFid = this.fieldId(
+            cid,
+            probe.field,
+            probe.elements ? ARRAY_ELEMENT : WHOLE_VALUE,
+            false,
+          );
+          // No document ever held that field, so none can equal the value.
+          if (probeFid === undefined) return out;
+          probeSql += ' AND EXISTS (SELECT 1 FROM entries p WHERE p.fid = ? AND p.key = ? AND p.id = e.id)';
+          probeParams.push(probeFid, probe.key);
+        }
         const st = this.sql(
-          'SELECT d.id, d.data, d.create_time, d.update_time FROM entries e JOIN documents d ON d.cid = ? AND d.id = e.id WHERE e.fid = ? AND e.key = ?',
+          `SELECT d.id, d.data, d.create_time, d.update_time FROM entries e JOIN documents d ON d.cid = ? AND d.id = e.id WHERE e.fid = ? AND e.key = ?${probeSql}`,
         );
         const seen = new Set<string>();
         for (const key of plan.keys) {
-          for (const row of st.all(cid, fid, key) as DocRow[]) {
+          for (const row of st.all(cid, fid, key, ...probeParams) as DocRow[]) {
             if (seen.has(row.id)) continue;
             seen.add(row.id);
             take(row);

@@ -268,9 +268,9 @@ describe('planning', () => {
   it.each<[string, Omit<WireQuery, 'collection'>, number]>([
     ['an equality reads only its matches', { where: [w('courseId', '==', 'RARE')], orderBy: [] }, 20],
     [
-      'the most selective equality drives',
+      'two equalities read only the documents matching both',
       { where: [w('type', '==', 'exam'), w('courseId', '==', 'RARE')], orderBy: [] },
-      20,
+      7,
     ],
     [
       'array-contains reads only its matches',
@@ -299,14 +299,29 @@ describe('planning', () => {
     expect(read(q).read).toBe(expected);
   });
 
-  it('prefers a short list of values to a value common to most of the collection', () => {
+  it('drives by a short list of values, not by a value common to most of the collection', () => {
     // 1,200 rows for the four courses against 2,000 tasks: counts must not stop early and tie.
     const courses = ['C1', 'C2', 'C3', 'C4'];
-    const expected = Object.values(GRADES).filter((d) => courses.includes(d.courseId as string));
-    const { read: examined } = read({
+    const expected = Object.values(GRADES).filter(
+      (d) => courses.includes(d.courseId as string) && d.type === 'task',
+    );
+    const { count, read: examined } = read({
       where: [w('type', '==', 'task'), w('courseId', 'in', courses)],
       orderBy: [],
     });
+    expect(count).toBe(expected.length);
+    expect(examined).toBe(expected.length);
+  });
+
+  it('reads only the matches of an equality beside an array-contains', () => {
+    const { count, read: examined } = read({
+      where: [w('tags', 'array-contains', 'flag'), w('courseId', '==', 'RARE'), w('type', '==', 'exam')],
+      orderBy: [],
+    });
+    const expected = Object.values(GRADES).filter(
+      (d) => (d.tags as string[]).includes('flag') && d.courseId === 'RARE' && d.type === 'exam',
+    );
+    expect(count).toBe(expected.length);
     expect(examined).toBe(expected.length);
   });
 

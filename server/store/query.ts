@@ -168,12 +168,22 @@ export interface Bound<K> {
 }
 
 /** How a query reads its candidates; every plan's rows are re-checked against every filter. */
+/**
+ * Another single-value equality of the query, checked on the driving lookup's index rows before
+ * any document is read: "this student's grades of unit 1" then reads only unit 1's documents.
+ */
+export interface Probe {
+  field: string;
+  elements: boolean;
+  key: Buffer;
+}
+
 export type Plan =
   | { kind: 'empty' }
   /** Documents by id, from `==` / `in` on the document id. */
   | { kind: 'ids'; ids: string[] }
   /** The union of index rows with these keys, from an equality-like filter on a top-level field. */
-  | { kind: 'lookup'; field: string; elements: boolean; keys: Buffer[] }
+  | { kind: 'lookup'; field: string; elements: boolean; keys: Buffer[]; probes: Probe[] }
   /** A walk along one field's index; `exact` when its order is the result's order. */
   | {
       kind: 'indexWalk';
@@ -277,6 +287,10 @@ export function planQuery(q: CheckedQuery, order: SortKey[], estimate: Estimate)
     const keys = [...new Map(values.map((v) => [indexKey(v).toString('latin1'), indexKey(v)])).values()];
     lookups.push({ field: f.field[0], elements, keys });
   }
+  const probesBeside = (driving: (typeof lookups)[number]): Probe[] =>
+    lookups
+      .filter((l) => l !== driving && l.keys.length === 1)
+      .map((l) => ({ field: l.field, elements: l.elements, key: l.keys[0] }));
   for (const lookup of lookups) {
     // Only what could still beat the best candidate is counted.
     const budget = Math.min(best?.cost ?? ESTIMATE_BUDGET, ESTIMATE_BUDGET);
@@ -285,7 +299,7 @@ export function planQuery(q: CheckedQuery, order: SortKey[], estimate: Estimate)
       cost += estimate(lookup.field, lookup.elements, key, budget - cost);
       if (cost >= budget) break;
     }
-    consider({ kind: 'lookup', ...lookup }, cost);
+    consider({ kind: 'lookup', ...lookup, probes: probesBeside(lookup) }, cost);
   }
   if (best) return best.cost === 0 ? { kind: 'empty' } : best.plan;
 
