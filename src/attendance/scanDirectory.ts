@@ -132,6 +132,7 @@ export function linkCandidates(
   list: DirectoryProfile[],
   chip: string,
   filterText: string,
+  limit = LINK_CANDIDATE_LIMIT,
 ): DirectoryProfile[] {
   const filter = filterText.toLowerCase();
   return list
@@ -148,7 +149,7 @@ export function linkCandidates(
         textOf(p.dni).includes(filterText),
     )
     .sort((a, b) => textOf(a.fullName).localeCompare(textOf(b.fullName)))
-    .slice(0, LINK_CANDIDATE_LIMIT);
+    .slice(0, limit);
 }
 
 export function searchManualCandidates(list: DirectoryProfile[], text: string): DirectoryProfile[] {

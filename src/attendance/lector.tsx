@@ -1,0 +1,626 @@
+// The gate reader page (/lector.html): a light reader for a phone at the gate, outside the
+// application shell, with its own sign-in and its own directory of profiles.
+import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
+import { createRoot } from 'react-dom/client';
+import { auth, db } from '../app/backend';
+import { limaDateKey, limaTimeHHMM } from '../app/datetime';
+import { PUBLIC_SETTINGS, loadPublicSettings } from '../app/settings';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  onAuthStateChanged,
+  signInWithEmailAndPassword,
+  signOut,
+  type DocumentData,
+  type User,
+} from '../platform';
+import '../app/index.css';
+import {
+  readAttendanceDay,
+  writeAttendanceMark,
+  type AttendanceMark,
+  type AttendanceMethod,
+  type AttendanceRecords,
+} from './attendanceRegister';
+import {
+  ACCESS_DENIED_TEXT,
+  GATE_LINK_FALLBACK,
+  RECENT_SCAN_LIMIT,
+  decideGateMark,
+  gateCandidateDetail,
+  gateLinkCandidates,
+  mayUseGateReader,
+  type GateBanner,
+} from './lectorRules';
+import { DEFAULT_LIMIT } from './markingRules';
+import { createQrScanner, type CameraFacing, type QrScanner } from './qrScanner';
+import { playScanCue } from './scanCues';
+import {
+  EMPTY_SCAN_DIRECTORY,
+  LINK_CHIPS,
+  buildScanMaps,
+  createRepeatFilter,
+  qrHolder,
+  resolveScannedUser,
+  saveLinkedCode,
+  textOf,
+  withLinkedCode,
+  type DirectoryProfile,
+  type ScanDirectory,
+} from './scanDirectory';
+
+const VIDEO_BOX_ID = 'qr-video-box';
+
+const BANNER_LOOK: Record<GateBanner['type'], string> = {
+  success: 'bg-emerald-600 text-white',
+  late: 'bg-yellow-400 text-yellow-950',
+  warning: 'bg-orange-500 text-white',
+  error: 'bg-red-600 text-white',
+};
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function fetchProfiles(): Promise<DirectoryProfile[]> {
+  const users = await getDocs<DocumentData>(collection(db, 'users'));
+  return users.docs.map((d) => ({ ...(d.data() as Omit<DirectoryProfile, 'id'>), id: d.id }));
+}
+
+function GateReader() {
+  const [operator, setOperator] = useState<User | null>(null);
+  const [loginError, setLoginError] = useState('');
+  const [signingIn, setSigningIn] = useState(false);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [limitText, setLimitText] = useState(DEFAULT_LIMIT);
+  const [directory, setDirectory] = useState<ScanDirectory>(EMPTY_SCAN_DIRECTORY);
+  const [todayCount, setTodayCount] = useState(0);
+  const [recentScans, setRecentScans] = useState<AttendanceMark[]>([]);
+  const [banner, setBanner] = useState<GateBanner | null>(null);
+  const [pendingQrCode, setPendingQrCode] = useState('');
+  const [selectedGradeFilter, setSelectedGradeFilter] = useState('all');
+  const [linkSearch, setLinkSearch] = useState('');
+  const [linkingId, setLinkingId] = useState<string | null>(null);
+  const [manualCode, setManualCode] = useState('');
+  const [cameraRunning, setCameraRunning] = useState(false);
+  const [scannerMade, setScannerMade] = useState(false);
+  const [facingMode, setFacingMode] = useState<CameraFacing>('environment');
+  const [loaded, setLoaded] = useState(false);
+
+  // Camera callbacks and awaited writes read the latest values through these.
+  const directoryRef = useRef<ScanDirectory>(EMPTY_SCAN_DIRECTORY);
+  const todayRecordsRef = useRef<AttendanceRecords>({});
+  const registerDateRef = useRef(limaDateKey());
+  const limitRef = useRef(DEFAULT_LIMIT);
+  const pendingRef = useRef('');
+  const scannerRef = useRef<QrScanner | null>(null);
+  const repeatFilterRef = useRef(createRepeatFilter());
+
+  const changeLimit = (text: string) => {
+    limitRef.current = text;
+    setLimitText(text);
+  };
+  const changePending = (code: string) => {
+    pendingRef.current = code;
+    setPendingQrCode(code);
+  };
+
+  const loadData = useCallback(async (): Promise<number> => {
+    const today = limaDateKey();
+    const [profiles, day] = await Promise.all([fetchProfiles(), readAttendanceDay(db, today)]);
+    const built = buildScanMaps(profiles);
+    directoryRef.current = built;
+    setDirectory(built);
+    todayRecordsRef.current = day.records;
+    registerDateRef.current = today;
+    setTodayCount(Object.keys(day.records).length);
+    if (day.activeConfig?.limitStudent) changeLimit(day.activeConfig.limitStudent);
+    return profiles.length;
+  }, []);
+
+  const markUserAttendance = useCallback(
+    async (profile: DirectoryProfile, method: AttendanceMethod = 'qr_camera'): Promise<void> => {
+      try {
+        if (limaDateKey() !== registerDateRef.current) await loadData();
+      } catch (error) {
+        console.error('Error cargando padrón:', error);
+      }
+      const now = new Date();
+      const dateKey = limaDateKey(now);
+      const user = auth.currentUser;
+      const decision = decideGateMark({
+        profile,
+        method,
+        marks: todayRecordsRef.current,
+        time: limaTimeHHMM(now),
+        limitField: limitRef.current,
+        operator: { uid: user?.uid ?? null, email: user?.email ?? null },
+      });
+      if (decision.kind === 'refuse') {
+        playScanCue('warning', false);
+        setBanner(decision.banner);
+        return;
+      }
+      try {
+        await writeAttendanceMark(db, dateKey, decision.key, decision.mark);
+      } catch (error) {
+        console.error('Error al registrar asistencia:', error);
+        playScanCue('error', false);
+        setBanner({
+          type: 'error',
+          title: 'ERROR AL REGISTRAR',
+          subtitle: `Error al registrar asistencia: ${errorText(error)}`,
+        });
+        return;
+      }
+      todayRecordsRef.current = { ...todayRecordsRef.current, [decision.key]: decision.mark };
+      setTodayCount(Object.keys(todayRecordsRef.current).length);
+      setRecentScans((list) => [decision.mark, ...list].slice(0, RECENT_SCAN_LIMIT));
+      playScanCue(decision.banner.type, false);
+      setBanner(decision.banner);
+    },
+    [loadData],
+  );
+
+  const handleScannedCode = useCallback(
+    async (rawCode: string, method: AttendanceMethod = 'qr_camera'): Promise<void> => {
+      const code = rawCode.trim();
+      if (!code) return;
+      const { dniMap, qrMap, list } = directoryRef.current;
+      const profile = resolveScannedUser(code, dniMap, qrMap, list);
+      if (profile) {
+        changePending('');
+        await markUserAttendance(profile, method);
+        return;
+      }
+      playScanCue('error', false);
+      changePending(code);
+      setBanner({
+        type: 'warning',
+        title: 'QR NUEVO DETECTADO',
+        subtitle: 'Selecciona al alumno abajo por única vez para vincular su carné',
+      });
+    },
+    [markUserAttendance],
+  );
+
+  const stopCamera = useCallback(async () => {
+    const scanner = scannerRef.current;
+    if (!scanner) return;
+    try {
+      await scanner.stop();
+    } catch {}
+    setCameraRunning(false);
+  }, []);
+
+  const startCamera = useCallback(
+    async (facing: CameraFacing) => {
+      const previous = scannerRef.current;
+      if (previous) {
+        await previous.stop().catch(() => {});
+        previous.clear();
+      }
+      const scanner = createQrScanner(VIDEO_BOX_ID);
+      scannerRef.current = scanner;
+      setScannerMade(true);
+      try {
+        await scanner.start(
+          { facingMode: facing },
+          { fps: 12, qrbox: { width: 220, height: 220 }, aspectRatio: 1 },
+          (decoded) => {
+            const code = repeatFilterRef.current(decoded);
+            if (code) void handleScannedCode(code, 'qr_camera');
+          },
+        );
+        if (scannerRef.current === scanner) setCameraRunning(true);
+      } catch (error) {
+        console.error('Error al iniciar cámara:', error);
+        setCameraRunning(false);
+        setBanner({
+          type: 'error',
+          title: 'CÁMARA NO DISPONIBLE',
+          subtitle: 'Autoriza el permiso de cámara en tu navegador o usa la caja inferior.',
+        });
+      }
+    },
+    [handleScannedCode],
+  );
+
+  // Each signed-in account is checked against its profile before the reader opens.
+  useEffect(
+    () =>
+      onAuthStateChanged(auth, (user) => {
+        if (!user) {
+          setOperator(null);
+          setLoaded(false);
+          return;
+        }
+        void (async () => {
+          let allowed = false;
+          try {
+            const snapshot = await getDoc(doc(db, 'users', user.uid));
+            allowed = mayUseGateReader(snapshot.data() as DirectoryProfile | undefined);
+          } catch (error) {
+            console.error('Error leyendo perfil:', error);
+          }
+          if (!allowed) {
+            setLoginError(ACCESS_DENIED_TEXT);
+            await signOut(auth).catch(() => {});
+            return;
+          }
+          setLoginError('');
+          setOperator(user);
+          try {
+            await loadData();
+            setLoaded(true);
+          } catch (error) {
+            console.error('Error cargando padrón:', error);
+            setBanner({
+              type: 'error',
+              title: 'ERROR AL CARGAR EL PADRÓN',
+              subtitle: `Error al cargar el padrón: ${errorText(error)}`,
+            });
+          }
+        })();
+      }),
+    [loadData],
+  );
+
+  // Started once the scanner section, which holds the video box, is on the page.
+  useEffect(() => {
+    if (!operator || !loaded) return;
+    const timer = setTimeout(() => void startCamera(facingMode), 0);
+    return () => clearTimeout(timer);
+  }, [operator, loaded, facingMode, startCamera]);
+
+  useEffect(
+    () => () => {
+      void scannerRef.current?.stop().catch(() => {});
+    },
+    [],
+  );
+
+  const handleLoginSubmit = async (event: FormEvent) => {
+    event.preventDefault();
+    setLoginError('');
+    setSigningIn(true);
+    try {
+      await signInWithEmailAndPassword(auth, email.trim(), password);
+      setPassword('');
+    } catch {
+      setLoginError(ACCESS_DENIED_TEXT);
+    } finally {
+      setSigningIn(false);
+    }
+  };
+
+  const handleLogout = async () => {
+    await stopCamera();
+    scannerRef.current = null;
+    setScannerMade(false);
+    changePending('');
+    setBanner(null);
+    setRecentScans([]);
+    await signOut(auth).catch(() => {});
+  };
+
+  const handleSync = async () => {
+    try {
+      const count = await loadData();
+      setLoaded(true);
+      setBanner({
+        type: 'success',
+        title: 'PADRÓN ACTUALIZADO',
+        subtitle: `${count} usuarios sincronizados`,
+      });
+    } catch (error) {
+      console.error('Error cargando padrón:', error);
+      setBanner({
+        type: 'error',
+        title: 'ERROR AL CARGAR EL PADRÓN',
+        subtitle: `Error al cargar el padrón: ${errorText(error)}`,
+      });
+    }
+  };
+
+  const linkTo = async (id: string) => {
+    const code = pendingRef.current.trim();
+    const profile = directoryRef.current.list.find((p) => p.id === id);
+    if (!profile || !code) return;
+    setLinkingId(id);
+    try {
+      const list = directoryRef.current.list;
+      await saveLinkedCode(
+        db,
+        id,
+        code,
+        auth.currentUser?.uid ?? GATE_LINK_FALLBACK,
+        qrHolder(list, code, id),
+      );
+      const built = buildScanMaps(withLinkedCode(list, id, code));
+      directoryRef.current = built;
+      setDirectory(built);
+      changePending('');
+      await markUserAttendance({ ...profile, customQr: code }, 'qr_linked');
+    } catch (error) {
+      console.error('Error vinculando QR:', error);
+      window.alert(`Error al vincular QR: ${errorText(error)}`);
+    } finally {
+      setLinkingId(null);
+    }
+  };
+
+  const candidates = useMemo(
+    () => gateLinkCandidates(directory.list, selectedGradeFilter, linkSearch),
+    [directory.list, selectedGradeFilter, linkSearch],
+  );
+
+  const schoolMail = PUBLIC_SETTINGS.schoolMailDomain;
+
+  return (
+    <div className="min-h-screen bg-slate-100 text-slate-800">
+      <header className="flex items-center justify-between gap-3 bg-slate-900 px-4 py-3 text-white">
+        <div className="flex items-center gap-3">
+          <img
+            src="/escudo.png"
+            alt=""
+            className="h-10 w-10 object-contain"
+            onError={(e) => (e.currentTarget.style.display = 'none')}
+          />
+          <div>
+            <h1 className="text-lg font-bold">Lector QR — IEP Aldamira</h1>
+            <p id="topDateText" className="text-xs text-slate-300">
+              Fecha: {limaDateKey()}
+            </p>
+          </div>
+        </div>
+        {operator && (
+          <div id="userActions" className="flex gap-2">
+            <button
+              id="btnSync"
+              type="button"
+              title="Actualizar lista"
+              aria-label="Actualizar lista"
+              onClick={() => void handleSync()}
+              className="rounded-lg bg-slate-700 px-3 py-1.5"
+            >
+              🔄
+            </button>
+            <button
+              id="btnLogout"
+              type="button"
+              onClick={() => void handleLogout()}
+              className="rounded-lg bg-red-600 px-3 py-1.5 font-semibold"
+            >
+              Salir
+            </button>
+          </div>
+        )}
+      </header>
+
+      {!operator ? (
+        <section id="loginCard" className="mx-auto mt-10 max-w-sm rounded-2xl bg-white p-6 shadow">
+          <h2 className="text-lg font-bold">🔒 Acceso Autorizado de Portería</h2>
+          <p className="mt-1 text-sm text-slate-600">
+            Inicia sesión con tu cuenta de Portería, Docente o Administrador para habilitar la cámara lectora.
+          </p>
+          <form id="loginForm" className="mt-4 space-y-3" onSubmit={(e) => void handleLoginSubmit(e)}>
+            <input
+              id="loginEmail"
+              type="email"
+              required
+              aria-label="Correo institucional"
+              placeholder={`Correo institucional (@${schoolMail})`}
+              value={email}
+              onChange={(e) => setEmail(e.target.value)}
+              className="w-full rounded-lg border border-slate-300 px-3 py-2"
+            />
+            <input
+              id="loginPass"
+              type="password"
+              required
+              aria-label="Contraseña"
+              placeholder="Contraseña"
+              value={password}
+              onChange={(e) => setPassword(e.target.value)}
+              className="w-full rounded-lg border border-slate-300 px-3 py-2"
+            />
+            {loginError && (
+              <p id="loginError" role="alert" className="text-sm font-semibold text-red-600">
+                {loginError}
+              </p>
+            )}
+            <button
+              id="btnLoginSubmit"
+              type="submit"
+              disabled={signingIn}
+              className="w-full rounded-lg bg-indigo-600 py-2 font-bold text-white disabled:opacity-60"
+            >
+              Ingresar al Lector QR
+            </button>
+          </form>
+        </section>
+      ) : (
+        <main id="scannerSection" className="mx-auto flex max-w-xl flex-col gap-3 p-3">
+          <label className="flex items-center justify-between gap-2 rounded-xl bg-white p-3 text-sm font-semibold">
+            ⏰ Hora límite puntual (Alumnos):
+            <input
+              id="limitStudentInput"
+              type="time"
+              value={limitText}
+              onChange={(e) => changeLimit(e.target.value)}
+              className="rounded border border-slate-300 px-2 py-1"
+            />
+          </label>
+          <div className="flex gap-2">
+            <button
+              id="btnSwitchCam"
+              type="button"
+              onClick={() => setFacingMode((f) => (f === 'environment' ? 'user' : 'environment'))}
+              className="flex-1 rounded-lg bg-slate-700 py-2 text-sm font-semibold text-white"
+            >
+              🔄 Cambiar Cámara
+            </button>
+            <button
+              id="btnToggleCam"
+              type="button"
+              onClick={() => {
+                if (!scannerMade) return;
+                if (cameraRunning) void stopCamera();
+                else void startCamera(facingMode);
+              }}
+              className="flex-1 rounded-lg bg-slate-700 py-2 text-sm font-semibold text-white"
+            >
+              {cameraRunning ? '⏸ Pausar' : scannerMade ? '📷 Activar Cámara' : '📷 Pausar'}
+            </button>
+          </div>
+          <div id={VIDEO_BOX_ID} className="aspect-square w-full overflow-hidden rounded-2xl bg-black" />
+          <form
+            id="manualCodeForm"
+            className="flex gap-2"
+            onSubmit={(e) => {
+              e.preventDefault();
+              const code = manualCode.trim();
+              if (!code) return;
+              setManualCode('');
+              void handleScannedCode(code, 'scan');
+            }}
+          >
+            <input
+              id="manualCodeInput"
+              type="text"
+              aria-label="Código"
+              placeholder="O usa pistola USB / escribe DNI o código..."
+              value={manualCode}
+              onChange={(e) => setManualCode(e.target.value)}
+              className="min-w-0 flex-1 rounded-lg border border-slate-300 px-3 py-2"
+            />
+            <button type="submit" className="rounded-lg bg-indigo-600 px-4 font-bold text-white">
+              Marcar
+            </button>
+          </form>
+
+          {banner && (
+            <div
+              id="statusBanner"
+              role="status"
+              data-banner={banner.type}
+              className={`rounded-2xl p-4 ${BANNER_LOOK[banner.type]}`}
+            >
+              <p id="statusTitle" className="text-lg font-extrabold uppercase">
+                {banner.title}
+              </p>
+              <p id="statusSubtitle" className="text-sm">
+                {banner.subtitle}
+              </p>
+            </div>
+          )}
+
+          {pendingQrCode && (
+            <section id="linkPanel" className="space-y-2 rounded-2xl border-2 border-amber-400 bg-white p-3">
+              <h2 className="font-bold">🔗 Código QR Nuevo Detectado</h2>
+              <p className="text-sm break-all">
+                Código leído: <span id="pendingCodeLabel">{pendingQrCode}</span>
+              </p>
+              <p className="text-sm text-slate-600">
+                Elige al estudiante por única vez. Su código quedará guardado y desde mañana marcará
+                asistencia al instante:
+              </p>
+              <button
+                id="btnCancelLink"
+                type="button"
+                onClick={() => changePending('')}
+                className="rounded-lg bg-slate-200 px-3 py-1 text-sm font-semibold"
+              >
+                Cancelar
+              </button>
+              <div id="gradePills" className="flex flex-wrap gap-1">
+                {LINK_CHIPS.map((chip) => (
+                  <button
+                    key={chip.value}
+                    type="button"
+                    aria-pressed={selectedGradeFilter === chip.value}
+                    onClick={() => setSelectedGradeFilter(chip.value)}
+                    className={`rounded-full px-3 py-1 text-xs font-semibold ${
+                      selectedGradeFilter === chip.value ? 'bg-amber-500 text-white' : 'bg-slate-100'
+                    }`}
+                  >
+                    {chip.label}
+                  </button>
+                ))}
+              </div>
+              <input
+                id="linkSearchInput"
+                type="text"
+                aria-label="Buscar alumno"
+                placeholder="Buscar alumno por apellido o nombre..."
+                value={linkSearch}
+                onChange={(e) => setLinkSearch(e.target.value)}
+                className="w-full rounded-lg border border-slate-300 px-3 py-2"
+              />
+              <ul id="linkCandidatesList" className="divide-y divide-slate-100">
+                {candidates.length === 0 ? (
+                  <li className="py-2 text-center text-sm text-slate-500">
+                    No se encontraron coincidencias.
+                  </li>
+                ) : (
+                  candidates.map((p) => (
+                    <li key={p.id} className="flex items-center justify-between gap-2 py-2">
+                      <div className="min-w-0">
+                        <p className="truncate font-semibold">{textOf(p.fullName)}</p>
+                        <p className="text-xs text-slate-500">{gateCandidateDetail(p)}</p>
+                      </div>
+                      <button
+                        type="button"
+                        disabled={linkingId !== null}
+                        onClick={() => void linkTo(p.id)}
+                        className="shrink-0 rounded-lg bg-emerald-600 px-3 py-1 text-sm font-bold text-white disabled:opacity-50"
+                      >
+                        {linkingId === p.id ? 'Guardando...' : 'Vincular y Marcar'}
+                      </button>
+                    </li>
+                  ))
+                )}
+              </ul>
+            </section>
+          )}
+
+          <section className="rounded-2xl bg-white p-3">
+            <h2 className="text-sm font-bold">
+              📋 Últimos Ingresos Registrados (<span id="totalTodayCount">{todayCount}</span> hoy)
+            </h2>
+            <ul id="recentList" className="mt-2 divide-y divide-slate-100 text-sm">
+              {recentScans.length === 0 ? (
+                <li className="text-slate-500">Listo para escanear...</li>
+              ) : (
+                recentScans.map((m, i) => (
+                  <li key={`${m.name}-${m.time}-${i}`} className="flex items-center gap-2 py-1.5">
+                    <span
+                      aria-hidden
+                      className={`h-2.5 w-2.5 rounded-full ${m.status === 'present' ? 'bg-emerald-500' : 'bg-yellow-400'}`}
+                    />
+                    <b className="min-w-0 flex-1 truncate">{m.name}</b>
+                    {m.grade && (
+                      <span className="text-slate-500">
+                        ({textOf(m.grade)} {textOf(m.section)})
+                      </span>
+                    )}
+                    <span className="font-mono">{m.time}</span>
+                  </li>
+                ))
+              )}
+            </ul>
+          </section>
+        </main>
+      )}
+    </div>
+  );
+}
+
+const rootElement = document.getElementById('lector-root');
+if (rootElement) {
+  void loadPublicSettings().then(() => createRoot(rootElement).render(<GateReader />));
+}
