@@ -1,4 +1,5 @@
 // Which students belong to a course's classroom, and the classroom selections of the grades tab.
+import { inferCourseLevel } from '../app/courseRecords';
 
 export interface ClassroomPlacement {
   level?: unknown;
@@ -7,18 +8,7 @@ export interface ClassroomPlacement {
 }
 
 /** A stored level in lower case, else derived: years name "inicial", section "U" "primaria". */
-export function classroomLevel(record: ClassroomPlacement): string {
-  const stored = typeof record.level === 'string' ? record.level.toLowerCase() : '';
-  if (stored !== '') return stored;
-  if (
-    String(record.grade ?? '')
-      .toLowerCase()
-      .includes('año')
-  )
-    return 'inicial';
-  if (record.section === 'U') return 'primaria';
-  return 'secundaria';
-}
+export const classroomLevel: (record: ClassroomPlacement) => string = inferCourseLevel;
 
 export function courseMatchesStudent(
   course: ClassroomPlacement | null | undefined,

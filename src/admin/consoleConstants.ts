@@ -134,13 +134,8 @@ export const GRADE_SCALE: readonly GradeScaleEntry[] = [
   { label: '-', value: 0, description: 'Sin Calificar', color: 'grey' },
 ];
 
-export const GRADE_SCALE_NP: ReadonlyArray<{ label: string; value: number }> = [
-  { label: 'AD', value: 4 },
-  { label: 'A', value: 3 },
-  { label: 'B', value: 2 },
-  { label: 'C', value: 1 },
-  { label: 'NP', value: 0 },
-];
+/** The console's copy of the task scale is the dashboards' own. */
+export { GRADE_SCALE_NP } from '../app/gradeScale';
 
 export interface BimesterWeighting {
   u1: number;
