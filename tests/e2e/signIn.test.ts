@@ -116,7 +116,7 @@ describe('each role opens its own place', () => {
     ['docente', 'Docente', 'Mis Clases Asignadas'],
     ['supervisor', 'Supervisor', 'Solo lectura'],
     ['supersup', 'Super Supervisor', 'Panel de Supervisión Académica'],
-    ['personal', 'Personal', 'Portal del Personal'],
+    ['personal', 'Personal', 'Portal del Colaborador'],
     ['familia', 'Padre de Familia', 'Portal Familiar'],
     ['alumno', 'Estudiante', 'Hola,'],
   ])('%s sees "%s" in the sidebar and its screen', async (name, label, screenText) => {
