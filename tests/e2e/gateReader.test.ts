@@ -1,0 +1,189 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../server/testServer';
+import { limaDateKey } from '../../src/app/datetime';
+import { launchBrowser, requireBuiltPages } from './support/browser';
+import { seedAccounts, type SeededAccount } from './support/accounts';
+
+type Mark = Record<string, unknown>;
+
+describe('the gate reader page in a browser', () => {
+  let server: TestServer;
+  let browser: Browser;
+  let page: Page;
+  let people: Record<'porteria' | 'luis' | 'carla' | 'pedro' | 'rosa' | 'sofia', SeededAccount>;
+  const today = limaDateKey();
+
+  const records = () =>
+    (server.server.store.get(`global_attendance/${today}`)?.data.records ?? {}) as Record<string, Mark>;
+  const profileOf = (uid: string) => server.server.store.get(`users/${uid}`)?.data ?? {};
+
+  async function openReader(target: Page, account: SeededAccount): Promise<void> {
+    await target.goto(`${server.url}/lector.html`);
+    await target.getByLabel('Correo institucional').fill(account.email);
+    await target.getByLabel('Contraseña').fill(account.password);
+    await target.getByRole('button', { name: 'Ingresar al Lector QR' }).click();
+  }
+
+  async function typeCode(code: string): Promise<void> {
+    await page.getByPlaceholder('O usa pistola USB / escribe DNI o código...').fill(code);
+    await page.getByRole('button', { name: 'Marcar', exact: true }).click();
+  }
+
+  const bannerTitle = () => page.locator('#statusTitle');
+
+  beforeAll(async () => {
+    requireBuiltPages();
+    server = await startTestServer();
+    people = await seedAccounts(server, {
+      porteria: { role: 'attendance', profile: { fullName: 'Portería Principal' } },
+      luis: {
+        role: 'student',
+        profile: { fullName: 'Luis Quispe', dni: '70000001', level: 'primaria', grade: '3ro', section: 'A' },
+      },
+      carla: {
+        role: 'student',
+        profile: { fullName: 'Carla Vega', dni: '70000002', level: 'primaria', grade: '5to', section: 'A' },
+      },
+      pedro: {
+        role: 'student',
+        profile: {
+          fullName: 'Pedro Camacho',
+          dni: '70000003',
+          level: 'primaria',
+          grade: '4to',
+          section: 'B',
+        },
+      },
+      rosa: { role: 'parent', profile: { fullName: 'Rosa Huamán' } },
+      sofia: {
+        role: 'student',
+        profile: { fullName: 'Sofía Ríos', dni: '70000005', level: 'primaria', grade: '3ro', section: 'A' },
+      },
+    });
+    browser = await launchBrowser();
+    page = await browser.newPage({ viewport: { width: 420, height: 900 } });
+    await openReader(page, people.porteria);
+    await page.locator('#scannerSection').waitFor();
+    // Every mark of the test is on time, whatever the hour it runs at.
+    await page.getByLabel('⏰ Hora límite puntual (Alumnos):').fill('23:59');
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('marks a student by a typed DNI, naming the operator', async () => {
+    await typeCode('70000001');
+    await expect.poll(() => records()[`${people.luis.uid}_Normal`]).toBeTruthy();
+    expect(records()[`${people.luis.uid}_Normal`]).toMatchObject({
+      status: 'present',
+      method: 'scan',
+      role: 'student',
+      name: 'Luis Quispe',
+      dni: '70000001',
+      session: 'Normal',
+      grade: '3ro',
+      section: 'A',
+      scannedByUid: people.porteria.uid,
+      scannedByEmail: people.porteria.email,
+    });
+    await expect.poll(() => bannerTitle().textContent()).toMatch(/^ASISTENCIA · \d\d:\d\d$/);
+    await expect.poll(() => page.locator('#totalTodayCount').textContent()).toBe('1');
+    await page.locator('#recentList').getByText('Luis Quispe').waitFor();
+  });
+
+  it('does not mark the same student twice the same day, whatever code names them', async () => {
+    const first = records()[`${people.luis.uid}_Normal`];
+    await typeCode('LUIS@ALDAMIRA.TEST');
+    await expect.poll(() => bannerTitle().textContent()).toBe(`YA REGISTRÓ (${String(first.time)})`);
+    expect(records()[`${people.luis.uid}_Normal`]).toEqual(first);
+    expect(await page.locator('#totalTodayCount').textContent()).toBe('1');
+  });
+
+  it('links a new card once and marks its owner, then knows the card', async () => {
+    await typeCode('  CARNE-NUEVO-01 ');
+    await page.locator('#linkPanel').waitFor();
+    expect(await page.locator('#pendingCodeLabel').textContent()).toBe('CARNE-NUEVO-01');
+    await page.getByLabel('Buscar alumno').fill('carla');
+    await page.getByRole('button', { name: 'Vincular y Marcar' }).click();
+
+    await expect.poll(() => records()[`${people.carla.uid}_Normal`]?.method).toBe('qr_linked');
+    expect(profileOf(people.carla.uid)).toMatchObject({
+      customQr: 'CARNE-NUEVO-01',
+      customQrUpdatedBy: people.porteria.uid,
+    });
+    await page.locator('#linkPanel').waitFor({ state: 'detached' });
+
+    await typeCode('CARNE-NUEVO-01');
+    await expect.poll(() => bannerTitle().textContent()).toMatch(/^YA REGISTRÓ/);
+    expect(await page.locator('#linkPanel').count()).toBe(0);
+  });
+
+  it('refuses to give a card that another person holds since the directory loaded', async () => {
+    // Another device links the card after this page read the directory.
+    server.server.store.commit([
+      {
+        op: 'update',
+        path: `users/${people.pedro.uid}`,
+        fields: [{ path: ['customQr'], value: 'CARNE-PEDRO-7' }],
+      },
+    ]);
+    await typeCode('CARNE-PEDRO-7');
+    await page.locator('#linkPanel').waitFor();
+    await page.getByLabel('Buscar alumno').fill('sofía');
+    const dialog = page.waitForEvent('dialog');
+    await page.getByRole('button', { name: 'Vincular y Marcar' }).click();
+    const alert = await dialog;
+    expect(alert.message()).toMatch(/^Error al vincular QR: .*ya está vinculado a Pedro Camacho/);
+    await alert.dismiss();
+    await page.locator('#linkPanel').waitFor();
+    expect(profileOf(people.sofia.uid).customQr).toBeUndefined();
+    expect(records()[`${people.sofia.uid}_Normal`]).toBeUndefined();
+  });
+
+  it('shows a refused mark in red and counts nothing', async () => {
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    const suspend = (status: string) =>
+      server.server.store.commit([
+        {
+          op: 'update',
+          path: `users/${people.porteria.uid}`,
+          fields: [{ path: ['status'], value: status }],
+        },
+      ]);
+    suspend('suspended');
+    try {
+      await typeCode('70000003');
+      await expect.poll(() => page.locator('#statusBanner').getAttribute('data-banner')).toBe('error');
+      expect(await page.locator('#statusSubtitle').textContent()).toMatch(/^Error al registrar asistencia: /);
+      expect(records()[`${people.pedro.uid}_Normal`]).toBeUndefined();
+      expect(await page.locator('#totalTodayCount').textContent()).toBe('2');
+    } finally {
+      suspend('active');
+    }
+  });
+
+  it.each<[string, () => SeededAccount]>([
+    ['a parent', () => people.rosa],
+    ['a student', () => people.luis],
+    ['a wrong password', () => ({ ...people.porteria, password: 'otra-clave-2026' })],
+  ])("refuses %s at the page's sign-in", async (_label, account) => {
+    const context = await browser.newContext();
+    try {
+      const other = await context.newPage();
+      await openReader(other, account());
+      await expect
+        .poll(() => other.locator('#loginError').textContent())
+        .toBe('Credenciales inválidas o sin acceso.');
+      expect(await other.locator('#scannerSection').count()).toBe(0);
+      // The refused account's session is ended: a reload opens the sign-in card again.
+      await other.reload();
+      await other.locator('#loginCard').waitFor();
+      expect(await other.locator('#scannerSection').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+});
