@@ -69,7 +69,7 @@ async function fetchProfiles(): Promise<DirectoryProfile[]> {
   return users.docs.map((d) => ({ ...(d.data() as Omit<DirectoryProfile, 'id'>), id: d.id }));
 }
 
-function GateReader() {
+export function GateReader() {
   const [operator, setOperator] = useState<User | null>(null);
   const [loginError, setLoginError] = useState('');
   const [signingIn, setSigningIn] = useState(false);
