@@ -5,7 +5,7 @@ import type { Announcement } from '../app/portalRules';
 import { timestampSeconds } from '../app/recordOrder';
 import BiometricAttendanceCard from '../attendance/BiometricAttendanceCard';
 import type { User } from '../platform';
-import { AttachmentLink } from './student/PortalPieces';
+import { AttachmentLink } from '../app/AttachmentLink';
 import { fileEntryRequest, readWorkerAnnouncements } from './worker/workerPortal';
 
 export interface WorkerDashboardProps {
