@@ -192,8 +192,15 @@ describe('family records and staff schedules written by administrators', () => {
     expect(canWrite(uid, path, data, null)).toBe(allowed);
   });
 
-  it('lets any administrator write outside the account collections', () => {
-    expect(canWrite('cashier', 'settings/finance_config', null, { activeMonths: {} })).toBe(true);
+  it.each<[string, string, boolean]>([
+    ['finance', 'cashier', true],
+    ['every tab', 'root', true],
+    ['users and courses only', 'clerk', false],
+    ['schedules only', 'biometrics', false],
+  ])('an administrator with %s (%s) writes the finance settings: %s', (_tabs, uid, allowed) => {
+    const config: WireMap = { activeMonths: { matricula: true }, feesByLevel: {} };
+    expect(canWrite(uid, 'settings/finance_config', null, config)).toBe(allowed);
+    expect(canWrite(uid, 'settings/finance_config', config, { ...config, activeMonths: {} })).toBe(allowed);
   });
 
   it('refuses a whole batch when one change is out of reach', () => {
