@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { raiseGoHome } from '../app/goHome';
 import TeacherDashboard from './TeacherDashboard';
@@ -54,7 +54,8 @@ describe('the teacher dashboard frame', () => {
   it('opens the home on a first visit, on the first active unit and the sessions tab', async () => {
     await mount();
     expect(screen.getByText('Panel Docente')).toBeTruthy();
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
+    const classes = screen.getByRole('heading', { name: 'Mis Clases Asignadas' }).parentElement!;
+    expect(within(classes).getAllByRole('button').map((b) => b.textContent)).toEqual([
       'Arte1ro - Sección A',
       'Matemática1ro - Sección A2 Competencias',
     ]);

@@ -122,7 +122,12 @@ export default function TeacherDashboard({ user }: TeacherDashboardProps) {
   if (!openCourse)
     return (
       <section className="p-4 sm:p-6">
-        <TeacherHome courses={courses} loading={startingUp} onOpen={(course) => setOpenCourseId(course.id)} />
+        <TeacherHome
+          user={user}
+          courses={courses}
+          loading={startingUp}
+          onOpen={(course) => setOpenCourseId(course.id)}
+        />
       </section>
     );
 

@@ -1,19 +1,22 @@
 import { BookOpen } from 'lucide-react';
+import BiometricAttendanceCard, { type AttendanceCardUser } from '../../attendance/BiometricAttendanceCard';
 import { classroomLabel, courseCompetencies, type Course } from '../../app/courseRecords';
 import ComingSoon from './ComingSoon';
 import { coursesForHome } from './homeCourses';
 
 interface TeacherHomeProps {
+  user: AttendanceCardUser;
   courses: readonly Course[];
   loading: boolean;
   onOpen: (course: Course) => void;
 }
 
 /** The teacher's start page while no course is open: the cards of their courses. */
-export default function TeacherHome({ courses, loading, onOpen }: TeacherHomeProps) {
+export default function TeacherHome({ user, courses, loading, onOpen }: TeacherHomeProps) {
   return (
     <div className="flex flex-col gap-6">
       <h1 className="text-2xl font-bold text-slate-800">Panel Docente</h1>
+      <BiometricAttendanceCard user={user} userRole="teacher" />
       <ComingSoon />
       <section className="flex flex-col gap-3">
         <h2 className="text-lg font-semibold text-slate-800">Mis Clases Asignadas</h2>
