@@ -62,7 +62,7 @@ describe('reading courses and the school settings', () => {
   );
 
   it('keeps the other settings documents closed to non-administrators', () => {
-    expect(canRead('teacher', 'settings/drive_config')).toBe(false);
+    expect(canRead('teacher', 'settings/unlisted_config')).toBe(false);
   });
 });
 
@@ -158,7 +158,14 @@ describe('writing the school settings', () => {
     ],
     ['a teacher cannot save the calendar', 'teacher', 'attendance_calendar', null, { holidays: {} }, false],
     ['a teacher cannot open a unit', 'teacher', 'academic_config', year, { ...year, unitsData: {} }, false],
-    ['other settings stay with any administrator', 'cashier', 'drive_config', null, { scriptUrl: 'x' }, true],
+    [
+      'other settings stay with any administrator',
+      'cashier',
+      'unlisted_config',
+      null,
+      { scriptUrl: 'x' },
+      true,
+    ],
   ])('%s', (_, name, id, before, after, allowed) => {
     expect(canWrite(name, `settings/${id}`, before, after)).toBe(allowed);
   });

@@ -62,7 +62,33 @@ describe('settings/app_version', () => {
   });
 
   it('leaves the other settings documents to the administrators', () => {
-    expect(canRead('teacher', 'settings/drive_config')).toBe(false);
-    expect(canRead('admin', 'settings/drive_config')).toBe(true);
+    expect(canRead('teacher', 'settings/unlisted_config')).toBe(false);
+    expect(canRead('admin', 'settings/unlisted_config')).toBe(true);
+  });
+});
+
+describe('settings/drive_config', () => {
+  it.each([
+    ['admin', true],
+    ['teacher', true],
+    ['parent', true],
+    ['suspendedTeacher', false],
+    ['noProfile', false],
+  ])('read by %s: %s', (name, allowed) => {
+    expect(canRead(name, 'settings/drive_config')).toBe(allowed);
+  });
+
+  it.each<[string, WireMap, boolean]>([
+    ['a super administrator', { role: 'admin', status: 'active', isSuperAdmin: true }, true],
+    [
+      'an administrator with the announcements tab',
+      { role: 'admin', status: 'active', adminPermissions: ['announcements'] },
+      true,
+    ],
+    ['an administrator without it', { role: 'admin', status: 'active', adminPermissions: ['users'] }, false],
+    ['a teacher', { role: 'teacher', status: 'active' }, false],
+  ])('written by %s: %s', (_name, profile, allowed) => {
+    callers.writer = profile;
+    expect(canWrite('writer', 'settings/drive_config')).toBe(allowed);
   });
 });

@@ -10,6 +10,8 @@ const SETTINGS_READERS: Record<string, (caller: Caller) => boolean> = {
   // The school year and the school-day calendar are read by every dashboard and portal.
   academic_config: () => true,
   attendance_calendar: () => true,
+  // Every screen that uploads or opens an attachment resolves the storage script's address here.
+  drive_config: () => true,
 };
 
 export const settingsRule: CollectionRule = {

@@ -24,6 +24,8 @@ export function settingsWriterTabs(change: WriteTarget): readonly string[] | nul
       return onlyConclusionsChange(change) ? ['academic', 'grades_manage'] : ['academic'];
     case 'attendance_calendar':
       return ['attendance_manage'];
+    case 'drive_config':
+      return ['announcements'];
     case 'finance_config':
       return ['finance'];
     default:

@@ -40,6 +40,22 @@ export class Transport {
     return this.request<T>(route, 'POST', body, options.sessionOf);
   }
 
+  /**
+   * A text/plain POST (the document-storage script's form). An address on the backend ("/…") is
+   * sent with the session; the kept Node cookie never goes to another host.
+   */
+  postText(url: string, text: string): Promise<Response> {
+    const own = url.startsWith('/') && !url.startsWith('//');
+    const headers: Record<string, string> = { 'Content-Type': 'text/plain;charset=utf-8' };
+    if (own && this.cookie) headers.cookie = this.cookie;
+    return fetch(own ? this.baseUrl + url : url, {
+      method: 'POST',
+      headers,
+      body: text,
+      credentials: 'same-origin',
+    });
+  }
+
   get<T>(route: string): Promise<T> {
     return this.request<T>(route, 'GET', undefined);
   }
