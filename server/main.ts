@@ -13,6 +13,7 @@ import { registerAuthRoutes } from './http/auth';
 import type { ServerContext } from './http/context';
 import { registerDbRoutes } from './http/db';
 import { registerFunctionRoutes } from './http/functions';
+import './functions/migratePaymentStatusByStudent';
 import './functions/setTemporaryPassword';
 import { registerListenRoute } from './http/listen';
 import { registerPublicSettingsRoute } from './http/publicSettings';
