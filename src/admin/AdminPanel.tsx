@@ -49,13 +49,14 @@ import AcademicYearTab from './AcademicYearTab';
 import ActiveDaysCalendarCard from './ActiveDaysCalendarCard';
 import ComingSoonTab from './ComingSoonTab';
 import CoursesTab from './CoursesTab';
+import FinanceTab from './FinanceTab';
 import GradesTab from './GradesTab';
 import TemporaryPasswordDialog from './TemporaryPasswordDialog';
 import UsersTab from './UsersTab';
 
 export { PERU_PHONE_RE, normalizePeruPhone } from './peruPhone';
 
-const TABS_WITH_BODIES = ['users', 'courses', 'academic', 'attendance_manage', 'grades_manage'];
+const TABS_WITH_BODIES = ['users', 'courses', 'academic', 'attendance_manage', 'grades_manage', 'finance'];
 
 export interface AdminPanelProps {
   userData: UserProfile | null | undefined;
@@ -106,11 +107,13 @@ function AdminPanel({ userData }: AdminPanelProps) {
   const [passwordTarget, setPasswordTarget] = useState<ConsoleUser | null>(null);
 
   const usersRef = useRef<ConsoleUser[]>([]);
-  // Once opened, the users, courses and grades tabs stay mounted (hidden) so that a running
-  // import, its report, the forms and the grade rows survive a visit to another tab.
+  // Once opened, the users, courses, grades and finance tabs stay mounted (hidden) so that a running
+  // import, its report, the forms, the grade rows and the finance chips and page survive a visit
+  // to another tab.
   const [usersTabOpened, setUsersTabOpened] = useState(false);
   const [coursesTabOpened, setCoursesTabOpened] = useState(false);
   const [gradesTabOpened, setGradesTabOpened] = useState(false);
+  const [financeTabOpened, setFinanceTabOpened] = useState(false);
   const refreshStarted = useRef(false);
 
   // Administrator check: a profile that passes opens the console at once, without a read.
@@ -266,6 +269,7 @@ function AdminPanel({ userData }: AdminPanelProps) {
   if (activeTab === 'users' && !usersTabOpened) setUsersTabOpened(true);
   if (activeTab === 'courses' && !coursesTabOpened) setCoursesTabOpened(true);
   if (activeTab === 'grades_manage' && !gradesTabOpened) setGradesTabOpened(true);
+  if (activeTab === 'finance' && !financeTabOpened) setFinanceTabOpened(true);
 
   const auditActive = activeTab === 'schedules' && selections.bioSubTab === 'audit';
   const auditKey = auditActive && adminProfile ? auditDate : '';
@@ -337,6 +341,7 @@ function AdminPanel({ userData }: AdminPanelProps) {
       courses,
       setCourses,
       families,
+      setFamilies,
       staffSchedules,
       setStaffSchedules,
       announcements,
@@ -448,6 +453,7 @@ function AdminPanel({ userData }: AdminPanelProps) {
   const usersAllowed = visibleTabs.some((tab) => tab.id === 'users');
   const coursesAllowed = visibleTabs.some((tab) => tab.id === 'courses');
   const gradesAllowed = visibleTabs.some((tab) => tab.id === 'grades_manage');
+  const financeAllowed = visibleTabs.some((tab) => tab.id === 'finance');
   return (
     <ConsoleContext.Provider value={value}>
       <div className="flex flex-col gap-4 p-4 md:p-6">
@@ -483,6 +489,9 @@ function AdminPanel({ userData }: AdminPanelProps) {
         )}
         {gradesAllowed && (bodyTab === 'grades_manage' || gradesTabOpened) && (
           <GradesTab hidden={bodyTab !== 'grades_manage'} />
+        )}
+        {financeAllowed && (bodyTab === 'finance' || financeTabOpened) && (
+          <FinanceTab hidden={bodyTab !== 'finance'} />
         )}
         {bodyTab === 'academic' && <AcademicYearTab />}
         {bodyTab === 'attendance_manage' && (

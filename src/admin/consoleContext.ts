@@ -38,6 +38,7 @@ export interface ConsoleValue {
   courses: WithId[];
   setCourses(update: (courses: WithId[]) => WithId[]): void;
   families: FamilyEntry[];
+  setFamilies(update: (families: FamilyEntry[]) => FamilyEntry[]): void;
   staffSchedules: Record<string, StaffSchedule>;
   setStaffSchedules(update: (map: Record<string, StaffSchedule>) => Record<string, StaffSchedule>): void;
   announcements: WithId[];
