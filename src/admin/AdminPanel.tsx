@@ -51,6 +51,7 @@ import ComingSoonTab from './ComingSoonTab';
 import CoursesTab from './CoursesTab';
 import FinanceTab from './FinanceTab';
 import GradesTab from './GradesTab';
+import StorageVersionSettings from './StorageVersionSettings';
 import TemporaryPasswordDialog from './TemporaryPasswordDialog';
 import UsersTab from './UsersTab';
 
@@ -501,6 +502,7 @@ function AdminPanel({ userData }: AdminPanelProps) {
           </>
         )}
         {bodyTab !== '' && !TABS_WITH_BODIES.includes(bodyTab) && <ComingSoonTab />}
+        {bodyTab === 'announcements' && <StorageVersionSettings />}
       </div>
       {passwordTarget && (
         <TemporaryPasswordDialog profile={passwordTarget} onClose={() => setPasswordTarget(null)} />
