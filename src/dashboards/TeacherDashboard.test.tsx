@@ -55,10 +55,11 @@ describe('the teacher dashboard frame', () => {
     await mount();
     expect(screen.getByText('Panel Docente')).toBeTruthy();
     const classes = screen.getByRole('heading', { name: 'Mis Clases Asignadas' }).parentElement!;
-    expect(within(classes).getAllByRole('button').map((b) => b.textContent)).toEqual([
-      'Arte1ro - Sección A',
-      'Matemática1ro - Sección A2 Competencias',
-    ]);
+    expect(
+      within(classes)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Arte1ro - Sección A', 'Matemática1ro - Sección A2 Competencias']);
     // The selection is kept by an effect after the render, so it may land a moment later.
     await waitFor(() => expect(sessionStorage.getItem(`tavi_t_unit_${UID}`)).toBe('3'));
     expect(sessionStorage.getItem(`tavi_t_tab_${UID}`)).toBe('sessions');
