@@ -148,3 +148,94 @@ describe('renaming for a new title', () => {
     expect(renames).toHaveLength(0);
   });
 });
+
+describe('shrinking a picture before upload', () => {
+  const drawn: Array<{ width: number; height: number; type: string; filled: boolean }> = [];
+  let redrawnLength = 10;
+  let decodeFails = false;
+
+  function stubDrawing(width: number, height: number) {
+    // jsdom decodes no pictures; the browser's decode is stood in for.
+    Object.defineProperty(HTMLImageElement.prototype, 'decode', {
+      configurable: true,
+      writable: true,
+      value: async () => {
+        if (decodeFails) throw new Error('no es una imagen');
+      },
+    });
+    vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(width);
+    vi.spyOn(HTMLImageElement.prototype, 'naturalHeight', 'get').mockReturnValue(height);
+    let filled = false;
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
+      () =>
+        ({
+          fillRect: () => {
+            filled = true;
+          },
+          drawImage: () => {},
+        }) as unknown as ReturnType<HTMLCanvasElement['getContext']>,
+    );
+    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation(function (
+      this: HTMLCanvasElement,
+      type?: string,
+    ) {
+      drawn.push({ width: this.width, height: this.height, type: type ?? '', filled });
+      return `data:${type};base64,${'A'.repeat(redrawnLength)}`;
+    });
+  }
+
+  const picture = (size: number, name: string, type: string) =>
+    new File([new Uint8Array(size)], name, { type });
+
+  beforeEach(() => {
+    drawn.length = 0;
+    redrawnLength = 10;
+    decodeFails = false;
+    vi.restoreAllMocks();
+  });
+
+  it('leaves a picture of 300 KiB as it is, without drawing', async () => {
+    stubDrawing(4000, 3000);
+    const { compressImageForUpload } = await import('./attachments');
+    const result = await compressImageForUpload(picture(307_200, 'a.png', 'image/png'));
+    expect(drawn).toHaveLength(0);
+    expect(result.mimeType).toBe('image/png');
+  });
+
+  it('redraws a larger photo at 1,500 pixels on white and keeps the shorter encoding', async () => {
+    stubDrawing(4000, 3000);
+    const { compressImageForUpload } = await import('./attachments');
+    const result = await compressImageForUpload(picture(307_201, 'a.jpg', 'image/jpeg'));
+    expect(drawn).toEqual([{ width: 1500, height: 1125, type: 'image/jpeg', filled: true }]);
+    expect(result).toEqual({ dataUrl: `data:image/jpeg;base64,${'A'.repeat(10)}`, mimeType: 'image/jpeg' });
+  });
+
+  it('keeps the own encoding when the redrawn one is not shorter', async () => {
+    stubDrawing(3000, 4000);
+    redrawnLength = 2_000_000;
+    const { compressImageForUpload } = await import('./attachments');
+    const result = await compressImageForUpload(picture(307_201, 'a.png', 'image/png'));
+    expect(drawn).toEqual([{ width: 1125, height: 1500, type: 'image/png', filled: false }]);
+    expect(result.mimeType).toBe('image/png');
+    expect(result.dataUrl.startsWith('data:image/png;base64,AAAA')).toBe(true);
+  });
+
+  it('uploads a PNG redrawn as JPEG under a ".png" name with the JPEG type', async () => {
+    stubDrawing(2000, 1000);
+    const result = await uploadAttachment(picture(1_228_801, 'plano.png', 'image/png'), {
+      publicationTitle: 'Plano',
+    });
+    expect(drawn[0]).toMatchObject({ type: 'image/jpeg', filled: false });
+    expect(result).toMatchObject({ attachmentMimeType: 'image/jpeg', attachmentSize: 1_228_801 });
+    expect(result?.attachmentName).toMatch(/_Plano\.png$/);
+  });
+
+  it('uses the own encoding of a picture that cannot be decoded', async () => {
+    stubDrawing(4000, 3000);
+    decodeFails = true;
+    const { compressImageForUpload } = await import('./attachments');
+    const result = await compressImageForUpload(picture(400_000, 'roto.jpg', ''));
+    expect(drawn).toHaveLength(0);
+    expect(result.mimeType).toBe('image/jpeg');
+  });
+});
