@@ -1,3 +1,5 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signInCookie, startTestServer, type TestServer } from '../../server/testServer';
 import { openClient, signedInClient, type Client } from '../platform/clientFixture';
@@ -77,5 +79,32 @@ describe('the storage script of the backend', () => {
     await expect(
       setDoc(doc(teacher.db, 'settings', 'drive_config'), { scriptUrl: 'https://evil/exec' }),
     ).rejects.toThrow();
+  });
+
+  it('sends the session only to the backend, never to a script on another host', async () => {
+    const seen: http.IncomingHttpHeaders[] = [];
+    const remote = http.createServer((request, response) => {
+      seen.push(request.headers);
+      request.resume();
+      response.setHeader('content-type', 'application/json');
+      response.end(JSON.stringify({ ok: true, fileId: 'R1', webViewLink: 'https://remote/R1' }));
+    });
+    await new Promise<void>((resolve) => remote.listen(0, '127.0.0.1', resolve));
+    try {
+      const address = `http://127.0.0.1:${(remote.address() as AddressInfo).port}/exec`;
+      await setDoc(doc(admin.db, 'settings', 'drive_config'), { scriptUrl: address }, { merge: true });
+      const client = driveScriptClientFor(teacher.db);
+      const result = await client.uploadToDriveScript({
+        fileName: 'a.pdf',
+        mimeType: 'application/pdf',
+        dataUrl: 'QUJD',
+      });
+      expect(result).toEqual({ driveFileId: 'R1', driveUrl: 'https://remote/R1' });
+      expect(seen).toHaveLength(1);
+      expect(seen[0].cookie).toBeUndefined();
+      expect(seen[0]['content-type']).toBe('text/plain;charset=utf-8');
+    } finally {
+      await new Promise<void>((resolve) => remote.close(() => resolve()));
+    }
   });
 });
