@@ -235,7 +235,7 @@ describe('an administrator with only the finance permission', () => {
   it('sees only that tab and is refused by the server when writing a user', async () => {
     await signIn(page, server.url, accounts.cajera.email, accounts.cajera.password);
     await tabs().getByRole('button', { name: 'Finanzas' }).waitFor();
-    await page.getByText('Próximamente').waitFor();
+    await page.getByText('Conceptos Vigentes de Cobro').waitFor();
     const labels = await tabs().getByRole('button').allTextContents();
     expect(labels).toEqual(['Finanzas', 'Sincronizar']);
 
