@@ -2,11 +2,30 @@
 import type { WireFilter } from '../../src/platform/protocol';
 import { eitherDecision, familyQueryNamesChild, familyStudentRecordRead } from './familyAccess';
 import { studentOwnRecordRead, studentQueryNamesSelf } from './studentAccess';
-import { teachesCourse } from './teaching';
-import type { CollectionRule } from './types';
+import { ownCourse, teachesCourse, unitOpenToTeacher, unitText } from './teaching';
+import type { Caller, CollectionRule, RuleContext, WriteTarget } from './types';
 
 function courseFilter(filters: WireFilter[]): WireFilter | undefined {
   return filters.find((f) => f.field.length === 1 && f.field[0] === 'courseId' && f.op === '==');
+}
+
+const FIXED_ON_EDIT = ['courseId', 'studentId', 'unit', 'teacherId', 'date'] as const;
+
+/**
+ * The course's teacher posts, edits and deletes within units open to grading; a new post names
+ * them as its author, and an edit keeps the post's course, student, unit, author and date.
+ */
+function teacherDiaryWrite(caller: Caller, change: WriteTarget, ctx: RuleContext): boolean {
+  const { before, after } = change;
+  for (const side of [before, after]) {
+    if (!side) continue;
+    const course = ownCourse(caller, side.data.courseId, ctx);
+    const unit = unitText(side.data.unit);
+    if (!course || unit === null || !unitOpenToTeacher(course, unit, 'grading', ctx)) return false;
+  }
+  if (!after) return true;
+  if (!before) return after.data.teacherId === caller.uid;
+  return FIXED_ON_EDIT.every((f) => JSON.stringify(after.data[f]) === JSON.stringify(before.data[f]));
 }
 
 /** The course's teacher reads its diary; a query names the course. */
@@ -16,7 +35,7 @@ export const behaviorReportsRule: CollectionRule = {
     teachesCourse(caller, target.doc?.data.courseId, ctx)
       ? 'allow'
       : eitherDecision(familyStudentRecordRead(caller, target, ctx), studentOwnRecordRead(caller, target)),
-  write: () => false,
+  write: teacherDiaryWrite,
   list: (caller, query, ctx) =>
     teachesCourse(caller, courseFilter(query.where)?.value, ctx) ||
     familyQueryNamesChild(caller, query, ctx) ||

@@ -493,3 +493,100 @@ describe('the lock the server applies to a teacher', () => {
     expect(unitOpenToTeacher({}, '1', 'grading', { get: (path) => store.get(path) })).toBe(false);
   });
 });
+
+describe('what a teacher writes to the school diary', () => {
+  const post = (course: string, unit: string, teacherId = 'ana'): WireMap => ({
+    courseId: course,
+    courseName: COURSES[course].name,
+    studentId: 'luis',
+    studentName: 'Luis Quispe',
+    type: 'positive',
+    title: 'Felicitación',
+    description: '',
+    unit,
+    teacherId,
+  });
+  const stored = { courseId: 'mat', studentId: 'luis', unit: '1', type: 'positive' };
+
+  it.each<[string, string, WriteOp[], string]>([
+    ['a post of their course in an open unit', 'ana', [set('behavior_reports/n1', post('mat', '1'))], 'ok'],
+    ['a post of an unlocked unit', 'ana', [set('behavior_reports/n1', post('mat', '4'))], 'ok'],
+    ['a post of a closed unit', 'ana', [set('behavior_reports/n1', post('mat', '3'))], 'permission-denied'],
+    ['a post without a unit', 'ana', [set('behavior_reports/n1', post('mat', ''))], 'permission-denied'],
+    [
+      'a post of a locked course',
+      'ana',
+      [set('behavior_reports/n1', post('arte', '1'))],
+      'permission-denied',
+    ],
+    [
+      "a post of another teacher's course",
+      'ana',
+      [set('behavior_reports/n1', post('com', '1'))],
+      'permission-denied',
+    ],
+    [
+      'a post signed with another author',
+      'ana',
+      [set('behavior_reports/n1', post('mat', '1', 'beto'))],
+      'permission-denied',
+    ],
+    [
+      'a post by the course of another teacher',
+      'beto',
+      [set('behavior_reports/n1', post('mat', '1', 'beto'))],
+      'permission-denied',
+    ],
+    [
+      'a post by a student',
+      'luis',
+      [set('behavior_reports/n1', post('mat', '1', 'luis'))],
+      'permission-denied',
+    ],
+    [
+      'a post by a parent',
+      'rosa',
+      [set('behavior_reports/n1', post('mat', '1', 'rosa'))],
+      'permission-denied',
+    ],
+    ['an edit of the text', 'ana', [set('behavior_reports/b1', { ...stored, title: 'Otro' })], 'ok'],
+    [
+      'an edit moving the post to another student',
+      'ana',
+      [set('behavior_reports/b1', { ...stored, studentId: 'maria' })],
+      'permission-denied',
+    ],
+    [
+      'an edit moving the post to another unit',
+      'ana',
+      [set('behavior_reports/b1', { ...stored, unit: '4' })],
+      'permission-denied',
+    ],
+    [
+      'an edit taking the post to their other course',
+      'ana',
+      [set('behavior_reports/b1', { ...stored, courseId: 'cyt' })],
+      'permission-denied',
+    ],
+    [
+      'an edit taking over the post of another course',
+      'ana',
+      [set('behavior_reports/b2', { ...stored })],
+      'permission-denied',
+    ],
+    ['a deletion of their post', 'ana', [del('behavior_reports/b1')], 'ok'],
+    ["a deletion of another course's post", 'ana', [del('behavior_reports/b2')], 'permission-denied'],
+    ['a deletion by a parent', 'rosa', [del('behavior_reports/b1')], 'permission-denied'],
+  ])('%s (%s): %s', (_case, uid, writes, expected) => {
+    expect(outcome(() => commitAs(uid, writes))).toBe(expected);
+  });
+
+  it('writes none of a sending with one refused post', () => {
+    const writes = [
+      set('behavior_reports/n1', post('mat', '1')),
+      set('behavior_reports/n2', post('com', '1')),
+    ];
+    expect(outcome(() => commitAs('ana', writes))).toBe('permission-denied');
+    expect(store.get('behavior_reports/n1')).toBeNull();
+  });
+});
