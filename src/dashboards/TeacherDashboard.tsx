@@ -5,7 +5,13 @@ import { limaDateKey } from '../app/datetime';
 import { useOpenCourse } from '../app/goHome';
 import { ACADEMIC_CONFIG_PATH, firstActiveUnit, unitsDataOf } from '../app/schoolYear';
 import { collection, doc, getDoc, getDocs, query, where, type User } from '../platform';
-import { isGradingLocked, readOnlyNoticeText, unitAccess, type UnitsData } from './teacher/accessRules';
+import {
+  isContentLocked,
+  isGradingLocked,
+  readOnlyNoticeText,
+  unitAccess,
+  type UnitsData,
+} from './teacher/accessRules';
 import { emptyTaskForm } from './teacher/assignmentRules';
 import AssignmentsTab, { type TaskFormState } from './teacher/AssignmentsTab';
 import AttendanceTab from './teacher/AttendanceTab';
@@ -13,6 +19,8 @@ import AveragesTable from './teacher/AveragesTable';
 import ComingSoon from './teacher/ComingSoon';
 import CourseWorkspace from './teacher/CourseWorkspace';
 import ExamRegisterTab from './teacher/ExamRegisterTab';
+import MaterialsTab from './teacher/MaterialsTab';
+import SessionsTab from './teacher/SessionsTab';
 import { courseKey, readSession, tabKey, unitKey, writeSession } from './teacher/dashboardSession';
 import TeacherHome from './teacher/TeacherHome';
 import { useCourseData } from './teacher/useCourseData';
@@ -105,16 +113,16 @@ export default function TeacherDashboard({ user }: TeacherDashboardProps) {
     latestCourse.current = openCourse;
   });
 
-  /** The lock as the server holds it now: the course and the school year are read again. */
+  /** A lock as the server holds it now: the course and the school year are read again. */
   const gradingLockedNow = useCallback(
-    async (units: string[]) => {
+    async (units: string[], isLocked = isGradingLocked) => {
       const courseId = latestCourse.current?.id;
       if (!courseId) return true;
       const [fresh, freshUnits] = await Promise.all([readCourse(courseId), readUnitsData()]);
       setUnitsData(freshUnits);
       if (fresh) setCourses((list) => list.map((c) => (c.id === courseId ? fresh : c)));
       if (!fresh || fresh.teacherId !== uid) return true;
-      return units.some((u) => isGradingLocked(fresh, u, freshUnits));
+      return units.some((u) => isLocked(fresh, u, freshUnits));
     },
     [uid],
   );
@@ -178,6 +186,32 @@ export default function TeacherDashboard({ user }: TeacherDashboardProps) {
         reloadAfterGradeWrites={loader.reloadAfterGradeWrites}
         gradingLockedNow={gradingLockedNow}
         setBusy={setBusy}
+      />
+    );
+  const contentLockedNow = (units: string[]) => gradingLockedNow(units, isContentLocked);
+  if (tab === 'sessions')
+    section = (
+      <SessionsTab
+        key={`${openCourse.id}_${unit}`}
+        course={openCourse}
+        unit={unit}
+        teacherId={uid}
+        locked={access.contentLocked}
+        notice={readOnlyNoticeText(openCourse, unit)}
+        sessions={data.sessions}
+        contentLockedNow={contentLockedNow}
+      />
+    );
+  if (tab === 'resources')
+    section = (
+      <MaterialsTab
+        key={`${openCourse.id}_${unit}`}
+        course={openCourse}
+        unit={unit}
+        locked={access.contentLocked}
+        notice={readOnlyNoticeText(openCourse, unit)}
+        materials={data.materials}
+        contentLockedNow={contentLockedNow}
       />
     );
 
