@@ -406,6 +406,36 @@ describe('what a teacher writes', () => {
       'ok',
     ],
     [
+      'a session of a closed unit',
+      'ana',
+      [set('courses/mat/sessions/s3', { title: 'Plan', unit: '3' })],
+      'permission-denied',
+    ],
+    [
+      'a material of the active unit',
+      'ana',
+      [set('courses/mat/resources/r1', { url: 'https://x.pe', unit: '1' })],
+      'ok',
+    ],
+    [
+      'a material of a closed unit',
+      'ana',
+      [set('courses/mat/resources/r3', { url: 'https://x.pe', unit: '3' })],
+      'permission-denied',
+    ],
+    [
+      'a material of a locked course',
+      'ana',
+      [set('courses/arte/resources/r1', { url: 'https://x.pe', unit: '1' })],
+      'permission-denied',
+    ],
+    [
+      "a material of another teacher's course",
+      'beto',
+      [set('courses/mat/resources/r1', { url: 'https://x.pe', unit: '1' })],
+      'permission-denied',
+    ],
+    [
       'a task outside the active unit with partial access',
       'ana',
       [set('courses/cyt/assignments/a3', { unit: '3' })],
