@@ -10,6 +10,8 @@ const cookies: Record<string, string> = {};
 const ADMINS: Record<string, WireWriteMap> = {
   clerk: { role: 'admin', roles: ['admin'], adminPermissions: ['users'], status: 'active' },
   cashier: { role: 'admin', roles: ['admin'], adminPermissions: ['finance'], status: 'active' },
+  herald: { role: 'admin', roles: ['admin'], adminPermissions: ['announcements'], status: 'active' },
+  teacher: { fullName: 'Ana', role: 'teacher', roles: ['teacher'], status: 'active' },
 };
 let studentUid = '';
 
@@ -48,6 +50,9 @@ describe('administrators on the server', () => {
     ['cashier', 'users', 403],
     ['cashier', 'parents_financial', 200],
     ['cashier', 'user_schedules', 403],
+    ['herald', 'announcements', 200],
+    ['cashier', 'announcements', 403],
+    ['teacher', 'announcements', 403],
   ])('%s writing %s answers %i', async (name, collection, status) => {
     const answer = await postJson(
       t.url,

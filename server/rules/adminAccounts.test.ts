@@ -11,6 +11,8 @@ const CALLERS: Record<string, WireMap> = {
   textSuper: { role: 'admin', isSuperAdmin: 'true', adminPermissions: ['finance'], status: 'active' },
   suspendedClerk: { role: 'admin', adminPermissions: ['users'], status: 'suspended' },
   teacher: { role: 'teacher', status: 'active' },
+  herald: { role: 'admin', adminPermissions: ['announcements'], status: 'active' },
+  registrar: { role: 'admin', adminPermissions: ['attendance_manage'], status: 'active' },
 };
 
 const access = new Access({ get: () => null });
@@ -211,5 +213,27 @@ describe('family records and staff schedules written by administrators', () => {
         { path: 'users/rosa', before: null, after: docOf('users/rosa', student) },
       ]),
     ).toThrow(/users\/rosa/);
+  });
+});
+
+describe('announcements written by administrators', () => {
+  const global: WireMap = { title: 'Reunión', content: 'Viernes', type: 'global', recipients: null };
+  const notice: WireMap = { ...global, type: 'targeted', recipients: ['t1'], isJustificationNotice: true };
+
+  it.each<[string, string, WireMap | null, WireMap | null, boolean]>([
+    ['publishes', 'herald', null, global, true],
+    ['edits', 'herald', global, { ...global, title: 'Reunión (cambio)' }, true],
+    ['deletes', 'herald', global, null, true],
+    ['publishes', 'root', null, global, true],
+    ['publishes', 'cashier', null, global, false],
+    ['deletes', 'cashier', global, null, false],
+    ['publishes', 'teacher', null, global, false],
+    ['edits', 'teacher', global, { ...global, content: 'otro' }, false],
+    ['adds a justification notice', 'registrar', null, notice, true],
+    ['edits a justification notice', 'registrar', notice, { ...notice, content: 'otro' }, false],
+    ['publishes', 'registrar', null, global, false],
+    ['adds a justification notice', 'cashier', null, notice, false],
+  ])('%s: %s allowed %s', (_what, uid, before, after, allowed) => {
+    expect(canWrite(uid, 'announcements/a1', before, after)).toBe(allowed);
   });
 });

@@ -60,6 +60,11 @@ function profileWrite(caller: Caller, change: WriteTarget): boolean {
   return true;
 }
 
+// A justification in the attendance tab tells the student's teachers with a new notice.
+function isNewJustificationNotice(change: WriteTarget): boolean {
+  return change.before === null && change.after?.data.isJustificationNotice === true;
+}
+
 const ADMIN_WRITERS: Record<string, (caller: Caller, change: WriteTarget) => boolean> = {
   users: profileWrite,
   parents_financial: (caller) =>
@@ -72,6 +77,9 @@ const ADMIN_WRITERS: Record<string, (caller: Caller, change: WriteTarget) => boo
     change.after !== null
       ? holdsAdminPermission(caller.profile, GRADES_WRITER_TAB)
       : GRADE_DELETION_TABS.some((tab) => holdsAdminPermission(caller.profile, tab)),
+  announcements: (caller, change) =>
+    holdsAdminPermission(caller.profile, 'announcements') ||
+    (isNewJustificationNotice(change) && holdsAdminPermission(caller.profile, 'attendance_manage')),
   settings: (caller, change) => {
     const tabs = settingsWriterTabs(change);
     return tabs === null || tabs.some((tab) => holdsAdminPermission(caller.profile, tab));

@@ -1,4 +1,4 @@
-// `announcements/{id}`: published by the console's administrators (they pass before any rule).
+// `announcements/{id}`: published by administrators holding the announcements tab (checked before any rule).
 import type { WireValue } from '../../src/platform/protocol';
 import { childrenOfParent } from './familyAccess';
 import type { Caller, CollectionRule, RuleContext } from './types';
