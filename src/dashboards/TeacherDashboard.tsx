@@ -18,6 +18,7 @@ import AttendanceTab from './teacher/AttendanceTab';
 import AveragesTable from './teacher/AveragesTable';
 import ComingSoon from './teacher/ComingSoon';
 import CourseWorkspace from './teacher/CourseWorkspace';
+import DiaryTab from './teacher/DiaryTab';
 import ExamRegisterTab from './teacher/ExamRegisterTab';
 import MaterialsTab from './teacher/MaterialsTab';
 import SessionsTab from './teacher/SessionsTab';
@@ -167,6 +168,19 @@ export default function TeacherDashboard({ user }: TeacherDashboardProps) {
         examLabels={data.examLabels}
         gradingLockedNow={gradingLockedNow}
         reload={() => loader.loadCourseData(false)}
+      />
+    );
+  if (tab === 'behavior')
+    section = (
+      <DiaryTab
+        key={`${openCourse.id}_${unit}`}
+        course={openCourse}
+        unit={unit}
+        teacherId={uid}
+        locked={access.gradingLocked}
+        notice={readOnlyNoticeText(openCourse, unit)}
+        roster={data.roster}
+        posts={data.diaryPosts}
       />
     );
   if (tab === 'assignments')
