@@ -1,0 +1,156 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startTestServer, type TestServer } from '../../server/testServer';
+import type { WireMap } from '../../src/platform/protocol';
+import { seedAccounts, type SeededAccount } from './support/accounts';
+import { launchBrowser, requireBuiltPages, signIn } from './support/browser';
+
+// The teacher's school diary: a merit sent to two chosen students and a message to the whole
+// class are stored one post per student, with their author, and are listed again after a reload.
+const COURSE_ID = 'cursoMat';
+const COURSE = {
+  name: 'Matemática',
+  level: 'secundaria',
+  grade: '1ro',
+  section: 'A',
+  area: 'Matemática',
+  competencies: [1],
+  teacherId: '',
+  teacherAccess: 'auto',
+  academicYear: '2026',
+};
+const CLASS = ['Ana Alva', 'Bruno Bravo', 'Carla Cruz'];
+
+let server: TestServer;
+let browser: Browser;
+let accounts: Record<string, SeededAccount>;
+const students: Record<string, string> = {};
+let context: BrowserContext;
+let page: Page;
+let pageErrors: string[];
+let alerts: string[];
+
+const storedPosts = (): WireMap[] =>
+  server.server.store.query({ collection: 'behavior_reports', where: [], orderBy: [] }).map((d) => d.data);
+
+beforeAll(async () => {
+  requireBuiltPages();
+  server = await startTestServer();
+  accounts = await seedAccounts(server, {
+    profe: { role: 'teacher', profile: { fullName: 'Profesora Titular' } },
+  });
+  for (const [n, fullName] of CLASS.entries())
+    students[fullName] = await server.seedAccount({
+      email: `alumno${n}@aldamira.test`,
+      password: 'clave-alumno-2026',
+      profile: {
+        fullName,
+        role: 'student',
+        roles: ['student'],
+        status: 'active',
+        level: 'secundaria',
+        grade: '1ro',
+        section: 'A',
+      },
+    });
+  const units = Object.fromEntries(
+    ['1', '2', '3', '4', '5', '6', '7', '8'].map((u) => [u, { active: u === '1', start: '', end: '' }]),
+  );
+  server.server.store.commit([
+    { op: 'set', path: 'settings/academic_config', data: { year: '2026', unitsData: units } },
+    { op: 'set', path: `courses/${COURSE_ID}`, data: { ...COURSE, teacherId: accounts.profe.uid } },
+  ]);
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+  page = await context.newPage();
+  pageErrors = [];
+  alerts = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
+});
+
+afterEach(async () => {
+  await context?.close();
+  expect(pageErrors).toEqual([]);
+});
+
+async function expectAlert(text: string): Promise<void> {
+  await expect.poll(() => alerts, { timeout: 15_000 }).toContain(text);
+}
+
+const recipientSelect = () => page.getByLabel('Alumnos Destinatarios');
+const cards = () => page.getByTestId('diary-post');
+
+describe('the school diary', () => {
+  it('sends a merit to two students and a message to the class, one stored post per student', async () => {
+    await signIn(page, server.url, accounts.profe.email, accounts.profe.password);
+    await page.getByText('Mis Clases Asignadas').waitFor();
+    await page.getByRole('button', { name: /Matemática/ }).click();
+    await page
+      .getByRole('navigation', { name: 'Pestañas del curso' })
+      .getByRole('button', { name: 'Agenda Escolar' })
+      .click();
+    await page.getByText('Sin registros en la Agenda Escolar.').waitFor();
+
+    await recipientSelect().selectOption({ label: 'Carla Cruz' });
+    await recipientSelect().selectOption({ label: 'Ana Alva' });
+    await page.getByText('2 Seleccionados').waitFor();
+    await page.getByRole('button', { name: 'Mérito', exact: true }).click();
+    await page.getByLabel(/Título o Asunto/).fill('  Felicitación  ');
+    await page.getByLabel(/Mensaje en Texto/).fill('Excelente participación.');
+    await page.getByRole('button', { name: 'Enviar a Agenda Escolar' }).click();
+    await expectAlert('Se enviaron 2 registro(s) a la Agenda Escolar.');
+
+    // Without recipients nothing is sent.
+    await page.getByLabel(/Título o Asunto/).fill('Reunión');
+    await page.getByRole('button', { name: 'Enviar a Agenda Escolar' }).click();
+    await expectAlert('Seleccione al menos un alumno destinatario.');
+
+    await recipientSelect().selectOption({ label: '++ Seleccionar a Toda la Clase ++' });
+    await page.getByText('3 Seleccionados').waitFor();
+    await page.getByRole('button', { name: 'Mensaje / Aviso' }).click();
+    await page.getByLabel(/Mensaje en Texto/).fill('Reunión de padres el viernes.');
+    await page.getByRole('button', { name: 'Enviar a Agenda Escolar' }).click();
+    await expectAlert('Se enviaron 3 registro(s) a la Agenda Escolar.');
+
+    const posts = storedPosts();
+    const merits = posts.filter((p) => p.type === 'positive');
+    expect(merits.map((p) => p.studentName).sort()).toEqual(['Ana Alva', 'Carla Cruz']);
+    for (const post of merits) {
+      const { date, ...fields } = post;
+      expect(date).toBeTruthy();
+      expect(fields).toEqual({
+        courseId: COURSE_ID,
+        courseName: 'Matemática',
+        studentId: students[fields.studentName as string],
+        studentName: fields.studentName,
+        type: 'positive',
+        title: 'Felicitación',
+        description: 'Excelente participación.',
+        unit: '1',
+        teacherId: accounts.profe.uid,
+      });
+    }
+    const messages = posts.filter((p) => p.type === 'warning');
+    expect(messages.map((p) => p.studentId).sort()).toEqual(CLASS.map((n) => students[n]).sort());
+    expect(
+      messages.every((p) => p.title === 'Reunión' && p.description === 'Reunión de padres el viernes.'),
+    ).toBe(true);
+
+    await page.reload();
+    await expect.poll(() => cards().count(), { timeout: 15_000 }).toBe(5);
+    await page.getByLabel('Orden').selectOption({ label: 'Nombre (A-Z)' });
+    expect(await cards().first().textContent()).toContain('Ana Alva');
+  });
+});
