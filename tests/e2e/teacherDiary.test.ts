@@ -6,7 +6,8 @@ import { seedAccounts, type SeededAccount } from './support/accounts';
 import { launchBrowser, requireBuiltPages, signIn } from './support/browser';
 
 // The teacher's school diary: a merit sent to two chosen students and a message to the whole
-// class are stored one post per student, with their author, and are listed again after a reload.
+// class are stored one post per student, with their author, and are listed again after a reload;
+// an edit keeps the recipient and marks the post, a deletion asks first.
 const COURSE_ID = 'cursoMat';
 const COURSE = {
   name: 'Matemática',
@@ -93,7 +94,7 @@ const recipientSelect = () => page.getByLabel('Alumnos Destinatarios');
 const cards = () => page.getByTestId('diary-post');
 
 describe('the school diary', () => {
-  it('sends a merit to two students and a message to the class, one stored post per student', async () => {
+  it('sends a merit to two students and a message to the class, one stored post per student, then edits one and deletes another', async () => {
     await signIn(page, server.url, accounts.profe.email, accounts.profe.password);
     await page.getByText('Mis Clases Asignadas').waitFor();
     await page.getByRole('button', { name: /Matemática/ }).click();
@@ -152,5 +153,25 @@ describe('the school diary', () => {
     await expect.poll(() => cards().count(), { timeout: 15_000 }).toBe(5);
     await page.getByLabel('Orden').selectOption({ label: 'Nombre (A-Z)' });
     expect(await cards().first().textContent()).toContain('Ana Alva');
+
+    // An edit keeps the recipient and marks the post; a deletion asks first.
+    const anaMerit = cards().filter({ hasText: 'Ana Alva' }).filter({ hasText: 'Felicitación' });
+    await anaMerit.getByTitle('Editar publicación o adjunto').click();
+    await page.getByText('Alumno destinatario: Ana Alva').waitFor();
+    await page.getByLabel(/Título o Asunto/).fill('Felicitación especial');
+    await page.getByRole('button', { name: 'Guardar Cambios' }).click();
+    await expectAlert('Publicación actualizada correctamente.');
+    await cards().filter({ hasText: 'Felicitación especial' }).getByText('· Editado').waitFor();
+    const edited = storedPosts().find((p) => p.title === 'Felicitación especial');
+    expect(edited).toMatchObject({ studentId: students['Ana Alva'], type: 'positive', unit: '1' });
+    expect(edited?.updatedAt).toBeTruthy();
+
+    const brunoMessage = cards().filter({ hasText: 'Bruno Bravo' });
+    await brunoMessage.getByTitle('Eliminar publicación').click();
+    await expect.poll(() => cards().count()).toBe(4);
+    expect(alerts).toContain(
+      '¿Eliminar esta publicación de la Agenda Escolar de Bruno Bravo?\n\nNota: Si tenía archivo respaldado en Google Drive, permanecerá en Drive (la eliminación de archivos en Drive se realiza directamente desde Drive).',
+    );
+    expect(storedPosts().filter((p) => p.studentId === students['Bruno Bravo'])).toEqual([]);
   });
 });
