@@ -51,13 +51,21 @@ import ComingSoonTab from './ComingSoonTab';
 import CoursesTab from './CoursesTab';
 import FinanceTab from './FinanceTab';
 import GradesTab from './GradesTab';
-import StorageVersionSettings from './StorageVersionSettings';
+import AnnouncementsTab from './AnnouncementsTab';
 import TemporaryPasswordDialog from './TemporaryPasswordDialog';
 import UsersTab from './UsersTab';
 
 export { PERU_PHONE_RE, normalizePeruPhone } from './peruPhone';
 
-const TABS_WITH_BODIES = ['users', 'courses', 'academic', 'attendance_manage', 'grades_manage', 'finance'];
+const TABS_WITH_BODIES = [
+  'users',
+  'courses',
+  'academic',
+  'attendance_manage',
+  'grades_manage',
+  'finance',
+  'announcements',
+];
 
 export interface AdminPanelProps {
   userData: UserProfile | null | undefined;
@@ -502,7 +510,7 @@ function AdminPanel({ userData }: AdminPanelProps) {
           </>
         )}
         {bodyTab !== '' && !TABS_WITH_BODIES.includes(bodyTab) && <ComingSoonTab />}
-        {bodyTab === 'announcements' && <StorageVersionSettings />}
+        {bodyTab === 'announcements' && <AnnouncementsTab />}
       </div>
       {passwordTarget && (
         <TemporaryPasswordDialog profile={passwordTarget} onClose={() => setPasswordTarget(null)} />

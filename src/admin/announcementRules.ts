@@ -122,7 +122,7 @@ export function submissionProblem(draft: SubmissionDraft): string | null {
 
 /** The recipient mode and list an edit starts from; uids no loaded user has are left out. */
 export function recipientsForEdit(
-  announcement: { type?: unknown; recipients?: unknown },
+  announcement: Readonly<Record<string, unknown>>,
   users: readonly ConsoleUser[],
 ): { mode: RecipientMode; list: ConsoleUser[] } {
   const ids = announcement.recipients;
