@@ -213,6 +213,7 @@ export default function TeacherDashboard({ user }: TeacherDashboardProps) {
         locked={access.contentLocked}
         notice={readOnlyNoticeText(openCourse, unit)}
         sessions={data.sessions}
+        patchSessions={loader.patchSessions}
         contentLockedNow={contentLockedNow}
       />
     );
@@ -225,6 +226,7 @@ export default function TeacherDashboard({ user }: TeacherDashboardProps) {
         locked={access.contentLocked}
         notice={readOnlyNoticeText(openCourse, unit)}
         materials={data.materials}
+        patchMaterials={loader.patchMaterials}
         contentLockedNow={contentLockedNow}
       />
     );

@@ -107,6 +107,9 @@ describe('the teaching content of a unit', () => {
     await page.getByLabel('Tipo de material').selectOption('pdf');
     await page.getByRole('button', { name: 'Agregar' }).click();
     await expectAlert('Agregado');
+    // Back on the sessions tab the new session is still listed before any reload.
+    await openTab('Sesiones');
+    await page.getByRole('heading', { name: 'Colores primarios' }).waitFor();
 
     const [session] = storedUnder('sessions');
     expect(session).toMatchObject({
@@ -129,13 +132,13 @@ describe('the teaching content of a unit', () => {
     expect(material.date).toBeTruthy();
 
     await page.reload();
+    await page.getByRole('heading', { name: 'Colores primarios' }).waitFor();
+    await page.getByText('Aplicación: Sin fecha de aplicación').waitFor();
+    await openTab('Materiales');
     await page.getByRole('heading', { name: 'Materiales Unidad 1' }).waitFor();
     const link = page.getByRole('link', { name: 'https://drive.google.com/file/d/guia' });
     await link.waitFor();
     expect(await link.getAttribute('rel')).toContain('noreferrer');
-    await openTab('Sesiones');
-    await page.getByRole('heading', { name: 'Colores primarios' }).waitFor();
-    await page.getByText('Aplicación: Sin fecha de aplicación').waitFor();
   });
 
   it('refuses a session once an administrator locks the course, and writes nothing', async () => {

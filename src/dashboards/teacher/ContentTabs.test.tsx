@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Course, CourseMaterial, LearningSession } from '../../app/courseRecords';
-import MaterialsTab from './MaterialsTab';
-import SessionsTab from './SessionsTab';
+import MaterialsTab, { type MaterialsTabProps } from './MaterialsTab';
+import SessionsTab, { type SessionsTabProps } from './SessionsTab';
 
 const writes = vi.hoisted(() => ({
   createSession: vi.fn(),
@@ -33,6 +34,21 @@ const materials: CourseMaterial[] = [
   { id: 'm2', title: 'Trampa', url: 'javascript:alert(1)', type: 'drive', unit: '2' },
 ];
 
+// The workspace's lists as the dashboard holds them, patched by the tab.
+function Sessions(props: Omit<SessionsTabProps, 'patchSessions'>) {
+  const [list, setList] = useState(props.sessions);
+  return (
+    <SessionsTab {...props} sessions={list} patchSessions={(change) => setList((l) => change([...l]))} />
+  );
+}
+
+function Materials(props: Omit<MaterialsTabProps, 'patchMaterials'>) {
+  const [list, setList] = useState(props.materials);
+  return (
+    <MaterialsTab {...props} materials={list} patchMaterials={(change) => setList((l) => change([...l]))} />
+  );
+}
+
 let alerts: string[];
 const contentLockedNow = vi.fn<(units: string[]) => Promise<boolean>>();
 
@@ -61,7 +77,7 @@ const submit = (name: string) => fireEvent.click(screen.getByRole('button', { na
 
 describe('the sessions tab', () => {
   const mount = (locked = false) =>
-    render(<SessionsTab {...common} teacherId="t1" locked={locked} sessions={sessions} />);
+    render(<Sessions {...common} teacherId="t1" locked={locked} sessions={sessions} />);
 
   it('edits a session with only its five fields and shows the change in the card', async () => {
     mount();
@@ -124,8 +140,7 @@ describe('the sessions tab', () => {
 });
 
 describe('the materials tab', () => {
-  const mount = (locked = false) =>
-    render(<MaterialsTab {...common} locked={locked} materials={materials} />);
+  const mount = (locked = false) => render(<Materials {...common} locked={locked} materials={materials} />);
 
   it('links only http(s) addresses, in a new window without the referrer', () => {
     mount();
@@ -169,8 +184,8 @@ describe('the materials tab', () => {
 });
 
 describe.each([
-  ['sessions', () => render(<SessionsTab {...common} teacherId="t1" locked sessions={sessions} />)],
-  ['materials', () => render(<MaterialsTab {...common} locked materials={materials} />)],
+  ['sessions', () => render(<Sessions {...common} teacherId="t1" locked sessions={sessions} />)],
+  ['materials', () => render(<Materials {...common} locked materials={materials} />)],
 ])('the %s tab of a locked unit', (_, mount) => {
   it('shows the read-only notice instead of the form and no edit or delete buttons', () => {
     mount();

@@ -15,7 +15,6 @@ import {
   type MaterialForm,
 } from './materialsRules';
 import { publishedLabel } from './sessionsRules';
-import { useContentList } from './useContentList';
 
 export interface MaterialsTabProps {
   course: Course;
@@ -24,6 +23,8 @@ export interface MaterialsTabProps {
   locked: boolean;
   notice: string;
   materials: readonly CourseMaterial[];
+  /** Changes the workspace's list in memory after the tab's own writes. */
+  patchMaterials: (change: (list: CourseMaterial[]) => CourseMaterial[]) => void;
   /** Reads the course and the school year again and tells whether any of the units is locked now. */
   contentLockedNow: (units: string[]) => Promise<boolean>;
 }
@@ -34,7 +35,7 @@ const ICONS = { video: Video, drive: FolderOpen, document: FileText } as const;
 
 /** The "Materiales" tab: links to drive files, videos and documents of the unit. */
 export default function MaterialsTab({ course, unit, locked, notice, ...props }: MaterialsTabProps) {
-  const [materials, patchMaterials] = useContentList(props.materials);
+  const { materials, patchMaterials } = props;
   const [form, setForm] = useState<MaterialForm>(emptyMaterialForm);
   const [editingId, setEditingId] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);

@@ -12,7 +12,6 @@ import {
   sessionFormOf,
   type SessionForm,
 } from './sessionsRules';
-import { useContentList } from './useContentList';
 
 export interface SessionsTabProps {
   course: Course;
@@ -22,6 +21,8 @@ export interface SessionsTabProps {
   locked: boolean;
   notice: string;
   sessions: readonly LearningSession[];
+  /** Changes the workspace's list in memory after the tab's own writes. */
+  patchSessions: (change: (list: LearningSession[]) => LearningSession[]) => void;
   /** Reads the course and the school year again and tells whether any of the units is locked now. */
   contentLockedNow: (units: string[]) => Promise<boolean>;
 }
@@ -31,7 +32,7 @@ const field = 'w-full rounded-lg border border-slate-300 px-3 py-2 text-sm';
 
 /** The "Sesiones" tab: the unit's lesson plans in three moments. */
 export default function SessionsTab({ course, unit, teacherId, locked, notice, ...props }: SessionsTabProps) {
-  const [sessions, patchSessions] = useContentList(props.sessions);
+  const { sessions, patchSessions } = props;
   const [form, setForm] = useState<SessionForm>(emptySessionForm);
   const [editingId, setEditingId] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);

@@ -2,7 +2,7 @@
 // the course's grades, computes the grade views and, when asked, publishes the unit averages.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { db } from '../../app/backend';
-import type { Assignment, Course } from '../../app/courseRecords';
+import type { Assignment, Course, CourseMaterial, LearningSession } from '../../app/courseRecords';
 import { unitAveragesToPublish, type RosterStudent } from './courseData';
 import {
   emptyWorkspaceData,
@@ -28,6 +28,8 @@ export interface CourseDataState {
    */
   reloadAfterGradeWrites: (course: Course, unit: string) => Promise<void>;
   patchAssignments: (change: (assignments: Assignment[]) => Assignment[]) => void;
+  patchSessions: (change: (sessions: LearningSession[]) => LearningSession[]) => void;
+  patchMaterials: (change: (materials: CourseMaterial[]) => CourseMaterial[]) => void;
 }
 
 export function useCourseData(course: Course | null, unit: string): CourseDataState {
@@ -118,6 +120,16 @@ export function useCourseData(course: Course | null, unit: string): CourseDataSt
       setData((d) => (d.key === key ? { ...d, assignments: change(d.assignments) } : d)),
     [key],
   );
+  const patchSessions = useCallback(
+    (change: (sessions: LearningSession[]) => LearningSession[]) =>
+      setData((d) => (d.key === key ? { ...d, sessions: change(d.sessions) } : d)),
+    [key],
+  );
+  const patchMaterials = useCallback(
+    (change: (materials: CourseMaterial[]) => CourseMaterial[]) =>
+      setData((d) => (d.key === key ? { ...d, materials: change(d.materials) } : d)),
+    [key],
+  );
 
   return {
     data: data.key === key ? data : emptyWorkspaceData(key),
@@ -126,5 +138,7 @@ export function useCourseData(course: Course | null, unit: string): CourseDataSt
     loadCourseData,
     reloadAfterGradeWrites,
     patchAssignments,
+    patchSessions,
+    patchMaterials,
   };
 }
