@@ -39,6 +39,7 @@ beforeAll(async () => {
   server = await startTestServer();
   accounts = await seedAccounts(server, {
     profe: { role: 'teacher', profile: { fullName: 'Profesora Titular' } },
+    mama: { role: 'parent', profile: { fullName: 'Mamá Alva' } },
   });
   for (const [n, fullName] of CLASS.entries())
     students[fullName] = await server.seedAccount({
@@ -60,6 +61,11 @@ beforeAll(async () => {
   server.server.store.commit([
     { op: 'set', path: 'settings/academic_config', data: { year: '2026', unitsData: units } },
     { op: 'set', path: `courses/${COURSE_ID}`, data: { ...COURSE, teacherId: accounts.profe.uid } },
+    {
+      op: 'set',
+      path: `parents_financial/${accounts.mama.uid}`,
+      data: { childrenIds: [students['Ana Alva']], paymentStatus: 'current' },
+    },
   ]);
   browser = await launchBrowser();
 });
@@ -173,5 +179,13 @@ describe('the school diary', () => {
       '¿Eliminar esta publicación de la Agenda Escolar de Bruno Bravo?\n\nNota: Si tenía archivo respaldado en Google Drive, permanecerá en Drive (la eliminación de archivos en Drive se realiza directamente desde Drive).',
     );
     expect(storedPosts().filter((p) => p.studentId === students['Bruno Bravo'])).toEqual([]);
+  });
+
+  it("shows the posts sent above in the diary of Ana's family", async () => {
+    await signIn(page, server.url, accounts.mama.email, accounts.mama.password);
+    await page.getByRole('heading', { name: 'Portal Familiar' }).waitFor();
+    await page.getByRole('tab', { name: /^Agenda Escolar/ }).click();
+    await page.getByText('Felicitación especial').waitFor();
+    await page.getByText('Reunión de padres el viernes.').waitFor();
   });
 });
