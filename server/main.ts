@@ -14,6 +14,7 @@ import type { ServerContext } from './http/context';
 import { registerDbRoutes } from './http/db';
 import { registerFunctionRoutes } from './http/functions';
 import './functions/migratePaymentStatusByStudent';
+import './functions/repairParentKeyedAttendance';
 import './functions/setTemporaryPassword';
 import { registerListenRoute } from './http/listen';
 import { registerPublicSettingsRoute } from './http/publicSettings';
