@@ -13,6 +13,9 @@ const PROFILES: Record<string, WireMap> = {
   },
   suspendedGate: { role: 'attendance', status: 'suspended' },
   admin: { role: 'admin', status: 'active' },
+  corrector: { role: 'admin', status: 'active', adminPermissions: ['attendance_manage'] },
+  superAdmin: { role: 'admin', status: 'active', isSuperAdmin: true },
+  biometrics: { role: 'admin', status: 'active', adminPermissions: ['schedules'] },
   parent: { role: 'parent', fullName: 'Rosa', status: 'active', childrenIds: ['luis'] },
   student: { role: 'student', fullName: 'Luis', status: 'active' },
   teacher: { role: 'teacher', fullName: 'Ana', status: 'active' },
@@ -196,7 +199,7 @@ describe('the day register', () => {
       { records: { a_Normal: mark } },
       false,
     ],
-    ['an administrator corrects a day', 'admin', dayPath, withMark, { note: 'x' }, true],
+    ['an administrator rewrites the day as a whole', 'admin', dayPath, withMark, { note: 'x' }, false],
     ['a parent writes a mark', 'parent', dayPath, null, withMark, false],
     [
       'a parent merges a mark into a day',
@@ -273,5 +276,68 @@ describe('the day register', () => {
 
   it('lets a gate operator read the day', () => {
     expect(canRead('gate', dayPath, withMark)).toBe(true);
+  });
+});
+
+describe('corrections of the day register', () => {
+  const kiosk = { ...mark, dni: '70000001', scannedByUid: 'gate', scannedByEmail: 'g@x' };
+  const stored = { date: day, lastUpdate: stamp, records: { luis_Normal: kiosk, ana_Normal: mark } };
+  const corrected = {
+    ...kiosk,
+    status: 'late',
+    method: 'manual_admin',
+    lastEdit: '2026-03-05T15:00:00.000Z',
+  };
+  const withRecords = (records: WireMap): WireMap => ({ ...stored, records });
+  const correction = withRecords({ luis_Normal: corrected, ana_Normal: mark });
+  const removal = withRecords({ ana_Normal: mark });
+  const unsignedCorrection = withRecords({ luis_Normal: { ...corrected, lastEdit: '' }, ana_Normal: mark });
+  const posingCapture = withRecords({ ...stored.records, pepe_Normal: { ...mark, method: 'manual_admin' } });
+  const recapture = withRecords({ ...stored.records, luis_Normal: { ...kiosk, time: '07:25' } });
+  const entry = withRecords({
+    ...stored.records,
+    beto_entry: { ...mark, method: 'facial_biometric', time: '07:01:02', source: 'dahua_terminal' },
+  });
+  const entryRemoval = withRecords({ luis_Normal: kiosk });
+
+  it.each<[string, string, WireMap, boolean]>([
+    ['the attendance tab corrects a mark', 'corrector', correction, true],
+    ['the attendance tab removes a mark', 'corrector', removal, true],
+    ['a super administrator corrects a mark', 'superAdmin', correction, true],
+    ['the attendance tab corrects without the edit time', 'corrector', unsignedCorrection, false],
+    ['the attendance tab rewrites a mark as a capture', 'corrector', recapture, true],
+    ['an administrator without the tab corrects a mark', 'admin', correction, false],
+    ['an administrator without the tab removes a mark', 'admin', removal, false],
+    ['an administrator without the tab writes a capture mark', 'admin', recapture, true],
+    ['the biometric tab corrects a mark', 'biometrics', correction, false],
+    ['the biometric tab writes an entry mark', 'biometrics', entry, true],
+    ['the attendance tab writes an entry mark as a capture', 'corrector', entry, true],
+    ['the biometric tab removes a mark', 'biometrics', entryRemoval, false],
+    ['a gate account writes a correction', 'gate', correction, false],
+    ['a gate account adds a mark posing as a correction', 'gate', posingCapture, false],
+    ['a gate account removes a mark', 'gate', removal, false],
+    ['a gate account marks a person again', 'gate', recapture, true],
+    ['a teacher removes a mark', 'teacher', removal, false],
+    ['a teacher writes a correction', 'teacher', correction, false],
+    [
+      'a teacher adds a gate mark posing as a correction',
+      'teacher',
+      withRecords({
+        ...stored.records,
+        pepe_Normal: { ...mark, method: 'manual_admin', scannedByUid: 'teacher' },
+      }),
+      false,
+    ],
+  ])('%s: %s', (_label, uid, after, allowed) => {
+    expect(canWrite(uid, dayPath, stored, after)).toBe(allowed);
+  });
+
+  it('lets the attendance tab correct a day without a document yet', () => {
+    expect(canWrite('corrector', dayPath, null, { date: day, records: { luis_Normal: corrected } })).toBe(
+      true,
+    );
+    expect(
+      canWrite('corrector', dayPath, null, { date: '2026-03-06', records: { luis_Normal: corrected } }),
+    ).toBe(false);
   });
 });

@@ -42,7 +42,7 @@ function sameValue(a: WireValue | undefined, b: WireValue | undefined): boolean 
   return JSON.stringify(a) === JSON.stringify(b);
 }
 
-function changedKeys(before: WireMap, after: WireMap): string[] {
+export function changedKeys(before: WireMap, after: WireMap): string[] {
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
   return [...keys].filter((k) => !sameValue(before[k], after[k]));
 }
@@ -64,18 +64,24 @@ export function isCardLink(caller: Caller, change: WriteTarget): boolean {
   );
 }
 
-const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;
+export const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;
+export const CORRECTION_METHOD = 'manual_admin';
 const REGISTER_FIELDS = new Set(['records', 'activeConfig', 'date', 'lastUpdate']);
 
-function isMap(value: WireValue | undefined): value is WireMap {
+export function isMap(value: WireValue | undefined): value is WireMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !('__timestamp__' in value);
+}
+
+/** A capture never poses as a console correction. */
+function isCaptureMark(mark: WireValue | undefined): mark is WireMap {
+  return isMap(mark) && mark.method !== CORRECTION_METHOD;
 }
 
 /**
  * The gate's writes to a day: marks merged in (never one removed), the kiosk session, the date
  * and the time of the latest mark. Nothing else of the day may change.
  */
-function isGateRegisterWrite(change: WriteTarget): boolean {
+export function isGateRegisterWrite(change: WriteTarget): boolean {
   if (!DATE_KEY.test(change.id) || !change.after) return false;
   const before = change.before?.data ?? {};
   const after = change.after.data;
@@ -88,7 +94,8 @@ function isGateRegisterWrite(change: WriteTarget): boolean {
   const afterRecords = after.records;
   return (
     Object.keys(beforeRecords).every((key) => key in afterRecords) &&
-    Object.values(afterRecords).every((mark) => isMap(mark))
+    Object.values(afterRecords).every((mark) => isMap(mark)) &&
+    changedKeys(beforeRecords, afterRecords).every((key) => isCaptureMark(afterRecords[key]))
   );
 }
 
@@ -111,7 +118,7 @@ function isTeacherGateMark(caller: Caller, change: WriteTarget): boolean {
     return (
       !(key in beforeRecords) &&
       /^[^_]+_Normal$/.test(key) &&
-      isMap(mark) &&
+      isCaptureMark(mark) &&
       mark.session === 'Normal' &&
       mark.scannedByUid === caller.uid
     );

@@ -128,7 +128,7 @@ describe('counters', () => {
     beto_Normal: mark({ status: 'justified' }),
     papa_02Reunión: mark({ session: '02 Reunión', role: 'parent', name: 'Papá' }),
     ana_02Reunión: mark({ session: '02 Reunión', status: 'present' }),
-    carla_02Reunión: mark({ session: '02 Reunión', status: 'rare' }),
+    carla_02Reunión: mark({ session: '02 Reunión', status: 'rare' as never }),
   };
   const index = indexDay(records, ids);
 
