@@ -46,7 +46,7 @@ import {
 } from './consoleFrame';
 import { defaultFinanceConfig, feesForLevel as feesOfConfig, type FinanceConfig } from './financeConfig';
 import AcademicYearTab from './AcademicYearTab';
-import ActiveDaysCalendarCard from './ActiveDaysCalendarCard';
+import AttendanceControlTab from './attendance/AttendanceControlTab';
 import ComingSoonTab from './ComingSoonTab';
 import CoursesTab from './CoursesTab';
 import FinanceTab from './FinanceTab';
@@ -116,13 +116,14 @@ function AdminPanel({ userData }: AdminPanelProps) {
   const [passwordTarget, setPasswordTarget] = useState<ConsoleUser | null>(null);
 
   const usersRef = useRef<ConsoleUser[]>([]);
-  // Once opened, the users, courses, grades and finance tabs stay mounted (hidden) so that a running
+  // Once opened, the users, courses, grades, finance and attendance tabs stay mounted (hidden) so that a running
   // import, its report, the forms, the grade rows and the finance chips and page survive a visit
   // to another tab.
   const [usersTabOpened, setUsersTabOpened] = useState(false);
   const [coursesTabOpened, setCoursesTabOpened] = useState(false);
   const [gradesTabOpened, setGradesTabOpened] = useState(false);
   const [financeTabOpened, setFinanceTabOpened] = useState(false);
+  const [attendanceTabOpened, setAttendanceTabOpened] = useState(false);
   const refreshStarted = useRef(false);
 
   // Administrator check: a profile that passes opens the console at once, without a read.
@@ -279,6 +280,7 @@ function AdminPanel({ userData }: AdminPanelProps) {
   if (activeTab === 'courses' && !coursesTabOpened) setCoursesTabOpened(true);
   if (activeTab === 'grades_manage' && !gradesTabOpened) setGradesTabOpened(true);
   if (activeTab === 'finance' && !financeTabOpened) setFinanceTabOpened(true);
+  if (activeTab === 'attendance_manage' && !attendanceTabOpened) setAttendanceTabOpened(true);
 
   const auditActive = activeTab === 'schedules' && selections.bioSubTab === 'audit';
   const auditKey = auditActive && adminProfile ? auditDate : '';
@@ -463,6 +465,7 @@ function AdminPanel({ userData }: AdminPanelProps) {
   const coursesAllowed = visibleTabs.some((tab) => tab.id === 'courses');
   const gradesAllowed = visibleTabs.some((tab) => tab.id === 'grades_manage');
   const financeAllowed = visibleTabs.some((tab) => tab.id === 'finance');
+  const attendanceAllowed = visibleTabs.some((tab) => tab.id === 'attendance_manage');
   return (
     <ConsoleContext.Provider value={value}>
       <div className="flex flex-col gap-4 p-4 md:p-6">
@@ -503,11 +506,8 @@ function AdminPanel({ userData }: AdminPanelProps) {
           <FinanceTab hidden={bodyTab !== 'finance'} />
         )}
         {bodyTab === 'academic' && <AcademicYearTab />}
-        {bodyTab === 'attendance_manage' && (
-          <>
-            <ActiveDaysCalendarCard />
-            <ComingSoonTab />
-          </>
+        {attendanceAllowed && (bodyTab === 'attendance_manage' || attendanceTabOpened) && (
+          <AttendanceControlTab hidden={bodyTab !== 'attendance_manage'} />
         )}
         {bodyTab !== '' && !TABS_WITH_BODIES.includes(bodyTab) && <ComingSoonTab />}
         {bodyTab === 'announcements' && <AnnouncementsTab />}

@@ -331,14 +331,14 @@ export function recordsAfterCorrection(
 }
 
 /** The students' teachers: the distinct teachers of the courses of the student's classroom. */
-export function justificationRecipients(
+export function justificationRecipients<C extends object>(
   person: RosterPerson,
-  courses: ReadonlyArray<{ teacherId?: unknown; grade?: unknown; section?: unknown; level?: unknown }>,
-  matches: (course: (typeof courses)[number], person: RosterPerson) => boolean,
+  courses: readonly C[],
+  matches: (course: C, person: RosterPerson) => boolean,
 ): string[] {
   const teachers = new Set<string>();
   for (const course of courses) {
-    const teacher = personText(course.teacherId);
+    const teacher = personText((course as { teacherId?: unknown }).teacherId);
     if (teacher !== '' && matches(course, person)) teachers.add(teacher);
   }
   return [...teachers];
