@@ -14,6 +14,11 @@ const BENCHES: Array<{ file: string; fn: string; title: string }> = [
     title: 'Docente: apertura de un curso (35 alumnos, 40 tareas)',
   },
   { file: './gradeViewer', fn: 'gradeViewer', title: 'Evaluaciones: visor bimestral (salón y nivel)' },
+  {
+    file: './attendanceControl',
+    fn: 'attendanceControl',
+    title: 'Control de asistencia: día de 1.500 marcas y resumen de unidad',
+  },
 ];
 
 function formatValue(v: number): string {
