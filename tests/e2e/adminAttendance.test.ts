@@ -14,6 +14,7 @@ import {
   type Firestore,
 } from '../../src/platform';
 import { limaDateKey } from '../../src/app/datetime';
+import { addDaysToKey } from '../../src/admin/attendance/attendanceReports';
 import { removeAttendanceMark, writeAttendanceMark } from '../../src/attendance/attendanceRegister';
 import { startTestServer, type TestServer } from '../../server/testServer';
 import { SEED_PASSWORD, seedAccounts, type SeededAccount } from './support/accounts';
@@ -57,6 +58,7 @@ beforeAll(async () => {
     profe: { role: 'teacher', profile: { fullName: 'Diego Profe', dni: '40000001' } },
     tutora: { role: 'teacher', profile: { fullName: 'Elena Tutora', dni: '40000002' } },
     mama: { role: 'parent', profile: { fullName: 'Mamá Quispe' } },
+    jefe: { role: 'admin', profile: { fullName: 'Jefe Sistema', isSuperAdmin: true } },
   });
   const { profe, tutora } = people;
   commit('courses/mat1A', { name: 'Matemática', ...classroom, teacherId: profe.uid, academicYear: '2026' });
@@ -111,6 +113,19 @@ beforeAll(async () => {
   await capture(people.ana.uid, 'Ana Quispe', '70000001', '07:35', 'present');
   await capture(people.carla.uid, 'Carla Soto, Jr.', '70000003', '07:20', 'present');
   await capture(people.profe.uid, 'Diego Profe', '40000001', '07:45', 'late', 'teacher');
+  // Stored data of the wrong type: a mark that is not a map, one with numbers for texts, and a
+  // profile whose name is a number.
+  server.server.store.commit([
+    {
+      op: 'update',
+      path: `global_attendance/${today}`,
+      fields: [
+        { path: ['records', 'roto_Normal'], value: 'roto' },
+        { path: ['records', `${people.mama.uid}_Normal`], value: { status: 7, name: 12, session: 3 } },
+      ],
+    },
+  ]);
+  commit('users/raro', { role: 'student', fullName: 42, dni: { x: 1 }, status: 'active' });
   browser = await launchBrowser();
 });
 
@@ -140,8 +155,8 @@ const shownNames = async () =>
 const chip = (label: string) =>
   page.getByRole('group', { name: 'Filtrar por estado' }).getByRole('button', { name: label });
 
-async function openAttendance(): Promise<void> {
-  await signIn(page, server.url, people.gestor.email, SEED_PASSWORD);
+async function openAttendance(who = people.gestor): Promise<void> {
+  await signIn(page, server.url, who.email, SEED_PASSWORD);
   await page
     .getByRole('navigation', { name: 'Pestañas de administración' })
     .getByRole('button', { name: 'Control Asistencia' })
@@ -156,33 +171,27 @@ describe('the attendance control tab', () => {
     const counters = page.getByRole('group', { name: 'Contadores del día' });
     await expect.poll(() => counters.textContent()).toContain('Asistentes2');
     expect(await counters.textContent()).toContain('Tardanzas1');
-    expect(await counters.textContent()).toContain('Faltas2');
-    expect(await chip('Todos (5)').count()).toBe(1);
+    expect(await counters.textContent()).toContain('Faltas3');
+    expect(await chip('Todos (6)').count()).toBe(1);
 
     // Filter by status and role, then sort by time.
-    await chip('Faltó (2)').click();
-    expect(await shownNames()).toEqual(['Bruno Ramos', 'Elena Tutora']);
-    await page.getByLabel('Filtrar por rol').selectOption('student');
-    expect(await shownNames()).toEqual(['Bruno Ramos']);
+    await chip('Faltó (3)').click();
+    expect(await shownNames()).toEqual(['42', 'Bruno Ramos', 'Elena Tutora']);
+    await page.getByLabel('Filtrar por rol').selectOption('teacher');
+    expect(await shownNames()).toEqual(['Elena Tutora']);
     await page.getByText('1 persona', { exact: true }).waitFor();
     await page.getByLabel('Filtrar por rol').selectOption('all');
-    await chip('Todos (5)').click();
+    await chip('Todos (6)').click();
+    // By time, people without a mark last; among them the users list's order holds.
+    const unmarked = ['42', 'Bruno Ramos', 'Elena Tutora'];
     await table().getByRole('button', { name: 'Hora' }).click();
-    expect(await shownNames()).toEqual([
-      'Carla Soto, Jr.',
-      'Ana Quispe',
-      'Diego Profe',
-      'Bruno Ramos',
-      'Elena Tutora',
-    ]);
+    const byTime = await shownNames();
+    expect(byTime.slice(0, 3)).toEqual(['Carla Soto, Jr.', 'Ana Quispe', 'Diego Profe']);
+    expect([...byTime.slice(3)].sort()).toEqual(unmarked);
     await table().getByRole('button', { name: 'Hora' }).click();
-    expect(await shownNames()).toEqual([
-      'Bruno Ramos',
-      'Elena Tutora',
-      'Diego Profe',
-      'Ana Quispe',
-      'Carla Soto, Jr.',
-    ]);
+    const byTimeDown = await shownNames();
+    expect([...byTimeDown.slice(0, 3)].sort()).toEqual(unmarked);
+    expect(byTimeDown.slice(3)).toEqual(['Diego Profe', 'Ana Quispe', 'Carla Soto, Jr.']);
     await page.getByLabel('Buscar persona').fill('quispe');
     expect(await shownNames()).toEqual(['Ana Quispe']);
     await page.getByLabel('Buscar persona').fill('');
@@ -251,7 +260,7 @@ describe('the attendance control tab', () => {
     );
     expect(lines).toContain(`${today},"70000003","Carla Soto, Jr.",student,"Normal",FALTO,--:--,Automatico`);
     expect(lines).toContain(`${today},"40000001","Diego Profe",teacher,"Normal",TARDANZA,07:45,qr_camera`);
-    expect(lines.filter((line) => line !== '')).toHaveLength(6);
+    expect(lines.filter((line) => line !== '')).toHaveLength(7);
 
     // The unit's summary counts the day's Normal marks.
     await page.getByRole('button', { name: 'Calcular resumen de la unidad' }).click();
@@ -264,6 +273,63 @@ describe('the attendance control tab', () => {
     await page.getByRole('heading', { name: 'Gestión de Asistencia Global' }).waitFor();
     await rowOf('Ana Quispe').getByText('(Editado)').waitFor();
     expect(await rowOf('Carla Soto, Jr.').getByText('--:--').count()).toBe(1);
+  });
+
+  it('lets a super administrator move a day’s marks filed under a parent to the student', async () => {
+    const yesterday = addDaysToKey(today, -1);
+    commit('users/hugo', {
+      role: 'student',
+      fullName: 'Hugo Quispe',
+      dni: '55500011',
+      grade: '2do',
+      section: 'B',
+      status: 'active',
+    });
+    commit(`global_attendance/${yesterday}`, {
+      date: yesterday,
+      records: {
+        papa_Normal: {
+          status: 'present',
+          time: '07:31',
+          method: 'scan',
+          role: 'parent',
+          name: 'Papá Quispe',
+          dni: '55500011',
+          session: 'Normal',
+        },
+        tio_Normal: {
+          status: 'present',
+          time: '07:33',
+          method: 'scan',
+          role: 'parent',
+          name: 'Tío',
+          dni: 'S/D',
+          session: 'Normal',
+        },
+      },
+    });
+    await openAttendance(people.jefe);
+    const panel = page.getByRole('region', { name: 'Reparar Registros Mal Asignados' });
+    expect(await panel.getByLabel('Fecha a reparar').inputValue()).toBe(today);
+    await panel.getByLabel('Fecha a reparar').fill(yesterday);
+    await panel.getByRole('button', { name: 'Reparar' }).click();
+    await panel.getByRole('status').getByText('1 registro reparado. 1 no encontrado.').waitFor();
+    const moved = (stored(`global_attendance/${yesterday}`)?.records ?? {}) as Record<string, WireMap>;
+    expect(Object.keys(moved).sort()).toEqual(['hugo_Normal', 'tio_Normal']);
+    expect(moved.hugo_Normal).toMatchObject({
+      role: 'student',
+      name: 'Hugo Quispe',
+      grade: '2do',
+      time: '07:31',
+    });
+
+    await page.getByLabel('Fecha', { exact: true }).fill(yesterday);
+    await rowOf('Hugo Quispe').getByText('07:31').waitFor();
+  });
+
+  it('offers no repair to an administrator who is not a super administrator', async () => {
+    await openAttendance();
+    expect(await page.getByRole('region', { name: 'Reparar Registros Mal Asignados' }).count()).toBe(0);
   });
 
   it('fits a phone screen', async () => {
