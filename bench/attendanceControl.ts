@@ -27,6 +27,7 @@ import {
   weekdayOfKey,
 } from '../src/admin/attendance/attendanceReports';
 import { defaultAttendanceCalendar } from '../src/app/schoolCalendar';
+import { launchBrowser, requireBuiltPages, signIn } from '../tests/e2e/support/browser';
 
 const PASSWORD = 'clave-de-banco-asistencia';
 const STATUSES = ['present', 'present', 'present', 'late', 'absent', 'justified', 'withdrawn'];
@@ -54,7 +55,7 @@ function dayRecords(list: RosterPerson[], day: number): WireMap {
     const key = staff && i % 2 === 0 ? `${person.id}_Normal_T1` : `${person.id}_Normal`;
     records[key] = {
       status: STATUSES[(i + day) % STATUSES.length],
-      time: `07:${String(10 + (i % 50)).padStart(2, '0')}`,
+      time: `07:${String(10 + ((i + day * 7) % 50)).padStart(2, '0')}`,
       method: 'qr_camera',
       role: String(person.role),
       name: String(person.fullName),
@@ -148,6 +149,79 @@ export async function attendanceControl(
     ];
   } finally {
     if (app) await deleteApp(app).catch(() => {});
+    await server.close();
+  }
+}
+
+/**
+ * In Chromium: from choosing a date in the tab to its table drawn with that day's 1,500 rows,
+ * alternating between two full days so that every choice loads a day.
+ */
+export async function attendanceTable(
+  sizes: { marks?: number; runs?: number } = {},
+): Promise<Array<{ name: string; value: number; unit: string }>> {
+  requireBuiltPages();
+  const marks = sizes.marks ?? 1500;
+  const runs = sizes.runs ?? 6;
+  const server = await startTestServer();
+  const browser = await launchBrowser();
+  try {
+    const list = people(marks);
+    const days = ['2026-03-02', '2026-03-03'];
+    const writes: WriteOp[] = list.map((person) => ({
+      op: 'set',
+      path: `users/${person.id}`,
+      data: { ...(person as unknown as WireMap), status: 'active' },
+    }));
+    const seeded = days.map((_, d) => dayRecords(list, d));
+    days.forEach((date, d) =>
+      writes.push({
+        op: 'set',
+        path: `global_attendance/${date}`,
+        data: { date, records: seeded[d] },
+      }),
+    );
+    for (let at = 0; at < writes.length; at += 50) server.server.store.commit(writes.slice(at, at + 50));
+    await server.seedAccount({
+      email: 'control@aldamira.test',
+      password: PASSWORD,
+      profile: { fullName: 'Control', role: 'admin', roles: ['admin'], isSuperAdmin: true, status: 'active' },
+    });
+    const context = await browser.newContext({ viewport: { width: 1366, height: 800 } });
+    const page = await context.newPage();
+    await page.addInitScript(() => sessionStorage.setItem('tavi_admin_tab', 'attendance_manage'));
+    await signIn(page, server.url, 'control@aldamira.test', PASSWORD);
+    await page.getByRole('heading', { name: 'Gestión de Asistencia Global' }).waitFor({ timeout: 120_000 });
+    await page.getByText(`${marks} personas`, { exact: true }).waitFor({ timeout: 120_000 });
+    const shown: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      const date = days[run % 2];
+      const started = performance.now();
+      await page.getByLabel('Fecha', { exact: true }).fill(date);
+      // The first row (the last person by name) shows a time of its own on each of the two days.
+      const last = list[marks - 1].id;
+      const firstMark = (seeded[run % 2][`${last}_Normal`] ??
+        seeded[run % 2][`${last}_Normal_T1`]) as WireMap;
+      await page.waitForFunction(
+        ({ n, time }) => {
+          const rows = document.querySelectorAll('table[aria-label="Asistencia del día"] tbody tr');
+          return rows.length === n && rows[0]?.querySelector('td:nth-child(3)')?.textContent === time;
+        },
+        { n: marks, time: String(firstMark.time) },
+        { polling: 'raf', timeout: 60_000 },
+      );
+      shown.push(performance.now() - started);
+    }
+    await context.close();
+    return [
+      {
+        name: `tabla de un día de ${marks} marcas tras elegir la fecha (mediana, Chromium)`,
+        value: median(shown),
+        unit: 'ms',
+      },
+    ];
+  } finally {
+    await browser.close();
     await server.close();
   }
 }

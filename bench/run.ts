@@ -19,6 +19,11 @@ const BENCHES: Array<{ file: string; fn: string; title: string }> = [
     fn: 'attendanceControl',
     title: 'Control de asistencia: día de 1.500 marcas y resumen de unidad',
   },
+  {
+    file: './attendanceControl',
+    fn: 'attendanceTable',
+    title: 'Control de asistencia: tabla de un día de 1.500 marcas en el navegador',
+  },
 ];
 
 function formatValue(v: number): string {
