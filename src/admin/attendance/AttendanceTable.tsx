@@ -48,20 +48,21 @@ const Row = memo(function Row({ row, choose }: { row: AttendanceRow<ConsoleUser>
   const name = personText(person.fullName);
   return (
     <tr className="border-t border-slate-100">
-      <td className="px-3 py-2">
+      <td className="px-2 py-2 sm:px-3">
         <div className="font-medium text-slate-800">{name}</div>
         <div className="text-xs text-slate-500">{personText(person.dni)}</div>
+        <div className="text-xs text-slate-500 sm:hidden">{roleText(mainRole(person))}</div>
       </td>
-      <td className="px-3 py-2 text-sm text-slate-600">{roleText(mainRole(person))}</td>
-      <td className="px-3 py-2 font-mono text-sm">{mark ? markText(mark, 'time') : '--:--'}</td>
-      <td className="px-3 py-2">
+      <td className="hidden px-3 py-2 text-sm text-slate-600 sm:table-cell">{roleText(mainRole(person))}</td>
+      <td className="px-2 py-2 font-mono text-sm sm:px-3">{mark ? markText(mark, 'time') : '--:--'}</td>
+      <td className="px-2 py-2 sm:px-3">
         <span
           className={`inline-block rounded-full px-2 py-0.5 text-xs font-semibold ${BADGE_TONES[shownStatus] ?? OTHER_TONE}`}
         >
           {statusBadge(shownStatus)}
         </span>
         {note !== '' && (
-          <div className="max-w-[12rem] truncate text-xs italic text-slate-500" title={note}>
+          <div className="max-w-[6rem] truncate text-xs italic text-slate-500 sm:max-w-[12rem]" title={note}>
             &quot;{note}&quot;
           </div>
         )}
@@ -69,12 +70,12 @@ const Row = memo(function Row({ row, choose }: { row: AttendanceRow<ConsoleUser>
           <div className="text-xs text-slate-400">(Editado)</div>
         )}
       </td>
-      <td className="px-3 py-2">
+      <td className="px-2 py-2 sm:px-3">
         <select
           aria-label={`Regularizar ${name}`}
           value={isCountedStatus(shownStatus) ? shownStatus : ''}
           onChange={(event) => choose(person, event.target.value)}
-          className="rounded-lg border border-slate-300 bg-white px-2 py-1 text-sm"
+          className="max-w-[7.5rem] rounded-lg border border-slate-300 bg-white px-1 py-1 text-sm sm:max-w-none sm:px-2"
         >
           {!isCountedStatus(shownStatus) && (
             <option value="" disabled>
@@ -105,7 +106,7 @@ function SortHeading({
   const Arrow = control.sort.direction === 'asc' ? ArrowUp : ArrowDown;
   return (
     <th
-      className="px-3 py-2 text-left"
+      className="px-2 py-2 text-left sm:px-3"
       aria-sort={activeKey ? (control.sort.direction === 'asc' ? 'ascending' : 'descending') : undefined}
     >
       <button
@@ -195,14 +196,14 @@ export function AttendanceTable({ control }: { control: AttendanceControl }) {
         </span>
       </div>
       <div className="overflow-x-auto">
-        <table className="w-full min-w-[640px] text-sm" aria-label="Asistencia del día">
+        <table className="w-full text-sm" aria-label="Asistencia del día">
           <thead className="bg-slate-50 text-xs uppercase text-slate-500">
             <tr>
               <SortHeading label="Nombre" sortKey="name" control={control} />
-              <th className="px-3 py-2 text-left">Rol</th>
+              <th className="hidden px-3 py-2 text-left sm:table-cell">Rol</th>
               <SortHeading label="Hora" sortKey="time" control={control} />
               <SortHeading label="Estado" sortKey="status" control={control} />
-              <th className="px-3 py-2 text-left">Regularizar</th>
+              <th className="px-2 py-2 text-left sm:px-3">Regularizar</th>
             </tr>
           </thead>
           <tbody>
