@@ -1,7 +1,7 @@
 import { AlertTriangle, Loader2, X } from 'lucide-react';
 import ActiveDaysCalendarCard from '../ActiveDaysCalendarCard';
 import { useConsole } from '../consoleContext';
-import { ALL_SESSIONS, CARD_ORDER, STATUS_TEXTS } from './attendanceDay';
+import { ALL_SESSIONS, SHOWN_ORDER, STATUS_TEXTS } from './attendanceDay';
 import { AttendanceReportControls, UnitSummaryBox } from './AttendanceReportControls';
 import { AttendanceTable } from './AttendanceTable';
 import { JustificationDialog } from './JustificationDialog';
@@ -70,7 +70,7 @@ export default function AttendanceControlTab({ hidden = false }: { hidden?: bool
         </div>
       )}
       <div className="grid grid-cols-2 gap-3 sm:grid-cols-5" aria-label="Contadores del día" role="group">
-        {CARD_ORDER.map((status) => (
+        {SHOWN_ORDER.map((status) => (
           <div key={status} className="rounded-xl border border-slate-200 bg-white p-3 text-center shadow-sm">
             <div className="text-xs text-slate-500">{STATUS_TEXTS[status].card}</div>
             <div className={`text-2xl font-bold ${CARD_TONES[status]}`}>{control.counters[status]}</div>

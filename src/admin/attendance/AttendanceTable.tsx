@@ -3,8 +3,8 @@ import { ArrowDown, ArrowUp, Search } from 'lucide-react';
 import { useConsole } from '../consoleContext';
 import type { ConsoleUser } from '../consoleFrame';
 import {
-  ALL_SESSIONS,
-  CHIP_ORDER,
+  ALL_STATUSES,
+  SHOWN_ORDER,
   ROW_CHOICES,
   STATUS_TEXTS,
   isCountedStatus,
@@ -138,8 +138,8 @@ export function AttendanceTable({ control }: { control: AttendanceControl }) {
     else void current.setManualAttendanceStatus(person.id, name, role, choice);
   }, []);
   const chips = [
-    { value: ALL_SESSIONS, label: 'Todos', count: counters.total },
-    ...CHIP_ORDER.map((status) => ({
+    { value: ALL_STATUSES, label: 'Todos', count: counters.total },
+    ...SHOWN_ORDER.map((status) => ({
       value: status,
       label: STATUS_TEXTS[status].chip,
       count: counters[status],

@@ -13,6 +13,7 @@ import {
 } from '../../attendance/attendanceRegister';
 
 export const ALL_SESSIONS = 'all';
+export const ALL_STATUSES = 'all';
 export const ROSTER_ROLES = ['student', 'teacher', 'worker', 'supervisor', 'super-supervisor'] as const;
 export const COUNTED_STATUSES = ['present', 'late', 'absent', 'justified', 'withdrawn'] as const;
 export type CountedStatus = (typeof COUNTED_STATUSES)[number];
@@ -69,8 +70,7 @@ export const ROW_CHOICES = ['absent', 'present', 'late', 'justified', 'withdrawn
 export type RowChoice = (typeof ROW_CHOICES)[number];
 
 /** The counter cards and the chips, in the order they are shown. */
-export const CARD_ORDER: readonly CountedStatus[] = ['present', 'late', 'absent', 'justified', 'withdrawn'];
-export const CHIP_ORDER: readonly CountedStatus[] = ['present', 'late', 'absent', 'justified', 'withdrawn'];
+export const SHOWN_ORDER: readonly CountedStatus[] = ['present', 'late', 'absent', 'justified', 'withdrawn'];
 
 const ROLE_TEXTS: Readonly<Record<string, string>> = {
   student: 'Estudiante',
@@ -265,7 +265,7 @@ export function attendanceRows<P extends RosterPerson>(
     if (!isRosterMember(person, schedules)) continue;
     const found = findPersonMark(index, person, session);
     const shownStatus = found ? markText(found.mark, 'status') : 'absent';
-    if (statusFilter !== ALL_SESSIONS && shownStatus !== statusFilter) continue;
+    if (statusFilter !== ALL_STATUSES && shownStatus !== statusFilter) continue;
     const row = { person, found, shownStatus };
     rows.push({ row, text: sortText(row, sort.key), at: rows.length });
   }

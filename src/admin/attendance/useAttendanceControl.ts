@@ -8,6 +8,7 @@ import { useConsole } from '../consoleContext';
 import { downloadCsv } from '../csvFiles';
 import {
   ALL_SESSIONS,
+  ALL_STATUSES,
   INITIAL_ATTENDANCE_SORT,
   attendanceRows,
   buildCorrection,
@@ -61,7 +62,7 @@ export function useAttendanceControl(active: boolean) {
   const [day, setDay] = useState<{ date: string; records: AttendanceRecords }>({ date: '', records: {} });
   const [sessions, setSessions] = useState<string[]>([ALL_SESSIONS]);
   const [selectedSession, setSelectedSession] = useState(ALL_SESSIONS);
-  const [statusFilter, setStatusFilter] = useState(ALL_SESSIONS);
+  const [statusFilter, setStatusFilter] = useState(ALL_STATUSES);
   const [sort, setSort] = useState<AttendanceSort>(INITIAL_ATTENDANCE_SORT);
   const [dayLoading, setDayLoading] = useState(false);
   const [correctionError, setCorrectionError] = useState('');
