@@ -18,12 +18,10 @@ import {
   justificationRecipients,
   nextAttendanceSort,
   recordsAfterCorrection,
-  repairQuestion,
-  repairResultOf,
   sessionOptions,
   type AttendanceSort,
-  type RepairResult,
 } from './attendanceDay';
+import { repairQuestion, repairResultOf, type RepairResult } from './attendanceRepair';
 import {
   loadDayRecords,
   loadRegisterDays,
