@@ -1,7 +1,6 @@
 import { DOCUMENT_ID_FIELD, type WireDoc, type WireQuery } from '../../src/platform/protocol';
 import { ApiError } from '../errors';
 import type { DocChange } from '../store/types';
-import { adminMayWrite } from './adminAccounts';
 import { isActiveAdmin, isSuspended } from './profiles';
 import { COLLECTION_RULES, ruleFor } from './registry';
 import type { Caller, CollectionRule, ReadDecision, RuleContext } from './types';
@@ -25,7 +24,7 @@ function splitPath(path: string): { collection: string; id: string } {
 
 /**
  * The checks every read, query, listener and write goes through, in this order: active
- * administrators pass (their writes to the account collections within their permissions); a
+ * administrators pass (their writes within the tabs the collection's rule names); a
  * suspended profile or an account without one sees only its own profile; anyone else gets what
  * the collection's rule grants, and nothing where there is none.
  */
@@ -109,8 +108,9 @@ export class Access {
     for (const change of changes) {
       const { collection, id } = splitPath(change.path);
       const target = { ...change, id };
-      if (adminMayWrite(caller, target, collection)) continue;
-      if (!ruleFor(collection, this.rules)?.write(caller, target, this.ctx))
+      const rule = ruleFor(collection, this.rules);
+      if (!rule?.adminWrite || rule.adminWrite(caller, target, this.ctx)) continue;
+      if (!rule.write(caller, target, this.ctx))
         throw denied(`No tiene permiso para escribir ${change.path}.`);
     }
   }

@@ -41,6 +41,11 @@ export interface CollectionRule {
   read(caller: Caller, target: ReadTarget, ctx: RuleContext): ReadDecision;
   write(caller: Caller, change: WriteTarget, ctx: RuleContext): boolean;
   /**
+   * What an active administrator may write here (by the console tabs they hold); a change it
+   * refuses may still pass by `write`. Without it any active administrator writes.
+   */
+  adminWrite?(caller: Caller, change: WriteTarget, ctx: RuleContext): boolean;
+  /**
    * Whether the caller may run this query at all, before any document is read; without it any
    * active profile may query, and each returned document is still checked by `read`.
    */
