@@ -3,6 +3,7 @@ import { ApiError } from '../errors';
 import type { DocChange } from '../store/types';
 import { isActiveAdmin, isSuspended } from './profiles';
 import { COLLECTION_RULES, ruleFor } from './registry';
+import type { EntryView } from './entryView';
 import type { Caller, CollectionRule, ReadDecision, RuleContext } from './types';
 
 function denied(message: string): ApiError {
@@ -41,6 +42,26 @@ export class Access {
       return path === `users/${caller.uid}` ? 'allow' : 'deny';
     const rule = ruleFor(collection, this.rules);
     return rule ? rule.read(caller, { path, id, doc }, this.ctx) : 'deny';
+  }
+
+  /**
+   * The caller's view of the document at `path` in its per-entry form, decided before the
+   * document is read: 'allow' for the whole document, an `EntryView`, or null where the view is
+   * not entry-shaped (then `readDoc` on the stored document decides). A reader the document is
+   * closed to is refused as `readDoc` would refuse them.
+   */
+  entryViewFor(caller: Caller, path: string): 'allow' | EntryView | null {
+    if (isActiveAdmin(caller.profile)) return 'allow';
+    const { collection, id } = splitPath(path);
+    if (!caller.profile || isSuspended(caller.profile)) {
+      if (path === `users/${caller.uid}`) return 'allow';
+      throw denied(`No tiene permiso para leer ${path}.`);
+    }
+    const rule = ruleFor(collection, this.rules);
+    if (!rule) throw denied(`No tiene permiso para leer ${path}.`);
+    const decision = rule.entryView?.(caller, { path, id }, this.ctx) ?? null;
+    if (decision === 'deny') throw denied(`No tiene permiso para leer ${path}.`);
+    return decision;
   }
 
   /** The document as the caller may see it, or permission-denied; a left-out document is refused too. */

@@ -2,11 +2,12 @@
 // `records` ("{uid}_{session}"). The gate reads and writes it whole; everyone else reads the day
 // with only the marks of the people they answer for.
 import type { WireMap, WireValue } from '../../src/platform/protocol';
+import type { EntryView } from './entryView';
 import { changedFields, DATE_KEY, isMap } from './fields';
 import { childrenOfParent } from './family';
 import { isGateOperator, isStaff, isStudent, isTeacher } from './profiles';
 import { studentsOfTeacher } from './teaching';
-import type { Caller, CollectionRule, ReadDecision, RuleContext, WriteTarget } from './types';
+import type { Caller, CollectionRule, EntryDecision, ReadDecision, RuleContext, WriteTarget } from './types';
 
 /** The person a register key names: the part before the session. */
 function personOfKey(key: string): string {
@@ -57,6 +58,21 @@ export function personalRegisterView(data: WireMap, people: ReadonlySet<string>)
       if (isStudentMorningMark(mark)) studentAttendanceTaken = true;
     }
   return { ...day, records: marks, studentAttendanceTaken };
+}
+
+/** The same view entry by entry: the marks of the given people, and whether students were marked. */
+export function personalRegisterEntries(people: ReadonlySet<string>): EntryView {
+  return {
+    field: 'records',
+    keep: (key) => people.has(personOfKey(key)),
+    flags: { studentAttendanceTaken: (_key, value) => isStudentMorningMark(value) },
+  };
+}
+
+function registerEntryView(caller: Caller, ctx: RuleContext): EntryDecision {
+  if (isGateOperator(caller)) return 'allow';
+  const people = registerPeople(caller, ctx);
+  return people ? personalRegisterEntries(people) : 'deny';
 }
 
 function registerRead(caller: Caller, doc: { data: WireMap } | null, ctx: RuleContext): ReadDecision {
@@ -118,6 +134,7 @@ function isTeacherGateMark(caller: Caller, change: WriteTarget): boolean {
 export const globalAttendanceRule: CollectionRule = {
   collection: 'global_attendance',
   read: (caller, target, ctx) => registerRead(caller, target.doc, ctx),
+  entryView: (caller, _target, ctx) => registerEntryView(caller, ctx),
   write: (caller, change) =>
     (isGateOperator(caller) && isGateRegisterWrite(change)) || isTeacherGateMark(caller, change),
 };
