@@ -108,9 +108,13 @@ const rowOf = (name: string) => page.locator('tbody tr', { hasText: name });
 
 describe('the SIAGIE centre of a graded classroom', () => {
   it('shows the matrix, switches the conclusion mode and keeps an edited base text', async () => {
+    const scripts: string[] = [];
+    page.on('request', (request) => scripts.push(request.url()));
     await openMatrix();
     await expect.poll(() => rowOf('Quispe Mamani, Rosa').locator('td').nth(3).textContent()).toBe('C');
     await page.getByText('1 sin DNI de 8 dígitos').waitFor();
+    // The spreadsheet libraries wait for the first workbook.
+    expect(scripts.filter((url) => /exceljs|xlsx/.test(url))).toEqual([]);
     const contextual = await rowOf('Quispe Mamani, Rosa').locator('td').nth(4).textContent();
     expect(contextual).toContain('al resolver problemas de cantidad');
 
