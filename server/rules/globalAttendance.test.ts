@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { WireDoc, WireMap } from '../../src/platform/protocol';
-import { Access } from './access';
-import type { Caller } from './types';
+import type { WireMap } from '../../src/platform/protocol';
+import { ROLE_PROFILES, ruleFixture } from './ruleFixture';
 
-const PROFILES: Record<string, WireMap> = {
+const PROFILES: Record<string, WireMap | null> = {
+  ...ROLE_PROFILES,
   gate: { role: 'attendance', fullName: 'Portería', email: 'porteria@aldamira.edu.pe', status: 'active' },
   gateTeacher: {
     role: 'teacher',
@@ -13,57 +13,19 @@ const PROFILES: Record<string, WireMap> = {
   },
   suspendedGate: { role: 'attendance', status: 'suspended' },
   admin: { role: 'admin', status: 'active' },
-  corrector: { role: 'admin', status: 'active', adminPermissions: ['attendance_manage'] },
-  superAdmin: { role: 'admin', status: 'active', isSuperAdmin: true },
-  biometrics: { role: 'admin', status: 'active', adminPermissions: ['schedules'] },
   parent: { role: 'parent', fullName: 'Rosa', status: 'active', childrenIds: ['luis'] },
   student: { role: 'student', fullName: 'Luis', status: 'active' },
   teacher: { role: 'teacher', fullName: 'Ana', status: 'active' },
-  luis: {
-    role: 'student',
-    fullName: 'Luis Quispe',
-    email: 'luis@aldamira.edu.pe',
-    dni: '70000001',
-    status: 'active',
-    level: 'primaria',
-    grade: '3ro',
-    section: 'A',
-    phone: '+51999888777',
-    fcmTokens: ['tok'],
-    mustChangePassword: false,
-  },
+  ana: { role: 'teacher', status: 'active', dni: '4123-4567' },
+  wil: { role: 'worker', status: 'active', dni: '' },
+  sup: { role: 'supervisor', status: 'active' },
+  top: { role: 'super-supervisor', status: 'active' },
 };
 
-function docOf(path: string, data: WireMap): WireDoc {
-  return { path, id: path.slice(path.lastIndexOf('/') + 1), data, createTime: 1, updateTime: 1 };
-}
-
-const access = new Access({ get: () => null });
-const caller = (uid: string): Caller => ({
-  uid,
-  email: `${uid}@aldamira.edu.pe`,
-  profile: PROFILES[uid] ?? null,
-});
-
-function canRead(uid: string, path: string, data: WireMap): boolean {
-  try {
-    access.readDoc(caller(uid), path, docOf(path, data));
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function canWrite(uid: string, path: string, before: WireMap | null, after: WireMap | null): boolean {
-  try {
-    access.checkWrites(caller(uid), [
-      { path, before: before && docOf(path, before), after: after && docOf(path, after) },
-    ]);
-    return true;
-  } catch {
-    return false;
-  }
-}
+const f = ruleFixture({ profiles: PROFILES });
+const { canRead, canWrite } = f;
+const read = (uid: string, path: string, data: WireMap): WireMap | null =>
+  f.canRead(uid, path, data) ? (f.read(uid, path, data)?.data ?? null) : null;
 
 const mark = {
   status: 'present',
@@ -76,74 +38,6 @@ const mark = {
 const day = '2026-03-05';
 const dayPath = `global_attendance/${day}`;
 const stamp = { __timestamp__: { seconds: 1, nanoseconds: 0 } };
-
-describe('the gate directory', () => {
-  it.each([
-    ['gate', true],
-    ['gateTeacher', true],
-    ['admin', true],
-    ['suspendedGate', false],
-    ['parent', false],
-    ['student', false],
-  ])('%s reads another profile: %s', (uid, allowed) => {
-    expect(canRead(uid, 'users/luis', PROFILES.luis)).toBe(allowed);
-  });
-
-  it('gives a gate operator only the fields the directory and marking need', () => {
-    const seen = access.readDoc(caller('gate'), 'users/luis', docOf('users/luis', PROFILES.luis));
-    expect(seen?.data).toEqual({
-      role: 'student',
-      fullName: 'Luis Quispe',
-      email: 'luis@aldamira.edu.pe',
-      dni: '70000001',
-      status: 'active',
-      level: 'primaria',
-      grade: '3ro',
-      section: 'A',
-    });
-  });
-
-  it('still gives a gate operator its own whole profile', () => {
-    const own = { ...PROFILES.gate, mustChangePassword: true, fcmTokens: ['t'] };
-    expect(access.readDoc(caller('gate'), 'users/gate', docOf('users/gate', own))?.data).toEqual(own);
-  });
-
-  it.each([
-    ['gate', true],
-    ['admin', true],
-    ['parent', false],
-    ['student', false],
-  ])('%s reads staff schedules: %s', (uid, allowed) => {
-    expect(canRead(uid, 'user_schedules/ana', { dni: '45678912', blocks: {} })).toBe(allowed);
-  });
-});
-
-describe('card links', () => {
-  const linked = (extra: WireMap = {}) => ({
-    ...PROFILES.luis,
-    customQr: 'CARD-9',
-    customQrUpdatedAt: stamp,
-    customQrUpdatedBy: 'gate',
-    ...extra,
-  });
-
-  it.each<[string, string, WireMap | null, WireMap | null, boolean]>([
-    ['a gate operator links a card', 'gate', PROFILES.luis, linked(), true],
-    ['a gate operator replaces a card', 'gate', linked({ customQr: 'OLD' }), linked(), true],
-    ['an administrator links a card', 'admin', PROFILES.luis, linked({ customQrUpdatedBy: 'admin' }), true],
-    ['a link naming someone else', 'gate', PROFILES.luis, linked({ customQrUpdatedBy: 'porteria' }), false],
-    ['a blank code', 'gate', PROFILES.luis, linked({ customQr: '  ' }), false],
-    ['a link that also changes the name', 'gate', PROFILES.luis, linked({ fullName: 'Otro' }), false],
-    ['a link that creates a profile', 'gate', null, linked(), false],
-    ['a profile deleted by the gate', 'gate', PROFILES.luis, null, false],
-    ['a teacher links a card', 'teacher', PROFILES.luis, linked({ customQrUpdatedBy: 'teacher' }), true],
-    ['a teacher links a card to their own profile', 'teacher', PROFILES.teacher, PROFILES.teacher, false],
-    ['a parent linking a card', 'parent', PROFILES.luis, linked({ customQrUpdatedBy: 'parent' }), false],
-    ['a student linking a card', 'student', PROFILES.luis, linked({ customQrUpdatedBy: 'student' }), false],
-  ])('%s: %s', (_label, uid, before, after, allowed) => {
-    expect(canWrite(uid, 'users/luis', before, after)).toBe(allowed);
-  });
-});
 
 describe('the day register', () => {
   const withMark = { date: day, records: { luis_Normal: mark }, lastUpdate: stamp };
@@ -301,18 +195,18 @@ describe('corrections of the day register', () => {
   const entryRemoval = withRecords({ luis_Normal: kiosk });
 
   it.each<[string, string, WireMap, boolean]>([
-    ['the attendance tab corrects a mark', 'corrector', correction, true],
-    ['the attendance tab removes a mark', 'corrector', removal, true],
+    ['the attendance tab corrects a mark', 'attendanceAdmin', correction, true],
+    ['the attendance tab removes a mark', 'attendanceAdmin', removal, true],
     ['a super administrator corrects a mark', 'superAdmin', correction, true],
-    ['the attendance tab corrects without the edit time', 'corrector', unsignedCorrection, false],
-    ['the attendance tab rewrites a mark as a capture', 'corrector', recapture, true],
+    ['the attendance tab corrects without the edit time', 'attendanceAdmin', unsignedCorrection, false],
+    ['the attendance tab rewrites a mark as a capture', 'attendanceAdmin', recapture, true],
     ['an administrator without the tab corrects a mark', 'admin', correction, false],
     ['an administrator without the tab removes a mark', 'admin', removal, false],
     ['an administrator without the tab writes a capture mark', 'admin', recapture, true],
-    ['the biometric tab corrects a mark', 'biometrics', correction, false],
-    ['the biometric tab writes an entry mark', 'biometrics', entry, true],
-    ['the attendance tab writes an entry mark as a capture', 'corrector', entry, true],
-    ['the biometric tab removes a mark', 'biometrics', entryRemoval, false],
+    ['the biometric tab corrects a mark', 'schedulesAdmin', correction, false],
+    ['the biometric tab writes an entry mark', 'schedulesAdmin', entry, true],
+    ['the attendance tab writes an entry mark as a capture', 'attendanceAdmin', entry, true],
+    ['the biometric tab removes a mark', 'schedulesAdmin', entryRemoval, false],
     ['a gate account writes a correction', 'gate', correction, false],
     ['a gate account adds a mark posing as a correction', 'gate', posingCapture, false],
     ['a gate account removes a mark', 'gate', removal, false],
@@ -333,11 +227,38 @@ describe('corrections of the day register', () => {
   });
 
   it('lets the attendance tab correct a day without a document yet', () => {
-    expect(canWrite('corrector', dayPath, null, { date: day, records: { luis_Normal: corrected } })).toBe(
-      true,
-    );
     expect(
-      canWrite('corrector', dayPath, null, { date: '2026-03-06', records: { luis_Normal: corrected } }),
+      canWrite('attendanceAdmin', dayPath, null, { date: day, records: { luis_Normal: corrected } }),
+    ).toBe(true);
+    expect(
+      canWrite('attendanceAdmin', dayPath, null, { date: '2026-03-06', records: { luis_Normal: corrected } }),
     ).toBe(false);
+  });
+});
+
+describe('own marks of the day', () => {
+  const day = {
+    date: '2026-03-02',
+    records: {
+      wil_entry: { time: '07:10', status: 'present' },
+      wil_Normal: { time: '07:12', status: 'present' },
+      ana_Normal: { time: '07:40', status: 'late' },
+      luis_Normal: { time: '07:50', status: 'late', role: 'student', session: 'Normal' },
+    },
+  };
+
+  it.each([
+    ['wil', ['wil_entry', 'wil_Normal']],
+    ['ana', ['ana_Normal']],
+    ['sup', []],
+  ])('%s receives only their own marks', (uid, keys) => {
+    const view = read(uid, 'global_attendance/2026-03-02', day);
+    expect(Object.keys((view?.records ?? {}) as WireMap).sort()).toEqual(keys.sort());
+  });
+
+  it('the gate still receives the whole day', () => {
+    expect(Object.keys(read('gate', 'global_attendance/2026-03-02', day)?.records as WireMap)).toHaveLength(
+      4,
+    );
   });
 });
