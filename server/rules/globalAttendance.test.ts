@@ -262,3 +262,62 @@ describe('own marks of the day', () => {
     );
   });
 });
+
+describe('queries of the register on marks the reader may not see', () => {
+  const days = ['2026-03-02', '2026-03-03'];
+  const q = ruleFixture({
+    profiles: PROFILES,
+    docs: () => [
+      { path: 'parents_financial/parent', data: { childrenIds: ['luis'] } },
+      ...days.map((date, i) => ({
+        path: `global_attendance/${date}`,
+        data: {
+          date,
+          records: {
+            luis_Normal: { ...mark, status: 'present' },
+            pepe_Normal: { ...mark, name: 'Pepe', status: i === 0 ? 'late' : 'present' },
+          },
+        },
+      })),
+    ],
+  });
+  const byDate = {
+    collection: 'global_attendance',
+    where: [
+      { field: ['date'], op: '>=' as const, value: days[0] },
+      { field: ['date'], op: '<=' as const, value: days[1] },
+    ],
+    orderBy: [],
+  };
+  const onHiddenMark = {
+    ...byDate,
+    where: [{ field: ['records', 'pepe_Normal', 'status'], op: '==' as const, value: 'late' }],
+  };
+
+  it('gives the unit summary’s range query to the attendance tab whole', () => {
+    const docs = q.query('attendanceAdmin', byDate);
+    expect(docs.map((d) => Object.keys(d.data.records as WireMap).length)).toEqual([2, 2]);
+  });
+
+  it.each(['parent', 'teacher', 'student', 'worker'])('refuses %s a filter or an order on a mark', (uid) => {
+    expect(q.canQuery(uid, onHiddenMark)).toBe(false);
+    expect(
+      q.canQuery(uid, {
+        ...byDate,
+        orderBy: [{ field: ['records', 'pepe_Normal', 'time'], direction: 'asc' }],
+      }),
+    ).toBe(false);
+  });
+
+  it('lets the gate filter on marks, as it reads every day whole', () => {
+    expect(q.query('gate', onHiddenMark).map((d) => d.id)).toEqual([days[0]]);
+  });
+
+  it('gives a parent the range with their child’s marks only', () => {
+    const docs = q.query('parent', byDate);
+    expect(docs.map((d) => Object.keys(d.data.records as WireMap))).toEqual([
+      ['luis_Normal'],
+      ['luis_Normal'],
+    ]);
+  });
+});

@@ -1,7 +1,7 @@
 // `global_attendance/{date}`: the day's register, one mark per person and session under
 // `records` ("{uid}_{session}"). The gate reads and writes it whole; everyone else reads the day
 // with only the marks of the people they answer for.
-import type { WireMap, WireValue } from '../../src/platform/protocol';
+import { DOCUMENT_ID_FIELD, type WireMap, type WireQuery, type WireValue } from '../../src/platform/protocol';
 import type { EntryView } from './entryView';
 import { changedFields, DATE_KEY, isMap } from './fields';
 import { childrenOfParent } from './family';
@@ -199,10 +199,24 @@ function adminRegisterWrite(caller: Caller, change: WriteTarget): boolean {
   return isGateRegisterWrite(change);
 }
 
+function isDayField(field: readonly string[]): boolean {
+  return field.length === 1 && (field[0] === 'date' || field[0] === DOCUMENT_ID_FIELD);
+}
+
+/**
+ * A reader of narrowed days finds days by their date alone: a filter or an order on a mark
+ * would tell them, by which days come back, of marks their view leaves out.
+ */
+function registerList(caller: Caller, query: WireQuery): boolean {
+  if (isGateOperator(caller)) return true;
+  return query.where.every((f) => isDayField(f.field)) && query.orderBy.every((o) => isDayField(o.field));
+}
+
 export const globalAttendanceRule: CollectionRule = {
   collection: 'global_attendance',
   read: (caller, target, ctx) => registerRead(caller, target.doc, ctx),
   entryView: (caller, _target, ctx) => registerEntryView(caller, ctx),
+  list: (caller, query) => registerList(caller, query),
   write: (caller, change) =>
     (isGateOperator(caller) && isGateRegisterWrite(change)) || isTeacherGateMark(caller, change),
   adminWrite: adminRegisterWrite,
