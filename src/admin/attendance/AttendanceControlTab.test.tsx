@@ -168,6 +168,14 @@ describe('the day shown', () => {
     expect(within(rowOf('Ana Ruiz')).getByText('FALTO')).toBeTruthy();
   });
 
+  it('waits for a whole date when the field is cleared', async () => {
+    render(show());
+    await waitFor(() => expect(within(rowOf('Ana Ruiz')).getByText('07:35')).toBeTruthy());
+    fireEvent.change(dateField(), { target: { value: '' } });
+    expect(store.loads).toEqual(['2026-03-05']);
+    expect(within(rowOf('Ana Ruiz')).getByText('07:35')).toBeTruthy();
+  });
+
   it('keeps the day it held when a load fails', async () => {
     render(show());
     await waitFor(() => expect(within(rowOf('Ana Ruiz')).getByText('07:35')).toBeTruthy());

@@ -49,6 +49,8 @@ export interface JustificationTarget {
   userRole: string;
 }
 
+const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;
+
 function errorMessage(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
@@ -92,8 +94,10 @@ export function useAttendanceControl(active: boolean) {
     }
   }, []);
 
+  // A date field being cleared or typed into holds no date yet; the day shown stays until it does.
   useEffect(() => {
-    if (active && selectedDate !== lastLoaded.current) void loadAttendanceDay(selectedDate);
+    if (active && DATE_KEY.test(selectedDate) && selectedDate !== lastLoaded.current)
+      void loadAttendanceDay(selectedDate);
   }, [active, selectedDate, loadAttendanceDay]);
 
   const knownIds = useMemo(() => new Set(users.map((user) => user.id)), [users]);
