@@ -324,11 +324,12 @@ describe('justification notice', () => {
     { teacherId: '', level: 'secundaria', grade: '1ro', section: 'A' },
     { teacherId: 't3', level: 'secundaria', grade: '1ro', section: 'B' },
     { teacherId: 't4', level: 'primaria', grade: '1ro', section: 'A' },
+    { teacherId: 't5', level: 'secundaria' },
   ];
 
   it.each([
     ['the distinct teachers of the classroom', ana, ['t1', 't2']],
-    ['nobody for a staff member', beto, []],
+    ['nobody for a staff member, even beside a course stored without classroom', beto, []],
   ])('%s', (_, person, expected) => {
     expect(justificationRecipients(person, courses, courseMatchesStudent)).toEqual(expected);
   });

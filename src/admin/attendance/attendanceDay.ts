@@ -330,12 +330,14 @@ export function recordsAfterCorrection(
   return next;
 }
 
-/** The students' teachers: the distinct teachers of the courses of the student's classroom. */
+/** A student's teachers: the distinct teachers of the courses of the student's classroom. */
 export function justificationRecipients<C extends object>(
   person: RosterPerson,
   courses: readonly C[],
   matches: (course: C, person: RosterPerson) => boolean,
 ): string[] {
+  // Only a student has teachers to tell; a staff member's empty classroom must match no course.
+  if (!hasRole(person, 'student')) return [];
   const teachers = new Set<string>();
   for (const course of courses) {
     const teacher = personText((course as { teacherId?: unknown }).teacherId);
