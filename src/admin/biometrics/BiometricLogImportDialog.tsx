@@ -2,6 +2,7 @@
 // and the chosen punches stored with the present marks of the day's register.
 import { useMemo, useState } from 'react';
 import { FileUp, Loader2, X } from 'lucide-react';
+import { db } from '../../app/backend';
 import { limaDateKey } from '../../app/datetime';
 import {
   evaluateBiometricLogs,
@@ -116,10 +117,12 @@ export default function BiometricLogImportDialog({
     setImporting(true);
     setProgress('Guardando registros en la colección staff_attendance...');
     try {
-      await writePunches(chosen, 'dahua_import', (k, m) => setProgress(`Guardando bloque ${k} de ${m}...`));
+      await writePunches(db, chosen, 'dahua_import', (k, m) =>
+        setProgress(`Guardando bloque ${k} de ${m}...`),
+      );
       if (syncGlobal) {
         setProgress('Sincronizando asistencias válidas con registros globales...');
-        await writePresentMarks(presentMarks(chosen));
+        await writePresentMarks(db, presentMarks(chosen));
       }
       window.alert(importSummary(chosen));
       onImportSuccess?.();

@@ -1,5 +1,6 @@
 // The first sub-tab: the staff list with its filters, the DNI editor and the block editor.
 import { useState } from 'react';
+import { db } from '../../app/backend';
 import { limaDateKey } from '../../app/datetime';
 import type { StaffSchedule } from '../../attendance/biometricEvaluation';
 import { useConsole } from '../consoleContext';
@@ -55,7 +56,7 @@ export default function SchedulesPanel({ list, filters, onFilters }: SchedulesPa
     changeEditor({ saving: true });
     let record: Record<string, unknown>;
     try {
-      record = await writeStaffSchedule(profile, editor.working, editor.exclude);
+      record = await writeStaffSchedule(db, profile, editor.working, editor.exclude);
     } catch (err) {
       console.error('Error guardando horario de bloques:', err);
       window.alert('Error al guardar el horario.');
@@ -85,7 +86,7 @@ export default function SchedulesPanel({ list, filters, onFilters }: SchedulesPa
     setDniEditor({ ...dniEditor, saving: true });
     try {
       const hasSchedule = Object.hasOwn(staffSchedules, profile.id);
-      await writeStaffDni(profile.id, check.digits, hasSchedule);
+      await writeStaffDni(db, profile.id, check.digits, hasSchedule);
       patchUser(profile.id, { dni: check.digits });
       if (hasSchedule)
         setStaffSchedules((map) => ({ ...map, [profile.id]: { ...map[profile.id], dni: check.digits } }));

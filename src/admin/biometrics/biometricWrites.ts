@@ -1,6 +1,5 @@
 // The biometric tab's reads and writes: schedules, DNIs, the day's punches and their present marks.
-// The screens gather input and show results; every write goes through here.
-import { db } from '../../app/backend';
+// The screens gather input and show results; every write goes through here, on the handle given.
 import type { PunchUser, StaffSchedule } from '../../attendance/biometricEvaluation';
 import {
   collection,
@@ -14,6 +13,7 @@ import {
   updateDoc,
   where,
   writeBatch,
+  type Firestore,
 } from '../../platform';
 import { byPunchTime } from './auditRules';
 import {
@@ -29,6 +29,7 @@ import { staffScheduleDocument, type StaffProfile, type WorkingBlocks } from './
 
 /** Writes the whole schedule document, keeping the fields other screens stored in it. */
 export async function writeStaffSchedule(
+  db: Firestore,
   profile: StaffProfile,
   working: WorkingBlocks,
   exclude: boolean,
@@ -41,31 +42,36 @@ export async function writeStaffSchedule(
   return record;
 }
 
-export async function writeStaffDni(uid: string, digits: string, hasSchedule: boolean): Promise<void> {
+export async function writeStaffDni(
+  db: Firestore,
+  uid: string,
+  digits: string,
+  hasSchedule: boolean,
+): Promise<void> {
   await updateDoc(doc(db, 'users', uid), { dni: digits });
   if (hasSchedule) await setDoc(doc(db, 'user_schedules', uid), { dni: digits }, { merge: true });
 }
 
-export async function readDayPunches(date: string): Promise<LoosePunch[]> {
+export async function readDayPunches(db: Firestore, date: string): Promise<LoosePunch[]> {
   const snapshot = await getDocs(query(collection(db, 'staff_attendance'), where('date', '==', date)));
   return snapshot.docs.map((entry) => ({ ...entry.data(), id: entry.id }) as LoosePunch).sort(byPunchTime);
 }
 
-export function deletePunch(id: string): Promise<void> {
+export function deletePunch(db: Firestore, id: string): Promise<void> {
   return deleteDoc(doc(db, 'staff_attendance', id));
 }
 
-export function writePresentMark(mark: PresentMark): Promise<void> {
+export function writePresentMark(db: Firestore, mark: PresentMark): Promise<void> {
   return setDoc(doc(db, 'global_attendance', mark.date), presentMarkDocument(mark, serverTimestamp()), {
     merge: true,
   });
 }
 
 /** Present marks one after another; a failed one is logged and the next goes on. */
-export async function writePresentMarks(marks: readonly PresentMark[]): Promise<void> {
+export async function writePresentMarks(db: Firestore, marks: readonly PresentMark[]): Promise<void> {
   for (const mark of marks) {
     try {
-      await writePresentMark(mark);
+      await writePresentMark(db, mark);
     } catch (err) {
       console.warn('No se pudo registrar la asistencia biométrica:', err);
     }
@@ -77,6 +83,7 @@ export async function writePresentMarks(marks: readonly PresentMark[]): Promise<
  * after another; `onBatch` hears each batch before it is sent.
  */
 export async function writePunches(
+  db: Firestore,
   records: readonly LoosePunch[],
   source: 'dahua_import' | 'dahua_live_stream',
   onBatch?: (k: number, m: number) => void,
@@ -102,12 +109,12 @@ export async function writePunches(
  * The bridge's punches stored through the console: all of them first, then one present mark per
  * person and day.
  */
-export async function consolidatePunches(punches: readonly LoosePunch[]): Promise<void> {
-  await writePunches(punches, 'dahua_live_stream');
-  await writePresentMarks(presentMarks(punches));
+export async function consolidatePunches(db: Firestore, punches: readonly LoosePunch[]): Promise<void> {
+  await writePunches(db, punches, 'dahua_live_stream');
+  await writePresentMarks(db, presentMarks(punches));
 }
 
-async function readAllSchedules(): Promise<Record<string, StaffSchedule>> {
+async function readAllSchedules(db: Firestore): Promise<Record<string, StaffSchedule>> {
   const snapshot = await getDocs(collection(db, 'user_schedules'));
   const map: Record<string, StaffSchedule> = {};
   snapshot.forEach((entry) => {
@@ -121,14 +128,15 @@ async function readAllSchedules(): Promise<Record<string, StaffSchedule>> {
  * records in batches, every write committed before any deletion.
  */
 export async function recalculateDay(
+  db: Firestore,
   date: string,
   users: readonly (PunchUser & { dni?: unknown })[],
 ): Promise<void> {
-  const schedules = await readAllSchedules();
-  const stored = await readDayPunches(date);
+  const schedules = await readAllSchedules(db);
+  const stored = await readDayPunches(db, date);
   if (stored.length === 0) return;
   const plan = planRecalculation(stored, users, schedules, date);
-  await writePresentMarks(plan.marks);
+  await writePresentMarks(db, plan.marks);
   for (const changes of planBatches(plan, WRITE_BATCH_LIMIT)) {
     const batch = writeBatch(db);
     for (const change of changes) {

@@ -95,7 +95,7 @@ export function useBiometricConsole(
       setLoadCount((n) => n + 1);
       setNoticeState({ owner: 'load', text: '' });
       try {
-        setAuditList(await readDayPunches(date ?? auditDate));
+        setAuditList(await readDayPunches(db, date ?? auditDate));
       } catch (err) {
         console.error('Error cargando auditoría biométrica:', err);
         setNoticeState({ owner: 'load', text: auditNotice(err) });
@@ -117,7 +117,7 @@ export function useBiometricConsole(
         } catch (err) {
           console.warn('Puente biométrico no disponible para re-evaluar:', err);
         }
-        await recalculateDay(day, usersRef.current);
+        await recalculateDay(db, day, usersRef.current);
         if (!silent)
           window.alert(`✅ Asistencias del ${day} recalculadas con éxito con los horarios más recientes.`);
         return { ok: true };
@@ -135,7 +135,7 @@ export function useBiometricConsole(
   const deleteStaffPunch = useCallback(async (id: string, name: string) => {
     if (!window.confirm(`¿Estás seguro de eliminar el registro biométrico de "${name}"?`)) return;
     try {
-      await deletePunch(id);
+      await deletePunch(db, id);
       setAuditList((list) => list.filter((entry) => entry.id !== id));
       window.alert('Registro biométrico eliminado correctamente.');
     } catch (err) {
@@ -165,7 +165,7 @@ export function useBiometricConsole(
     }
     setConsolidating(true);
     try {
-      await consolidatePunches(punches);
+      await consolidatePunches(db, punches);
       window.alert(
         `¡Sincronización completada con éxito!\n\nSe consolidaron ${punches.length} marcaciones biométricas en Firestore.`,
       );
@@ -181,7 +181,7 @@ export function useBiometricConsole(
   // The bridge's own database writes do not reach this server: what a re-read reports as
   // updated is fetched from the bridge and stored here.
   const storeBridgeDates = useCallback(async (dates: readonly string[]) => {
-    for (const date of dates) await consolidatePunches(await readBridgePunches(bridgeUrl(), date));
+    for (const date of dates) await consolidatePunches(db, await readBridgePunches(bridgeUrl(), date));
   }, []);
 
   const syncTerminalMemory = useCallback(async () => {
