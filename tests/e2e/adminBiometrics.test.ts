@@ -261,4 +261,26 @@ describe('the biometric tab', () => {
     });
     await expect.poll(() => counter('Total Eventos').textContent()).toBe('1');
   });
+
+  it('reads wrong-typed schedules and punches without breaking', async () => {
+    server.server.store.commit([
+      {
+        op: 'set',
+        path: `user_schedules/${uid('beto')}`,
+        data: { blocks: { lunes: [null, { id: 3, startTime: 800 }], martes: 'x' }, schedule: 7 },
+      },
+      {
+        op: 'set',
+        path: 'staff_attendance/2026-03-01_raro',
+        data: { date: '2026-03-01', dni: 5, userName: null, punchTime: 3, status: {}, isValid: 'sí' },
+      },
+    ]);
+    await signIn(page, server.url, accounts.bio.email, accounts.bio.password);
+    await card('Beto Ríos').getByRole('button', { name: 'Configurar Bloques' }).click();
+    await card('Beto Ríos').getByRole('region', { name: 'Lunes' }).getByText('2 blq').waitFor();
+    await page.getByRole('button', { name: '2. Auditoría de Asistencias (staff_attendance)' }).click();
+    await page.getByLabel('Fecha a auditar:').fill('2026-03-01');
+    await expect.poll(() => counter('Fuera de Horario / Sin DNI').textContent()).toBe('1');
+    await page.getByRole('button', { name: 'Exportar Reporte de Asistencias CSV' }).click();
+  });
 });

@@ -96,7 +96,7 @@ export default function BiometricsTab() {
           </button>
           <button
             type="button"
-            className={`${headerButton} border-indigo-200 bg-indigo-600 text-white hover:bg-indigo-700`}
+            className="inline-flex items-center gap-2 rounded-lg bg-indigo-600 px-3 py-2 text-sm font-medium text-white hover:bg-indigo-700"
             title="Importar eventos de marcación (.csv, .json, .txt) exportados por el terminal Dahua"
             onClick={() => setDialogOpen(true)}
           >

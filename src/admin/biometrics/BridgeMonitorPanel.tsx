@@ -77,7 +77,7 @@ export default function BridgeMonitorPanel() {
           </button>
           <button
             type="button"
-            className={`${button} bg-indigo-600 text-white hover:bg-indigo-700`}
+            className="inline-flex items-center gap-2 rounded-lg bg-indigo-600 px-3 py-2 text-sm font-medium text-white hover:bg-indigo-700 disabled:opacity-60"
             disabled={consolidating || bridgePunches.length === 0}
             onClick={() => void biometrics.consolidateBridgePunches()}
           >

@@ -147,7 +147,7 @@ export default function PunchAuditPanel({ onOpenImport }: { onOpenImport(): void
         />
       </div>
 
-      <div className="flex flex-col gap-2 sm:flex-row sm:flex-wrap sm:items-center">
+      <div className="flex flex-wrap items-center gap-2">
         <span className="text-sm text-slate-600">Filtrar:</span>
         {FILTERS.map(([id, label]) => (
           <button
@@ -162,7 +162,7 @@ export default function PunchAuditPanel({ onOpenImport }: { onOpenImport(): void
         ))}
         <input
           type="search"
-          className="min-w-0 flex-1 rounded-lg border border-slate-300 px-3 py-1.5 text-sm"
+          className="min-w-[12rem] flex-1 rounded-lg border border-slate-300 px-3 py-1.5 text-sm"
           placeholder="Buscar por DNI o nombre..."
           aria-label="Buscar marcaciones por DNI o nombre"
           value={search}
