@@ -64,6 +64,12 @@ export default function BiometricLogImportDialog({
   const counters = useMemo(() => importCounters(records), [records]);
   const visible = useMemo(() => visibleImportRows(records, filter, search), [records, filter, search]);
 
+  const chooseFile = (first: File | undefined) => {
+    if (!first) return;
+    setFile(first);
+    setRecords([]);
+  };
+
   const analyzeBiometricLog = async () => {
     let logText: string;
     if (mode === 'file') {
@@ -190,7 +196,14 @@ export default function BiometricLogImportDialog({
                 </button>
               </div>
               {mode === 'file' ? (
-                <label className="flex cursor-pointer flex-col items-center gap-2 rounded-xl border-2 border-dashed border-slate-300 p-6 text-center hover:bg-slate-50">
+                <label
+                  className="flex cursor-pointer flex-col items-center gap-2 rounded-xl border-2 border-dashed border-slate-300 p-6 text-center hover:bg-slate-50"
+                  onDragOver={(e) => e.preventDefault()}
+                  onDrop={(e) => {
+                    e.preventDefault();
+                    chooseFile(e.dataTransfer.files?.[0]);
+                  }}
+                >
                   <FileUp className="h-8 w-8 text-slate-400" aria-hidden />
                   {file ? (
                     <>
@@ -212,13 +225,7 @@ export default function BiometricLogImportDialog({
                     accept=".csv,.txt,.json"
                     className="sr-only"
                     aria-label="Archivo de registros del Dahua"
-                    onChange={(e) => {
-                      const first = e.target.files?.[0];
-                      if (first) {
-                        setFile(first);
-                        setRecords([]);
-                      }
-                    }}
+                    onChange={(e) => chooseFile(e.target.files?.[0])}
                   />
                 </label>
               ) : (
