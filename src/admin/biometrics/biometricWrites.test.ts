@@ -96,6 +96,21 @@ describe('biometric writes against the server', () => {
     expect(record(`${DAY}_41234567_b1`)).toBeDefined();
   });
 
+  it('stores 401 punches in two batches of 400 and 1, announcing each', async () => {
+    const db = await signedIn('lote@aldamira.test', ['schedules']);
+    const many = Array.from({ length: 401 }, (_, i) => ({
+      ...punch(`lote${i}`, '06:00:00'),
+      date: '2026-03-09',
+    }));
+    const heard: Array<[number, number]> = [];
+    await writePunches(db, many, 'dahua_import', (k, m) => heard.push([k, m]));
+    expect(heard).toEqual([
+      [1, 2],
+      [2, 2],
+    ]);
+    expect(record('lote400')).toMatchObject({ source: 'dahua_import', importedAt: expect.anything() });
+  });
+
   it('runs the benchmark on small sizes', async () => {
     const rows = await biometrics({ staff: 3, logLines: 20 });
     expect(rows.map((r) => r.unit)).toEqual(['ms', 'ms', 'ms', 'ms']);
