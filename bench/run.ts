@@ -19,6 +19,7 @@ const BENCHES: Array<{ file: string; fn: string; title: string }> = [
     fn: 'biometrics',
     title: 'Biométrico: recálculo de un día e importación de un registro',
   },
+  { file: './siagie', fn: 'siagie', title: 'SIAGIE: matriz del salón y autocompletado de la plantilla' },
 ];
 
 function formatValue(v: number): string {

@@ -1,39 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import type { WireDoc, WireMap, WireQuery } from '../../src/platform/protocol';
-import { Access } from './access';
-import type { Caller } from './types';
+import type { WireMap, WireQuery } from '../../src/platform/protocol';
+import { docOf, ROLE_PROFILES, ruleFixture } from './ruleFixture';
 
-const PROFILES: Record<string, WireMap> = {
+// The biometric tab's writes: the terminal's punches, the staff schedules and DNIs, and the
+// present marks punches give in the day's register.
+const PROFILES: Record<string, WireMap | null> = {
+  ...ROLE_PROFILES,
   bio: { role: 'admin', adminPermissions: ['schedules'], status: 'active' },
   cashier: { role: 'admin', adminPermissions: ['finance'], status: 'active' },
   registrar: { role: 'admin', adminPermissions: ['attendance_manage'], status: 'active' },
   root: { role: 'admin', isSuperAdmin: true, status: 'active' },
   ana: { role: 'teacher', status: 'active', dni: '41234567' },
   wil: { role: 'worker', status: 'active', dni: '22223333' },
-  gate: { role: 'attendance', status: 'active' },
 };
 
-const access = new Access({ get: () => null });
-const caller = (uid: string): Caller => ({ uid, email: `${uid}@x.pe`, profile: PROFILES[uid] ?? null });
-const docOf = (path: string, data: WireMap): WireDoc => ({
-  path,
-  id: path.slice(path.lastIndexOf('/') + 1),
-  data,
-  createTime: 1,
-  updateTime: 1,
-});
-
-function canWrite(uid: string, path: string, before: WireMap | null, after: WireMap | null): boolean {
-  try {
-    access.checkWrites(caller(uid), [
-      { path, before: before && docOf(path, before), after: after && docOf(path, after) },
-    ]);
-    return true;
-  } catch (err) {
-    expect((err as { code?: string }).code).toBe('permission-denied');
-    return false;
-  }
-}
+const f = ruleFixture({ profiles: PROFILES });
+const canWrite = (uid: string, path: string, before: WireMap | null, after: WireMap | null) =>
+  f.canWrite(uid, path, before, after);
 
 const punch: WireMap = {
   date: '2026-03-02',
@@ -158,8 +141,8 @@ describe('staff reading punches', () => {
   ];
   const run = (uid: string, where: WireQuery['where']) => {
     try {
-      return access.readQuery(caller(uid), { collection: 'staff_attendance', where, orderBy: [] }, () =>
-        docs.filter((d) => where.every((f) => d.data[f.field[0]] === f.value)),
+      return f.access.readQuery(f.caller(uid), { collection: 'staff_attendance', where, orderBy: [] }, () =>
+        docs.filter((d) => where.every((w) => d.data[w.field[0]] === w.value)),
       ).length;
     } catch {
       return 'denied';
@@ -178,6 +161,6 @@ describe('staff reading punches', () => {
   });
 
   it('refuses a teacher another’s punch by id', () => {
-    expect(() => access.readDoc(caller('ana'), 'staff_attendance/w', docs[1])).toThrow();
+    expect(f.canRead('ana', 'staff_attendance/w', docs[1].data)).toBe(false);
   });
 });
