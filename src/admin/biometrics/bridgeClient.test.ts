@@ -57,6 +57,11 @@ describe('bridge client against the stand-in', () => {
       [{ id: 'a', dni: '1' }, { dni: '2' }, 'x'],
       [{ id: 'a', dni: '1' }],
     ],
+    [
+      'punches whose id would name another path',
+      [{ id: '../users/x' }, { id: '..' }, { id: 'ok' }],
+      [{ id: 'ok' }],
+    ],
   ])('reads %s of punches', async (_name, reply, expected) => {
     bridge.state.punchesByDate['2026-03-02'] = reply;
     expect(await readBridgePunches(bridge.url, null)).toEqual(expected);

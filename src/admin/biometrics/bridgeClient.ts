@@ -127,8 +127,13 @@ export async function readBridgePunches(
   const reply = await request(base, path, 'GET', options);
   if (reply === null) return [];
   if (!Array.isArray(reply)) throw new BridgeError('El puente respondió una lista de marcaciones no válida.');
+  // The id becomes a document path here: one that would name another place is left out.
   return reply.filter(
-    (entry): entry is LoosePunch => isRecord(entry) && typeof entry.id === 'string' && entry.id !== '',
+    (entry): entry is LoosePunch =>
+      isRecord(entry) &&
+      typeof entry.id === 'string' &&
+      /^[^/]+$/.test(entry.id) &&
+      !/^\.\.?$/.test(entry.id),
   );
 }
 
