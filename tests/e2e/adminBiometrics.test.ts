@@ -260,6 +260,24 @@ describe('the biometric tab', () => {
       source: 'dahua_live_stream',
     });
     await expect.poll(() => counter('Total Eventos').textContent()).toBe('1');
+
+    // The full re-read stores every date the bridge reports as updated.
+    bridge.state.syncResult = { total: 41, newProcessed: 2, reevaluatedDates: ['2026-03-02'] };
+    bridge.state.punchesByDate['2026-03-02'] = [
+      { id: '2026-03-02_22223333_excluded', date: '2026-03-02', dni: '22223333', status: 'excluded' },
+    ];
+    await page.getByRole('button', { name: /3\. Terminal Físico y Monitor en Vivo/ }).click();
+    await page.getByRole('button', { name: 'Sincronizar Memoria Reloj (Completo)' }).click();
+    await expect
+      .poll(() => dialogs.at(-1))
+      .toBe(
+        '¡Sincronización de memoria Dahua completada!\n\nTotal eventos en reloj: 41\nMarcaciones procesadas: 2\nFechas actualizadas en Firestore: 2026-03-02',
+      );
+    expect(stored('staff_attendance/2026-03-02_22223333_excluded')).toMatchObject({
+      source: 'dahua_live_stream',
+      role: 'staff',
+      verifyMode: 'Face',
+    });
   });
 
   it('reads wrong-typed schedules and punches without breaking', async () => {
