@@ -94,8 +94,9 @@ function PdfPages(props: PdfPagesViewerProps) {
           await page.render({ canvasContext: context, canvas, viewport }).promise;
         }
         if (!stopped) setLoading(false);
-      } catch {
+      } catch (err) {
         if (stopped) return;
+        console.warn('No se pudo dibujar el PDF:', err);
         setLoading(false);
         setFailed(true);
         if (objectUrl && !hasNativeTransfer()) setFrameUrl(objectUrl);

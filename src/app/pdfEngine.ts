@@ -32,10 +32,11 @@ export const PDF_ENGINE_MISSING = 'El motor de PDF no está disponible.';
 
 function isEngine(value: unknown): value is PdfEngine {
   const module = value as Partial<PdfEngine> | null;
+  const options = module?.GlobalWorkerOptions as unknown;
+  // The engine's worker options are a class with static members, not a plain object.
   return (
     typeof module?.getDocument === 'function' &&
-    typeof module.GlobalWorkerOptions === 'object' &&
-    module.GlobalWorkerOptions !== null
+    (typeof options === 'function' || (typeof options === 'object' && options !== null))
   );
 }
 
