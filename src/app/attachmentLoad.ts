@@ -98,34 +98,35 @@ export function createAttachmentLoader(deps: AttachmentLoaderDeps): AttachmentLo
   // A load that ends after the account changed must not fill the new account's memory.
   let generation = 0;
 
-  const storedKey = (key: string) => (account ? `${account}:${key}` : null);
-
-  async function readStored(key: string): Promise<MediaCacheRecord | null> {
-    const stored = storedKey(key);
-    return stored ? deps.getMediaCache(stored) : null;
+  /** The browser database's copies of one account: its uid leads every key. */
+  interface Scope {
+    remember(source: AttachmentSource): void;
+    read(key: string): Promise<MediaCacheRecord | null>;
+    save(key: string, blob: Blob, mimeType: string, fileName: string): Promise<void>;
   }
 
-  async function saveStored(key: string, blob: Blob, mimeType: string, fileName: string): Promise<void> {
-    const stored = storedKey(key);
-    if (stored) await deps.putMediaCache(stored, blob, mimeType, fileName);
+  function scopeOf(owner: string | null, started: number, key: string): Scope {
+    return {
+      remember: (source) => {
+        if (generation === started) memory.set(key, source);
+      },
+      read: async (k) => (owner ? deps.getMediaCache(`${owner}:${k}`) : null),
+      save: async (k, blob, mimeType, fileName) => {
+        if (owner) await deps.putMediaCache(`${owner}:${k}`, blob, mimeType, fileName);
+      },
+    };
   }
-
-  type Remember = (source: AttachmentSource) => void;
 
   /** One load per key at a time; what it finds is kept only while the same account is signed in. */
   function shared(
     key: string,
-    load: (remember: Remember) => Promise<AttachmentSource | null>,
+    load: (scope: Scope) => Promise<AttachmentSource | null>,
   ): Promise<AttachmentSource | null> {
     const cached = memory.get(key);
     if (cached) return Promise.resolve(cached);
     const running = inFlight.get(key);
     if (running) return running;
-    const started = generation;
-    const remember: Remember = (source) => {
-      if (generation === started) memory.set(key, source);
-    };
-    const pending: Promise<AttachmentSource | null> = load(remember).finally(() => {
+    const pending: Promise<AttachmentSource | null> = load(scopeOf(account, generation, key)).finally(() => {
       if (inFlight.get(key) === pending) inFlight.delete(key);
     });
     inFlight.set(key, pending);
@@ -140,7 +141,7 @@ export function createAttachmentLoader(deps: AttachmentLoaderDeps): AttachmentLo
   ): Promise<AttachmentSource | null> {
     if (!driveFileId) return null;
     const key = `drive:${driveFileId}`;
-    return shared(key, async (remember) => {
+    return shared(key, async ({ remember, read, save }) => {
       if (deps.hasNativeDriveCache()) {
         // A failed or silent shell fails the whole load: the viewer falls back to the drive's links.
         const answer = await deps.requestNativeDriveCache(driveFileId, fileName, mimeType);
@@ -156,7 +157,7 @@ export function createAttachmentLoader(deps: AttachmentLoaderDeps): AttachmentLo
           return source;
         }
       }
-      const record = await readStored(key);
+      const record = await read(key);
       if (record?.blob) {
         const source: AttachmentSource = {
           blob: record.blob,
@@ -173,7 +174,7 @@ export function createAttachmentLoader(deps: AttachmentLoaderDeps): AttachmentLo
         if (!answer) return null;
         const type = answer.mimeType || mimeType || (kind === 'pdf' ? 'application/pdf' : 'image/jpeg');
         const blob = dataUrlToBlob(`data:${type};base64,${answer.base64}`, type);
-        await saveStored(key, blob, type, fileName);
+        await save(key, blob, type, fileName);
         const source: AttachmentSource = {
           blob,
           fileName,
@@ -194,8 +195,8 @@ export function createAttachmentLoader(deps: AttachmentLoaderDeps): AttachmentLo
   ): Promise<AttachmentSource | null> {
     if (!mediaId) return null;
     const key = `media:${mediaId}`;
-    return shared(key, async (remember) => {
-      const record = await readStored(key);
+    return shared(key, async ({ remember, read, save }) => {
+      const record = await read(key);
       if (record?.blob) {
         const fileName = record.fileName || 'archivo';
         const mimeType = record.mimeType || record.blob.type || 'application/octet-stream';
@@ -225,7 +226,7 @@ export function createAttachmentLoader(deps: AttachmentLoaderDeps): AttachmentLo
       let blob: Blob | undefined;
       if (content) {
         blob = dataUrlToBlob(content, mimeType);
-        await saveStored(key, blob, mimeType, fileName);
+        await save(key, blob, mimeType, fileName);
       }
       const storedKind = stored.attachmentType;
       const source: AttachmentSource = {
@@ -245,8 +246,9 @@ export function createAttachmentLoader(deps: AttachmentLoaderDeps): AttachmentLo
 
   async function storeUploadedAttachment(source: AttachmentSource & { blob: Blob; driveFileId: string }) {
     const key = `drive:${source.driveFileId}`;
-    await saveStored(key, source.blob, source.mimeType, source.fileName);
-    memory.set(key, source);
+    const scope = scopeOf(account, generation, key);
+    await scope.save(key, source.blob, source.mimeType, source.fileName);
+    scope.remember(source);
   }
 
   function setAttachmentAccount(uid: string | null): void {

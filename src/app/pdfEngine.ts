@@ -57,7 +57,8 @@ export function createPdfEngineLoader(
     if (engine) return Promise.resolve(engine);
     if (loading) return loading;
     const url = settings.scriptUrl();
-    loading = (async () => {
+    let moduleWithoutEngine = false;
+    const attempt = (async () => {
       let module: unknown;
       try {
         if (!url) throw new Error(PDF_ENGINE_MISSING);
@@ -67,14 +68,20 @@ export function createPdfEngineLoader(
         module = await importModule(failedFetches ? `${url}${separator}intento=${failedFetches}` : url);
       } catch (err) {
         failedFetches++;
-        loading = null;
         throw err;
       }
-      if (!isEngine(module)) throw new Error(PDF_ENGINE_MISSING);
+      if (!isEngine(module)) {
+        moduleWithoutEngine = true;
+        throw new Error(PDF_ENGINE_MISSING);
+      }
       module.GlobalWorkerOptions.workerSrc = settings.workerUrl();
       engine = module;
       return module;
     })();
+    loading = attempt;
+    attempt.catch(() => {
+      if (!moduleWithoutEngine && loading === attempt) loading = null;
+    });
     return loading;
   };
 }
