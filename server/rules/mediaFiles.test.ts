@@ -1,0 +1,206 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import type { WireMap, WireQuery, WriteOp } from '../../src/platform/protocol';
+import { ApiError } from '../errors';
+import { openStore, type LocalStore } from '../store/index';
+import { Access } from './access';
+import type { Caller } from './types';
+
+// Older attachments kept inside the database, named by diary posts and announcements: Ana teaches
+// Luis (Rosa's son) and Sofía (Juan's daughter); Beto teaches neither. Luis's file was uploaded by
+// Zoe, who no longer teaches the course.
+const PROFILES: Record<string, WireMap> = {
+  ana: { role: 'teacher', roles: ['teacher'], status: 'active', fullName: 'Ana Docente' },
+  beto: { role: 'teacher', roles: ['teacher'], status: 'active', fullName: 'Beto Docente' },
+  luis: {
+    role: 'student',
+    status: 'active',
+    fullName: 'Luis',
+    level: 'secundaria',
+    grade: '1ro',
+    section: 'A',
+  },
+  sofia: {
+    role: 'student',
+    status: 'active',
+    fullName: 'Sofía',
+    level: 'secundaria',
+    grade: '2do',
+    section: 'B',
+  },
+  rosa: { role: 'parent', roles: ['parent'], status: 'active', fullName: 'Rosa Quispe' },
+  juan: { role: 'parent', roles: ['parent'], status: 'active', fullName: 'Juan Ramos' },
+};
+
+const UNITS = Object.fromEntries(
+  ['1', '2', '3', '4', '5', '6', '7', '8'].map((u) => [u, { active: u === '1', start: '', end: '' }]),
+);
+
+const media = (fileName: string, uploadedBy: string): WireMap => ({
+  dataUrl: '',
+  chunkCount: 2,
+  mimeType: 'application/pdf',
+  fileName,
+  attachmentType: 'pdf',
+  uploadedBy,
+});
+
+let store: LocalStore;
+let access: Access;
+
+function seed(): void {
+  const docs: Array<{ path: string; data: WireMap }> = [
+    ...Object.entries(PROFILES).map(([id, data]) => ({ path: `users/${id}`, data })),
+    { path: 'parents_financial/rosa', data: { childrenIds: ['luis'] } },
+    { path: 'parents_financial/juan', data: { childrenIds: ['sofia'] } },
+    { path: 'settings/academic_config', data: { year: '2026', unitsData: UNITS } },
+    { path: 'courses/mat', data: { name: 'Matemática', grade: '1ro', section: 'A', teacherId: 'ana' } },
+    { path: 'courses/com', data: { name: 'Comunicación', grade: '2do', section: 'B', teacherId: 'ana' } },
+    {
+      path: 'behavior_reports/b1',
+      data: { courseId: 'mat', studentId: 'luis', unit: '1', teacherId: 'ana', attachmentMediaId: 'm1' },
+    },
+    {
+      path: 'behavior_reports/b2',
+      data: { courseId: 'com', studentId: 'sofia', unit: '1', teacherId: 'ana', attachmentMediaId: 'm2' },
+    },
+    { path: 'announcements/a1', data: { title: 'Para todos', type: 'global', attachmentMediaId: 'm3' } },
+    {
+      path: 'announcements/a2',
+      data: { title: 'Solo Juan', type: 'targeted', recipients: ['juan'], attachmentMediaId: 'm4' },
+    },
+    { path: 'media_files/m1', data: media('agenda_luis.pdf', 'zoe') },
+    { path: 'media_files/m2', data: media('agenda_sofia.pdf', 'ana') },
+    { path: 'media_files/m3', data: media('aviso.pdf', 'Administración') },
+    { path: 'media_files/m4', data: media('privado.pdf', 'Administración') },
+    { path: 'media_files/m5', data: media('suelto.pdf', 'beto') },
+    { path: 'media_files/m1/chunks/c0', data: { index: 0, data: 'data:application/pdf;base64,' } },
+    { path: 'media_files/m1/chunks/c1', data: { index: 1, data: 'JVBER' } },
+    { path: 'media_files/m2/chunks/c0', data: { index: 0, data: 'data:application/pdf;base64,' } },
+  ];
+  store.commit(docs.map((d) => ({ op: 'set', path: d.path, data: d.data })));
+}
+
+beforeEach(() => {
+  store?.close();
+  store = openStore(':memory:');
+  access = new Access({ get: (path) => store.get(path), query: (q) => store.query(q) });
+  seed();
+});
+
+afterAll(() => store?.close());
+
+const caller = (uid: string): Caller => ({ uid, email: `${uid}@aldamira.test`, profile: PROFILES[uid] });
+
+function outcome(run: () => unknown): string {
+  try {
+    run();
+    return 'ok';
+  } catch (err) {
+    if (err instanceof ApiError) return err.code;
+    throw err;
+  }
+}
+
+const canRead = (uid: string, path: string) =>
+  outcome(() => access.readDoc(caller(uid), path, store.get(path)));
+const canQuery = (uid: string, q: WireQuery) =>
+  outcome(() => access.readQuery(caller(uid), q, (x) => store.query(x)));
+const canWrite = (uid: string, writes: WriteOp[]) =>
+  outcome(() => store.commit(writes, (changes) => access.checkWrites(caller(uid), changes)));
+
+const rename = (path: string, name: string): WriteOp => ({
+  op: 'update',
+  path,
+  fields: [{ path: ['fileName'], value: name }],
+});
+
+describe('who reads an older attachment', () => {
+  it.each([
+    ['rosa', 'media_files/m1', 'ok'],
+    ['rosa', 'media_files/m1/chunks/c1', 'ok'],
+    ['rosa', 'media_files/m2', 'permission-denied'],
+    ['rosa', 'media_files/m2/chunks/c0', 'permission-denied'],
+    ['juan', 'media_files/m2', 'ok'],
+    ['luis', 'media_files/m1', 'ok'],
+    ['luis', 'media_files/m2', 'permission-denied'],
+    ['ana', 'media_files/m2', 'ok'],
+    ['beto', 'media_files/m1', 'permission-denied'],
+    ['rosa', 'media_files/m3', 'ok'],
+    ['rosa', 'media_files/m4', 'permission-denied'],
+    ['juan', 'media_files/m4', 'ok'],
+    ['beto', 'media_files/m5', 'permission-denied'],
+    ['rosa', 'media_files/nada', 'permission-denied'],
+  ])('%s reading %s: %s', (uid, path, expected) => {
+    expect(canRead(uid, path)).toBe(expected);
+  });
+
+  const chunks = (id: string): WireQuery => ({
+    collection: `media_files/${id}/chunks`,
+    where: [],
+    orderBy: [{ field: ['index'], direction: 'asc' }],
+  });
+
+  it.each([
+    ["the chunks of their child's file", 'rosa', chunks('m1'), 'ok'],
+    ["the chunks of another family's file", 'juan', chunks('m1'), 'permission-denied'],
+    [
+      'the files by a name they may not see',
+      'rosa',
+      {
+        collection: 'media_files',
+        where: [{ field: ['fileName'], op: '==' as const, value: 'agenda_sofia.pdf' }],
+        orderBy: [],
+      },
+      'permission-denied',
+    ],
+    [
+      'every file ordered by uploader',
+      'ana',
+      {
+        collection: 'media_files',
+        where: [],
+        orderBy: [{ field: ['uploadedBy'], direction: 'asc' as const }],
+      },
+      'permission-denied',
+    ],
+  ])('%s (%s): %s', (_case, uid, q, expected) => {
+    expect(canQuery(uid, q as WireQuery)).toBe(expected);
+  });
+
+  it('hands a family the chunks of its own file', () => {
+    const docs = access.readQuery(caller('rosa'), chunks('m1'), (x) => store.query(x));
+    expect(docs.map((d) => d.data.index)).toEqual([0, 1]);
+  });
+});
+
+describe('who renames an older attachment', () => {
+  it.each([
+    ["the teacher of the post's course", 'ana', [rename('media_files/m1', 'nuevo.pdf')], 'ok'],
+    ['the uploader of a file no post names', 'beto', [rename('media_files/m5', 'nuevo.pdf')], 'ok'],
+    ["a student, a teacher's file", 'luis', [rename('media_files/m1', 'mio.pdf')], 'permission-denied'],
+    ["a parent, their child's file", 'rosa', [rename('media_files/m1', 'mio.pdf')], 'permission-denied'],
+    ['another teacher', 'beto', [rename('media_files/m1', 'mio.pdf')], 'permission-denied'],
+    ['the teacher, to an empty name', 'ana', [rename('media_files/m1', '')], 'permission-denied'],
+    [
+      'the teacher, changing the content',
+      'ana',
+      [{ op: 'update', path: 'media_files/m1', fields: [{ path: ['dataUrl'], value: 'data:,x' }] }],
+      'permission-denied',
+    ],
+    ['the teacher, deleting it', 'ana', [{ op: 'delete', path: 'media_files/m1' }], 'permission-denied'],
+    [
+      'the teacher, creating one',
+      'ana',
+      [{ op: 'set', path: 'media_files/m9', data: media('x.pdf', 'ana') }],
+      'permission-denied',
+    ],
+    [
+      'the teacher, a chunk',
+      'ana',
+      [{ op: 'set', path: 'media_files/m1/chunks/c1', data: { index: 1, data: 'x' } }],
+      'permission-denied',
+    ],
+  ])('%s (%s): %s', (_case, uid, writes, expected) => {
+    expect(canWrite(uid, writes as WriteOp[])).toBe(expected);
+  });
+});
