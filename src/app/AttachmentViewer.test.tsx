@@ -72,6 +72,23 @@ describe('the attachment viewer', () => {
     expect(container.querySelectorAll('iframe, img, a')).toHaveLength(0);
   });
 
+  it('reads wrong-typed fields as missing and still shows the stored web address', () => {
+    render(
+      <AttachmentViewer
+        item={{
+          attachmentName: 42,
+          attachmentType: 'video',
+          attachmentMimeType: {},
+          driveFileId: ['x'],
+          attachmentUrl: 'https://example.org/fotos/patio.jpg',
+        }}
+      />,
+    );
+    const picture = screen.getByRole('img', { name: 'Archivo_adjunto' });
+    expect(picture.getAttribute('src')).toBe('https://example.org/fotos/patio.jpg');
+    expect(loads.drive).not.toHaveBeenCalled();
+  });
+
   it('drops a load that ends after the record changed', async () => {
     let finishFirst!: (s: AttachmentSource) => void;
     loads.drive.mockImplementation((id) =>

@@ -133,7 +133,7 @@ function LoadedAttachment({ derived, className }: { derived: DerivedAttachment; 
     const saveLabel = downloaded.shown ? 'Descargado' : 'Descargar';
     return frame(
       <>
-        <div className="relative overflow-hidden rounded-lg border border-slate-200 bg-slate-50">
+        <div className="relative flex min-h-12 items-center overflow-hidden rounded-lg border border-slate-200 bg-slate-50">
           <img
             src={picture}
             alt={name}
@@ -173,7 +173,7 @@ function LoadedAttachment({ derived, className }: { derived: DerivedAttachment; 
             <img
               src={picture}
               alt={name}
-              className="max-h-[80vh] max-w-full object-contain"
+              className="max-h-[80vh] w-full max-w-5xl object-contain"
               onClick={(e) => e.stopPropagation()}
             />
             <div className="flex flex-wrap justify-center gap-2" onClick={(e) => e.stopPropagation()}>

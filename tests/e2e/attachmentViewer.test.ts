@@ -156,6 +156,23 @@ describe('attachments from the console to the family portal', () => {
     expect(blocked).toEqual([]);
   });
 
+  it('fits the pages and the enlarged picture on a phone screen', async () => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signIn(page, server.url, people.mama.email, people.mama.password);
+    await expectTwoDrawnPages(announcement(PDF_TITLE));
+    const widths = await announcement(PDF_TITLE)
+      .getByTestId('pdf-pages')
+      .locator('canvas')
+      .evaluateAll((nodes) => nodes.map((n) => n.getBoundingClientRect().right));
+    for (const right of widths) expect(right).toBeLessThanOrEqual(390);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    await announcement(PICTURE_TITLE).getByRole('button', { name: 'Ampliar' }).click();
+    for (const name of ['Descargar', 'Abrir en Galería', 'Cerrar']) {
+      const box = await page.getByRole('dialog').getByRole('button', { name }).boundingBox();
+      expect(box && box.x >= 0 && box.x + box.width <= 390 && box.y + box.height <= 844).toBe(true);
+    }
+  });
+
   it('shows a stored address of another scheme as text and never follows it', async () => {
     server.server.store.commit([
       {
