@@ -91,6 +91,34 @@ describe('uploading a chosen file', () => {
     expect({ ...EMPTY_ATTACHMENT_FIELDS, ...result }.driveFolderUrl).toBeNull();
   });
 
+  it('seeds the shell’s drive cache without waiting for it', async () => {
+    const calls: unknown[][] = [];
+    const note =
+      (name: string) =>
+      (...args: unknown[]) =>
+        calls.push([name, ...args]);
+    vi.stubGlobal('AldamiraNative', {
+      ensureDriveFileCached: note('ensureDriveFileCached'),
+      startTransfer: note('startTransfer'),
+      startDriveSeedTransfer: note('startDriveSeedTransfer'),
+      appendChunk: note('appendChunk'),
+      finishTransfer: note('finishTransfer'),
+    });
+    try {
+      const result = await uploadAttachment(new File(['%PDF'], 'a.pdf', { type: 'application/pdf' }));
+      expect(result?.driveFileId).toBe('F1');
+      expect(calls.map(([name]) => name)).toEqual([
+        'startDriveSeedTransfer',
+        'appendChunk',
+        'finishTransfer',
+      ]);
+      expect(calls[0].slice(2)).toEqual(['F1', result?.attachmentName, 'application/pdf']);
+      expect(calls[2][2]).toBe('seed_cache');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('sends a small picture unchanged, typed as JPEG when it reports no type', async () => {
     const file = new File([new Uint8Array([1, 2, 3])], 'foto.jpg');
     const result = await uploadAttachment(file);
