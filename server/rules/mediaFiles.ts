@@ -1,9 +1,12 @@
 // `media_files/{id}` and its `chunks`: older attachments stored inside the database. They are read
 // by whoever may read an announcement or diary post that names the file, and only the file's name
 // changes, by its uploader or by whoever may edit a post that names it.
-import type { WireDoc, WireMap, WireValue } from '../../src/platform/protocol';
+import type { WireDoc } from '../../src/platform/protocol';
 import { announcementsRule } from './announcements';
 import { behaviorReportsRule } from './behaviorReports';
+import { allowIf } from './decisions';
+import { changedFields } from './fields';
+import { holdsAnyTab } from './profiles';
 import type { Caller, CollectionRule, RuleContext } from './types';
 
 const REFERRING = [announcementsRule, behaviorReportsRule];
@@ -38,15 +41,6 @@ export function mayReadMedia(caller: Caller, mediaId: string, ctx: RuleContext):
   );
 }
 
-function same(a: WireValue | undefined, b: WireValue | undefined): boolean {
-  return JSON.stringify(a) === JSON.stringify(b);
-}
-
-function onlyNameChanged(before: WireMap, after: WireMap): boolean {
-  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
-  return [...keys].every((key) => key === RENAMED_FIELD || same(before[key], after[key]));
-}
-
 /** Whoever may rewrite a post that names the file, as it stands. */
 function editsReferringPost(caller: Caller, mediaId: string, ctx: RuleContext): boolean {
   return REFERRING.some((rule) =>
@@ -59,13 +53,16 @@ function editsReferringPost(caller: Caller, mediaId: string, ctx: RuleContext): 
 
 export const mediaFilesRule: CollectionRule = {
   collection: 'media_files',
-  read: (caller, target, ctx) => (mayReadMedia(caller, target.id, ctx) ? 'allow' : 'deny'),
+  read: (caller, target, ctx) => allowIf(mayReadMedia(caller, target.id, ctx)),
   write: (caller, change, ctx) => {
     const { before, after } = change;
-    if (!before || !after || !onlyNameChanged(before.data, after.data)) return false;
+    if (!before || !after || changedFields(before.data, after.data).some((f) => f !== RENAMED_FIELD))
+      return false;
     if (typeof after.data[RENAMED_FIELD] !== 'string' || after.data[RENAMED_FIELD] === '') return false;
     return before.data.uploadedBy === caller.uid || editsReferringPost(caller, change.id, ctx);
   },
+  // The console renames the file of an announcement it edits.
+  adminWrite: (caller) => holdsAnyTab(caller, ['announcements']),
   // The files are fetched one by one from the records that name them; nobody lists them.
   list: () => false,
 };
@@ -76,7 +73,9 @@ export const mediaChunksRule: CollectionRule = {
     const mediaId = mediaIdOfPath(target.path);
     return mediaId && mayReadMedia(caller, mediaId, ctx) ? 'allow' : 'deny';
   },
+  // Nothing in the system writes the parts of a file; only their reading remains.
   write: () => false,
+  adminWrite: () => false,
   list: (caller, query, ctx) => {
     const mediaId = mediaIdOfPath(query.collection);
     return mediaId !== null && mayReadMedia(caller, mediaId, ctx);
