@@ -125,7 +125,7 @@ describe('reading the file', () => {
   });
 
   it('keeps a quoted name holding the separator whole', () => {
-    const result = plan([line('"",\"Alva, Ana\",,,,"Matemática","Matemática","C1"', ['"A"'])]);
+    const result = plan([line('"","Alva, Ana",,,,"Matemática","Matemática","C1"', ['"A"'])]);
     expect(result.errors).toEqual(['Fila 2: Alumno "Alva, Ana" no encontrado.']);
     const found = planGradeImport(
       parseCsvText(
