@@ -114,7 +114,10 @@ describe('the unit publication from the tab', () => {
     vi.spyOn(window, 'confirm').mockReturnValue(true);
     let finish: () => void = () => {};
     fakes.publish = vi.fn(
-      () => new Promise((resolve) => (finish = () => resolve({ writes: 0, valid: 0, tasks: 0 }))),
+      () =>
+        new Promise<{ writes: number; valid: number; tasks: number }>(
+          (resolve) => (finish = () => resolve({ writes: 0, valid: 0, tasks: 0 })),
+        ),
     );
     const { result } = renderActions();
     let first: Promise<void> = Promise.resolve();
