@@ -220,3 +220,33 @@ describe('the report-card writes', () => {
     ]);
   });
 });
+
+describe('stored records with wrong-typed fields', () => {
+  it('read as missing in the unit and report-card writes', () => {
+    const odd = { ...mat, competencies: '1,2' as unknown as number[] };
+    const docs: GradeFields[] = [
+      { studentId: 'ana', courseId: 'tut', unit: '1', isAverage: true, competencyLabels: null as never },
+      task('ana', '1', 3),
+    ];
+    const units = computeUnitAverages([ana], [odd, tutoria], docs);
+    expect(unitAverageWrites(units, '1', 0).map((write) => write.id)).toEqual([]);
+    const card: GradeFields = {
+      studentId: 'ana',
+      courseId: 'tut',
+      bimester: 1,
+      isBimonthlyAverage: true,
+      competencyLabels: 'A' as never,
+      manualOverride: null as never,
+    };
+    const inputs: ViewerInputs = {
+      bimester: 1,
+      students: [ana],
+      courses: [odd, tutoria],
+      config: null,
+      units: [units, units],
+      examDocs: [],
+      bimDocs: [card],
+    };
+    expect(() => reportCardWrites(bimesterCards(inputs, 'emission'), 1, 0)).not.toThrow();
+  });
+});
