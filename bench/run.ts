@@ -19,6 +19,7 @@ const BENCHES: Array<{ file: string; fn: string; title: string }> = [
     fn: 'gradePublication',
     title: 'Evaluaciones: publicación de un nivel e importación de notas',
   },
+  { file: './siagie', fn: 'siagie', title: 'SIAGIE: matriz del salón y autocompletado de la plantilla' },
 ];
 
 function formatValue(v: number): string {
