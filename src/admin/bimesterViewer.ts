@@ -377,30 +377,28 @@ export function patchCorrectedRow(
   );
 }
 
+/** One row as a quoted CSV line: the student, the course, the competency and the four labels. */
+export function bimesterRowCsvLine(row: BimesterGradeRow): string {
+  return quotedCsvLine([
+    row.studentName,
+    row.level,
+    row.grade,
+    row.section,
+    row.area,
+    row.courseName,
+    `C${row.compId}`,
+    row.u1,
+    row.u2,
+    row.exam,
+    row.bim,
+  ]);
+}
+
 /** The bimester table as CSV text: a header, then one quoted line per row. */
 export function bimesterGradesCsv(rows: readonly BimesterGradeRow[], bimester: number): string {
   const [first, second] = unitsOfBimester(bimester);
   const header = `Estudiante,Nivel,Grado,Seccion,Area,Curso,Competencia,U${first},U${second},ExBim,PromBimestral\n`;
-  return (
-    header +
-    rows
-      .map((row) =>
-        quotedCsvLine([
-          row.studentName,
-          row.level,
-          row.grade,
-          row.section,
-          row.area,
-          row.courseName,
-          `C${row.compId}`,
-          row.u1,
-          row.u2,
-          row.exam,
-          row.bim,
-        ]),
-      )
-      .join('')
-  );
+  return header + rows.map(bimesterRowCsvLine).join('');
 }
 
 export function bimesterCsvFileName(selection: ViewerSelection): string {

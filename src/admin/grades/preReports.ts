@@ -2,7 +2,13 @@
 // They are computed exactly as the publications would write, and write nothing.
 import { courseCompetencies } from '../../app/courseRecords';
 import { NO_GRADE } from '../../app/gradeScale';
-import { NO_EXAM, bimesterCards, unitsOfBimester, type ViewerInputs } from '../bimesterViewer';
+import {
+  NO_EXAM,
+  bimesterCards,
+  bimesterRowCsvLine,
+  unitsOfBimester,
+  type ViewerInputs,
+} from '../bimesterViewer';
 import { courseMatchesStudent } from '../classrooms';
 import { quotedCsvLine } from '../quotedCsv';
 import {
@@ -75,19 +81,7 @@ export function bimesterPreview(inputs: ViewerInputs): BimesterPreview {
   const counts = { first: 0, second: 0, exams: 0, finals: 0 };
   for (const card of bimesterCards(inputs, 'preview'))
     for (const row of card.rows) {
-      csv += quotedCsvLine([
-        row.studentName,
-        row.level,
-        row.grade,
-        row.section,
-        row.area,
-        row.courseName,
-        `C${row.compId}`,
-        row.u1,
-        row.u2,
-        row.exam,
-        row.bim,
-      ]);
+      csv += bimesterRowCsvLine(row);
       if (row.u1 !== NO_GRADE) counts.first++;
       if (row.u2 !== NO_GRADE) counts.second++;
       if (!card.special && row.exam !== NO_GRADE && row.exam !== NO_EXAM) counts.exams++;

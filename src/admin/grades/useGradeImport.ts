@@ -51,15 +51,10 @@ export function useGradeImport(reloadViewer: (force: boolean) => Promise<void>):
       );
       setProgress(result);
     } catch (err) {
+      // Only the file's reading fails here; a failed commit is reported in the result box.
       console.error('Error importando calificaciones:', err);
-      const message = err instanceof Error ? err.message : String(err);
-      setProgress((current) => ({
-        ...current,
-        total: Math.max(current.total, 1),
-        current: current.total,
-        errors: [...current.errors, `Error al leer el archivo: ${message}`],
-        written: 0,
-      }));
+      setProgress(EMPTY_IMPORT_PROGRESS);
+      window.alert(`Error al leer el archivo: ${err instanceof Error ? err.message : String(err)}`);
     } finally {
       running.current = false;
       setImporting(false);
