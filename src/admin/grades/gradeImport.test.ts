@@ -268,8 +268,10 @@ describe('a failed commit', () => {
       text: '✅ 6 de 7 filas de competencias importadas correctamente.',
       failed: false,
     });
-    expect(importHeadline({ total: 7, current: 7, success: 6, errors: ['x'], written: 2 })).toEqual({
-      text: '❌ Solo 2 de 7 filas de competencias quedaron guardadas; 4 filas no se guardaron por un error al escribir.',
+    expect(
+      importHeadline({ total: 7, current: 7, success: 6, errors: ['x'], written: 2, writtenRecords: 3 }),
+    ).toEqual({
+      text: '❌ Solo 2 de 7 filas de competencias quedaron guardadas (3 registros escritos antes del fallo); 4 filas no se guardaron por un error al escribir.',
       failed: true,
     });
   });

@@ -64,20 +64,42 @@ function text(value: unknown): string {
 
 const digitsOf = (value: unknown) => text(value).replace(/\D/g, '');
 
+/** The students by the digits of their identity number and by their name in lower case; the first wins. */
+export interface StudentIndex<T extends ImportStudent = ImportStudent> {
+  byDni: Map<string, T>;
+  byName: Map<string, T>;
+}
+
+export function studentIndex<T extends ImportStudent>(students: readonly T[]): StudentIndex<T> {
+  const byDni = new Map<string, T>();
+  const byName = new Map<string, T>();
+  for (const student of students) {
+    const digits = digitsOf(student.dni);
+    if (digits !== '' && !byDni.has(digits)) byDni.set(digits, student);
+    const name = text(student.fullName).toLowerCase();
+    if (!byName.has(name)) byName.set(name, student);
+  }
+  return { byDni, byName };
+}
+
 /** By the identity number's digits, else by the full name ignoring case. */
+export function findImportStudent<T extends ImportStudent>(
+  index: StudentIndex<T>,
+  dniCell: string,
+  nameCell: string,
+): T | undefined {
+  const digits = digitsOf(dniCell);
+  const byDni = digits === '' ? undefined : index.byDni.get(digits);
+  if (byDni) return byDni;
+  return nameCell === '' ? undefined : index.byName.get(nameCell.toLowerCase());
+}
+
 export function matchImportStudent<T extends ImportStudent>(
   students: readonly T[],
   dniCell: string,
   nameCell: string,
 ): T | undefined {
-  const digits = digitsOf(dniCell);
-  if (digits !== '') {
-    const byDni = students.find((student) => digitsOf(student.dni) === digits);
-    if (byDni) return byDni;
-  }
-  if (nameCell === '') return undefined;
-  const name = nameCell.toLowerCase();
-  return students.find((student) => text(student.fullName).toLowerCase() === name);
+  return findImportStudent(studentIndex(students), dniCell, nameCell);
 }
 
 export interface ImportClassroom {
@@ -95,28 +117,48 @@ export function importClassroom(cells: readonly string[], student: ImportStudent
   };
 }
 
+const roomKey = (level: string, grade: unknown, section: unknown) =>
+  `${level}|${text(grade)}|${text(section)}`;
+
+/** The courses of each classroom (stored level in lower case, grade, section), in list order. */
+export function courseIndex<T extends ImportCourse>(courses: readonly T[]): Map<string, T[]> {
+  const rooms = new Map<string, T[]>();
+  for (const course of courses) {
+    if (typeof course.grade !== 'string' || typeof course.section !== 'string') continue;
+    const key = roomKey(text(course.level).toLowerCase(), course.grade, course.section);
+    const list = rooms.get(key);
+    if (list) list.push(course);
+    else rooms.set(key, [course]);
+  }
+  return rooms;
+}
+
 /**
  * The classroom's course named in the line, ignoring case. A course found by its area alone is
  * taken only when no course of the classroom bears the name, so a line for one of two courses of
  * one area never lands in the other.
  */
+export function findImportCourse<T extends ImportCourse>(
+  index: Map<string, T[]>,
+  classroom: ImportClassroom,
+  nameCell: string,
+  areaCell: string,
+): T | undefined {
+  const own = index.get(roomKey(classroom.level, classroom.grade, classroom.section)) ?? [];
+  const name = nameCell.toLowerCase();
+  const byName = name === '' ? undefined : own.find((course) => text(course.name).toLowerCase() === name);
+  if (byName) return byName;
+  const area = areaCell.toLowerCase();
+  return area === '' ? undefined : own.find((course) => text(course.area).toLowerCase() === area);
+}
+
 export function matchImportCourse<T extends ImportCourse>(
   courses: readonly T[],
   classroom: ImportClassroom,
   nameCell: string,
   areaCell: string,
 ): T | undefined {
-  const own = courses.filter(
-    (course) =>
-      text(course.level).toLowerCase() === classroom.level &&
-      course.grade === classroom.grade &&
-      course.section === classroom.section,
-  );
-  const name = nameCell.toLowerCase();
-  const byName = name === '' ? undefined : own.find((course) => text(course.name).toLowerCase() === name);
-  if (byName) return byName;
-  const area = areaCell.toLowerCase();
-  return area === '' ? undefined : own.find((course) => text(course.area).toLowerCase() === area);
+  return findImportCourse(courseIndex(courses), classroom, nameCell, areaCell);
 }
 
 type LabelMap = Record<string, string>;
@@ -155,6 +197,23 @@ export interface ImportSources {
   config: BimesterWeightsConfig | null;
 }
 
+interface SourceIndex {
+  students: StudentIndex;
+  courses: Map<string, ImportCourse[]>;
+}
+
+// Built once per import: a file of thousands of lines looks each of them up in the same lists.
+const sourceIndexes = new WeakMap<ImportSources, SourceIndex>();
+
+function indexOf(sources: ImportSources): SourceIndex {
+  let index = sourceIndexes.get(sources);
+  if (!index) {
+    index = { students: studentIndex(sources.students), courses: courseIndex(sources.courses) };
+    sourceIndexes.set(sources, index);
+  }
+  return index;
+}
+
 export interface ImportPlan {
   groups: ImportGroup[];
   /** Lines that found their student and course. */
@@ -165,19 +224,20 @@ export interface ImportPlan {
 /** Adds one data line to its group (made at its first line); an unmatched line gives its error. */
 export function addImportLine(
   plan: ImportPlan,
-  index: Map<string, ImportGroup>,
+  groupsByPair: Map<string, ImportGroup>,
   row: CsvRow,
   sources: ImportSources,
 ): void {
   const cell = (position: number) => row.cells[position] ?? '';
-  const student = matchImportStudent(sources.students, cell(COL.dni), cell(COL.name));
+  const index = indexOf(sources);
+  const student = findImportStudent(index.students, cell(COL.dni), cell(COL.name));
   if (!student) {
     const name = cell(COL.name) || digitsOf(cell(COL.dni));
     plan.errors.push(`Fila ${row.rowNumber}: Alumno "${name}" no encontrado.`);
     return;
   }
   const classroom = importClassroom(row.cells, student);
-  const course = matchImportCourse(sources.courses, classroom, cell(COL.course), cell(COL.area));
+  const course = findImportCourse(index.courses, classroom, cell(COL.course), cell(COL.area));
   if (!course) {
     const name = cell(COL.course) || cell(COL.area);
     plan.errors.push(
@@ -187,10 +247,10 @@ export function addImportLine(
   }
   const competency = String(competencyOfCell(cell(COL.competency)));
   const key = `${student.id}_${course.id}`;
-  let group = index.get(key);
+  let group = groupsByPair.get(key);
   if (!group) {
     group = emptyGroup(student, course);
-    index.set(key, group);
+    groupsByPair.set(key, group);
     plan.groups.push(group);
   }
   group.lines.push(row.rowNumber);
@@ -334,6 +394,8 @@ export interface GradeImportProgress {
   errors: string[];
   /** Set when a commit failed: the matched lines whose records were all written before it. */
   written?: number;
+  /** With `written`: the records the batches before the failure wrote. */
+  writtenRecords?: number;
 }
 
 export const EMPTY_IMPORT_PROGRESS: GradeImportProgress = { total: 0, current: 0, success: 0, errors: [] };
@@ -352,7 +414,7 @@ export function importHeadline(progress: GradeImportProgress): ImportHeadline {
     };
   const lost = progress.success - progress.written;
   return {
-    text: `❌ Solo ${progress.written} de ${progress.total} filas de competencias quedaron guardadas; ${lost} filas no se guardaron por un error al escribir.`,
+    text: `❌ Solo ${progress.written} de ${progress.total} filas de competencias quedaron guardadas (${progress.writtenRecords ?? 0} registros escritos antes del fallo); ${lost} filas no se guardaron por un error al escribir.`,
     failed: true,
   };
 }

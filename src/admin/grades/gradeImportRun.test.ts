@@ -77,5 +77,6 @@ describe('a grade import run', () => {
     expect(result.success).toBe(300);
     // 400 records: 133 students whole and the first record of the 134th.
     expect(result.written).toBe(133);
+    expect(result.writtenRecords).toBe(400);
   });
 });

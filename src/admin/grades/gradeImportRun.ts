@@ -56,6 +56,7 @@ export async function runGradeImport(
       success: plan.success,
       errors: [...plan.errors, `Error guardando en Firestore: ${message}`],
       written: linesWritten(plan, groupOf, written),
+      writtenRecords: written,
     };
   }
   return { total, current: total, success: plan.success, errors: plan.errors };
