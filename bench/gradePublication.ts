@@ -158,13 +158,18 @@ export async function gradePublication(sizes: PublicationSizes = FULL): Promise<
       const started = performance.now();
       const { rows: lines } = parseCsvText(text);
       let steps = 0;
-      const result = await runGradeImport(client.db, lines, scope, () => steps++);
+      let saved = 0;
+      const result = await runGradeImport(client.db, lines, scope, (step) => {
+        steps++;
+        saved = step.saved;
+      });
       const elapsed = performance.now() - started;
       if (result.success !== lines.length || result.errors.length > 0)
         throw new Error(`La importación dejó ${result.errors.length} observaciones: ${result.errors[0]}`);
       const imported = `importación de ${lines.length.toLocaleString('es-PE')} líneas`;
       rows.push(
         { name: imported, value: elapsed, unit: 'ms' },
+        { name: `${imported}, registros escritos`, value: saved, unit: 'docs' },
         { name: `${imported}, avisos de avance a la pantalla`, value: steps, unit: 'avisos' },
       );
     } finally {
