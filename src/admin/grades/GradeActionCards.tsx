@@ -50,7 +50,7 @@ export default function GradeActionCards({
   const [firstUnit, secondUnit] = [2 * bimester - 1, 2 * bimester];
   return (
     <>
-      <div className="grid gap-4 lg:grid-cols-3">
+      <div className="grid items-start gap-4 lg:grid-cols-3">
         {[firstUnit, secondUnit].map((unit) => (
           <article
             key={unit}
