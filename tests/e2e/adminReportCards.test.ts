@@ -191,6 +191,19 @@ describe('publishing report cards', () => {
     await expect.poll(() => labelsOf('alumno0', 'cursoMat', 1)).toEqual(['AD', 'B', '-', 'A']);
     await expect.poll(() => labelsOf('alumno1', 'cursoMat', 1)).toEqual(['C', '-', '-', 'C']);
 
+    const previewFile = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Pre-visualizar' }).click();
+    const preview = await previewFile;
+    expect(preview.suggestedFilename()).toBe('Borrador_Libreta_Bim1_secundaria_1ro_A.csv');
+    const previewCsv = await readFile((await preview.path())!, 'utf8');
+    expect(previewCsv).toContain(
+      '"Ana Alva","secundaria","1ro","A","Comunicación","Comunicación","C1","A","A","N/A","A"',
+    );
+    await expectBanner(
+      'Pre-visualización de Libreta (Bimestre 1 — secundaria_1ro_A) descargada',
+      'U1 (5 competencias desde 4 notas), U2 (3 competencias desde 2 notas), Exámenes (0) y Promedios Bimestrales (5).',
+    );
+
     await page.getByRole('button', { name: 'Publicar U1' }).click();
     await expectBanner(
       `Promedios de Unidad 1 publicados con éxito (${classroomText})`,
