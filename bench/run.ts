@@ -19,6 +19,11 @@ const BENCHES: Array<{ file: string; fn: string; title: string }> = [
     fn: 'gradePublication',
     title: 'Evaluaciones: publicación de un nivel e importación de notas',
   },
+  {
+    file: './biometrics',
+    fn: 'biometrics',
+    title: 'Biométrico: recálculo de un día e importación de un registro',
+  },
   { file: './siagie', fn: 'siagie', title: 'SIAGIE: matriz del salón y autocompletado de la plantilla' },
 ];
 
