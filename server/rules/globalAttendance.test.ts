@@ -193,6 +193,21 @@ describe('corrections of the day register', () => {
     beto_entry: { ...mark, method: 'facial_biometric', time: '07:01:02', source: 'dahua_terminal' },
   });
   const entryRemoval = withRecords({ luis_Normal: kiosk });
+  const withEntry = withRecords({
+    ...stored.records,
+    beto_entry: { ...mark, method: 'facial_biometric', time: '07:01:02', source: 'dahua_terminal' },
+  });
+  const entryCorrected = withRecords({
+    ...stored.records,
+    beto_entry: {
+      ...mark,
+      status: 'late',
+      method: 'manual_admin',
+      lastEdit: '2026-03-05T15:00:00.000Z',
+      time: '07:01:02',
+      source: 'dahua_terminal',
+    },
+  });
 
   it.each<[string, string, WireMap, boolean]>([
     ['the attendance tab corrects a mark', 'attendanceAdmin', correction, true],
@@ -205,7 +220,7 @@ describe('corrections of the day register', () => {
     ['an administrator without the tab writes a capture mark', 'admin', recapture, true],
     ['the biometric tab corrects a mark', 'schedulesAdmin', correction, false],
     ['the biometric tab writes an entry mark', 'schedulesAdmin', entry, true],
-    ['the attendance tab writes an entry mark as a capture', 'attendanceAdmin', entry, true],
+    ['the attendance tab writes a face-terminal mark as a capture', 'attendanceAdmin', entry, false],
     ['the biometric tab removes a mark', 'schedulesAdmin', entryRemoval, false],
     ['a gate account writes a correction', 'gate', correction, false],
     ['a gate account adds a mark posing as a correction', 'gate', posingCapture, false],
@@ -224,6 +239,15 @@ describe('corrections of the day register', () => {
     ],
   ])('%s: %s', (_label, uid, after, allowed) => {
     expect(canWrite(uid, dayPath, stored, after)).toBe(allowed);
+  });
+
+  it.each<[string, string, WireMap, boolean]>([
+    ['the attendance tab corrects a face-terminal mark', 'attendanceAdmin', entryCorrected, true],
+    ['the attendance tab removes a face-terminal mark', 'attendanceAdmin', stored, true],
+    ['an administrator without either tab corrects it', 'financeAdmin', entryCorrected, false],
+    ['the biometric tab rewrites it', 'schedulesAdmin', entryCorrected, true],
+  ])('%s: %s', (_label, uid, after, allowed) => {
+    expect(canWrite(uid, dayPath, withEntry, after)).toBe(allowed);
   });
 
   it('lets the attendance tab correct a day without a document yet', () => {

@@ -141,6 +141,19 @@ function isTeacherGateMark(caller: Caller, change: WriteTarget): boolean {
   });
 }
 
+function isBiometricMark(value: WireValue | undefined): boolean {
+  return isMap(value) && value.method === 'facial_biometric' && value.source === 'dahua_terminal';
+}
+
+/** Whether a change of a day writes, changes or removes a face-terminal present mark (`{uid}_entry`). */
+export function touchesBiometricMark(change: WriteTarget): boolean {
+  const before = isMap(change.before?.data.records) ? change.before.data.records : {};
+  const after = isMap(change.after?.data.records) ? change.after.data.records : {};
+  return changedFields(before, after).some(
+    (key) => key.endsWith('_entry') && (isBiometricMark(before[key]) || isBiometricMark(after[key])),
+  );
+}
+
 interface RecordChanges {
   written: Array<[string, WireMap | undefined]>;
   removed: string[];
@@ -179,23 +192,15 @@ export function isCorrectionWrite(change: WriteTarget): boolean {
   );
 }
 
-/** The biometric tab's entry marks: `{uid}_entry` keys written, none removed. */
-export function isEntryMarkWrite(change: WriteTarget): boolean {
-  const changes = recordChanges(change, ['records', 'date', 'lastUpdate']);
-  if (!changes || changes.removed.length > 0) return false;
-  return changes.written.every(
-    ([key, mark]) => /^[^_]+_entry$/.test(key) && mark !== undefined && mark.method === 'facial_biometric',
-  );
-}
-
 /**
- * Administrators: corrections and removals belong to the attendance control tab, entry marks
- * to the biometric tab; any administrator may still capture at the gate reader page, in the
- * same form as the gate role. The repair of marks filed under parents runs on the server.
+ * Administrators: corrections and removals of any mark belong to the attendance control tab;
+ * the face terminal's present marks are otherwise the biometric tab's alone; any administrator
+ * may still capture at the gate reader page, in the same form as the gate role. The repair of
+ * marks filed under parents runs on the server.
  */
 function adminRegisterWrite(caller: Caller, change: WriteTarget): boolean {
   if (holdsAnyTab(caller, [CORRECTION_TAB]) && isCorrectionWrite(change)) return true;
-  if (holdsAnyTab(caller, [ENTRY_MARK_TAB]) && isEntryMarkWrite(change)) return true;
+  if (touchesBiometricMark(change)) return holdsAnyTab(caller, [ENTRY_MARK_TAB]);
   return isGateRegisterWrite(change);
 }
 
