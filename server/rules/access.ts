@@ -2,6 +2,7 @@ import { DOCUMENT_ID_FIELD, type WireDoc, type WireQuery } from '../../src/platf
 import { ApiError } from '../errors';
 import type { DocChange } from '../store/types';
 import { adminMayWrite } from './adminAccounts';
+import { refuseDoubleBookings } from './appointments';
 import { isActiveAdmin, isSuspended } from './profiles';
 import { COLLECTION_RULES, ruleFor } from './registry';
 import type { Caller, CollectionRule, ReadDecision, RuleContext } from './types';
@@ -94,7 +95,13 @@ export class Access {
 
   /** Checks every change of a batch; one refused change aborts the whole batch. */
   checkWrites(caller: Caller, changes: DocChange[]): void {
-    if (isActiveAdmin(caller.profile)) return this.checkAdminWrites(caller, changes);
+    if (isActiveAdmin(caller.profile)) this.checkAdminWrites(caller, changes);
+    else this.checkRuleWrites(caller, changes);
+    // Checked once the caller may write at all, so a refused caller learns nothing of the slots.
+    refuseDoubleBookings(changes, this.ctx);
+  }
+
+  private checkRuleWrites(caller: Caller, changes: DocChange[]): void {
     for (const change of changes) {
       const { collection, id } = splitPath(change.path);
       const rule =

@@ -1,6 +1,7 @@
 // What an active administrator may write in the collections the console tabs own: the tab that
 // does the write must be among their permissions, and nobody widens their own rights.
 import type { WireMap, WireValue } from '../../src/platform/protocol';
+import { APPOINTMENT_WRITER_TAB } from './appointments';
 import { COURSE_WRITER_TAB, GRADE_DELETION_TABS } from './courses';
 import { GRADES_WRITER_TAB } from './grades';
 import { settingsWriterTabs } from './settingsWriters';
@@ -80,6 +81,7 @@ const ADMIN_WRITERS: Record<string, (caller: Caller, change: WriteTarget) => boo
   announcements: (caller, change) =>
     holdsAdminPermission(caller.profile, 'announcements') ||
     (isNewJustificationNotice(change) && holdsAdminPermission(caller.profile, 'attendance_manage')),
+  appointments: (caller) => holdsAdminPermission(caller.profile, APPOINTMENT_WRITER_TAB),
   settings: (caller, change) => {
     const tabs = settingsWriterTabs(change);
     return tabs === null || tabs.some((tab) => holdsAdminPermission(caller.profile, tab));

@@ -2,6 +2,7 @@ import { globalAttendanceRule, userSchedulesRule } from './attendance';
 import { behaviorReportsRule } from './behaviorReports';
 import { assignmentsRule, resourcesRule, sessionsRule, submissionsRule } from './courseWork';
 import { announcementsRule } from './announcements';
+import { appointmentsRule } from './appointments';
 import { coursesRule } from './courses';
 import { familyAccountsRule } from './familyAccounts';
 import { gradesRule } from './grades';
@@ -27,6 +28,7 @@ export const COLLECTION_RULES: readonly CollectionRule[] = [
   announcementsRule,
   staffAttendanceRule,
   workerAttendanceRule,
+  appointmentsRule,
 ];
 
 /** "courses/abc/assignments" → "courses/*\/assignments": the ids of parent documents are wildcards. */
