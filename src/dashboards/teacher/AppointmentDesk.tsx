@@ -1,10 +1,10 @@
 // The teacher's "Atención a Padres" card: office hours and the appointments with their actions.
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { CalendarDays } from 'lucide-react';
 import { AppointmentBadges } from '../../app/AppointmentBadges';
-import { buildAvailableSlots, officeHoursSummary } from '../../app/appointments';
+import { officeHoursSummary } from '../../app/appointments';
 import { appointmentText, slotDate, type AppointmentRecord } from '../../app/appointmentRecords';
-import { limaDateKey } from '../../app/datetime';
+import { useFreeSlots } from '../../app/useFreeSlots';
 import { teacherAppointmentActions, type DeskAction, type TeacherProfile } from './homeRules';
 
 interface AppointmentDeskProps {
@@ -34,18 +34,7 @@ export default function AppointmentDesk({
 }: AppointmentDeskProps) {
   const [rescheduling, setRescheduling] = useState<string | null>(null);
   const summary = officeHoursSummary(profile.officeHours);
-  const slots = useMemo(
-    () =>
-      buildAvailableSlots(
-        profile.officeHours,
-        profile.officeHoursConfig,
-        appointments,
-        limaDateKey(),
-        4,
-        Date.now(),
-      ),
-    [profile, appointments],
-  );
+  const slots = useFreeSlots(profile.officeHours, profile.officeHoursConfig, appointments);
 
   const act = async (appointment: AppointmentRecord, action: DeskAction) => {
     if (action === 'reprogramar') {
