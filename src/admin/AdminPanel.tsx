@@ -52,6 +52,7 @@ import CoursesTab from './CoursesTab';
 import FinanceTab from './FinanceTab';
 import GradesTab from './GradesTab';
 import AnnouncementsTab from './AnnouncementsTab';
+import ParentAttentionTab from './appointments/ParentAttentionTab';
 import TemporaryPasswordDialog from './TemporaryPasswordDialog';
 import UsersTab from './UsersTab';
 
@@ -65,6 +66,7 @@ const TABS_WITH_BODIES = [
   'grades_manage',
   'finance',
   'announcements',
+  'atencion',
 ];
 
 export interface AdminPanelProps {
@@ -116,13 +118,14 @@ function AdminPanel({ userData }: AdminPanelProps) {
   const [passwordTarget, setPasswordTarget] = useState<ConsoleUser | null>(null);
 
   const usersRef = useRef<ConsoleUser[]>([]);
-  // Once opened, the users, courses, grades and finance tabs stay mounted (hidden) so that a running
-  // import, its report, the forms, the grade rows and the finance chips and page survive a visit
-  // to another tab.
+  // Once opened, the users, courses, grades, finance and parent attention tabs stay mounted
+  // (hidden) so that a running import, its report, the forms, the grade rows and the finance chips
+  // and page survive a visit to another tab.
   const [usersTabOpened, setUsersTabOpened] = useState(false);
   const [coursesTabOpened, setCoursesTabOpened] = useState(false);
   const [gradesTabOpened, setGradesTabOpened] = useState(false);
   const [financeTabOpened, setFinanceTabOpened] = useState(false);
+  const [attentionTabOpened, setAttentionTabOpened] = useState(false);
   const refreshStarted = useRef(false);
 
   // Administrator check: a profile that passes opens the console at once, without a read.
@@ -279,6 +282,7 @@ function AdminPanel({ userData }: AdminPanelProps) {
   if (activeTab === 'courses' && !coursesTabOpened) setCoursesTabOpened(true);
   if (activeTab === 'grades_manage' && !gradesTabOpened) setGradesTabOpened(true);
   if (activeTab === 'finance' && !financeTabOpened) setFinanceTabOpened(true);
+  if (activeTab === 'atencion' && !attentionTabOpened) setAttentionTabOpened(true);
 
   const auditActive = activeTab === 'schedules' && selections.bioSubTab === 'audit';
   const auditKey = auditActive && adminProfile ? auditDate : '';
@@ -463,6 +467,7 @@ function AdminPanel({ userData }: AdminPanelProps) {
   const coursesAllowed = visibleTabs.some((tab) => tab.id === 'courses');
   const gradesAllowed = visibleTabs.some((tab) => tab.id === 'grades_manage');
   const financeAllowed = visibleTabs.some((tab) => tab.id === 'finance');
+  const attentionAllowed = visibleTabs.some((tab) => tab.id === 'atencion');
   return (
     <ConsoleContext.Provider value={value}>
       <div className="flex flex-col gap-4 p-4 md:p-6">
@@ -511,6 +516,9 @@ function AdminPanel({ userData }: AdminPanelProps) {
         )}
         {bodyTab !== '' && !TABS_WITH_BODIES.includes(bodyTab) && <ComingSoonTab />}
         {bodyTab === 'announcements' && <AnnouncementsTab />}
+        {attentionAllowed && (bodyTab === 'atencion' || attentionTabOpened) && (
+          <ParentAttentionTab hidden={bodyTab !== 'atencion'} />
+        )}
       </div>
       {passwordTarget && (
         <TemporaryPasswordDialog profile={passwordTarget} onClose={() => setPasswordTarget(null)} />
