@@ -44,6 +44,7 @@ function ProposalForm({ desk }: { desk: ParentAttention }) {
       <label className={label}>
         Docente
         <select
+          aria-label="Docente"
           className={field}
           value={draft.teacherId}
           onChange={(e) => edit({ teacherId: e.target.value, slotIso: '' })}
@@ -66,6 +67,7 @@ function ProposalForm({ desk }: { desk: ParentAttention }) {
       <label className={label}>
         Padre
         <select
+          aria-label="Padre"
           className={field}
           value={draft.parentId}
           onChange={(e) => edit({ parentId: e.target.value, studentId: '' })}
@@ -81,6 +83,7 @@ function ProposalForm({ desk }: { desk: ParentAttention }) {
       <label className={label}>
         Hijo
         <select
+          aria-label="Hijo"
           className={field}
           value={draft.studentId}
           disabled={!parentEntry}
@@ -97,6 +100,7 @@ function ProposalForm({ desk }: { desk: ParentAttention }) {
       <label className={label}>
         Turno disponible
         <select
+          aria-label="Turno disponible"
           className={field}
           value={draft.slotIso}
           disabled={!teacher}
@@ -113,6 +117,7 @@ function ProposalForm({ desk }: { desk: ParentAttention }) {
       <label className={label}>
         Motivo
         <textarea
+          aria-label="Motivo"
           className={field}
           rows={3}
           placeholder="Motivo de la reunión"
@@ -123,6 +128,7 @@ function ProposalForm({ desk }: { desk: ParentAttention }) {
       <label className={label}>
         Lugar
         <input
+          aria-label="Lugar"
           className={field}
           placeholder="presencial: aula 3 / virtual: enlace"
           value={draft.location}

@@ -31,7 +31,12 @@ function RequestForm({ portal, desk }: { portal: FamilyPortal; desk: Appointment
       )}
       <label className={label}>
         Docente
-        <select className={field} value={form.teacherId} onChange={(e) => desk.chooseTeacher(e.target.value)}>
+        <select
+          aria-label="Docente"
+          className={field}
+          value={form.teacherId}
+          onChange={(e) => desk.chooseTeacher(e.target.value)}
+        >
           <option value="">-- Seleccionar docente --</option>
           {desk.options.map((option) => (
             <option key={option.id} value={option.id}>
@@ -48,6 +53,7 @@ function RequestForm({ portal, desk }: { portal: FamilyPortal; desk: Appointment
       <label className={label}>
         Turno disponible
         <select
+          aria-label="Turno disponible"
           className={field}
           value={form.slotIso}
           disabled={!form.teacherId}
@@ -64,6 +70,7 @@ function RequestForm({ portal, desk }: { portal: FamilyPortal; desk: Appointment
       <label className={label}>
         Motivo
         <textarea
+          aria-label="Motivo"
           className={field}
           rows={3}
           placeholder="Motivo de la reunión (opcional)"
