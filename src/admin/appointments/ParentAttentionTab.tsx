@@ -1,7 +1,7 @@
 // The console's "Atención a Padres" tab: the proposal form and the sync card on the left, every
 // appointment with its filters and status buttons on the right.
 import { Loader2, RefreshCw, Search, Trash2 } from 'lucide-react';
-import { AppointmentBadges } from '../../app/AppointmentBadges';
+import { AppointmentBadges, AppointmentNotes, SlotSelect, slotPrompt } from '../../app/AppointmentParts';
 import {
   APPOINTMENT_STATUSES,
   appointmentStatusLabel,
@@ -35,9 +35,6 @@ const ACTION_STYLES: Record<ConsoleAction, string> = {
 function ProposalForm({ desk }: { desk: ParentAttention }) {
   const { draft, edit, teacher, parentEntry, children, slots, saving } = desk;
   const summary = teacher ? officeHoursSummary(teacher.officeHours as OfficeHours | undefined) : '';
-  let slotPrompt = '-- Seleccionar turno --';
-  if (!teacher) slotPrompt = 'Elija un docente primero';
-  else if (slots.length === 0) slotPrompt = 'Sin turnos libres';
   return (
     <section className="flex flex-col gap-3 rounded-xl border border-slate-200 bg-white p-4 shadow-sm">
       <h2 className="text-lg font-semibold text-slate-800">Programar Cita</h2>
@@ -99,20 +96,15 @@ function ProposalForm({ desk }: { desk: ParentAttention }) {
       </label>
       <label className={label}>
         Turno disponible
-        <select
-          aria-label="Turno disponible"
+        <SlotSelect
+          label="Turno disponible"
           className={field}
           value={draft.slotIso}
           disabled={!teacher}
-          onChange={(e) => edit({ slotIso: e.target.value })}
-        >
-          <option value="">{slotPrompt}</option>
-          {slots.map((slot) => (
-            <option key={slot.datetime.toISOString()} value={slot.datetime.toISOString()}>
-              {slot.label}
-            </option>
-          ))}
-        </select>
+          prompt={slotPrompt(!!teacher, slots, 'Elija un docente primero')}
+          slots={slots}
+          onChange={(slotIso) => edit({ slotIso })}
+        />
       </label>
       <label className={label}>
         Motivo
@@ -175,8 +167,6 @@ function SyncCard({ desk }: { desk: ParentAttention }) {
 
 function AppointmentCard({ appointment, desk }: { appointment: AppointmentRecord; desk: ParentAttention }) {
   const phone = appointmentText(appointment.parentPhone);
-  const reason = appointmentText(appointment.reason);
-  const location = appointmentText(appointment.location);
   return (
     <li className="flex flex-col gap-2 rounded-lg border border-slate-200 p-3" data-testid="cita-consola">
       <div className="flex items-start justify-between gap-2">
@@ -197,16 +187,7 @@ function AppointmentCard({ appointment, desk }: { appointment: AppointmentRecord
         {phone && ` (${phone})`} · <span className="font-medium">Alumno:</span>{' '}
         {appointmentText(appointment.studentName)}
       </p>
-      {reason && (
-        <p className="text-sm text-slate-600">
-          <span className="font-medium">Motivo:</span> {reason}
-        </p>
-      )}
-      {location && (
-        <p className="text-sm text-slate-600">
-          <span className="font-medium">Lugar:</span> {location}
-        </p>
-      )}
+      <AppointmentNotes appointment={appointment} />
       {consoleAppointmentActions(appointment.status).length > 0 && (
         <div className="flex flex-wrap gap-2">
           {consoleAppointmentActions(appointment.status).map((action) => (

@@ -1,25 +1,16 @@
 // The parent attention tab's state and writes: the proposal form with its dependent choices, the
 // list filter, status changes, deletion and the sync of parents' children.
 import { useMemo, useState } from 'react';
-import {
-  Timestamp,
-  addDoc,
-  collection,
-  deleteDoc,
-  doc,
-  httpsCallable,
-  serverTimestamp,
-} from '../../platform';
+import { deleteDoc, doc, httpsCallable } from '../../platform';
 import { auth, db, functions } from '../../app/backend';
 import {
   APPOINTMENTS_COLLECTION,
-  appointmentStatusPatch,
   appointmentWriteError,
   isSlotTaken,
   slotDate,
   type AppointmentRecord,
 } from '../../app/appointmentRecords';
-import { writeAppointmentStatus } from '../../app/appointmentWrites';
+import { addAppointment, changeAppointmentStatus } from '../../app/appointmentWrites';
 import type { OfficeHours, OfficeHoursConfig } from '../../app/appointments';
 import { useFreeSlots } from '../../app/useFreeSlots';
 import { useConsole } from '../consoleContext';
@@ -88,18 +79,8 @@ export function useParentAttention() {
         },
         auth.currentUser?.uid ?? 'admin',
       );
-      const proposedDatetime = Timestamp.fromDate(when);
-      const ref = await addDoc(collection(db, APPOINTMENTS_COLLECTION), {
-        ...fields,
-        proposedDatetime,
-        createdAt: serverTimestamp(),
-        updatedAt: serverTimestamp(),
-      });
-      const written = Timestamp.now();
-      setAppointments((list) => [
-        { ...fields, proposedDatetime, createdAt: written, updatedAt: written, id: ref.id },
-        ...list,
-      ]);
+      const added = await addAppointment(fields, when);
+      setAppointments((list) => [added, ...list]);
       setDraft(EMPTY_DRAFT);
       window.alert(PROPOSAL_ALERT);
     } catch (err) {
@@ -114,17 +95,10 @@ export function useParentAttention() {
     }
   };
 
-  const updateAppointmentStatus = async (appointment: AppointmentRecord, status: string) => {
-    try {
-      const applied = await writeAppointmentStatus(
-        appointment.id,
-        appointmentStatusPatch(appointment, status),
-      );
-      setAppointments((list) => list.map((a) => (a.id === appointment.id ? { ...a, ...applied } : a)));
-    } catch (err) {
-      window.alert(appointmentWriteError(err));
-    }
-  };
+  const updateAppointmentStatus = (appointment: AppointmentRecord, status: string) =>
+    changeAppointmentStatus(appointment, status, (update) =>
+      setAppointments((list) => update(list as AppointmentRecord[])),
+    );
 
   const deleteAppointment = async (id: string) => {
     if (!window.confirm(DELETE_QUESTION)) return;

@@ -1,6 +1,6 @@
 // The family portal's "Atención a Padres" tab: the request form beside the family's appointments.
 import { Loader2 } from 'lucide-react';
-import { AppointmentBadges } from '../../app/AppointmentBadges';
+import { AppointmentBadges, AppointmentNotes, SlotSelect, slotPrompt } from '../../app/AppointmentParts';
 import { officeHoursSummary } from '../../app/appointments';
 import { appointmentText, type AppointmentRecord } from '../../app/appointmentRecords';
 import { familyAppointmentActions, teacherOptionLabel } from './appointmentRequests';
@@ -13,9 +13,6 @@ const label = 'flex flex-col gap-1 text-sm font-medium text-slate-700';
 function RequestForm({ portal, desk }: { portal: FamilyPortal; desk: AppointmentRequests }) {
   const { form, setForm, teacher, slots } = desk;
   const summary = teacher ? officeHoursSummary(teacher.officeHours) : '';
-  let slotPrompt = '-- Seleccionar turno --';
-  if (!form.teacherId) slotPrompt = 'Elija un docente primero';
-  else if (slots.length === 0) slotPrompt = 'Sin turnos libres';
   return (
     <section className="flex flex-col gap-3 rounded-xl bg-white p-4 shadow-sm">
       <div>
@@ -52,20 +49,15 @@ function RequestForm({ portal, desk }: { portal: FamilyPortal; desk: Appointment
       )}
       <label className={label}>
         Turno disponible
-        <select
-          aria-label="Turno disponible"
+        <SlotSelect
+          label="Turno disponible"
           className={field}
           value={form.slotIso}
           disabled={!form.teacherId}
-          onChange={(e) => setForm((current) => ({ ...current, slotIso: e.target.value }))}
-        >
-          <option value="">{slotPrompt}</option>
-          {slots.map((slot) => (
-            <option key={slot.datetime.toISOString()} value={slot.datetime.toISOString()}>
-              {slot.label}
-            </option>
-          ))}
-        </select>
+          prompt={slotPrompt(form.teacherId !== '', slots, 'Elija un docente primero')}
+          slots={slots}
+          onChange={(slotIso) => setForm((current) => ({ ...current, slotIso }))}
+        />
       </label>
       <label className={label}>
         Motivo
@@ -99,8 +91,6 @@ function FamilyAppointmentCard({
   parentUid: string;
   desk: AppointmentRequests;
 }) {
-  const reason = appointmentText(appointment.reason);
-  const location = appointmentText(appointment.location);
   const actions = familyAppointmentActions(appointment, parentUid);
   return (
     <li className="flex flex-col gap-2 rounded-lg border border-slate-200 p-3" data-testid="cita-familia">
@@ -109,16 +99,7 @@ function FamilyAppointmentCard({
         <span className="font-medium">Docente:</span> {appointmentText(appointment.teacherName)} ·{' '}
         <span className="font-medium">Alumno:</span> {appointmentText(appointment.studentName)}
       </p>
-      {reason && (
-        <p className="text-sm text-slate-600">
-          <span className="font-medium">Motivo:</span> {reason}
-        </p>
-      )}
-      {location && (
-        <p className="text-sm text-slate-600">
-          <span className="font-medium">Lugar:</span> {location}
-        </p>
-      )}
+      <AppointmentNotes appointment={appointment} />
       {actions.length > 0 && (
         <div className="flex flex-wrap gap-2">
           {actions.includes('confirmada') && (

@@ -1,27 +1,16 @@
 // The family's appointment desk: the teacher directory of the selected child's courses, the
 // chosen teacher's free slots, the request and the family's status changes.
 import { useEffect, useMemo, useState } from 'react';
-import {
-  Timestamp,
-  addDoc,
-  collection,
-  doc,
-  getDoc,
-  getDocs,
-  query,
-  serverTimestamp,
-  where,
-} from '../../platform';
+import { collection, doc, getDoc, getDocs, query, where } from '../../platform';
 import { db } from '../../app/backend';
 import {
   APPOINTMENTS_COLLECTION,
-  appointmentStatusPatch,
   appointmentWriteError,
   isSlotTaken,
   slotDate,
   type AppointmentRecord,
 } from '../../app/appointmentRecords';
-import { writeAppointmentStatus } from '../../app/appointmentWrites';
+import { addAppointment, changeAppointmentStatus } from '../../app/appointmentWrites';
 import type { SlotAppointment } from '../../app/appointments';
 import { useFreeSlots } from '../../app/useFreeSlots';
 import {
@@ -129,18 +118,8 @@ export function useAppointmentRequests(portal: FamilyPortal, parentUid: string) 
         },
         form.reason,
       );
-      const proposedDatetime = Timestamp.fromDate(when);
-      const ref = await addDoc(collection(db, APPOINTMENTS_COLLECTION), {
-        ...fields,
-        proposedDatetime,
-        createdAt: serverTimestamp(),
-        updatedAt: serverTimestamp(),
-      });
-      const written = Timestamp.now();
-      updateAppointments((list) => [
-        { ...fields, proposedDatetime, createdAt: written, updatedAt: written, id: ref.id },
-        ...list,
-      ]);
+      const added = await addAppointment(fields, when);
+      updateAppointments((list) => [added, ...list]);
       setForm(EMPTY_FORM);
       window.alert(REQUEST_SENT_ALERT);
     } catch (err) {
@@ -156,20 +135,10 @@ export function useAppointmentRequests(portal: FamilyPortal, parentUid: string) 
     }
   };
 
-  const changeAppointmentStatus = async (
-    appointment: AppointmentRecord,
-    status: 'confirmada' | 'cancelada',
-  ) => {
-    try {
-      const applied = await writeAppointmentStatus(
-        appointment.id,
-        appointmentStatusPatch(appointment, status),
-      );
-      updateAppointments((list) => list.map((a) => (a.id === appointment.id ? { ...a, ...applied } : a)));
-    } catch (err) {
-      window.alert(appointmentWriteError(err));
-    }
-  };
+  const changeStatus = (appointment: AppointmentRecord, status: 'confirmada' | 'cancelada') =>
+    changeAppointmentStatus(appointment, status, (update) =>
+      updateAppointments((list) => update(list as AppointmentRecord[]) as typeof list),
+    );
 
   return {
     form,
@@ -180,7 +149,7 @@ export function useAppointmentRequests(portal: FamilyPortal, parentUid: string) 
     slots,
     sending,
     requestAppointment,
-    changeAppointmentStatus,
+    changeAppointmentStatus: changeStatus,
   };
 }
 

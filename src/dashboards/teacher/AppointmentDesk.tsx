@@ -1,7 +1,7 @@
 // The teacher's "Atención a Padres" card: office hours and the appointments with their actions.
 import { useState } from 'react';
 import { CalendarDays } from 'lucide-react';
-import { AppointmentBadges } from '../../app/AppointmentBadges';
+import { AppointmentBadges, AppointmentNotes, SlotSelect } from '../../app/AppointmentParts';
 import { officeHoursSummary } from '../../app/appointments';
 import { appointmentText, slotDate, type AppointmentRecord } from '../../app/appointmentRecords';
 import { useFreeSlots } from '../../app/useFreeSlots';
@@ -72,8 +72,6 @@ export default function AppointmentDesk({
         <ul className="flex flex-col gap-2">
           {appointments.map((appointment) => {
             const phone = appointmentText(appointment.parentPhone);
-            const reason = appointmentText(appointment.reason);
-            const location = appointmentText(appointment.location);
             return (
               <li
                 key={appointment.id}
@@ -86,16 +84,7 @@ export default function AppointmentDesk({
                   {phone && ` (${phone})`} · <span className="font-medium">Alumno:</span>{' '}
                   {appointmentText(appointment.studentName)}
                 </p>
-                {reason && (
-                  <p className="text-sm text-slate-600">
-                    <span className="font-medium">Motivo:</span> {reason}
-                  </p>
-                )}
-                {location && (
-                  <p className="text-sm text-slate-600">
-                    <span className="font-medium">Lugar:</span> {location}
-                  </p>
-                )}
+                <AppointmentNotes appointment={appointment} />
                 {teacherAppointmentActions(appointment.status).length > 0 && (
                   <div className="flex flex-wrap gap-2">
                     {teacherAppointmentActions(appointment.status).map((action) => (
@@ -111,19 +100,14 @@ export default function AppointmentDesk({
                   </div>
                 )}
                 {rescheduling === appointment.id && (
-                  <select
-                    aria-label="Nuevo turno"
-                    value=""
-                    onChange={(event) => void reschedule(appointment, event.target.value)}
+                  <SlotSelect
+                    label="Nuevo turno"
                     className="w-full rounded-lg border border-slate-300 p-2 text-sm sm:w-auto"
-                  >
-                    <option value="">{slots.length === 0 ? 'Sin turnos libres' : '-- Nuevo turno --'}</option>
-                    {slots.map((slot) => (
-                      <option key={slot.datetime.toISOString()} value={slot.datetime.toISOString()}>
-                        {slot.label}
-                      </option>
-                    ))}
-                  </select>
+                    value=""
+                    prompt={slots.length === 0 ? 'Sin turnos libres' : '-- Nuevo turno --'}
+                    slots={slots}
+                    onChange={(slotIso) => void reschedule(appointment, slotIso)}
+                  />
                 )}
               </li>
             );

@@ -3,14 +3,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { collection, doc, getDoc, getDocs, limit, orderBy, query, where } from '../../platform';
 import { db } from '../../app/backend';
-import {
-  APPOINTMENTS_COLLECTION,
-  appointmentStatusPatch,
-  appointmentWriteError,
-  isSlotTaken,
-  type AppointmentRecord,
-} from '../../app/appointmentRecords';
-import { writeAppointmentStatus } from '../../app/appointmentWrites';
+import { APPOINTMENTS_COLLECTION, type AppointmentRecord } from '../../app/appointmentRecords';
+import { changeAppointmentStatus } from '../../app/appointmentWrites';
 import { ANNOUNCEMENTS_COLLECTION, type Announcement } from '../../app/portalRules';
 import {
   HOME_ANNOUNCEMENTS_READ,
@@ -76,22 +70,14 @@ export function useTeacherHome(uid: string): TeacherHomeData {
 
   const setAppointmentStatus = useCallback(
     async (appointment: AppointmentRecord, status: string, newTime?: Date) => {
-      try {
-        const applied = await writeAppointmentStatus(
-          appointment.id,
-          appointmentStatusPatch(appointment, status, newTime),
+      const written = await changeAppointmentStatus(appointment, status, setAppointments, newTime);
+      // A refused new time may mean the slot went to another appointment meanwhile: the free slots
+      // follow the list read again.
+      if (!written && status === 'reprogramada')
+        await readAppointments(uid).then(setAppointments, (reason: unknown) =>
+          console.error('Error cargando citas del docente:', reason),
         );
-        setAppointments((list) => list.map((a) => (a.id === appointment.id ? { ...a, ...applied } : a)));
-        return true;
-      } catch (err) {
-        window.alert(appointmentWriteError(err));
-        // The slot went to another appointment meanwhile: the free slots follow the list read again.
-        if (isSlotTaken(err))
-          await readAppointments(uid).then(setAppointments, (reason: unknown) =>
-            console.error('Error cargando citas del docente:', reason),
-          );
-        return false;
-      }
+      return written;
     },
     [uid],
   );
