@@ -47,6 +47,12 @@ export function useAppointmentRequests(portal: FamilyPortal, parentUid: string) 
   const [directory, setDirectory] = useState<ReadonlyMap<string, DirectoryTeacher>>(new Map());
   const [form, setForm] = useState<RequestForm>(EMPTY_FORM);
   const [sending, setSending] = useState(false);
+  // The form belongs to the child it was filled for: another child's teachers start it anew.
+  const [formChildId, setFormChildId] = useState(selectedChild?.id);
+  if (formChildId !== selectedChild?.id) {
+    setFormChildId(selectedChild?.id);
+    setForm(EMPTY_FORM);
+  }
   // Per teacher, what the family may see of their appointments as last read.
   const [bookings, setBookings] = useState<ReadonlyMap<string, SlotAppointment[]>>(new Map());
 
