@@ -2,9 +2,8 @@
 // for them: parents created before profiles carried `childrenIds` get the field, the others are left.
 import { MAX_BATCH_WRITES, type WireMap, type WriteOp } from '../../src/platform/protocol';
 import { ApiError } from '../errors';
-import { holdsAdminPermission } from '../rules/adminAccounts';
 import { APPOINTMENT_WRITER_TAB } from '../rules/appointments';
-import { hasRole, isSuspended } from '../rules/profiles';
+import { hasRole, holdsAdminPermission, isSuspended } from '../rules/profiles';
 import { registerFunction, type FunctionContext } from './registry';
 
 function childIds(record: WireMap): string[] {

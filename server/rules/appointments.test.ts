@@ -1,4 +1,4 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type {
   WireFilter,
   WireMap,
@@ -7,11 +7,8 @@ import type {
   WireWriteValue,
   WriteOp,
 } from '../../src/platform/protocol';
-import { ApiError } from '../errors';
-import { openStore, type LocalStore } from '../store/index';
 import { timestampOfMillis } from '../store/values';
-import { Access } from './access';
-import type { Caller } from './types';
+import { ruleFixture, type SeedDoc } from './ruleFixture';
 
 // Ana teaches 1ro A (Luis, Pablo), Eva teaches 2do B (Sofía). Rosa is Luis's mother, Mario
 // Pablo's father, Juan Sofía's father. Citas holds the console's parent attention tab, Cajero
@@ -67,47 +64,26 @@ const APPOINTMENTS: Record<string, WireMap> = {
   eva: appointment({ teacherId: 'eva', parentId: 'juan', studentId: 'sofia', createdBy: 'juan' }),
 };
 
-let store: LocalStore;
-let access: Access;
-
-beforeEach(() => {
-  store?.close();
-  store = openStore(':memory:');
-  access = new Access({ get: (path) => store.get(path), query: (q) => store.query(q) });
-  const docs: Array<[string, WireMap]> = [
-    ...Object.entries(PROFILES).map(([id, data]): [string, WireMap] => [`users/${id}`, data]),
-    ['parents_financial/rosa', { childrenIds: ['luis'] }],
-    ['parents_financial/mario', { childrenIds: ['pablo'] }],
-    ['parents_financial/juan', { childrenIds: ['sofia'] }],
-    [
-      'courses/mat',
-      { name: 'Matemática', level: 'secundaria', grade: '1ro', section: 'A', teacherId: 'ana' },
-    ],
-    [
-      'courses/com',
-      { name: 'Comunicación', level: 'secundaria', grade: '2do', section: 'B', teacherId: 'eva' },
-    ],
-    ...Object.entries(APPOINTMENTS).map(([id, data]): [string, WireMap] => [`appointments/${id}`, data]),
-  ];
-  store.commit(docs.map(([path, data]) => ({ op: 'set', path, data })));
+const rules = ruleFixture({
+  profiles: PROFILES,
+  docs: (): SeedDoc[] => [
+    { path: 'parents_financial/rosa', data: { childrenIds: ['luis'] } },
+    { path: 'parents_financial/mario', data: { childrenIds: ['pablo'] } },
+    { path: 'parents_financial/juan', data: { childrenIds: ['sofia'] } },
+    {
+      path: 'courses/mat',
+      data: { name: 'Matemática', level: 'secundaria', grade: '1ro', section: 'A', teacherId: 'ana' },
+    },
+    {
+      path: 'courses/com',
+      data: { name: 'Comunicación', level: 'secundaria', grade: '2do', section: 'B', teacherId: 'eva' },
+    },
+    ...Object.entries(APPOINTMENTS).map(([id, data]) => ({ path: `appointments/${id}`, data })),
+  ],
 });
 
-afterAll(() => store?.close());
-
-const caller = (uid: string): Caller => ({ uid, email: `${uid}@aldamira.test`, profile: PROFILES[uid] });
-
-function outcome(run: () => unknown): string {
-  try {
-    run();
-    return 'ok';
-  } catch (err) {
-    if (err instanceof ApiError) return err.code;
-    throw err;
-  }
-}
-
-const commitAs = (uid: string, writes: WriteOp[]) =>
-  store.commit(writes, (changes) => access.checkWrites(caller(uid), changes));
+const outcome = (act: () => unknown) => rules.outcome(act);
+const commitAs = (uid: string, writes: WriteOp[]) => rules.commitAs(uid, writes);
 const eq = (field: string, value: string): WireFilter => ({ field: [field], op: '==', value });
 const q = (...where: WireFilter[]): WireQuery => ({ collection: 'appointments', where, orderBy: [] });
 
@@ -140,13 +116,11 @@ describe('who reads an appointment', () => {
     ['mario', 'own', 'ok'],
     ['cajero', 'own', 'ok'],
   ])('%s reading %s: %s', (uid, id, expected) => {
-    const path = `appointments/${id}`;
-    expect(outcome(() => access.readDoc(caller(uid), path, store.get(path)))).toBe(expected);
+    expect(outcome(() => rules.read(uid, `appointments/${id}`))).toBe(expected);
   });
 
   it("shows another family only the teacher, the times and the status of a teacher's appointment", () => {
-    const path = 'appointments/own';
-    expect(access.readDoc(caller('mario'), path, store.get(path))?.data).toEqual({
+    expect(rules.read('mario', 'appointments/own')?.data).toEqual({
       teacherId: 'ana',
       proposedDatetime: SLOT1,
       confirmedDatetime: null,
@@ -156,8 +130,7 @@ describe('who reads an appointment', () => {
 });
 
 describe('which appointment queries run', () => {
-  const run = (uid: string, query: WireQuery) =>
-    outcome(() => access.readQuery(caller(uid), query, (x) => store.query(x)));
+  const run = (uid: string, query: WireQuery) => outcome(() => rules.query(uid, query));
 
   it.each([
     ['a family its own', 'rosa', q(eq('parentId', 'rosa')), 'ok'],
@@ -179,10 +152,10 @@ describe('which appointment queries run', () => {
   });
 
   it("gives a family its own appointments whole and the others' narrowed", () => {
-    const docs = access.readQuery(caller('rosa'), q(eq('teacherId', 'ana')), (x) => store.query(x));
+    const docs = rules.query('rosa', q(eq('teacherId', 'ana')));
     const byId = Object.fromEntries(docs.map((d) => [d.id, d.data]));
     expect(byId.own.reason).toBe('Notas de matemática');
-    const others = access.readQuery(caller('mario'), q(eq('teacherId', 'ana')), (x) => store.query(x));
+    const others = rules.query('mario', q(eq('teacherId', 'ana')));
     expect(others.map((d) => Object.keys(d.data).sort())).toEqual(
       others.map(() => ['confirmedDatetime', 'proposedDatetime', 'status', 'teacherId']),
     );
@@ -351,7 +324,7 @@ describe('one slot, one active appointment', () => {
     expect(() =>
       commitAs('rosa', [{ op: 'set', path: 'appointments/x', data: request({ proposedDatetime: SLOT1 }) }]),
     ).toThrow('Ese turno acaba de ser tomado. Elija otro turno.');
-    expect(store.get('appointments/x')).toBeNull();
+    expect(rules.store.get('appointments/x')).toBeNull();
   });
 
   it('refuses two requests for one slot in one batch', () => {

@@ -1,17 +1,13 @@
 // `appointments/{id}`: meetings between a parent and a teacher. Families ask for them and confirm
 // or cancel them, teachers handle their own, the console's parent attention tab does everything.
 // One slot of a teacher holds one active appointment, whoever writes it.
-import {
-  isWireTimestamp,
-  type WireFilter,
-  type WireMap,
-  type WireQuery,
-  type WireValue,
-} from '../../src/platform/protocol';
+import { isWireTimestamp, type WireMap, type WireQuery, type WireValue } from '../../src/platform/protocol';
 import { ApiError } from '../errors';
 import type { DocChange } from '../store/types';
-import { childrenOfParent, isChildOf, isParent } from './familyAccess';
-import { isTeacher, placementInCourse } from './teaching';
+import { childrenOfParent, isChildOf } from './family';
+import { changedFields, equalityOn, isServerTime as isCommitTime, pick, sameValue } from './fields';
+import { holdsAnyTab, isParent, isTeacher } from './profiles';
+import { placementInCourse } from './teaching';
 import type { Caller, CollectionRule, ReadDecision, RuleContext, WriteTarget } from './types';
 
 export const APPOINTMENTS = 'appointments';
@@ -61,15 +57,6 @@ function millisOf(value: WireValue | undefined): number | null {
   return seconds * 1000 + Math.floor(nanoseconds / 1e6);
 }
 
-function same(a: WireValue | undefined, b: WireValue | undefined): boolean {
-  return JSON.stringify(a) === JSON.stringify(b);
-}
-
-function changedFields(before: WireMap, after: WireMap): string[] {
-  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
-  return [...keys].filter((key) => !same(before[key], after[key]));
-}
-
 /** The instant an appointment takes: its confirmed time, else its proposal; text holds nothing. */
 export function heldInstant(data: WireMap): number | null {
   if (!ACTIVE_STATUSES.includes(data.status as string)) return null;
@@ -97,16 +84,6 @@ export function teachesChildOf(
   });
 }
 
-function slotView(data: WireMap): WireMap {
-  const view: WireMap = {};
-  for (const field of SLOT_FIELDS) if (field in data) view[field] = data[field];
-  return view;
-}
-
-function equalityOn(filters: WireFilter[], field: string): WireValue | undefined {
-  return filters.find((f) => f.field.length === 1 && f.field[0] === field && f.op === '==')?.value;
-}
-
 // A family's query of a teacher's appointments filters and orders only on what its view shows,
 // so that its result never tells anything of the fields it cannot see.
 function onSlotFieldsOnly(query: WireQuery): boolean {
@@ -115,7 +92,7 @@ function onSlotFieldsOnly(query: WireQuery): boolean {
 }
 
 function isServerTime(value: WireValue | undefined, change: WriteTarget): boolean {
-  return change.after !== null && millisOf(value) === change.after.updateTime;
+  return change.after !== null && isCommitTime(value, change.after.updateTime);
 }
 
 function isFutureInstant(value: WireValue | undefined, change: WriteTarget): boolean {
@@ -162,7 +139,7 @@ function isFamilyStatusChange(caller: Caller, change: WriteTarget): boolean {
   const confirming = after.status === 'confirmada' && before.status !== 'confirmada';
   if (confirming && before.status === 'propuesta' && before.createdBy === caller.uid) return false;
   if (changed.includes('confirmedDatetime'))
-    return after.status === 'confirmada' && same(after.confirmedDatetime, before.proposedDatetime);
+    return after.status === 'confirmada' && sameValue(after.confirmedDatetime, before.proposedDatetime);
   return true;
 }
 
@@ -187,19 +164,20 @@ export const appointmentsRule: CollectionRule = {
     if (isTeacher(caller) && data.teacherId === caller.uid) return 'allow';
     if (!isParent(caller)) return 'deny';
     if (data.parentId === caller.uid) return 'allow';
-    return teachesChildOf(caller, data.teacherId, ctx) ? { view: slotView(data) } : 'deny';
+    return teachesChildOf(caller, data.teacherId, ctx) ? { view: pick(data, SLOT_FIELDS) } : 'deny';
   },
   list: (caller, query, ctx) => {
-    if (isTeacher(caller) && equalityOn(query.where, 'teacherId') === caller.uid) return true;
+    if (isTeacher(caller) && equalityOn(query.where, 'teacherId')?.value === caller.uid) return true;
     if (!isParent(caller)) return false;
-    if (equalityOn(query.where, 'parentId') === caller.uid) return true;
-    return onSlotFieldsOnly(query) && teachesChildOf(caller, equalityOn(query.where, 'teacherId'), ctx);
+    if (equalityOn(query.where, 'parentId')?.value === caller.uid) return true;
+    return onSlotFieldsOnly(query) && teachesChildOf(caller, equalityOn(query.where, 'teacherId')?.value, ctx);
   },
   write: (caller, change, ctx) => {
     if (!change.after) return false;
     if (!change.before) return isFamilyRequest(caller, change, ctx);
     return isTeacherChange(caller, change) || isFamilyStatusChange(caller, change);
   },
+  adminWrite: (caller) => holdsAnyTab(caller, [APPOINTMENT_WRITER_TAB]),
 };
 
 /**
