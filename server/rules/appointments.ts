@@ -170,7 +170,9 @@ export const appointmentsRule: CollectionRule = {
     if (isTeacher(caller) && equalityOn(query.where, 'teacherId')?.value === caller.uid) return true;
     if (!isParent(caller)) return false;
     if (equalityOn(query.where, 'parentId')?.value === caller.uid) return true;
-    return onSlotFieldsOnly(query) && teachesChildOf(caller, equalityOn(query.where, 'teacherId')?.value, ctx);
+    return (
+      onSlotFieldsOnly(query) && teachesChildOf(caller, equalityOn(query.where, 'teacherId')?.value, ctx)
+    );
   },
   write: (caller, change, ctx) => {
     if (!change.after) return false;
