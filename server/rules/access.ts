@@ -36,9 +36,16 @@ export class Access {
     private readonly rules: readonly CollectionRule[] = COLLECTION_RULES,
   ) {}
 
+  /** Whether the caller is an active administrator whom the collection's rule lets read it whole. */
+  private readsAsAdmin(caller: Caller, collection: string): boolean {
+    if (!isActiveAdmin(caller.profile)) return false;
+    const rule = ruleFor(collection, this.rules);
+    return !rule?.adminRead || rule.adminRead(caller, this.ctx);
+  }
+
   readDecision(caller: Caller, path: string, doc: WireDoc | null): ReadDecision {
-    if (isActiveAdmin(caller.profile)) return 'allow';
     const { collection, id } = splitPath(path);
+    if (this.readsAsAdmin(caller, collection)) return 'allow';
     if (!caller.profile || isSuspended(caller.profile))
       return path === `users/${caller.uid}` ? 'allow' : 'deny';
     const rule = ruleFor(collection, this.rules);
@@ -52,8 +59,8 @@ export class Access {
    * closed to is refused as `readDoc` would refuse them.
    */
   entryViewFor(caller: Caller, path: string): 'allow' | EntryView | null {
-    if (isActiveAdmin(caller.profile)) return 'allow';
     const { collection, id } = splitPath(path);
+    if (this.readsAsAdmin(caller, collection)) return 'allow';
     if (!caller.profile || isSuspended(caller.profile)) {
       if (path === `users/${caller.uid}`) return 'allow';
       throw denied(`No tiene permiso para leer ${path}.`);
@@ -92,7 +99,7 @@ export class Access {
    * an empty result never tells a caller that a collection closed to them is open.
    */
   private checkQuery(caller: Caller, query: WireQuery): void {
-    if (isActiveAdmin(caller.profile)) return;
+    if (this.readsAsAdmin(caller, query.collection)) return;
     const refused = () => denied(`No tiene permiso para consultar ${query.collection}.`);
     if (!caller.profile || isSuspended(caller.profile)) {
       if (!isOwnProfileQuery(caller, query)) throw refused();

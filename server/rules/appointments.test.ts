@@ -114,7 +114,8 @@ describe('who reads an appointment', () => {
     ['luis', 'own', 'permission-denied'],
     ['rosa', 'eva', 'permission-denied'],
     ['mario', 'own', 'ok'],
-    ['cajero', 'own', 'ok'],
+    ['citas', 'own', 'ok'],
+    ['cajero', 'own', 'permission-denied'],
   ])('%s reading %s: %s', (uid, id, expected) => {
     expect(outcome(() => rules.read(uid, `appointments/${id}`))).toBe(expected);
   });
@@ -147,6 +148,8 @@ describe('which appointment queries run', () => {
     ["a teacher another teacher's", 'ana', q(eq('teacherId', 'eva')), 'permission-denied'],
     ['a teacher without naming one', 'ana', q(), 'permission-denied'],
     ['a student', 'luis', q(eq('parentId', 'luis')), 'permission-denied'],
+    ['the parent attention tab all of them', 'citas', q(), 'ok'],
+    ['an administrator without that tab', 'cajero', q(), 'permission-denied'],
   ])('%s: %s', (_, uid, query, expected) => {
     expect(run(uid, query)).toBe(expected);
   });

@@ -1,5 +1,6 @@
 // `appointments/{id}`: meetings between a parent and a teacher. Families ask for them and confirm
-// or cancel them, teachers handle their own, the console's parent attention tab does everything.
+// or cancel them, teachers handle their own, administrators holding the console's parent
+// attention tab read and write them all.
 // One slot of a teacher holds one active appointment, whoever writes it.
 import { isWireTimestamp, type WireMap, type WireQuery, type WireValue } from '../../src/platform/protocol';
 import { ApiError } from '../errors';
@@ -179,6 +180,7 @@ export const appointmentsRule: CollectionRule = {
     if (!change.before) return isFamilyRequest(caller, change, ctx);
     return isTeacherChange(caller, change) || isFamilyStatusChange(caller, change);
   },
+  adminRead: (caller) => holdsAnyTab(caller, [APPOINTMENT_WRITER_TAB]),
   adminWrite: (caller) => holdsAnyTab(caller, [APPOINTMENT_WRITER_TAB]),
 };
 
