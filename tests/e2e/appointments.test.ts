@@ -12,7 +12,7 @@ import { launchBrowser, requireBuiltPages, signIn } from './support/browser';
 // time; the console copies the families' children into the parents' profiles.
 let server: TestServer;
 let browser: Browser;
-let people: Record<'ana' | 'rosa' | 'mario' | 'luis' | 'pablo' | 'citas', SeededAccount>;
+let people: Record<'ana' | 'beto' | 'rosa' | 'mario' | 'luis' | 'pablo' | 'citas', SeededAccount>;
 const contexts: BrowserContext[] = [];
 const pageErrors: string[] = [];
 
@@ -38,6 +38,7 @@ beforeAll(async () => {
         officeHoursConfig: { slotMinutes: 15, maxParents: 3, allowExtra: false },
       },
     },
+    beto: { role: 'teacher', profile: { fullName: 'Beto Sin Horario' } },
     rosa: { role: 'parent', profile: { fullName: 'Rosa Quispe', phone: '+51922222222' } },
     mario: { role: 'parent', profile: { fullName: 'Mario Vera', phone: '+51933333333' } },
     luis: {
@@ -50,7 +51,7 @@ beforeAll(async () => {
     },
     citas: { role: 'admin', profile: { fullName: 'Atención Padres', adminPermissions: ['atencion'] } },
   });
-  const { ana, rosa, mario, luis, pablo } = people;
+  const { ana, beto, rosa, mario, luis, pablo } = people;
   commit(`parents_financial/${rosa.uid}`, { childrenIds: [luis.uid], paymentStatus: 'current' });
   // Mario's family is overdue: the appointment desk stays open to it.
   commit(`parents_financial/${mario.uid}`, { childrenIds: [pablo.uid], paymentStatus: 'overdue' });
@@ -61,6 +62,13 @@ beforeAll(async () => {
     section: 'A',
     teacherId: ana.uid,
     competencies: [1, 2],
+  });
+  commit('courses/art', {
+    name: 'Arte',
+    level: 'secundaria',
+    grade: '1ro',
+    section: 'A',
+    teacherId: beto.uid,
   });
   const year = limaDateKey().slice(0, 4);
   commit('settings/academic_config', {
@@ -136,6 +144,17 @@ describe('parent appointments across the three desks', () => {
     await openFamilyDesk(rosa);
     const { page } = rosa;
     await page.getByText('Para Luis Quispe. El docente confirmará la reunión.').waitFor();
+    // A teacher without office hours is offered, marked, and has no slot to ask for.
+    await page
+      .getByLabel('Docente', { exact: true })
+      .selectOption({ label: 'Beto Sin Horario (sin horario)' });
+    await page.getByText('⚠ Este docente aún no tiene horario de atención.').waitFor();
+    expect(
+      await page.getByLabel('Turno disponible', { exact: true }).locator('option').allTextContents(),
+    ).toEqual(['Sin turnos libres']);
+    await page.getByRole('button', { name: 'Solicitar Cita' }).click();
+    await expect.poll(() => rosa.dialogs).toEqual(['Seleccione docente y turno.']);
+    rosa.dialogs.length = 0;
     await chooseTeacher(page);
     firstIso = await firstSlot(page);
     await page.getByLabel('Turno disponible', { exact: true }).selectOption(firstIso);
@@ -250,6 +269,13 @@ describe('parent appointments across the three desks', () => {
       .click();
     await page.getByRole('heading', { name: 'Programar Cita' }).waitFor();
     await page.getByRole('heading', { name: /Citas \(2\)/ }).waitFor();
+    await page.getByLabel('Docente', { exact: true }).selectOption({ label: 'Beto Sin Horario' });
+    await page
+      .getByText('⚠ Este docente no tiene horario de atención configurado. Edítelo en Usuarios.')
+      .waitFor();
+    await page.getByRole('button', { name: 'Proponer Cita' }).click();
+    await expect.poll(() => citas.dialogs).toEqual(['Complete docente, padre, hijo y turno.']);
+    citas.dialogs.length = 0;
     await page.getByLabel('Docente', { exact: true }).selectOption({ label: 'Ana Docente' });
     await page.getByText(/^Horario: Domingo 15:00-16:00/).waitFor();
     await page.getByLabel('Padre', { exact: true }).selectOption({ label: 'Rosa Quispe' });
