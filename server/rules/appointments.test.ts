@@ -16,10 +16,38 @@ import { ruleFixture, type SeedDoc } from './ruleFixture';
 const PROFILES: Record<string, WireMap> = {
   ana: { role: 'teacher', roles: ['teacher'], status: 'active', fullName: 'Ana Docente' },
   eva: { role: 'teacher', roles: ['teacher'], status: 'active', fullName: 'Eva Docente' },
-  luis: { role: 'student', status: 'active', level: 'secundaria', grade: '1ro', section: 'A' },
-  pablo: { role: 'student', status: 'active', level: 'secundaria', grade: '1ro', section: 'A' },
-  sofia: { role: 'student', status: 'active', level: 'secundaria', grade: '2do', section: 'B' },
-  rosa: { role: 'parent', roles: ['parent'], status: 'active', fullName: 'Rosa Quispe' },
+  luis: {
+    role: 'student',
+    status: 'active',
+    level: 'secundaria',
+    grade: '1ro',
+    section: 'A',
+    fullName: 'Luis Quispe',
+  },
+  pablo: {
+    role: 'student',
+    status: 'active',
+    level: 'secundaria',
+    grade: '1ro',
+    section: 'A',
+    fullName: 'Pablo Vera',
+  },
+  sofia: {
+    role: 'student',
+    status: 'active',
+    level: 'secundaria',
+    grade: '2do',
+    section: 'B',
+    fullName: 'Sofía Ramos',
+  },
+  rosa: {
+    role: 'parent',
+    roles: ['parent'],
+    status: 'active',
+    fullName: 'Rosa Quispe',
+    phone: '+51922222222',
+  },
+  // Mario has no phone: his requests carry an empty one.
   mario: { role: 'parent', roles: ['parent'], status: 'active', fullName: 'Mario Vera' },
   juan: { role: 'parent', roles: ['parent'], status: 'active', fullName: 'Juan Ramos' },
   citas: { role: 'admin', roles: ['admin'], status: 'active', adminPermissions: ['atencion'] },
@@ -87,9 +115,32 @@ const commitAs = (uid: string, writes: WriteOp[]) => rules.commitAs(uid, writes)
 const eq = (field: string, value: string): WireFilter => ({ field: [field], op: '==', value });
 const q = (...where: WireFilter[]): WireQuery => ({ collection: 'appointments', where, orderBy: [] });
 
-function request(extra: WireWriteMap = {}): WireWriteMap {
+// What each family's request copies from the profiles.
+const FAMILY_OF: Record<string, WireMap> = {
+  rosa: { parentId: 'rosa', createdBy: 'rosa' },
+  mario: {
+    parentId: 'mario',
+    createdBy: 'mario',
+    parentName: 'Mario Vera',
+    parentPhone: '',
+    studentId: 'pablo',
+    studentName: 'Pablo Vera',
+  },
+  juan: {
+    parentId: 'juan',
+    createdBy: 'juan',
+    parentName: 'Juan Ramos',
+    parentPhone: '',
+    studentId: 'sofia',
+    studentName: 'Sofía Ramos',
+    teacherId: 'eva',
+    teacherName: 'Eva Docente',
+  },
+};
+
+function request(extra: WireWriteMap = {}, family = 'rosa'): WireWriteMap {
   return {
-    ...appointment({ proposedDatetime: at(6), reason: '' }),
+    ...appointment({ proposedDatetime: at(6), reason: '', ...FAMILY_OF[family] }),
     createdAt: server,
     updatedAt: server,
     ...extra,
@@ -185,6 +236,10 @@ describe("a family's request", () => {
     ['with a creation time of its own', { createdAt: at(0) }],
     ['with a field the request does not hold', { priority: 'alta' }],
     ['with a reason that is not text', { reason: 5 }],
+    ['with another phone than the profile’s', { parentPhone: '+51999999999' }],
+    ['with another parent name', { parentName: 'Otra Persona' }],
+    ['with another child name', { studentName: 'Pablo' }],
+    ['with another teacher name', { teacherName: 'Eva Docente' }],
   ])('is refused %s', (_, extra) => {
     expect(create('rosa', request(extra as WireWriteMap))).toBe('permission-denied');
   });
@@ -302,11 +357,7 @@ describe('one slot, one active appointment', () => {
     [
       'another family asking for it',
       'mario',
-      () =>
-        create(
-          'mario',
-          request({ parentId: 'mario', createdBy: 'mario', studentId: 'pablo', proposedDatetime: SLOT2 }),
-        ),
+      () => create('mario', request({ proposedDatetime: SLOT2 }, 'mario')),
     ],
     [
       'the console booking it',
@@ -347,12 +398,7 @@ describe('one slot, one active appointment', () => {
     ['completed', 'completada'],
   ])('lets a %s appointment free its slot', (_, status) => {
     expect(update('ana', 'own', { status })).toBe('ok');
-    expect(
-      create(
-        'mario',
-        request({ parentId: 'mario', createdBy: 'mario', studentId: 'pablo', proposedDatetime: SLOT1 }),
-      ),
-    ).toBe('ok');
+    expect(create('mario', request({ proposedDatetime: SLOT1 }, 'mario'))).toBe('ok');
   });
 
   it('holds the confirmed time of a confirmed appointment, not its old proposal', () => {
@@ -363,18 +409,7 @@ describe('one slot, one active appointment', () => {
 
   it('lets an appointment keep its own slot when confirmed, and another teacher use the same instant', () => {
     expect(update('ana', 'own', { status: 'confirmada', confirmedDatetime: SLOT1 })).toBe('ok');
-    expect(
-      create(
-        'juan',
-        request({
-          teacherId: 'eva',
-          parentId: 'juan',
-          createdBy: 'juan',
-          studentId: 'sofia',
-          proposedDatetime: SLOT2,
-        }),
-      ),
-    ).toBe('ok');
+    expect(create('juan', request({ proposedDatetime: SLOT2 }, 'juan'))).toBe('ok');
   });
 
   it('refuses nothing to a refused caller before its right to write', () => {

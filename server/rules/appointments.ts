@@ -101,6 +101,27 @@ function isFutureInstant(value: WireValue | undefined, change: WriteTarget): boo
   return ms !== null && change.after !== null && ms > change.after.updateTime;
 }
 
+function profileText(profile: WireMap | null | undefined, field: string): string {
+  const value = profile?.[field];
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * The names and the phone a request copies, as the profiles hold them: the messaging robot calls
+ * the stored phone, so a family cannot put another number (or another name) in its request.
+ */
+function copiesProfiles(caller: Caller, data: WireMap, ctx: RuleContext): boolean {
+  const teacher = ctx.get(`users/${String(data.teacherId)}`)?.data;
+  const child = ctx.get(`users/${String(data.studentId)}`)?.data;
+  const teacherName = profileText(teacher, 'fullName');
+  return (
+    data.parentName === profileText(caller.profile, 'fullName') &&
+    data.parentPhone === profileText(caller.profile, 'phone') &&
+    data.studentName === profileText(child, 'fullName') &&
+    (data.teacherName === teacherName || data.teacherName === 'Docente')
+  );
+}
+
 /** A family's request: for one of their children, with that child's teacher, in the shape the portal writes. */
 function isFamilyRequest(caller: Caller, change: WriteTarget, ctx: RuleContext): boolean {
   const data = change.after?.data;
@@ -118,6 +139,7 @@ function isFamilyRequest(caller: Caller, change: WriteTarget, ctx: RuleContext):
     data.remindersSent.length === 0 &&
     data.location === '' &&
     TEXT_FIELDS.every((field) => typeof data[field] === 'string') &&
+    copiesProfiles(caller, data, ctx) &&
     isFutureInstant(data.proposedDatetime, change) &&
     isServerTime(data.createdAt, change) &&
     isServerTime(data.updatedAt, change)
