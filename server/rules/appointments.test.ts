@@ -195,6 +195,21 @@ describe('which appointment queries run', () => {
       q(eq('teacherId', 'ana'), eq('parentName', 'Rosa Quispe')),
       'permission-denied',
     ],
+    [
+      "a family ordering a teacher's appointments by a field it cannot see",
+      'mario',
+      { ...q(eq('teacherId', 'ana')), orderBy: [{ field: ['reason'], direction: 'asc' as const }] },
+      'permission-denied',
+    ],
+    [
+      "a family ordering a teacher's appointments by their time",
+      'mario',
+      {
+        ...q(eq('teacherId', 'ana')),
+        orderBy: [{ field: ['proposedDatetime'], direction: 'desc' as const }],
+      },
+      'ok',
+    ],
     ['a teacher their own', 'ana', q(eq('teacherId', 'ana')), 'ok'],
     ["a teacher another teacher's", 'ana', q(eq('teacherId', 'eva')), 'permission-denied'],
     ['a teacher without naming one', 'ana', q(), 'permission-denied'],
