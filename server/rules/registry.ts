@@ -2,6 +2,7 @@ import { globalAttendanceRule } from './globalAttendance';
 import { behaviorReportsRule } from './behaviorReports';
 import { assignmentsRule, resourcesRule, sessionsRule, submissionsRule } from './courseWork';
 import { announcementsRule } from './announcements';
+import { appointmentsRule } from './appointments';
 import { coursesRule } from './courses';
 import { familyAccountsRule } from './familyAccounts';
 import { mediaChunksRule, mediaFilesRule } from './mediaFiles';
@@ -33,6 +34,7 @@ export const COLLECTION_RULES: readonly CollectionRule[] = [
   workerAttendanceRule,
   mediaFilesRule,
   mediaChunksRule,
+  appointmentsRule,
 ];
 
 /** "courses/abc/assignments" → "courses/*\/assignments": the ids of parent documents are wildcards. */
