@@ -1,6 +1,6 @@
 import { BookOpen, Megaphone, UserRound } from 'lucide-react';
 import BiometricAttendanceCard, { type AttendanceCardUser } from '../../attendance/BiometricAttendanceCard';
-import { AttachmentLink } from '../../app/AttachmentLink';
+import { AttachmentViewer } from '../../app/AttachmentViewer';
 import { classroomLabel, courseCompetencies, type Course } from '../../app/courseRecords';
 import type { Announcement } from '../../app/portalRules';
 import AppointmentDesk from './AppointmentDesk';
@@ -33,7 +33,7 @@ function RecentAnnouncements({ announcements }: { announcements: readonly Announ
               {typeof announcement.content === 'string' && announcement.content && (
                 <p className="mt-1 whitespace-pre-line text-sm text-slate-600">{announcement.content}</p>
               )}
-              <AttachmentLink item={announcement} />
+              <AttachmentViewer item={announcement} />
             </li>
           ))}
         </ul>
