@@ -24,7 +24,7 @@ import { Access } from './rules/access';
 import { SettingsError, loadSettings } from './settings';
 import type { Settings, SettingsInput } from './settings';
 import { openStore } from './store/index';
-import type { DocumentStore } from './store/types';
+import type { DocChange, DocumentStore } from './store/types';
 
 export const DATABASE_FILE = 'aldamira.sqlite';
 export const FILES_DIR = 'files';
@@ -90,6 +90,13 @@ function answerErrors(app: FastifyInstance): void {
   });
 }
 
+/** The uid of a profile that a change suspends (it was not suspended before), else null. */
+function suspendedProfileUid(change: DocChange): string | null {
+  const match = /^users\/([^/]+)$/.exec(change.path);
+  if (!match || change.after?.data.status !== 'suspended') return null;
+  return change.before?.data.status === 'suspended' ? null : match[1];
+}
+
 /** Opens the data folder, makes the first administrator when there is none, and listens. */
 export async function createServer(options: ServerOptions = {}): Promise<RunningServer> {
   const overrides: SettingsInput = { ...options.settings };
@@ -115,6 +122,13 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     const files = new StoredFiles(db, join(settings.dataDir, FILES_DIR));
     const access = new Access({ get: (path) => store.get(path), query: (q) => store.query(q) });
     hub = new ListenerHub(store, accounts, access);
+    // A suspension ends the account's sessions and sockets at once; it may sign in again to be told.
+    store.onCommit((changes) => {
+      for (const change of changes) {
+        const uid = suspendedProfileUid(change);
+        if (uid) accounts.endAllSessionsOf(uid);
+      }
+    });
     await ensureFirstAdmin(
       accounts,
       store,

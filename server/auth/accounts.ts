@@ -291,6 +291,11 @@ export class Accounts {
     this.endSessionsOf(uid);
   }
 
+  /** Ends every session of an account (its profile was suspended): its sockets close with them. */
+  endAllSessionsOf(uid: string): void {
+    this.endSessionsOf(uid);
+  }
+
   /** Told the ids of sessions as they end, so that their open sockets can close. */
   onSessionsEnded(listener: (sessionIds: string[]) => void): () => void {
     this.endedListeners.add(listener);

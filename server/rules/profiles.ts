@@ -24,6 +24,19 @@ export function holdsAdminPermission(profile: WireMap | null, tab: string): bool
   return Array.isArray(profile.adminPermissions) && profile.adminPermissions.includes(tab);
 }
 
+/**
+ * Whether a stored profile holds any administrator right: the role, the super flag or a console
+ * tab. Such a profile's rights are changed by a super administrator only.
+ */
+export function holdsAdminRights(profile: WireMap | null): boolean {
+  if (!profile) return false;
+  return (
+    hasRole(profile, 'admin') ||
+    profile.isSuperAdmin === true ||
+    (Array.isArray(profile.adminPermissions) && profile.adminPermissions.length > 0)
+  );
+}
+
 /** Whether the caller holds any one of the console tabs. */
 export function holdsAnyTab(caller: Caller, tabs: readonly string[]): boolean {
   return tabs.some((tab) => holdsAdminPermission(caller.profile, tab));

@@ -307,8 +307,15 @@ describe('profiles written by administrators', () => {
       false,
     ],
     [
-      'may keep a permission they lack that was already there',
+      'may not change the tabs of another administrator, even to add one they hold',
       'clerk',
+      newAdmin({ adminPermissions: ['finance'] }),
+      newAdmin({ adminPermissions: ['finance', 'users'], fullName: 'Eva R.' }),
+      false,
+    ],
+    [
+      'a super administrator changes the tabs of another administrator',
+      'root',
       newAdmin({ adminPermissions: ['finance'] }),
       newAdmin({ adminPermissions: ['finance', 'users'], fullName: 'Eva R.' }),
       true,
@@ -349,5 +356,45 @@ describe('profiles written by administrators', () => {
   ])('an administrator %s', (_case, uid, edit, allowed) => {
     const before = own(uid);
     expect(canWrite(uid, `users/${uid}`, before, edit(before))).toBe(allowed);
+  });
+});
+
+describe('the rights of a profile, by caller, target and change', () => {
+  const TARGETS: Record<string, WireMap> = {
+    superAdmin: newAdmin({ isSuperAdmin: true }),
+    tabAdmin: newAdmin({ adminPermissions: ['finance'] }),
+    tablessAdmin: newAdmin({}),
+    // A profile holding tabs under another role still holds administrator rights.
+    tabsWithoutRole: { fullName: 'Eva', role: 'teacher', adminPermissions: ['finance'], status: 'active' },
+    teacher: { fullName: 'Ana', role: 'teacher', roles: ['teacher'], status: 'active' },
+  };
+  const CHANGES: Record<string, (p: WireMap) => WireMap | null> = {
+    demote: (p) => ({ ...p, role: 'student', roles: ['student'] }),
+    roles: (p) => ({ ...p, roles: ['student'] }),
+    suspend: (p) => ({ ...p, status: 'suspended' }),
+    superFlag: (p) => ({ ...p, isSuperAdmin: false }),
+    tabs: (p) => ({ ...p, adminPermissions: ['courses'] }),
+    delete: () => null,
+    rename: (p) => ({ ...p, fullName: 'Eva R.' }),
+  };
+  // What a holder of the users tab may do to each target; a super administrator may do all of it.
+  const CLERK_MAY: Record<string, string[]> = {
+    superAdmin: ['rename'],
+    tabAdmin: ['rename'],
+    tablessAdmin: ['rename'],
+    tabsWithoutRole: ['rename'],
+    teacher: Object.keys(CHANGES),
+  };
+  const rows = Object.keys(TARGETS).flatMap((target) =>
+    Object.keys(CHANGES).flatMap((change) => [
+      ['root', target, change, true] as const,
+      ['clerk', target, change, CLERK_MAY[target].includes(change)] as const,
+      ['cashier', target, change, false] as const,
+    ]),
+  );
+
+  it.each(rows)('%s on a %s profile, %s: %s', (caller, target, change, allowed) => {
+    const before = TARGETS[target];
+    expect(canWrite(caller, 'users/eva', before, CHANGES[change](before))).toBe(allowed);
   });
 });

@@ -6,7 +6,15 @@ import type { WireMap } from '../../src/platform/protocol';
 import { eitherDecision } from './decisions';
 import { changedFields, pick, textList } from './fields';
 import { isChildOf } from './family';
-import { hasRole, holdsAdminPermission, isGateOperator, isParent, isTeacher, marksAtGate } from './profiles';
+import {
+  hasRole,
+  holdsAdminPermission,
+  holdsAdminRights,
+  isGateOperator,
+  isParent,
+  isTeacher,
+  marksAtGate,
+} from './profiles';
 import { coursesOfTeacher, placementInCourse } from './teaching';
 import type { Caller, CollectionRule, ReadDecision, ReadTarget, RuleContext, WriteTarget } from './types';
 
@@ -105,13 +113,22 @@ const FIELDS_WITHOUT_USERS_TAB: ReadonlyArray<{ fields: readonly string[]; tab: 
   { fields: ['dni'], tab: 'schedules' },
 ];
 
-/** What an active administrator may change in a profile: the users tab's edits, within their own rights. */
+/**
+ * What an active administrator may change in a profile: the users tab's edits, within their own
+ * rights. The rights of a profile that already holds administrator rights (and its removal)
+ * are a super administrator's alone, so no tab holder demotes, suspends or deletes one, nor a
+ * super administrator on the way to resetting their password.
+ */
 function adminProfileWrite(caller: Caller, change: WriteTarget): boolean {
   const profile = caller.profile;
   const before = change.before?.data ?? {};
   const after = change.after?.data ?? {};
   const changed = changedFields(before, after);
-  if (change.id === caller.uid && changed.some((field) => RIGHTS_FIELDS.includes(field))) return false;
+  const changesRights = changed.some((field) => RIGHTS_FIELDS.includes(field));
+  if (change.id === caller.uid && changesRights) return false;
+  if (profile?.isSuperAdmin !== true && holdsAdminRights(change.before?.data ?? null)) {
+    if (changesRights || !change.after) return false;
+  }
   if (!holdsAdminPermission(profile, 'users')) {
     // Only edits of an existing profile's fields that another granted tab owns.
     if (!change.before || !change.after) return false;
