@@ -131,9 +131,23 @@ function isTeacherGateMark(caller: Caller, change: WriteTarget): boolean {
   });
 }
 
+/**
+ * What a reader may filter or order a day on: the day's own fields and the marks of the people
+ * they answer for; never another person's mark, nor the flag the view derives.
+ */
+function registerFilterable(caller: Caller, field: readonly string[], ctx: RuleContext): boolean {
+  if (isGateOperator(caller)) return true;
+  if (field[0] === 'studentAttendanceTaken') return false;
+  if (field[0] !== 'records') return true;
+  const people = registerPeople(caller, ctx);
+  return field.length > 1 && people !== null && people.has(personOfKey(field[1]));
+}
+
 export const globalAttendanceRule: CollectionRule = {
   collection: 'global_attendance',
   read: (caller, target, ctx) => registerRead(caller, target.doc, ctx),
+  list: (caller, _query, ctx) => isGateOperator(caller) || registerPeople(caller, ctx) !== null,
+  filterable: registerFilterable,
   entryView: (caller, _target, ctx) => registerEntryView(caller, ctx),
   write: (caller, change) =>
     (isGateOperator(caller) && isGateRegisterWrite(change)) || isTeacherGateMark(caller, change),

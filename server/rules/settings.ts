@@ -45,6 +45,8 @@ export function settingsWriterTabs(change: WriteTarget): readonly string[] | nul
 export const settingsRule: CollectionRule = {
   collection: 'settings',
   read: (caller, target) => (SETTINGS_READERS[target.id]?.(caller) ? 'allow' : 'deny'),
+  // Read by name only: a query's filters would answer questions about the documents closed to them.
+  list: () => false,
   write: () => false,
   adminWrite: (caller, change) => {
     const tabs = settingsWriterTabs(change);

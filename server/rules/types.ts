@@ -58,6 +58,12 @@ export interface CollectionRule {
    */
   list?(caller: Caller, query: WireQuery, ctx: RuleContext): boolean;
   /**
+   * Whether the reader's view of this collection's documents may show a field, so that a query
+   * may filter or order on it; a query naming any other field is refused before it runs. Absent:
+   * every field (the collection's documents are read whole or not at all).
+   */
+  filterable?(caller: Caller, field: readonly string[], ctx: RuleContext): boolean;
+  /**
    * The reader's view of a document of this collection in its per-entry form, decided without the
    * document; it must give what `read` gives for every stored form of the document. Null where
    * this reader's view is not entry-shaped (then `read` decides); absent: null for everyone.

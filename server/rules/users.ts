@@ -2,10 +2,10 @@
 // everyone; a teacher the roster fields of their classes' students; a parent their children and
 // the teachers' public face. Owners touch only the forced change and their push tokens; whoever
 // marks at the gate links cards; the console's users tab writes the rest.
-import type { WireMap } from '../../src/platform/protocol';
+import type { WireMap, WireQuery } from '../../src/platform/protocol';
 import { eitherDecision } from './decisions';
-import { changedFields, pick, textList } from './fields';
-import { isChildOf } from './family';
+import { changedFields, equalityOn, namesOnlyIds, pick, textList } from './fields';
+import { childrenOfParent, isChildOf } from './family';
 import {
   hasRole,
   holdsAdminPermission,
@@ -147,6 +147,36 @@ function adminProfileWrite(caller: Caller, change: WriteTarget): boolean {
   return true;
 }
 
+/** A teacher's query of profiles selects, by equal grade and section, a class they teach. */
+function namesOwnClass(caller: Caller, query: WireQuery, ctx: RuleContext): boolean {
+  if (!isTeacher(caller)) return false;
+  const grade = equalityOn(query.where, 'grade')?.value;
+  const section = equalityOn(query.where, 'section')?.value;
+  if (grade === undefined || section === undefined) return false;
+  return coursesOfTeacher(caller, ctx).some(
+    (course) => course.data.grade === grade && course.data.section === section,
+  );
+}
+
+/**
+ * Who lists which profiles: the gate the whole directory, a teacher a class of theirs, a parent
+ * their own family by id, anyone their own profile by id.
+ */
+function usersList(caller: Caller, query: WireQuery, ctx: RuleContext): boolean {
+  if (isGateOperator(caller) || namesOwnClass(caller, query, ctx)) return true;
+  return namesOnlyIds(query.where, [caller.uid, ...childrenOfParent(caller, ctx)]);
+}
+
+/** The fields some view of another's profile shows this reader; their own profile is theirs whole. */
+function usersFilterable(caller: Caller, field: readonly string[]): boolean {
+  const top = field[0];
+  if (isGateOperator(caller) && DIRECTORY_FIELDS.includes(top)) return true;
+  if (isTeacher(caller) && ROSTER_FIELDS.includes(top)) return true;
+  if (isParent(caller) && (CHILD_FIELDS.includes(top) || TEACHER_FIELDS.includes(top))) return true;
+  // Other readers list only their own profile by its id, which their whole view answers.
+  return !isGateOperator(caller) && !isTeacher(caller) && !isParent(caller);
+}
+
 export const usersRule: CollectionRule = {
   collection: 'users',
   read: (caller, target, ctx) => {
@@ -154,6 +184,8 @@ export const usersRule: CollectionRule = {
     if (isGateOperator(caller)) return target.doc ? { view: directoryView(target.doc.data) } : 'allow';
     return eitherDecision(teacherProfileRead(caller, target, ctx), familyProfileRead(caller, target, ctx));
   },
+  list: usersList,
+  filterable: usersFilterable,
   write: (caller, change) => isCardLink(caller, change) || isOwnerWrite(caller, change),
   adminWrite: adminProfileWrite,
 };
