@@ -44,6 +44,8 @@ export interface ServerOptions {
   host?: string;
   /** The clock of sessions and throttling. */
   now?: () => number;
+  /** How a slowed sign-in waits (a timer by default). */
+  signInSleep?: (ms: number) => Promise<void>;
   /** Where the one line with a generated first password goes; the console by default. */
   print?: (line: string) => void;
   pagesDir?: string;
@@ -118,7 +120,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     db.close();
   };
   try {
-    const accounts = new Accounts(db, { now: options.now });
+    const accounts = new Accounts(db, { now: options.now, sleep: options.signInSleep });
     const files = new StoredFiles(db, join(settings.dataDir, FILES_DIR));
     const access = new Access({ get: (path) => store.get(path), query: (q) => store.query(q) });
     hub = new ListenerHub(store, accounts, access);

@@ -7,15 +7,20 @@ let db: Database.Database;
 let clock: number;
 let accounts: Accounts;
 let ended: string[];
+let waits: number[];
 
 beforeEach(() => {
   db = new Database(':memory:');
   clock = Date.parse('2026-04-01T12:00:00Z');
+  waits = [];
   accounts = new Accounts(db, {
     now: () => clock,
     limits: {
-      byEmail: { failures: 3, windowMs: 60_000, lockMs: 60_000 },
-      byAddress: { failures: 5, windowMs: 60_000, lockMs: 60_000 },
+      byPair: { failures: 3, windowMs: 60_000, lockMs: 60_000 },
+      delay: { after: 2, firstMs: 100, maxMs: 400, windowMs: 60_000 },
+    },
+    sleep: async (ms) => {
+      waits.push(ms);
     },
   });
   ended = [];
@@ -64,18 +69,42 @@ describe('stored accounts', () => {
 });
 
 describe('sign-in throttling', () => {
-  it('locks a client address that fails on many e-mails, and lets it in again after the lock', async () => {
+  it('locks an e-mail only from the address that failed, never the address for other e-mails', async () => {
     await accounts.create({ email: 'real@x.pe', password: 'clave-real' });
     for (let i = 0; i < 5; i++)
       expect(await codeOf(accounts.signIn(`intento${i}@x.pe`, 'mala', '10.0.0.9'))).toBe(
         'auth/invalid-credential',
       );
-    expect(await codeOf(accounts.signIn('real@x.pe', 'clave-real', '10.0.0.9'))).toBe(
+    // Many e-mails failed from one address (a school behind its router): its other people still sign in.
+    expect(await codeOf(accounts.signIn('real@x.pe', 'clave-real', '10.0.0.9'))).toBe('ok');
+    for (let i = 0; i < 3; i++) await codeOf(accounts.signIn('real@x.pe', 'mala', '10.0.0.66'));
+    expect(await codeOf(accounts.signIn('real@x.pe', 'clave-real', '10.0.0.66'))).toBe(
       'auth/too-many-requests',
     );
+    // The guesser does not lock the owner out from elsewhere.
     expect(await codeOf(accounts.signIn('real@x.pe', 'clave-real', '10.0.0.10'))).toBe('ok');
     clock += 60_001;
-    expect(await codeOf(accounts.signIn('real@x.pe', 'clave-real', '10.0.0.9'))).toBe('ok');
+    expect(await codeOf(accounts.signIn('real@x.pe', 'clave-real', '10.0.0.66'))).toBe('ok');
+  });
+
+  it('counts each attempt before its password is checked, so parallel guesses stop at the limit', async () => {
+    await accounts.create({ email: 'par@x.pe', password: 'clave-par' });
+    const codes = await Promise.all(
+      Array.from({ length: 20 }, () => codeOf(accounts.signIn('par@x.pe', 'mala', '10.0.0.7'))),
+    );
+    expect(codes.filter((c) => c === 'auth/invalid-credential')).toHaveLength(3);
+    expect(codes.filter((c) => c === 'auth/too-many-requests')).toHaveLength(17);
+    expect(await codeOf(accounts.signIn('par@x.pe', 'clave-par', '10.0.0.7'))).toBe('auth/too-many-requests');
+  });
+
+  it('slows guesses at one e-mail from every address, more with each failure, until a success', async () => {
+    await accounts.create({ email: 'lenta@x.pe', password: 'clave-lenta' });
+    for (let i = 0; i < 6; i++) await codeOf(accounts.signIn('lenta@x.pe', 'mala', `10.0.3.${i}`));
+    expect(waits).toEqual([100, 200, 400, 400]);
+    expect(await codeOf(accounts.signIn('lenta@x.pe', 'clave-lenta', '10.0.4.1'))).toBe('ok');
+    waits = [];
+    await codeOf(accounts.signIn('lenta@x.pe', 'mala', '10.0.4.1'));
+    expect(waits).toEqual([]);
   });
 
   it('forgets failures older than the window', async () => {

@@ -34,9 +34,26 @@ export const SESSION_MAX_AGE_MS = 180 * 24 * 60 * 60 * 1000;
 export const RECENT_LOGIN_MS = 5 * 60 * 1000;
 
 const MINUTE = 60 * 1000;
-// One e-mail is one person guessing; one address may be the whole school behind its router.
-const EMAIL_LIMITS: ThrottleLimits = { failures: 10, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE };
-const ADDRESS_LIMITS: ThrottleLimits = { failures: 100, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE };
+// The lock is per e-mail and address: one guesser can neither lock a family out from elsewhere
+// nor, from one address, lock out the whole school behind its router.
+const PAIR_LIMITS: ThrottleLimits = { failures: 10, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE };
+
+/** How bad guesses at one e-mail, from any address, slow the next attempt at it. */
+export interface SignInDelay {
+  /** Failures of the e-mail within the window before any delay. */
+  after: number;
+  firstMs: number;
+  maxMs: number;
+  windowMs: number;
+}
+
+export const SIGN_IN_DELAY: SignInDelay = { after: 3, firstMs: 250, maxMs: 5000, windowMs: 15 * MINUTE };
+
+/** The wait before checking a password at an e-mail that failed this many times lately. */
+export function signInDelayMs(failures: number, delay: SignInDelay = SIGN_IN_DELAY): number {
+  if (failures < delay.after) return 0;
+  return Math.min(delay.firstMs * 2 ** (failures - delay.after), delay.maxMs);
+}
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS accounts (
@@ -111,15 +128,21 @@ function notFound(uid: string): ApiError {
 
 export interface AccountsOptions {
   now?: () => number;
-  /** Failure limits per e-mail and per client address. */
-  limits?: { byEmail: ThrottleLimits; byAddress: ThrottleLimits };
+  /** The attempt limit per e-mail and client address, and the delay per e-mail. */
+  limits?: { byPair?: ThrottleLimits; delay?: SignInDelay };
+  /** How the sign-in waits out a delay (a timer by default). */
+  sleep?: (ms: number) => Promise<void>;
 }
+
+const timerSleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 /** Accounts and sessions, in tables of their own beside the documents. */
 export class Accounts {
   private readonly now: () => number;
-  private readonly byEmailThrottle: FailureThrottle;
-  private readonly byAddressThrottle: FailureThrottle;
+  private readonly byPairThrottle: FailureThrottle;
+  private readonly emailFailures: FailureThrottle;
+  private readonly delay: SignInDelay;
+  private readonly sleep: (ms: number) => Promise<void>;
   private readonly endedListeners = new Set<(sessionIds: string[]) => void>();
 
   constructor(
@@ -127,8 +150,14 @@ export class Accounts {
     options: AccountsOptions = {},
   ) {
     this.now = options.now ?? Date.now;
-    this.byEmailThrottle = new FailureThrottle(options.limits?.byEmail ?? EMAIL_LIMITS, this.now);
-    this.byAddressThrottle = new FailureThrottle(options.limits?.byAddress ?? ADDRESS_LIMITS, this.now);
+    this.byPairThrottle = new FailureThrottle(options.limits?.byPair ?? PAIR_LIMITS, this.now);
+    this.delay = options.limits?.delay ?? SIGN_IN_DELAY;
+    // Never locks: it only counts the failures that set the delay.
+    this.emailFailures = new FailureThrottle(
+      { failures: Number.MAX_SAFE_INTEGER, windowMs: this.delay.windowMs, lockMs: 0 },
+      this.now,
+    );
+    this.sleep = options.sleep ?? timerSleep;
     db.exec(SCHEMA);
   }
 
@@ -193,11 +222,15 @@ export class Accounts {
     if (typeof email !== 'string' || typeof password !== 'string')
       throw new ApiError('invalid-argument', 'Faltan el correo o la contraseña.');
     const emailThrottleKey = emailKey(email);
-    if (this.byEmailThrottle.isLocked(emailThrottleKey) || this.byAddressThrottle.isLocked(clientAddress))
+    const pairKey = JSON.stringify([emailThrottleKey, clientAddress]);
+    // Counted before the password is checked, so parallel guesses stop at the limit too.
+    if (!this.byPairThrottle.begin(pairKey))
       throw new ApiError(
         'auth/too-many-requests',
         'Demasiados intentos fallidos. Espere unos minutos antes de volver a intentarlo.',
       );
+    const wait = signInDelayMs(this.emailFailures.recent(emailThrottleKey), this.delay);
+    if (wait > 0) await this.sleep(wait);
     const row =
       password.length <= PASSWORD_MAX_LENGTH
         ? (this.db.prepare('SELECT * FROM accounts WHERE email_key = ?').get(emailThrottleKey) as
@@ -208,8 +241,7 @@ export class Accounts {
       row?.password_hash ?? (await decoyPasswordHash()),
     );
     if (!row || !ok) {
-      this.byEmailThrottle.recordFailure(emailThrottleKey);
-      this.byAddressThrottle.recordFailure(clientAddress);
+      this.emailFailures.recordFailure(emailThrottleKey);
       throw new ApiError('auth/invalid-credential', INVALID_CREDENTIAL);
     }
     // The account may have changed while the password was being checked.
@@ -220,7 +252,8 @@ export class Accounts {
         'auth/user-disabled',
         'Esta cuenta está deshabilitada. Consulte con la administración del colegio.',
       );
-    this.byEmailThrottle.clear(emailThrottleKey);
+    this.byPairThrottle.clear(pairKey);
+    this.emailFailures.clear(emailThrottleKey);
     const token = randomBytes(32).toString('base64url');
     const session: Session = { id: sessionIdOf(token), uid: account.uid, signedInAt: this.now() };
     this.db
