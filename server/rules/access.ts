@@ -26,7 +26,7 @@ function splitPath(path: string): { collection: string; id: string } {
 
 /**
  * The checks every read, query, listener and write goes through, in this order: active
- * administrators pass (their writes within the tabs the collection's rule names); a
+ * administrators pass (their writes within the tabs the collection's writer list names); a
  * suspended profile or an account without one sees only its own profile; anyone else gets what
  * the collection's rule grants, and nothing where there is none.
  */
@@ -149,14 +149,21 @@ export class Access {
     }
   }
 
-  /** Administrators write where their permissions reach, or what the collection's rule grants anyone. */
+  /**
+   * Administrators write where the collection's writer list admits the tabs they hold; a
+   * collection without one is written by super administrators only. A change the list refuses
+   * may still pass by what the collection's rule grants anyone (a card link by a teacher).
+   */
   private checkAdminWrites(caller: Caller, changes: DocChange[]): void {
     for (const change of changes) {
       const { collection, id } = splitPath(change.path);
       const target = { ...change, id };
       const rule = ruleFor(collection, this.rules);
-      if (!rule?.adminWrite || rule.adminWrite(caller, target, this.ctx)) continue;
-      if (!rule.write(caller, target, this.ctx))
+      const admitted = rule?.adminWrite
+        ? rule.adminWrite(caller, target, this.ctx)
+        : caller.profile?.isSuperAdmin === true;
+      if (admitted) continue;
+      if (!rule?.write(caller, target, this.ctx))
         throw denied(`No tiene permiso para escribir ${change.path}.`);
     }
   }

@@ -5,7 +5,7 @@ import type { WireMap, WireValue } from '../../src/platform/protocol';
 import type { EntryView } from './entryView';
 import { changedFields, DATE_KEY, isMap } from './fields';
 import { childrenOfParent } from './family';
-import { isGateOperator, isStaff, isStudent, isTeacher } from './profiles';
+import { holdsAnyTab, isGateOperator, isStaff, isStudent, isTeacher } from './profiles';
 import { studentsOfTeacher } from './teaching';
 import type { Caller, CollectionRule, EntryDecision, ReadDecision, RuleContext, WriteTarget } from './types';
 
@@ -143,6 +143,23 @@ function registerFilterable(caller: Caller, field: readonly string[], ctx: RuleC
   return field.length > 1 && people !== null && people.has(personOfKey(field[1]));
 }
 
+/**
+ * The biometric tab's write to a day: only the staff's `{uid}_entry` marks change (added,
+ * corrected or removed), with the date and the time of the latest mark.
+ */
+function isEntryMarkWrite(change: WriteTarget): boolean {
+  if (!DATE_KEY.test(change.id) || !change.after) return false;
+  const before = change.before?.data ?? {};
+  const after = change.after.data;
+  if (!changedFields(before, after).every((k) => k === 'records' || k === 'date' || k === 'lastUpdate'))
+    return false;
+  if (after.date !== undefined && after.date !== change.id) return false;
+  const beforeRecords = isMap(before.records) ? before.records : {};
+  if (after.records !== undefined && !isMap(after.records)) return false;
+  const afterRecords = isMap(after.records) ? after.records : {};
+  return changedFields(beforeRecords, afterRecords).every((key) => /^[^_]+_entry$/.test(key));
+}
+
 export const globalAttendanceRule: CollectionRule = {
   collection: 'global_attendance',
   read: (caller, target, ctx) => registerRead(caller, target.doc, ctx),
@@ -151,4 +168,8 @@ export const globalAttendanceRule: CollectionRule = {
   entryView: (caller, _target, ctx) => registerEntryView(caller, ctx),
   write: (caller, change) =>
     (isGateOperator(caller) && isGateRegisterWrite(change)) || isTeacherGateMark(caller, change),
+  // Corrections, removals and repairs are the attendance tab's; the biometric tab keeps the entry marks.
+  adminWrite: (caller, change) =>
+    holdsAnyTab(caller, ['attendance_manage']) ||
+    (holdsAnyTab(caller, ['schedules']) && isEntryMarkWrite(change)),
 };

@@ -37,8 +37,9 @@ export function holdsAdminRights(profile: WireMap | null): boolean {
   );
 }
 
-/** Whether the caller holds any one of the console tabs. */
+/** Whether the caller holds any one of the console tabs; a super administrator holds them all, even none. */
 export function holdsAnyTab(caller: Caller, tabs: readonly string[]): boolean {
+  if (caller.profile?.isSuperAdmin === true) return true;
   return tabs.some((tab) => holdsAdminPermission(caller.profile, tab));
 }
 

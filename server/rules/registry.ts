@@ -5,6 +5,7 @@ import { announcementsRule } from './announcements';
 import { coursesRule } from './courses';
 import { familyAccountsRule } from './familyAccounts';
 import { gradesRule } from './grades';
+import { mediaFilesRule } from './mediaFiles';
 import type { CollectionRule } from './types';
 import { usersRule } from './users';
 import { settingsRule } from './settings';
@@ -12,7 +13,7 @@ import { staffAttendanceRule, userSchedulesRule, workerAttendanceRule } from './
 
 /**
  * Every collection's rule, one module per collection (or family of sub-collections); a collection
- * without one is open to active administrators only.
+ * without one is read by active administrators and written by super administrators only.
  */
 export const COLLECTION_RULES: readonly CollectionRule[] = [
   usersRule,
@@ -30,6 +31,7 @@ export const COLLECTION_RULES: readonly CollectionRule[] = [
   announcementsRule,
   staffAttendanceRule,
   workerAttendanceRule,
+  mediaFilesRule,
 ];
 
 /** "courses/abc/assignments" → "courses/*\/assignments": the ids of parent documents are wildcards. */

@@ -47,6 +47,7 @@ export const staffAttendanceRule: CollectionRule = {
     isStaff(caller) && target.doc && isOwnPunch(caller, target.doc.data) ? 'allow' : 'deny',
   write: () => false,
   list: (caller, query: WireQuery) => isStaff(caller) && namesOwnPunches(caller, query.where),
+  adminWrite: (caller) => holdsAnyTab(caller, ['schedules']),
 };
 
 const ENTRY_REQUEST_FIELDS = ['date', 'timestamp', 'type', 'workerId', 'workerName'];
@@ -76,4 +77,6 @@ export const workerAttendanceRule: CollectionRule = {
   read: () => 'deny',
   list: () => false,
   write: isOwnEntryRequest,
+  // The biometric tab reviews the requests.
+  adminWrite: (caller) => holdsAnyTab(caller, ['schedules']),
 };

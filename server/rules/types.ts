@@ -48,8 +48,9 @@ export interface CollectionRule {
   read(caller: Caller, target: ReadTarget, ctx: RuleContext): ReadDecision;
   write(caller: Caller, change: WriteTarget, ctx: RuleContext): boolean;
   /**
-   * What an active administrator may write here (by the console tabs they hold); a change it
-   * refuses may still pass by `write`. Without it any active administrator writes.
+   * The collection's writer list: what an active administrator may write here, by the console
+   * tabs they hold; a change it refuses may still pass by `write`. Without it only super
+   * administrators write.
    */
   adminWrite?(caller: Caller, change: WriteTarget, ctx: RuleContext): boolean;
   /**
