@@ -12,6 +12,7 @@ import { StoredFiles } from './files/storedFiles';
 import { registerAuthRoutes } from './http/auth';
 import type { ServerContext } from './http/context';
 import { registerDbRoutes } from './http/db';
+import { registerForgeryChecks } from './http/forgery';
 import { registerFunctionRoutes } from './http/functions';
 import './functions/migratePaymentStatusByStudent';
 import './functions/setTemporaryPassword';
@@ -142,6 +143,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     const ctx: ServerContext = { settings, store, accounts, access, files, hub };
     app = Fastify({ bodyLimit: BODY_LIMIT, trustProxy: settings.trustProxy, logger: false });
     answerErrors(app);
+    registerForgeryChecks(app, ctx);
     await app.register(fastifyWebsocket, { options: { maxPayload: SOCKET_MESSAGE_LIMIT } });
     registerAuthRoutes(app, ctx);
     registerDbRoutes(app, ctx);
