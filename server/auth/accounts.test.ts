@@ -97,6 +97,14 @@ describe('sign-in throttling', () => {
     expect(await codeOf(accounts.signIn('par@x.pe', 'clave-par', '10.0.0.7'))).toBe('auth/too-many-requests');
   });
 
+  it('lets many parallel sign-ins with the right password in, past the limit', async () => {
+    await accounts.create({ email: 'kiosco@x.pe', password: 'clave-kiosco' });
+    const codes = await Promise.all(
+      Array.from({ length: 12 }, () => codeOf(accounts.signIn('kiosco@x.pe', 'clave-kiosco', '10.0.0.8'))),
+    );
+    expect(codes.every((c) => c === 'ok')).toBe(true);
+  });
+
   it('slows guesses at one e-mail from every address, more with each failure, until a success', async () => {
     await accounts.create({ email: 'lenta@x.pe', password: 'clave-lenta' });
     for (let i = 0; i < 6; i++) await codeOf(accounts.signIn('lenta@x.pe', 'mala', `10.0.3.${i}`));

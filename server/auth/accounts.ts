@@ -223,36 +223,42 @@ export class Accounts {
       throw new ApiError('invalid-argument', 'Faltan el correo o la contraseña.');
     const emailThrottleKey = emailKey(email);
     const pairKey = JSON.stringify([emailThrottleKey, clientAddress]);
-    // Counted before the password is checked, so parallel guesses stop at the limit too.
-    if (!this.byPairThrottle.begin(pairKey))
+    // Admitted before the password is checked, so parallel guesses stop at the limit too.
+    if (!(await this.byPairThrottle.begin(pairKey)))
       throw new ApiError(
         'auth/too-many-requests',
         'Demasiados intentos fallidos. Espere unos minutos antes de volver a intentarlo.',
       );
-    const wait = signInDelayMs(this.emailFailures.recent(emailThrottleKey), this.delay);
-    if (wait > 0) await this.sleep(wait);
-    const row =
-      password.length <= PASSWORD_MAX_LENGTH
-        ? (this.db.prepare('SELECT * FROM accounts WHERE email_key = ?').get(emailThrottleKey) as
-            AccountRow | undefined)
-        : undefined;
-    const ok = await verifyPassword(
-      password.slice(0, PASSWORD_MAX_LENGTH),
-      row?.password_hash ?? (await decoyPasswordHash()),
-    );
-    if (!row || !ok) {
-      this.emailFailures.recordFailure(emailThrottleKey);
-      throw new ApiError('auth/invalid-credential', INVALID_CREDENTIAL);
+    let succeeded = false;
+    let account: Account | null;
+    try {
+      const wait = signInDelayMs(this.emailFailures.recent(emailThrottleKey), this.delay);
+      if (wait > 0) await this.sleep(wait);
+      const row =
+        password.length <= PASSWORD_MAX_LENGTH
+          ? (this.db.prepare('SELECT * FROM accounts WHERE email_key = ?').get(emailThrottleKey) as
+              AccountRow | undefined)
+          : undefined;
+      const ok = await verifyPassword(
+        password.slice(0, PASSWORD_MAX_LENGTH),
+        row?.password_hash ?? (await decoyPasswordHash()),
+      );
+      if (!row || !ok) {
+        this.emailFailures.recordFailure(emailThrottleKey);
+        throw new ApiError('auth/invalid-credential', INVALID_CREDENTIAL);
+      }
+      succeeded = true;
+      // The account may have changed while the password was being checked.
+      account = this.byUid(row.uid);
+    } finally {
+      this.byPairThrottle.end(pairKey, succeeded);
     }
-    // The account may have changed while the password was being checked.
-    const account = this.byUid(row.uid);
     if (!account) throw new ApiError('auth/invalid-credential', INVALID_CREDENTIAL);
     if (account.disabled)
       throw new ApiError(
         'auth/user-disabled',
         'Esta cuenta está deshabilitada. Consulte con la administración del colegio.',
       );
-    this.byPairThrottle.clear(pairKey);
     this.emailFailures.clear(emailThrottleKey);
     const token = randomBytes(32).toString('base64url');
     const session: Session = { id: sessionIdOf(token), uid: account.uid, signedInAt: this.now() };
