@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../errors';
-import { Accounts, SESSION_MAX_AGE_MS } from './accounts';
+import { Accounts, SESSION_IDLE_MS, SESSION_MAX_AGE_MS } from './accounts';
 
 let db: Database.Database;
 let clock: number;
@@ -147,6 +147,34 @@ describe('ending sessions', () => {
     const { token } = await accounts.signIn('u@x.pe', 'clave-u', '10.0.0.1');
     clock += SESSION_MAX_AGE_MS;
     expect(accounts.sessionOfToken(token)).toBeNull();
+  });
+
+  it('ends a session left unused for the idle time, and keeps one in use', async () => {
+    await accounts.create({ email: 'u@x.pe', password: 'clave-u' });
+    const idle = await accounts.signIn('u@x.pe', 'clave-u', '10.0.0.1');
+    const used = await accounts.signIn('u@x.pe', 'clave-u', '10.0.0.2');
+    for (let day = 0; day < 45; day++) {
+      clock += 24 * 60 * 60 * 1000;
+      expect(accounts.sessionOfToken(used.token)).not.toBeNull();
+    }
+    expect(accounts.sessionOfToken(idle.token)).toBeNull();
+    expect(ended).toContain(idle.session.id);
+    const lapsing = await accounts.signIn('u@x.pe', 'clave-u', '10.0.0.3');
+    clock += SESSION_IDLE_MS - 1;
+    expect(accounts.sessionOfToken(lapsing.token)).not.toBeNull();
+    clock += SESSION_IDLE_MS;
+    expect(accounts.sessionOfToken(lapsing.token)).toBeNull();
+  });
+
+  it('takes over sessions stored before their last use was kept', async () => {
+    db.exec('DROP TABLE sessions');
+    db.exec('CREATE TABLE sessions (id TEXT PRIMARY KEY, uid TEXT NOT NULL, signed_in_at INTEGER NOT NULL)');
+    const { uid } = await accounts.create({ email: 'v@x.pe', password: 'clave-v' });
+    db.prepare('INSERT INTO sessions (id, uid, signed_in_at) VALUES (?, ?, ?)').run('antigua', uid, clock);
+    const reopened = new Accounts(db, { now: () => clock });
+    expect(reopened.sessionById('antigua')?.account.uid).toBe(uid);
+    clock += SESSION_IDLE_MS;
+    expect(reopened.sessionById('antigua')).toBeNull();
   });
 
   it.each([

@@ -30,6 +30,10 @@ export interface Session {
 }
 
 export const SESSION_MAX_AGE_MS = 180 * 24 * 60 * 60 * 1000;
+/** A session unused this long ends, whatever its age. */
+export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+// How stale the stored last use may get before a request writes it again.
+const LAST_SEEN_STEP_MS = 60 * 60 * 1000;
 /** A password change needs a sign-in at most this old, as on the hosted platform. */
 export const RECENT_LOGIN_MS = 5 * 60 * 1000;
 
@@ -159,6 +163,11 @@ export class Accounts {
     );
     this.sleep = options.sleep ?? timerSleep;
     db.exec(SCHEMA);
+    const columns = db.prepare('PRAGMA table_info(sessions)').all() as Array<{ name: string }>;
+    if (!columns.some((c) => c.name === 'last_seen_at')) {
+      db.exec('ALTER TABLE sessions ADD COLUMN last_seen_at INTEGER');
+      db.exec('UPDATE sessions SET last_seen_at = signed_in_at');
+    }
   }
 
   count(): number {
@@ -263,8 +272,8 @@ export class Accounts {
     const token = randomBytes(32).toString('base64url');
     const session: Session = { id: sessionIdOf(token), uid: account.uid, signedInAt: this.now() };
     this.db
-      .prepare('INSERT INTO sessions (id, uid, signed_in_at) VALUES (?, ?, ?)')
-      .run(session.id, session.uid, session.signedInAt);
+      .prepare('INSERT INTO sessions (id, uid, signed_in_at, last_seen_at) VALUES (?, ?, ?, ?)')
+      .run(session.id, session.uid, session.signedInAt, session.signedInAt);
     return { account, token, session };
   }
 
@@ -274,13 +283,18 @@ export class Accounts {
   }
 
   sessionById(id: string): { session: Session; account: Account } | null {
-    const row = this.db.prepare('SELECT id, uid, signed_in_at FROM sessions WHERE id = ?').get(id) as
-      { id: string; uid: string; signed_in_at: number } | undefined;
+    const row = this.db
+      .prepare('SELECT id, uid, signed_in_at, last_seen_at FROM sessions WHERE id = ?')
+      .get(id) as { id: string; uid: string; signed_in_at: number; last_seen_at: number | null } | undefined;
     if (!row) return null;
-    if (row.signed_in_at + SESSION_MAX_AGE_MS <= this.now()) {
+    const now = this.now();
+    const lastSeen = row.last_seen_at ?? row.signed_in_at;
+    if (row.signed_in_at + SESSION_MAX_AGE_MS <= now || lastSeen + SESSION_IDLE_MS <= now) {
       this.endSessions([row.id]);
       return null;
     }
+    if (now - lastSeen >= LAST_SEEN_STEP_MS)
+      this.db.prepare('UPDATE sessions SET last_seen_at = ? WHERE id = ?').run(now, row.id);
     const account = this.byUid(row.uid);
     if (!account || account.disabled) return null;
     return { session: { id: row.id, uid: row.uid, signedInAt: row.signed_in_at }, account };

@@ -87,7 +87,7 @@ describe('the base rules', () => {
   it('refuses a whole batch when one of its changes is refused', () => {
     const own = `users/${teacher.uid}`;
     const batch = [
-      change(own, { mustChangePassword: false }, { mustChangePassword: true }),
+      change(own, { fcmTokens: ['t2'] }, { fcmTokens: ['t1'] }),
       change('courses/c1', { name: 'x' }),
     ];
     expect(codeOf(() => access.checkWrites(teacher, batch.slice(0, 1)))).toBe('ok');

@@ -42,7 +42,23 @@ const PROFILES: Record<string, WireMap | null> = {
   registrar: { role: 'admin', adminPermissions: ['attendance_manage'], status: 'active' },
 };
 
-const f = ruleFixture({ profiles: PROFILES });
+const f = ruleFixture({
+  profiles: {
+    ...PROFILES,
+    sofia: {
+      role: 'student',
+      fullName: 'Sofía',
+      status: 'active',
+      level: 'primaria',
+      grade: '4to',
+      section: 'B',
+    },
+  },
+  // The teacher's class is Luis's.
+  docs: [
+    { path: 'courses/c3a', data: { level: 'primaria', grade: '3ro', section: 'A', teacherId: 'teacher' } },
+  ],
+});
 const { canRead, canWrite } = f;
 const stamp = { __timestamp__: { seconds: 1, nanoseconds: 0 } };
 
@@ -57,7 +73,11 @@ describe('profiles', () => {
   });
 
   it.each([
-    ['clearing the forced password change', { ...profile, mustChangePassword: false }, true],
+    [
+      'clearing the forced password change without changing the password',
+      { ...profile, mustChangePassword: false },
+      false,
+    ],
     ['adding a push token', { ...profile, fcmTokens: ['t1', 't2'] }, true],
     ['removing the push tokens', { ...profile, fcmTokens: [] }, true],
     ['setting the forced change again', { ...profile, mustChangePassword: 'no' }, false],
@@ -113,7 +133,7 @@ function canChange(
 
 describe('an account writing its own profile', () => {
   it.each<[string, WireMap, boolean]>([
-    ['clears the forced password change', { mustChangePassword: false }, true],
+    ['clears the forced password change without changing the password', { mustChangePassword: false }, false],
     ['adds a push token', { fcmTokens: ['tok-a', 'tok-b'] }, true],
     ['removes its push token', { fcmTokens: [] }, true],
     ['replaces its push tokens while the forced change stands', { fcmTokens: ['x'] }, true],
@@ -208,6 +228,20 @@ describe('card links', () => {
     ['a student linking a card', 'student', PROFILES.luis, linked({ customQrUpdatedBy: 'student' }), false],
   ])('%s: %s', (_label, uid, before, after, allowed) => {
     expect(canWrite(uid, 'users/luis', before, after)).toBe(allowed);
+  });
+
+  it.each([
+    ['teacher', 'luis', 'a student of their class', true],
+    ['teacher', 'sofia', 'a student of another class', false],
+    ['teacher', 'root', "an administrator's", false],
+    ['teacher', 'teacher', 'their own', true],
+    ['gateTeacher', 'sofia', 'any student, holding the gate role too', true],
+    ['gate', 'root', "an administrator's, from the gate", true],
+    ['gate', 'gate', 'their own, from the gate', false],
+  ])('%s relinks the card of %s (%s): %s', (uid, target, _what, allowed) => {
+    const before = { role: 'student', fullName: 'X', customQr: 'OLD' };
+    const after = { ...before, customQr: 'NEW', customQrUpdatedAt: stamp, customQrUpdatedBy: uid };
+    expect(canWrite(uid, `users/${target}`, before, after)).toBe(allowed);
   });
 });
 
@@ -341,7 +375,13 @@ describe('profiles written by administrators', () => {
   const own = (uid: string) => ({ ...PROFILES[uid], fullName: 'Yo', phone: '+51911111111' });
   it.each<[string, string, (p: WireMap) => WireMap | null, boolean]>([
     ['edits their own name and phone', 'clerk', (p) => ({ ...p, phone: '+51922222222' }), true],
-    ['clears their own forced password change', 'clerk', (p) => ({ ...p, mustChangePassword: false }), true],
+    [
+      'never clears their own forced password change by a write',
+      'clerk',
+      (p) => ({ ...p, mustChangePassword: false }),
+      false,
+    ],
+    ['writes false again once the password route cleared it', 'clerk', (p) => ({ ...p }), true],
     ['never their own role', 'root', (p) => ({ ...p, role: 'teacher' }), false],
     ['never their own roles', 'clerk', (p) => ({ ...p, roles: ['admin', 'teacher'] }), false],
     ['never their own status', 'root', (p) => ({ ...p, status: 'suspended' }), false],

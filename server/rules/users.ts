@@ -13,9 +13,8 @@ import {
   isGateOperator,
   isParent,
   isTeacher,
-  marksAtGate,
 } from './profiles';
-import { coursesOfTeacher, placementInCourse } from './teaching';
+import { coursesOfTeacher, placementInCourse, studentsOfTeacher } from './teaching';
 import type { Caller, CollectionRule, ReadDecision, ReadTarget, RuleContext, WriteTarget } from './types';
 
 // What a gate device may hold of each profile: enough to resolve a code and write a mark.
@@ -72,11 +71,16 @@ function familyProfileRead(caller: Caller, target: ReadTarget, ctx: RuleContext)
 const LINK_FIELDS = ['customQr', 'customQrUpdatedAt', 'customQrUpdatedBy'];
 
 /**
- * A gate operator linking a card to another person's existing profile: only the three link
- * fields change, the code is not blank and the link names the operator who made it.
+ * A card link: only the three link fields of an existing profile change, the code is not blank
+ * and the link names who made it. The gate links anyone else's card; a teacher at the gate
+ * reader page without the gate role links only their own card and their classes' students'.
  */
-function isCardLink(caller: Caller, change: WriteTarget): boolean {
-  if (!marksAtGate(caller) || change.id === caller.uid || !change.before || !change.after) return false;
+function isCardLink(caller: Caller, change: WriteTarget, ctx: RuleContext): boolean {
+  if (!change.before || !change.after) return false;
+  const own = change.id === caller.uid;
+  if (isGateOperator(caller)) {
+    if (own) return false;
+  } else if (!isTeacher(caller) || (!own && !studentsOfTeacher(caller, ctx).has(change.id))) return false;
   const after = change.after.data;
   const changed = changedFields(change.before.data, after);
   return (
@@ -88,23 +92,24 @@ function isCardLink(caller: Caller, change: WriteTarget): boolean {
   );
 }
 
-// The only fields the shell writes into its own profile: the forced password change and push tokens.
-const OWNER_WRITABLE = ['mustChangePassword', 'fcmTokens'];
+// The only field the shell changes in its own profile: its push tokens. The forced password
+// change is cleared by the password route itself, so the shell's later write of false changes nothing.
+const OWNER_WRITABLE = ['fcmTokens'];
 
 function isOwnerWrite(caller: Caller, change: WriteTarget): boolean {
   if (change.id !== caller.uid || !change.before || !change.after) return false;
   const changed = changedFields(change.before.data, change.after.data);
   if (!changed.every((k) => OWNER_WRITABLE.includes(k))) return false;
-  const must = change.after.data.mustChangePassword;
   const tokens = change.after.data.fcmTokens;
   return (
-    (!changed.includes('mustChangePassword') || must === false) &&
-    (!changed.includes('fcmTokens') || (Array.isArray(tokens) && tokens.every((t) => typeof t === 'string')))
+    !changed.includes('fcmTokens') || (Array.isArray(tokens) && tokens.every((t) => typeof t === 'string'))
   );
 }
 
 // The fields that decide what an account may do; no one changes them in their own profile.
 const RIGHTS_FIELDS = ['role', 'roles', 'status', 'isSuperAdmin', 'adminPermissions'];
+// Changed in one's own profile only by the password route.
+const PASSWORD_FLAG = 'mustChangePassword';
 
 // Profile fields written without the users tab: the card link made by whoever operates the gate,
 // and the identity numbers the biometric tab keeps in step with the face terminal.
@@ -125,7 +130,7 @@ function adminProfileWrite(caller: Caller, change: WriteTarget): boolean {
   const after = change.after?.data ?? {};
   const changed = changedFields(before, after);
   const changesRights = changed.some((field) => RIGHTS_FIELDS.includes(field));
-  if (change.id === caller.uid && changesRights) return false;
+  if (change.id === caller.uid && (changesRights || changed.includes(PASSWORD_FLAG))) return false;
   if (profile?.isSuperAdmin !== true && holdsAdminRights(change.before?.data ?? null)) {
     if (changesRights || !change.after) return false;
   }
@@ -186,6 +191,6 @@ export const usersRule: CollectionRule = {
   },
   list: usersList,
   filterable: usersFilterable,
-  write: (caller, change) => isCardLink(caller, change) || isOwnerWrite(caller, change),
+  write: (caller, change, ctx) => isCardLink(caller, change, ctx) || isOwnerWrite(caller, change),
   adminWrite: adminProfileWrite,
 };
