@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { WireMap } from '../../src/platform/protocol';
-import { docOf, ROLE_PROFILES, ruleFixture } from './ruleFixture';
+import { CONSOLE_ADMIN_PROFILES, docOf, ROLE_PROFILES, ruleFixture } from './ruleFixture';
 
 // The accounts the tables below act as: the owner of a profile, whoever operates the gate, and
 // administrators holding one tab or another.
@@ -32,14 +32,7 @@ const PROFILES: Record<string, WireMap | null> = {
     fcmTokens: ['tok'],
     mustChangePassword: false,
   },
-  root: { role: 'admin', roles: ['admin'], isSuperAdmin: true, status: 'active' },
-  clerk: { role: 'admin', adminPermissions: ['users', 'courses'], status: 'active' },
-  cashier: { role: 'admin', adminPermissions: ['finance'], status: 'active' },
-  biometrics: { role: 'admin', adminPermissions: ['schedules'], status: 'active' },
-  textSuper: { role: 'admin', isSuperAdmin: 'true', adminPermissions: ['finance'], status: 'active' },
-  suspendedClerk: { role: 'admin', adminPermissions: ['users'], status: 'suspended' },
-  herald: { role: 'admin', adminPermissions: ['announcements'], status: 'active' },
-  registrar: { role: 'admin', adminPermissions: ['attendance_manage'], status: 'active' },
+  ...CONSOLE_ADMIN_PROFILES,
 };
 
 const f = ruleFixture({
