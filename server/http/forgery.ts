@@ -26,7 +26,8 @@ export function fromOwnPage(request: FastifyRequest, allowed: readonly string[])
   const origin = originOf(request.headers.origin) ?? originOf(request.headers.referer);
   if (origin === null) return true;
   if (origin === 'null') return false;
-  return origin === `${request.protocol}://${request.host}` || allowed.includes(origin);
+  // By host and port: behind a TLS proxy that is not trusted the page says https, the request http.
+  return new URL(origin).host === request.host || allowed.includes(origin);
 }
 
 function isJson(contentType: string | undefined): boolean {
