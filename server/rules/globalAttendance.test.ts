@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { WireMap } from '../../src/platform/protocol';
+import type { WireFilter, WireMap, WireQuery, WireValue } from '../../src/platform/protocol';
 import { ROLE_PROFILES, ruleFixture } from './ruleFixture';
 
 const PROFILES: Record<string, WireMap | null> = {
@@ -247,5 +247,48 @@ describe('own marks of the day', () => {
     expect(Object.keys(read('gate', 'global_attendance/2026-03-02', day)?.records as WireMap)).toHaveLength(
       4,
     );
+  });
+});
+
+describe('queries of the register', () => {
+  const f2 = ruleFixture({
+    profiles: { ...PROFILES, rosa: { role: 'parent', status: 'active' } },
+    docs: [
+      { path: 'parents_financial/rosa', data: { childrenIds: ['luis'] } },
+      {
+        path: 'global_attendance/2026-03-05',
+        data: {
+          date: '2026-03-05',
+          records: { luis_Normal: mark, sofia_Normal: { ...mark, status: 'absent' } },
+        },
+      },
+    ],
+  });
+  const q = (where: WireFilter[], orderBy: WireQuery['orderBy'] = []): WireQuery => ({
+    collection: 'global_attendance',
+    where,
+    orderBy,
+  });
+  const on = (field: string, value: WireValue, op: WireFilter['op'] = '=='): WireFilter => ({
+    field: field.split('.'),
+    op,
+    value,
+  });
+
+  it.each<[string, string, WireQuery, boolean]>([
+    ['a parent, by the date', 'rosa', q([on('date', '2026-03-01', '>=')]), true],
+    ["a parent, by their child's mark", 'rosa', q([on('records.luis_Normal.status', 'present')]), true],
+    ["a parent, by another child's mark", 'rosa', q([on('records.sofia_Normal.status', 'absent')]), false],
+    [
+      "a parent, ordering by another child's mark",
+      'rosa',
+      q([], [{ field: ['records', 'sofia_Normal', 'time'], direction: 'asc' }]),
+      false,
+    ],
+    ['a parent, by the derived flag', 'rosa', q([on('studentAttendanceTaken', true)]), false],
+    ['the gate, by any mark', 'gate', q([on('records.sofia_Normal.status', 'absent')]), true],
+    ['a parent without children', 'parent', q([on('date', '2026-03-01', '>=')]), false],
+  ])('%s (%s) may run it: %s', (_what, uid, query, allowed) => {
+    expect(f2.canQuery(uid, query)).toBe(allowed);
   });
 });
