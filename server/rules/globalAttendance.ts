@@ -160,6 +160,29 @@ function isEntryMarkWrite(change: WriteTarget): boolean {
   return changedFields(beforeRecords, afterRecords).every((key) => /^[^_]+_entry$/.test(key));
 }
 
+function isBiometricMark(value: WireValue | undefined): boolean {
+  return isMap(value) && value.method === 'facial_biometric' && value.source === 'dahua_terminal';
+}
+
+/** Whether a change of a day writes, changes or removes a face-terminal present mark (`{uid}_entry`). */
+export function touchesBiometricMark(change: WriteTarget): boolean {
+  const before = isMap(change.before?.data.records) ? change.before.data.records : {};
+  const after = isMap(change.after?.data.records) ? change.after.data.records : {};
+  return changedFields(before, after).some(
+    (key) => key.endsWith('_entry') && (isBiometricMark(before[key]) || isBiometricMark(after[key])),
+  );
+}
+
+/**
+ * Corrections, removals and repairs are the attendance tab's; the biometric tab keeps the staff's
+ * entry marks, and it alone writes the face terminal's present marks, whoever else edits the day.
+ */
+function registerAdminWrite(caller: Caller, change: WriteTarget): boolean {
+  const biometrics = holdsAnyTab(caller, ['schedules']);
+  if (touchesBiometricMark(change) && !biometrics) return false;
+  return holdsAnyTab(caller, ['attendance_manage']) || (biometrics && isEntryMarkWrite(change));
+}
+
 export const globalAttendanceRule: CollectionRule = {
   collection: 'global_attendance',
   read: (caller, target, ctx) => registerRead(caller, target.doc, ctx),
@@ -168,8 +191,5 @@ export const globalAttendanceRule: CollectionRule = {
   entryView: (caller, _target, ctx) => registerEntryView(caller, ctx),
   write: (caller, change) =>
     (isGateOperator(caller) && isGateRegisterWrite(change)) || isTeacherGateMark(caller, change),
-  // Corrections, removals and repairs are the attendance tab's; the biometric tab keeps the entry marks.
-  adminWrite: (caller, change) =>
-    holdsAnyTab(caller, ['attendance_manage']) ||
-    (holdsAnyTab(caller, ['schedules']) && isEntryMarkWrite(change)),
+  adminWrite: registerAdminWrite,
 };

@@ -4,8 +4,8 @@ import { assignmentsRule, resourcesRule, sessionsRule, submissionsRule } from '.
 import { announcementsRule } from './announcements';
 import { coursesRule } from './courses';
 import { familyAccountsRule } from './familyAccounts';
+import { mediaChunksRule, mediaFilesRule } from './mediaFiles';
 import { gradesRule } from './grades';
-import { mediaFilesRule } from './mediaFiles';
 import type { CollectionRule } from './types';
 import { usersRule } from './users';
 import { settingsRule } from './settings';
@@ -32,6 +32,7 @@ export const COLLECTION_RULES: readonly CollectionRule[] = [
   staffAttendanceRule,
   workerAttendanceRule,
   mediaFilesRule,
+  mediaChunksRule,
 ];
 
 /** "courses/abc/assignments" → "courses/*\/assignments": the ids of parent documents are wildcards. */

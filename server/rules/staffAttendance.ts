@@ -46,8 +46,8 @@ export const staffAttendanceRule: CollectionRule = {
   read: (caller, target) =>
     isStaff(caller) && target.doc && isOwnPunch(caller, target.doc.data) ? 'allow' : 'deny',
   write: () => false,
-  list: (caller, query: WireQuery) => isStaff(caller) && namesOwnPunches(caller, query.where),
   adminWrite: (caller) => holdsAnyTab(caller, ['schedules']),
+  list: (caller, query: WireQuery) => isStaff(caller) && namesOwnPunches(caller, query.where),
 };
 
 const ENTRY_REQUEST_FIELDS = ['date', 'timestamp', 'type', 'workerId', 'workerName'];
