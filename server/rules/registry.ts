@@ -14,7 +14,7 @@ import { staffAttendanceRule, userSchedulesRule, workerAttendanceRule } from './
 
 /**
  * Every collection's rule, one module per collection (or family of sub-collections); a collection
- * without one is open to active administrators only.
+ * without one is read by active administrators and written by super administrators only.
  */
 export const COLLECTION_RULES: readonly CollectionRule[] = [
   usersRule,
