@@ -1,6 +1,8 @@
 // `behavior_reports/{id}`: the school diary, one post per student and course.
+import { COURSE_WRITER_TAB } from './courses';
 import { equalityOn } from './fields';
 import { queryNamesOwnStudent, studentRecordRead } from './family';
+import { holdsAnyTab } from './profiles';
 import { ownCourse, teachesCourse, unitOpenToTeacher, unitText } from './teaching';
 import type { Caller, CollectionRule, RuleContext, WriteTarget } from './types';
 
@@ -32,4 +34,5 @@ export const behaviorReportsRule: CollectionRule = {
   list: (caller, query, ctx) =>
     teachesCourse(caller, equalityOn(query.where, 'courseId')?.value, ctx) ||
     queryNamesOwnStudent(caller, query, ctx),
+  adminWrite: (caller) => holdsAnyTab(caller, [COURSE_WRITER_TAB]),
 };

@@ -1,7 +1,7 @@
 // `global_attendance/{date}`: the day's register, one mark per person and session under
 // `records` ("{uid}_{session}"). The gate reads and writes it whole; everyone else reads the day
 // with only the marks of the people they answer for.
-import { DOCUMENT_ID_FIELD, type WireMap, type WireQuery, type WireValue } from '../../src/platform/protocol';
+import type { WireMap, WireValue } from '../../src/platform/protocol';
 import type { EntryView } from './entryView';
 import { changedFields, DATE_KEY, isMap } from './fields';
 import { childrenOfParent } from './family';
@@ -141,6 +141,35 @@ function isTeacherGateMark(caller: Caller, change: WriteTarget): boolean {
   });
 }
 
+/**
+ * What a reader may filter or order a day on: the day's own fields and the marks of the people
+ * they answer for; never another person's mark, nor the flag the view derives.
+ */
+function registerFilterable(caller: Caller, field: readonly string[], ctx: RuleContext): boolean {
+  if (isGateOperator(caller)) return true;
+  if (field[0] === 'studentAttendanceTaken') return false;
+  if (field[0] !== 'records') return true;
+  const people = registerPeople(caller, ctx);
+  return field.length > 1 && people !== null && people.has(personOfKey(field[1]));
+}
+
+/**
+ * The biometric tab's write to a day: only the staff's `{uid}_entry` marks change (added,
+ * corrected or removed), with the date and the time of the latest mark.
+ */
+function isEntryMarkWrite(change: WriteTarget): boolean {
+  if (!DATE_KEY.test(change.id) || !change.after) return false;
+  const before = change.before?.data ?? {};
+  const after = change.after.data;
+  if (!changedFields(before, after).every((k) => k === 'records' || k === 'date' || k === 'lastUpdate'))
+    return false;
+  if (after.date !== undefined && after.date !== change.id) return false;
+  const beforeRecords = isMap(before.records) ? before.records : {};
+  if (after.records !== undefined && !isMap(after.records)) return false;
+  const afterRecords = isMap(after.records) ? after.records : {};
+  return changedFields(beforeRecords, afterRecords).every((key) => /^[^_]+_entry$/.test(key));
+}
+
 function isBiometricMark(value: WireValue | undefined): boolean {
   return isMap(value) && value.method === 'facial_biometric' && value.source === 'dahua_terminal';
 }
@@ -193,36 +222,27 @@ export function isCorrectionWrite(change: WriteTarget): boolean {
 }
 
 /**
- * Administrators: corrections and removals of any mark belong to the attendance control tab;
- * the face terminal's present marks are otherwise the biometric tab's alone; any administrator
- * may still capture at the gate reader page, in the same form as the gate role. The repair of
- * marks filed under parents runs on the server.
+ * Corrections and removals are the attendance tab's, and a correction may rewrite or remove any
+ * mark, a face-terminal one too; that tab may also capture at the gate reader page, in the gate's
+ * form. Otherwise the biometric tab keeps the staff's entry marks, and it alone writes the face
+ * terminal's present marks, whoever else edits the day. The repair of marks filed under parents
+ * runs on the server.
  */
-function adminRegisterWrite(caller: Caller, change: WriteTarget): boolean {
-  if (holdsAnyTab(caller, [CORRECTION_TAB]) && isCorrectionWrite(change)) return true;
-  if (touchesBiometricMark(change)) return holdsAnyTab(caller, [ENTRY_MARK_TAB]);
-  return isGateRegisterWrite(change);
-}
-
-function isDayField(field: readonly string[]): boolean {
-  return field.length === 1 && (field[0] === 'date' || field[0] === DOCUMENT_ID_FIELD);
-}
-
-/**
- * A reader of narrowed days finds days by their date alone: a filter or an order on a mark
- * would tell them, by which days come back, of marks their view leaves out.
- */
-function registerList(caller: Caller, query: WireQuery): boolean {
-  if (isGateOperator(caller)) return true;
-  return query.where.every((f) => isDayField(f.field)) && query.orderBy.every((o) => isDayField(o.field));
+function registerAdminWrite(caller: Caller, change: WriteTarget): boolean {
+  const attendance = holdsAnyTab(caller, [CORRECTION_TAB]);
+  const biometrics = holdsAnyTab(caller, [ENTRY_MARK_TAB]);
+  if (attendance && isCorrectionWrite(change)) return true;
+  if (touchesBiometricMark(change) && !biometrics) return false;
+  return (attendance && isGateRegisterWrite(change)) || (biometrics && isEntryMarkWrite(change));
 }
 
 export const globalAttendanceRule: CollectionRule = {
   collection: 'global_attendance',
   read: (caller, target, ctx) => registerRead(caller, target.doc, ctx),
+  list: (caller, _query, ctx) => isGateOperator(caller) || registerPeople(caller, ctx) !== null,
+  filterable: registerFilterable,
   entryView: (caller, _target, ctx) => registerEntryView(caller, ctx),
-  list: (caller, query) => registerList(caller, query),
   write: (caller, change) =>
     (isGateOperator(caller) && isGateRegisterWrite(change)) || isTeacherGateMark(caller, change),
-  adminWrite: adminRegisterWrite,
+  adminWrite: registerAdminWrite,
 };
