@@ -105,6 +105,7 @@ export function sessionIdOf(token: string): string {
 }
 
 const INVALID_CREDENTIAL = 'Correo o contraseña incorrectos.';
+const SAME_PASSWORD_MESSAGE = 'La nueva contraseña debe ser distinta de la actual.';
 
 function checkEmail(email: unknown): string {
   if (typeof email !== 'string' || !isValidEmail(email.trim()))
@@ -312,6 +313,11 @@ export class Accounts {
         'Por seguridad, vuelva a iniciar sesión antes de cambiar la contraseña.',
       );
     const password = checkNewPassword(newPassword);
+    // A forced change that keeps the temporary password would leave it known to whoever handed it out.
+    const row = this.db.prepare('SELECT password_hash FROM accounts WHERE uid = ?').get(session.uid) as
+      Pick<AccountRow, 'password_hash'> | undefined;
+    if (row && (await verifyPassword(password, row.password_hash)))
+      throw new ApiError('auth/same-password', SAME_PASSWORD_MESSAGE);
     await this.storePassword(session.uid, password);
     this.endSessionsOf(session.uid, session.id);
   }
