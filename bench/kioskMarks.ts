@@ -20,9 +20,10 @@ import {
 } from '../src/attendance/attendanceRegister';
 import { DEFAULT_KIOSK_SESSION, decideAttendanceMark } from '../src/attendance/markingRules';
 import { buildScanMaps, fetchScanDirectory, resolveScannedUser } from '../src/attendance/scanDirectory';
+import { sized } from './mode';
 
 const KIOSKS = 10;
-const SCANS_PER_KIOSK = 100;
+const SCANS_PER_KIOSK = sized(100, 5);
 const PASSWORD = 'clave-de-banco-quiosco';
 
 function percentile(sorted: number[], p: number): number {

@@ -13,17 +13,18 @@ import {
   where,
   writeBatch,
 } from '../src/platform/index';
+import { sized } from './mode';
 
 type Row = { name: string; value: number; unit: string };
 
-const CLIENTS = 20;
-const MERGES_PER_CLIENT = 50;
-const LATENCY_WRITES = 500;
-const COLLECTION_SIZE = 20000;
+const CLIENTS = sized(20, 3);
+const MERGES_PER_CLIENT = sized(50, 5);
+const LATENCY_WRITES = sized(500, 10);
+const COLLECTION_SIZE = sized(20000, 1000);
 const MATCHING = 300;
 const STRIDE = Math.floor(COLLECTION_SIZE / MATCHING);
 const BATCH = 500;
-const QUERY_RUNS = 20;
+const QUERY_RUNS = sized(20, 1);
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
@@ -128,7 +129,8 @@ export async function platformClient(): Promise<Row[]> {
       await server.seedAccount({
         email,
         password: 'bench-password-1',
-        profile: { role: 'admin', status: 'active' },
+        // A super administrator holds every console tab, grades' among them.
+        profile: { role: 'admin', status: 'active', isSuperAdmin: true },
       });
       clients.push(await signedInClient(server.url, email, 'bench-password-1'));
     }

@@ -1,5 +1,8 @@
 // Runs every benchmark of the platform and the screens in one process and prints their figures
 // side by side. A benchmark module whose file is absent or that fails is reported and skipped.
+// With BENCH_QUICK=1 (`npm run test:bench`, part of `npm test`) each runs once on small sizes.
+import { QUICK } from './mode';
+
 type BenchRow = { name: string; value: number; unit: string };
 type BenchModule = Record<string, () => Promise<BenchRow[]>>;
 
@@ -31,8 +34,12 @@ async function main(): Promise<void> {
     let mod: BenchModule;
     try {
       mod = (await import(bench.file)) as BenchModule;
-    } catch {
+    } catch (err) {
       console.log(`\n## ${bench.title}\n(no disponible: ${bench.file}.ts aún no existe)`);
+      if (QUICK) {
+        failed++;
+        console.log(err instanceof Error ? err.stack : String(err));
+      }
       continue;
     }
     console.log(`\n## ${bench.title}`);
