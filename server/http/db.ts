@@ -11,14 +11,25 @@ export function registerDbRoutes(app: FastifyInstance, ctx: ServerContext): void
   app.post(API.get, async (request) => {
     const caller = requireCaller(requestCaller(ctx, request));
     const path = textMember(objectBody(request.body), 'path');
-    return { doc: ctx.access.readDoc(caller, path, ctx.store.get(path)) };
+    // A read narrowed entry by entry reads only the entries it returns.
+    const view = ctx.access.entryViewFor(caller, path);
+    return {
+      doc: view ? ctx.store.getView(path, view) : ctx.access.readDoc(caller, path, ctx.store.get(path)),
+    };
   });
 
   app.post(API.query, async (request) => {
     const caller = requireCaller(requestCaller(ctx, request));
     const query = objectBody(request.body).query;
     if (typeof query !== 'object' || query === null) throw invalidRequest('Falta la consulta "query".');
-    return { docs: ctx.access.readQuery(caller, query as WireQuery, (q) => ctx.store.query(q)) };
+    return {
+      docs: ctx.access.readQuery(
+        caller,
+        query as WireQuery,
+        (q) => ctx.store.query(q),
+        (q, viewOf) => ctx.store.queryView(q, viewOf),
+      ),
+    };
   });
 
   app.post(API.commit, async (request) => {

@@ -2,6 +2,7 @@ import { DOCUMENT_ID_FIELD, type WireDoc, type WireQuery } from '../../src/platf
 import { ApiError } from '../errors';
 import type { DocChange } from '../store/types';
 import { adminMayWrite } from './adminAccounts';
+import type { EntryView } from './entryView';
 import { isActiveAdmin, isSuspended } from './profiles';
 import { COLLECTION_RULES, ruleFor } from './registry';
 import type { Caller, CollectionRule, ReadDecision, RuleContext } from './types';
@@ -44,6 +45,16 @@ export class Access {
     return rule ? rule.read(caller, { path, id, doc }, this.ctx) : 'deny';
   }
 
+  /**
+   * The entry view the caller reads a document of `path` through, or null where the read is not
+   * narrowed entry by entry (then `readDecision` decides on the whole document).
+   */
+  entryViewFor(caller: Caller, path: string): EntryView | null {
+    if (isActiveAdmin(caller.profile) || !caller.profile || isSuspended(caller.profile)) return null;
+    const { collection, id } = splitPath(path);
+    return ruleFor(collection, this.rules)?.entryView?.(caller, { path, id }, this.ctx) ?? null;
+  }
+
   /** The document as the caller may see it, or permission-denied; a left-out document is refused too. */
   readDoc(caller: Caller, path: string, doc: WireDoc | null): WireDoc | null {
     const decision = this.readDecision(caller, path, doc);
@@ -56,14 +67,28 @@ export class Access {
    * The query's result as the caller may see it. Refused whole when any document is denied;
    * left-out documents are dropped before the limit, so a short page is read again without it.
    */
-  readQuery(caller: Caller, query: WireQuery, run: (q: WireQuery) => WireDoc[]): WireDoc[] {
+  readQuery(
+    caller: Caller,
+    query: WireQuery,
+    run: (q: WireQuery) => WireDoc[],
+    runNarrowed?: (q: WireQuery, viewOf: (path: string) => EntryView | null) => WireDoc[],
+  ): WireDoc[] {
     this.checkQuery(caller, query);
-    const first = run(query);
-    const visible = this.visibleDocs(caller, first);
+    // Documents read through their entry view come narrowed already and are passed on as they are.
+    const narrowed = new Set<WireDoc>();
+    const viewOf = (path: string) => this.entryViewFor(caller, path);
+    const read = (q: WireQuery): WireDoc[] => {
+      if (!runNarrowed) return run(q);
+      const docs = runNarrowed(q, viewOf);
+      for (const doc of docs) if (viewOf(doc.path)) narrowed.add(doc);
+      return docs;
+    };
+    const first = read(query);
+    const visible = this.visibleDocs(caller, first, narrowed);
     const cutShort =
       visible.length < first.length && query.limit !== undefined && first.length >= query.limit;
     if (!cutShort) return visible;
-    return this.visibleDocs(caller, run({ ...query, limit: undefined })).slice(0, query.limit);
+    return this.visibleDocs(caller, read({ ...query, limit: undefined }), narrowed).slice(0, query.limit);
   }
 
   /**
@@ -81,9 +106,13 @@ export class Access {
     if (!rule || (rule.list && !rule.list(caller, query, this.ctx))) throw refused();
   }
 
-  private visibleDocs(caller: Caller, docs: WireDoc[]): WireDoc[] {
+  private visibleDocs(caller: Caller, docs: WireDoc[], narrowed: ReadonlySet<WireDoc>): WireDoc[] {
     const out: WireDoc[] = [];
     for (const doc of docs) {
+      if (narrowed.has(doc)) {
+        out.push(doc);
+        continue;
+      }
       const decision = this.readDecision(caller, doc.path, doc);
       if (decision === 'deny') throw denied(`No tiene permiso para leer ${doc.path}.`);
       if (decision === 'omit') continue;

@@ -1,10 +1,11 @@
 import type { WireMap, WireValue } from '../../src/platform/protocol';
+import type { EntryView } from './entryView';
 import { hasRole } from './profiles';
-import { withFamilyMarks } from './familyAccess';
+import { childrenOfParent, withFamilyMarks } from './familyAccess';
 import { isStaff, withStaffMarks } from './staffAttendance';
-import { withStudentMarks } from './studentAccess';
-import { isTeacher, teacherRegisterView } from './teaching';
-import type { Caller, CollectionRule, WriteTarget } from './types';
+import { isStudent, withStudentMarks } from './studentAccess';
+import { isTeacher, studentsOfTeacher, teacherRegisterView } from './teaching';
+import type { Caller, CollectionRule, RuleContext, WriteTarget } from './types';
 
 // What a gate device may hold of each profile: enough to resolve a code and write a mark.
 const DIRECTORY_FIELDS = [
@@ -118,6 +119,40 @@ function isTeacherGateMark(caller: Caller, change: WriteTarget): boolean {
   });
 }
 
+function isMarkOfStudentsDay(_key: string, mark: WireValue): boolean {
+  return isMap(mark) && mark.session === 'Normal' && mark.role === 'student';
+}
+
+/**
+ * The register's narrowed read entry by entry, the same as `read` gives: the marks of the
+ * teacher's students, of the caller's family and of the caller, and for a parent, a student or a
+ * staff member the day's `studentAttendanceTaken`. Null for the gate (it reads whole days) and
+ * for whom no part of a day is open.
+ */
+export function registerEntryView(caller: Caller, ctx: RuleContext): EntryView | null {
+  if (isGateOperator(caller)) return null;
+  const people = new Set<string>();
+  let flagged = false;
+  if (isTeacher(caller)) for (const id of studentsOfTeacher(caller, ctx)) people.add(id);
+  const children = childrenOfParent(caller, ctx);
+  if (children.length > 0) {
+    flagged = true;
+    people.add(caller.uid);
+    for (const id of children) people.add(id);
+  }
+  if (isStudent(caller) || isStaff(caller)) {
+    flagged = true;
+    people.add(caller.uid);
+  }
+  if (!flagged && !isTeacher(caller)) return null;
+  return {
+    field: 'records',
+    keep: (key) => people.has(key.split('_')[0]),
+    prefixes: [...people].sort(),
+    flags: flagged ? { studentAttendanceTaken: isMarkOfStudentsDay } : undefined,
+  };
+}
+
 /** `global_attendance/{date}`: the day's register. */
 export const globalAttendanceRule: CollectionRule = {
   collection: 'global_attendance',
@@ -135,6 +170,7 @@ export const globalAttendanceRule: CollectionRule = {
         ),
   write: (caller, change) =>
     (isGateOperator(caller) && isGateRegisterWrite(change)) || isTeacherGateMark(caller, change),
+  entryView: (caller, _target, ctx) => registerEntryView(caller, ctx),
 };
 
 /** `user_schedules/{uid}`: staff schedules, read by the gate for shifts and exclusions and by each member for their own. */

@@ -1,5 +1,6 @@
 import type { WireDoc, WireMap, WireQuery } from '../../src/platform/protocol';
 import type { DocChange } from '../store/types';
+import type { EntryView } from './entryView';
 
 /** The signed-in account a request acts for, with its profile `users/{uid}` as read for it. */
 export interface Caller {
@@ -45,4 +46,9 @@ export interface CollectionRule {
    * active profile may query, and each returned document is still checked by `read`.
    */
   list?(caller: Caller, query: WireQuery, ctx: RuleContext): boolean;
+  /**
+   * The per-entry form of a narrowed read: when not null, `read` of any stored document of the
+   * path gives exactly `applyEntryView` of it, so that reads and listeners narrow entry by entry.
+   */
+  entryView?(caller: Caller, target: { path: string; id: string }, ctx: RuleContext): EntryView | null;
 }
