@@ -139,9 +139,12 @@ describe('query listeners', () => {
     await write(`${RULELESS}/q3`, { level: 'secundaria', n: 3 });
     expect(await nothingPendingBefore(l, 2)).toMatchObject({ id: 2 });
 
+    // A change inside a held document that leaves its place in the result comes field by field.
     await write(`${RULELESS}/q1`, { level: 'primaria', n: 10 });
     const changed = await l.next();
-    expect(changed.type === 'snapshot' && changed.docs?.[0].data).toEqual({ level: 'primaria', n: 10 });
+    expect(changed.type === 'queryChange' && changed.patches).toMatchObject([
+      { path: `${RULELESS}/q1`, set: [{ field: ['n'], value: 10 }], remove: [] },
+    ]);
 
     await write(`${RULELESS}/q2`, { level: 'secundaria', n: 2 });
     const left = await l.next();

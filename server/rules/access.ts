@@ -49,10 +49,10 @@ export class Access {
    * The entry view the caller reads a document of `path` through, or null where the read is not
    * narrowed entry by entry (then `readDecision` decides on the whole document).
    */
-  entryViewFor(caller: Caller, path: string): EntryView | null {
+  entryViewFor(caller: Caller, path: string, ctx: RuleContext = this.ctx): EntryView | null {
     if (isActiveAdmin(caller.profile) || !caller.profile || isSuspended(caller.profile)) return null;
     const { collection, id } = splitPath(path);
-    return ruleFor(collection, this.rules)?.entryView?.(caller, { path, id }, this.ctx) ?? null;
+    return ruleFor(collection, this.rules)?.entryView?.(caller, { path, id }, ctx) ?? null;
   }
 
   /** The document as the caller may see it, or permission-denied; a left-out document is refused too. */
@@ -76,7 +76,11 @@ export class Access {
     this.checkQuery(caller, query);
     // Documents read through their entry view come narrowed already and are passed on as they are.
     const narrowed = new Set<WireDoc>();
-    const viewOf = (path: string) => this.entryViewFor(caller, path);
+    const views = new Map<string, EntryView | null>();
+    const viewOf = (path: string) => {
+      if (!views.has(path)) views.set(path, this.entryViewFor(caller, path));
+      return views.get(path) ?? null;
+    };
     const read = (q: WireQuery): WireDoc[] => {
       if (!runNarrowed) return run(q);
       const docs = runNarrowed(q, viewOf);
