@@ -1,5 +1,6 @@
-// Figures of the platform client against a started backend: concurrent merges into one document,
-// write-to-listener latency, and an equality query of 300 documents among 20,000.
+// Figures of the platform client against a started backend: concurrent merges into one document
+// until it holds 2,000 entries, write-to-listener latency with 50 listeners on that document, and
+// an equality query of 300 documents among 20,000.
 import { startTestServer } from '../server/testServer';
 import { signedInClient, type Client } from '../src/platform/clientFixture';
 import {
@@ -18,7 +19,9 @@ import { sized } from './mode';
 type Row = { name: string; value: number; unit: string };
 
 const CLIENTS = sized(20, 3);
-const MERGES_PER_CLIENT = sized(50, 5);
+const MERGES_PER_CLIENT = sized(100, 5);
+const LISTENERS = sized(50, 4);
+const MERGE_TARGET = 'global_attendance/2099-01-01';
 const LATENCY_WRITES = sized(500, 10);
 const COLLECTION_SIZE = sized(20000, 1000);
 const MATCHING = 300;
@@ -31,7 +34,7 @@ function percentile(sorted: number[], p: number): number {
 }
 
 async function mergesFromClients(clients: Client[]): Promise<Row[]> {
-  const target = 'global_attendance/2099-01-01';
+  const target = MERGE_TARGET;
   const started = performance.now();
   await Promise.all(
     clients.map(async (client, c) => {
@@ -49,33 +52,54 @@ async function mergesFromClients(clients: Client[]): Promise<Row[]> {
   if (kept !== CLIENTS * MERGES_PER_CLIENT)
     throw new Error(`Se perdieron fusiones: ${kept} de ${CLIENTS * MERGES_PER_CLIENT}`);
   return [
-    { name: `fusiones en un documento desde ${CLIENTS} clientes`, value: kept / seconds, unit: 'fusiones/s' },
+    {
+      name: `fusiones en un documento desde ${CLIENTS} clientes, hasta ${kept} entradas (objetivo ≥ 1000)`,
+      value: kept / seconds,
+      unit: 'fusiones/s',
+    },
   ];
 }
 
-async function listenerLatency(writer: Client, reader: Client): Promise<Row[]> {
-  const ref = doc(reader.db, 'global_attendance/2099-01-02');
-  await setDoc(doc(writer.db, ref.path), { seq: -1 });
-  const arrived = new Map<number, number>();
-  let first = false;
-  const unsubscribe = onSnapshot(ref, (snap) => {
-    first = true;
-    const seq = snap.get('seq');
-    if (typeof seq === 'number' && !arrived.has(seq)) arrived.set(seq, performance.now());
-  });
-  while (!first) await new Promise((r) => setTimeout(r, 5));
+/** Merges of one entry into the large document until every one of its listeners has seen it. */
+async function listenerLatency(writer: Client, readers: Client[]): Promise<Row[]> {
+  const seen: Array<Map<number, number>> = [];
+  const stops: Array<() => void> = [];
+  for (let l = 0; l < LISTENERS; l++) {
+    const arrived = new Map<number, number>();
+    seen.push(arrived);
+    stops.push(
+      onSnapshot(doc(readers[l % readers.length].db, MERGE_TARGET), (snap) => {
+        const seq = snap.get('seq');
+        if (typeof seq === 'number' && !arrived.has(seq)) arrived.set(seq, performance.now());
+      }),
+    );
+  }
+  await setDoc(doc(writer.db, MERGE_TARGET), { seq: -1 }, { merge: true });
+  while (seen.some((m) => !m.has(-1))) await new Promise((r) => setTimeout(r, 5));
   const latencies: number[] = [];
   for (let seq = 0; seq < LATENCY_WRITES; seq++) {
     const sent = performance.now();
-    await setDoc(doc(writer.db, ref.path), { seq });
-    while (!arrived.has(seq)) await new Promise((r) => setImmediate(r));
-    latencies.push(arrived.get(seq)! - sent);
+    await setDoc(
+      doc(writer.db, MERGE_TARGET),
+      { seq, records: { [`latencia_${seq}`]: { status: 'present' } } },
+      { merge: true },
+    );
+    while (seen.some((m) => !m.has(seq))) await new Promise((r) => setImmediate(r));
+    latencies.push(Math.max(...seen.map((m) => m.get(seq)!)) - sent);
   }
-  unsubscribe();
+  for (const stop of stops) stop();
   latencies.sort((a, b) => a - b);
   return [
-    { name: 'escritura hasta la escucha, mediana', value: percentile(latencies, 50), unit: 'ms' },
-    { name: 'escritura hasta la escucha, percentil 99', value: percentile(latencies, 99), unit: 'ms' },
+    {
+      name: `escritura hasta la instantánea de las ${LISTENERS} escuchas, mediana`,
+      value: percentile(latencies, 50),
+      unit: 'ms',
+    },
+    {
+      name: `escritura hasta la instantánea de las ${LISTENERS} escuchas, p99 (objetivo ≤ 50)`,
+      value: percentile(latencies, 99),
+      unit: 'ms',
+    },
   ];
 }
 
@@ -142,7 +166,7 @@ export async function platformClient(): Promise<Row[]> {
     );
     return [
       ...(await mergesFromClients(clients)),
-      ...(await listenerLatency(clients[0], clients[1])),
+      ...(await listenerLatency(clients[0], clients.slice(1))),
       ...(await equalityQuery(clients[0])),
     ];
   } finally {

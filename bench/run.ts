@@ -10,6 +10,11 @@ const BENCHES: Array<{ file: string; fn: string; title: string }> = [
   { file: './queryScaling', fn: 'queryScaling', title: 'Consultas por igualdad y tamaño de la colección' },
   { file: './platformClient', fn: 'platformClient', title: 'Cliente de la plataforma contra el servidor' },
   { file: './kioskMarks', fn: 'kioskMarks', title: 'Quiosco: escaneo hasta la marca guardada' },
+  {
+    file: './registerScale',
+    fn: 'registerScale',
+    title: 'Registro del día a escala de colegio (1.480 alumnos, 44 días)',
+  },
   { file: './consoleStart', fn: 'consoleStart', title: 'Consola de administración: arranque' },
   {
     file: './teacherCourse',
