@@ -2,7 +2,7 @@ import { EventEmitter } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
 import { LISTENER_TOO_SLOW_CLOSE } from '../../src/platform/protocol';
-import type { ListenMessage, WireMap } from '../../src/platform/protocol';
+import type { ListenFrame, ListenMessage, WireMap } from '../../src/platform/protocol';
 import type { Accounts } from '../auth/accounts';
 import { Access } from '../rules/access';
 import { openStore } from '../store/index';
@@ -16,12 +16,15 @@ class FakeSocket extends EventEmitter {
   readyState = 1;
   bufferedAmount = 0;
   received: ListenMessage[] = [];
+  frames = 0;
   closedWith: number | null = null;
   constructor(private readonly stalled: boolean) {
     super();
   }
   send(text: string): void {
-    this.received.push(JSON.parse(text) as ListenMessage);
+    const frame = JSON.parse(text) as ListenFrame;
+    this.frames++;
+    this.received.push(...(frame.type === 'batch' ? frame.messages : [frame]));
     if (this.stalled) this.bufferedAmount += text.length;
   }
   close(code: number): void {
@@ -44,6 +47,9 @@ const accounts = {
   }),
   onSessionsEnded: () => () => {},
 } as unknown as Accounts;
+
+/** The hub sends a turn's messages once the turn's commits are done. */
+const flushed = () => new Promise((resolve) => setImmediate(resolve));
 
 let store: LocalStore;
 let hub: ListenerHub;
@@ -91,11 +97,13 @@ function attach(stalled: boolean, uid = 'admin'): FakeSocket {
 }
 
 describe('a listener whose socket stops reading', () => {
-  it('is dropped once it holds too much unsent, while the healthy ones get every change', () => {
+  it('is dropped once it holds too much unsent, while the healthy ones get every change', async () => {
     const stalled = attach(true);
     const healthy = attach(false);
+    await flushed();
     const mark = (i: number): WireMap => ({ role: 'student', session: 'Normal', note: 'x'.repeat(200), i });
-    for (let i = 0; i < 200; i++)
+    // One commit per turn, as requests come: each turn's messages leave together.
+    for (let i = 0; i < 200; i++) {
       store.commit([
         {
           op: 'set',
@@ -104,11 +112,14 @@ describe('a listener whose socket stops reading', () => {
           merge: true,
         },
       ]);
+      await flushed();
+    }
     expect(stalled.closedWith).toBe(LISTENER_TOO_SLOW_CLOSE);
     // Nothing more is serialised for it after the drop.
     expect(stalled.received.length).toBeLessThan(200);
     const before = stalled.received.length;
     store.commit([{ op: 'set', path: 'global_attendance/2026-04-06', data: { extra: 1 }, merge: true }]);
+    await flushed();
     expect(stalled.received.length).toBe(before);
     expect(healthy.closedWith).toBeNull();
     expect(healthy.received).toHaveLength(202);
@@ -118,32 +129,48 @@ describe('a listener whose socket stops reading', () => {
   });
 });
 
+describe('the commits of one turn', () => {
+  it('reach a socket in one frame, in their order', async () => {
+    const socket = attach(false);
+    await flushed();
+    for (let i = 0; i < 3; i++)
+      store.commit([{ op: 'set', path: 'global_attendance/2026-04-06', data: { n: i }, merge: true }]);
+    await flushed();
+    expect(socket.frames).toBe(2);
+    expect(socket.received.map((m) => m.type)).toEqual(['snapshot', 'snapshot', 'change', 'change']);
+    expect(socket.received.at(-1)).toMatchObject({ patch: { set: [{ field: ['n'], value: 2 }] } });
+  });
+});
+
 describe('a narrowed listener', () => {
   const DAY = 'global_attendance/2026-04-06';
-  const merge = (records: WireMap) =>
+  const merge = async (records: WireMap) => {
     store.commit([{ op: 'set', path: DAY, data: { records }, merge: true }]);
+    await flushed();
+  };
   const mark = (role = 'student', session = 'Normal'): WireMap => ({ role, session, status: 'present' });
 
-  it('never receives an entry its view hides, and nothing for a change it cannot see', () => {
+  it('never receives an entry its view hides, and nothing for a change it cannot see', async () => {
     store.commit([{ op: 'set', path: DAY, data: { date: '2026-04-06', records: {} } }]);
     const parent = attach(false, 'rosa');
     const teacher = attach(false, 'ana');
+    await flushed();
     const counts = () => [parent.received.length, teacher.received.length];
     expect(counts()).toEqual([1, 1]);
-    merge({ pedro_Normal: mark() });
+    await merge({ pedro_Normal: mark() });
     // The first student mark of the day tells both readers that students were marked, and no more.
     expect(parent.received[1]).toMatchObject({
       type: 'change',
       patch: { set: [{ field: ['studentAttendanceTaken'], value: true }], remove: [] },
     });
     expect(counts()).toEqual([2, 2]);
-    merge({ sofia_Normal: mark(), juan_Reunion: mark('parent', 'Reunión') });
+    await merge({ sofia_Normal: mark(), juan_Reunion: mark('parent', 'Reunión') });
     expect(parent.received).toHaveLength(2);
     expect(teacher.received[2]).toMatchObject({
       type: 'change',
       patch: { set: [{ field: ['records', 'sofia_Normal'] }] },
     });
-    merge({
+    await merge({
       luis_Normal: mark(),
       rosa_Reunion: mark('parent', 'Reunión'),
       pedro_Normal: { __op__: 'delete' },
@@ -155,6 +182,7 @@ describe('a narrowed listener', () => {
         fields: [{ path: ['records', 'pedro_Tarde'], value: mark('student', 'Tarde') }],
       },
     ]);
+    await flushed();
     const parentText = JSON.stringify(parent.received);
     const teacherText = JSON.stringify(teacher.received);
     for (const hidden of ['pedro', 'sofia', 'juan']) expect(parentText).not.toContain(hidden);

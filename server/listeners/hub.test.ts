@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { API } from '../../src/platform/protocol';
-import type { ListenMessage, ListenRequest, WireQuery } from '../../src/platform/protocol';
+import type { ListenFrame, ListenMessage, ListenRequest, WireQuery } from '../../src/platform/protocol';
 import { postJson, signInCookie, startTestServer } from '../testServer';
 import type { TestServer } from '../testServer';
 import { SESSION_ENDED_CLOSE } from './hub';
@@ -34,10 +34,12 @@ async function connect(cookie: string): Promise<Listening> {
   const queue: ListenMessage[] = [];
   const waiting: Array<(m: ListenMessage) => void> = [];
   socket.on('message', (data) => {
-    const message = JSON.parse(String(data)) as ListenMessage;
-    const waiter = waiting.shift();
-    if (waiter) waiter(message);
-    else queue.push(message);
+    const frame = JSON.parse(String(data)) as ListenFrame;
+    for (const message of frame.type === 'batch' ? frame.messages : [frame]) {
+      const waiter = waiting.shift();
+      if (waiter) waiter(message);
+      else queue.push(message);
+    }
   });
   const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
   await new Promise<void>((resolve, reject) => {

@@ -60,7 +60,15 @@ interface Client {
   uid: string;
   listeners: Map<number, Listener>;
   alive: boolean;
+  /** Messages of this turn of the event loop, sent together once the commits of the turn are done. */
+  outbox: ListenMessage[];
+  /** When the session was last looked up, and the caller it gave. */
+  checkedAt: number;
+  account: { uid: string; email: string } | null;
 }
+
+/** How long a socket's session lookup is trusted; sign-outs and disabled accounts close sockets at once anyway. */
+const SESSION_CHECK_MS = 1000;
 
 function wireError(err: unknown): WireError {
   if (err instanceof ApiError) return err.toWire();
@@ -109,7 +117,16 @@ export class ListenerHub {
   }
 
   attach(socket: WebSocket, sessionId: string, uid: string): void {
-    const client: Client = { socket, sessionId, uid, listeners: new Map(), alive: true };
+    const client: Client = {
+      socket,
+      sessionId,
+      uid,
+      listeners: new Map(),
+      alive: true,
+      outbox: [],
+      checkedAt: -Infinity,
+      account: null,
+    };
     this.clients.add(client);
     socket.on('message', (data) => this.onMessage(client, String(data)));
     socket.on('pong', () => (client.alive = true));
@@ -124,9 +141,19 @@ export class ListenerHub {
     this.clients.clear();
   }
 
+  /**
+   * Queues a message; a turn's messages leave in one frame, so that a burst of commits costs a
+   * socket one write, and a socket that stopped reading is dropped rather than fed.
+   */
   private send(client: Client, message: ListenMessage): void {
+    client.outbox.push(message);
+    if (client.outbox.length === 1) setImmediate(() => this.flush(client));
+  }
+
+  private flush(client: Client): void {
+    const messages = client.outbox.splice(0);
     const socket = client.socket;
-    if (socket.readyState !== socket.OPEN) return;
+    if (messages.length === 0 || socket.readyState !== socket.OPEN) return;
     if (socket.bufferedAmount > this.maxUnsentBytes) {
       // Its copies are no longer what it was sent; a new socket starts from whole documents.
       this.clients.delete(client);
@@ -135,7 +162,7 @@ export class ListenerHub {
       setTimeout(() => socket.terminate(), 1000).unref();
       return;
     }
-    socket.send(JSON.stringify(message));
+    socket.send(JSON.stringify(messages.length === 1 ? messages[0] : { type: 'batch', messages }));
   }
 
   private onMessage(client: Client, text: string): void {
@@ -191,12 +218,17 @@ export class ListenerHub {
 
   /** The socket's caller with a fresh profile, or null (and the socket closed) when its session ended. */
   private callerOf(client: Client): Caller | null {
-    const found = this.accounts.sessionById(client.sessionId);
-    if (!found) {
-      this.drop(client);
-      return null;
+    const now = Date.now();
+    if (!client.account || now - client.checkedAt >= SESSION_CHECK_MS) {
+      const found = this.accounts.sessionById(client.sessionId);
+      if (!found) {
+        this.drop(client);
+        return null;
+      }
+      client.account = found.account;
+      client.checkedAt = now;
     }
-    return callerOfAccount(this.store, found.account);
+    return callerOfAccount(this.store, client.account as Parameters<typeof callerOfAccount>[1]);
   }
 
   /** The entry view of a document for this listener, built once and kept until what it read changes. */

@@ -8,6 +8,8 @@ export interface CachedDoc {
   split: ReadonlySet<string>;
   /** Sorted keys of a map field, worked out on the first narrowed read of this version. */
   sorted: Map<string, string[]>;
+  /** Results of a view's flag tests over a map field of this version, by field and test. */
+  flags: Map<string, Map<unknown, boolean>>;
   weight: number;
 }
 
@@ -49,7 +51,13 @@ export class DocCache {
   set(doc: WireDoc, split: ReadonlySet<string>): CachedDoc {
     this.delete(doc.path);
     deepFreeze(doc.data);
-    const entry: CachedDoc = { doc: Object.freeze(doc), split, sorted: new Map(), weight: weightOf(doc) };
+    const entry: CachedDoc = {
+      doc: Object.freeze(doc),
+      split,
+      sorted: new Map(),
+      flags: new Map(),
+      weight: weightOf(doc),
+    };
     this.docs.set(doc.path, entry);
     this.weight += entry.weight;
     for (const [path, old] of this.docs) {

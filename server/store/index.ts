@@ -206,7 +206,9 @@ class SqliteStore implements LocalStore {
   }
 
   private viewOfCached(cached: CachedDoc, view: Narrowing): WireDoc {
-    const data = narrowData(view, cached.doc.data, () => sortedKeysOf(cached, view.field));
+    let memo = cached.flags.get(view.field);
+    if (!memo) cached.flags.set(view.field, (memo = new Map()));
+    const data = narrowData(view, cached.doc.data, () => sortedKeysOf(cached, view.field), memo);
     return { ...cached.doc, data };
   }
 

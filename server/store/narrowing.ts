@@ -76,9 +76,26 @@ export function assembleView(
   return { ...out, ...flags };
 }
 
-/** The view of a whole document held in memory. */
-export function narrowData(view: Narrowing, data: WireMap, sorted: () => readonly string[]): WireMap {
+/**
+ * The view of a whole document held in memory. `memo`, kept with one version of the document,
+ * holds each flag test's result over the map, so that many readers of a day test it once.
+ */
+export function narrowData(
+  view: Narrowing,
+  data: WireMap,
+  sorted: () => readonly string[],
+  memo?: Map<unknown, boolean>,
+): WireMap {
   const source = data[view.field];
   if (!isWireMap(source)) return assembleView(view, data, {}, viewFlags(view, []));
-  return assembleView(view, data, keptEntries(view, source, sorted), viewFlags(view, Object.entries(source)));
+  const flags: Record<string, boolean> = {};
+  for (const [name, test] of Object.entries(view.flags ?? {})) {
+    let known = memo?.get(test);
+    if (known === undefined) {
+      known = viewFlags({ ...view, flags: { [name]: test } }, Object.entries(source))[name];
+      memo?.set(test, known);
+    }
+    flags[name] = known;
+  }
+  return assembleView(view, data, keptEntries(view, source, sorted), flags);
 }

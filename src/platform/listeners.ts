@@ -9,6 +9,7 @@
 // asked for: gone, the listeners fail with permission-denied; else the socket is opened again.
 import {
   API,
+  type ListenFrame,
   type ListenMessage,
   type ListenRequest,
   type ListenTarget,
@@ -172,12 +173,17 @@ export class ListenerHub {
   }
 
   private receive(data: unknown): void {
-    let message: ListenMessage;
+    let frame: ListenFrame;
     try {
-      message = JSON.parse(String(data)) as ListenMessage;
+      frame = JSON.parse(String(data)) as ListenFrame;
     } catch {
       return;
     }
+    if (frame.type === 'batch') for (const message of frame.messages) this.handle(message);
+    else this.handle(frame);
+  }
+
+  private handle(message: ListenMessage): void {
     const entry = this.entries.get(message.id);
     if (!entry) return;
     if (message.type === 'error') {

@@ -177,6 +177,9 @@ export type ListenMessage =
   | { type: 'queryChange'; id: number; patches: WireDocPatch[] }
   | { type: 'error'; id: number; error: WireError };
 
+/** One frame from the server: a message, or the messages of several commits in their order. */
+export type ListenFrame = ListenMessage | { type: 'batch'; messages: ListenMessage[] };
+
 /** Close code of a listener socket that fell too far behind; the client opens a new one. */
 export const LISTENER_TOO_SLOW_CLOSE = 4002;
 
