@@ -1,4 +1,5 @@
 import type { WireDoc, WireMap, WireValue } from '../../src/platform/protocol';
+import type { ChangedField } from './fieldChanges';
 import { isWireMap } from './values';
 
 /** Decoded documents kept between commits: a merge into a day's register then decodes nothing. */
@@ -48,15 +49,30 @@ export class DocCache {
     return found;
   }
 
-  set(doc: WireDoc, split: ReadonlySet<string>): CachedDoc {
+  /**
+   * Keeps a version of a document. `changed`, the fields that differ from the version held now,
+   * spares walking the rest: it is shared with that version and frozen already.
+   */
+  set(doc: WireDoc, split: ReadonlySet<string>, changed?: readonly ChangedField[]): CachedDoc {
+    const previous = changed ? this.docs.get(doc.path) : undefined;
     this.delete(doc.path);
-    deepFreeze(doc.data);
+    if (previous && changed) {
+      Object.freeze(doc.data);
+      for (const [name, key] of changed) {
+        const value = doc.data[name];
+        if (key === undefined || !isWireMap(value)) deepFreeze(value);
+        else {
+          Object.freeze(value);
+          if (Object.prototype.hasOwnProperty.call(value, key)) deepFreeze(value[key]);
+        }
+      }
+    } else deepFreeze(doc.data);
     const entry: CachedDoc = {
       doc: Object.freeze(doc),
       split,
       sorted: new Map(),
       flags: new Map(),
-      weight: weightOf(doc),
+      weight: previous && changed ? previous.weight + changed.length : weightOf(doc),
     };
     this.docs.set(doc.path, entry);
     this.weight += entry.weight;

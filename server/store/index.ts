@@ -3,9 +3,17 @@ import { MAX_BATCH_WRITES } from '../../src/platform/protocol';
 import type { WireDoc, WireMap, WireQuery, WireValue, WriteOp } from '../../src/platform/protocol';
 import { DocCache, sortedKeysOf } from './docCache';
 import type { CachedDoc } from './docCache';
-import { changedFields, topFields } from './fieldChanges';
+import { changedAmong, changedFields, topFields, writtenFields } from './fieldChanges';
 import type { ChangedField } from './fieldChanges';
-import { ARRAY_ELEMENT, WHOLE_VALUE, entryChanges, mayBeCut } from './indexes';
+import {
+  ARRAY_ELEMENT,
+  INDEX_KEY_CAP,
+  WHOLE_VALUE,
+  entryChanges,
+  fullKey,
+  indexKey,
+  mayBeCut,
+} from './indexes';
 import { assembleView, narrowData, viewFlags } from './narrowing';
 import type { Narrowing } from './narrowing';
 import type { EntryKind } from './indexes';
@@ -56,6 +64,8 @@ interface Touched {
   after: WireDoc | null;
   /** Fields stored as rows before the commit. */
   split: ReadonlySet<string>;
+  /** The fields the batch's writes may have changed; null when one replaced the whole document. */
+  written: ChangedField[] | null;
 }
 
 function splitOfRow(row: DocRow): Set<string> {
@@ -302,8 +312,9 @@ class SqliteStore implements LocalStore {
     }
     this.lastTime = result.updateTime;
     // Only a committed version enters the cache; a seeding load leaves its documents to be read.
+    const fieldsOf = new Map(result.changes.map((c) => [c.path, c.fields]));
     for (const k of result.kept) {
-      if (k.after && cacheAfter) this.cache.set(k.after, k.split);
+      if (k.after && cacheAfter) this.cache.set(k.after, k.split, fieldsOf.get(k.path));
       else this.cache.delete(k.path);
     }
     return { updateTime: result.updateTime, changes: result.changes };
@@ -322,9 +333,11 @@ class SqliteStore implements LocalStore {
       if (!t) {
         const cached = this.cachedDoc(at);
         const before = cached?.doc ?? null;
-        t = { at, before, after: before, split: cached?.split ?? new Set() };
+        t = { at, before, after: before, split: cached?.split ?? new Set(), written: [] };
         touched.set(at.path, t);
       }
+      const written = writtenFields(w);
+      t.written = written && t.written ? [...t.written, ...written] : null;
       const data = applyWrite(t.after?.data ?? null, w, now);
       t.after =
         data === null
@@ -333,7 +346,10 @@ class SqliteStore implements LocalStore {
     }
     const changes: DocChange[] = [...touched.values()].map((t) => {
       const change: DocChange = { path: t.at.path, before: t.before, after: t.after };
-      if (t.before && t.after) change.fields = changedFields(t.before.data, t.after.data);
+      if (t.before && t.after)
+        change.fields = t.written
+          ? changedAmong(t.before.data, t.after.data, t.written)
+          : changedFields(t.before.data, t.after.data);
       return change;
     });
     check?.(changes);
@@ -362,6 +378,7 @@ class SqliteStore implements LocalStore {
     const entryOps: Array<{ fid: number; key: Buffer; id: string; add: boolean }> = [];
     for (const { at, before, after, split: splitBefore } of rows) {
       if (!before && !after) continue;
+      const oldKeys = new Map<string, Buffer>();
       const cid = this.collectionId(at.collection, true) as number;
       const fields = fieldsOf.get(at.path);
       const changed = fields ? topFields(fields) : null;
@@ -402,13 +419,23 @@ class SqliteStore implements LocalStore {
             at.id,
           );
         }
+        for (const field of changed ?? [])
+          if (splitBefore.has(field) && split.has(field))
+            oldKeys.set(field, this.mapIndexKey(cid, at.id, field));
         this.persistRows(cid, at.id, after.data, splitBefore, split, fields ?? null);
       }
-      const { removed, added } = entryChanges(
-        before?.data ?? null,
-        after?.data ?? null,
-        changed ?? undefined,
-      );
+      // A map kept as rows on both sides is indexed from its first rows, never encoded whole.
+      const rowIndexed = new Set([...oldKeys.keys()]);
+      for (const field of rowIndexed) {
+        const was = oldKeys.get(field) as Buffer;
+        const now = this.mapIndexKey(cid, at.id, field);
+        if (was.equals(now)) continue;
+        const fid = this.fieldId(cid, field, WHOLE_VALUE, true) as number;
+        entryOps.push({ fid, key: was, id: at.id, add: false });
+        entryOps.push({ fid, key: now, id: at.id, add: true });
+      }
+      const indexed = changed ? new Set([...changed].filter((f) => !rowIndexed.has(f))) : undefined;
+      const { removed, added } = entryChanges(before?.data ?? null, after?.data ?? null, indexed);
       for (const e of removed) {
         const fid = this.fieldId(cid, e.field, e.kind, false);
         if (fid !== undefined) entryOps.push({ fid, key: e.key, id: at.id, add: false });
@@ -471,6 +498,25 @@ class SqliteStore implements LocalStore {
         else put.run(cid, id, field, f[1], JSON.stringify(value));
       }
     }
+  }
+
+  /**
+   * The index key of a map kept as rows: its entries in key order until the key is cut, read
+   * from the first rows; the same bytes as `indexKey` of the whole map.
+   */
+  private mapIndexKey(cid: number, id: string, field: string): Buffer {
+    const partial: WireMap = {};
+    let length = 2;
+    const rows = this.sql(
+      'SELECT key, value FROM map_entries WHERE cid = ? AND id = ? AND field = ? ORDER BY key',
+    );
+    for (const r of rows.iterate(cid, id, field) as IterableIterator<{ key: string; value: string }>) {
+      const value = JSON.parse(r.value) as WireValue;
+      partial[r.key] = value;
+      length += fullKey({ [r.key]: value }).length - 2;
+      if (length >= INDEX_KEY_CAP) break;
+    }
+    return indexKey(partial);
   }
 
   /** Inserts index rows given as flat (fid, key, id) triples, many rows per statement. */

@@ -133,6 +133,26 @@ describe('a large map kept as rows of its own', () => {
     ]);
   });
 
+  it('keeps the index of the whole map right after merges into it, first keys and last', () => {
+    store.commit([{ op: 'set', path: DAY, data: { records: register(SPLIT_ENTRIES + 3) } }]);
+    const byRecords = (value: WireValue) =>
+      store.query({
+        collection: 'global_attendance',
+        where: [{ field: ['records'], op: '==', value }],
+        orderBy: [],
+      }).length;
+    const old = store.get(DAY)!.data.records;
+    for (const key of ['a_first', 'zz_last', 'u0000_Normal'])
+      store.commit([
+        merge({ records: { [key]: { __op__: 'delete' } } }),
+        merge({ records: { [key]: mark(7) } }),
+      ]);
+    store.commit([merge({ records: { u0000_Normal: { __op__: 'delete' } } })]);
+    const now = reopen().get(DAY)!.data.records;
+    expect([byRecords(now), byRecords(old)]).toEqual([1, 0]);
+    expect(byRecords({ ...(old as WireMap) })).toBe(0);
+  });
+
   it('hands out frozen documents, so that no reader changes what the next one reads', () => {
     store.commit([{ op: 'set', path: DAY, data: { records: register(3) } }]);
     const doc = store.get(DAY)!;
