@@ -3,17 +3,8 @@
 // an equality query of 300 documents among 20,000.
 import { startTestServer } from '../server/testServer';
 import { signedInClient, type Client } from '../src/platform/clientFixture';
-import {
-  collection,
-  doc,
-  getDoc,
-  getDocs,
-  onSnapshot,
-  query,
-  setDoc,
-  where,
-  writeBatch,
-} from '../src/platform/index';
+import { startRemoteClients } from './remote';
+import { collection, doc, getDoc, getDocs, query, setDoc, where, writeBatch } from '../src/platform/index';
 import { sized } from './mode';
 
 type Row = { name: string; value: number; unit: string };
@@ -33,21 +24,24 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-async function mergesFromClients(clients: Client[]): Promise<Row[]> {
-  const target = MERGE_TARGET;
+const PASSWORD = 'bench-password-1';
+
+/** The clients merge from another process, as the school's devices would. */
+async function mergesFromClients(url: string, emails: string[], reader: Client): Promise<Row[]> {
+  const remote = await startRemoteClients([
+    'merge',
+    url,
+    MERGE_TARGET,
+    PASSWORD,
+    emails.join(','),
+    String(MERGES_PER_CLIENT),
+  ]);
   const started = performance.now();
-  await Promise.all(
-    clients.map(async (client, c) => {
-      for (let i = 0; i < MERGES_PER_CLIENT; i++)
-        await setDoc(
-          doc(client.db, target),
-          { records: { [`c${c}_${i}`]: { status: 'present' } } },
-          { merge: true },
-        );
-    }),
-  );
+  remote.send('go\n');
+  await remote.line('hecho');
   const seconds = (performance.now() - started) / 1000;
-  const stored = (await getDoc(doc(clients[0].db, target))).get('records') as Record<string, unknown>;
+  await remote.end();
+  const stored = (await getDoc(doc(reader.db, MERGE_TARGET))).get('records') as Record<string, unknown>;
   const kept = Object.keys(stored ?? {}).length;
   if (kept !== CLIENTS * MERGES_PER_CLIENT)
     throw new Error(`Se perdieron fusiones: ${kept} de ${CLIENTS * MERGES_PER_CLIENT}`);
@@ -60,34 +54,23 @@ async function mergesFromClients(clients: Client[]): Promise<Row[]> {
   ];
 }
 
-/** Merges of one entry into the large document until every one of its listeners has seen it. */
-async function listenerLatency(writer: Client, readers: Client[]): Promise<Row[]> {
-  const seen: Array<Map<number, number>> = [];
-  const stops: Array<() => void> = [];
-  for (let l = 0; l < LISTENERS; l++) {
-    const arrived = new Map<number, number>();
-    seen.push(arrived);
-    stops.push(
-      onSnapshot(doc(readers[l % readers.length].db, MERGE_TARGET), (snap) => {
-        const seq = snap.get('seq');
-        if (typeof seq === 'number' && !arrived.has(seq)) arrived.set(seq, performance.now());
-      }),
-    );
-  }
+/** Merges of one entry into the large document until every listener, in another process, has seen it. */
+async function listenerLatency(url: string, writer: Client, emails: string[]): Promise<Row[]> {
+  const listeners = Array.from({ length: LISTENERS }, (_, l) => emails[l % emails.length]);
   await setDoc(doc(writer.db, MERGE_TARGET), { seq: -1 }, { merge: true });
-  while (seen.some((m) => !m.has(-1))) await new Promise((r) => setTimeout(r, 5));
+  const remote = await startRemoteClients(['listen', url, MERGE_TARGET, PASSWORD, listeners.join(',')]);
   const latencies: number[] = [];
   for (let seq = 0; seq < LATENCY_WRITES; seq++) {
-    const sent = performance.now();
+    const sent = performance.timeOrigin + performance.now();
+    const seen = remote.line(`seq ${seq} `);
     await setDoc(
       doc(writer.db, MERGE_TARGET),
       { seq, records: { [`latencia_${seq}`]: { status: 'present' } } },
       { merge: true },
     );
-    while (seen.some((m) => !m.has(seq))) await new Promise((r) => setImmediate(r));
-    latencies.push(Math.max(...seen.map((m) => m.get(seq)!)) - sent);
+    latencies.push(Number((await seen).split(' ')[2]) - sent);
   }
-  for (const stop of stops) stop();
+  await remote.end();
   latencies.sort((a, b) => a - b);
   return [
     {
@@ -146,31 +129,29 @@ async function equalityQuery(client: Client): Promise<Row[]> {
 
 export async function platformClient(): Promise<Row[]> {
   const server = await startTestServer();
-  const clients: Client[] = [];
+  let client: Client | null = null;
   try {
+    const emails: string[] = [];
     for (let c = 0; c < CLIENTS; c++) {
       const email = `bench${c}@aldamira.test`;
       await server.seedAccount({
         email,
-        password: 'bench-password-1',
+        password: PASSWORD,
         // A super administrator holds every console tab, grades' among them.
         profile: { role: 'admin', status: 'active', isSuperAdmin: true },
       });
-      clients.push(await signedInClient(server.url, email, 'bench-password-1'));
+      emails.push(email);
     }
-    // A first round of writes, so that the figures are not those of a cold process and cold sockets.
-    await Promise.all(
-      clients.map(async (client, c) => {
-        for (let i = 0; i < 20; i++) await setDoc(doc(client.db, `bench_warmup/c${c}`), { i });
-      }),
-    );
+    client = await signedInClient(server.url, emails[0], PASSWORD);
+    // A first round of writes, so that the figures are not those of a cold process.
+    for (let i = 0; i < 20; i++) await setDoc(doc(client.db, 'bench_warmup/c0'), { i });
     return [
-      ...(await mergesFromClients(clients)),
-      ...(await listenerLatency(clients[0], clients.slice(1))),
-      ...(await equalityQuery(clients[0])),
+      ...(await mergesFromClients(server.url, emails, client)),
+      ...(await listenerLatency(server.url, client, emails)),
+      ...(await equalityQuery(client)),
     ];
   } finally {
-    await Promise.all(clients.map((c) => c.close()));
+    await client?.close();
     await server.close();
   }
 }

@@ -3,9 +3,6 @@
 // hundred students each into an empty day, first with nobody watching and then with the 40
 // teachers following that day from another process; a parent reads the unit's range of days
 // narrowed to their child, beside the administrator's whole read, alone and fifty at once.
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
-import { fileURLToPath } from 'node:url';
 import type { LocalStore } from '../server/store/index';
 import { startTestServer, type TestServer } from '../server/testServer';
 import { signedInClient, type Client } from '../src/platform/clientFixture';
@@ -15,6 +12,7 @@ import { writeKioskSession } from '../src/attendance/attendanceRegister';
 import { DEFAULT_KIOSK_SESSION } from '../src/attendance/markingRules';
 import { KIOSK_PASSWORD, openKiosk, percentile, scanAtKiosk, type Kiosk } from './kioskMarks';
 import { sized } from './mode';
+import { startRemoteClients } from './remote';
 
 type Row = { name: string; value: number; unit: string };
 
@@ -153,25 +151,14 @@ async function teachersFollowing(
   date: string,
   emails: string[],
 ): Promise<() => Promise<number>> {
-  const script = fileURLToPath(new URL('./teacherListeners.ts', import.meta.url));
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', script, url, `global_attendance/${date}`, PASSWORD, emails.join(',')],
-    {
-      stdio: ['pipe', 'pipe', 'inherit'],
-    },
-  );
-  let out = '';
-  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-  while (!out.includes('listo\n')) {
-    if (child.exitCode !== null) throw new Error('El proceso de los docentes terminó antes de escuchar.');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  return async () => {
-    child.stdin.end();
-    await once(child, 'exit');
-    return Number(out.split('\n').filter(Boolean).pop());
-  };
+  const remote = await startRemoteClients([
+    'listen',
+    url,
+    `global_attendance/${date}`,
+    PASSWORD,
+    emails.join(','),
+  ]);
+  return async () => Number(await remote.end());
 }
 
 const unitRange = (c: Client) =>
