@@ -22,6 +22,7 @@ const BENCHES: Array<{ file: string; fn: string; title: string }> = [
     title: 'Docente: apertura de un curso (35 alumnos, 40 tareas)',
   },
   { file: './gradeViewer', fn: 'gradeViewer', title: 'Evaluaciones: visor bimestral (salón y nivel)' },
+  { file: './siagie', fn: 'siagie', title: 'SIAGIE: matriz del salón y autocompletado de la plantilla' },
 ];
 
 function formatValue(v: number): string {

@@ -13,6 +13,7 @@ export function registerDbRoutes(app: FastifyInstance, ctx: ServerContext): void
     const path = textMember(objectBody(request.body), 'path');
     // A read narrowed entry by entry reads only the entries it returns.
     const view = ctx.access.entryViewFor(caller, path);
+    if (view === 'allow') return { doc: ctx.store.get(path) };
     return {
       doc: view ? ctx.store.getView(path, view) : ctx.access.readDoc(caller, path, ctx.store.get(path)),
     };

@@ -245,7 +245,9 @@ export class ListenerHub {
         return this.store.query(q);
       },
     };
-    const view = this.access.entryViewFor(caller, path, ctx);
+    // A whole read ('allow') goes the way of the rule's read, as does a view not given by entries.
+    const found = this.access.entryViewFor(caller, path, ctx);
+    const view = found === 'allow' ? null : found;
     views.byPath.set(path, view);
     return view;
   }

@@ -1,10 +1,9 @@
 import { DOCUMENT_ID_FIELD, type WireDoc, type WireQuery } from '../../src/platform/protocol';
 import { ApiError } from '../errors';
 import type { DocChange } from '../store/types';
-import { adminMayWrite } from './adminAccounts';
-import type { EntryView } from './entryView';
 import { isActiveAdmin, isSuspended } from './profiles';
 import { COLLECTION_RULES, ruleFor } from './registry';
+import type { EntryView } from './entryView';
 import type { Caller, CollectionRule, ReadDecision, RuleContext } from './types';
 
 function denied(message: string): ApiError {
@@ -26,7 +25,7 @@ function splitPath(path: string): { collection: string; id: string } {
 
 /**
  * The checks every read, query, listener and write goes through, in this order: active
- * administrators pass (their writes to the account collections within their permissions); a
+ * administrators pass (their writes within the tabs the collection's rule names); a
  * suspended profile or an account without one sees only its own profile; anyone else gets what
  * the collection's rule grants, and nothing where there is none.
  */
@@ -46,13 +45,23 @@ export class Access {
   }
 
   /**
-   * The entry view the caller reads a document of `path` through, or null where the read is not
-   * narrowed entry by entry (then `readDecision` decides on the whole document).
+   * The caller's view of the document at `path` in its per-entry form, decided before the
+   * document is read: 'allow' for the whole document, an `EntryView`, or null where the view is
+   * not entry-shaped (then `readDoc` on the stored document decides). A reader the document is
+   * closed to is refused as `readDoc` would refuse them.
    */
-  entryViewFor(caller: Caller, path: string, ctx: RuleContext = this.ctx): EntryView | null {
-    if (isActiveAdmin(caller.profile) || !caller.profile || isSuspended(caller.profile)) return null;
+  entryViewFor(caller: Caller, path: string, ctx: RuleContext = this.ctx): 'allow' | EntryView | null {
+    if (isActiveAdmin(caller.profile)) return 'allow';
     const { collection, id } = splitPath(path);
-    return ruleFor(collection, this.rules)?.entryView?.(caller, { path, id }, ctx) ?? null;
+    if (!caller.profile || isSuspended(caller.profile)) {
+      if (path === `users/${caller.uid}`) return 'allow';
+      throw denied(`No tiene permiso para leer ${path}.`);
+    }
+    const rule = ruleFor(collection, this.rules);
+    if (!rule) throw denied(`No tiene permiso para leer ${path}.`);
+    const decision = rule.entryView?.(caller, { path, id }, ctx) ?? null;
+    if (decision === 'deny') throw denied(`No tiene permiso para leer ${path}.`);
+    return decision;
   }
 
   /** The document as the caller may see it, or permission-denied; a left-out document is refused too. */
@@ -74,11 +83,19 @@ export class Access {
     runNarrowed?: (q: WireQuery, viewOf: (path: string) => EntryView | null) => WireDoc[],
   ): WireDoc[] {
     this.checkQuery(caller, query);
-    // Documents read through their entry view come narrowed already and are passed on as they are.
+    // With `runNarrowed`, documents read through their entry view come narrowed already.
     const narrowed = new Set<WireDoc>();
     const views = new Map<string, EntryView | null>();
-    const viewOf = (path: string) => {
-      if (!views.has(path)) views.set(path, this.entryViewFor(caller, path));
+    const viewOf = (path: string): EntryView | null => {
+      if (!views.has(path)) {
+        let view: 'allow' | EntryView | null = null;
+        try {
+          view = this.entryViewFor(caller, path);
+        } catch {
+          // A refused document is refused again, by the whole read, below.
+        }
+        views.set(path, view === 'allow' ? null : view);
+      }
       return views.get(path) ?? null;
     };
     const read = (q: WireQuery): WireDoc[] => {
@@ -142,8 +159,9 @@ export class Access {
     for (const change of changes) {
       const { collection, id } = splitPath(change.path);
       const target = { ...change, id };
-      if (adminMayWrite(caller, target, collection)) continue;
-      if (!ruleFor(collection, this.rules)?.write(caller, target, this.ctx))
+      const rule = ruleFor(collection, this.rules);
+      if (!rule?.adminWrite || rule.adminWrite(caller, target, this.ctx)) continue;
+      if (!rule.write(caller, target, this.ctx))
         throw denied(`No tiene permiso para escribir ${change.path}.`);
     }
   }

@@ -1,7 +1,8 @@
-// `announcements/{id}`: published by administrators holding the announcements tab (checked before any rule).
+// `announcements/{id}`: published by administrators holding the announcements tab.
 import type { WireValue } from '../../src/platform/protocol';
-import { childrenOfParent } from './familyAccess';
-import type { Caller, CollectionRule, RuleContext } from './types';
+import { childrenOfParent } from './family';
+import { holdsAnyTab } from './profiles';
+import type { Caller, CollectionRule, RuleContext, WriteTarget } from './types';
 
 /** The ids an announcement may address for the caller: their own and, for a parent, their children's. */
 function readerIds(caller: Caller, ctx: RuleContext): string[] {
@@ -13,6 +14,11 @@ function reaches(type: WireValue | undefined, recipients: WireValue | undefined,
   return (
     type === 'targeted' && Array.isArray(recipients) && recipients.some((id) => ids.includes(id as string))
   );
+}
+
+// A justification in the attendance tab tells the student's teachers with a new notice.
+function isNewJustificationNotice(change: WriteTarget): boolean {
+  return change.before === null && change.after?.data.isJustificationNotice === true;
 }
 
 /**
@@ -28,4 +34,7 @@ export const announcementsRule: CollectionRule = {
     return reaches(data.type, data.recipients, readerIds(caller, ctx)) ? 'allow' : 'omit';
   },
   write: () => false,
+  adminWrite: (caller, change) =>
+    holdsAnyTab(caller, ['announcements']) ||
+    (isNewJustificationNotice(change) && holdsAnyTab(caller, ['attendance_manage'])),
 };

@@ -1,12 +1,17 @@
 // `grades/{id}`: task grades, unit averages, bimester exams and bimester averages of every course.
-import type { WireFilter, WireMap } from '../../src/platform/protocol';
-import { eitherDecision, familyQueryNamesChild, familyStudentRecordRead } from './familyAccess';
-import { studentOrphanGradeDeletion, studentOwnRecordRead, studentQueryNamesSelf } from './studentAccess';
-import { isTeacher, ownCourse, teachesCourse, unitOpenToTeacher, unitText } from './teaching';
+import type { WireMap } from '../../src/platform/protocol';
+import { COURSE_WRITER_TAB } from './courses';
+import { equalityOn } from './fields';
+import { queryNamesOwnStudent, studentRecordRead } from './family';
+import { holdsAnyTab, isStudent, isTeacher } from './profiles';
+import { ownCourse, teachesCourse, unitOpenToTeacher, unitText } from './teaching';
 import type { Caller, CollectionRule, RuleContext, WriteTarget } from './types';
 
 /** The console tab whose holders write grades of every kind, in any course. */
 export const GRADES_WRITER_TAB = 'grades_manage';
+
+/** Deleting a course takes its grades with it; the grades tab also removes grades of its own. */
+const GRADE_DELETION_TABS: readonly string[] = [COURSE_WRITER_TAB, GRADES_WRITER_TAB];
 
 /** Whether a grade id is one of the course's: its task grades, or its averages and exams by prefix. */
 export function gradeIdOfCourse(id: string, courseId: string): boolean {
@@ -66,25 +71,39 @@ function teacherGradeWrite(caller: Caller, change: WriteTarget, ctx: RuleContext
   });
 }
 
-function equalityOn(filters: WireFilter[], field: string): WireFilter | undefined {
-  return filters.find((f) => f.field.length === 1 && f.field[0] === field && f.op === '==');
+/**
+ * The one deletion a student makes: their own task grade whose task no longer exists (the
+ * portal clears such grades in passing). Averages, exams and report cards are never theirs to remove.
+ */
+function studentOrphanGradeDeletion(caller: Caller, change: WriteTarget, ctx: RuleContext): boolean {
+  if (!isStudent(caller) || change.after || !change.before) return false;
+  const grade = change.before.data;
+  const { courseId, assignmentId } = grade;
+  if (grade.studentId !== caller.uid || typeof courseId !== 'string' || typeof assignmentId !== 'string')
+    return false;
+  if (grade.isAverage === true || grade.isBimonthlyExam === true || grade.isBimonthlyAverage === true)
+    return false;
+  if ([courseId, assignmentId].some((part) => part === '' || part.includes('/'))) return false;
+  if (change.id !== `${courseId}_${assignmentId}_${caller.uid}`) return false;
+  return ctx.get(`courses/${courseId}/assignments/${assignmentId}`) === null;
 }
 
 export const gradesRule: CollectionRule = {
   collection: 'grades',
   read: (caller, target, ctx) => {
     const courseId = target.doc ? target.doc.data.courseId : courseOfGradeId(target.id);
-    return teachesCourse(caller, courseId, ctx)
-      ? 'allow'
-      : eitherDecision(familyStudentRecordRead(caller, target, ctx), studentOwnRecordRead(caller, target));
+    return teachesCourse(caller, courseId, ctx) ? 'allow' : studentRecordRead(caller, target, ctx);
   },
   write: (caller, change, ctx) =>
     teacherGradeWrite(caller, change, ctx) || studentOrphanGradeDeletion(caller, change, ctx),
   // A teacher's queries name one of their courses or one task; the whole collection is never walked.
   list: (caller, query, ctx) => {
-    if (familyQueryNamesChild(caller, query, ctx) || studentQueryNamesSelf(caller, query)) return true;
+    if (queryNamesOwnStudent(caller, query, ctx)) return true;
     const byCourse = equalityOn(query.where, 'courseId');
     if (byCourse) return teachesCourse(caller, byCourse.value, ctx);
     return equalityOn(query.where, 'assignmentId') !== undefined && isTeacher(caller);
   },
+  // Checked on every document of a batch, so one correction's four merges pass or fail together.
+  adminWrite: (caller, change) =>
+    holdsAnyTab(caller, change.after !== null ? [GRADES_WRITER_TAB] : GRADE_DELETION_TABS),
 };

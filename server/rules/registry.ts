@@ -1,4 +1,4 @@
-import { globalAttendanceRule, userSchedulesRule } from './attendance';
+import { globalAttendanceRule } from './globalAttendance';
 import { behaviorReportsRule } from './behaviorReports';
 import { assignmentsRule, resourcesRule, sessionsRule, submissionsRule } from './courseWork';
 import { announcementsRule } from './announcements';
@@ -8,9 +8,12 @@ import { gradesRule } from './grades';
 import type { CollectionRule } from './types';
 import { usersRule } from './users';
 import { settingsRule } from './settings';
-import { staffAttendanceRule, workerAttendanceRule } from './staffAttendance';
+import { staffAttendanceRule, userSchedulesRule, workerAttendanceRule } from './staffAttendance';
 
-/** Every collection's rule; a collection without one is open to active administrators only. */
+/**
+ * Every collection's rule, one module per collection (or family of sub-collections); a collection
+ * without one is open to active administrators only.
+ */
 export const COLLECTION_RULES: readonly CollectionRule[] = [
   usersRule,
   globalAttendanceRule,

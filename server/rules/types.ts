@@ -29,6 +29,12 @@ export interface ReadTarget {
   doc: WireDoc | null;
 }
 
+/**
+ * A reader's view of one document given entry by entry: all of it, nothing (refused), or the
+ * entries an `EntryView` keeps.
+ */
+export type EntryDecision = 'allow' | 'deny' | EntryView;
+
 export interface WriteTarget extends DocChange {
   id: string;
 }
@@ -42,13 +48,19 @@ export interface CollectionRule {
   read(caller: Caller, target: ReadTarget, ctx: RuleContext): ReadDecision;
   write(caller: Caller, change: WriteTarget, ctx: RuleContext): boolean;
   /**
+   * What an active administrator may write here (by the console tabs they hold); a change it
+   * refuses may still pass by `write`. Without it any active administrator writes.
+   */
+  adminWrite?(caller: Caller, change: WriteTarget, ctx: RuleContext): boolean;
+  /**
    * Whether the caller may run this query at all, before any document is read; without it any
    * active profile may query, and each returned document is still checked by `read`.
    */
   list?(caller: Caller, query: WireQuery, ctx: RuleContext): boolean;
   /**
-   * The per-entry form of a narrowed read: when not null, `read` of any stored document of the
-   * path gives exactly `applyEntryView` of it, so that reads and listeners narrow entry by entry.
+   * The reader's view of a document of this collection in its per-entry form, decided without the
+   * document; it must give what `read` gives for every stored form of the document. Null where
+   * this reader's view is not entry-shaped (then `read` decides); absent: null for everyone.
    */
-  entryView?(caller: Caller, target: { path: string; id: string }, ctx: RuleContext): EntryView | null;
+  entryView?(caller: Caller, target: { path: string; id: string }, ctx: RuleContext): EntryDecision | null;
 }

@@ -4,6 +4,7 @@ import { SPLIT_ENTRIES, openStore } from '../store/index';
 import type { LocalStore } from '../store/index';
 import { Access } from './access';
 import { applyEntryView } from './entryView';
+import type { EntryView } from './entryView';
 import type { Caller } from './types';
 
 // A school in small: a class 3ro A (Luis, Sofía and many more), a teacher of it, a family of Luis,
@@ -96,25 +97,37 @@ function readView(uid: string, path: string): WireMap | 'denied' {
 }
 
 const NARROWED = ['rosa', 'ana', 'tito', 'luis', 'wilma', 'sara'];
-const WHOLE_OR_NONE = ['gate', 'admin', 'nadie', 'suspended'];
+
+function entryView(uid: string, path: string): EntryView {
+  const view = access.entryViewFor(caller(uid), path);
+  if (view === null || view === 'allow') throw new Error(`${uid} no lee ${path} entrada por entrada`);
+  return view;
+}
 
 describe("the register's entry view", () => {
   const cases = NARROWED.flatMap((uid) => Object.keys(DAYS).map((day) => [uid, day] as const));
 
-  it.each(cases)(
-    'for %s on %s equals the read view, read whole, from the rows and in a range query',
-    (uid, day) => {
-      const path = `global_attendance/${day}`;
-      const view = access.entryViewFor(caller(uid), path);
-      expect(view).not.toBeNull();
-      const expected = readView(uid, path);
-      expect(applyEntryView(view!, store.get(path)!.data)).toEqual(expected);
-      expect(store.getView(path, view!)?.data).toEqual(expected);
-    },
-  );
+  it.each(cases)('for %s on %s equals the read view, applied whole and read from the store', (uid, day) => {
+    const path = `global_attendance/${day}`;
+    const view = entryView(uid, path);
+    const expected = readView(uid, path);
+    expect(applyEntryView(view, store.get(path)!.data)).toEqual(expected);
+    expect(store.getView(path, view)?.data).toEqual(expected);
+  });
 
-  it.each(WHOLE_OR_NONE)('is none for %s, whose read is the whole day or nothing', (uid) => {
-    expect(access.entryViewFor(caller(uid), 'global_attendance/2026-03-02')).toBeNull();
+  it.each([
+    ['gate', 'allow'],
+    ['admin', 'allow'],
+    ['nadie', 'permission-denied'],
+    ['suspended', 'permission-denied'],
+  ])('reads the whole day or refuses it for %s: %s', (uid, outcome) => {
+    let got: string;
+    try {
+      got = String(access.entryViewFor(caller(uid), 'global_attendance/2026-03-02'));
+    } catch (err) {
+      got = (err as { code?: string }).code ?? String(err);
+    }
+    expect(got).toBe(outcome);
   });
 
   it.each(NARROWED)("gives %s's range query the same days as the rule's narrowing", (uid) => {
@@ -138,10 +151,8 @@ describe("the register's entry view", () => {
   it('keeps another family and another class out of a parent teacher and a parent', () => {
     const keys = (uid: string) =>
       Object.keys(
-        store.getView(
-          'global_attendance/2026-03-03',
-          access.entryViewFor(caller(uid), 'global_attendance/2026-03-03')!,
-        )!.data.records as WireMap,
+        store.getView('global_attendance/2026-03-03', entryView(uid, 'global_attendance/2026-03-03'))!.data
+          .records as WireMap,
       ).sort();
     expect(keys('rosa')).toEqual(['luis', 'luis_Normal', 'rosa_ReunionPadres']);
     expect(keys('tito')).toEqual(['luis', 'luis_Normal', 'pedro_Normal', 'sofia_Normal']);
