@@ -1,5 +1,6 @@
 import type { WireDoc, WireMap, WireValue } from '../../src/platform/protocol';
 import type { ChangedField } from './fieldChanges';
+import { isOverlay, overlayOf } from './overlay';
 import { isWireMap } from './values';
 
 /** Decoded documents kept between commits: a merge into a day's register then decodes nothing. */
@@ -20,7 +21,7 @@ export interface CachedDoc {
  * version are frozen already and are not walked again.
  */
 export function deepFreeze<T extends WireValue>(value: T): T {
-  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return value;
+  if (typeof value !== 'object' || value === null || isOverlay(value) || Object.isFrozen(value)) return value;
   Object.freeze(value);
   if (Array.isArray(value)) for (const e of value) deepFreeze(e);
   else for (const v of Object.values(value as WireMap)) deepFreeze(v);
@@ -56,13 +57,19 @@ export class DocCache {
   set(doc: WireDoc, split: ReadonlySet<string>, changed?: readonly ChangedField[]): CachedDoc {
     const previous = changed ? this.docs.get(doc.path) : undefined;
     this.delete(doc.path);
+    // A map kept as rows is handed out as a version that the next merge layers over, not copies.
+    if (!Object.isFrozen(doc.data))
+      for (const field of split) {
+        const value = doc.data[field];
+        if (isWireMap(value) && !isOverlay(value)) doc.data[field] = overlayOf(deepFreeze(value), new Map());
+      }
     if (previous && changed) {
       Object.freeze(doc.data);
       for (const [name, key] of changed) {
         const value = doc.data[name];
         if (key === undefined || !isWireMap(value)) deepFreeze(value);
         else {
-          Object.freeze(value);
+          if (!isOverlay(value)) Object.freeze(value);
           if (Object.prototype.hasOwnProperty.call(value, key)) deepFreeze(value[key]);
         }
       }
