@@ -109,6 +109,8 @@ class SqliteStore implements LocalStore {
   private readonly statements = new Map<string, Database.Statement>();
   private readonly listeners = new Set<(changes: DocChange[]) => void>();
   private readonly cache = new DocCache(CACHE_WEIGHT);
+  /** The index key of each map kept as rows as last worked out, with the last entry it covers. */
+  private mapKeys = new Map<string, { key: Buffer; last: string; cut: boolean }>();
   private cids = new Map<string, number>();
   private fids = new Map<string, number>();
   private lastTime: number;
@@ -308,6 +310,7 @@ class SqliteStore implements LocalStore {
       // Collections and fields numbered inside the rolled-back transaction no longer exist.
       this.cids = new Map();
       this.fids = new Map();
+      this.mapKeys = new Map();
       throw err;
     }
     this.lastTime = result.updateTime;
@@ -379,11 +382,13 @@ class SqliteStore implements LocalStore {
     for (const { at, before, after, split: splitBefore } of rows) {
       if (!before && !after) continue;
       const oldKeys = new Map<string, Buffer>();
+      const indexKept = new Set<string>();
       const cid = this.collectionId(at.collection, true) as number;
       const fields = fieldsOf.get(at.path);
       const changed = fields ? topFields(fields) : null;
       const split = after ? splitAfter(after.data, splitBefore, changed) : new Set<string>();
       kept.push({ path: at.path, after, split });
+      for (const field of splitBefore) if (!split.has(field)) this.mapKeys.delete(`${cid}/${at.id}/${field}`);
       if (!after) {
         this.sql('DELETE FROM documents WHERE cid = ? AND id = ?').run(cid, at.id);
         if (splitBefore.size > 0)
@@ -419,9 +424,17 @@ class SqliteStore implements LocalStore {
             at.id,
           );
         }
-        for (const field of changed ?? [])
-          if (splitBefore.has(field) && split.has(field))
-            oldKeys.set(field, this.mapIndexKey(cid, at.id, field));
+        for (const field of changed ?? []) {
+          if (!splitBefore.has(field) || !split.has(field)) continue;
+          const known = this.mapKeys.get(`${cid}/${at.id}/${field}`);
+          const written = (fields ?? []).filter((f) => f[0] === field);
+          // Entries past the last one the cut key covers cannot change it.
+          if (known?.cut && written.every((f) => f.length === 2 && compareStrings(f[1], known.last) > 0)) {
+            indexKept.add(field);
+            continue;
+          }
+          oldKeys.set(field, known?.key ?? this.mapIndexKey(cid, at.id, field));
+        }
         this.persistRows(cid, at.id, after.data, splitBefore, split, fields ?? null);
       }
       // A map kept as rows on both sides is indexed from its first rows, never encoded whole.
@@ -434,7 +447,9 @@ class SqliteStore implements LocalStore {
         entryOps.push({ fid, key: was, id: at.id, add: false });
         entryOps.push({ fid, key: now, id: at.id, add: true });
       }
-      const indexed = changed ? new Set([...changed].filter((f) => !rowIndexed.has(f))) : undefined;
+      const indexed = changed
+        ? new Set([...changed].filter((f) => !rowIndexed.has(f) && !indexKept.has(f)))
+        : undefined;
       const { removed, added } = entryChanges(before?.data ?? null, after?.data ?? null, indexed);
       for (const e of removed) {
         const fid = this.fieldId(cid, e.field, e.kind, false);
@@ -507,16 +522,20 @@ class SqliteStore implements LocalStore {
   private mapIndexKey(cid: number, id: string, field: string): Buffer {
     const partial: WireMap = {};
     let length = 2;
+    let last = '';
     const rows = this.sql(
       'SELECT key, value FROM map_entries WHERE cid = ? AND id = ? AND field = ? ORDER BY key',
     );
     for (const r of rows.iterate(cid, id, field) as IterableIterator<{ key: string; value: string }>) {
       const value = JSON.parse(r.value) as WireValue;
       partial[r.key] = value;
+      last = r.key;
       length += fullKey({ [r.key]: value }).length - 2;
       if (length >= INDEX_KEY_CAP) break;
     }
-    return indexKey(partial);
+    const key = indexKey(partial);
+    this.mapKeys.set(`${cid}/${id}/${field}`, { key, last, cut: length >= INDEX_KEY_CAP });
+    return key;
   }
 
   /** Inserts index rows given as flat (fid, key, id) triples, many rows per statement. */
