@@ -1,5 +1,5 @@
 // Figures of the platform client against a started backend: concurrent merges into one document
-// until it holds 2,000 entries, write-to-listener latency with 50 listeners on that document, and
+// until it holds 2,000 entries, write-to-listener latency with 50 listeners on that document (in ten processes), and
 // an equality query of 300 documents among 20,000.
 import { startTestServer } from '../server/testServer';
 import { signedInClient, type Client } from '../src/platform/clientFixture';
@@ -12,6 +12,7 @@ type Row = { name: string; value: number; unit: string };
 const CLIENTS = sized(20, 3);
 const MERGES_PER_CLIENT = sized(100, 5);
 const LISTENERS = sized(50, 4);
+const LISTENER_PROCESSES = sized(10, 2);
 const MERGE_TARGET = 'global_attendance/2099-01-01';
 const LATENCY_WRITES = sized(500, 10);
 const COLLECTION_SIZE = sized(20000, 1000);
@@ -54,23 +55,31 @@ async function mergesFromClients(url: string, emails: string[], reader: Client):
   ];
 }
 
-/** Merges of one entry into the large document until every listener, in another process, has seen it. */
+/**
+ * Merges of one entry into the large document until every listener has seen it; the listeners
+ * are spread over a few processes, as they would be over the devices of a school.
+ */
 async function listenerLatency(url: string, writer: Client, emails: string[]): Promise<Row[]> {
   const listeners = Array.from({ length: LISTENERS }, (_, l) => emails[l % emails.length]);
   await setDoc(doc(writer.db, MERGE_TARGET), { seq: -1 }, { merge: true });
-  const remote = await startRemoteClients(['listen', url, MERGE_TARGET, PASSWORD, listeners.join(',')]);
+  const groups = Array.from({ length: LISTENER_PROCESSES }, (_, g) =>
+    listeners.filter((_email, l) => l % LISTENER_PROCESSES === g),
+  ).filter((group) => group.length > 0);
+  const remotes = await Promise.all(
+    groups.map((group) => startRemoteClients(['listen', url, MERGE_TARGET, PASSWORD, group.join(',')])),
+  );
   const latencies: number[] = [];
   for (let seq = 0; seq < LATENCY_WRITES; seq++) {
     const sent = performance.timeOrigin + performance.now();
-    const seen = remote.line(`seq ${seq} `);
+    const seen = Promise.all(remotes.map((remote) => remote.line(`seq ${seq} `)));
     await setDoc(
       doc(writer.db, MERGE_TARGET),
       { seq, records: { [`latencia_${seq}`]: { status: 'present' } } },
       { merge: true },
     );
-    latencies.push(Number((await seen).split(' ')[2]) - sent);
+    latencies.push(Math.max(...(await seen).map((line) => Number(line.split(' ')[2]))) - sent);
   }
-  await remote.end();
+  await Promise.all(remotes.map((remote) => remote.end()));
   latencies.sort((a, b) => a - b);
   return [
     {
