@@ -22,6 +22,16 @@ const BENCHES: Array<{ file: string; fn: string; title: string }> = [
     title: 'Docente: apertura de un curso (35 alumnos, 40 tareas)',
   },
   { file: './gradeViewer', fn: 'gradeViewer', title: 'Evaluaciones: visor bimestral (salón y nivel)' },
+  {
+    file: './gradePublication',
+    fn: 'gradePublication',
+    title: 'Evaluaciones: publicación de un nivel e importación de notas',
+  },
+  {
+    file: './biometrics',
+    fn: 'biometrics',
+    title: 'Biométrico: recálculo de un día e importación de un registro',
+  },
   { file: './siagie', fn: 'siagie', title: 'SIAGIE: matriz del salón y autocompletado de la plantilla' },
 ];
 

@@ -15,6 +15,7 @@ import { registerDbRoutes } from './http/db';
 import { registerFunctionRoutes } from './http/functions';
 import './functions/migratePaymentStatusByStudent';
 import './functions/setTemporaryPassword';
+import './functions/syncParentChildrenToUsers';
 import { registerListenRoute } from './http/listen';
 import { registerPublicSettingsRoute } from './http/publicSettings';
 import { registerStaticRoutes } from './http/static';

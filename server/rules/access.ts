@@ -1,6 +1,7 @@
 import { DOCUMENT_ID_FIELD, type WireDoc, type WireQuery } from '../../src/platform/protocol';
 import { ApiError } from '../errors';
 import type { DocChange } from '../store/types';
+import { refuseDoubleBookings } from './appointments';
 import { isActiveAdmin, isSuspended } from './profiles';
 import { COLLECTION_RULES, ruleFor } from './registry';
 import type { EntryView } from './entryView';
@@ -35,9 +36,16 @@ export class Access {
     private readonly rules: readonly CollectionRule[] = COLLECTION_RULES,
   ) {}
 
+  /** Whether the caller is an active administrator whom the collection's rule lets read it whole. */
+  private readsAsAdmin(caller: Caller, collection: string): boolean {
+    if (!isActiveAdmin(caller.profile)) return false;
+    const rule = ruleFor(collection, this.rules);
+    return !rule?.adminRead || rule.adminRead(caller, this.ctx);
+  }
+
   readDecision(caller: Caller, path: string, doc: WireDoc | null): ReadDecision {
-    if (isActiveAdmin(caller.profile)) return 'allow';
     const { collection, id } = splitPath(path);
+    if (this.readsAsAdmin(caller, collection)) return 'allow';
     if (!caller.profile || isSuspended(caller.profile))
       return path === `users/${caller.uid}` ? 'allow' : 'deny';
     const rule = ruleFor(collection, this.rules);
@@ -51,8 +59,8 @@ export class Access {
    * closed to is refused as `readDoc` would refuse them.
    */
   entryViewFor(caller: Caller, path: string, ctx: RuleContext = this.ctx): 'allow' | EntryView | null {
-    if (isActiveAdmin(caller.profile)) return 'allow';
     const { collection, id } = splitPath(path);
+    if (this.readsAsAdmin(caller, collection)) return 'allow';
     if (!caller.profile || isSuspended(caller.profile)) {
       if (path === `users/${caller.uid}`) return 'allow';
       throw denied(`No tiene permiso para leer ${path}.`);
@@ -117,7 +125,7 @@ export class Access {
    * an empty result never tells a caller that a collection closed to them is open.
    */
   private checkQuery(caller: Caller, query: WireQuery): void {
-    if (isActiveAdmin(caller.profile)) return;
+    if (this.readsAsAdmin(caller, query.collection)) return;
     const refused = () => denied(`No tiene permiso para consultar ${query.collection}.`);
     if (!caller.profile || isSuspended(caller.profile)) {
       if (!isOwnProfileQuery(caller, query)) throw refused();
@@ -144,7 +152,13 @@ export class Access {
 
   /** Checks every change of a batch; one refused change aborts the whole batch. */
   checkWrites(caller: Caller, changes: DocChange[]): void {
-    if (isActiveAdmin(caller.profile)) return this.checkAdminWrites(caller, changes);
+    if (isActiveAdmin(caller.profile)) this.checkAdminWrites(caller, changes);
+    else this.checkRuleWrites(caller, changes);
+    // Checked once the caller may write at all, so a refused caller learns nothing of the slots.
+    refuseDoubleBookings(changes, this.ctx);
+  }
+
+  private checkRuleWrites(caller: Caller, changes: DocChange[]): void {
     for (const change of changes) {
       const { collection, id } = splitPath(change.path);
       const rule =

@@ -2,8 +2,10 @@ import { globalAttendanceRule } from './globalAttendance';
 import { behaviorReportsRule } from './behaviorReports';
 import { assignmentsRule, resourcesRule, sessionsRule, submissionsRule } from './courseWork';
 import { announcementsRule } from './announcements';
+import { appointmentsRule } from './appointments';
 import { coursesRule } from './courses';
 import { familyAccountsRule } from './familyAccounts';
+import { mediaChunksRule, mediaFilesRule } from './mediaFiles';
 import { gradesRule } from './grades';
 import type { CollectionRule } from './types';
 import { usersRule } from './users';
@@ -30,6 +32,9 @@ export const COLLECTION_RULES: readonly CollectionRule[] = [
   announcementsRule,
   staffAttendanceRule,
   workerAttendanceRule,
+  mediaFilesRule,
+  mediaChunksRule,
+  appointmentsRule,
 ];
 
 /** "courses/abc/assignments" → "courses/*\/assignments": the ids of parent documents are wildcards. */

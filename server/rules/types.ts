@@ -53,6 +53,11 @@ export interface CollectionRule {
    */
   adminWrite?(caller: Caller, change: WriteTarget, ctx: RuleContext): boolean;
   /**
+   * Whether an active administrator reads the whole collection (by the console tabs they hold);
+   * where it refuses, `read` and `list` decide as for anyone. Without it any active administrator reads.
+   */
+  adminRead?(caller: Caller, ctx: RuleContext): boolean;
+  /**
    * Whether the caller may run this query at all, before any document is read; without it any
    * active profile may query, and each returned document is still checked by `read`.
    */
