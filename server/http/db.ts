@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { API } from '../../src/platform/protocol';
 import type { WireQuery, WriteOp } from '../../src/platform/protocol';
 import { requireCaller } from '../rules/access';
+import { parseDocPath } from '../store/paths';
 import { invalidRequest, objectBody, textMember } from './bodies';
 import type { ServerContext } from './context';
 import { requestCaller } from './session';
@@ -11,6 +12,8 @@ export function registerDbRoutes(app: FastifyInstance, ctx: ServerContext): void
   app.post(API.get, async (request) => {
     const caller = requireCaller(requestCaller(ctx, request));
     const path = textMember(objectBody(request.body), 'path');
+    // A malformed path is refused as such before the rules are asked about it.
+    parseDocPath(path);
     // A read narrowed entry by entry reads only the entries it returns.
     const view = ctx.access.entryViewFor(caller, path);
     if (view === 'allow') return { doc: ctx.store.get(path) };
