@@ -8,15 +8,16 @@ import { readCourseWorkspace } from '../src/dashboards/teacher/courseReads';
 import type { Course } from '../src/app/courseRecords';
 import { signedInClient } from '../src/platform/clientFixture';
 import type { WireMap } from '../src/platform/protocol';
+import { sized } from './mode';
 
 type BenchRow = { name: string; value: number; unit: string };
 
 const STUDENTS = 35;
 const TASKS = 40;
 const GRADES_PER_COURSE = STUDENTS * TASKS;
-const SCHOOL_SIZES = [50_000, 500_000];
+const SCHOOL_SIZES = sized([50_000, 500_000], [2_800, 5_600]);
 const LOAD_BATCH = 100_000;
-const RUNS = 10;
+const RUNS = sized(10, 1);
 const PASSWORD = 'clave-banco-docente';
 const COURSE_ID = 'C00000';
 

@@ -65,8 +65,15 @@ export function personalRegisterEntries(people: ReadonlySet<string>): EntryView 
   return {
     field: 'records',
     keep: (key) => people.has(personOfKey(key)),
-    flags: { studentAttendanceTaken: (_key, value) => isStudentMorningMark(value) },
+    // A person's keys all start with their id: the store reads those ranges only.
+    prefixes: [...people],
+    flags: { studentAttendanceTaken: markTellsStudentsWereMarked },
   };
+}
+
+// One function for every reader, so that a day's flag is worked out once per version of the day.
+function markTellsStudentsWereMarked(_key: string, value: WireValue): boolean {
+  return isStudentMorningMark(value);
 }
 
 function registerEntryView(caller: Caller, ctx: RuleContext): EntryDecision {
