@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Assignment } from '../../app/courseRecords';
+import type { Assignment } from './courseRecords';
 import {
   averageCellLabel,
   averagesRowCells,
@@ -9,7 +9,7 @@ import {
   teacherLabel,
   type AveragesRow,
 } from './averagesRules';
-import type { RosterStudent } from './courseData';
+import type { RosterStudent } from './courseGradeViews';
 
 const task = (id: string, fields: Partial<Assignment> = {}): Assignment => ({ id, title: id, ...fields });
 const at = (seconds: number) => ({ seconds, nanoseconds: 0 });

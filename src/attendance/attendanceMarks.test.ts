@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AttendanceMark, AttendanceRecords } from '../../attendance/attendanceRegister';
+import type { AttendanceMark, AttendanceRecords } from './attendanceRegister';
 import { marksByPerson, markTone } from './attendanceMarks';
 
 const mark = (session: string, status: AttendanceMark['status'], time: string) =>
