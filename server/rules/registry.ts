@@ -9,9 +9,9 @@ import type { CollectionRule } from './types';
 import { usersRule } from './users';
 import { settingsRule } from './settings';
 import { staffAttendanceRule, workerAttendanceRule } from './staffAttendance';
+import { withSupervision } from './supervision';
 
-/** Every collection's rule; a collection without one is open to active administrators only. */
-export const COLLECTION_RULES: readonly CollectionRule[] = [
+const OWN_RULES: readonly CollectionRule[] = [
   usersRule,
   globalAttendanceRule,
   userSchedulesRule,
@@ -28,6 +28,9 @@ export const COLLECTION_RULES: readonly CollectionRule[] = [
   staffAttendanceRule,
   workerAttendanceRule,
 ];
+
+/** Every collection's rule; a collection without one is open to active administrators only. */
+export const COLLECTION_RULES: readonly CollectionRule[] = OWN_RULES.map(withSupervision);
 
 /** "courses/abc/assignments" → "courses/*\/assignments": the ids of parent documents are wildcards. */
 export function collectionPattern(collection: string): string {
