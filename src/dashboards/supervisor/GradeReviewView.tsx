@@ -78,7 +78,7 @@ export default function GradeReviewView(props: GradeReviewViewProps) {
         </div>
       )}
       <div className="overflow-x-auto">
-        <table className="w-full text-left text-sm">
+        <table className="w-full min-w-[34rem] text-left text-sm">
           <thead className="text-xs uppercase text-slate-500">
             <tr>
               <th className="py-2">Estudiante</th>

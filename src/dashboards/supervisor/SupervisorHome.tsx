@@ -4,6 +4,7 @@ import { classroomLabel, courseCompetencies, type Course } from '../../app/cours
 import type { Announcement } from '../../app/portalRules';
 import type { AttendanceMark } from '../../attendance/attendanceRegister';
 import { markLineOf, type TeacherProfile } from './auditedTeacher';
+import { shownText } from './auditDisplay';
 
 interface TeacherSelectProps {
   teachers: readonly TeacherProfile[];
@@ -187,7 +188,7 @@ export default function SupervisorHome(props: SupervisorHomeProps) {
                     >
                       <span className="flex items-center gap-2 font-semibold text-slate-800">
                         <BookOpen className="h-4 w-4 text-blue-700" aria-hidden />
-                        {course.name}
+                        {shownText(course.name)}
                       </span>
                       <span className="text-sm text-slate-600">{classroomLabel(course)}</span>
                       {competencies > 0 && (
