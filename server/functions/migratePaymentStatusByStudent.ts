@@ -2,8 +2,7 @@
 // its own dues. Records that already hold a status for every child are left as they are.
 import type { WireMap, WriteOp } from '../../src/platform/protocol';
 import { ApiError } from '../errors';
-import { holdsAdminPermission } from '../rules/adminAccounts';
-import { hasRole } from '../rules/profiles';
+import { hasRole, holdsAdminPermission } from '../rules/profiles';
 import { registerFunction, type FunctionContext } from './registry';
 
 const STANDINGS: readonly unknown[] = ['overdue', 'current'];

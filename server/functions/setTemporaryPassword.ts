@@ -2,8 +2,7 @@
 // every session of the account and makes the shell ask for a new one at the next sign-in. The
 // password itself is never logged, stored in the clear or sent back.
 import { ApiError } from '../errors';
-import { holdsAdminPermission } from '../rules/adminAccounts';
-import { hasRole } from '../rules/profiles';
+import { hasRole, holdsAdminPermission } from '../rules/profiles';
 import { registerFunction, type FunctionContext } from './registry';
 
 export const MIN_TEMPORARY_PASSWORD = 8;

@@ -1,9 +1,9 @@
 import { DOCUMENT_ID_FIELD, type WireDoc, type WireQuery } from '../../src/platform/protocol';
 import { ApiError } from '../errors';
 import type { DocChange } from '../store/types';
-import { adminMayWrite } from './adminAccounts';
 import { isActiveAdmin, isSuspended } from './profiles';
 import { COLLECTION_RULES, ruleFor } from './registry';
+import type { EntryView } from './entryView';
 import type { Caller, CollectionRule, ReadDecision, RuleContext } from './types';
 
 function denied(message: string): ApiError {
@@ -25,7 +25,7 @@ function splitPath(path: string): { collection: string; id: string } {
 
 /**
  * The checks every read, query, listener and write goes through, in this order: active
- * administrators pass (their writes to the account collections within their permissions); a
+ * administrators pass (their writes within the tabs the collection's rule names); a
  * suspended profile or an account without one sees only its own profile; anyone else gets what
  * the collection's rule grants, and nothing where there is none.
  */
@@ -42,6 +42,26 @@ export class Access {
       return path === `users/${caller.uid}` ? 'allow' : 'deny';
     const rule = ruleFor(collection, this.rules);
     return rule ? rule.read(caller, { path, id, doc }, this.ctx) : 'deny';
+  }
+
+  /**
+   * The caller's view of the document at `path` in its per-entry form, decided before the
+   * document is read: 'allow' for the whole document, an `EntryView`, or null where the view is
+   * not entry-shaped (then `readDoc` on the stored document decides). A reader the document is
+   * closed to is refused as `readDoc` would refuse them.
+   */
+  entryViewFor(caller: Caller, path: string): 'allow' | EntryView | null {
+    if (isActiveAdmin(caller.profile)) return 'allow';
+    const { collection, id } = splitPath(path);
+    if (!caller.profile || isSuspended(caller.profile)) {
+      if (path === `users/${caller.uid}`) return 'allow';
+      throw denied(`No tiene permiso para leer ${path}.`);
+    }
+    const rule = ruleFor(collection, this.rules);
+    if (!rule) throw denied(`No tiene permiso para leer ${path}.`);
+    const decision = rule.entryView?.(caller, { path, id }, this.ctx) ?? null;
+    if (decision === 'deny') throw denied(`No tiene permiso para leer ${path}.`);
+    return decision;
   }
 
   /** The document as the caller may see it, or permission-denied; a left-out document is refused too. */
@@ -109,8 +129,9 @@ export class Access {
     for (const change of changes) {
       const { collection, id } = splitPath(change.path);
       const target = { ...change, id };
-      if (adminMayWrite(caller, target, collection)) continue;
-      if (!ruleFor(collection, this.rules)?.write(caller, target, this.ctx))
+      const rule = ruleFor(collection, this.rules);
+      if (!rule?.adminWrite || rule.adminWrite(caller, target, this.ctx)) continue;
+      if (!rule.write(caller, target, this.ctx))
         throw denied(`No tiene permiso para escribir ${change.path}.`);
     }
   }

@@ -1,13 +1,9 @@
 // `behavior_reports/{id}`: the school diary, one post per student and course.
-import type { WireFilter } from '../../src/platform/protocol';
-import { eitherDecision, familyQueryNamesChild, familyStudentRecordRead } from './familyAccess';
-import { studentOwnRecordRead, studentQueryNamesSelf } from './studentAccess';
+import { equalityOn } from './fields';
+import { queryNamesOwnStudent, studentRecordRead } from './family';
+import { isSupervisor } from './profiles';
 import { ownCourse, teachesCourse, unitOpenToTeacher, unitText } from './teaching';
 import type { Caller, CollectionRule, RuleContext, WriteTarget } from './types';
-
-function courseFilter(filters: WireFilter[]): WireFilter | undefined {
-  return filters.find((f) => f.field.length === 1 && f.field[0] === 'courseId' && f.op === '==');
-}
 
 const FIXED_ON_EDIT = ['courseId', 'studentId', 'unit', 'teacherId', 'date'] as const;
 
@@ -28,16 +24,16 @@ function teacherDiaryWrite(caller: Caller, change: WriteTarget, ctx: RuleContext
   return FIXED_ON_EDIT.every((f) => JSON.stringify(after.data[f]) === JSON.stringify(before.data[f]));
 }
 
-/** The course's teacher reads its diary; a query names the course. */
+/** The course's teacher and the supervisors read its diary; a teacher's query names the course. */
 export const behaviorReportsRule: CollectionRule = {
   collection: 'behavior_reports',
   read: (caller, target, ctx) =>
-    teachesCourse(caller, target.doc?.data.courseId, ctx)
+    isSupervisor(caller) || teachesCourse(caller, target.doc?.data.courseId, ctx)
       ? 'allow'
-      : eitherDecision(familyStudentRecordRead(caller, target, ctx), studentOwnRecordRead(caller, target)),
+      : studentRecordRead(caller, target, ctx),
   write: teacherDiaryWrite,
   list: (caller, query, ctx) =>
-    teachesCourse(caller, courseFilter(query.where)?.value, ctx) ||
-    familyQueryNamesChild(caller, query, ctx) ||
-    studentQueryNamesSelf(caller, query),
+    isSupervisor(caller) ||
+    teachesCourse(caller, equalityOn(query.where, 'courseId')?.value, ctx) ||
+    queryNamesOwnStudent(caller, query, ctx),
 };

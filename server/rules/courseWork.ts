@@ -1,17 +1,12 @@
-// The workspace records under a course: tasks, their submissions, learning sessions and materials.
+// The workspace records under a course: tasks (`courses/{id}/assignments`), the students'
+// answers to them (`.../assignments/{id}/submissions`), learning sessions and materials. The
+// course's teacher reads and writes them within the units open to them; the class's students
+// read them; parents read the tasks of their children's classes.
 import type { WireMap } from '../../src/platform/protocol';
-import {
-  eitherDecision,
-  familyQueryNamesChild,
-  familyStudentRecordRead,
-  withChildCourseReads,
-} from './familyAccess';
-import {
-  studentOwnRecordRead,
-  studentQueryNamesSelf,
-  studentSubmissionCreate,
-  withStudentCourseReads,
-} from './studentAccess';
+import { allowIf, eitherDecision } from './decisions';
+import { hasExactlyFields, isServerTime } from './fields';
+import { classCourse, isChildCourse, queryNamesOwnStudent, studentRecordRead } from './family';
+import { isStudent, isSuperSupervisor, isSupervisor } from './profiles';
 import {
   courseIdOfPath,
   ownCourse,
@@ -37,22 +32,95 @@ function teacherUnitWrite(kind: EditKind) {
   };
 }
 
-function courseTeacherRule(collection: string, kind: EditKind): CollectionRule {
+/** Whether the student holds the task grade of `courses/{courseId}/assignments/{assignmentId}`. */
+function holdsTaskGrade(caller: Caller, taskPath: string, ctx: RuleContext): boolean {
+  const [, courseId, , assignmentId] = taskPath.split('/');
+  if (!isStudent(caller) || !courseId || !assignmentId) return false;
+  const grade = ctx.get(`grades/${courseId}_${assignmentId}_${caller.uid}`)?.data;
+  return !!grade && grade.studentId === caller.uid && grade.assignmentId === assignmentId;
+}
+
+interface CourseWorkReaders {
+  /** Parents read the records of their children's classes. */
+  families: boolean;
+  /** A student who holds a grade of a task reads it, so the portal can tell an old year's graded task from a deleted one. */
+  gradedTasks: boolean;
+}
+
+function courseWorkRule(collection: string, kind: EditKind, readers: CourseWorkReaders): CollectionRule {
   return {
     collection,
     read: (caller, target, ctx) =>
-      teachesCourse(caller, courseIdOfPath(target.path), ctx) ? 'allow' : 'deny',
+      allowIf(
+        isSupervisor(caller) ||
+          teachesCourse(caller, courseIdOfPath(target.path), ctx) ||
+          (readers.families && isChildCourse(caller, target.path, ctx)) ||
+          classCourse(caller, target.path, ctx) !== null ||
+          (readers.gradedTasks && holdsTaskGrade(caller, target.path, ctx)),
+      ),
     write: teacherUnitWrite(kind),
-    list: (caller, query, ctx) => teachesCourse(caller, courseIdOfPath(query.collection), ctx),
+    list: (caller, query, ctx) =>
+      isSupervisor(caller) ||
+      teachesCourse(caller, courseIdOfPath(query.collection), ctx) ||
+      (readers.families && isChildCourse(caller, query.collection, ctx)) ||
+      classCourse(caller, query.collection, ctx) !== null,
   };
 }
 
 /** Tasks follow the grading lock; learning sessions and materials the content lock. */
-export const assignmentsRule = withStudentCourseReads(
-  withChildCourseReads(courseTeacherRule('courses/*/assignments', 'grading')),
-);
-export const sessionsRule = withStudentCourseReads(courseTeacherRule('courses/*/sessions', 'content'));
-export const resourcesRule = withStudentCourseReads(courseTeacherRule('courses/*/resources', 'content'));
+export const assignmentsRule = courseWorkRule('courses/*/assignments', 'grading', {
+  families: true,
+  gradedTasks: true,
+});
+export const sessionsRule = courseWorkRule('courses/*/sessions', 'content', {
+  families: false,
+  gradedTasks: false,
+});
+export const resourcesRule = courseWorkRule('courses/*/resources', 'content', {
+  families: false,
+  gradedTasks: false,
+});
+
+const LIMA_DAY = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'America/Lima',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
+
+/** The Lima calendar day (YYYY-MM-DD) of an instant: the day the school's windows are judged by. */
+export function limaDateKeyOfMillis(ms: number): string {
+  return LIMA_DAY.format(new Date(ms));
+}
+
+/**
+ * Whether a task takes answers on a Lima day: never in class ("aula"), never when the teacher
+ * closed it, always when the teacher opened it, else up to and including its due date.
+ */
+export function taskWindowOpen(task: WireMap, day: string): boolean {
+  if (task.assignmentType === 'aula') return false;
+  if (task.submissionsOverride === 'closed') return false;
+  if (task.submissionsOverride === 'open') return true;
+  return typeof task.dueDate !== 'string' || task.dueDate === '' || day <= task.dueDate;
+}
+
+const SUBMISSION_FIELDS = ['studentId', 'studentName', 'submittedAt', 'text'];
+
+/**
+ * A student's new answer: a document of exactly the four answer fields, in their own name, with
+ * a non-blank text and the server's time, to a task of their class whose window is open on the
+ * server's Lima day (the device's clock and its checks count for nothing here).
+ */
+function studentSubmissionCreate(caller: Caller, change: WriteTarget, ctx: RuleContext): boolean {
+  if (change.before || !change.after || !classCourse(caller, change.path, ctx)) return false;
+  const data = change.after.data;
+  if (!hasExactlyFields(data, SUBMISSION_FIELDS)) return false;
+  if (data.studentId !== caller.uid || typeof data.studentName !== 'string') return false;
+  if (typeof data.text !== 'string' || data.text.trim() === '') return false;
+  if (!isServerTime(data.submittedAt, change.after.updateTime)) return false;
+  const task = ctx.get(change.path.split('/').slice(0, 4).join('/'))?.data;
+  return !!task && taskWindowOpen(task, limaDateKeyOfMillis(change.after.updateTime));
+}
 
 /** The unit of the task a submission answers, while the task exists. */
 function unitOfTask(path: string, ctx: RuleContext): string | null {
@@ -64,24 +132,26 @@ function unitOfTask(path: string, ctx: RuleContext): string | null {
 /**
  * Submissions are the students' answers: the course's teacher reads them and voids them (a
  * deletion) while the task's unit is open to grading; a task deleted in the same batch takes
- * its submissions with it.
+ * its submissions with it. Supervisors read them; the super supervisor voids them in any unit.
  */
 export const submissionsRule: CollectionRule = {
   collection: 'courses/*/assignments/*/submissions',
   read: (caller, target, ctx) =>
-    teachesCourse(caller, courseIdOfPath(target.path), ctx)
-      ? 'allow'
-      : eitherDecision(familyStudentRecordRead(caller, target, ctx), studentOwnRecordRead(caller, target)),
+    eitherDecision(
+      allowIf(isSupervisor(caller) || teachesCourse(caller, courseIdOfPath(target.path), ctx)),
+      studentRecordRead(caller, target, ctx),
+    ),
   write: (caller, change, ctx) => {
     if (studentSubmissionCreate(caller, change, ctx)) return true;
     if (change.after || !change.before) return false;
+    if (isSuperSupervisor(caller)) return true;
     const course = ownCourse(caller, courseIdOfPath(change.path), ctx);
     if (!course) return false;
     const unit = unitOfTask(change.path, ctx);
     return unit === null || unitOpenToTeacher(course, unit, 'grading', ctx);
   },
   list: (caller, query, ctx) =>
+    isSupervisor(caller) ||
     teachesCourse(caller, courseIdOfPath(query.collection), ctx) ||
-    familyQueryNamesChild(caller, query, ctx) ||
-    studentQueryNamesSelf(caller, query),
+    queryNamesOwnStudent(caller, query, ctx),
 };

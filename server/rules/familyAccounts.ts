@@ -1,8 +1,26 @@
 // `parents_financial/{parentUid}`: a family's children and payment standing, written by the
-// console's administrators only (they pass before any rule).
-import { eitherDecision, isParent } from './familyAccess';
-import { studentFamilyRead } from './studentAccess';
-import type { CollectionRule } from './types';
+// console's users and finance tabs.
+import type { WireMap } from '../../src/platform/protocol';
+import { eitherDecision } from './decisions';
+import { isMap } from './fields';
+import { holdsAnyTab, isParent, isStudent } from './profiles';
+import type { Caller, CollectionRule, ReadDecision, ReadTarget } from './types';
+
+/**
+ * A student's view of a family record that lists them among its children: the family-wide
+ * standing and their own entry only, so brothers' and sisters' standing and the payments stay out.
+ */
+function studentFamilyRead(caller: Caller, target: ReadTarget): ReadDecision {
+  const data = target.doc?.data;
+  if (!data || !isStudent(caller)) return 'deny';
+  if (!Array.isArray(data.childrenIds) || !data.childrenIds.includes(caller.uid)) return 'deny';
+  const view: WireMap = { childrenIds: [caller.uid] };
+  if ('paymentStatus' in data) view.paymentStatus = data.paymentStatus;
+  const byStudent = data.paymentStatusByStudent;
+  if (isMap(byStudent) && caller.uid in byStudent)
+    view.paymentStatusByStudent = { [caller.uid]: byStudent[caller.uid] };
+  return { view };
+}
 
 /** A parent reads their own family record; nobody else does, and no parent or student writes one. */
 export const familyAccountsRule: CollectionRule = {
@@ -13,4 +31,5 @@ export const familyAccountsRule: CollectionRule = {
       studentFamilyRead(caller, target),
     ),
   write: () => false,
+  adminWrite: (caller) => holdsAnyTab(caller, ['users', 'finance']),
 };

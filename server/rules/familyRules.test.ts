@@ -1,8 +1,6 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { WireFilter, WireMap, WireQuery, WriteOp } from '../../src/platform/protocol';
-import { ApiError } from '../errors';
-import { openStore, type LocalStore } from '../store/index';
-import { Access } from './access';
+import { ruleFixture, type SeedDoc } from './ruleFixture';
 import type { Caller } from './types';
 
 // Two families over a real store: Rosa with Luis (1ro A secundaria) and Juan with Sofía (2do B).
@@ -81,9 +79,8 @@ const grade = (course: string, student: string, extra: WireMap = {}): WireMap =>
   ...extra,
 });
 
-function seed(): void {
-  const docs: Array<{ path: string; data: WireMap }> = [
-    ...Object.entries(PROFILES).map(([id, data]) => ({ path: `users/${id}`, data })),
+function seedDocs(): SeedDoc[] {
+  const docs: SeedDoc[] = [
     ...Object.entries(FAMILIES).map(([id, data]) => ({ path: `parents_financial/${id}`, data })),
     ...Object.entries(COURSES).map(([id, data]) => ({ path: `courses/${id}`, data })),
     { path: 'courses/mat/assignments/t1', data: { title: 'Fracciones', unit: '1', status: 'open' } },
@@ -144,37 +141,12 @@ function seed(): void {
       data: { title: 'De Sofía', type: 'targeted', recipients: ['sofia'], date: stamp(500) },
     },
   ];
-  store.commit(docs.map((d) => ({ op: 'set', path: d.path, data: d.data })));
+  return docs;
 }
 
-let store: LocalStore;
-let access: Access;
-
-beforeEach(() => {
-  store?.close();
-  store = openStore(':memory:');
-  access = new Access({ get: (path) => store.get(path), query: (q) => store.query(q) });
-  seed();
-});
-
-afterAll(() => store?.close());
-
-const caller = (uid: string): Caller => ({ uid, email: `${uid}@aldamira.test`, profile: PROFILES[uid] });
-
-function outcome(run: () => unknown): string {
-  try {
-    run();
-    return 'ok';
-  } catch (err) {
-    if (err instanceof ApiError) return err.code;
-    throw err;
-  }
-}
-
-const read = (uid: string, path: string) => access.readDoc(caller(uid), path, store.get(path));
-const runQuery = (uid: string, q: WireQuery) => access.readQuery(caller(uid), q, (x) => store.query(x));
-const commitAs = (uid: string, writes: WriteOp[]) =>
-  store.commit(writes, (changes) => access.checkWrites(caller(uid), changes));
+const f = ruleFixture({ profiles: PROFILES, docs: seedDocs });
+const { caller, outcome, read, commitAs } = f;
+const runQuery = f.query;
 
 const eq = (field: string, value: string): WireFilter => ({ field: [field], op: '==', value });
 const q = (collection: string, ...where: WireFilter[]): WireQuery => ({ collection, where, orderBy: [] });
@@ -231,11 +203,11 @@ describe("what a parent reads of the family's own records and nothing of another
   });
 
   it('follows the family record, not the childrenIds a profile may claim', () => {
-    store.commit([
+    f.store.commit([
       { op: 'update', path: 'users/rosa', fields: [{ path: ['childrenIds'], value: ['sofia'] }] },
     ]);
-    const rosa: Caller = { ...caller('rosa'), profile: store.get('users/rosa')!.data };
-    expect(outcome(() => access.readDoc(rosa, 'users/sofia', store.get('users/sofia')))).toBe(
+    const rosa: Caller = { ...caller('rosa'), profile: f.store.get('users/rosa')!.data };
+    expect(outcome(() => f.access.readDoc(rosa, 'users/sofia', f.store.get('users/sofia')))).toBe(
       'permission-denied',
     );
   });

@@ -1,12 +1,17 @@
 // `grades/{id}`: task grades, unit averages, bimester exams and bimester averages of every course.
-import type { WireFilter, WireMap } from '../../src/platform/protocol';
-import { eitherDecision, familyQueryNamesChild, familyStudentRecordRead } from './familyAccess';
-import { studentOrphanGradeDeletion, studentOwnRecordRead, studentQueryNamesSelf } from './studentAccess';
-import { isTeacher, ownCourse, teachesCourse, unitOpenToTeacher, unitText } from './teaching';
+import type { WireMap, WireValue } from '../../src/platform/protocol';
+import { COURSE_WRITER_TAB } from './courses';
+import { equalityOn, hasExactlyFields, isMap, isServerTime } from './fields';
+import { queryNamesOwnStudent, studentRecordRead } from './family';
+import { holdsAnyTab, isStudent, isSuperSupervisor, isSupervisor, isTeacher } from './profiles';
+import { ownCourse, teachesCourse, unitOpenToTeacher, unitText } from './teaching';
 import type { Caller, CollectionRule, RuleContext, WriteTarget } from './types';
 
 /** The console tab whose holders write grades of every kind, in any course. */
 export const GRADES_WRITER_TAB = 'grades_manage';
+
+/** Deleting a course takes its grades with it; the grades tab also removes grades of its own. */
+const GRADE_DELETION_TABS: readonly string[] = [COURSE_WRITER_TAB, GRADES_WRITER_TAB];
 
 /** Whether a grade id is one of the course's: its task grades, or its averages and exams by prefix. */
 export function gradeIdOfCourse(id: string, courseId: string): boolean {
@@ -66,25 +71,151 @@ function teacherGradeWrite(caller: Caller, change: WriteTarget, ctx: RuleContext
   });
 }
 
-function equalityOn(filters: WireFilter[], field: string): WireFilter | undefined {
-  return filters.find((f) => f.field.length === 1 && f.field[0] === field && f.op === '==');
+/**
+ * The one deletion a student makes: their own task grade whose task no longer exists (the
+ * portal clears such grades in passing). Averages, exams and report cards are never theirs to remove.
+ */
+function studentOrphanGradeDeletion(caller: Caller, change: WriteTarget, ctx: RuleContext): boolean {
+  if (!isStudent(caller) || change.after || !change.before) return false;
+  const grade = change.before.data;
+  const { courseId, assignmentId } = grade;
+  if (grade.studentId !== caller.uid || typeof courseId !== 'string' || typeof assignmentId !== 'string')
+    return false;
+  if (grade.isAverage === true || grade.isBimonthlyExam === true || grade.isBimonthlyAverage === true)
+    return false;
+  if ([courseId, assignmentId].some((part) => part === '' || part.includes('/'))) return false;
+  if (change.id !== `${courseId}_${assignmentId}_${caller.uid}`) return false;
+  return ctx.get(`courses/${courseId}/assignments/${assignmentId}`) === null;
+}
+
+const GRADE_SCALE: Readonly<Record<string, number>> = { AD: 4, A: 3, B: 2, C: 1, NP: 0 };
+
+const SUPERVISOR_TASK_GRADE_FIELDS = [
+  'studentId',
+  'courseId',
+  'courseName',
+  'assignmentId',
+  'type',
+  'score',
+  'gradeLabel',
+  'unit',
+  'competenciesEvaluated',
+  'note',
+  'date',
+  'modifiedBySupervisor',
+  'supervisorId',
+  'supervisorName',
+];
+
+const SUPERVISOR_EXAM_FIELDS = [
+  'studentId',
+  'courseId',
+  'courseName',
+  'type',
+  'competencyLabels',
+  'bimester',
+  'isBimonthlyExam',
+  'date',
+  'modifiedBySupervisor',
+  'supervisorId',
+];
+
+/** A part of a grade's id: a non-empty text that cannot reach another path or split the id. */
+function idPart(value: WireValue | undefined): value is string {
+  return typeof value === 'string' && value !== '' && !value.includes('/') && !value.includes('_');
+}
+
+/** The marks every override carries: the flag, the writer's own uid, the server's time, an existing course. */
+function signedBySuperSupervisor(
+  caller: Caller,
+  change: WriteTarget,
+  data: WireMap,
+  ctx: RuleContext,
+): boolean {
+  return (
+    data.modifiedBySupervisor === true &&
+    data.supervisorId === caller.uid &&
+    idPart(data.courseId) &&
+    typeof data.courseName === 'string' &&
+    ctx.get(`courses/${data.courseId}`) !== null &&
+    isServerTime(data.date, change.after?.updateTime ?? 0)
+  );
+}
+
+function isTaskGradeOverride(caller: Caller, change: WriteTarget, data: WireMap, ctx: RuleContext): boolean {
+  const label = data.gradeLabel;
+  return (
+    hasExactlyFields(data, SUPERVISOR_TASK_GRADE_FIELDS) &&
+    signedBySuperSupervisor(caller, change, data, ctx) &&
+    idPart(data.assignmentId) &&
+    idPart(data.studentId) &&
+    change.id === `${data.courseId}_${data.assignmentId}_${data.studentId}` &&
+    typeof label === 'string' &&
+    label in GRADE_SCALE &&
+    data.score === GRADE_SCALE[label] &&
+    unitText(data.unit) === data.unit &&
+    Array.isArray(data.competenciesEvaluated) &&
+    typeof data.note === 'string' &&
+    typeof data.type === 'string' &&
+    typeof data.supervisorName === 'string'
+  );
+}
+
+function isExamOverride(caller: Caller, change: WriteTarget, data: WireMap, ctx: RuleContext): boolean {
+  const bimester = data.bimester;
+  const labels = data.competencyLabels;
+  return (
+    hasExactlyFields(data, SUPERVISOR_EXAM_FIELDS) &&
+    signedBySuperSupervisor(caller, change, data, ctx) &&
+    idPart(data.studentId) &&
+    typeof bimester === 'number' &&
+    [1, 2, 3, 4].includes(bimester) &&
+    change.id === `EXAM_${data.courseId}_BIM${bimester}_${data.studentId}` &&
+    data.type === `EXAMEN BIMESTRAL ${bimester}` &&
+    data.isBimonthlyExam === true &&
+    isMap(labels) &&
+    Object.values(labels).every((label) => typeof label === 'string')
+  );
+}
+
+/**
+ * The super supervisor's override: a task grade or a bimester exam replaced whole with exactly the
+ * override's fields, marked and signed by them, over a document of the same kind. Unit averages,
+ * report cards and deletions are never theirs.
+ */
+function superSupervisorGradeWrite(caller: Caller, change: WriteTarget, ctx: RuleContext): boolean {
+  if (!isSuperSupervisor(caller) || !change.after) return false;
+  if (change.id.startsWith('AVG_') || change.id.startsWith('BIMAVG_')) return false;
+  const before = change.before?.data;
+  if (before && (before.isAverage || before.isBimonthlyAverage)) return false;
+  const data = change.after.data;
+  if (change.id.startsWith('EXAM_'))
+    return (!before || before.isBimonthlyExam === true) && isExamOverride(caller, change, data, ctx);
+  return !before?.isBimonthlyExam && isTaskGradeOverride(caller, change, data, ctx);
 }
 
 export const gradesRule: CollectionRule = {
   collection: 'grades',
   read: (caller, target, ctx) => {
     const courseId = target.doc ? target.doc.data.courseId : courseOfGradeId(target.id);
-    return teachesCourse(caller, courseId, ctx)
+    return isSupervisor(caller) || teachesCourse(caller, courseId, ctx)
       ? 'allow'
-      : eitherDecision(familyStudentRecordRead(caller, target, ctx), studentOwnRecordRead(caller, target));
+      : studentRecordRead(caller, target, ctx);
   },
   write: (caller, change, ctx) =>
-    teacherGradeWrite(caller, change, ctx) || studentOrphanGradeDeletion(caller, change, ctx),
-  // A teacher's queries name one of their courses or one task; the whole collection is never walked.
+    teacherGradeWrite(caller, change, ctx) ||
+    studentOrphanGradeDeletion(caller, change, ctx) ||
+    superSupervisorGradeWrite(caller, change, ctx),
+  // A teacher's queries name one of their courses or one task; the whole collection is never
+  // walked. Supervisors audit every course.
   list: (caller, query, ctx) => {
-    if (familyQueryNamesChild(caller, query, ctx) || studentQueryNamesSelf(caller, query)) return true;
+    if (isSupervisor(caller)) return true;
+    if (queryNamesOwnStudent(caller, query, ctx)) return true;
     const byCourse = equalityOn(query.where, 'courseId');
     if (byCourse) return teachesCourse(caller, byCourse.value, ctx);
     return equalityOn(query.where, 'assignmentId') !== undefined && isTeacher(caller);
   },
+  // Checked on every document of a batch, so one correction's four merges pass or fail together.
+  adminWrite: (caller, change) =>
+    holdsAnyTab(caller, change.after !== null ? [GRADES_WRITER_TAB] : GRADE_DELETION_TABS),
 };

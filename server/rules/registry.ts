@@ -1,4 +1,4 @@
-import { globalAttendanceRule, userSchedulesRule } from './attendance';
+import { globalAttendanceRule } from './globalAttendance';
 import { behaviorReportsRule } from './behaviorReports';
 import { assignmentsRule, resourcesRule, sessionsRule, submissionsRule } from './courseWork';
 import { announcementsRule } from './announcements';
@@ -8,10 +8,13 @@ import { gradesRule } from './grades';
 import type { CollectionRule } from './types';
 import { usersRule } from './users';
 import { settingsRule } from './settings';
-import { staffAttendanceRule, workerAttendanceRule } from './staffAttendance';
-import { withSupervision } from './supervision';
+import { staffAttendanceRule, userSchedulesRule, workerAttendanceRule } from './staffAttendance';
 
-const OWN_RULES: readonly CollectionRule[] = [
+/**
+ * Every collection's rule, one module per collection (or family of sub-collections); a collection
+ * without one is open to active administrators only.
+ */
+export const COLLECTION_RULES: readonly CollectionRule[] = [
   usersRule,
   globalAttendanceRule,
   userSchedulesRule,
@@ -28,9 +31,6 @@ const OWN_RULES: readonly CollectionRule[] = [
   staffAttendanceRule,
   workerAttendanceRule,
 ];
-
-/** Every collection's rule; a collection without one is open to active administrators only. */
-export const COLLECTION_RULES: readonly CollectionRule[] = OWN_RULES.map(withSupervision);
 
 /** "courses/abc/assignments" → "courses/*\/assignments": the ids of parent documents are wildcards. */
 export function collectionPattern(collection: string): string {

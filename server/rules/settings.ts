@@ -1,9 +1,9 @@
-import type { Caller, CollectionRule } from './types';
+// `settings/{name}`: the school's configuration documents. Each names who besides the
+// administrators reads it and which console tab writes it.
+import { sameValue } from './fields';
+import { holdsAnyTab } from './profiles';
+import type { Caller, CollectionRule, WriteTarget } from './types';
 
-/**
- * Settings documents each name who besides the administrators may read them; writes are for
- * administrators only (they pass before any rule). A document not listed is theirs alone.
- */
 const SETTINGS_READERS: Record<string, (caller: Caller) => boolean> = {
   // The version notice is checked by every signed-in screen's update notifier.
   app_version: () => true,
@@ -14,8 +14,40 @@ const SETTINGS_READERS: Record<string, (caller: Caller) => boolean> = {
   drive_config: () => true,
 };
 
+// The grades tab stores only the descriptive-conclusion settings inside the year document.
+function onlyConclusionsChange(change: WriteTarget): boolean {
+  const before = change.before?.data ?? {};
+  const after = change.after?.data ?? {};
+  if (!change.after) return false;
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...keys].every((key) => key === 'siagieConclusions' || sameValue(before[key], after[key]));
+}
+
+/**
+ * The console tabs whose holders may write a settings document, or null where any active
+ * administrator may.
+ */
+export function settingsWriterTabs(change: WriteTarget): readonly string[] | null {
+  switch (change.id) {
+    case 'academic_config':
+      return onlyConclusionsChange(change) ? ['academic', 'grades_manage'] : ['academic'];
+    case 'attendance_calendar':
+      return ['attendance_manage'];
+    case 'drive_config':
+      return ['announcements'];
+    case 'finance_config':
+      return ['finance'];
+    default:
+      return null;
+  }
+}
+
 export const settingsRule: CollectionRule = {
   collection: 'settings',
   read: (caller, target) => (SETTINGS_READERS[target.id]?.(caller) ? 'allow' : 'deny'),
   write: () => false,
+  adminWrite: (caller, change) => {
+    const tabs = settingsWriterTabs(change);
+    return tabs === null || holdsAnyTab(caller, tabs);
+  },
 };

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { WireDoc, WireMap, WireQuery } from '../../src/platform/protocol';
 import { timestampOfMillis } from '../store/values';
-import { Access } from './access';
-import type { Caller } from './types';
+import { docOf, ROLE_PROFILES, ruleFixture } from './ruleFixture';
 
-const PROFILES: Record<string, WireMap> = {
+const PROFILES: Record<string, WireMap | null> = {
+  ...ROLE_PROFILES,
   ana: { role: 'teacher', status: 'active', dni: '4123-4567' },
   wil: { role: 'worker', status: 'active', dni: '' },
   sup: { role: 'supervisor', status: 'active' },
@@ -13,31 +13,26 @@ const PROFILES: Record<string, WireMap> = {
   luis: { role: 'student', status: 'active' },
   gate: { role: 'attendance', status: 'active' },
   gone: { role: 'worker', status: 'suspended' },
+  admin: { role: 'admin', status: 'active' },
+  parent: { role: 'parent', status: 'active' },
+  student: { role: 'student', status: 'active' },
 };
 
-const access = new Access({ get: () => null });
-const caller = (uid: string): Caller => ({
-  uid,
-  email: `${uid}@aldamira.test`,
-  profile: PROFILES[uid] ?? null,
-});
+const f = ruleFixture({ profiles: PROFILES });
+const { caller } = f;
 const COMMIT = 1_767_000_000_123;
 
-function docOf(path: string, data: WireMap, updateTime = 1): WireDoc {
-  return { path, id: path.slice(path.lastIndexOf('/') + 1), data, createTime: updateTime, updateTime };
-}
-
 function read(uid: string, path: string, data: WireMap): WireMap | null {
-  try {
-    return access.readDoc(caller(uid), path, docOf(path, data))?.data ?? null;
-  } catch {
-    return null;
-  }
+  return f.canRead(uid, path, data) ? (f.read(uid, path, data)?.data ?? null) : null;
 }
 
 function runQuery(uid: string, where: WireQuery['where'], docs: WireDoc[]): WireDoc[] | 'denied' {
   try {
-    return access.readQuery(caller(uid), { collection: 'staff_attendance', where, orderBy: [] }, () => docs);
+    return f.access.readQuery(
+      caller(uid),
+      { collection: 'staff_attendance', where, orderBy: [] },
+      () => docs,
+    );
   } catch {
     return 'denied';
   }
@@ -57,6 +52,15 @@ describe('own schedule', () => {
     ['gone', 'user_schedules/gone'],
   ])('%s is refused %s', (uid, path) => {
     expect(read(uid, path, { dni: '1' })).toBeNull();
+  });
+
+  it.each([
+    ['gate', true],
+    ['admin', true],
+    ['parent', false],
+    ['student', false],
+  ])('%s reads staff schedules: %s', (uid, allowed) => {
+    expect(f.canRead(uid, 'user_schedules/ana', { dni: '45678912', blocks: {} })).toBe(allowed);
   });
 });
 
@@ -107,33 +111,8 @@ describe('own punches', () => {
 
   it('nobody but the console writes punches', () => {
     expect(() =>
-      access.checkWrites(caller('ana'), [{ path: mine.path, before: null, after: mine }]),
+      f.access.checkWrites(caller('ana'), [{ path: mine.path, before: null, after: mine }]),
     ).toThrow();
-  });
-});
-
-describe('own marks of the day', () => {
-  const day = {
-    date: '2026-03-02',
-    records: {
-      wil_entry: { time: '07:10', status: 'present' },
-      wil_Normal: { time: '07:12', status: 'present' },
-      ana_Normal: { time: '07:40', status: 'late' },
-      luis_Normal: { time: '07:50', status: 'late', role: 'student', session: 'Normal' },
-    },
-  };
-
-  it.each([
-    ['wil', ['wil_entry', 'wil_Normal']],
-    ['ana', ['ana_Normal']],
-  ])('%s receives only their own marks', (uid, keys) => {
-    const view = read(uid, 'global_attendance/2026-03-02', day);
-    expect(Object.keys((view?.records ?? {}) as WireMap).sort()).toEqual(keys.sort());
-  });
-
-  // Supervisors audit teachers and classes, so they read the day whole, like the gate.
-  it.each(['gate', 'sup', 'top'])('%s receives the whole day', (uid) => {
-    expect(Object.keys(read(uid, 'global_attendance/2026-03-02', day)?.records as WireMap)).toHaveLength(4);
   });
 });
 
@@ -150,7 +129,7 @@ describe('manual entry requests', () => {
   function canCreate(uid: string, data: WireMap, before: WireMap | null = null): boolean {
     const path = 'worker_attendance/req1';
     try {
-      access.checkWrites(caller(uid), [
+      f.access.checkWrites(caller(uid), [
         { path, before: before && docOf(path, before), after: docOf(path, data, COMMIT) },
       ]);
       return true;

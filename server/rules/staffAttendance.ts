@@ -1,16 +1,20 @@
-// What a staff member may read of their own attendance (schedule, face-terminal punches, marks of
-// the day's register) and the manual entry requests that workers file for the office to review.
+// The staff's attendance outside the day's register: their schedules (`user_schedules/{uid}`),
+// the face terminal's punches (`staff_attendance/{id}`) and the manual entry requests workers
+// file for the office to review (`worker_attendance/{id}`).
 import type { WireFilter, WireMap, WireQuery } from '../../src/platform/protocol';
-import { personalRegisterView } from './familyAccess';
-import { hasRole } from './profiles';
-import { isServerTime } from './studentAccess';
-import type { Caller, CollectionRule, ReadDecision, ReadTarget, WriteTarget } from './types';
+import { DATE_KEY, hasExactlyFields, isServerTime } from './fields';
+import { hasRole, holdsAnyTab, isGateOperator, isStaff } from './profiles';
+import type { Caller, CollectionRule, WriteTarget } from './types';
 
-const STAFF_ROLES = ['teacher', 'worker', 'supervisor', 'super-supervisor', 'admin'];
-
-export function isStaff(caller: Caller): boolean {
-  return STAFF_ROLES.some((role) => hasRole(caller.profile, role));
-}
+/** `user_schedules/{uid}`: read by the gate for shifts and exclusions and by each member for their own. */
+export const userSchedulesRule: CollectionRule = {
+  collection: 'user_schedules',
+  read: (caller, target) =>
+    isGateOperator(caller) || (isStaff(caller) && target.id === caller.uid) ? 'allow' : 'deny',
+  write: () => false,
+  // The users tab's staff import writes them too.
+  adminWrite: (caller) => holdsAnyTab(caller, ['users', 'schedules']),
+};
 
 /** The caller's identity number as the terminal stores it: exactly 8 digits, else none. */
 function ownDni(caller: Caller): string | null {
@@ -34,20 +38,6 @@ function namesOwnPunches(caller: Caller, filters: WireFilter[]): boolean {
   );
 }
 
-/**
- * Adds a staff member's own marks of a day to what another rule granted; a caller who is not
- * staff keeps the decision.
- */
-export function withStaffMarks(granted: ReadDecision, caller: Caller, target: ReadTarget): ReadDecision {
-  if (granted === 'allow' || !isStaff(caller)) return granted;
-  if (!target.doc) return 'allow';
-  const own = personalRegisterView(target.doc.data, [caller.uid]);
-  if (granted === 'deny' || granted === 'omit') return { view: own };
-  const records = granted.view.records;
-  const earlier = records && typeof records === 'object' && !Array.isArray(records) ? records : {};
-  return { view: { ...own, ...granted.view, records: { ...earlier, ...(own.records as WireMap) } } };
-}
-
 /** `staff_attendance/{id}`: the terminal's punches, written by the console; staff read their own. */
 export const staffAttendanceRule: CollectionRule = {
   collection: 'staff_attendance',
@@ -58,18 +48,15 @@ export const staffAttendanceRule: CollectionRule = {
 };
 
 const ENTRY_REQUEST_FIELDS = ['date', 'timestamp', 'type', 'workerId', 'workerName'];
-const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;
 
 /**
  * A worker's new manual entry request: exactly the request's fields, in their own name, stamped
  * with the server's time. Requests are never changed or removed by their authors.
  */
-export function isOwnEntryRequest(caller: Caller, change: WriteTarget): boolean {
+function isOwnEntryRequest(caller: Caller, change: WriteTarget): boolean {
   if (!hasRole(caller.profile, 'worker') || change.before || !change.after) return false;
   const data = change.after.data;
-  const keys = Object.keys(data).sort();
-  if (keys.length !== ENTRY_REQUEST_FIELDS.length || keys.some((k, i) => k !== ENTRY_REQUEST_FIELDS[i]))
-    return false;
+  if (!hasExactlyFields(data, ENTRY_REQUEST_FIELDS)) return false;
   return (
     data.workerId === caller.uid &&
     typeof data.workerName === 'string' &&

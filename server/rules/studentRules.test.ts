@@ -1,10 +1,7 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { WireFilter, WireMap, WireQuery, WireWriteMap, WriteOp } from '../../src/platform/protocol';
-import { ApiError } from '../errors';
-import { openStore, type LocalStore } from '../store/index';
-import { Access } from './access';
-import { limaDateKeyOfMillis, taskWindowOpen } from './studentAccess';
-import type { Caller } from './types';
+import { ruleFixture, type SeedDoc } from './ruleFixture';
+import { limaDateKeyOfMillis, taskWindowOpen } from './courseWork';
 
 // Luis studies in 1ro A of secondary; Sofía, his sister, in 2do B; Pedro in 1ro A of primary.
 // A student reaches their own records and their class's course work, and writes only answers
@@ -74,9 +71,8 @@ const TASKS: Record<string, WireMap> = {
 
 const grade = (id: string, data: WireMap) => ({ path: `grades/${id}`, data });
 
-function seed(): void {
-  const docs: Array<{ path: string; data: WireMap }> = [
-    ...Object.entries(PROFILES).map(([id, data]) => ({ path: `users/${id}`, data })),
+function seedDocs(): SeedDoc[] {
+  const docs: SeedDoc[] = [
     ...Object.entries(COURSES).map(([id, data]) => ({ path: `courses/${id}`, data })),
     ...Object.entries(TASKS).map(([key, data]) => {
       const [course, task] = key.split('/');
@@ -129,37 +125,12 @@ function seed(): void {
     { path: 'announcements/a2', data: { title: 'A Luis', type: 'targeted', recipients: ['luis'] } },
     { path: 'announcements/a3', data: { title: 'A Pedro', type: 'targeted', recipients: ['pedro'] } },
   ];
-  store.commit(docs.map((d) => ({ op: 'set', path: d.path, data: d.data })));
+  return docs;
 }
 
-let store: LocalStore;
-let access: Access;
-
-beforeEach(() => {
-  store?.close();
-  store = openStore(':memory:');
-  access = new Access({ get: (path) => store.get(path), query: (q) => store.query(q) });
-  seed();
-});
-
-afterAll(() => store?.close());
-
-const caller = (uid: string): Caller => ({ uid, email: `${uid}@aldamira.test`, profile: PROFILES[uid] });
-
-function outcome(run: () => unknown): string {
-  try {
-    run();
-    return 'ok';
-  } catch (err) {
-    if (err instanceof ApiError) return err.code;
-    throw err;
-  }
-}
-
-const read = (uid: string, path: string) => access.readDoc(caller(uid), path, store.get(path));
-const runQuery = (uid: string, q: WireQuery) => access.readQuery(caller(uid), q, (x) => store.query(x));
-const commitAs = (uid: string, writes: WriteOp[]) =>
-  store.commit(writes, (changes) => access.checkWrites(caller(uid), changes));
+const f = ruleFixture({ profiles: PROFILES, docs: seedDocs });
+const { outcome, read, commitAs } = f;
+const runQuery = f.query;
 
 const eq = (field: string, value: string): WireFilter => ({ field: [field], op: '==', value });
 const q = (collection: string, ...where: WireFilter[]): WireQuery => ({ collection, where, orderBy: [] });
@@ -297,7 +268,7 @@ const sendTo = (task: string, data: WireWriteMap, uid = 'luis', id = 'nueva') =>
 describe("a student's answers", () => {
   it('adds an answer as typed, in their name, at the server time', () => {
     expect(sendTo('mat/assignments/open', answer())).toBe('ok');
-    const stored = store.get('courses/mat/assignments/open/submissions/nueva')!;
+    const stored = f.store.get('courses/mat/assignments/open/submissions/nueva')!;
     expect(stored.data.text).toBe(' Mi respuesta ');
     expect(stored.data.submittedAt).toMatchObject({
       __timestamp__: { seconds: Math.floor(stored.updateTime / 1000) },
@@ -390,7 +361,7 @@ describe("a student's removal of task grades", () => {
 
   it('removes their own task grade of a task that no longer exists', () => {
     expect(remove('luis', 'mat_gone_luis')).toBe('ok');
-    expect(store.get('grades/mat_gone_luis')).toBeNull();
+    expect(f.store.get('grades/mat_gone_luis')).toBeNull();
   });
 
   it.each([

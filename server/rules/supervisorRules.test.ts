@@ -1,9 +1,6 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { WireMap, WireQuery, WriteOp } from '../../src/platform/protocol';
-import { ApiError } from '../errors';
-import { openStore, type LocalStore } from '../store/index';
-import { Access } from './access';
-import type { Caller } from './types';
+import { ruleFixture, type SeedDoc } from './ruleFixture';
 
 // The supervisors' reach over a real store: every teacher's work read whole, profiles narrowed,
 // and of writes only the super supervisor's signed task grades, exams and voided answers.
@@ -65,63 +62,39 @@ const examOverride = (extra: WireMap = {}): WireMap => ({
   ...extra,
 });
 
-let store: LocalStore;
-let access: Access;
-
-beforeEach(() => {
-  store?.close();
-  store = openStore(':memory:');
-  access = new Access({ get: (path) => store.get(path), query: (q) => store.query(q) });
-  const docs: Array<{ path: string; data: WireMap }> = [
-    ...Object.entries(PROFILES).map(([id, data]) => ({ path: `users/${id}`, data })),
-    ...Object.entries(COURSES).map(([id, data]) => ({ path: `courses/${id}`, data })),
-    { path: 'courses/mat/assignments/t1', data: { title: 'Fracciones', unit: '1' } },
-    { path: 'courses/mat/assignments/t1/submissions/s1', data: { studentId: 'luis', text: 'hecho' } },
-    { path: 'courses/com/assignments/c1', data: { title: 'Lectura', unit: '1' } },
-    { path: 'courses/com/sessions/ses1', data: { title: 'Inicio', unit: '1' } },
-    { path: 'courses/com/resources/r1', data: { title: 'Guía', unit: '1' } },
-    {
-      path: 'grades/com_c1_luis',
-      data: { courseId: 'com', studentId: 'luis', assignmentId: 'c1', unit: '1' },
-    },
-    {
-      path: 'grades/AVG_mat_U1_luis',
-      data: { courseId: 'mat', studentId: 'luis', isAverage: true, unit: '1' },
-    },
-    { path: 'behavior_reports/b1', data: { courseId: 'com', studentId: 'luis', unit: '1' } },
-    { path: 'announcements/a1', data: { type: 'targeted', recipients: ['beto'], title: 'Solo Beto' } },
-    {
-      path: 'global_attendance/2026-03-05',
-      data: {
-        date: '2026-03-05',
-        records: {
-          ana_Normal: { status: 'late', time: '07:50', session: 'Normal' },
-          luis_Normal: { status: 'present', time: '07:20', session: 'Normal' },
-        },
+const seedDocs = (): SeedDoc[] => [
+  ...Object.entries(COURSES).map(([id, data]) => ({ path: `courses/${id}`, data })),
+  { path: 'courses/mat/assignments/t1', data: { title: 'Fracciones', unit: '1' } },
+  { path: 'courses/mat/assignments/t1/submissions/s1', data: { studentId: 'luis', text: 'hecho' } },
+  { path: 'courses/com/assignments/c1', data: { title: 'Lectura', unit: '1' } },
+  { path: 'courses/com/sessions/ses1', data: { title: 'Inicio', unit: '1' } },
+  { path: 'courses/com/resources/r1', data: { title: 'Guía', unit: '1' } },
+  {
+    path: 'grades/com_c1_luis',
+    data: { courseId: 'com', studentId: 'luis', assignmentId: 'c1', unit: '1' },
+  },
+  {
+    path: 'grades/AVG_mat_U1_luis',
+    data: { courseId: 'mat', studentId: 'luis', isAverage: true, unit: '1' },
+  },
+  { path: 'behavior_reports/b1', data: { courseId: 'com', studentId: 'luis', unit: '1' } },
+  { path: 'announcements/a1', data: { type: 'targeted', recipients: ['beto'], title: 'Solo Beto' } },
+  {
+    path: 'global_attendance/2026-03-05',
+    data: {
+      date: '2026-03-05',
+      records: {
+        ana_Normal: { status: 'late', time: '07:50', session: 'Normal' },
+        luis_Normal: { status: 'present', time: '07:20', session: 'Normal' },
       },
     },
-  ];
-  store.commit(docs.map((d) => ({ op: 'set', path: d.path, data: d.data })));
-});
+  },
+];
 
-afterAll(() => store?.close());
-
-const caller = (uid: string): Caller => ({ uid, email: `${uid}@aldamira.test`, profile: PROFILES[uid] });
-
-function outcome(run: () => unknown): string {
-  try {
-    run();
-    return 'ok';
-  } catch (err) {
-    if (err instanceof ApiError) return err.code;
-    throw err;
-  }
-}
-
-const read = (uid: string, path: string) => access.readDoc(caller(uid), path, store.get(path));
-const runQuery = (uid: string, q: WireQuery) => access.readQuery(caller(uid), q, (x) => store.query(x));
-const commitAs = (uid: string, writes: WriteOp[]) =>
-  store.commit(writes, (changes) => access.checkWrites(caller(uid), changes));
+const f = ruleFixture({ profiles: PROFILES, docs: seedDocs });
+const { outcome, read, commitAs } = f;
+const runQuery = f.query;
+const stored = (path: string) => f.store.get(path);
 const eq = (field: string, value: unknown) =>
   ({ field: [field], op: '==' as const, value }) as WireQuery['where'][0];
 const q = (collection: string, ...where: WireQuery['where']): WireQuery => ({
@@ -296,7 +269,7 @@ describe('what supervisors write', () => {
   });
 
   it('lets the super supervisor replace a task grade and an exam whole, signed, and void an answer', () => {
-    store.commit([
+    f.store.commit([
       {
         op: 'set',
         path: 'grades/EXAM_mat_BIM1_luis',
@@ -308,9 +281,9 @@ describe('what supervisors write', () => {
       setGrade('EXAM_mat_BIM1_luis', examOverride()),
       { op: 'delete', path: 'courses/mat/assignments/t1/submissions/s1' },
     ]);
-    expect(store.get('grades/mat_t1_luis')?.data).toMatchObject({ gradeLabel: 'A', supervisorId: 'top' });
-    expect(store.get('grades/EXAM_mat_BIM1_luis')?.data.manualOverride).toBeUndefined();
-    expect(store.get('courses/mat/assignments/t1/submissions/s1')).toBeNull();
+    expect(stored('grades/mat_t1_luis')?.data).toMatchObject({ gradeLabel: 'A', supervisorId: 'top' });
+    expect(stored('grades/EXAM_mat_BIM1_luis')?.data.manualOverride).toBeUndefined();
+    expect(stored('courses/mat/assignments/t1/submissions/s1')).toBeNull();
   });
 
   it('refuses a whole batch when one override in it is refused', () => {
@@ -319,6 +292,6 @@ describe('what supervisors write', () => {
         commitAs('top', [setGrade('mat_t1_luis', override()), setGrade('AVG_mat_U1_luis', override())]),
       ),
     ).toBe('permission-denied');
-    expect(store.get('grades/mat_t1_luis')).toBeNull();
+    expect(stored('grades/mat_t1_luis')).toBeNull();
   });
 });

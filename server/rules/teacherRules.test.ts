@@ -1,10 +1,7 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { WireMap, WireQuery, WriteOp } from '../../src/platform/protocol';
-import { ApiError } from '../errors';
-import { openStore, type LocalStore } from '../store/index';
-import { Access } from './access';
+import { ruleFixture, type SeedDoc } from './ruleFixture';
 import { unitOpenToTeacher } from './teaching';
-import type { Caller } from './types';
 
 // A teacher's reach over a real store: their courses' records, their classes' students and the
 // day's register, and refusals everywhere else (another teacher, a student, a parent).
@@ -85,12 +82,8 @@ const exam = (course: string, student: string, bimester: number): WireMap => ({
   isBimonthlyExam: true,
 });
 
-let store: LocalStore;
-let access: Access;
-
-function seed(): void {
-  const docs: Array<{ path: string; data: WireMap }> = [
-    ...Object.entries(PROFILES).map(([id, data]) => ({ path: `users/${id}`, data })),
+function seedDocs(): SeedDoc[] {
+  const docs: SeedDoc[] = [
     ...Object.entries(COURSES).map(([id, data]) => ({ path: `courses/${id}`, data })),
     { path: 'settings/academic_config', data: { year: '2026', unitsData: UNITS } },
     { path: 'courses/mat/assignments/t1', data: { title: 'Fracciones', unit: '1' } },
@@ -123,34 +116,12 @@ function seed(): void {
       },
     },
   ];
-  store.commit(docs.map((d) => ({ op: 'set', path: d.path, data: d.data })));
+  return docs;
 }
 
-beforeEach(() => {
-  store?.close();
-  store = openStore(':memory:');
-  access = new Access({ get: (path) => store.get(path), query: (q) => store.query(q) });
-  seed();
-});
-
-afterAll(() => store?.close());
-
-const caller = (uid: string): Caller => ({ uid, email: `${uid}@aldamira.test`, profile: PROFILES[uid] });
-
-function outcome(run: () => unknown): string {
-  try {
-    run();
-    return 'ok';
-  } catch (err) {
-    if (err instanceof ApiError) return err.code;
-    throw err;
-  }
-}
-
-const read = (uid: string, path: string) => access.readDoc(caller(uid), path, store.get(path));
-const runQuery = (uid: string, q: WireQuery) => access.readQuery(caller(uid), q, (x) => store.query(x));
-const commitAs = (uid: string, writes: WriteOp[]) =>
-  store.commit(writes, (changes) => access.checkWrites(caller(uid), changes));
+const f = ruleFixture({ profiles: PROFILES, docs: seedDocs });
+const { outcome, read, commitAs } = f;
+const runQuery = f.query;
 
 const eq = (field: string, value: string) => ({ field: [field], op: '==' as const, value });
 const q = (collection: string, ...where: ReturnType<typeof eq>[]): WireQuery => ({
@@ -486,20 +457,20 @@ describe('what a teacher writes', () => {
       set('grades/mat_t3_luis', taskGrade('mat', 't3', 'luis', '3')),
     ];
     expect(outcome(() => commitAs('ana', writes))).toBe('permission-denied');
-    expect(store.get('grades/mat_t1_maria')).toBeNull();
+    expect(f.store.get('grades/mat_t1_maria')).toBeNull();
   });
 });
 
 describe('the lock the server applies to a teacher', () => {
   const config = (units: WireMap | null, older?: WireMap) => {
-    store.commit([
+    f.store.commit([
       set('settings/academic_config', {
         year: '2026',
         ...(units ? { unitsData: units } : {}),
         ...(older ? { activeUnits: older } : {}),
       }),
     ]);
-    return { get: (path: string) => store.get(path) };
+    return { get: (path: string) => f.store.get(path) };
   };
 
   it.each<[string, WireMap, string, boolean, boolean]>([
@@ -519,8 +490,8 @@ describe('the lock the server applies to a teacher', () => {
 
   it('reads the older form of the active units, and no unit is active without a configuration', () => {
     expect(unitOpenToTeacher({}, '3', 'grading', config(null, { 3: true }))).toBe(true);
-    store.commit([del('settings/academic_config')]);
-    expect(unitOpenToTeacher({}, '1', 'grading', { get: (path) => store.get(path) })).toBe(false);
+    f.store.commit([del('settings/academic_config')]);
+    expect(unitOpenToTeacher({}, '1', 'grading', { get: (path) => f.store.get(path) })).toBe(false);
   });
 });
 
@@ -617,6 +588,6 @@ describe('what a teacher writes to the school diary', () => {
       set('behavior_reports/n2', post('com', '1')),
     ];
     expect(outcome(() => commitAs('ana', writes))).toBe('permission-denied');
-    expect(store.get('behavior_reports/n1')).toBeNull();
+    expect(f.store.get('behavior_reports/n1')).toBeNull();
   });
 });

@@ -1,12 +1,8 @@
 // What the rules know of teaching: a teacher's courses and classrooms, and whether a course's
 // unit is open to the teacher's edits (the same lock the teacher's workspace shows).
 import type { WireDoc, WireMap, WireValue } from '../../src/platform/protocol';
-import { hasRole } from './profiles';
-import type { Caller, ReadDecision, ReadTarget, RuleContext } from './types';
-
-export function isTeacher(caller: Caller): boolean {
-  return hasRole(caller.profile, 'teacher');
-}
+import { hasRole, isTeacher } from './profiles';
+import type { Caller, RuleContext } from './types';
 
 /** The course of a path under `courses/{id}/...`, or null for any other path. */
 export function courseIdOfPath(path: string): string | null {
@@ -115,43 +111,4 @@ export function unitOpenToTeacher(course: WireMap, unit: string, kind: EditKind,
 export function unitText(value: WireValue | undefined): string | null {
   const text = typeof value === 'number' || typeof value === 'string' ? String(value) : '';
   return /^[1-8]$/.test(text) ? text : null;
-}
-
-// What a teacher's roster holds of a student: the name and the class (the id travels as the document id).
-const ROSTER_FIELDS = ['fullName', 'role', 'roles', 'status', 'level', 'grade', 'section'] as const;
-
-function rosterView(data: WireMap): WireMap {
-  const view: WireMap = {};
-  for (const field of ROSTER_FIELDS) if (field in data) view[field] = data[field];
-  return view;
-}
-
-/**
- * A teacher reads the roster fields of the students of their classes. A student of the same
- * grade and section at another level is left out rather than refused, since the roster's query
- * selects by grade and section only.
- */
-export function teacherProfileRead(caller: Caller, target: ReadTarget, ctx: RuleContext): ReadDecision {
-  const data = target.doc?.data;
-  if (!data || !isTeacher(caller) || !hasRole(data, 'student')) return 'deny';
-  let decision: ReadDecision = 'deny';
-  for (const course of coursesOfTeacher(caller, ctx)) {
-    const placement = placementInCourse(data, course.data);
-    if (placement === 'class') return { view: rosterView(data) };
-    if (placement === 'otherLevel') decision = 'omit';
-  }
-  return decision;
-}
-
-/** A teacher's view of a day's register: the day and only the marks of the students of their classes. */
-export function teacherRegisterView(caller: Caller, target: ReadTarget, ctx: RuleContext): ReadDecision {
-  if (!isTeacher(caller)) return 'deny';
-  if (!target.doc) return 'allow';
-  const { records, ...day } = target.doc.data;
-  const students = studentsOfTeacher(caller, ctx);
-  const marks: WireMap = {};
-  if (records && typeof records === 'object' && !Array.isArray(records))
-    for (const [key, mark] of Object.entries(records as WireMap))
-      if (students.has(key.split('_')[0])) marks[key] = mark;
-  return { view: { ...day, records: marks } };
 }

@@ -1,5 +1,6 @@
 import type { WireDoc, WireMap, WireQuery } from '../../src/platform/protocol';
 import type { DocChange } from '../store/types';
+import type { EntryView } from './entryView';
 
 /** The signed-in account a request acts for, with its profile `users/{uid}` as read for it. */
 export interface Caller {
@@ -28,6 +29,12 @@ export interface ReadTarget {
   doc: WireDoc | null;
 }
 
+/**
+ * A reader's view of one document given entry by entry: all of it, nothing (refused), or the
+ * entries an `EntryView` keeps.
+ */
+export type EntryDecision = 'allow' | 'deny' | EntryView;
+
 export interface WriteTarget extends DocChange {
   id: string;
 }
@@ -41,8 +48,19 @@ export interface CollectionRule {
   read(caller: Caller, target: ReadTarget, ctx: RuleContext): ReadDecision;
   write(caller: Caller, change: WriteTarget, ctx: RuleContext): boolean;
   /**
+   * What an active administrator may write here (by the console tabs they hold); a change it
+   * refuses may still pass by `write`. Without it any active administrator writes.
+   */
+  adminWrite?(caller: Caller, change: WriteTarget, ctx: RuleContext): boolean;
+  /**
    * Whether the caller may run this query at all, before any document is read; without it any
    * active profile may query, and each returned document is still checked by `read`.
    */
   list?(caller: Caller, query: WireQuery, ctx: RuleContext): boolean;
+  /**
+   * The reader's view of a document of this collection in its per-entry form, decided without the
+   * document; it must give what `read` gives for every stored form of the document. Null where
+   * this reader's view is not entry-shaped (then `read` decides); absent: null for everyone.
+   */
+  entryView?(caller: Caller, target: { path: string; id: string }, ctx: RuleContext): EntryDecision | null;
 }

@@ -59,6 +59,8 @@ function renderTab(selections: Record<string, unknown> = {}, academicConfig: Rec
     },
     updateSelections,
     setActiveTab,
+    students: [],
+    courses: [],
     academicConfig: { bimesterWeights: {}, ...academicConfig },
   } as unknown as ConsoleValue;
   return render(

@@ -2,10 +2,16 @@ import { useCallback, useMemo, useState } from 'react';
 import { Download, RefreshCw, X } from 'lucide-react';
 import { resolveBimesterWeights } from './bimesterGrades';
 import { useConsole } from './consoleContext';
-import { SCHOOL_YEAR, SECTIONS } from './consoleConstants';
+import { ACADEMIC_STRUCTURE, SCHOOL_YEAR, SECTIONS } from './consoleConstants';
 import GradeCourseTable from './GradeCourseTable';
 import { courseViewRows, gradeForNewLevel, gradesOfLevel } from './gradesTabView';
+import SiagieCentre from './siagie/SiagieCentre';
+import SiagieMatrixTable from './siagie/SiagieMatrixTable';
+import { ALL_AREAS } from './siagie/siagieExports';
+import { buildSiagieMatrix } from './siagie/siagieMatrix';
+import { useSiagieExports } from './siagie/useSiagieExports';
 import { useBimesterViewer, type GradesBanner } from './useBimesterViewer';
+import { useConclusionSettings } from './useConclusionSettings';
 
 // Buttons whose actions come with a later release keep their place, disabled.
 const LATER = 'Disponible próximamente';
@@ -32,7 +38,7 @@ function LaterButton({ label }: { label: string }) {
 }
 
 export default function GradesTab({ hidden = false }: { hidden?: boolean }) {
-  const { selections, updateSelections, academicConfig, setActiveTab } = useConsole();
+  const { selections, updateSelections, academicConfig, setActiveTab, students, courses } = useConsole();
   const [banner, setBanner] = useState<GradesBanner | null>(null);
   const showBanner = useCallback((next: GradesBanner) => setBanner(next), []);
   const viewer = useBimesterViewer(!hidden, showBanner);
@@ -51,6 +57,31 @@ export default function GradesTab({ hidden = false }: { hidden?: boolean }) {
   // The page belongs to the list it was chosen on; a new list starts on page 1.
   const [pageState, setPageState] = useState({ page: 1, list });
   const page = pageState.list === list ? pageState.page : 1;
+
+  const conclusions = useConclusionSettings();
+  const matrix = useMemo(
+    () =>
+      buildSiagieMatrix(
+        viewer.rows,
+        students,
+        courses,
+        ACADEMIC_STRUCTURE,
+        level,
+        grade,
+        section,
+        conclusions.conclusions,
+      ),
+    [viewer.rows, students, courses, level, grade, section, conclusions.conclusions],
+  );
+  // The area filter belongs to the level it was chosen in; another level starts on every area.
+  const [areaState, setAreaState] = useState({ level, area: ALL_AREAS });
+  const areaFilter = areaState.level === level ? areaState.area : ALL_AREAS;
+  const siagieSelection = useMemo(
+    () => ({ bimester, level, grade, section }),
+    [bimester, level, grade, section],
+  );
+  const siagieExports = useSiagieExports(matrix, siagieSelection, areaFilter);
+  const siagieView = selections.gradeView === 'siagie';
 
   const chooseLevel = (next: string, from: 'selection' | 'table') =>
     updateSelections({ gradeLevel: next, gradeGrade: gradeForNewLevel(next, from) });
@@ -193,32 +224,23 @@ export default function GradesTab({ hidden = false }: { hidden?: boolean }) {
         </div>
       )}
 
-      <section
-        aria-label="Centro SIAGIE"
-        className="flex flex-col gap-3 rounded-xl border border-slate-200 bg-white p-4 shadow-sm"
-      >
-        <h3 className="font-semibold text-slate-800">
-          Centro de Consolidación y Exportación SIAGIE — Bimestre {bimester}
-        </h3>
-        <div className="flex flex-wrap gap-2">
-          <button
-            type="button"
-            aria-pressed={selections.gradeView !== 'siagie'}
-            onClick={() => updateSelections({ gradeView: 'courses' })}
-            className={`rounded-lg px-3 py-1.5 text-sm ${
-              selections.gradeView !== 'siagie'
-                ? 'bg-indigo-600 text-white'
-                : 'border border-slate-300 bg-white text-slate-700'
-            }`}
-          >
-            Vista por Cursos (Subsanación)
-          </button>
-          <LaterButton label="Vista Consolidada SIAGIE (Áreas)" />
-        </div>
-      </section>
+      <SiagieCentre
+        bimester={bimester}
+        classroomText={`${levelText} - ${grade} "${section}"`}
+        matrix={matrix}
+        loading={viewer.loading}
+        view={selections.gradeView}
+        onView={(view) => updateSelections({ gradeView: view })}
+        conclusions={conclusions}
+        exports={siagieExports}
+      />
 
       <section aria-label="Barra de la tabla" className="flex flex-wrap items-center gap-2">
-        <h3 className="mr-auto font-semibold text-slate-800">Visor de Rendimiento por Cursos Internos</h3>
+        <h3 className="mr-auto font-semibold text-slate-800">
+          {siagieView
+            ? `Matriz Oficial Consolidada SIAGIE (${levelText} - ${grade} "${section}")`
+            : 'Visor de Rendimiento por Cursos Internos'}
+        </h3>
         <select
           aria-label="Nivel de la tabla"
           value={level}
@@ -253,6 +275,21 @@ export default function GradesTab({ hidden = false }: { hidden?: boolean }) {
             </option>
           ))}
         </select>
+        {siagieView && (
+          <select
+            aria-label="Área oficial"
+            value={areaFilter}
+            onChange={(event) => setAreaState({ level, area: event.target.value })}
+            className={SELECT}
+          >
+            <option value={ALL_AREAS}>Todas las Áreas Oficiales ({matrix.areas.length})</option>
+            {matrix.areas.map((area) => (
+              <option key={area.name} value={area.name}>
+                {area.name} ({area.competencies} comp.)
+              </option>
+            ))}
+          </select>
+        )}
         <input
           type="search"
           aria-label="Buscar en la tabla"
@@ -271,10 +308,16 @@ export default function GradesTab({ hidden = false }: { hidden?: boolean }) {
         </button>
       </section>
 
-      {selections.gradeView === 'siagie' ? (
-        <p className="rounded-xl border border-dashed border-slate-300 bg-white p-10 text-center text-slate-500">
-          {LATER}
-        </p>
+      {siagieView ? (
+        <SiagieMatrixTable
+          matrix={matrix}
+          loading={viewer.loading}
+          search={search}
+          areaFilter={areaFilter}
+          level={level}
+          grade={grade}
+          section={section}
+        />
       ) : (
         <GradeCourseTable
           viewer={viewer}

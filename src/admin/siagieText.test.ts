@@ -32,6 +32,13 @@ describe('detectSiagieArea', () => {
     ['header MATEMATICA wins over sheet Comunicación', 'Comunicación', 'Área: MATEMÁTICA', 'Matemática'],
     ['the accented sheet name of an area', 'Educación Física', '', 'Educación Física'],
     ['an English sheet', 'Inglés 3ro', '', 'Inglés'],
+    ['a sheet named EPT', 'EPT', '', 'EPT'],
+    ['EPT as a word of the sheet name', 'ÁREA EPT', '', 'EPT'],
+    ['EPT inside a word is no area', 'CONCEPTOS', '', null],
+    ['ING inside INGRESO is no area', 'INGRESO 2026', '', null],
+    ['MAT inside a word of the header is no area', 'Hoja1', 'MATRÍCULA DEL ALUMNO', null],
+    ['a long alias still matches inside a text', 'x', 'REGISTRO DE COMUNICACIONAL', 'Comunicación'],
+    ['a short alias as a word of the header', 'Hoja1', 'ÁREA: CTA - 2DO', 'Ciencia y Tecnología'],
   ])('%s', (_case, sheet, header, expected) => {
     expect(detectSiagieArea(sheet, header)).toBe(expected);
   });

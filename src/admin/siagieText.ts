@@ -41,13 +41,24 @@ export function normalizeForMatch(value: unknown): string {
     .trim();
 }
 
-/** The first alias, in table order, that the sheet name equals or contains or the header contains. */
+const SHORT_ALIAS = 4;
+
+/**
+ * Whether the text holds the alias. A short alias ("EPT", "ING", "MAT") counts only as a whole
+ * word, so that "CONCEPTOS" or "INGRESO" never pass a sheet to another area's sheet.
+ */
+function holdsAlias(text: string, alias: string): boolean {
+  if (alias.length > SHORT_ALIAS) return text.includes(alias);
+  return ` ${text} `.includes(` ${alias} `);
+}
+
+/** The first alias, in table order, that the sheet name equals or holds, or that the header holds. */
 export function detectSiagieArea(sheetName: unknown, headerText: unknown = ''): string | null {
   const sheet = normalizeForMatch(sheetName);
   const header = normalizeForMatch(headerText);
   for (const [area, aliases] of SIAGIE_AREA_ALIASES) {
     for (const alias of aliases) {
-      if (sheet === alias || sheet.includes(alias) || header.includes(alias)) return area;
+      if (sheet === alias || holdsAlias(sheet, alias) || holdsAlias(header, alias)) return area;
     }
   }
   return null;

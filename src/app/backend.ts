@@ -36,6 +36,7 @@ export function getSecondaryApp(): FirebaseApp {
 const MODULES = {
   exceljs: () => import('exceljs'),
   jsqr: () => import('jsqr'),
+  sheetjs: () => import('@e965/xlsx'),
 };
 
 export type LoadableModule = keyof typeof MODULES;

@@ -1,5 +1,6 @@
 // Saving the CSV files the screens export: UTF-8 with a byte-order mark, so that spreadsheets
 // read accented names correctly, and every value quoted.
+import { downloadBlob } from './fileDownload';
 
 /** A value between double quotes; a quote inside it is doubled, so the cell reads back whole. */
 export function quoteCsvValue(value: unknown): string {
@@ -9,14 +10,5 @@ export function quoteCsvValue(value: unknown): string {
 
 /** Hands the text to the browser as a UTF-8 file with a byte-order mark. */
 export function downloadCsv(fileName: string, text: string): void {
-  const blob = new Blob(['\uFEFF' + text], { type: 'text/csv;charset=utf-8;' });
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  URL.revokeObjectURL(url);
+  downloadBlob(fileName, new Blob(['\uFEFF' + text], { type: 'text/csv;charset=utf-8;' }));
 }

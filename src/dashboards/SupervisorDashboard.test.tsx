@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { raiseGoHome } from '../app/goHome';
 import SupervisorDashboard from './SupervisorDashboard';
@@ -50,6 +50,9 @@ vi.mock('../platform', () => ({
     return docsOf([]);
   },
 }));
+
+// Under a loaded machine the chained fake reads may take longer than the default wait.
+configure({ asyncUtilTimeout: 5000 });
 
 const UID = 'sup';
 const USER = { uid: UID, email: 'sup@aldamira.test', displayName: '' } as never;

@@ -1,12 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { WireDoc, WireMap } from '../../src/platform/protocol';
+import type { WireMap } from '../../src/platform/protocol';
 import { API } from '../../src/platform/protocol';
 import { postJson, signInCookie, startTestServer, type TestServer } from '../testServer';
-import { Access } from './access';
-import type { Caller } from './types';
+import { ROLE_PROFILES, ruleFixture } from './ruleFixture';
 
 // Grade documents written from the console: only the grades tab writes them, on every kind.
-const PROFILES: Record<string, WireMap> = {
+const PROFILES: Record<string, WireMap | null> = {
+  ...ROLE_PROFILES,
+  coursesAdmin: { role: 'admin', adminPermissions: ['courses'], status: 'active' },
+  academicAdmin: { role: 'admin', adminPermissions: ['academic'], status: 'active' },
+  attendanceAdmin: { role: 'admin', adminPermissions: ['attendance_manage'], status: 'active' },
+  gradesAdmin: { role: 'admin', adminPermissions: ['grades_manage'], status: 'active' },
+  parent: { role: 'parent', status: 'active' },
+  student: { role: 'student', status: 'active' },
+  suspendedTeacher: { role: 'teacher', status: 'suspended' },
+  noProfile: null,
   evaluator: { role: 'admin', adminPermissions: ['grades_manage'], status: 'active' },
   root: { role: 'admin', isSuperAdmin: true, status: 'active' },
   registrar: { role: 'admin', adminPermissions: ['courses', 'users'], status: 'active' },
@@ -15,24 +23,22 @@ const PROFILES: Record<string, WireMap> = {
   teacher: { role: 'teacher', status: 'active' },
 };
 
-const access = new Access({ get: () => null });
+const f = ruleFixture({ profiles: PROFILES });
+const { canWrite } = f;
 
-function docOf(path: string, data: WireMap): WireDoc {
-  return { path, id: path.slice(path.lastIndexOf('/') + 1), data, createTime: 1, updateTime: 1 };
-}
-
-function canWrite(name: string, path: string, before: WireMap | null, after: WireMap | null): boolean {
-  const caller: Caller = { uid: name, email: `${name}@aldamira.test`, profile: PROFILES[name] };
-  try {
-    access.checkWrites(caller, [
-      { path, before: before && docOf(path, before), after: after && docOf(path, after) },
-    ]);
-    return true;
-  } catch (err) {
-    expect((err as { code?: string }).code).toBe('permission-denied');
-    return false;
-  }
-}
+describe('deleting grades with their course', () => {
+  const grade: WireMap = { courseId: 'c1', studentId: 's1', score: 3 };
+  it.each([
+    ['coursesAdmin', true],
+    ['gradesAdmin', true],
+    ['root', true],
+    ['cashier', false],
+    ['academicAdmin', false],
+    ['teacher', false],
+  ])('%s deleting a grade: %s', (name, allowed) => {
+    expect(canWrite(name, 'grades/c1_a1_s1', grade, null)).toBe(allowed);
+  });
+});
 
 const average: WireMap = {
   studentId: 's1',
@@ -89,7 +95,7 @@ describe('a correction batch on the server', () => {
       await t.seedAccount({
         email: `${name}@aldamira.test`,
         password: 'clave-notas',
-        profile: PROFILES[name],
+        profile: PROFILES[name] as WireMap,
       });
       cookies[name] = await signInCookie(t.url, `${name}@aldamira.test`, 'clave-notas');
     }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { WireDoc, WireMap } from '../../src/platform/protocol';
-import { Access } from './access';
-import type { Caller } from './types';
+import type { WireMap } from '../../src/platform/protocol';
+import { ROLE_PROFILES, ruleFixture } from './ruleFixture';
 
-const PROFILES: Record<string, WireMap> = {
+const PROFILES: Record<string, WireMap | null> = {
+  ...ROLE_PROFILES,
   gate: { role: 'attendance', fullName: 'Portería', email: 'porteria@aldamira.edu.pe', status: 'active' },
   gateTeacher: {
     role: 'teacher',
@@ -16,51 +16,16 @@ const PROFILES: Record<string, WireMap> = {
   parent: { role: 'parent', fullName: 'Rosa', status: 'active', childrenIds: ['luis'] },
   student: { role: 'student', fullName: 'Luis', status: 'active' },
   teacher: { role: 'teacher', fullName: 'Ana', status: 'active' },
-  luis: {
-    role: 'student',
-    fullName: 'Luis Quispe',
-    email: 'luis@aldamira.edu.pe',
-    dni: '70000001',
-    status: 'active',
-    level: 'primaria',
-    grade: '3ro',
-    section: 'A',
-    phone: '+51999888777',
-    fcmTokens: ['tok'],
-    mustChangePassword: false,
-  },
+  ana: { role: 'teacher', status: 'active', dni: '4123-4567' },
+  wil: { role: 'worker', status: 'active', dni: '' },
+  sup: { role: 'supervisor', status: 'active' },
+  top: { role: 'super-supervisor', status: 'active' },
 };
 
-function docOf(path: string, data: WireMap): WireDoc {
-  return { path, id: path.slice(path.lastIndexOf('/') + 1), data, createTime: 1, updateTime: 1 };
-}
-
-const access = new Access({ get: () => null });
-const caller = (uid: string): Caller => ({
-  uid,
-  email: `${uid}@aldamira.edu.pe`,
-  profile: PROFILES[uid] ?? null,
-});
-
-function canRead(uid: string, path: string, data: WireMap): boolean {
-  try {
-    access.readDoc(caller(uid), path, docOf(path, data));
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function canWrite(uid: string, path: string, before: WireMap | null, after: WireMap | null): boolean {
-  try {
-    access.checkWrites(caller(uid), [
-      { path, before: before && docOf(path, before), after: after && docOf(path, after) },
-    ]);
-    return true;
-  } catch {
-    return false;
-  }
-}
+const f = ruleFixture({ profiles: PROFILES });
+const { canRead, canWrite } = f;
+const read = (uid: string, path: string, data: WireMap): WireMap | null =>
+  f.canRead(uid, path, data) ? (f.read(uid, path, data)?.data ?? null) : null;
 
 const mark = {
   status: 'present',
@@ -73,74 +38,6 @@ const mark = {
 const day = '2026-03-05';
 const dayPath = `global_attendance/${day}`;
 const stamp = { __timestamp__: { seconds: 1, nanoseconds: 0 } };
-
-describe('the gate directory', () => {
-  it.each([
-    ['gate', true],
-    ['gateTeacher', true],
-    ['admin', true],
-    ['suspendedGate', false],
-    ['parent', false],
-    ['student', false],
-  ])('%s reads another profile: %s', (uid, allowed) => {
-    expect(canRead(uid, 'users/luis', PROFILES.luis)).toBe(allowed);
-  });
-
-  it('gives a gate operator only the fields the directory and marking need', () => {
-    const seen = access.readDoc(caller('gate'), 'users/luis', docOf('users/luis', PROFILES.luis));
-    expect(seen?.data).toEqual({
-      role: 'student',
-      fullName: 'Luis Quispe',
-      email: 'luis@aldamira.edu.pe',
-      dni: '70000001',
-      status: 'active',
-      level: 'primaria',
-      grade: '3ro',
-      section: 'A',
-    });
-  });
-
-  it('still gives a gate operator its own whole profile', () => {
-    const own = { ...PROFILES.gate, mustChangePassword: true, fcmTokens: ['t'] };
-    expect(access.readDoc(caller('gate'), 'users/gate', docOf('users/gate', own))?.data).toEqual(own);
-  });
-
-  it.each([
-    ['gate', true],
-    ['admin', true],
-    ['parent', false],
-    ['student', false],
-  ])('%s reads staff schedules: %s', (uid, allowed) => {
-    expect(canRead(uid, 'user_schedules/ana', { dni: '45678912', blocks: {} })).toBe(allowed);
-  });
-});
-
-describe('card links', () => {
-  const linked = (extra: WireMap = {}) => ({
-    ...PROFILES.luis,
-    customQr: 'CARD-9',
-    customQrUpdatedAt: stamp,
-    customQrUpdatedBy: 'gate',
-    ...extra,
-  });
-
-  it.each<[string, string, WireMap | null, WireMap | null, boolean]>([
-    ['a gate operator links a card', 'gate', PROFILES.luis, linked(), true],
-    ['a gate operator replaces a card', 'gate', linked({ customQr: 'OLD' }), linked(), true],
-    ['an administrator links a card', 'admin', PROFILES.luis, linked({ customQrUpdatedBy: 'admin' }), true],
-    ['a link naming someone else', 'gate', PROFILES.luis, linked({ customQrUpdatedBy: 'porteria' }), false],
-    ['a blank code', 'gate', PROFILES.luis, linked({ customQr: '  ' }), false],
-    ['a link that also changes the name', 'gate', PROFILES.luis, linked({ fullName: 'Otro' }), false],
-    ['a link that creates a profile', 'gate', null, linked(), false],
-    ['a profile deleted by the gate', 'gate', PROFILES.luis, null, false],
-    ['a teacher links a card', 'teacher', PROFILES.luis, linked({ customQrUpdatedBy: 'teacher' }), true],
-    ['a teacher links a card to their own profile', 'teacher', PROFILES.teacher, PROFILES.teacher, false],
-    ['a parent linking a card', 'parent', PROFILES.luis, linked({ customQrUpdatedBy: 'parent' }), false],
-    ['a student linking a card', 'student', PROFILES.luis, linked({ customQrUpdatedBy: 'student' }), false],
-  ])('%s: %s', (_label, uid, before, after, allowed) => {
-    expect(canWrite(uid, 'users/luis', before, after)).toBe(allowed);
-  });
-});
 
 describe('the day register', () => {
   const withMark = { date: day, records: { luis_Normal: mark }, lastUpdate: stamp };
@@ -273,5 +170,30 @@ describe('the day register', () => {
 
   it('lets a gate operator read the day', () => {
     expect(canRead('gate', dayPath, withMark)).toBe(true);
+  });
+});
+
+describe('own marks of the day', () => {
+  const day = {
+    date: '2026-03-02',
+    records: {
+      wil_entry: { time: '07:10', status: 'present' },
+      wil_Normal: { time: '07:12', status: 'present' },
+      ana_Normal: { time: '07:40', status: 'late' },
+      luis_Normal: { time: '07:50', status: 'late', role: 'student', session: 'Normal' },
+    },
+  };
+
+  it.each([
+    ['wil', ['wil_entry', 'wil_Normal']],
+    ['ana', ['ana_Normal']],
+  ])('%s receives only their own marks', (uid, keys) => {
+    const view = read(uid, 'global_attendance/2026-03-02', day);
+    expect(Object.keys((view?.records ?? {}) as WireMap).sort()).toEqual(keys.sort());
+  });
+
+  // Supervisors audit teachers and classes, so they read the day whole, like the gate.
+  it.each(['gate', 'sup', 'top'])('%s receives the whole day', (uid) => {
+    expect(Object.keys(read(uid, 'global_attendance/2026-03-02', day)?.records as WireMap)).toHaveLength(4);
   });
 });

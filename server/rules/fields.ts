@@ -1,0 +1,55 @@
+// The field checks every collection's rule shares: comparing a change's two sides, reading maps
+// and query filters, and recognising the server's own time in a written timestamp.
+import { isWireTimestamp, type WireFilter, type WireMap, type WireValue } from '../../src/platform/protocol';
+import { timestampOfMillis } from '../store/values';
+
+export const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;
+
+export function sameValue(a: WireValue | undefined, b: WireValue | undefined): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** The top-level fields whose values differ between two sides of a change. */
+export function changedFields(before: WireMap, after: WireMap): string[] {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...keys].filter((key) => !sameValue(before[key], after[key]));
+}
+
+/** A map value (not a list, not a timestamp). */
+export function isMap(value: WireValue | undefined): value is WireMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isWireTimestamp(value);
+}
+
+/** The given fields of a document, those it holds. */
+export function pick(data: WireMap, fields: readonly string[]): WireMap {
+  const view: WireMap = {};
+  for (const field of fields) if (field in data) view[field] = data[field];
+  return view;
+}
+
+/** The texts of a list value; anything else counts as an empty list. */
+export function textList(value: WireValue | undefined): string[] {
+  return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
+}
+
+/** A query's equality filter on a top-level field. */
+export function equalityOn(filters: WireFilter[], field: string): WireFilter | undefined {
+  return filters.find((f) => f.field.length === 1 && f.field[0] === field && f.op === '==');
+}
+
+/** Whether a document holds exactly these fields, no more and no fewer. */
+export function hasExactlyFields(data: WireMap, fields: readonly string[]): boolean {
+  const keys = Object.keys(data).sort();
+  const wanted = [...fields].sort();
+  return keys.length === wanted.length && keys.every((k, i) => k === wanted[i]);
+}
+
+/** Whether a written timestamp is the commit's own server time. */
+export function isServerTime(value: WireValue | undefined, commitMillis: number): boolean {
+  if (!isWireTimestamp(value)) return false;
+  const expected = timestampOfMillis(commitMillis).__timestamp__;
+  return (
+    value.__timestamp__.seconds === expected.seconds &&
+    value.__timestamp__.nanoseconds === expected.nanoseconds
+  );
+}

@@ -1,0 +1,145 @@
+// `global_attendance/{date}`: the day's register, one mark per person and session under
+// `records` ("{uid}_{session}"). The gate reads and writes it whole; everyone else reads the day
+// with only the marks of the people they answer for.
+import type { WireMap, WireValue } from '../../src/platform/protocol';
+import type { EntryView } from './entryView';
+import { changedFields, DATE_KEY, isMap } from './fields';
+import { childrenOfParent } from './family';
+import { isGateOperator, isStaff, isStudent, isSupervisor, isTeacher } from './profiles';
+import { studentsOfTeacher } from './teaching';
+import type { Caller, CollectionRule, EntryDecision, ReadDecision, RuleContext, WriteTarget } from './types';
+
+/** The person a register key names: the part before the session. */
+function personOfKey(key: string): string {
+  return key.split('_')[0];
+}
+
+/** Whether a mark is a student's morning mark: the school marked students that day. */
+function isStudentMorningMark(value: WireValue): boolean {
+  return isMap(value) && value.session === 'Normal' && value.role === 'student';
+}
+
+/**
+ * The people whose marks a reader sees in a day: a teacher's classes' students, a parent's
+ * children and the parent's own marks (meetings), a student's or a staff member's own; null for
+ * a reader the register is closed to.
+ */
+export function registerPeople(caller: Caller, ctx: RuleContext): Set<string> | null {
+  const people = new Set<string>();
+  let reader = false;
+  if (isTeacher(caller)) {
+    reader = true;
+    for (const id of studentsOfTeacher(caller, ctx)) people.add(id);
+  }
+  const children = childrenOfParent(caller, ctx);
+  if (children.length > 0) {
+    reader = true;
+    for (const id of children) people.add(id);
+  }
+  if (reader || isStudent(caller) || isStaff(caller)) {
+    people.add(caller.uid);
+    return people;
+  }
+  return null;
+}
+
+/**
+ * A day's register with only the marks of the given people. `studentAttendanceTaken` keeps the
+ * one fact the removed marks carried that a reader needs: whether the school marked students
+ * that day, without which a child's missing mark could not count as an absence.
+ */
+export function personalRegisterView(data: WireMap, people: ReadonlySet<string>): WireMap {
+  const { records, ...day } = data;
+  const marks: WireMap = {};
+  let studentAttendanceTaken = false;
+  if (isMap(records))
+    for (const [key, mark] of Object.entries(records)) {
+      if (people.has(personOfKey(key))) marks[key] = mark;
+      if (isStudentMorningMark(mark)) studentAttendanceTaken = true;
+    }
+  return { ...day, records: marks, studentAttendanceTaken };
+}
+
+/** The same view entry by entry: the marks of the given people, and whether students were marked. */
+export function personalRegisterEntries(people: ReadonlySet<string>): EntryView {
+  return {
+    field: 'records',
+    keep: (key) => people.has(personOfKey(key)),
+    flags: { studentAttendanceTaken: (_key, value) => isStudentMorningMark(value) },
+  };
+}
+
+/** The gate and the supervisors (who audit teachers and classes alike) read the day whole. */
+function readsWholeDay(caller: Caller): boolean {
+  return isGateOperator(caller) || isSupervisor(caller);
+}
+
+function registerEntryView(caller: Caller, ctx: RuleContext): EntryDecision {
+  if (readsWholeDay(caller)) return 'allow';
+  const people = registerPeople(caller, ctx);
+  return people ? personalRegisterEntries(people) : 'deny';
+}
+
+function registerRead(caller: Caller, doc: { data: WireMap } | null, ctx: RuleContext): ReadDecision {
+  if (readsWholeDay(caller)) return 'allow';
+  const people = registerPeople(caller, ctx);
+  if (!people) return 'deny';
+  return doc ? { view: personalRegisterView(doc.data, people) } : 'allow';
+}
+
+const REGISTER_FIELDS = ['records', 'activeConfig', 'date', 'lastUpdate'];
+
+/**
+ * The gate's writes to a day: marks merged in (never one removed), the kiosk session, the date
+ * and the time of the latest mark. Nothing else of the day may change.
+ */
+function isGateRegisterWrite(change: WriteTarget): boolean {
+  if (!DATE_KEY.test(change.id) || !change.after) return false;
+  const before = change.before?.data ?? {};
+  const after = change.after.data;
+  if (!changedFields(before, after).every((k) => REGISTER_FIELDS.includes(k))) return false;
+  if (after.date !== undefined && after.date !== change.id) return false;
+  if (after.activeConfig !== undefined && !isMap(after.activeConfig)) return false;
+  if (after.records === undefined) return before.records === undefined;
+  if (!isMap(after.records)) return false;
+  const beforeRecords = isMap(before.records) ? before.records : {};
+  const afterRecords = after.records;
+  return (
+    Object.keys(beforeRecords).every((key) => key in afterRecords) &&
+    Object.values(afterRecords).every((mark) => isMap(mark))
+  );
+}
+
+/**
+ * A teacher at the gate reader page adds normal morning marks that name the teacher as the
+ * marker, with the date and the time of the latest mark; a mark already in the day is never
+ * rewritten, so a teacher cannot overwrite a correction or another operator's capture.
+ */
+function isTeacherGateMark(caller: Caller, change: WriteTarget): boolean {
+  if (!isTeacher(caller) || !DATE_KEY.test(change.id) || !change.after) return false;
+  const before = change.before?.data ?? {};
+  const after = change.after.data;
+  if (!changedFields(before, after).every((k) => k === 'records' || k === 'date' || k === 'lastUpdate'))
+    return false;
+  if (after.date !== change.id || !isMap(after.records)) return false;
+  const beforeRecords = isMap(before.records) ? before.records : {};
+  const added = changedFields(beforeRecords, after.records);
+  return added.every((key) => {
+    const mark = (after.records as WireMap)[key];
+    return (
+      !(key in beforeRecords) &&
+      /^[^_]+_Normal$/.test(key) &&
+      isMap(mark) &&
+      mark.session === 'Normal' &&
+      mark.scannedByUid === caller.uid
+    );
+  });
+}
+
+export const globalAttendanceRule: CollectionRule = {
+  collection: 'global_attendance',
+  read: (caller, target, ctx) => registerRead(caller, target.doc, ctx),
+  entryView: (caller, _target, ctx) => registerEntryView(caller, ctx),
+  write: (caller, change) =>
+    (isGateOperator(caller) && isGateRegisterWrite(change)) || isTeacherGateMark(caller, change),
+};

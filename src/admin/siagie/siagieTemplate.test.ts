@@ -1,0 +1,199 @@
+import ExcelJS from 'exceljs';
+import * as XLSX from '@e965/xlsx';
+import { describe, expect, it } from 'vitest';
+import { ACADEMIC_STRUCTURE } from '../consoleConstants';
+import { buildSiagieMatrix, type SiagieSourceRow } from './siagieMatrix';
+import { buildSiagieTemplate, siagieTemplateBytes } from './siagieTemplate.fixture';
+import { filledTemplateName, fillSiagieWorkbook, readTemplateWorkbook } from './siagieTemplate';
+
+const STUDENTS = [
+  { id: 'ana', fullName: 'Álvarez Pérez, Ana María', dni: '01234567' },
+  { id: 'luis', fullName: 'Santana Ruiz, Luis', dni: '' },
+  { id: 'rosa', fullName: 'Quispe Mamani, Rosa', dni: '76543210' },
+  { id: 'rosaE', fullName: 'Quispe Mamani, Rosa Elena', dni: '' },
+].map((s) => ({ ...s, level: 'secundaria', grade: '1ro', section: 'A' }));
+
+function row(studentId: string, area: string, compId: number, bim: string): SiagieSourceRow {
+  return { studentId, courseId: area, courseName: area, area, compId, bim };
+}
+
+const ROWS = [
+  row('ana', 'Matemática', 1, 'A'),
+  row('ana', 'Matemática', 2, 'B'),
+  row('ana', 'Matemática', 3, '-'),
+  row('ana', 'Matemática', 4, 'C'),
+  row('luis', 'Matemática', 1, 'AD'),
+  row('rosa', 'Matemática', 1, 'C'),
+  row('rosaE', 'Matemática', 1, 'A'),
+  row('ana', 'Comunicación', 1, 'B'),
+];
+
+function matrix(conclusions?: Record<string, string>) {
+  return buildSiagieMatrix(ROWS, STUDENTS, [], ACADEMIC_STRUCTURE, 'secundaria', '1ro', 'A', conclusions);
+}
+
+async function filled(conclusions?: Record<string, string>) {
+  const book = await buildSiagieTemplate();
+  const report = fillSiagieWorkbook(book, matrix(conclusions));
+  // Written and read back, as the downloaded file is.
+  const copy = new ExcelJS.Workbook();
+  await copy.xlsx.load(await book.xlsx.writeBuffer());
+  return { report, book: copy };
+}
+
+function cellsOf(book: ExcelJS.Workbook): Map<string, { value: unknown; style: unknown }> {
+  const out = new Map<string, { value: unknown; style: unknown }>();
+  for (const sheet of book.worksheets)
+    sheet.eachRow({ includeEmpty: true }, (r) =>
+      r.eachCell({ includeEmpty: true }, (cell) =>
+        out.set(`${sheet.name}!${cell.address}`, { value: cell.value, style: JSON.stringify(cell.style) }),
+      ),
+    );
+  return out;
+}
+
+describe('fillSiagieWorkbook on a ministry-like template', () => {
+  it('writes the levels and conclusions of the matched students into their cells and reports them', async () => {
+    const { report, book } = await filled();
+    const m = matrix();
+    const concl = (id: string, area: string, n: number) =>
+      m.studentsMatrix.find((r) => r.studentId === id)!.areas[area][n].conclusion;
+    const math = book.getWorksheet('MATEMÁTICA 1RO A')!;
+    expect(['D6', 'E6', 'F6', 'G6', 'H6', 'J6', 'K6'].map((a) => math.getCell(a).value)).toEqual([
+      'A',
+      null,
+      'B',
+      concl('ana', 'Matemática', 2),
+      null,
+      'C',
+      concl('ana', 'Matemática', 4),
+    ]);
+    expect(math.getCell('D7').value).toBe('AD');
+    // Matched on the last eight digits of a longer number.
+    expect([math.getCell('D8').value, math.getCell('E8').value]).toEqual([
+      'C',
+      concl('rosa', 'Matemática', 1),
+    ]);
+    expect(math.getCell('D9').value).toBeNull();
+    const com = book.getWorksheet('Hoja2')!;
+    expect([com.getCell('D5').value, com.getCell('E5').value]).toEqual([
+      'B',
+      concl('ana', 'Comunicación', 1),
+    ]);
+    // The tied row goes to neither student.
+    expect(com.getCell('D7').value).toBeNull();
+    expect(report).toEqual({
+      matchedSheets: 2,
+      matchedStudents: 3,
+      filledCells: 10,
+      unmatchedStudents: ['Quispe Mamani, Rosa Elena'],
+    });
+  });
+
+  it('leaves every other cell, style, merge, width, validation and protection as it was', async () => {
+    const original = new ExcelJS.Workbook();
+    await original.xlsx.load(await (await buildSiagieTemplate()).xlsx.writeBuffer());
+    const before = cellsOf(original);
+    const { book } = await filled();
+    const after = cellsOf(book);
+    const written = new Set(
+      ['D6', 'F6', 'G6', 'J6', 'K6', 'D7', 'D8', 'E8']
+        .map((a) => `MATEMÁTICA 1RO A!${a}`)
+        .concat(['Hoja2!D5', 'Hoja2!E5']),
+    );
+    for (const [address, cell] of before) {
+      const now = after.get(address);
+      expect(now?.style, address).toEqual(cell.style);
+      if (!written.has(address)) expect(now?.value, address).toEqual(cell.value);
+    }
+    const math = book.getWorksheet('MATEMÁTICA 1RO A')!;
+    expect(math.model.merges).toEqual(original.getWorksheet('MATEMÁTICA 1RO A')!.model.merges);
+    expect(math.getColumn(5).width).toBe(50);
+    expect(math.getCell('D6').dataValidation).toMatchObject({ type: 'list', formulae: ['"AD,A,B,C"'] });
+    expect(math.getCell('B6').value).toBe('01234567');
+    const protection = (book.getWorksheet('Hoja2') as unknown as { sheetProtection?: { sheet?: boolean } })
+      .sheetProtection;
+    expect(protection).toMatchObject({ sheet: true });
+  });
+
+  it('writes a conclusion that looks like a formula as plain text', async () => {
+    const { book } = await filled({ mode: 'standard', textC: '=HIPERVINCULO("x") revisar' });
+    const cell = book.getWorksheet('MATEMÁTICA 1RO A')!.getCell('E8');
+    expect(cell.type).toBe(ExcelJS.ValueType.String);
+    expect(cell.value).toBe('=HIPERVINCULO("x") revisar');
+  });
+
+  it('an empty matrix gives back the workbook unchanged with a report of zeros', async () => {
+    const book = await buildSiagieTemplate();
+    const empty = buildSiagieMatrix([], [], [], ACADEMIC_STRUCTURE);
+    expect(fillSiagieWorkbook(book, empty)).toEqual({
+      matchedSheets: 0,
+      matchedStudents: 0,
+      filledCells: 0,
+      unmatchedStudents: [],
+    });
+  });
+});
+
+describe('matching a row by name', () => {
+  async function oneRow(text: string, names: string[]) {
+    const book = new ExcelJS.Workbook();
+    const sheet = book.addWorksheet('MATEMATICA');
+    sheet.getRow(1).values = ['N°', 'DNI', 'APELLIDOS Y NOMBRES', 'NL', 'CONCLUSION'];
+    sheet.getRow(2).values = [null, '', text];
+    const students = names.map((fullName, i) => ({
+      id: `s${i}`,
+      fullName,
+      level: 'secundaria',
+      grade: '1ro',
+      section: 'A',
+    }));
+    const rows = students.map((s) => row(s.id, 'Matemática', 1, 'A'));
+    const m = buildSiagieMatrix(rows, students, [], ACADEMIC_STRUCTURE, 'secundaria', '1ro', 'A');
+    fillSiagieWorkbook(book, m);
+    return sheet.getCell('D2').value;
+  }
+
+  it.each([
+    ['a token inside a longer word is no match', 'SANTANA LOPEZ', ['López, Ana'], null],
+    ['three of three tokens', 'LOPEZ DIAZ ANA', ['López Díaz, Ana'], 'A'],
+    ['two of three tokens are too few', 'LOPEZ ANA', ['López Díaz, Ana'], null],
+    ['three of four tokens are enough', 'LOPEZ DIAZ ANA X', ['López Díaz, Ana Lucía'], 'A'],
+    ['a text under five characters matches nobody', 'ANA', ['Ana'], null],
+    ['the higher count wins', 'LOPEZ DIAZ ANA LUCIA', ['López Díaz, Ana', 'López Díaz, Ana Lucía'], 'A'],
+  ])('%s', async (_case, text, names, expected) => {
+    expect(await oneRow(text, names)).toBe(expected);
+  });
+});
+
+describe('file names and older files', () => {
+  it.each([
+    ['Registro.xlsx', 2, 'Registro_COMPLETADO_BIM2.xlsx'],
+    ['Registro.XLS', 1, 'Registro_COMPLETADO_BIM1.xlsx'],
+    ['plantilla', 3, 'plantilla_COMPLETADO_BIM3.xlsx'],
+  ])('%s in bimester %i is saved as %s', (name, bimester, expected) => {
+    expect(filledTemplateName(name, bimester)).toBe(expected);
+  });
+
+  it('reads an .xls template with its values and fills it as .xlsx', async () => {
+    const sheetjsBook = XLSX.utils.book_new();
+    XLSX.utils.book_append_sheet(
+      sheetjsBook,
+      XLSX.utils.aoa_to_sheet([
+        ['N°', 'DNI', 'APELLIDOS Y NOMBRES', 'NL', 'CONCLUSIÓN'],
+        [1, '01234567', 'ÁLVAREZ PÉREZ, Ana María', '', ''],
+      ]),
+      'MATEMATICA',
+    );
+    const xls = XLSX.write(sheetjsBook, { type: 'array', bookType: 'biff8' }) as ArrayBuffer;
+    const book = await readTemplateWorkbook(ExcelJS, XLSX, xls, 'Registro.xls');
+    const report = fillSiagieWorkbook(book, matrix());
+    expect(report.filledCells).toBe(1);
+    expect(book.getWorksheet('MATEMATICA')!.getCell('D2').value).toBe('A');
+  });
+
+  it('reads the fixture written as bytes', async () => {
+    const book = await readTemplateWorkbook(ExcelJS, XLSX, await siagieTemplateBytes(), 'x.xlsx');
+    expect(book.worksheets.map((s) => s.name)).toEqual(['CONCEPTOS', 'Vacía', 'MATEMÁTICA 1RO A', 'Hoja2']);
+  });
+});
