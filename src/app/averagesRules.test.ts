@@ -66,6 +66,13 @@ describe('groupTasksByCompetency', () => {
     expect(columns(groupTasksByCompetency({ competencies }, tasks))).toEqual(expected);
   });
 
+  it('takes a task whose competencies are stored as something other than a list as evaluating all', () => {
+    const task = { id: 'x', targetCompetencies: '2' as unknown as number[] };
+    expect(groupTasksByCompetency({ competencies: [1, 2] }, [task]).map((g) => g.tasks.length)).toEqual([
+      1, 1,
+    ]);
+  });
+
   it('keeps the course order of the competencies', () => {
     expect(groupTasksByCompetency({ competencies: [3, 1, 2] }, []).map((g) => g.competency)).toEqual([
       3, 1, 2,

@@ -32,7 +32,7 @@ export function groupTasksByCompetency(
   return courseCompetencies(course).map((competency) => ({
     competency,
     tasks: ordered.filter((task) => {
-      const targets = task.targetCompetencies ?? [];
+      const targets = Array.isArray(task.targetCompetencies) ? task.targetCompetencies : [];
       return targets.length === 0 || targets.some((c) => Number(c) === competency);
     }),
   }));

@@ -169,3 +169,28 @@ describe('a cache entry', () => {
     expect(entry.diaryPosts.map((p) => p.id)).toEqual(['d1']);
   });
 });
+
+describe('stored records with wrong-typed fields', () => {
+  it('read as missing: no competencies, tasks and grades that evaluate every competency', () => {
+    const course = { ...COURSE, competencies: '1,2' as unknown as number[] };
+    expect(auditGradeViews(course, '1', [student('ana', 'Ana')], [], []).summary).toEqual({ ana: {} });
+    const tasks: Assignment[] = [{ id: 't', unit: '1', targetCompetencies: '2' as unknown as number[] }];
+    const grades: GradeRecord[] = [
+      {
+        id: 'g',
+        studentId: 'ana',
+        assignmentId: 't',
+        unit: '1',
+        score: 3,
+        competenciesEvaluated: 'x' as unknown as number[],
+      },
+      { id: 'e', studentId: 'ana', isBimonthlyExam: true, bimester: 1, competencyLabels: 'AD' as never },
+    ];
+    const views = auditGradeViews(COURSE, '2', [student('ana', 'Ana')], tasks, grades);
+    expect(views.examLabels).toEqual({});
+    expect(auditGradeViews(COURSE, '1', [student('ana', 'Ana')], tasks, grades).summary.ana).toEqual({
+      1: { label: 'A', count: 1 },
+      2: { label: 'A', count: 1 },
+    });
+  });
+});
