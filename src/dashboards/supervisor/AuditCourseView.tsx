@@ -5,7 +5,7 @@ import { classroomLabel, type Course } from '../../app/courseRecords';
 import { UNIT_IDS, type UnitPeriod } from '../../app/schoolYear';
 import { workspaceTabs } from '../../app/workspaceTabs';
 import type { TeacherProfile } from './auditedTeacher';
-import { shownText } from './auditDisplay';
+import { auditUnitOption, shownText } from './auditDisplay';
 import { TeacherSelect } from './SupervisorHome';
 
 interface AuditCourseViewProps {
@@ -25,11 +25,6 @@ interface AuditCourseViewProps {
   onTab: (tab: string) => void;
   onSync: () => void;
   children: ReactNode;
-}
-
-/** "Unidad n", and " (Inactiva)" for a unit the school year does not mark active. */
-export function auditUnitOption(unit: string, unitsData: Readonly<Record<string, UnitPeriod>>): string {
-  return unitsData[unit]?.active === true ? `Unidad ${unit}` : `Unidad ${unit} (Inactiva)`;
 }
 
 /** The frame of an audited course: teacher strip, header, unit bar, tab bar and the tab's section. */

@@ -1,6 +1,7 @@
 // How the audit shows stored values that may be missing or of the wrong type.
 import { formatLimaDate, formatLimaDateTime, type DateValue } from '../../app/datetime';
 import type { DiaryOrder } from '../../app/diaryOrder';
+import type { UnitPeriod } from '../../app/schoolYear';
 
 /** A stored text (or number) as shown; anything else shows nothing. */
 export function shownText(value: unknown): string {
@@ -35,3 +36,8 @@ export const AUDIT_DIARY_ORDERS: ReadonlyArray<DiaryOrder & { label: string }> =
   { key: 'type', dir: 'asc', label: 'Tipo (A-Z)' },
   { key: 'type', dir: 'desc', label: 'Tipo (Z-A)' },
 ];
+
+/** "Unidad n", and " (Inactiva)" for a unit the school year does not mark active. */
+export function auditUnitOption(unit: string, unitsData: Readonly<Record<string, UnitPeriod>>): string {
+  return unitsData[unit]?.active === true ? `Unidad ${unit}` : `Unidad ${unit} (Inactiva)`;
+}
