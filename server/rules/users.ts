@@ -74,7 +74,8 @@ const SEEN_BY_SUPERVISORS = [...ROSTER_FIELDS, DOCUMENT_ID_FIELD];
  * an answer never tells anything of the fields it leaves out (an e-mail, an identity number).
  */
 function supervisorProfileQuery(caller: Caller, query: WireQuery): boolean {
-  if (!isSupervisor(caller)) return true;
+  // A supervisor who also holds a role that reads profiles otherwise keeps that role's queries.
+  if (!isSupervisor(caller) || marksAtGate(caller) || isParent(caller)) return true;
   const fields = [...query.where.map((f) => f.field), ...query.orderBy.map((o) => o.field)];
   return fields.every((path) => path.length === 1 && SEEN_BY_SUPERVISORS.includes(path[0]));
 }
