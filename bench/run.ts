@@ -19,6 +19,11 @@ const BENCHES: Array<{ file: string; fn: string; title: string }> = [
     title: 'Supervisión: apertura de un curso auditado (35 alumnos, 40 tareas)',
   },
   { file: './gradeViewer', fn: 'gradeViewer', title: 'Evaluaciones: visor bimestral (salón y nivel)' },
+  {
+    file: './biometrics',
+    fn: 'biometrics',
+    title: 'Biométrico: recálculo de un día e importación de un registro',
+  },
   { file: './siagie', fn: 'siagie', title: 'SIAGIE: matriz del salón y autocompletado de la plantilla' },
 ];
 

@@ -5,7 +5,7 @@ import type { WireMap, WireValue } from '../../src/platform/protocol';
 import type { EntryView } from './entryView';
 import { changedFields, DATE_KEY, isMap } from './fields';
 import { childrenOfParent } from './family';
-import { isGateOperator, isStaff, isStudent, isSupervisor, isTeacher } from './profiles';
+import { holdsAnyTab, isGateOperator, isStaff, isStudent, isSupervisor, isTeacher } from './profiles';
 import { studentsOfTeacher } from './teaching';
 import type { Caller, CollectionRule, EntryDecision, ReadDecision, RuleContext, WriteTarget } from './types';
 
@@ -136,10 +136,26 @@ function isTeacherGateMark(caller: Caller, change: WriteTarget): boolean {
   });
 }
 
+function isBiometricMark(value: WireValue | undefined): boolean {
+  return isMap(value) && value.method === 'facial_biometric' && value.source === 'dahua_terminal';
+}
+
+/** Whether a change of a day writes, changes or removes a face-terminal present mark (`{uid}_entry`). */
+export function touchesBiometricMark(change: WriteTarget): boolean {
+  const before = isMap(change.before?.data.records) ? change.before.data.records : {};
+  const after = isMap(change.after?.data.records) ? change.after.data.records : {};
+  return changedFields(before, after).some(
+    (key) => key.endsWith('_entry') && (isBiometricMark(before[key]) || isBiometricMark(after[key])),
+  );
+}
+
 export const globalAttendanceRule: CollectionRule = {
   collection: 'global_attendance',
   read: (caller, target, ctx) => registerRead(caller, target.doc, ctx),
   entryView: (caller, _target, ctx) => registerEntryView(caller, ctx),
   write: (caller, change) =>
     (isGateOperator(caller) && isGateRegisterWrite(change)) || isTeacherGateMark(caller, change),
+  // Only the biometric tab writes the face terminal's present marks; the register's other writers
+  // keep what they had.
+  adminWrite: (caller, change) => !touchesBiometricMark(change) || holdsAnyTab(caller, ['schedules']),
 };

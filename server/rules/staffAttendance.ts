@@ -44,6 +44,7 @@ export const staffAttendanceRule: CollectionRule = {
   read: (caller, target) =>
     isStaff(caller) && target.doc && isOwnPunch(caller, target.doc.data) ? 'allow' : 'deny',
   write: () => false,
+  adminWrite: (caller) => holdsAnyTab(caller, ['schedules']),
   list: (caller, query: WireQuery) => isStaff(caller) && namesOwnPunches(caller, query.where),
 };
 

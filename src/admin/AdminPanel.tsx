@@ -1,10 +1,9 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AlertTriangle, Loader2, RefreshCw } from 'lucide-react';
 import { auth, db } from '../app/backend';
-import { limaDateKey } from '../app/datetime';
 import { hasRole, type UserProfile } from '../app/profileRoles';
 import type { StaffSchedule } from '../attendance/biometricEvaluation';
-import { collection, deleteDoc, doc, getDoc, onSnapshot, query, signOut, where } from '../platform';
+import { doc, getDoc, signOut } from '../platform';
 import { computeBimesterGrade } from './bimesterGrades';
 import { defaultAttendanceCalendar } from '../app/schoolCalendar';
 import { startingAcademicConfig } from './academicYear';
@@ -52,6 +51,8 @@ import CoursesTab from './CoursesTab';
 import FinanceTab from './FinanceTab';
 import GradesTab from './GradesTab';
 import AnnouncementsTab from './AnnouncementsTab';
+import BiometricsTab from './biometrics/BiometricsTab';
+import { useBiometricConsole } from './biometrics/useBiometricConsole';
 import TemporaryPasswordDialog from './TemporaryPasswordDialog';
 import UsersTab from './UsersTab';
 
@@ -65,16 +66,11 @@ const TABS_WITH_BODIES = [
   'grades_manage',
   'finance',
   'announcements',
+  'schedules',
 ];
 
 export interface AdminPanelProps {
   userData: UserProfile | null | undefined;
-}
-
-function byPunchTime(a: WithId, b: WithId): number {
-  const left = String(a.punchTime ?? '');
-  const right = String(b.punchTime ?? '');
-  return left < right ? -1 : left > right ? 1 : 0;
 }
 
 function AdminPanel({ userData }: AdminPanelProps) {
@@ -104,11 +100,6 @@ function AdminPanel({ userData }: AdminPanelProps) {
   const [attendanceCalendarStatus, setAttendanceCalendarStatus] =
     useState<AttendanceCalendarStatus>('pending');
   const bimesterViewerCache = useRef<Record<string, unknown[]>>({});
-
-  const [auditDate, setAuditDate] = useState(() => limaDateKey());
-  const [auditList, setAuditList] = useState<WithId[]>([]);
-  // The listener whose first answer (a result or an error) has arrived; until then it is loading.
-  const [auditSettled, setAuditSettled] = useState({ key: '', error: '' });
 
   const [searchText, setSearchText] = useState('');
   const [roleFilter, setRoleFilter] = useState('all');
@@ -280,42 +271,8 @@ function AdminPanel({ userData }: AdminPanelProps) {
   if (activeTab === 'grades_manage' && !gradesTabOpened) setGradesTabOpened(true);
   if (activeTab === 'finance' && !financeTabOpened) setFinanceTabOpened(true);
 
-  const auditActive = activeTab === 'schedules' && selections.bioSubTab === 'audit';
-  const auditKey = auditActive && adminProfile ? auditDate : '';
-  useEffect(() => {
-    if (!auditKey) return;
-    const unsubscribe = onSnapshot(
-      query(collection(db, 'staff_attendance'), where('date', '==', auditDate)),
-      (snapshot) => {
-        setAuditList(snapshot.docs.map((entry) => ({ ...entry.data(), id: entry.id })).sort(byPunchTime));
-        setAuditSettled({ key: auditKey, error: '' });
-      },
-      (err) => {
-        console.error('Error en listener de auditoría biométrica:', err);
-        const code = (err as { code?: string }).code;
-        const error =
-          code === 'permission-denied'
-            ? 'permission-denied'
-            : err.message || 'Error al conectar con la base de datos';
-        setAuditSettled({ key: auditKey, error });
-      },
-    );
-    return unsubscribe;
-  }, [auditKey, auditDate]);
-  const auditLoading = auditKey !== '' && auditSettled.key !== auditKey;
-  const auditError = auditKey !== '' && auditSettled.key === auditKey ? auditSettled.error : '';
-
-  const deleteStaffPunch = useCallback(async (id: string, name: string) => {
-    if (!window.confirm(`¿Estás seguro de eliminar el registro biométrico de "${name}"?`)) return;
-    try {
-      await deleteDoc(doc(db, 'staff_attendance', id));
-      setAuditList((list) => list.filter((entry) => entry.id !== id));
-      window.alert('Registro biométrico eliminado correctamente.');
-    } catch (err) {
-      console.error('Error eliminando registro:', err);
-      window.alert(`Error: ${err instanceof Error ? err.message : String(err)}`);
-    }
-  }, []);
+  const auditActive = activeTab === 'schedules' && selections.bioSubTab === 'audit' && !!adminProfile;
+  const biometrics = useBiometricConsole(auditActive, usersRef);
 
   const patchUser = useCallback(
     (id: string, fields: Partial<ConsoleUser>) => applyUsers(patchUserList(usersRef.current, id, fields)),
@@ -387,12 +344,7 @@ function AdminPanel({ userData }: AdminPanelProps) {
       feesForLevel: (level) => feesOfConfig(financeConfig, level),
       computeBimesterGradeWithConfig: (u1, u2, exam, bimester = selections.bimester, hasExam = true) =>
         computeBimesterGrade(u1, u2, exam, bimester, academicConfig, hasExam),
-      auditDate,
-      setAuditDate,
-      auditList,
-      auditLoading,
-      auditError,
-      deleteStaffPunch,
+      biometrics,
       openTemporaryPasswordDialog: setPasswordTarget,
     };
   }, [
@@ -432,11 +384,7 @@ function AdminPanel({ userData }: AdminPanelProps) {
     loadAttendanceCalendar,
     patchUser,
     removeUser,
-    auditDate,
-    auditList,
-    auditLoading,
-    auditError,
-    deleteStaffPunch,
+    biometrics,
   ]);
 
   if (errorText) {
@@ -511,6 +459,7 @@ function AdminPanel({ userData }: AdminPanelProps) {
         )}
         {bodyTab !== '' && !TABS_WITH_BODIES.includes(bodyTab) && <ComingSoonTab />}
         {bodyTab === 'announcements' && <AnnouncementsTab />}
+        {bodyTab === 'schedules' && <BiometricsTab />}
       </div>
       {passwordTarget && (
         <TemporaryPasswordDialog profile={passwordTarget} onClose={() => setPasswordTarget(null)} />

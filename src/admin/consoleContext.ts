@@ -3,6 +3,7 @@ import { createContext, useContext } from 'react';
 import type { UserProfile } from '../app/profileRoles';
 import type { AttendanceCalendar } from '../app/schoolCalendar';
 import type { StaffSchedule } from '../attendance/biometricEvaluation';
+import type { BiometricConsole } from './biometrics/useBiometricConsole';
 import type { WithId } from './consoleData';
 import type { AdminTab, ConclusionSettings, LevelFees } from './consoleConstants';
 import type { ConsoleSelections, ConsoleUser, FamilyEntry, SortStates } from './consoleFrame';
@@ -85,12 +86,7 @@ export interface ConsoleValue {
     hasExam?: boolean,
   ): string;
 
-  auditDate: string;
-  setAuditDate(date: string): void;
-  auditList: WithId[];
-  auditLoading: boolean;
-  auditError: string;
-  deleteStaffPunch(id: string, name: string): Promise<void>;
+  biometrics: BiometricConsole;
   openTemporaryPasswordDialog(profile: ConsoleUser): void;
 }
 

@@ -70,7 +70,7 @@ export async function readCsvRows(file: Blob): Promise<CsvRows> {
 }
 
 // Some web views lack Blob.text; FileReader reads UTF-8 everywhere.
-function readBlobText(file: Blob): Promise<string> {
+export function readBlobText(file: Blob): Promise<string> {
   if (typeof file.text === 'function') return file.text();
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
