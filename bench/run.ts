@@ -20,6 +20,11 @@ const BENCHES: Array<{ file: string; fn: string; title: string }> = [
   },
   { file: './gradeViewer', fn: 'gradeViewer', title: 'Evaluaciones: visor bimestral (salón y nivel)' },
   {
+    file: './gradePublication',
+    fn: 'gradePublication',
+    title: 'Evaluaciones: publicación de un nivel e importación de notas',
+  },
+  {
     file: './biometrics',
     fn: 'biometrics',
     title: 'Biométrico: recálculo de un día e importación de un registro',

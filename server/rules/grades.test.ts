@@ -138,3 +138,69 @@ describe('a correction batch on the server', () => {
       expect(t.server.store.get(`grades/${id}`)?.data.competencyLabels).toEqual({ '2': 'A' });
   });
 });
+
+describe('a publication batch on the server', () => {
+  let t: TestServer;
+  const cookies: Record<string, string> = {};
+  // A full batch of a publication: unit averages and report cards of 125 students.
+  const batch = {
+    writes: Array.from({ length: 125 }, (_, n) => [
+      {
+        op: 'set',
+        path: `grades/AVG_mat_U1_alumno${n}`,
+        data: {
+          studentId: `alumno${n}`,
+          courseId: 'mat',
+          competencyLabels: { '1': 'A' },
+          unit: '1',
+          isAverage: true,
+        },
+        merge: true,
+      },
+      {
+        op: 'set',
+        path: `grades/BIMAVG_mat_BIM1_alumno${n}`,
+        data: {
+          studentId: `alumno${n}`,
+          courseId: 'mat',
+          competencyLabels: { '1': 'A' },
+          bimester: 1,
+          isBimonthlyAverage: true,
+          isAutoPublished: true,
+        },
+        merge: true,
+      },
+    ]).flat(),
+  };
+
+  beforeAll(async () => {
+    t = await startTestServer();
+    for (const name of ['evaluator', 'cashier']) {
+      await t.seedAccount({
+        email: `${name}@aldamira.test`,
+        password: 'clave-notas',
+        profile: PROFILES[name] ?? undefined,
+      });
+      cookies[name] = await signInCookie(t.url, `${name}@aldamira.test`, 'clave-notas');
+    }
+  });
+
+  afterAll(() => t.close());
+
+  it('is refused whole for an administrator holding only the finance tab', async () => {
+    const answer = await postJson(t.url, API.commit, batch, cookies.cashier);
+    expect(answer.status).toBe(403);
+    expect(answer.body.error.code).toBe('permission-denied');
+    expect(t.server.store.get('grades/AVG_mat_U1_alumno0')).toBeNull();
+    expect(t.server.store.get('grades/BIMAVG_mat_BIM1_alumno124')).toBeNull();
+  });
+
+  it('is written whole for the grades tab', async () => {
+    const answer = await postJson(t.url, API.commit, batch, cookies.evaluator);
+    expect(answer.status).toBe(200);
+    expect(t.server.store.get('grades/BIMAVG_mat_BIM1_alumno124')?.data).toMatchObject({
+      isAutoPublished: true,
+      bimester: 1,
+    });
+  });
+});

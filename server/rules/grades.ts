@@ -52,15 +52,22 @@ function unitOfGradeId(id: string, courseId: string): string | null | undefined 
   return undefined;
 }
 
+/** Report cards are the console's alone: by their id, or by the flag the portals read them by. */
+function isReportCard(id: string, data: WireMap): boolean {
+  return id.startsWith('BIMAVG_') || data.isBimonthlyAverage === true;
+}
+
 /**
  * A teacher's grade write: each side that exists belongs to one of the caller's courses by its
  * `courseId` and by its id, and every unit that its id or its fields name is open to their
  * grading, so that a closed period's document cannot be written under an open period's fields.
+ * No side may be a report card.
  */
 function teacherGradeWrite(caller: Caller, change: WriteTarget, ctx: RuleContext): boolean {
   const sides = [change.before, change.after].filter((side) => side !== null);
   if (sides.length === 0) return false;
   return sides.every((side) => {
+    if (isReportCard(change.id, side.data)) return false;
     const courseId = side.data.courseId;
     const course = ownCourse(caller, courseId, ctx);
     if (!course || typeof courseId !== 'string' || !gradeIdOfCourse(change.id, courseId)) return false;

@@ -4,6 +4,7 @@ import { assignmentsRule, resourcesRule, sessionsRule, submissionsRule } from '.
 import { announcementsRule } from './announcements';
 import { coursesRule } from './courses';
 import { familyAccountsRule } from './familyAccounts';
+import { mediaChunksRule, mediaFilesRule } from './mediaFiles';
 import { gradesRule } from './grades';
 import type { CollectionRule } from './types';
 import { usersRule } from './users';
@@ -30,6 +31,8 @@ export const COLLECTION_RULES: readonly CollectionRule[] = [
   announcementsRule,
   staffAttendanceRule,
   workerAttendanceRule,
+  mediaFilesRule,
+  mediaChunksRule,
 ];
 
 /** "courses/abc/assignments" → "courses/*\/assignments": the ids of parent documents are wildcards. */

@@ -294,6 +294,40 @@ describe('what a teacher writes', () => {
       'permission-denied',
     ],
     [
+      'a report card of their own course in the unlocked unit 4',
+      'ana',
+      [
+        set('grades/BIMAVG_mat_BIM2_luis', {
+          courseId: 'mat',
+          studentId: 'luis',
+          bimester: 2,
+          competencyLabels: { 1: 'AD' },
+          isBimonthlyAverage: true,
+          isAutoPublished: true,
+        }),
+      ],
+      'permission-denied',
+    ],
+    [
+      'a report card passed off as a unit average of an open unit',
+      'ana',
+      [
+        set(
+          'grades/AVG_mat_U1_luis',
+          {
+            courseId: 'mat',
+            studentId: 'luis',
+            unit: '1',
+            bimester: 1,
+            isAverage: true,
+            isBimonthlyAverage: true,
+          },
+          true,
+        ),
+      ],
+      'permission-denied',
+    ],
+    [
       "an exam of another teacher's course",
       'beto',
       [set('grades/EXAM_mat_BIM2_luis', exam('mat', 'luis', 2))],

@@ -26,6 +26,7 @@ vi.mock('../platform', () => {
 });
 vi.mock('../app/backend', () => ({ db: {} }));
 vi.mock('./StorageVersionSettings', () => ({ default: () => null }));
+vi.mock('../app/AttachmentViewer', () => ({ AttachmentViewer: () => null }));
 vi.mock('../app/attachments', async (original) => ({
   ...(await original<typeof import('../app/attachments')>()),
   uploadAttachment: async (file: File | null) =>
@@ -117,7 +118,10 @@ describe('editing an announcement', () => {
   it('keeps the button disabled once the only attachment is marked for removal, until a new file is chosen', async () => {
     render(<Harness initial={[withFile]} />);
     fireEvent.click(screen.getByRole('button', { name: 'Editar comunicado o adjunto' }));
-    fireEvent.click(screen.getByLabelText('Retirar el adjunto actual'));
+    fireEvent.click(screen.getByRole('button', { name: 'Retirar adjunto' }));
+    expect(
+      screen.getByText('Se retirará este adjunto al guardar (o sube otro abajo para reemplazarlo).'),
+    ).toBeTruthy();
     const save = () => screen.getByRole('button', { name: 'Guardar Cambios' }) as HTMLButtonElement;
     expect(save().disabled).toBe(true);
 

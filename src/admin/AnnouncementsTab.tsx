@@ -2,7 +2,8 @@
 // settings under it, and the history of announcements with edit and delete.
 import { Pencil, Trash2, X } from 'lucide-react';
 import { useState } from 'react';
-import { AttachmentLink } from '../app/AttachmentLink';
+import { AttachmentPicker } from '../app/AttachmentPicker';
+import { AttachmentViewer } from '../app/AttachmentViewer';
 import {
   EMPTY_ATTACHMENT_FIELDS,
   hasAttachment,
@@ -372,30 +373,18 @@ export default function AnnouncementsTab() {
               onChange={(e) => setContent(e.target.value)}
             />
           </label>
-          <div className="space-y-1 text-sm">
-            <label className="block font-semibold text-slate-700">
-              Subir Archivo (PDF, JPG, PNG) — Modo Directo
-              <input
-                type="file"
-                accept=".pdf,.jpg,.jpeg,.png,application/pdf,image/jpeg,image/png"
-                className="block text-sm"
-                onChange={(e) => {
-                  setFile(e.target.files?.[0] ?? null);
-                  setRemoveExisting(false);
-                }}
-              />
-            </label>
-            {editing && hasAttachment(editing) && !file && (
-              <label className="flex items-center gap-2">
-                <input
-                  type="checkbox"
-                  checked={removeExisting}
-                  onChange={(e) => setRemoveExisting(e.target.checked)}
-                />
-                Retirar el adjunto actual
-              </label>
-            )}
-          </div>
+          <AttachmentPicker
+            label="Subir Archivo (PDF, JPG, PNG) — Modo Directo"
+            compact
+            file={file}
+            onFileChange={(chosen) => {
+              setFile(chosen);
+              setRemoveExisting(false);
+            }}
+            existingAttachment={editing}
+            existingRemoved={removeExisting}
+            onToggleRemoveExisting={setRemoveExisting}
+          />
           <button
             type="button"
             disabled={saving || problem !== null}
@@ -454,7 +443,7 @@ export default function AnnouncementsTab() {
               {typeof a.content === 'string' && a.content && (
                 <p className="mt-2 whitespace-pre-line text-sm text-slate-700">{a.content}</p>
               )}
-              <AttachmentLink item={a} />
+              <AttachmentViewer item={a} />
               <p className="mt-2 text-xs text-slate-400">
                 {isTimestamp(a.date) ? formatLimaDateTime(a.date) : 'Reciente'}
                 {a.updatedAt ? ' · Editado' : ''}

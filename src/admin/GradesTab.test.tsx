@@ -19,6 +19,19 @@ vi.mock('./useBimesterViewer', () => ({
   }),
 }));
 
+const actions = vi.hoisted(() => ({ runningAction: '' }));
+vi.mock('./grades/useGradeActions', () => ({
+  useGradeActions: () => ({
+    busy: actions.runningAction !== '',
+    runningAction: actions.runningAction,
+    progress: null,
+    exportUnitPreReport: async () => {},
+    exportBimesterPreview: async () => {},
+    publishUnitAverages: async () => {},
+    publishBimesterReportCards: async () => {},
+  }),
+}));
+
 const { default: GradesTab } = await import('./GradesTab');
 
 const rows = (n: number, extra: Partial<BimesterGradeRow> = {}) =>
@@ -71,6 +84,7 @@ function renderTab(selections: Record<string, unknown> = {}, academicConfig: Rec
 }
 
 beforeEach(() => {
+  actions.runningAction = '';
   viewer.rows = [];
   viewer.loading = false;
   updateSelections.mockClear();
@@ -157,10 +171,49 @@ describe('the course table', () => {
     expect(screen.getByTitle('Curso sin examen bimestral').textContent).toBe('N/A');
     expect(screen.getAllByRole('button', { name: 'Modificar Notas' })).toHaveLength(1);
   });
+});
 
-  it('keeps the actions of a later release in place, disabled', () => {
+describe('the action buttons', () => {
+  const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
+
+  it.each([
+    ['preview_u_1', 'Calculando U1...'],
+    ['publish_u_2', 'Publicando U2...'],
+    ['preview_bim', 'Generando CSV...'],
+    ['publish_bim', 'Emitiendo Libretas...'],
+  ])('while %s runs, all four and the reload wait and only it shows "%s"', (id, busyText) => {
+    actions.runningAction = id;
     renderTab();
-    for (const name of ['Pre-visualizar', 'Emitir Libreta Oficial', 'Publicar U1', 'Publicar U2'])
-      expect((screen.getByRole('button', { name }) as HTMLButtonElement).disabled).toBe(true);
+    const labels = [
+      'Pre-Reporte CSV',
+      'Publicar U1',
+      'Publicar U2',
+      'Pre-visualizar',
+      'Emitir Libreta Oficial',
+    ];
+    const shown = [...labels, busyText].filter(
+      (name) => screen.queryAllByRole('button', { name }).length > 0,
+    );
+    for (const name of shown)
+      for (const element of screen.getAllByRole('button', { name }))
+        expect((element as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getAllByRole('button', { name: busyText })).toHaveLength(1);
+    expect(button('Recargar calificaciones del salón activo en tiempo real').disabled).toBe(true);
+    expect(button('Importar Notas 2026 (.CSV)').disabled).toBe(false);
+  });
+
+  it('opens and closes the import panel from its toggle', () => {
+    actions.runningAction = '';
+    renderTab();
+    expect(button('Publicar U1').disabled).toBe(false);
+    fireEvent.click(button('Importar Notas 2026 (.CSV)'));
+    expect(
+      screen.getByText('Importación Masiva de Calificaciones por Unidad y Bimestre (2026)'),
+    ).toBeTruthy();
+    expect(button('Subir y Publicar Notas CSV').disabled).toBe(true);
+    fireEvent.click(button('Cerrar Importador CSV'));
+    expect(
+      screen.queryByText('Importación Masiva de Calificaciones por Unidad y Bimestre (2026)'),
+    ).toBeNull();
   });
 });

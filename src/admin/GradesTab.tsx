@@ -2,8 +2,12 @@ import { useCallback, useMemo, useState } from 'react';
 import { Download, RefreshCw, X } from 'lucide-react';
 import { resolveBimesterWeights } from './bimesterGrades';
 import { useConsole } from './consoleContext';
-import { ACADEMIC_STRUCTURE, SCHOOL_YEAR, SECTIONS } from './consoleConstants';
+import { ACADEMIC_STRUCTURE, SECTIONS } from './consoleConstants';
 import GradeCourseTable from './GradeCourseTable';
+import GradeActionCards from './grades/GradeActionCards';
+import GradeImportPanel from './grades/GradeImportPanel';
+import { useGradeActions } from './grades/useGradeActions';
+import { useGradeImport } from './grades/useGradeImport';
 import { courseViewRows, gradeForNewLevel, gradesOfLevel } from './gradesTabView';
 import SiagieCentre from './siagie/SiagieCentre';
 import SiagieMatrixTable from './siagie/SiagieMatrixTable';
@@ -13,9 +17,6 @@ import { useSiagieExports } from './siagie/useSiagieExports';
 import { useBimesterViewer, type GradesBanner } from './useBimesterViewer';
 import { useConclusionSettings } from './useConclusionSettings';
 
-// Buttons whose actions come with a later release keep their place, disabled.
-const LATER = 'Disponible próximamente';
-
 const BANNER_TONES: Record<GradesBanner['type'], string> = {
   success: 'border-green-200 bg-green-50 text-green-800',
   error: 'border-red-200 bg-red-50 text-red-800',
@@ -24,30 +25,18 @@ const BANNER_TONES: Record<GradesBanner['type'], string> = {
 
 const SELECT = 'rounded-lg border border-slate-300 bg-white px-2 py-1 text-sm';
 
-function LaterButton({ label }: { label: string }) {
-  return (
-    <button
-      type="button"
-      disabled
-      title={LATER}
-      className="rounded-lg border border-slate-300 bg-white px-3 py-1.5 text-sm text-slate-400"
-    >
-      {label}
-    </button>
-  );
-}
-
 export default function GradesTab({ hidden = false }: { hidden?: boolean }) {
   const { selections, updateSelections, academicConfig, setActiveTab, students, courses } = useConsole();
   const [banner, setBanner] = useState<GradesBanner | null>(null);
   const showBanner = useCallback((next: GradesBanner) => setBanner(next), []);
   const viewer = useBimesterViewer(!hidden, showBanner);
+  const actions = useGradeActions(viewer.loadBimesterViewer, setBanner);
+  const importer = useGradeImport(viewer.loadBimesterViewer);
   const [search, setSearch] = useState('');
 
   const { bimester, gradeLevel: level, gradeGrade: grade, gradeSection: section } = selections;
   const levelText = level.toUpperCase();
   const classroomText = `${levelText} ${grade} "${section}"`;
-  const [firstUnit, secondUnit] = [2 * bimester - 1, 2 * bimester];
   const weights = resolveBimesterWeights(bimester, academicConfig);
 
   const list = useMemo(
@@ -161,7 +150,7 @@ export default function GradesTab({ hidden = false }: { hidden?: boolean }) {
         <button
           type="button"
           title="Recargar calificaciones del salón activo en tiempo real"
-          disabled={viewer.loading}
+          disabled={viewer.loading || actions.busy}
           onClick={() => void viewer.loadBimesterViewer(true)}
           className="rounded-lg border border-slate-300 p-1.5 text-slate-600 hover:bg-slate-100 disabled:opacity-50"
         >
@@ -169,45 +158,14 @@ export default function GradesTab({ hidden = false }: { hidden?: boolean }) {
         </button>
       </section>
 
-      <div className="grid gap-4 lg:grid-cols-3">
-        {[firstUnit, secondUnit].map((unit) => (
-          <article
-            key={unit}
-            aria-label={`Unidad ${unit}`}
-            className="flex flex-col gap-3 rounded-xl border border-slate-200 bg-white p-4 shadow-sm"
-          >
-            <h3 className="font-semibold text-slate-800">Unidad {unit}</h3>
-            <div className="flex flex-wrap gap-2">
-              <LaterButton label="Pre-Reporte CSV" />
-              <LaterButton label={`Publicar U${unit}`} />
-            </div>
-          </article>
-        ))}
-        <article
-          aria-label="Consolidado Libreta"
-          className="flex flex-col gap-3 rounded-xl border border-indigo-200 bg-indigo-50 p-4 shadow-sm"
-        >
-          <h3 className="font-semibold text-slate-800">Consolidado Libreta (Bimestre {bimester})</h3>
-          <button
-            type="button"
-            title="Haz clic para ajustar la ponderación de este bimestre en Académico"
-            onClick={() => setActiveTab('academic')}
-            className="self-start rounded-full bg-white px-3 py-1 text-xs font-semibold text-indigo-700 shadow-sm hover:bg-indigo-100"
-          >
-            Ponderación: U{firstUnit} ({weights.u1}%) + U{secondUnit} ({weights.u2}%) + Examen ({weights.exam}
-            %)
-          </button>
-          <p className="text-xs text-slate-600">
-            Los docentes registran el examen bimestral. El promedio se calcula usando la ponderación
-            configurada en Académico.
-          </p>
-          <div className="flex flex-wrap gap-2">
-            <LaterButton label="Pre-visualizar" />
-            <LaterButton label="Emitir Libreta Oficial" />
-            <LaterButton label={`Importar Notas ${SCHOOL_YEAR} (.CSV)`} />
-          </div>
-        </article>
-      </div>
+      <GradeActionCards
+        bimester={bimester}
+        weights={weights}
+        actions={actions}
+        importerOpen={importer.open}
+        onToggleImporter={importer.toggle}
+        onWeights={() => setActiveTab('academic')}
+      />
 
       {banner && (
         <div
@@ -223,6 +181,8 @@ export default function GradesTab({ hidden = false }: { hidden?: boolean }) {
           </button>
         </div>
       )}
+
+      {importer.open && <GradeImportPanel importer={importer} />}
 
       <SiagieCentre
         bimester={bimester}

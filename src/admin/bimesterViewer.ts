@@ -106,67 +106,129 @@ export interface ViewerInputs {
 }
 
 /**
- * The rows of the students' courses, sorted by student name (a student's regular courses first,
- * then the special ones, whose final label is the student's overall report-card label).
+ * How a special course's final label is chosen once the manual report-card label is out of the
+ * way: the viewer falls back on the computed and then the stored label, the preview on the units'
+ * plain mean, and the emission writes the student's overall label as it stands ("-" included).
  */
-export function buildBimesterRows(inputs: ViewerInputs): BimesterGradeRow[] {
+export type SpecialCourseRule = 'viewer' | 'preview' | 'emission';
+
+export interface SpecialFinalParts {
+  manual: string | null;
+  overall: string;
+  /** The bimester rule with the course's own exam flag. */
+  computed: string;
+  /** The bimester rule without exam over the two unit labels. */
+  unitsOnly: string;
+  stored: string;
+}
+
+export function specialCourseFinal(rule: SpecialCourseRule, parts: SpecialFinalParts): string {
+  if (parts.manual !== null) return parts.manual;
+  if (rule === 'emission') return parts.overall;
+  if (parts.overall !== NO_GRADE) return parts.overall;
+  if (rule === 'preview') return parts.unitsOnly;
+  return parts.computed !== NO_GRADE ? parts.computed : parts.stored;
+}
+
+/** One student's course in a bimester: its rows (one per competency) and its stored report card. */
+export interface BimesterCourseCard {
+  studentId: string;
+  courseId: string;
+  courseName: string;
+  special: boolean;
+  competencies: number[];
+  rows: BimesterGradeRow[];
+  stored: GradeFields | undefined;
+}
+
+/**
+ * Every student's courses in the students' order: a student's regular courses in list order,
+ * then the special ones, whose final label comes from the student's overall report-card label
+ * over the regular finals ("Conducta" apart, "NP" as 0) by the given rule.
+ */
+export function bimesterCards(
+  inputs: ViewerInputs,
+  rule: SpecialCourseRule = 'viewer',
+): BimesterCourseCard[] {
   const { bimester, config } = inputs;
   const exams = byPair(inputs.examDocs);
   const reportCards = byPair(inputs.bimDocs);
-  const rows: BimesterGradeRow[] = [];
+  const cards: BimesterCourseCard[] = [];
 
   for (const student of inputs.students) {
     const overallValues: number[] = [];
     const ownCourses = inputs.courses.filter((course) => courseMatchesStudent(course, student));
-    const rowOf = (course: ConsolidationCourse, competency: number, special: boolean) => {
+    const cardOf = (course: ConsolidationCourse, special: boolean): BimesterCourseCard => {
       const key = pairKey(student.id, course.id);
       const hasExam = course.hasBimonthlyExam !== false;
-      const u1 = labelOf(inputs.units[0].unitMap.get(key)?.competencyLabels, competency);
-      const u2 = labelOf(inputs.units[1].unitMap.get(key)?.competencyLabels, competency);
-      const exam = hasExam ? labelOf(exams.get(key)?.competencyLabels, competency) : NO_EXAM;
-      const computed = computeBimesterGrade(u1, u2, exam, bimester, config, hasExam);
       const reportCard = reportCards.get(key);
-      const stored = labelOf(reportCard?.competencyLabels, competency);
+      const own = courseCompetencies(course);
+      const competencies = special && own.length === 0 ? [1] : own;
       const overall = special ? overallLabel(overallValues) : NO_GRADE;
-      const candidate = overall !== NO_GRADE ? overall : computed;
-      const bim =
-        manualReportCardLabel(reportCard, competency) ?? (candidate !== NO_GRADE ? candidate : stored);
-      const row: BimesterGradeRow = {
-        rowId: `${student.id}_${course.id}_${competency}`,
+      const rows = competencies.map((competency) => {
+        const u1 = labelOf(inputs.units[0].unitMap.get(key)?.competencyLabels, competency);
+        const u2 = labelOf(inputs.units[1].unitMap.get(key)?.competencyLabels, competency);
+        const exam = hasExam ? labelOf(exams.get(key)?.competencyLabels, competency) : NO_EXAM;
+        const computed = computeBimesterGrade(u1, u2, exam, bimester, config, hasExam);
+        const stored = labelOf(reportCard?.competencyLabels, competency);
+        const manual = manualReportCardLabel(reportCard, competency);
+        const bim = special
+          ? specialCourseFinal(rule, {
+              manual,
+              overall,
+              computed,
+              unitsOnly: computeBimesterGrade(u1, u2, NO_GRADE, bimester, config, false),
+              stored,
+            })
+          : (manual ?? (computed !== NO_GRADE ? computed : stored));
+        const row: BimesterGradeRow = {
+          rowId: `${student.id}_${course.id}_${competency}`,
+          studentId: student.id,
+          studentName: text(student.fullName),
+          level: text(student.level),
+          grade: text(student.grade),
+          section: text(student.section),
+          area: text(course.area),
+          courseId: course.id,
+          courseName: text(course.name),
+          hasBimonthlyExam: hasExam,
+          compId: competency,
+          u1,
+          u2,
+          exam: special && rule === 'preview' ? NO_EXAM : exam,
+          bim,
+          isPublished: stored !== NO_GRADE,
+        };
+        return row;
+      });
+      return {
         studentId: student.id,
-        studentName: text(student.fullName),
-        level: text(student.level),
-        grade: text(student.grade),
-        section: text(student.section),
-        area: text(course.area),
         courseId: course.id,
         courseName: text(course.name),
-        hasBimonthlyExam: hasExam,
-        compId: competency,
-        u1,
-        u2,
-        exam,
-        bim,
-        isPublished: stored !== NO_GRADE,
+        special,
+        competencies,
+        rows,
+        stored: reportCard,
       };
-      return row;
     };
 
     for (const course of ownCourses) {
       if (course.isSpecial === true) continue;
-      for (const competency of courseCompetencies(course)) {
-        const row = rowOf(course, competency, false);
+      const card = cardOf(course, false);
+      for (const row of card.rows) {
         const value = gradeScaleEntry(row.bim)?.value;
         if (course.area !== 'Conducta' && value !== undefined) overallValues.push(value);
-        rows.push(row);
       }
+      cards.push(card);
     }
-    for (const course of ownCourses) {
-      if (course.isSpecial !== true) continue;
-      const own = courseCompetencies(course);
-      for (const competency of own.length > 0 ? own : [1]) rows.push(rowOf(course, competency, true));
-    }
+    for (const course of ownCourses) if (course.isSpecial === true) cards.push(cardOf(course, true));
   }
+  return cards;
+}
+
+/** The viewer's rows, sorted by student name; rows of one name keep their order. */
+export function buildBimesterRows(inputs: ViewerInputs): BimesterGradeRow[] {
+  const rows = bimesterCards(inputs, 'viewer').flatMap((card) => card.rows);
   const collator = new Intl.Collator();
   return rows.sort((a, b) => collator.compare(a.studentName, b.studentName));
 }
@@ -183,12 +245,21 @@ export interface ViewerRead {
   config: BimesterWeightsConfig | null;
 }
 
+export interface BimesterReadResult {
+  units: [UnitAverages, UnitAverages];
+  examDocs: GradeFields[];
+  bimDocs: GradeFields[];
+}
+
 /**
- * Reads both units and the bimester's documents of the students at once, consolidates both units
- * and builds the rows. Without students nothing is read.
+ * Reads both units and the bimester's documents of the students at once and consolidates both
+ * units. Without students nothing is read.
  */
-export async function readBimesterViewerRows(db: Firestore, read: ViewerRead): Promise<BimesterGradeRow[]> {
-  if (read.students.length === 0) return [];
+export async function readBimesterInputs(db: Firestore, read: ViewerRead): Promise<BimesterReadResult> {
+  if (read.students.length === 0) {
+    const empty = computeUnitAverages([], read.courses, []);
+    return { units: [empty, empty], examDocs: [], bimDocs: [] };
+  }
   const [first, second] = unitsOfBimester(read.bimester);
   const [firstDocs, secondDocs, { examDocs, bimDocs }] = await Promise.all([
     fetchUnitGrades(db, first, read.students),
@@ -199,7 +270,13 @@ export async function readBimesterViewerRows(db: Firestore, read: ViewerRead): P
     computeUnitAverages(read.students, read.courses, firstDocs),
     computeUnitAverages(read.students, read.courses, secondDocs),
   ];
-  return buildBimesterRows({ ...read, units, examDocs, bimDocs });
+  return { units, examDocs, bimDocs };
+}
+
+/** The rows of the students' courses; without students nothing is read. */
+export async function readBimesterViewerRows(db: Firestore, read: ViewerRead): Promise<BimesterGradeRow[]> {
+  if (read.students.length === 0) return [];
+  return buildBimesterRows({ ...read, ...(await readBimesterInputs(db, read)) });
 }
 
 /** The labels the correction selects offer. */
@@ -300,30 +377,28 @@ export function patchCorrectedRow(
   );
 }
 
+/** One row as a quoted CSV line: the student, the course, the competency and the four labels. */
+export function bimesterRowCsvLine(row: BimesterGradeRow): string {
+  return quotedCsvLine([
+    row.studentName,
+    row.level,
+    row.grade,
+    row.section,
+    row.area,
+    row.courseName,
+    `C${row.compId}`,
+    row.u1,
+    row.u2,
+    row.exam,
+    row.bim,
+  ]);
+}
+
 /** The bimester table as CSV text: a header, then one quoted line per row. */
 export function bimesterGradesCsv(rows: readonly BimesterGradeRow[], bimester: number): string {
   const [first, second] = unitsOfBimester(bimester);
   const header = `Estudiante,Nivel,Grado,Seccion,Area,Curso,Competencia,U${first},U${second},ExBim,PromBimestral\n`;
-  return (
-    header +
-    rows
-      .map((row) =>
-        quotedCsvLine([
-          row.studentName,
-          row.level,
-          row.grade,
-          row.section,
-          row.area,
-          row.courseName,
-          `C${row.compId}`,
-          row.u1,
-          row.u2,
-          row.exam,
-          row.bim,
-        ]),
-      )
-      .join('')
-  );
+  return header + rows.map(bimesterRowCsvLine).join('');
 }
 
 export function bimesterCsvFileName(selection: ViewerSelection): string {

@@ -30,11 +30,24 @@ vi.mock('../platform', () => ({
 
 vi.mock('./backend', () => ({ db: {} }));
 
+const cached: Array<{ driveFileId: string; fileName: string; mimeType: string; size: number }> = [];
+vi.mock('./attachmentSources', () => ({
+  storeUploadedAttachment: async (source: {
+    driveFileId: string;
+    fileName: string;
+    mimeType: string;
+    blob: Blob;
+  }) => {
+    cached.push({ ...source, size: source.blob.size });
+  },
+}));
+
 const { EMPTY_ATTACHMENT_FIELDS, renameAttachmentForTitle, uploadAttachment } = await import('./attachments');
 const { limaDateKey } = await import('./datetime');
 
 beforeEach(() => {
   uploads.length = 0;
+  cached.length = 0;
   renames.length = 0;
   mediaUpdates.length = 0;
   uploadFailure = null;
@@ -72,7 +85,38 @@ describe('uploading a chosen file', () => {
       inlineDataUrl: null,
     });
     expect(result).not.toHaveProperty('driveFolderUrl');
+    expect(cached).toEqual([
+      expect.objectContaining({ driveFileId: 'F1', fileName: name, mimeType: 'application/pdf', size: 8 }),
+    ]);
     expect({ ...EMPTY_ATTACHMENT_FIELDS, ...result }.driveFolderUrl).toBeNull();
+  });
+
+  it('seeds the shell’s drive cache without waiting for it', async () => {
+    const calls: unknown[][] = [];
+    const note =
+      (name: string) =>
+      (...args: unknown[]) =>
+        calls.push([name, ...args]);
+    vi.stubGlobal('AldamiraNative', {
+      ensureDriveFileCached: note('ensureDriveFileCached'),
+      startTransfer: note('startTransfer'),
+      startDriveSeedTransfer: note('startDriveSeedTransfer'),
+      appendChunk: note('appendChunk'),
+      finishTransfer: note('finishTransfer'),
+    });
+    try {
+      const result = await uploadAttachment(new File(['%PDF'], 'a.pdf', { type: 'application/pdf' }));
+      expect(result?.driveFileId).toBe('F1');
+      expect(calls.map(([name]) => name)).toEqual([
+        'startDriveSeedTransfer',
+        'appendChunk',
+        'finishTransfer',
+      ]);
+      expect(calls[0].slice(2)).toEqual(['F1', result?.attachmentName, 'application/pdf']);
+      expect(calls[2][2]).toBe('seed_cache');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('sends a small picture unchanged, typed as JPEG when it reports no type', async () => {
@@ -92,6 +136,7 @@ describe('uploading a chosen file', () => {
   it('passes the script’s failure on', async () => {
     uploadFailure = new Error('HTTP 500');
     await expect(uploadAttachment(new File(['x'], 'a.pdf'))).rejects.toThrow('HTTP 500');
+    expect(cached).toEqual([]);
   });
 
   it('returns nothing without a file', async () => {
@@ -220,12 +265,12 @@ describe('shrinking a picture before upload', () => {
     expect(result.dataUrl.startsWith('data:image/png;base64,AAAA')).toBe(true);
   });
 
-  it('uploads a PNG redrawn as JPEG under a ".png" name with the JPEG type', async () => {
+  it('uploads a PNG redrawn as JPEG on white under a ".png" name with the JPEG type', async () => {
     stubDrawing(2000, 1000);
     const result = await uploadAttachment(picture(1_228_801, 'plano.png', 'image/png'), {
       publicationTitle: 'Plano',
     });
-    expect(drawn[0]).toMatchObject({ type: 'image/jpeg', filled: false });
+    expect(drawn[0]).toMatchObject({ type: 'image/jpeg', filled: true });
     expect(result).toMatchObject({ attachmentMimeType: 'image/jpeg', attachmentSize: 1_228_801 });
     expect(result?.attachmentName).toMatch(/_Plano\.png$/);
   });

@@ -11,9 +11,11 @@ import {
   SMALL_PICTURE_BYTES,
   type AttachmentKind,
 } from './attachmentRules';
+import { storeUploadedAttachment } from './attachmentSources';
 import { db } from './backend';
 import { limaDateKey } from './datetime';
 import { requestDriveRename, resolveDriveScriptUrl, uploadToDriveScript } from './driveScript';
+import { dataUrlToBlob, hasNativeDriveCache, nativeChunkedTransfer, readFileAsDataUrl } from './nativeFiles';
 import { PUBLIC_SETTINGS } from './settings';
 
 export { buildAttachmentFileName, attachmentDateFromName, hasAttachment };
@@ -63,15 +65,6 @@ export interface UploadOptions {
   publicationTitle?: string;
 }
 
-function readFileAsDataUrl(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result ?? ''));
-    reader.onerror = () => reject(reader.error ?? new Error('No se pudo leer el archivo.'));
-    reader.readAsDataURL(file);
-  });
-}
-
 async function decodePicture(dataUrl: string): Promise<HTMLImageElement> {
   const image = new Image();
   image.src = dataUrl;
@@ -93,18 +86,40 @@ export async function compressImageForUpload(file: File): Promise<{ dataUrl: str
     const context = canvas.getContext('2d');
     if (!context) return ownResult;
     const type = (file.type ?? '').toLowerCase();
-    // JPEG has no transparency: without a white ground, clear pixels would turn black.
-    if (!type.includes('png')) {
+    const encoding = pictureEncoding(type, file.size);
+    // JPEG has no transparency: without a white ground, clear pixels (of a large PNG too) turn black.
+    if (encoding.type === 'image/jpeg') {
       context.fillStyle = '#FFFFFF';
       context.fillRect(0, 0, size.width, size.height);
     }
     context.drawImage(image, 0, 0, size.width, size.height);
-    const encoding = pictureEncoding(type, file.size);
     const redrawn = canvas.toDataURL(encoding.type, encoding.quality);
     return redrawn.length < own.length ? { dataUrl: redrawn, mimeType: encoding.type } : ownResult;
   } catch {
     return ownResult;
   }
+}
+
+/** The uploader sees the file again without a download; no cache failure fails the upload. */
+async function fillCaches(
+  driveFileId: string,
+  dataUrl: string,
+  fileName: string,
+  mimeType: string,
+  kind: AttachmentKind,
+): Promise<void> {
+  let blob: Blob;
+  try {
+    blob = dataUrlToBlob(dataUrl, mimeType);
+  } catch {
+    return;
+  }
+  if (hasNativeDriveCache()) {
+    nativeChunkedTransfer(dataUrl, fileName, mimeType, 'seed_cache', driveFileId).catch(() => {});
+  }
+  try {
+    await storeUploadedAttachment({ blob, fileName, mimeType, attachmentType: kind, driveFileId });
+  } catch {}
 }
 
 /** Checks, shrinks, names and stores the chosen file; nothing when no file was chosen. */
@@ -125,6 +140,7 @@ export async function uploadAttachment(
   }
   const name = buildAttachmentFileName(file.name, publicationTitle, mimeType, limaDateKey());
   const stored = await uploadToDriveScript({ fileName: name, mimeType, dataUrl });
+  await fillCaches(stored.driveFileId, dataUrl, name, mimeType, kind);
   return {
     attachmentMediaId: null,
     attachmentUrl: stored.driveUrl,

@@ -22,5 +22,6 @@ describe('what a course shows', () => {
   it('reads competencies stored as numbers or text and drops anything else', () => {
     expect(courseCompetencies({ competencies: [1, '2', 'x', 0, 4] })).toEqual([1, 2, 4]);
     expect(courseCompetencies(null)).toEqual([]);
+    expect(courseCompetencies({ competencies: '1,2' as unknown as number[] })).toEqual([]);
   });
 });

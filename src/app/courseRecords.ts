@@ -128,7 +128,9 @@ export function inferCourseLevel(record: { level?: unknown; grade?: unknown; sec
 /** A course's competency numbers, in stored order; entries that are no number are left out. */
 export function courseCompetencies(course: Pick<Course, 'competencies'> | null | undefined): number[] {
   const stored = course?.competencies;
-  return (Array.isArray(stored) ? stored : []).map(Number).filter((n) => Number.isInteger(n) && n > 0);
+  // A list stored as text or a number reads as none rather than breaking every screen that lists it.
+  if (!Array.isArray(stored)) return [];
+  return stored.map(Number).filter((n) => Number.isInteger(n) && n > 0);
 }
 
 /** "{grade} - Sección {section}", with "U" for a course stored without a section. */

@@ -5,7 +5,7 @@ import type { Announcement } from '../app/portalRules';
 import { timestampSeconds } from '../app/recordOrder';
 import BiometricAttendanceCard from '../attendance/BiometricAttendanceCard';
 import type { User } from '../platform';
-import { AttachmentLink } from '../app/AttachmentLink';
+import { AttachmentViewer } from '../app/AttachmentViewer';
 import { fileEntryRequest, readWorkerAnnouncements } from './worker/workerPortal';
 
 export interface WorkerDashboardProps {
@@ -101,7 +101,7 @@ export default function WorkerDashboard({ user }: WorkerDashboardProps) {
                   {a.content && (
                     <p className="mt-1 whitespace-pre-wrap text-sm text-slate-700">{a.content}</p>
                   )}
-                  <AttachmentLink item={a} />
+                  <AttachmentViewer item={a} />
                   {a.type === 'targeted' && (
                     <span className="mt-2 inline-block rounded-full bg-purple-100 px-2 py-0.5 text-xs font-bold text-purple-800">
                       MENSAJE DIRECTO

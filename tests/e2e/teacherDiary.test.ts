@@ -4,6 +4,7 @@ import { startTestServer, type TestServer } from '../../server/testServer';
 import type { WireMap } from '../../src/platform/protocol';
 import { seedAccounts, type SeededAccount } from './support/accounts';
 import { launchBrowser, requireBuiltPages, signIn } from './support/browser';
+import { solidPng } from './support/fixtureFiles';
 
 // The teacher's school diary: a merit sent to two chosen students and a message to the whole
 // class are stored one post per student, with their author, and are listed again after a reload;
@@ -187,5 +188,45 @@ describe('the school diary', () => {
     await page.getByRole('tab', { name: /^Agenda Escolar/ }).click();
     await page.getByText('Felicitación especial').waitFor();
     await page.getByText('Reunión de padres el viernes.').waitFor();
+  });
+
+  it('attaches one picture for the whole class, shown in every post and in the family diary', async () => {
+    await signIn(page, server.url, accounts.profe.email, accounts.profe.password);
+    await page.getByRole('button', { name: /Matemática/ }).click();
+    await page
+      .getByRole('navigation', { name: 'Pestañas del curso' })
+      .getByRole('button', { name: 'Agenda Escolar' })
+      .click();
+    await recipientSelect().selectOption({ label: '++ Seleccionar a Toda la Clase ++' });
+    await page.getByRole('button', { name: 'Mensaje / Aviso' }).click();
+    await page.getByLabel(/Título o Asunto/).fill('Croquis de salida');
+    await page
+      .getByLabel('Subir Archivo (PDF, JPG, PNG) a Agenda Escolar')
+      .setInputFiles({ name: 'salida.png', mimeType: 'image/png', buffer: solidPng(40, 30, [200, 40, 40]) });
+    await page.getByText('Listo para subir a Google Drive', { exact: false }).waitFor();
+    await page.getByRole('button', { name: 'Enviar a Agenda Escolar' }).click();
+    await expectAlert('Se enviaron 3 registro(s) a la Agenda Escolar.');
+
+    const withPicture = storedPosts().filter((p) => p.title === 'Croquis de salida');
+    expect(withPicture).toHaveLength(3);
+    expect(new Set(withPicture.map((p) => p.driveFileId)).size).toBe(1);
+    expect(withPicture[0]).toMatchObject({ attachmentType: 'image', uploadContext: 'agenda_escolar' });
+
+    const pictures = cards().filter({ hasText: 'Croquis de salida' }).getByRole('img');
+    await expect.poll(() => pictures.count()).toBe(3);
+    for (const picture of await pictures.all())
+      await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(40);
+
+    const family = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const familyPage = await family.newPage();
+    familyPage.on('pageerror', (error) => pageErrors.push(error.message));
+    await signIn(familyPage, server.url, accounts.mama.email, accounts.mama.password);
+    await familyPage.getByRole('tab', { name: /^Agenda Escolar/ }).click();
+    const shown = familyPage
+      .getByTestId('diary-post')
+      .filter({ hasText: 'Croquis de salida' })
+      .getByRole('img');
+    await expect.poll(() => shown.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(40);
+    await family.close();
   });
 });

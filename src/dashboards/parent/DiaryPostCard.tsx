@@ -1,5 +1,5 @@
 import type { DiaryPost } from '../../app/courseRecords';
-import { AttachmentLink } from '../../app/AttachmentLink';
+import { AttachmentViewer } from '../../app/AttachmentViewer';
 import { diaryKind, storedDateText } from './portalDisplay';
 
 /** One school-diary post tinted by its kind; `withHeading` adds the kind's heading (the full diary). */
@@ -16,7 +16,7 @@ export function DiaryPostCard({ post, withHeading }: { post: DiaryPost; withHead
       {post.description && (
         <p className="mt-1 whitespace-pre-line text-sm text-slate-700">{post.description}</p>
       )}
-      <AttachmentLink item={post} />
+      <AttachmentViewer item={post} />
     </article>
   );
 }

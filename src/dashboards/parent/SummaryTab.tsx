@@ -4,7 +4,7 @@ import type { GradeRecord } from '../../app/gradeRecords';
 import { DiaryPostCard } from './DiaryPostCard';
 import type { ChildOverview, ChildUnitReport } from './familyLoaders';
 import { overdueGate } from './overdueGate';
-import { AttachmentLink } from '../../app/AttachmentLink';
+import { AttachmentViewer } from '../../app/AttachmentViewer';
 import {
   STATUS_DISPLAY,
   eventDayText,
@@ -253,7 +253,7 @@ function Announcements({ announcements }: { announcements: Announcement[] }) {
                 )}
               </div>
               {a.content && <p className="mt-1 whitespace-pre-line text-sm text-slate-700">{a.content}</p>}
-              <AttachmentLink item={a} />
+              <AttachmentViewer item={a} />
               <p className="mt-1 text-xs text-slate-500">{storedDateText(a.date, 'Reciente')}</p>
             </article>
           ))}

@@ -2,7 +2,7 @@ import { Bell, BookOpen, ClipboardList, TriangleAlert } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { formatLimaDate } from '../../app/datetime';
 import { badgeLabelTone, isViewShown, statusLook } from './gradeLooks';
-import { AttachmentLink, ToneBadge } from './PortalPieces';
+import { AttachmentViewer, ToneBadge } from './PortalPieces';
 import { storedDateText } from './portalStart';
 import { gradedInClassAlertText, pendingAlertText } from './unitSummary';
 import type { StudentPortal } from './useStudentPortal';
@@ -225,7 +225,7 @@ export default function HomeOverview({ portal }: { portal: StudentPortal }) {
               {announcement.content && (
                 <p className="whitespace-pre-line text-sm text-slate-700">{announcement.content}</p>
               )}
-              <AttachmentLink item={announcement} />
+              <AttachmentViewer item={announcement} />
             </article>
           ))
         )}
@@ -254,7 +254,7 @@ export default function HomeOverview({ portal }: { portal: StudentPortal }) {
               {post.description && (
                 <p className="whitespace-pre-line text-sm text-slate-700">{post.description}</p>
               )}
-              <AttachmentLink item={post} />
+              <AttachmentViewer item={post} />
             </article>
           ))}
         </Section>

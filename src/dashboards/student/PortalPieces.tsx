@@ -71,4 +71,4 @@ export function ToneBadge({ tone, children, title }: { tone: Tone; children: Rea
   );
 }
 
-export { AttachmentLink } from '../../app/AttachmentLink';
+export { AttachmentViewer } from '../../app/AttachmentViewer';

@@ -1,7 +1,7 @@
 import { BookOpen } from 'lucide-react';
 import type { ReactNode } from 'react';
 import type { DiaryPost } from '../../app/courseRecords';
-import { AttachmentLink, SyncButton, ToneBadge, UnitSelect } from './PortalPieces';
+import { AttachmentViewer, SyncButton, ToneBadge, UnitSelect } from './PortalPieces';
 import HomeOverview from './HomeOverview';
 import { greetingName, storedDateText } from './portalStart';
 import type { StudentPortal } from './useStudentPortal';
@@ -103,7 +103,7 @@ function AgendaTab({ unit, posts }: { unit: string; posts: readonly DiaryPost[] 
               {post.description && (
                 <p className="whitespace-pre-line text-sm text-slate-700">{post.description}</p>
               )}
-              <AttachmentLink item={post} />
+              <AttachmentViewer item={post} />
             </article>
           );
         })

@@ -9,7 +9,7 @@ import {
   TriangleAlert,
   X,
 } from 'lucide-react';
-import { AttachmentLink } from '../../app/AttachmentLink';
+import { AttachmentViewer } from '../../app/AttachmentViewer';
 import type { RosterStudent } from '../../app/courseGradeViews';
 import type { Assignment, CourseMaterial, DiaryPost, LearningSession } from '../../app/courseRecords';
 import { sortDiaryPosts, type DiaryOrder } from '../../app/diaryOrder';
@@ -245,7 +245,7 @@ export function AuditDiary({ unit, posts, order, onOrder }: AuditDiaryProps) {
               {shownText(post.description) && (
                 <p className="whitespace-pre-line text-sm text-slate-700">{shownText(post.description)}</p>
               )}
-              <AttachmentLink item={post} />
+              <AttachmentViewer item={post} />
             </article>
           );
         })

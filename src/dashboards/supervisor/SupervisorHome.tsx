@@ -1,5 +1,5 @@
 import { BookOpen, CheckCircle2, Clock, Eye, ShieldAlert } from 'lucide-react';
-import { AttachmentLink } from '../../app/AttachmentLink';
+import { AttachmentViewer } from '../../app/AttachmentViewer';
 import { classroomLabel, courseCompetencies, type Course } from '../../app/courseRecords';
 import type { Announcement } from '../../app/portalRules';
 import type { AttendanceMark } from '../../attendance/attendanceRegister';
@@ -161,7 +161,7 @@ export default function SupervisorHome(props: SupervisorHomeProps) {
                         {typeof a.content === 'string' && a.content && (
                           <p className="whitespace-pre-line text-sm text-slate-600">{a.content}</p>
                         )}
-                        <AttachmentLink item={a} />
+                        <AttachmentViewer item={a} />
                       </li>
                     ))}
                   </ul>

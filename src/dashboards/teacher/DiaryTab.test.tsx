@@ -11,6 +11,7 @@ const writes = vi.hoisted(() => ({
   deleteDiaryPost: vi.fn(),
 }));
 vi.mock('./diaryWrites', () => writes);
+vi.mock('../../app/AttachmentViewer', () => ({ AttachmentViewer: () => null }));
 const service = vi.hoisted(() => ({ uploadAttachment: vi.fn(), renameAttachmentForTitle: vi.fn() }));
 vi.mock('../../app/attachments', async (actual) => ({
   ...(await actual<typeof import('../../app/attachments')>()),

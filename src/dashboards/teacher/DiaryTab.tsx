@@ -1,6 +1,7 @@
 import { AlertTriangle, Award, Pencil, ThumbsDown, Trash2, X } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
-import { AttachmentLink } from '../../app/AttachmentLink';
+import { AttachmentPicker } from '../../app/AttachmentPicker';
+import { AttachmentViewer } from '../../app/AttachmentViewer';
 import { hasAttachment, renameAttachmentForTitle, uploadAttachment } from '../../app/attachments';
 import type { Course, DiaryPost } from '../../app/courseRecords';
 import { formatLimaDateTime } from '../../app/datetime';
@@ -296,33 +297,19 @@ export default function DiaryTab({
                 className="w-full rounded-lg border px-3 py-2 text-sm"
               />
             </div>
-            <div className="space-y-1 text-sm">
-              <label className="block font-semibold" htmlFor="diary-file">
-                Subir Archivo (PDF, JPG, PNG) a Agenda Escolar
-              </label>
-              <input
-                key={fileInput}
-                id="diary-file"
-                type="file"
-                accept=".pdf,.jpg,.jpeg,.png,application/pdf,image/jpeg,image/png"
-                onChange={(e) => {
-                  setFile(e.target.files?.[0] ?? null);
-                  setRemoveAttachment(false);
-                }}
-              />
-              {editing && hasAttachment(editing) && (
-                <div className="flex items-center gap-3">
-                  {!removeAttachment && <AttachmentLink item={editing} />}
-                  <button
-                    type="button"
-                    onClick={() => setRemoveAttachment((r) => !r)}
-                    className="text-xs text-red-600 underline"
-                  >
-                    {removeAttachment ? 'Conservar adjunto' : 'Retirar adjunto'}
-                  </button>
-                </div>
-              )}
-            </div>
+            <AttachmentPicker
+              key={fileInput}
+              label="Subir Archivo (PDF, JPG, PNG) a Agenda Escolar"
+              compact
+              file={file}
+              onFileChange={(chosen) => {
+                setFile(chosen);
+                setRemoveAttachment(false);
+              }}
+              existingAttachment={editing}
+              existingRemoved={removeAttachment}
+              onToggleRemoveExisting={setRemoveAttachment}
+            />
             <button
               type="submit"
               disabled={saving}
@@ -397,7 +384,7 @@ export default function DiaryTab({
                 </div>
                 {post.title && <p className="mt-1 font-medium">{post.title}</p>}
                 {post.description && <p className="mt-1 whitespace-pre-line text-sm">{post.description}</p>}
-                <AttachmentLink item={post} />
+                <AttachmentViewer item={post} />
               </article>
             );
           })

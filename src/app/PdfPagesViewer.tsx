@@ -1,0 +1,199 @@
+// Every page of a PDF whose bytes are at hand, drawn one after the other, with open and save
+// buttons; a document the engine cannot draw is shown by the browser's own viewer instead.
+import { Download, ExternalLink, FileText, Loader2 } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { downloadAttachment, hasNativeTransfer, openAttachment, dataUrlToBlob } from './nativeFiles';
+import { loadPdfEngine } from './pdfEngine';
+import { useDownloadedMark } from './useDownloadedMark';
+
+export interface PdfPagesViewerProps {
+  localUrl?: string;
+  blob?: Blob | null;
+  dataUrl?: string | null;
+  driveFileId?: string;
+  fallbackViewUrl?: string;
+  fallbackDownloadUrl?: string;
+  fileName?: string;
+}
+
+const MAX_PAGE_WIDTH = 820;
+const EMPTY_AREA_WIDTH = 680;
+
+/** The scale a page is drawn at: the area's width (less a margin, at most 820) times 1.35, at least 1.15. */
+export function pageScale(areaWidth: number, pageWidth: number): number {
+  const target = Math.min(areaWidth > 0 ? areaWidth - 16 : EMPTY_AREA_WIDTH, MAX_PAGE_WIDTH);
+  return Math.max((target / pageWidth) * 1.35, 1.15);
+}
+
+async function bytesOf(props: PdfPagesViewerProps, keepUrl: (url: string) => void): Promise<Uint8Array> {
+  if (props.localUrl) {
+    const response = await fetch(props.localUrl);
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    return new Uint8Array(await response.arrayBuffer());
+  }
+  const blob = props.blob ?? (props.dataUrl ? dataUrlToBlob(props.dataUrl, 'application/pdf') : null);
+  if (!blob) throw new Error('Sin contenido');
+  keepUrl(URL.createObjectURL(blob));
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+const blobIds = new WeakMap<Blob, number>();
+let lastBlobId = 0;
+
+function blobId(blob: Blob): number {
+  let id = blobIds.get(blob);
+  if (id === undefined) blobIds.set(blob, (id = ++lastBlobId));
+  return id;
+}
+
+/** Keyed by its content, so that new content starts from the loading line with nothing left over. */
+export function PdfPagesViewer(props: PdfPagesViewerProps) {
+  const key = [props.localUrl ?? '', props.blob ? blobId(props.blob) : '', props.dataUrl ?? ''].join('|');
+  return <PdfPages key={key} {...props} />;
+}
+
+function PdfPages(props: PdfPagesViewerProps) {
+  const { localUrl, blob, dataUrl, driveFileId, fallbackViewUrl, fallbackDownloadUrl, fileName } = props;
+  const pagesRef = useRef<HTMLDivElement>(null);
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [pageCount, setPageCount] = useState(0);
+  const [frameUrl, setFrameUrl] = useState('');
+  const [action, setAction] = useState<'open' | 'download' | null>(null);
+  const downloaded = useDownloadedMark();
+
+  useEffect(() => {
+    let stopped = false;
+    let objectUrl = '';
+    (async () => {
+      const area = pagesRef.current;
+      try {
+        const bytes = await bytesOf({ localUrl, blob, dataUrl }, (url) => {
+          if (stopped) URL.revokeObjectURL(url);
+          else objectUrl = url;
+        });
+        if (stopped) return;
+        const engine = await loadPdfEngine();
+        const pdf = await engine.getDocument({ data: bytes }).promise;
+        if (stopped) return;
+        setPageCount(pdf.numPages);
+        if (area) area.replaceChildren();
+        for (let n = 1; n <= pdf.numPages && !stopped; n++) {
+          const page = await pdf.getPage(n);
+          if (stopped || !area) break;
+          const scale = pageScale(area.clientWidth, page.getViewport({ scale: 1 }).width);
+          const viewport = page.getViewport({ scale });
+          const canvas = document.createElement('canvas');
+          canvas.width = Math.floor(viewport.width);
+          canvas.height = Math.floor(viewport.height);
+          canvas.className = 'block h-auto w-full bg-white shadow-sm';
+          canvas.setAttribute('aria-label', `Página ${n}`);
+          const context = canvas.getContext('2d');
+          if (!context) throw new Error('Sin superficie de dibujo');
+          area.appendChild(canvas);
+          await page.render({ canvasContext: context, canvas, viewport }).promise;
+        }
+        if (!stopped) setLoading(false);
+      } catch (err) {
+        if (stopped) return;
+        console.warn('No se pudo dibujar el PDF:', err);
+        setLoading(false);
+        setFailed(true);
+        if (objectUrl && !hasNativeTransfer()) setFrameUrl(objectUrl);
+      }
+    })();
+    return () => {
+      stopped = true;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [localUrl, blob, dataUrl]);
+
+  const name = fileName || 'Documento.pdf';
+  const request = {
+    driveFileId,
+    blob: blob ?? null,
+    dataUrl: dataUrl ?? null,
+    mimeType: 'application/pdf',
+    fileName: name,
+  };
+
+  async function run(kind: 'open' | 'download') {
+    setAction(kind);
+    try {
+      if (kind === 'open') await openAttachment({ ...request, fallbackUrl: fallbackViewUrl });
+      else {
+        await downloadAttachment({ ...request, fallbackUrl: fallbackDownloadUrl });
+        downloaded.show();
+      }
+    } catch (err) {
+      const fallback = kind === 'open' ? 'No se pudo abrir el PDF.' : 'No se pudo descargar el PDF.';
+      alert(err instanceof Error && err.message ? err.message : fallback);
+    } finally {
+      setAction(null);
+    }
+  }
+
+  return (
+    <div className="overflow-hidden rounded-lg border border-slate-200 bg-slate-50" data-testid="pdf-viewer">
+      {loading && (
+        <p className="flex items-center gap-2 p-3 text-sm text-slate-600">
+          <Loader2 className="h-4 w-4 animate-spin" aria-hidden />
+          Cargando vista directa del documento PDF...
+        </p>
+      )}
+      <div
+        ref={pagesRef}
+        data-testid="pdf-pages"
+        className={`flex max-h-[540px] flex-col gap-2 overflow-y-auto p-2 ${failed ? 'hidden' : ''}`}
+      />
+      {frameUrl && (
+        <iframe src={frameUrl} title={fileName || 'Documento PDF'} className="h-[460px] w-full border-0" />
+      )}
+      <div className="flex flex-wrap items-center justify-between gap-2 border-t border-slate-200 bg-white p-2">
+        <span className="flex min-w-0 items-center gap-2 text-sm text-slate-700">
+          <FileText className="h-4 w-4 shrink-0 text-red-600" aria-hidden />
+          <span className="truncate">
+            {name}
+            {pageCount > 0 ? ` (${pageCount} pág.)` : ''}
+          </span>
+        </span>
+        <span className="flex gap-2">
+          <ActionButton busy={action === 'open'} disabled={action !== null} onClick={() => void run('open')}>
+            <ExternalLink className="h-4 w-4" aria-hidden /> Abrir PDF
+          </ActionButton>
+          <ActionButton
+            busy={action === 'download'}
+            disabled={action !== null}
+            onClick={() => void run('download')}
+          >
+            <Download className="h-4 w-4" aria-hidden /> {downloaded.shown ? 'Descargado' : 'Descargar'}
+          </ActionButton>
+        </span>
+      </div>
+    </div>
+  );
+}
+
+export function ActionButton({
+  busy = false,
+  disabled,
+  onClick,
+  children,
+}: {
+  busy?: boolean;
+  disabled: boolean;
+  onClick: () => void;
+  children: React.ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      disabled={disabled}
+      onClick={onClick}
+      className="inline-flex items-center gap-1 rounded-md border border-slate-300 bg-white px-3 py-1.5 text-xs font-semibold text-slate-700 hover:bg-slate-100 disabled:opacity-60"
+    >
+      {busy && <Loader2 className="h-3 w-3 animate-spin" aria-hidden />}
+      {children}
+    </button>
+  );
+}

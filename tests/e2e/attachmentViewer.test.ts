@@ -1,0 +1,201 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { WireMap } from '../../src/platform/protocol';
+import { timestampOfMillis } from '../../server/store/values';
+import { startTestServer, type TestServer } from '../../server/testServer';
+import { seedAccounts, type SeededAccount } from './support/accounts';
+import { launchBrowser, requireBuiltPages, signIn } from './support/browser';
+import { solidPng, twoColourPdf } from './support/fixtureFiles';
+
+// An administrator publishes a two-page PDF and a picture; a parent sees the pages drawn, enlarges
+// and saves the picture, and after a reload sees the PDF from the browser's own copy while the
+// storage script cannot be reached. A stored address of another scheme is only ever shown as text.
+let server: TestServer;
+let browser: Browser;
+let people: Record<string, SeededAccount>;
+let context: BrowserContext;
+let page: Page;
+let pageErrors: string[];
+let dialogs: string[];
+
+const PDF_TITLE = 'Calendario de exámenes';
+const PICTURE_TITLE = 'Croquis del patio';
+const UNSAFE_TITLE = 'Aviso con enlace raro';
+const UNSAFE_ADDRESS = 'javascript:window.__adjuntoEjecutado=1';
+
+beforeAll(async () => {
+  requireBuiltPages();
+  server = await startTestServer();
+  people = await seedAccounts(server, {
+    gestor: {
+      role: 'admin',
+      profile: { fullName: 'Gestor Comunicados', adminPermissions: ['announcements'] },
+    },
+    mama: { role: 'parent', profile: { fullName: 'Mamá Flores' } },
+    nina: {
+      role: 'student',
+      profile: { fullName: 'Nina Flores', level: 'primaria', grade: '3ro', section: 'A' },
+    },
+  });
+  const data: WireMap = { childrenIds: [people.nina.uid], paymentStatus: 'current' };
+  server.server.store.commit([{ op: 'set', path: `parents_financial/${people.mama.uid}`, data }]);
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  context = await browser.newContext({ viewport: { width: 1366, height: 800 }, acceptDownloads: true });
+  pageErrors = [];
+  dialogs = [];
+  page = await context.newPage();
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.accept();
+  });
+});
+
+afterEach(async () => {
+  await context?.close();
+  expect(pageErrors).toEqual([]);
+});
+
+async function publishWithFile(title: string, file: { name: string; mimeType: string; buffer: Buffer }) {
+  await page.getByPlaceholder('Ej: Comunicado N° 05 — Reunión de Padres').fill(title);
+  await page.getByLabel('Subir Archivo (PDF, JPG, PNG) — Modo Directo').setInputFiles(file);
+  await page.getByText(file.name).waitFor();
+  await page.getByRole('button', { name: 'Enviar Comunicado' }).click();
+  await expect.poll(() => dialogs, { timeout: 15_000 }).toEqual(['Comunicado enviado correctamente.']);
+  dialogs.length = 0;
+}
+
+function announcement(title: string): Locator {
+  return page.getByTestId('announcement').filter({ hasText: title });
+}
+
+/** How many pixels of the canvas are not white: a drawn page has its coloured square. */
+function inkOf(canvas: Locator): Promise<number> {
+  return canvas.evaluate((node) => {
+    const c = node as HTMLCanvasElement;
+    const pixels = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    let ink = 0;
+    for (let i = 0; i < pixels.length; i += 4) {
+      if (pixels[i] < 200 || pixels[i + 1] < 200 || pixels[i + 2] < 200) ink++;
+    }
+    return ink;
+  });
+}
+
+async function expectTwoDrawnPages(card: Locator): Promise<void> {
+  const pages = card.getByTestId('pdf-pages').locator('canvas');
+  await expect.poll(() => pages.count(), { timeout: 15_000 }).toBe(2);
+  await card.getByText('(2 pág.)').waitFor();
+  for (const canvas of [pages.nth(0), pages.nth(1)]) {
+    await expect.poll(() => inkOf(canvas), { timeout: 10_000 }).toBeGreaterThan(1000);
+  }
+}
+
+describe('attachments from the console to the family portal', () => {
+  it('publishes a two-page PDF and a picture', async () => {
+    await signIn(page, server.url, people.gestor.email, people.gestor.password);
+    await page
+      .getByRole('navigation', { name: 'Pestañas de administración' })
+      .getByRole('button', { name: 'Comunicados' })
+      .click();
+    await page.getByRole('heading', { name: 'Nuevo Comunicado' }).waitFor();
+    await publishWithFile(PDF_TITLE, {
+      name: 'examenes.pdf',
+      mimeType: 'application/pdf',
+      buffer: twoColourPdf([
+        [0.8, 0.1, 0.1],
+        [0.1, 0.2, 0.8],
+      ]),
+    });
+    await publishWithFile(PICTURE_TITLE, {
+      name: 'patio.png',
+      mimeType: 'image/png',
+      buffer: solidPng(40, 30, [20, 140, 60]),
+    });
+    // The uploader sees the PDF drawn at once, from what the upload left in the caches.
+    const history = page.getByRole('heading', { name: 'Historial de Anuncios' }).locator('..');
+    await expectTwoDrawnPages(history.locator('article').filter({ hasText: PDF_TITLE }));
+  });
+
+  it('lets a parent read both, enlarge and save the picture, and read the PDF again offline', async () => {
+    await signIn(page, server.url, people.mama.email, people.mama.password);
+    await page.getByRole('heading', { name: 'Portal Familiar' }).waitFor();
+    await expectTwoDrawnPages(announcement(PDF_TITLE));
+
+    const picture = announcement(PICTURE_TITLE);
+    const shown = picture.getByRole('img', { name: /Croquis_del_patio\.png$/ });
+    await expect.poll(() => shown.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(40);
+    await picture.getByRole('button', { name: 'Ampliar' }).click();
+    const enlarged = page.getByRole('dialog');
+    await enlarged.getByRole('img').waitFor();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      enlarged.getByRole('button', { name: 'Descargar' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(/^\d{4}-\d{2}-\d{2}_Croquis_del_patio\.png$/);
+    await enlarged.getByRole('button', { name: 'Descargado' }).waitFor();
+    await enlarged.getByRole('button', { name: 'Cerrar' }).click();
+    await expect.poll(() => enlarged.count()).toBe(0);
+
+    const blocked: string[] = [];
+    await page.route('**/storage-script**', (route) => {
+      blocked.push(route.request().url());
+      return route.abort();
+    });
+    await page.reload();
+    await page.getByRole('heading', { name: 'Portal Familiar' }).waitFor();
+    await expectTwoDrawnPages(announcement(PDF_TITLE));
+    expect(blocked).toEqual([]);
+  });
+
+  it('fits the pages and the enlarged picture on a phone screen', async () => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signIn(page, server.url, people.mama.email, people.mama.password);
+    await expectTwoDrawnPages(announcement(PDF_TITLE));
+    const widths = await announcement(PDF_TITLE)
+      .getByTestId('pdf-pages')
+      .locator('canvas')
+      .evaluateAll((nodes) => nodes.map((n) => n.getBoundingClientRect().right));
+    for (const right of widths) expect(right).toBeLessThanOrEqual(390);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    await announcement(PICTURE_TITLE).getByRole('button', { name: 'Ampliar' }).click();
+    for (const name of ['Descargar', 'Abrir en Galería', 'Cerrar']) {
+      const box = await page.getByRole('dialog').getByRole('button', { name }).boundingBox();
+      expect(box && box.x >= 0 && box.x + box.width <= 390 && box.y + box.height <= 844).toBe(true);
+    }
+  });
+
+  it('shows a stored address of another scheme as text and never follows it', async () => {
+    server.server.store.commit([
+      {
+        op: 'set',
+        path: 'announcements/raro',
+        data: {
+          title: UNSAFE_TITLE,
+          content: 'Ver adjunto',
+          type: 'global',
+          recipients: null,
+          date: timestampOfMillis(Date.now()),
+          attachmentUrl: UNSAFE_ADDRESS,
+          attachmentName: 'enlace.pdf',
+          attachmentType: 'pdf',
+        },
+      },
+    ]);
+    await signIn(page, server.url, people.mama.email, people.mama.password);
+    const card = announcement(UNSAFE_TITLE);
+    await card.getByTestId('attachment-address').getByText(UNSAFE_ADDRESS).waitFor();
+    for (const selector of ['iframe', 'img', 'a']) expect(await card.locator(selector).count()).toBe(0);
+    expect(await page.evaluate(() => (window as { __adjuntoEjecutado?: number }).__adjuntoEjecutado)).toBe(
+      undefined,
+    );
+  });
+});
