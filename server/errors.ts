@@ -15,6 +15,7 @@ const HTTP_STATUS: Partial<Record<ErrorCode, number>> = {
   'not-found': 404,
   'already-exists': 409,
   'failed-precondition': 412,
+  'resource-exhausted': 429,
   unavailable: 503,
   internal: 500,
 };

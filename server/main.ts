@@ -12,9 +12,11 @@ import { StoredFiles } from './files/storedFiles';
 import { registerAuthRoutes } from './http/auth';
 import type { ServerContext } from './http/context';
 import { registerDbRoutes } from './http/db';
+import { registerForgeryChecks } from './http/forgery';
 import { registerFunctionRoutes } from './http/functions';
 import './functions/migratePaymentStatusByStudent';
 import './functions/setTemporaryPassword';
+import './functions/syncParentChildrenToUsers';
 import { registerListenRoute } from './http/listen';
 import { registerPublicSettingsRoute } from './http/publicSettings';
 import { registerStaticRoutes } from './http/static';
@@ -24,7 +26,7 @@ import { Access } from './rules/access';
 import { SettingsError, loadSettings } from './settings';
 import type { Settings, SettingsInput } from './settings';
 import { openStore } from './store/index';
-import type { DocumentStore } from './store/types';
+import type { DocChange, DocumentStore } from './store/types';
 
 export const DATABASE_FILE = 'aldamira.sqlite';
 export const FILES_DIR = 'files';
@@ -44,6 +46,8 @@ export interface ServerOptions {
   host?: string;
   /** The clock of sessions and throttling. */
   now?: () => number;
+  /** How a slowed sign-in waits (a timer by default). */
+  signInSleep?: (ms: number) => Promise<void>;
   /** Where the one line with a generated first password goes; the console by default. */
   print?: (line: string) => void;
   pagesDir?: string;
@@ -90,6 +94,13 @@ function answerErrors(app: FastifyInstance): void {
   });
 }
 
+/** The uid of a profile that a change suspends (it was not suspended before), else null. */
+function suspendedProfileUid(change: DocChange): string | null {
+  const match = /^users\/([^/]+)$/.exec(change.path);
+  if (!match || change.after?.data.status !== 'suspended') return null;
+  return change.before?.data.status === 'suspended' ? null : match[1];
+}
+
 /** Opens the data folder, makes the first administrator when there is none, and listens. */
 export async function createServer(options: ServerOptions = {}): Promise<RunningServer> {
   const overrides: SettingsInput = { ...options.settings };
@@ -111,10 +122,17 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     db.close();
   };
   try {
-    const accounts = new Accounts(db, { now: options.now });
+    const accounts = new Accounts(db, { now: options.now, sleep: options.signInSleep });
     const files = new StoredFiles(db, join(settings.dataDir, FILES_DIR));
     const access = new Access({ get: (path) => store.get(path), query: (q) => store.query(q) });
     hub = new ListenerHub(store, accounts, access);
+    // A suspension ends the account's sessions and sockets at once; it may sign in again to be told.
+    store.onCommit((changes) => {
+      for (const change of changes) {
+        const uid = suspendedProfileUid(change);
+        if (uid) accounts.endAllSessionsOf(uid);
+      }
+    });
     await ensureFirstAdmin(
       accounts,
       store,
@@ -126,6 +144,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     const ctx: ServerContext = { settings, store, accounts, access, files, hub };
     app = Fastify({ bodyLimit: BODY_LIMIT, trustProxy: settings.trustProxy, logger: false });
     answerErrors(app);
+    registerForgeryChecks(app, ctx);
     await app.register(fastifyWebsocket, { options: { maxPayload: SOCKET_MESSAGE_LIMIT } });
     registerAuthRoutes(app, ctx);
     registerDbRoutes(app, ctx);

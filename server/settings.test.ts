@@ -73,6 +73,12 @@ describe('installation settings', () => {
       { SCHOOL_IDENTITY: 'Aldamira' },
       /SCHOOL_IDENTITY debe ser un objeto JSON/,
     ],
+    ['an allowed origin that is no address', { ALLOWED_ORIGINS: 'intranet' }, /ALLOWED_ORIGINS/],
+    [
+      'a storage quota of nothing',
+      { STORAGE_QUOTA_MB: '0' },
+      /STORAGE_QUOTA_MB debe ser un número mayor que 0/,
+    ],
     [
       'a missing configuration file',
       { ALDAMIRA_CONFIG: '/no/existe.json' },
@@ -82,6 +88,21 @@ describe('installation settings', () => {
     expect(
       messageOf(() => loadSettings({ env, configFile: 'ALDAMIRA_CONFIG' in env ? undefined : null })),
     ).toMatch(message);
+  });
+
+  it.each([
+    ['nothing', {}, [], 200 * 1024 * 1024],
+    [
+      'origins as text, with paths dropped',
+      { ALLOWED_ORIGINS: 'https://a.pe/x, http://b.pe:8080', STORAGE_QUOTA_MB: '1.5' },
+      ['https://a.pe', 'http://b.pe:8080'],
+      1.5 * 1024 * 1024,
+    ],
+    ['origins as a JSON list', { ALLOWED_ORIGINS: '["https://a.pe"]' }, ['https://a.pe'], 200 * 1024 * 1024],
+  ])('read the allowed origins and the storage quota from %s', (_case, env, origins, quota) => {
+    const s = loadSettings({ env, configFile: null });
+    expect(s.allowedOrigins).toEqual(origins);
+    expect(s.storageQuotaBytes).toBe(quota);
   });
 
   it.each([

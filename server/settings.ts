@@ -23,6 +23,10 @@ export interface Settings {
   adminPassword: string | null;
   /** Whether X-Forwarded-* headers of a reverse proxy are believed (client address, https). */
   trustProxy: boolean;
+  /** Pages besides the server's own address whose requests may change state (origins, "https://host:port"). */
+  allowedOrigins: string[];
+  /** What one account may upload to the storage script in all, in bytes. */
+  storageQuotaBytes: number;
   publicSettings: PublicSettings;
 }
 
@@ -90,6 +94,41 @@ const address: Parse<string> = (raw, name) => {
   return fail(name, 'una dirección http(s) o una ruta que empiece por "/"', raw);
 };
 
+/** A list of origins, as a JSON list or as text separated by commas or spaces. */
+const origins: Parse<string[]> = (raw, name) => {
+  let items: unknown = raw;
+  if (typeof raw === 'string') items = raw.trim().startsWith('[') ? safeJson(raw) : raw.split(/[\s,]+/);
+  if (!Array.isArray(items)) return fail(name, 'una lista de orígenes http(s)', raw);
+  const out: string[] = [];
+  for (const item of items) {
+    if (typeof item !== 'string') fail(name, 'una lista de orígenes http(s)', raw);
+    if (item.trim() === '') continue;
+    try {
+      const url = new URL(item.trim());
+      if (url.protocol === 'http:' || url.protocol === 'https:') {
+        out.push(url.origin);
+        continue;
+      }
+    } catch {}
+    fail(name, 'una lista de orígenes http(s) como https://intranet.colegio.pe', raw);
+  }
+  return out;
+};
+
+function safeJson(raw: string): unknown {
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+}
+
+const positiveNumber: Parse<number> = (raw, name) => {
+  const n = typeof raw === 'string' && /^\d+(\.\d+)?$/.test(raw.trim()) ? Number(raw) : raw;
+  if (typeof n !== 'number' || !Number.isFinite(n) || n <= 0) fail(name, 'un número mayor que 0', raw);
+  return n;
+};
+
 const digits: Parse<string> = (raw, name) => {
   const value = text(typeof raw === 'number' ? String(raw) : raw, name);
   if (!/^\d*$/.test(value)) fail(name, 'solo dígitos (código de país primero)', raw);
@@ -155,6 +194,8 @@ const SPECS = {
   ALDAMIRA_ADMIN_EMAIL: spec(email, 'admin@aldamira.edu.pe'),
   ALDAMIRA_ADMIN_PASSWORD: spec(password, null),
   TRUST_PROXY: spec(flag, false),
+  ALLOWED_ORIGINS: spec(origins, [] as string[]),
+  STORAGE_QUOTA_MB: spec(positiveNumber, 200),
   SCHOOL_IDENTITY: spec(textRecord(DEFAULT_IDENTITY), DEFAULT_IDENTITY),
   SCHOOL_MAIL_DOMAIN: spec(mailDomain, 'aldamira.edu.pe'),
   SCHOOL_ADDRESS: spec(text, ''),
@@ -244,6 +285,8 @@ function toSettings(v: Values): Settings {
     adminEmail: v.ALDAMIRA_ADMIN_EMAIL,
     adminPassword: v.ALDAMIRA_ADMIN_PASSWORD,
     trustProxy: v.TRUST_PROXY,
+    allowedOrigins: v.ALLOWED_ORIGINS,
+    storageQuotaBytes: Math.floor(v.STORAGE_QUOTA_MB * 1024 * 1024),
     publicSettings: {
       SCHOOL_IDENTITY: v.SCHOOL_IDENTITY,
       schoolMailDomain: v.SCHOOL_MAIL_DOMAIN,

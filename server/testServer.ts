@@ -14,6 +14,8 @@ export interface TestServerOptions {
   /** Further settings by name. */
   settings?: ServerOptions['settings'];
   now?: () => number;
+  /** How a slowed sign-in waits; by default it does not, so that tests of failures run at once. */
+  signInSleep?: (ms: number) => Promise<void>;
 }
 
 export interface TestServer {
@@ -60,6 +62,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       port: 0,
       host: '127.0.0.1',
       now: opts.now,
+      signInSleep: opts.signInSleep ?? (async () => {}),
       print: () => {},
       settings: {
         ...opts.settings,

@@ -30,13 +30,34 @@ export interface Session {
 }
 
 export const SESSION_MAX_AGE_MS = 180 * 24 * 60 * 60 * 1000;
+/** A session unused this long ends, whatever its age. */
+export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+// How stale the stored last use may get before a request writes it again.
+const LAST_SEEN_STEP_MS = 60 * 60 * 1000;
 /** A password change needs a sign-in at most this old, as on the hosted platform. */
 export const RECENT_LOGIN_MS = 5 * 60 * 1000;
 
 const MINUTE = 60 * 1000;
-// One e-mail is one person guessing; one address may be the whole school behind its router.
-const EMAIL_LIMITS: ThrottleLimits = { failures: 10, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE };
-const ADDRESS_LIMITS: ThrottleLimits = { failures: 100, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE };
+// The lock is per e-mail and address: one guesser can neither lock a family out from elsewhere
+// nor, from one address, lock out the whole school behind its router.
+const PAIR_LIMITS: ThrottleLimits = { failures: 10, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE };
+
+/** How bad guesses at one e-mail, from any address, slow the next attempt at it. */
+export interface SignInDelay {
+  /** Failures of the e-mail within the window before any delay. */
+  after: number;
+  firstMs: number;
+  maxMs: number;
+  windowMs: number;
+}
+
+export const SIGN_IN_DELAY: SignInDelay = { after: 3, firstMs: 250, maxMs: 5000, windowMs: 15 * MINUTE };
+
+/** The wait before checking a password at an e-mail that failed this many times lately. */
+export function signInDelayMs(failures: number, delay: SignInDelay = SIGN_IN_DELAY): number {
+  if (failures < delay.after) return 0;
+  return Math.min(delay.firstMs * 2 ** (failures - delay.after), delay.maxMs);
+}
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS accounts (
@@ -111,15 +132,21 @@ function notFound(uid: string): ApiError {
 
 export interface AccountsOptions {
   now?: () => number;
-  /** Failure limits per e-mail and per client address. */
-  limits?: { byEmail: ThrottleLimits; byAddress: ThrottleLimits };
+  /** The attempt limit per e-mail and client address, and the delay per e-mail. */
+  limits?: { byPair?: ThrottleLimits; delay?: SignInDelay };
+  /** How the sign-in waits out a delay (a timer by default). */
+  sleep?: (ms: number) => Promise<void>;
 }
+
+const timerSleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 /** Accounts and sessions, in tables of their own beside the documents. */
 export class Accounts {
   private readonly now: () => number;
-  private readonly byEmailThrottle: FailureThrottle;
-  private readonly byAddressThrottle: FailureThrottle;
+  private readonly byPairThrottle: FailureThrottle;
+  private readonly emailFailures: FailureThrottle;
+  private readonly delay: SignInDelay;
+  private readonly sleep: (ms: number) => Promise<void>;
   private readonly endedListeners = new Set<(sessionIds: string[]) => void>();
 
   constructor(
@@ -127,9 +154,20 @@ export class Accounts {
     options: AccountsOptions = {},
   ) {
     this.now = options.now ?? Date.now;
-    this.byEmailThrottle = new FailureThrottle(options.limits?.byEmail ?? EMAIL_LIMITS, this.now);
-    this.byAddressThrottle = new FailureThrottle(options.limits?.byAddress ?? ADDRESS_LIMITS, this.now);
+    this.byPairThrottle = new FailureThrottle(options.limits?.byPair ?? PAIR_LIMITS, this.now);
+    this.delay = options.limits?.delay ?? SIGN_IN_DELAY;
+    // Never locks: it only counts the failures that set the delay.
+    this.emailFailures = new FailureThrottle(
+      { failures: Number.MAX_SAFE_INTEGER, windowMs: this.delay.windowMs, lockMs: 0 },
+      this.now,
+    );
+    this.sleep = options.sleep ?? timerSleep;
     db.exec(SCHEMA);
+    const columns = db.prepare('PRAGMA table_info(sessions)').all() as Array<{ name: string }>;
+    if (!columns.some((c) => c.name === 'last_seen_at')) {
+      db.exec('ALTER TABLE sessions ADD COLUMN last_seen_at INTEGER');
+      db.exec('UPDATE sessions SET last_seen_at = signed_in_at');
+    }
   }
 
   count(): number {
@@ -193,39 +231,49 @@ export class Accounts {
     if (typeof email !== 'string' || typeof password !== 'string')
       throw new ApiError('invalid-argument', 'Faltan el correo o la contraseña.');
     const emailThrottleKey = emailKey(email);
-    if (this.byEmailThrottle.isLocked(emailThrottleKey) || this.byAddressThrottle.isLocked(clientAddress))
+    const pairKey = JSON.stringify([emailThrottleKey, clientAddress]);
+    // Admitted before the password is checked, so parallel guesses stop at the limit too.
+    if (!(await this.byPairThrottle.begin(pairKey)))
       throw new ApiError(
         'auth/too-many-requests',
         'Demasiados intentos fallidos. Espere unos minutos antes de volver a intentarlo.',
       );
-    const row =
-      password.length <= PASSWORD_MAX_LENGTH
-        ? (this.db.prepare('SELECT * FROM accounts WHERE email_key = ?').get(emailThrottleKey) as
-            AccountRow | undefined)
-        : undefined;
-    const ok = await verifyPassword(
-      password.slice(0, PASSWORD_MAX_LENGTH),
-      row?.password_hash ?? (await decoyPasswordHash()),
-    );
-    if (!row || !ok) {
-      this.byEmailThrottle.recordFailure(emailThrottleKey);
-      this.byAddressThrottle.recordFailure(clientAddress);
-      throw new ApiError('auth/invalid-credential', INVALID_CREDENTIAL);
+    let succeeded = false;
+    let account: Account | null;
+    try {
+      const wait = signInDelayMs(this.emailFailures.recent(emailThrottleKey), this.delay);
+      if (wait > 0) await this.sleep(wait);
+      const row =
+        password.length <= PASSWORD_MAX_LENGTH
+          ? (this.db.prepare('SELECT * FROM accounts WHERE email_key = ?').get(emailThrottleKey) as
+              AccountRow | undefined)
+          : undefined;
+      const ok = await verifyPassword(
+        password.slice(0, PASSWORD_MAX_LENGTH),
+        row?.password_hash ?? (await decoyPasswordHash()),
+      );
+      if (!row || !ok) {
+        this.emailFailures.recordFailure(emailThrottleKey);
+        throw new ApiError('auth/invalid-credential', INVALID_CREDENTIAL);
+      }
+      succeeded = true;
+      // The account may have changed while the password was being checked.
+      account = this.byUid(row.uid);
+    } finally {
+      this.byPairThrottle.end(pairKey, succeeded);
     }
-    // The account may have changed while the password was being checked.
-    const account = this.byUid(row.uid);
     if (!account) throw new ApiError('auth/invalid-credential', INVALID_CREDENTIAL);
     if (account.disabled)
       throw new ApiError(
         'auth/user-disabled',
         'Esta cuenta está deshabilitada. Consulte con la administración del colegio.',
       );
-    this.byEmailThrottle.clear(emailThrottleKey);
+    this.emailFailures.clear(emailThrottleKey);
     const token = randomBytes(32).toString('base64url');
     const session: Session = { id: sessionIdOf(token), uid: account.uid, signedInAt: this.now() };
     this.db
-      .prepare('INSERT INTO sessions (id, uid, signed_in_at) VALUES (?, ?, ?)')
-      .run(session.id, session.uid, session.signedInAt);
+      .prepare('INSERT INTO sessions (id, uid, signed_in_at, last_seen_at) VALUES (?, ?, ?, ?)')
+      .run(session.id, session.uid, session.signedInAt, session.signedInAt);
     return { account, token, session };
   }
 
@@ -235,13 +283,18 @@ export class Accounts {
   }
 
   sessionById(id: string): { session: Session; account: Account } | null {
-    const row = this.db.prepare('SELECT id, uid, signed_in_at FROM sessions WHERE id = ?').get(id) as
-      { id: string; uid: string; signed_in_at: number } | undefined;
+    const row = this.db
+      .prepare('SELECT id, uid, signed_in_at, last_seen_at FROM sessions WHERE id = ?')
+      .get(id) as { id: string; uid: string; signed_in_at: number; last_seen_at: number | null } | undefined;
     if (!row) return null;
-    if (row.signed_in_at + SESSION_MAX_AGE_MS <= this.now()) {
+    const now = this.now();
+    const lastSeen = row.last_seen_at ?? row.signed_in_at;
+    if (row.signed_in_at + SESSION_MAX_AGE_MS <= now || lastSeen + SESSION_IDLE_MS <= now) {
       this.endSessions([row.id]);
       return null;
     }
+    if (now - lastSeen >= LAST_SEEN_STEP_MS)
+      this.db.prepare('UPDATE sessions SET last_seen_at = ? WHERE id = ?').run(now, row.id);
     const account = this.byUid(row.uid);
     if (!account || account.disabled) return null;
     return { session: { id: row.id, uid: row.uid, signedInAt: row.signed_in_at }, account };
@@ -288,6 +341,11 @@ export class Accounts {
   delete(uid: string): void {
     const { changes } = this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
     if (changes === 0) throw notFound(uid);
+    this.endSessionsOf(uid);
+  }
+
+  /** Ends every session of an account (its profile was suspended): its sockets close with them. */
+  endAllSessionsOf(uid: string): void {
     this.endSessionsOf(uid);
   }
 

@@ -108,6 +108,14 @@ export class StoredFiles {
     return existsSync(path) ? readFileSync(path) : null;
   }
 
+  /** The bytes an account has uploaded in all. */
+  bytesUploadedBy(uid: string): number {
+    const row = this.db
+      .prepare('SELECT coalesce(sum(size), 0) AS total FROM stored_files WHERE uploaded_by = ?')
+      .get(uid) as { total: number };
+    return row.total;
+  }
+
   rename(fileId: string, name: string): boolean {
     if (!FILE_ID_SHAPE.test(fileId)) return false;
     return (

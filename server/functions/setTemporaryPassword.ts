@@ -2,7 +2,7 @@
 // every session of the account and makes the shell ask for a new one at the next sign-in. The
 // password itself is never logged, stored in the clear or sent back.
 import { ApiError } from '../errors';
-import { hasRole, holdsAdminPermission } from '../rules/profiles';
+import { hasRole, holdsAdminPermission, holdsAdminRights } from '../rules/profiles';
 import { registerFunction, type FunctionContext } from './registry';
 
 export const MIN_TEMPORARY_PASSWORD = 8;
@@ -31,7 +31,7 @@ export async function setTemporaryPassword({ caller, data, store, accounts }: Fu
     );
   const target = store.get(`users/${targetUid}`);
   if (!target) throw new ApiError('not-found', 'El usuario no tiene perfil.');
-  if (profile?.isSuperAdmin !== true && hasRole(target.data, 'admin'))
+  if (profile?.isSuperAdmin !== true && holdsAdminRights(target.data))
     throw new ApiError(
       'permission-denied',
       'Solo un superadministrador puede cambiar la contraseña de un administrador.',

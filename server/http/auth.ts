@@ -35,6 +35,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const found = requestSession(ctx, request);
     if (!found) throw new ApiError('auth/requires-recent-login', NO_SESSION_MESSAGE);
     await ctx.accounts.changePassword(found.session, body.newPassword);
+    // The forced change ends here, with the new password, and nowhere else.
+    const path = `users/${found.account.uid}`;
+    const profile = ctx.store.get(path);
+    if (profile && profile.data.mustChangePassword !== false)
+      ctx.store.commit([{ op: 'update', path, fields: [{ path: ['mustChangePassword'], value: false }] }]);
     return {};
   });
 

@@ -3,17 +3,8 @@ import { API } from '../../src/platform/protocol';
 import { ApiError } from '../errors';
 import { NO_SESSION_MESSAGE } from '../rules/access';
 import type { ServerContext } from './context';
+import { fromOwnPage } from './forgery';
 import { requestSession } from './session';
-
-/** Whether the page that opens the socket is one of ours: a cookie alone would also come from another site's page. */
-function sameOrigin(origin: string | undefined, host: string): boolean {
-  if (!origin) return true;
-  try {
-    return new URL(origin).host === host;
-  } catch {
-    return false;
-  }
-}
 
 /** The one WebSocket of a page for its live listeners; refused without a session. */
 export function registerListenRoute(app: FastifyInstance, ctx: ServerContext): void {
@@ -22,7 +13,8 @@ export function registerListenRoute(app: FastifyInstance, ctx: ServerContext): v
     {
       websocket: true,
       preValidation: async (request) => {
-        if (!sameOrigin(request.headers.origin, request.host))
+        // A cookie alone would also come with another site's page.
+        if (!fromOwnPage(request, ctx.settings.allowedOrigins))
           throw new ApiError('permission-denied', 'Conexión de escucha desde otro sitio.');
         if (!requestSession(ctx, request)) throw new ApiError('permission-denied', NO_SESSION_MESSAGE);
       },

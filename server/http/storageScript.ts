@@ -2,6 +2,9 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { API } from '../../src/platform/protocol';
 import { ApiError } from '../errors';
 import type { StoredFile } from '../files/storedFiles';
+import { callerOfAccount } from '../rules/caller';
+import { isActiveAdmin, isSuspended } from '../rules/profiles';
+import type { Caller } from '../rules/types';
 import { invalidRequest, objectBody, textMember } from './bodies';
 import type { ServerContext } from './context';
 import { requestSession } from './session';
@@ -21,6 +24,44 @@ const INLINE_TYPES = new Set(['application/pdf', 'image/png', 'image/jpeg', 'ima
 
 const NO_SESSION = 'Inicie sesión para usar el almacenamiento de archivos.';
 const NOT_FOUND = 'Archivo no encontrado.';
+const CLOSED_ACCOUNT = 'Su cuenta no está activa: no puede usar el almacenamiento de archivos.';
+const NOT_YOURS = 'Solo quien subió el archivo o un administrador puede renombrarlo.';
+
+// The records whose attachment a reader opens, by the file's id or its view address.
+const REFERENCING_COLLECTIONS = ['announcements', 'behavior_reports'];
+
+/** The caller of a request with an active profile; else whether it has no session or a closed account. */
+function activeCaller(ctx: ServerContext, request: FastifyRequest): Caller | 'no-session' | 'closed' {
+  const found = requestSession(ctx, request);
+  if (!found) return 'no-session';
+  const caller = callerOfAccount(ctx.store, found.account);
+  return !caller.profile || isSuspended(caller.profile) ? 'closed' : caller;
+}
+
+/**
+ * Whether the caller may have a stored file's bytes: its uploader, an administrator, or a reader
+ * of a record that holds it as its attachment. A file's id alone opens nothing.
+ */
+function mayDownload(ctx: ServerContext, caller: Caller, file: StoredFile): boolean {
+  if (file.uploadedBy === caller.uid || isActiveAdmin(caller.profile)) return true;
+  const link = `${STORED_FILE_PREFIX}${file.fileId}`;
+  for (const collection of REFERENCING_COLLECTIONS)
+    for (const [field, value] of [
+      ['driveFileId', file.fileId],
+      ['attachmentUrl', link],
+    ]) {
+      const records = ctx.store.query({
+        collection,
+        where: [{ field: [field], op: '==', value }],
+        orderBy: [],
+      });
+      for (const record of records) {
+        const decision = ctx.access.readDecision(caller, record.path, record);
+        if (decision !== 'deny' && decision !== 'omit') return true;
+      }
+    }
+  return false;
+}
 
 /** The script's answers carry `ok` and an `error` text, the shape its client reads. */
 function scriptFailure(reply: FastifyReply, status: number, error: string) {
@@ -90,8 +131,9 @@ export function registerStorageScriptRoutes(app: FastifyInstance, ctx: ServerCon
     API.storageScript,
     { bodyLimit: STORAGE_BODY_LIMIT, errorHandler: scriptErrorHandler },
     async (request, reply) => {
-      const found = requestSession(ctx, request);
-      if (!found) return scriptFailure(reply, 401, NO_SESSION);
+      const caller = activeCaller(ctx, request);
+      if (caller === 'no-session') return scriptFailure(reply, 401, NO_SESSION);
+      if (caller === 'closed') return scriptFailure(reply, 403, CLOSED_ACCOUNT);
       const body = parseScriptBody(request.body);
       switch (body.action) {
         case 'upload': {
@@ -103,19 +145,31 @@ export function registerStorageScriptRoutes(app: FastifyInstance, ctx: ServerCon
           const content = decodeBase64(body.base64);
           if (content.length === 0)
             return scriptFailure(reply, 400, 'El archivo llegó sin contenido (base64 vacío).');
-          const file = ctx.files.save({ name, mimeType, folderId, uploadedBy: found.account.uid }, content);
+          const quota = ctx.settings.storageQuotaBytes;
+          if (ctx.files.bytesUploadedBy(caller.uid) + content.length > quota)
+            return scriptFailure(
+              reply,
+              413,
+              `Se alcanzó el límite de ${Math.round(quota / (1024 * 1024))} MB de archivos de su cuenta.`,
+            );
+          const file = ctx.files.save({ name, mimeType, folderId, uploadedBy: caller.uid }, content);
           return { ok: true, fileId: file.fileId, webViewLink: `${STORED_FILE_PREFIX}${file.fileId}` };
         }
         case 'rename': {
           const fileId = textMember(body, 'fileId');
           const name = cleanName(body.fileName);
+          const meta = ctx.files.meta(fileId);
+          if (!meta) return scriptFailure(reply, 404, NOT_FOUND);
+          if (meta.uploadedBy !== caller.uid && !isActiveAdmin(caller.profile))
+            return scriptFailure(reply, 403, NOT_YOURS);
           if (!ctx.files.rename(fileId, name)) return scriptFailure(reply, 404, NOT_FOUND);
           return { ok: true };
         }
         case 'download': {
           const fileId = textMember(body, 'fileId');
           const meta = ctx.files.meta(fileId);
-          if (!meta) return scriptFailure(reply, 404, NOT_FOUND);
+          // A file the caller may not open answers as one that does not exist.
+          if (!meta || !mayDownload(ctx, caller, meta)) return scriptFailure(reply, 404, NOT_FOUND);
           const content = ctx.files.content(fileId);
           if (!content || content.length === 0)
             return { ok: false, error: 'El archivo no tiene contenido (base64 vacío).' };
@@ -128,9 +182,11 @@ export function registerStorageScriptRoutes(app: FastifyInstance, ctx: ServerCon
   );
 
   app.get<{ Params: { fileId: string } }>(`${STORED_FILE_PREFIX}:fileId`, async (request, reply) => {
-    if (!requestSession(ctx, request))
-      return reply.status(401).type('text/plain; charset=utf-8').send(NO_SESSION);
-    const meta = ctx.files.meta(request.params.fileId);
+    const caller = activeCaller(ctx, request);
+    if (caller === 'no-session') return reply.status(401).type('text/plain; charset=utf-8').send(NO_SESSION);
+    if (caller === 'closed') return reply.status(403).type('text/plain; charset=utf-8').send(CLOSED_ACCOUNT);
+    const found = ctx.files.meta(request.params.fileId);
+    const meta = found && mayDownload(ctx, caller, found) ? found : null;
     const content = meta && ctx.files.content(meta.fileId);
     if (!meta || !content) return reply.status(404).type('text/plain; charset=utf-8').send(NOT_FOUND);
     return sendStoredFile(reply, meta, content);

@@ -12,6 +12,10 @@ import type { DocChange, DocumentStore } from '../store/types';
 /** Close code of a socket whose session ended (sign-out, password change, account disabled or deleted). */
 export const SESSION_ENDED_CLOSE = 4001;
 export const PING_INTERVAL_MS = 30_000;
+/** Live listeners one socket may hold: every screen opens a handful. */
+export const LISTENERS_PER_SOCKET = 100;
+/** Live listeners of one account over all its sockets: a gate account may serve several kiosks. */
+export const LISTENERS_PER_ACCOUNT = 500;
 
 interface DocListener {
   kind: 'doc';
@@ -112,6 +116,11 @@ export class ListenerHub {
     if (m.type === 'unlisten') return;
     const caller = this.callerOf(client);
     if (!caller) return;
+    const refusal = this.capRefusal(client);
+    if (refusal) {
+      this.send(client, { type: 'error', id, error: { code: 'resource-exhausted', message: refusal } });
+      return;
+    }
     try {
       client.listeners.set(id, this.listenerFor(m.target));
     } catch (err) {
@@ -119,6 +128,17 @@ export class ListenerHub {
       return;
     }
     this.evaluate(client, id, caller);
+  }
+
+  /** Why one more listener is refused on this socket, or null while it stays within the caps. */
+  private capRefusal(client: Client): string | null {
+    if (client.listeners.size >= LISTENERS_PER_SOCKET)
+      return `Demasiadas escuchas abiertas en esta página (máximo ${LISTENERS_PER_SOCKET}). Cierre otras vistas y vuelva a intentarlo.`;
+    let total = 0;
+    for (const other of this.clients) if (other.uid === client.uid) total += other.listeners.size;
+    if (total >= LISTENERS_PER_ACCOUNT)
+      return `Demasiadas escuchas abiertas con esta cuenta (máximo ${LISTENERS_PER_ACCOUNT}). Cierre otras pestañas o dispositivos y vuelva a intentarlo.`;
+    return null;
   }
 
   private listenerFor(target: unknown): Listener {

@@ -15,6 +15,7 @@ function caller(uid: string, profile: WireMap | null): Caller {
 }
 
 const admin = caller('adm', { role: 'admin', roles: ['admin'], status: 'active' });
+const superAdmin = caller('sup', { role: 'admin', isSuperAdmin: true, status: 'active' });
 const adminByRoles = caller('adm2', { role: 'teacher', roles: ['teacher', 'admin'] });
 const suspendedAdmin = caller('sus', { role: 'admin', roles: ['admin'], status: 'suspended' });
 const noProfile = caller('nop', null);
@@ -40,8 +41,9 @@ const change = (path: string, after: WireMap | null, before: WireMap | null = nu
 describe('the base rules', () => {
   // Each caller against: its own profile, another profile, a document of a collection without a rule.
   it.each([
-    ['an active administrator', admin, 'ok', 'ok', 'ok', 'ok'],
-    ['an administrator by extra role', adminByRoles, 'ok', 'ok', 'ok', 'ok'],
+    ['a super administrator', superAdmin, 'ok', 'ok', 'ok', 'ok'],
+    ['an active administrator', admin, 'ok', 'ok', 'ok', 'permission-denied'],
+    ['an administrator by extra role', adminByRoles, 'ok', 'ok', 'ok', 'permission-denied'],
     [
       'a suspended administrator',
       suspendedAdmin,
@@ -85,7 +87,7 @@ describe('the base rules', () => {
   it('refuses a whole batch when one of its changes is refused', () => {
     const own = `users/${teacher.uid}`;
     const batch = [
-      change(own, { mustChangePassword: false }, { mustChangePassword: true }),
+      change(own, { fcmTokens: ['t2'] }, { fcmTokens: ['t1'] }),
       change('courses/c1', { name: 'x' }),
     ];
     expect(codeOf(() => access.checkWrites(teacher, batch.slice(0, 1)))).toBe('ok');

@@ -1,6 +1,8 @@
 import { DOCUMENT_ID_FIELD, type WireDoc, type WireQuery } from '../../src/platform/protocol';
 import { ApiError } from '../errors';
+import { checkQuery, matches, resultOrder, type CheckedQuery, type SortKey } from '../store/query';
 import type { DocChange } from '../store/types';
+import { refuseDoubleBookings } from './appointments';
 import { isActiveAdmin, isSuspended } from './profiles';
 import { COLLECTION_RULES, ruleFor } from './registry';
 import type { EntryView } from './entryView';
@@ -25,7 +27,7 @@ function splitPath(path: string): { collection: string; id: string } {
 
 /**
  * The checks every read, query, listener and write goes through, in this order: active
- * administrators pass (their writes within the tabs the collection's rule names); a
+ * administrators pass (their writes within the tabs the collection's writer list names); a
  * suspended profile or an account without one sees only its own profile; anyone else gets what
  * the collection's rule grants, and nothing where there is none.
  */
@@ -35,9 +37,16 @@ export class Access {
     private readonly rules: readonly CollectionRule[] = COLLECTION_RULES,
   ) {}
 
+  /** Whether the caller is an active administrator whom the collection's rule lets read it whole. */
+  private readsAsAdmin(caller: Caller, collection: string): boolean {
+    if (!isActiveAdmin(caller.profile)) return false;
+    const rule = ruleFor(collection, this.rules);
+    return !rule?.adminRead || rule.adminRead(caller, this.ctx);
+  }
+
   readDecision(caller: Caller, path: string, doc: WireDoc | null): ReadDecision {
-    if (isActiveAdmin(caller.profile)) return 'allow';
     const { collection, id } = splitPath(path);
+    if (this.readsAsAdmin(caller, collection)) return 'allow';
     if (!caller.profile || isSuspended(caller.profile))
       return path === `users/${caller.uid}` ? 'allow' : 'deny';
     const rule = ruleFor(collection, this.rules);
@@ -51,8 +60,8 @@ export class Access {
    * closed to is refused as `readDoc` would refuse them.
    */
   entryViewFor(caller: Caller, path: string): 'allow' | EntryView | null {
-    if (isActiveAdmin(caller.profile)) return 'allow';
     const { collection, id } = splitPath(path);
+    if (this.readsAsAdmin(caller, collection)) return 'allow';
     if (!caller.profile || isSuspended(caller.profile)) {
       if (path === `users/${caller.uid}`) return 'allow';
       throw denied(`No tiene permiso para leer ${path}.`);
@@ -73,48 +82,78 @@ export class Access {
   }
 
   /**
-   * The query's result as the caller may see it. Refused whole when any document is denied;
-   * left-out documents are dropped before the limit, so a short page is read again without it.
+   * The query's result as the caller may see it. Its filters and ordering are judged on the
+   * caller's view of each document, so a field the view hides answers no question; a query
+   * naming such a field, or one the collection's rule does not admit, is refused before it runs,
+   * and a refusal never names a document. Left-out documents are dropped before the limit, so a
+   * short page is read again without it.
    */
   readQuery(caller: Caller, query: WireQuery, run: (q: WireQuery) => WireDoc[]): WireDoc[] {
-    this.checkQuery(caller, query);
+    const checked = checkQuery(query);
+    this.checkQuery(caller, query, checked);
+    if (this.readsAsAdmin(caller, checked.collection)) return run(query);
+    const order = resultOrder(checked);
     const first = run(query);
-    const visible = this.visibleDocs(caller, first);
+    const visible = this.visibleDocs(caller, checked, order, first);
     const cutShort =
       visible.length < first.length && query.limit !== undefined && first.length >= query.limit;
     if (!cutShort) return visible;
-    return this.visibleDocs(caller, run({ ...query, limit: undefined })).slice(0, query.limit);
+    return this.visibleDocs(caller, checked, order, run({ ...query, limit: undefined })).slice(
+      0,
+      query.limit,
+    );
   }
 
   /**
-   * A query is refused before it runs where no rule could let the caller read its collection, so
-   * an empty result never tells a caller that a collection closed to them is open.
+   * A query is refused before it runs where no rule could let the caller read its collection, or
+   * where it filters or orders on a field the caller's view hides, so that neither an empty
+   * result nor a refusal tells the caller anything about documents closed to them.
    */
-  private checkQuery(caller: Caller, query: WireQuery): void {
-    if (isActiveAdmin(caller.profile)) return;
-    const refused = () => denied(`No tiene permiso para consultar ${query.collection}.`);
+  private checkQuery(caller: Caller, query: WireQuery, checked: CheckedQuery): void {
+    if (this.readsAsAdmin(caller, checked.collection)) return;
+    const refused = () => denied(`No tiene permiso para consultar ${checked.collection}.`);
     if (!caller.profile || isSuspended(caller.profile)) {
       if (!isOwnProfileQuery(caller, query)) throw refused();
       return;
     }
-    const rule = ruleFor(query.collection, this.rules);
+    const rule = ruleFor(checked.collection, this.rules);
     if (!rule || (rule.list && !rule.list(caller, query, this.ctx))) throw refused();
+    if (!rule.filterable) return;
+    const named = [...checked.where.map((f) => f.field), ...checked.orderBy.map((o) => o.field)];
+    for (const field of named) {
+      if (field.length === 1 && field[0] === DOCUMENT_ID_FIELD) continue;
+      if (!rule.filterable(caller, field, this.ctx))
+        throw denied(
+          `No puede filtrar ni ordenar ${checked.collection} por un campo que no tiene permiso para ver.`,
+        );
+    }
   }
 
-  private visibleDocs(caller: Caller, docs: WireDoc[]): WireDoc[] {
+  private visibleDocs(caller: Caller, checked: CheckedQuery, order: SortKey[], docs: WireDoc[]): WireDoc[] {
     const out: WireDoc[] = [];
     for (const doc of docs) {
       const decision = this.readDecision(caller, doc.path, doc);
-      if (decision === 'deny') throw denied(`No tiene permiso para leer ${doc.path}.`);
+      if (decision === 'deny') throw denied(`No tiene permiso para consultar ${checked.collection}.`);
       if (decision === 'omit') continue;
-      out.push(decision === 'allow' ? doc : { ...doc, data: decision.view });
+      if (decision === 'allow') {
+        out.push(doc);
+        continue;
+      }
+      const seen = { ...doc, data: decision.view };
+      if (matches(seen, checked, order)) out.push(seen);
     }
     return out;
   }
 
   /** Checks every change of a batch; one refused change aborts the whole batch. */
   checkWrites(caller: Caller, changes: DocChange[]): void {
-    if (isActiveAdmin(caller.profile)) return this.checkAdminWrites(caller, changes);
+    if (isActiveAdmin(caller.profile)) this.checkAdminWrites(caller, changes);
+    else this.checkRuleWrites(caller, changes);
+    // Checked once the caller may write at all, so a refused caller learns nothing of the slots.
+    refuseDoubleBookings(changes, this.ctx);
+  }
+
+  private checkRuleWrites(caller: Caller, changes: DocChange[]): void {
     for (const change of changes) {
       const { collection, id } = splitPath(change.path);
       const rule =
@@ -124,14 +163,21 @@ export class Access {
     }
   }
 
-  /** Administrators write where their permissions reach, or what the collection's rule grants anyone. */
+  /**
+   * Administrators write where the collection's writer list admits the tabs they hold; a
+   * collection without one is written by super administrators only. A change the list refuses
+   * may still pass by what the collection's rule grants anyone (a card link by a teacher).
+   */
   private checkAdminWrites(caller: Caller, changes: DocChange[]): void {
     for (const change of changes) {
       const { collection, id } = splitPath(change.path);
       const target = { ...change, id };
       const rule = ruleFor(collection, this.rules);
-      if (!rule?.adminWrite || rule.adminWrite(caller, target, this.ctx)) continue;
-      if (!rule.write(caller, target, this.ctx))
+      const admitted = rule?.adminWrite
+        ? rule.adminWrite(caller, target, this.ctx)
+        : caller.profile?.isSuperAdmin === true;
+      if (admitted) continue;
+      if (!rule?.write(caller, target, this.ctx))
         throw denied(`No tiene permiso para escribir ${change.path}.`);
     }
   }

@@ -1,18 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import type { WireMap } from '../../src/platform/protocol';
-import { ROLE_PROFILES, ruleFixture } from './ruleFixture';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { WireMap, WireQuery } from '../../src/platform/protocol';
+import { timestampOfMillis } from '../store/values';
+import { CONSOLE_ADMIN_PROFILES, ROLE_PROFILES, ruleFixture } from './ruleFixture';
 
 const PROFILES: Record<string, WireMap | null> = {
   ...ROLE_PROFILES,
-  root: { role: 'admin', roles: ['admin'], isSuperAdmin: true, status: 'active' },
-  clerk: { role: 'admin', adminPermissions: ['users', 'courses'], status: 'active' },
-  cashier: { role: 'admin', adminPermissions: ['finance'], status: 'active' },
-  biometrics: { role: 'admin', adminPermissions: ['schedules'], status: 'active' },
-  textSuper: { role: 'admin', isSuperAdmin: 'true', adminPermissions: ['finance'], status: 'active' },
-  suspendedClerk: { role: 'admin', adminPermissions: ['users'], status: 'suspended' },
+  ...CONSOLE_ADMIN_PROFILES,
   teacher: { role: 'teacher', status: 'active' },
-  herald: { role: 'admin', adminPermissions: ['announcements'], status: 'active' },
-  registrar: { role: 'admin', adminPermissions: ['attendance_manage'], status: 'active' },
 };
 
 const f = ruleFixture({ profiles: PROFILES });
@@ -37,5 +31,51 @@ describe('announcements written by administrators', () => {
     ['adds a justification notice', 'cashier', null, notice, false],
   ])('%s: %s allowed %s', (_what, uid, before, after, allowed) => {
     expect(canWrite(uid, 'announcements/a1', before, after)).toBe(allowed);
+  });
+});
+
+// The announcements on a teacher's home: those for everybody and those that name the teacher,
+// chosen by the server before the newest-first order and the limit, so a page of the newest is
+// full of announcements the teacher may read and never carries another reader's.
+describe('the announcements a teacher reads', () => {
+  // Newest first: n1 (to t1), n2 (to the teacher), n3 (to t1), n4 (global), n5 (to both), n6 (global).
+  const stored: Array<[string, WireMap]> = [
+    ['n1', { type: 'targeted', recipients: ['t1'], title: 'Solo t1' }],
+    ['n2', { type: 'targeted', recipients: ['teacher'], title: 'Para el docente' }],
+    ['n3', { type: 'targeted', recipients: ['t1'], title: 'Otro de t1' }],
+    ['n4', { type: 'global', recipients: null, title: 'Para todos' }],
+    ['n5', { type: 'targeted', recipients: ['t1', 'teacher'], title: 'A los dos' }],
+    ['n6', { type: 'global', recipients: null, title: 'Antiguo' }],
+  ];
+  beforeEach(() => {
+    f.store.commit(
+      stored.map(([id, data], n) => ({
+        op: 'set' as const,
+        path: `announcements/${id}`,
+        data: { ...data, date: timestampOfMillis(1_000_000 - n * 1000) },
+      })),
+    );
+  });
+  const newest = (limit?: number): WireQuery => ({
+    collection: 'announcements',
+    where: [],
+    orderBy: [{ field: ['date'], direction: 'desc' }],
+    limit,
+  });
+
+  it.each([
+    ['the newest, without a limit', undefined, ['n2', 'n4', 'n5', 'n6']],
+    ['the two newest the teacher may read', 2, ['n2', 'n4']],
+    ['the three newest', 3, ['n2', 'n4', 'n5']],
+  ])('gives %s', (_, limit, ids) => {
+    expect(f.query('teacher', newest(limit)).map((d) => d.id)).toEqual(ids);
+  });
+
+  it.each([
+    ['n1', false],
+    ['n2', true],
+    ['n4', true],
+  ])('reads %s directly: %s', (id, allowed) => {
+    expect(f.canRead('teacher', `announcements/${id}`)).toBe(allowed);
   });
 });

@@ -1,7 +1,8 @@
 // `behavior_reports/{id}`: the school diary, one post per student and course.
+import { COURSE_WRITER_TAB } from './courses';
 import { equalityOn } from './fields';
 import { queryNamesOwnStudent, studentRecordRead } from './family';
-import { isSupervisor } from './profiles';
+import { holdsAnyTab, isSupervisor } from './profiles';
 import { ownCourse, teachesCourse, unitOpenToTeacher, unitText } from './teaching';
 import type { Caller, CollectionRule, RuleContext, WriteTarget } from './types';
 
@@ -36,4 +37,5 @@ export const behaviorReportsRule: CollectionRule = {
     isSupervisor(caller) ||
     teachesCourse(caller, equalityOn(query.where, 'courseId')?.value, ctx) ||
     queryNamesOwnStudent(caller, query, ctx),
+  adminWrite: (caller) => holdsAnyTab(caller, [COURSE_WRITER_TAB]),
 };

@@ -6,7 +6,8 @@ import type { WireMap } from '../../src/platform/protocol';
 import { allowIf, eitherDecision } from './decisions';
 import { hasExactlyFields, isServerTime } from './fields';
 import { classCourse, isChildCourse, queryNamesOwnStudent, studentRecordRead } from './family';
-import { isStudent, isSuperSupervisor, isSupervisor } from './profiles';
+import { COURSE_WRITER_TAB } from './courses';
+import { holdsAnyTab, isStudent, isSuperSupervisor, isSupervisor } from './profiles';
 import {
   courseIdOfPath,
   ownCourse,
@@ -40,6 +41,11 @@ function holdsTaskGrade(caller: Caller, taskPath: string, ctx: RuleContext): boo
   return !!grade && grade.studentId === caller.uid && grade.assignmentId === assignmentId;
 }
 
+/** The courses tab writes every course's workspace records. */
+function courseTabWrite(caller: Caller): boolean {
+  return holdsAnyTab(caller, [COURSE_WRITER_TAB]);
+}
+
 interface CourseWorkReaders {
   /** Parents read the records of their children's classes. */
   families: boolean;
@@ -59,6 +65,7 @@ function courseWorkRule(collection: string, kind: EditKind, readers: CourseWorkR
           (readers.gradedTasks && holdsTaskGrade(caller, target.path, ctx)),
       ),
     write: teacherUnitWrite(kind),
+    adminWrite: courseTabWrite,
     list: (caller, query, ctx) =>
       isSupervisor(caller) ||
       teachesCourse(caller, courseIdOfPath(query.collection), ctx) ||
@@ -154,4 +161,5 @@ export const submissionsRule: CollectionRule = {
     isSupervisor(caller) ||
     teachesCourse(caller, courseIdOfPath(query.collection), ctx) ||
     queryNamesOwnStudent(caller, query, ctx),
+  adminWrite: courseTabWrite,
 };

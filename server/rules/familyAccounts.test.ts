@@ -1,19 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { WireMap } from '../../src/platform/protocol';
-import { docOf, ROLE_PROFILES, ruleFixture } from './ruleFixture';
+import { CONSOLE_ADMIN_PROFILES, docOf, ROLE_PROFILES, ruleFixture } from './ruleFixture';
 import type { Caller } from './types';
 
 const PROFILES: Record<string, WireMap | null> = {
   ...ROLE_PROFILES,
-  root: { role: 'admin', roles: ['admin'], isSuperAdmin: true, status: 'active' },
-  clerk: { role: 'admin', adminPermissions: ['users', 'courses'], status: 'active' },
-  cashier: { role: 'admin', adminPermissions: ['finance'], status: 'active' },
-  biometrics: { role: 'admin', adminPermissions: ['schedules'], status: 'active' },
-  textSuper: { role: 'admin', isSuperAdmin: 'true', adminPermissions: ['finance'], status: 'active' },
-  suspendedClerk: { role: 'admin', adminPermissions: ['users'], status: 'suspended' },
+  ...CONSOLE_ADMIN_PROFILES,
   teacher: { role: 'teacher', status: 'active' },
-  herald: { role: 'admin', adminPermissions: ['announcements'], status: 'active' },
-  registrar: { role: 'admin', adminPermissions: ['attendance_manage'], status: 'active' },
 };
 
 const f = ruleFixture({ profiles: PROFILES });

@@ -1,6 +1,12 @@
 // The field checks every collection's rule shares: comparing a change's two sides, reading maps
 // and query filters, and recognising the server's own time in a written timestamp.
-import { isWireTimestamp, type WireFilter, type WireMap, type WireValue } from '../../src/platform/protocol';
+import {
+  DOCUMENT_ID_FIELD,
+  isWireTimestamp,
+  type WireFilter,
+  type WireMap,
+  type WireValue,
+} from '../../src/platform/protocol';
 import { timestampOfMillis } from '../store/values';
 
 export const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;
@@ -35,6 +41,28 @@ export function textList(value: WireValue | undefined): string[] {
 /** A query's equality filter on a top-level field. */
 export function equalityOn(filters: WireFilter[], field: string): WireFilter | undefined {
   return filters.find((f) => f.field.length === 1 && f.field[0] === field && f.op === '==');
+}
+
+/**
+ * The document ids a query is confined to by its filters on the id (`==` or `in`), or null when
+ * it names none.
+ */
+export function idsNamed(filters: WireFilter[]): string[] | null {
+  let ids: string[] | null = null;
+  for (const f of filters) {
+    if (f.field.length !== 1 || f.field[0] !== DOCUMENT_ID_FIELD) continue;
+    const named = f.op === '==' ? [f.value] : f.op === 'in' && Array.isArray(f.value) ? f.value : null;
+    if (!named) continue;
+    const texts = named.filter((v): v is string => typeof v === 'string');
+    ids = ids === null ? texts : ids.filter((id) => texts.includes(id));
+  }
+  return ids;
+}
+
+/** Whether a query's id filters confine it to documents among `allowed`. */
+export function namesOnlyIds(filters: WireFilter[], allowed: readonly string[]): boolean {
+  const ids = idsNamed(filters);
+  return ids !== null && ids.every((id) => allowed.includes(id));
 }
 
 /** Whether a document holds exactly these fields, no more and no fewer. */

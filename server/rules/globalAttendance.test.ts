@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { WireMap } from '../../src/platform/protocol';
+import type { WireFilter, WireMap, WireQuery, WireValue } from '../../src/platform/protocol';
 import { ROLE_PROFILES, ruleFixture } from './ruleFixture';
 
 const PROFILES: Record<string, WireMap | null> = {
@@ -93,7 +93,57 @@ describe('the day register', () => {
       { records: { a_Normal: mark } },
       false,
     ],
-    ['an administrator corrects a day', 'admin', dayPath, withMark, { note: 'x' }, true],
+    ['the attendance tab corrects a day', 'attendanceAdmin', dayPath, withMark, { note: 'x' }, true],
+    ['the attendance tab removes a day', 'attendanceAdmin', dayPath, withMark, null, true],
+    [
+      'an administrator without the attendance tab corrects a day',
+      'admin',
+      dayPath,
+      withMark,
+      { note: 'x' },
+      false,
+    ],
+    [
+      'the announcements tab rewrites a mark',
+      'announcementsAdmin',
+      dayPath,
+      withMark,
+      { ...withMark, records: { luis_Normal: { ...mark, status: 'late' } } },
+      false,
+    ],
+    [
+      'the biometric tab adds a staff entry mark',
+      'schedulesAdmin',
+      dayPath,
+      withMark,
+      { ...withMark, records: { ...withMark.records, ana_entry: { ...mark, role: 'teacher' } } },
+      true,
+    ],
+    [
+      'the biometric tab removes a staff entry mark',
+      'schedulesAdmin',
+      dayPath,
+      { ...withMark, records: { ...withMark.records, ana_entry: mark } },
+      withMark,
+      true,
+    ],
+    [
+      'the biometric tab rewrites a student mark',
+      'schedulesAdmin',
+      dayPath,
+      withMark,
+      { ...withMark, records: { luis_Normal: { ...mark, status: 'late' } } },
+      false,
+    ],
+    ['the biometric tab deletes the day', 'schedulesAdmin', dayPath, withMark, null, false],
+    [
+      'the biometric tab files an entry mark under another date',
+      'schedulesAdmin',
+      dayPath,
+      null,
+      { date: '2026-03-06', records: { ana_entry: mark } },
+      false,
+    ],
     ['a parent writes a mark', 'parent', dayPath, null, withMark, false],
     [
       'a parent merges a mark into a day',
@@ -195,5 +245,48 @@ describe('own marks of the day', () => {
   // Supervisors audit teachers and classes, so they read the day whole, like the gate.
   it.each(['gate', 'sup', 'top'])('%s receives the whole day', (uid) => {
     expect(Object.keys(read(uid, 'global_attendance/2026-03-02', day)?.records as WireMap)).toHaveLength(4);
+  });
+});
+
+describe('queries of the register', () => {
+  const f2 = ruleFixture({
+    profiles: { ...PROFILES, rosa: { role: 'parent', status: 'active' } },
+    docs: [
+      { path: 'parents_financial/rosa', data: { childrenIds: ['luis'] } },
+      {
+        path: 'global_attendance/2026-03-05',
+        data: {
+          date: '2026-03-05',
+          records: { luis_Normal: mark, sofia_Normal: { ...mark, status: 'absent' } },
+        },
+      },
+    ],
+  });
+  const q = (where: WireFilter[], orderBy: WireQuery['orderBy'] = []): WireQuery => ({
+    collection: 'global_attendance',
+    where,
+    orderBy,
+  });
+  const on = (field: string, value: WireValue, op: WireFilter['op'] = '=='): WireFilter => ({
+    field: field.split('.'),
+    op,
+    value,
+  });
+
+  it.each<[string, string, WireQuery, boolean]>([
+    ['a parent, by the date', 'rosa', q([on('date', '2026-03-01', '>=')]), true],
+    ["a parent, by their child's mark", 'rosa', q([on('records.luis_Normal.status', 'present')]), true],
+    ["a parent, by another child's mark", 'rosa', q([on('records.sofia_Normal.status', 'absent')]), false],
+    [
+      "a parent, ordering by another child's mark",
+      'rosa',
+      q([], [{ field: ['records', 'sofia_Normal', 'time'], direction: 'asc' }]),
+      false,
+    ],
+    ['a parent, by the derived flag', 'rosa', q([on('studentAttendanceTaken', true)]), false],
+    ['the gate, by any mark', 'gate', q([on('records.sofia_Normal.status', 'absent')]), true],
+    ['a parent without children', 'parent', q([on('date', '2026-03-01', '>=')]), false],
+  ])('%s (%s) may run it: %s', (_what, uid, query, allowed) => {
+    expect(f2.canQuery(uid, query)).toBe(allowed);
   });
 });

@@ -136,6 +136,35 @@ function isTeacherGateMark(caller: Caller, change: WriteTarget): boolean {
   });
 }
 
+/**
+ * What a reader may filter or order a day on: the day's own fields and the marks of the people
+ * they answer for; never another person's mark, nor the flag the view derives.
+ */
+function registerFilterable(caller: Caller, field: readonly string[], ctx: RuleContext): boolean {
+  if (isGateOperator(caller)) return true;
+  if (field[0] === 'studentAttendanceTaken') return false;
+  if (field[0] !== 'records') return true;
+  const people = registerPeople(caller, ctx);
+  return field.length > 1 && people !== null && people.has(personOfKey(field[1]));
+}
+
+/**
+ * The biometric tab's write to a day: only the staff's `{uid}_entry` marks change (added,
+ * corrected or removed), with the date and the time of the latest mark.
+ */
+function isEntryMarkWrite(change: WriteTarget): boolean {
+  if (!DATE_KEY.test(change.id) || !change.after) return false;
+  const before = change.before?.data ?? {};
+  const after = change.after.data;
+  if (!changedFields(before, after).every((k) => k === 'records' || k === 'date' || k === 'lastUpdate'))
+    return false;
+  if (after.date !== undefined && after.date !== change.id) return false;
+  const beforeRecords = isMap(before.records) ? before.records : {};
+  if (after.records !== undefined && !isMap(after.records)) return false;
+  const afterRecords = isMap(after.records) ? after.records : {};
+  return changedFields(beforeRecords, afterRecords).every((key) => /^[^_]+_entry$/.test(key));
+}
+
 function isBiometricMark(value: WireValue | undefined): boolean {
   return isMap(value) && value.method === 'facial_biometric' && value.source === 'dahua_terminal';
 }
@@ -149,13 +178,23 @@ export function touchesBiometricMark(change: WriteTarget): boolean {
   );
 }
 
+/**
+ * Corrections, removals and repairs are the attendance tab's; the biometric tab keeps the staff's
+ * entry marks, and it alone writes the face terminal's present marks, whoever else edits the day.
+ */
+function registerAdminWrite(caller: Caller, change: WriteTarget): boolean {
+  const biometrics = holdsAnyTab(caller, ['schedules']);
+  if (touchesBiometricMark(change) && !biometrics) return false;
+  return holdsAnyTab(caller, ['attendance_manage']) || (biometrics && isEntryMarkWrite(change));
+}
+
 export const globalAttendanceRule: CollectionRule = {
   collection: 'global_attendance',
   read: (caller, target, ctx) => registerRead(caller, target.doc, ctx),
+  list: (caller, _query, ctx) => isGateOperator(caller) || registerPeople(caller, ctx) !== null,
+  filterable: registerFilterable,
   entryView: (caller, _target, ctx) => registerEntryView(caller, ctx),
   write: (caller, change) =>
     (isGateOperator(caller) && isGateRegisterWrite(change)) || isTeacherGateMark(caller, change),
-  // Only the biometric tab writes the face terminal's present marks; the register's other writers
-  // keep what they had.
-  adminWrite: (caller, change) => !touchesBiometricMark(change) || holdsAnyTab(caller, ['schedules']),
+  adminWrite: registerAdminWrite,
 };

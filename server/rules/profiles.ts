@@ -24,8 +24,22 @@ export function holdsAdminPermission(profile: WireMap | null, tab: string): bool
   return Array.isArray(profile.adminPermissions) && profile.adminPermissions.includes(tab);
 }
 
-/** Whether the caller holds any one of the console tabs. */
+/**
+ * Whether a stored profile holds any administrator right: the role, the super flag or a console
+ * tab. Such a profile's rights are changed by a super administrator only.
+ */
+export function holdsAdminRights(profile: WireMap | null): boolean {
+  if (!profile) return false;
+  return (
+    hasRole(profile, 'admin') ||
+    profile.isSuperAdmin === true ||
+    (Array.isArray(profile.adminPermissions) && profile.adminPermissions.length > 0)
+  );
+}
+
+/** Whether the caller holds any one of the console tabs; a super administrator holds them all, even none. */
 export function holdsAnyTab(caller: Caller, tabs: readonly string[]): boolean {
+  if (caller.profile?.isSuperAdmin === true) return true;
   return tabs.some((tab) => holdsAdminPermission(caller.profile, tab));
 }
 

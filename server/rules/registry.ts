@@ -2,6 +2,7 @@ import { globalAttendanceRule } from './globalAttendance';
 import { behaviorReportsRule } from './behaviorReports';
 import { assignmentsRule, resourcesRule, sessionsRule, submissionsRule } from './courseWork';
 import { announcementsRule } from './announcements';
+import { appointmentsRule } from './appointments';
 import { coursesRule } from './courses';
 import { familyAccountsRule } from './familyAccounts';
 import { mediaChunksRule, mediaFilesRule } from './mediaFiles';
@@ -13,7 +14,7 @@ import { staffAttendanceRule, userSchedulesRule, workerAttendanceRule } from './
 
 /**
  * Every collection's rule, one module per collection (or family of sub-collections); a collection
- * without one is open to active administrators only.
+ * without one is read by active administrators and written by super administrators only.
  */
 export const COLLECTION_RULES: readonly CollectionRule[] = [
   usersRule,
@@ -33,6 +34,7 @@ export const COLLECTION_RULES: readonly CollectionRule[] = [
   workerAttendanceRule,
   mediaFilesRule,
   mediaChunksRule,
+  appointmentsRule,
 ];
 
 /** "courses/abc/assignments" → "courses/*\/assignments": the ids of parent documents are wildcards. */

@@ -29,6 +29,18 @@ export const ROLE_PROFILES: Record<string, WireMap | null> = {
   noProfile: null,
 };
 
+/** Administrators as the console's tab tables name them, some holding several tabs or odd flags. */
+export const CONSOLE_ADMIN_PROFILES: Record<string, WireMap> = {
+  root: { role: 'admin', roles: ['admin'], isSuperAdmin: true, status: 'active' },
+  clerk: { role: 'admin', adminPermissions: ['users', 'courses'], status: 'active' },
+  cashier: { role: 'admin', adminPermissions: ['finance'], status: 'active' },
+  biometrics: { role: 'admin', adminPermissions: ['schedules'], status: 'active' },
+  textSuper: { role: 'admin', isSuperAdmin: 'true', adminPermissions: ['finance'], status: 'active' },
+  suspendedClerk: { role: 'admin', adminPermissions: ['users'], status: 'suspended' },
+  herald: { role: 'admin', adminPermissions: ['announcements'], status: 'active' },
+  registrar: { role: 'admin', adminPermissions: ['attendance_manage'], status: 'active' },
+};
+
 export interface SeedDoc {
   path: string;
   data: WireMap;

@@ -35,7 +35,9 @@ describe('settings/app_version', () => {
   });
 
   it.each([
-    ['admin', true],
+    ['superAdmin', true],
+    ['announcementsAdmin', true],
+    ['admin', false],
     ['teacher', false],
     ['parent', false],
     ['suspendedTeacher', false],
@@ -126,8 +128,16 @@ describe('writing the school settings', () => {
     ['a teacher cannot save the calendar', 'teacher', 'attendance_calendar', null, { holidays: {} }, false],
     ['a teacher cannot open a unit', 'teacher', 'academic_config', year, { ...year, unitsData: {} }, false],
     [
-      'other settings stay with any administrator',
+      'no tab writes another settings document',
       'cashier',
+      'unlisted_config',
+      null,
+      { scriptUrl: 'x' },
+      false,
+    ],
+    [
+      'a super administrator writes any settings document',
+      'superAdmin',
       'unlisted_config',
       null,
       { scriptUrl: 'x' },

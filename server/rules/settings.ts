@@ -24,30 +24,31 @@ function onlyConclusionsChange(change: WriteTarget): boolean {
 }
 
 /**
- * The console tabs whose holders may write a settings document, or null where any active
- * administrator may.
+ * The console tabs whose holders may write a settings document, by its name; none for a
+ * document no tab writes (super administrators only).
  */
-export function settingsWriterTabs(change: WriteTarget): readonly string[] | null {
+export function settingsWriterTabs(change: WriteTarget): readonly string[] {
   switch (change.id) {
     case 'academic_config':
       return onlyConclusionsChange(change) ? ['academic', 'grades_manage'] : ['academic'];
     case 'attendance_calendar':
       return ['attendance_manage'];
+    // The announcements tab holds the storage and version settings.
     case 'drive_config':
+    case 'app_version':
       return ['announcements'];
     case 'finance_config':
       return ['finance'];
     default:
-      return null;
+      return [];
   }
 }
 
 export const settingsRule: CollectionRule = {
   collection: 'settings',
   read: (caller, target) => (SETTINGS_READERS[target.id]?.(caller) ? 'allow' : 'deny'),
+  // Read by name only: a query's filters would answer questions about the documents closed to them.
+  list: () => false,
   write: () => false,
-  adminWrite: (caller, change) => {
-    const tabs = settingsWriterTabs(change);
-    return tabs === null || holdsAnyTab(caller, tabs);
-  },
+  adminWrite: (caller, change) => holdsAnyTab(caller, settingsWriterTabs(change)),
 };

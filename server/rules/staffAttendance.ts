@@ -2,7 +2,7 @@
 // the face terminal's punches (`staff_attendance/{id}`) and the manual entry requests workers
 // file for the office to review (`worker_attendance/{id}`).
 import type { WireFilter, WireMap, WireQuery } from '../../src/platform/protocol';
-import { DATE_KEY, hasExactlyFields, isServerTime } from './fields';
+import { DATE_KEY, hasExactlyFields, isServerTime, namesOnlyIds } from './fields';
 import { hasRole, holdsAnyTab, isGateOperator, isStaff } from './profiles';
 import type { Caller, CollectionRule, WriteTarget } from './types';
 
@@ -11,6 +11,8 @@ export const userSchedulesRule: CollectionRule = {
   collection: 'user_schedules',
   read: (caller, target) =>
     isGateOperator(caller) || (isStaff(caller) && target.id === caller.uid) ? 'allow' : 'deny',
+  list: (caller, query) =>
+    isGateOperator(caller) || (isStaff(caller) && namesOnlyIds(query.where, [caller.uid])),
   write: () => false,
   // The users tab's staff import writes them too.
   adminWrite: (caller) => holdsAnyTab(caller, ['users', 'schedules']),
@@ -73,5 +75,8 @@ function isOwnEntryRequest(caller: Caller, change: WriteTarget): boolean {
 export const workerAttendanceRule: CollectionRule = {
   collection: 'worker_attendance',
   read: () => 'deny',
+  list: () => false,
   write: isOwnEntryRequest,
+  // The biometric tab reviews the requests.
+  adminWrite: (caller) => holdsAnyTab(caller, ['schedules']),
 };

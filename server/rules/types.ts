@@ -48,15 +48,27 @@ export interface CollectionRule {
   read(caller: Caller, target: ReadTarget, ctx: RuleContext): ReadDecision;
   write(caller: Caller, change: WriteTarget, ctx: RuleContext): boolean;
   /**
-   * What an active administrator may write here (by the console tabs they hold); a change it
-   * refuses may still pass by `write`. Without it any active administrator writes.
+   * The collection's writer list: what an active administrator may write here, by the console
+   * tabs they hold; a change it refuses may still pass by `write`. Without it only super
+   * administrators write.
    */
   adminWrite?(caller: Caller, change: WriteTarget, ctx: RuleContext): boolean;
+  /**
+   * Whether an active administrator reads the whole collection (by the console tabs they hold);
+   * where it refuses, `read` and `list` decide as for anyone. Without it any active administrator reads.
+   */
+  adminRead?(caller: Caller, ctx: RuleContext): boolean;
   /**
    * Whether the caller may run this query at all, before any document is read; without it any
    * active profile may query, and each returned document is still checked by `read`.
    */
   list?(caller: Caller, query: WireQuery, ctx: RuleContext): boolean;
+  /**
+   * Whether the reader's view of this collection's documents may show a field, so that a query
+   * may filter or order on it; a query naming any other field is refused before it runs. Absent:
+   * every field (the collection's documents are read whole or not at all).
+   */
+  filterable?(caller: Caller, field: readonly string[], ctx: RuleContext): boolean;
   /**
    * The reader's view of a document of this collection in its per-entry form, decided without the
    * document; it must give what `read` gives for every stored form of the document. Null where

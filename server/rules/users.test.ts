@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { WireMap } from '../../src/platform/protocol';
-import { docOf, ROLE_PROFILES, ruleFixture } from './ruleFixture';
+import { CONSOLE_ADMIN_PROFILES, docOf, ROLE_PROFILES, ruleFixture } from './ruleFixture';
 
 // The accounts the tables below act as: the owner of a profile, whoever operates the gate, and
 // administrators holding one tab or another.
@@ -32,17 +32,26 @@ const PROFILES: Record<string, WireMap | null> = {
     fcmTokens: ['tok'],
     mustChangePassword: false,
   },
-  root: { role: 'admin', roles: ['admin'], isSuperAdmin: true, status: 'active' },
-  clerk: { role: 'admin', adminPermissions: ['users', 'courses'], status: 'active' },
-  cashier: { role: 'admin', adminPermissions: ['finance'], status: 'active' },
-  biometrics: { role: 'admin', adminPermissions: ['schedules'], status: 'active' },
-  textSuper: { role: 'admin', isSuperAdmin: 'true', adminPermissions: ['finance'], status: 'active' },
-  suspendedClerk: { role: 'admin', adminPermissions: ['users'], status: 'suspended' },
-  herald: { role: 'admin', adminPermissions: ['announcements'], status: 'active' },
-  registrar: { role: 'admin', adminPermissions: ['attendance_manage'], status: 'active' },
+  ...CONSOLE_ADMIN_PROFILES,
 };
 
-const f = ruleFixture({ profiles: PROFILES });
+const f = ruleFixture({
+  profiles: {
+    ...PROFILES,
+    sofia: {
+      role: 'student',
+      fullName: 'Sofía',
+      status: 'active',
+      level: 'primaria',
+      grade: '4to',
+      section: 'B',
+    },
+  },
+  // The teacher's class is Luis's.
+  docs: [
+    { path: 'courses/c3a', data: { level: 'primaria', grade: '3ro', section: 'A', teacherId: 'teacher' } },
+  ],
+});
 const { canRead, canWrite } = f;
 const stamp = { __timestamp__: { seconds: 1, nanoseconds: 0 } };
 
@@ -57,7 +66,11 @@ describe('profiles', () => {
   });
 
   it.each([
-    ['clearing the forced password change', { ...profile, mustChangePassword: false }, true],
+    [
+      'clearing the forced password change without changing the password',
+      { ...profile, mustChangePassword: false },
+      false,
+    ],
     ['adding a push token', { ...profile, fcmTokens: ['t1', 't2'] }, true],
     ['removing the push tokens', { ...profile, fcmTokens: [] }, true],
     ['setting the forced change again', { ...profile, mustChangePassword: 'no' }, false],
@@ -113,7 +126,7 @@ function canChange(
 
 describe('an account writing its own profile', () => {
   it.each<[string, WireMap, boolean]>([
-    ['clears the forced password change', { mustChangePassword: false }, true],
+    ['clears the forced password change without changing the password', { mustChangePassword: false }, false],
     ['adds a push token', { fcmTokens: ['tok-a', 'tok-b'] }, true],
     ['removes its push token', { fcmTokens: [] }, true],
     ['replaces its push tokens while the forced change stands', { fcmTokens: ['x'] }, true],
@@ -208,6 +221,20 @@ describe('card links', () => {
     ['a student linking a card', 'student', PROFILES.luis, linked({ customQrUpdatedBy: 'student' }), false],
   ])('%s: %s', (_label, uid, before, after, allowed) => {
     expect(canWrite(uid, 'users/luis', before, after)).toBe(allowed);
+  });
+
+  it.each([
+    ['teacher', 'luis', 'a student of their class', true],
+    ['teacher', 'sofia', 'a student of another class', false],
+    ['teacher', 'root', "an administrator's", false],
+    ['teacher', 'teacher', 'their own', true],
+    ['gateTeacher', 'sofia', 'any student, holding the gate role too', true],
+    ['gate', 'root', "an administrator's, from the gate", true],
+    ['gate', 'gate', 'their own, from the gate', false],
+  ])('%s relinks the card of %s (%s): %s', (uid, target, _what, allowed) => {
+    const before = { role: 'student', fullName: 'X', customQr: 'OLD' };
+    const after = { ...before, customQr: 'NEW', customQrUpdatedAt: stamp, customQrUpdatedBy: uid };
+    expect(canWrite(uid, `users/${target}`, before, after)).toBe(allowed);
   });
 });
 
@@ -307,8 +334,15 @@ describe('profiles written by administrators', () => {
       false,
     ],
     [
-      'may keep a permission they lack that was already there',
+      'may not change the tabs of another administrator, even to add one they hold',
       'clerk',
+      newAdmin({ adminPermissions: ['finance'] }),
+      newAdmin({ adminPermissions: ['finance', 'users'], fullName: 'Eva R.' }),
+      false,
+    ],
+    [
+      'a super administrator changes the tabs of another administrator',
+      'root',
       newAdmin({ adminPermissions: ['finance'] }),
       newAdmin({ adminPermissions: ['finance', 'users'], fullName: 'Eva R.' }),
       true,
@@ -334,7 +368,13 @@ describe('profiles written by administrators', () => {
   const own = (uid: string) => ({ ...PROFILES[uid], fullName: 'Yo', phone: '+51911111111' });
   it.each<[string, string, (p: WireMap) => WireMap | null, boolean]>([
     ['edits their own name and phone', 'clerk', (p) => ({ ...p, phone: '+51922222222' }), true],
-    ['clears their own forced password change', 'clerk', (p) => ({ ...p, mustChangePassword: false }), true],
+    [
+      'never clears their own forced password change by a write',
+      'clerk',
+      (p) => ({ ...p, mustChangePassword: false }),
+      false,
+    ],
+    ['writes false again once the password route cleared it', 'clerk', (p) => ({ ...p }), true],
     ['never their own role', 'root', (p) => ({ ...p, role: 'teacher' }), false],
     ['never their own roles', 'clerk', (p) => ({ ...p, roles: ['admin', 'teacher'] }), false],
     ['never their own status', 'root', (p) => ({ ...p, status: 'suspended' }), false],
@@ -349,5 +389,45 @@ describe('profiles written by administrators', () => {
   ])('an administrator %s', (_case, uid, edit, allowed) => {
     const before = own(uid);
     expect(canWrite(uid, `users/${uid}`, before, edit(before))).toBe(allowed);
+  });
+});
+
+describe('the rights of a profile, by caller, target and change', () => {
+  const TARGETS: Record<string, WireMap> = {
+    superAdmin: newAdmin({ isSuperAdmin: true }),
+    tabAdmin: newAdmin({ adminPermissions: ['finance'] }),
+    tablessAdmin: newAdmin({}),
+    // A profile holding tabs under another role still holds administrator rights.
+    tabsWithoutRole: { fullName: 'Eva', role: 'teacher', adminPermissions: ['finance'], status: 'active' },
+    teacher: { fullName: 'Ana', role: 'teacher', roles: ['teacher'], status: 'active' },
+  };
+  const CHANGES: Record<string, (p: WireMap) => WireMap | null> = {
+    demote: (p) => ({ ...p, role: 'student', roles: ['student'] }),
+    roles: (p) => ({ ...p, roles: ['student'] }),
+    suspend: (p) => ({ ...p, status: 'suspended' }),
+    superFlag: (p) => ({ ...p, isSuperAdmin: false }),
+    tabs: (p) => ({ ...p, adminPermissions: ['courses'] }),
+    delete: () => null,
+    rename: (p) => ({ ...p, fullName: 'Eva R.' }),
+  };
+  // What a holder of the users tab may do to each target; a super administrator may do all of it.
+  const CLERK_MAY: Record<string, string[]> = {
+    superAdmin: ['rename'],
+    tabAdmin: ['rename'],
+    tablessAdmin: ['rename'],
+    tabsWithoutRole: ['rename'],
+    teacher: Object.keys(CHANGES),
+  };
+  const rows = Object.keys(TARGETS).flatMap((target) =>
+    Object.keys(CHANGES).flatMap((change) => [
+      ['root', target, change, true] as const,
+      ['clerk', target, change, CLERK_MAY[target].includes(change)] as const,
+      ['cashier', target, change, false] as const,
+    ]),
+  );
+
+  it.each(rows)('%s on a %s profile, %s: %s', (caller, target, change, allowed) => {
+    const before = TARGETS[target];
+    expect(canWrite(caller, 'users/eva', before, CHANGES[change](before))).toBe(allowed);
   });
 });

@@ -2,20 +2,20 @@
 // everyone; a teacher the roster fields of their classes' students; a parent their children and
 // the teachers' public face. Owners touch only the forced change and their push tokens; whoever
 // marks at the gate links cards; the console's users tab writes the rest.
-import { DOCUMENT_ID_FIELD, type WireMap, type WireQuery } from '../../src/platform/protocol';
+import type { WireMap, WireQuery } from '../../src/platform/protocol';
 import { eitherDecision } from './decisions';
-import { changedFields, pick, textList } from './fields';
-import { isChildOf } from './family';
+import { changedFields, equalityOn, namesOnlyIds, pick, textList } from './fields';
+import { childrenOfParent, isChildOf } from './family';
 import {
   hasRole,
   holdsAdminPermission,
+  holdsAdminRights,
   isGateOperator,
   isParent,
   isSupervisor,
   isTeacher,
-  marksAtGate,
 } from './profiles';
-import { coursesOfTeacher, placementInCourse } from './teaching';
+import { coursesOfTeacher, placementInCourse, studentsOfTeacher } from './teaching';
 import type { Caller, CollectionRule, ReadDecision, ReadTarget, RuleContext, WriteTarget } from './types';
 
 // What a gate device may hold of each profile: enough to resolve a code and write a mark.
@@ -67,19 +67,6 @@ function supervisorProfileRead(caller: Caller, target: ReadTarget): ReadDecision
   return hasRole(data, 'teacher') || hasRole(data, 'student') ? { view: pick(data, ROSTER_FIELDS) } : 'deny';
 }
 
-const SEEN_BY_SUPERVISORS = [...ROSTER_FIELDS, DOCUMENT_ID_FIELD];
-
-/**
- * A supervisor's query of profiles filters and orders only on fields their view shows, so that
- * an answer never tells anything of the fields it leaves out (an e-mail, an identity number).
- */
-function supervisorProfileQuery(caller: Caller, query: WireQuery): boolean {
-  // A supervisor who also holds a role that reads profiles otherwise keeps that role's queries.
-  if (!isSupervisor(caller) || marksAtGate(caller) || isParent(caller)) return true;
-  const fields = [...query.where.map((f) => f.field), ...query.orderBy.map((o) => o.field)];
-  return fields.every((path) => path.length === 1 && SEEN_BY_SUPERVISORS.includes(path[0]));
-}
-
 /** A parent reads their children's profiles and the teachers' names and office hours. */
 function familyProfileRead(caller: Caller, target: ReadTarget, ctx: RuleContext): ReadDecision {
   const data = target.doc?.data;
@@ -92,11 +79,16 @@ function familyProfileRead(caller: Caller, target: ReadTarget, ctx: RuleContext)
 const LINK_FIELDS = ['customQr', 'customQrUpdatedAt', 'customQrUpdatedBy'];
 
 /**
- * A gate operator linking a card to another person's existing profile: only the three link
- * fields change, the code is not blank and the link names the operator who made it.
+ * A card link: only the three link fields of an existing profile change, the code is not blank
+ * and the link names who made it. The gate links anyone else's card; a teacher at the gate
+ * reader page without the gate role links only their own card and their classes' students'.
  */
-function isCardLink(caller: Caller, change: WriteTarget): boolean {
-  if (!marksAtGate(caller) || change.id === caller.uid || !change.before || !change.after) return false;
+function isCardLink(caller: Caller, change: WriteTarget, ctx: RuleContext): boolean {
+  if (!change.before || !change.after) return false;
+  const own = change.id === caller.uid;
+  if (isGateOperator(caller)) {
+    if (own) return false;
+  } else if (!isTeacher(caller) || (!own && !studentsOfTeacher(caller, ctx).has(change.id))) return false;
   const after = change.after.data;
   const changed = changedFields(change.before.data, after);
   return (
@@ -108,23 +100,24 @@ function isCardLink(caller: Caller, change: WriteTarget): boolean {
   );
 }
 
-// The only fields the shell writes into its own profile: the forced password change and push tokens.
-const OWNER_WRITABLE = ['mustChangePassword', 'fcmTokens'];
+// The only field the shell changes in its own profile: its push tokens. The forced password
+// change is cleared by the password route itself, so the shell's later write of false changes nothing.
+const OWNER_WRITABLE = ['fcmTokens'];
 
 function isOwnerWrite(caller: Caller, change: WriteTarget): boolean {
   if (change.id !== caller.uid || !change.before || !change.after) return false;
   const changed = changedFields(change.before.data, change.after.data);
   if (!changed.every((k) => OWNER_WRITABLE.includes(k))) return false;
-  const must = change.after.data.mustChangePassword;
   const tokens = change.after.data.fcmTokens;
   return (
-    (!changed.includes('mustChangePassword') || must === false) &&
-    (!changed.includes('fcmTokens') || (Array.isArray(tokens) && tokens.every((t) => typeof t === 'string')))
+    !changed.includes('fcmTokens') || (Array.isArray(tokens) && tokens.every((t) => typeof t === 'string'))
   );
 }
 
 // The fields that decide what an account may do; no one changes them in their own profile.
 const RIGHTS_FIELDS = ['role', 'roles', 'status', 'isSuperAdmin', 'adminPermissions'];
+// Changed in one's own profile only by the password route.
+const PASSWORD_FLAG = 'mustChangePassword';
 
 // Profile fields written without the users tab: the card link made by whoever operates the gate,
 // and the identity numbers the biometric tab keeps in step with the face terminal.
@@ -133,13 +126,22 @@ const FIELDS_WITHOUT_USERS_TAB: ReadonlyArray<{ fields: readonly string[]; tab: 
   { fields: ['dni'], tab: 'schedules' },
 ];
 
-/** What an active administrator may change in a profile: the users tab's edits, within their own rights. */
+/**
+ * What an active administrator may change in a profile: the users tab's edits, within their own
+ * rights. The rights of a profile that already holds administrator rights (and its removal)
+ * are a super administrator's alone, so no tab holder demotes, suspends or deletes one, nor a
+ * super administrator on the way to resetting their password.
+ */
 function adminProfileWrite(caller: Caller, change: WriteTarget): boolean {
   const profile = caller.profile;
   const before = change.before?.data ?? {};
   const after = change.after?.data ?? {};
   const changed = changedFields(before, after);
-  if (change.id === caller.uid && changed.some((field) => RIGHTS_FIELDS.includes(field))) return false;
+  const changesRights = changed.some((field) => RIGHTS_FIELDS.includes(field));
+  if (change.id === caller.uid && (changesRights || changed.includes(PASSWORD_FLAG))) return false;
+  if (profile?.isSuperAdmin !== true && holdsAdminRights(change.before?.data ?? null)) {
+    if (changesRights || !change.after) return false;
+  }
   if (!holdsAdminPermission(profile, 'users')) {
     // Only edits of an existing profile's fields that another granted tab owns.
     if (!change.before || !change.after) return false;
@@ -158,6 +160,51 @@ function adminProfileWrite(caller: Caller, change: WriteTarget): boolean {
   return true;
 }
 
+/** A teacher's query of profiles selects, by equal grade and section, a class they teach. */
+function namesOwnClass(caller: Caller, query: WireQuery, ctx: RuleContext): boolean {
+  if (!isTeacher(caller)) return false;
+  const grade = equalityOn(query.where, 'grade')?.value;
+  const section = equalityOn(query.where, 'section')?.value;
+  if (grade === undefined || section === undefined) return false;
+  return coursesOfTeacher(caller, ctx).some(
+    (course) => course.data.grade === grade && course.data.section === section,
+  );
+}
+
+const AUDITED_ROLES = ['teacher', 'student'];
+
+/** A supervisor's query of profiles selects teachers or students by `role` or by `roles`. */
+function namesAuditedRole(caller: Caller, query: WireQuery): boolean {
+  if (!isSupervisor(caller)) return false;
+  return query.where.some(
+    (f) =>
+      f.field.length === 1 &&
+      ((f.field[0] === 'role' && f.op === '==') || (f.field[0] === 'roles' && f.op === 'array-contains')) &&
+      AUDITED_ROLES.includes(f.value as string),
+  );
+}
+
+/**
+ * Who lists which profiles: the gate the whole directory, a teacher a class of theirs, a
+ * supervisor the teachers or the students, a parent their own family by id, anyone their own
+ * profile by id.
+ */
+function usersList(caller: Caller, query: WireQuery, ctx: RuleContext): boolean {
+  if (isGateOperator(caller) || namesOwnClass(caller, query, ctx) || namesAuditedRole(caller, query))
+    return true;
+  return namesOnlyIds(query.where, [caller.uid, ...childrenOfParent(caller, ctx)]);
+}
+
+/** The fields some view of another's profile shows this reader; their own profile is theirs whole. */
+function usersFilterable(caller: Caller, field: readonly string[]): boolean {
+  const top = field[0];
+  if (isGateOperator(caller) && DIRECTORY_FIELDS.includes(top)) return true;
+  if ((isTeacher(caller) || isSupervisor(caller)) && ROSTER_FIELDS.includes(top)) return true;
+  if (isParent(caller) && (CHILD_FIELDS.includes(top) || TEACHER_FIELDS.includes(top))) return true;
+  // Other readers list only their own profile by its id, which their whole view answers.
+  return !isGateOperator(caller) && !isTeacher(caller) && !isParent(caller) && !isSupervisor(caller);
+}
+
 export const usersRule: CollectionRule = {
   collection: 'users',
   read: (caller, target, ctx) => {
@@ -168,7 +215,8 @@ export const usersRule: CollectionRule = {
       eitherDecision(teacherProfileRead(caller, target, ctx), familyProfileRead(caller, target, ctx)),
     );
   },
-  list: supervisorProfileQuery,
-  write: (caller, change) => isCardLink(caller, change) || isOwnerWrite(caller, change),
+  list: usersList,
+  filterable: usersFilterable,
+  write: (caller, change, ctx) => isCardLink(caller, change, ctx) || isOwnerWrite(caller, change),
   adminWrite: adminProfileWrite,
 };

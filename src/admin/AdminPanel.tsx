@@ -51,6 +51,7 @@ import CoursesTab from './CoursesTab';
 import FinanceTab from './FinanceTab';
 import GradesTab from './GradesTab';
 import AnnouncementsTab from './AnnouncementsTab';
+import ParentAttentionTab from './appointments/ParentAttentionTab';
 import BiometricsTab from './biometrics/BiometricsTab';
 import { useBiometricConsole } from './biometrics/useBiometricConsole';
 import TemporaryPasswordDialog from './TemporaryPasswordDialog';
@@ -66,6 +67,7 @@ const TABS_WITH_BODIES = [
   'grades_manage',
   'finance',
   'announcements',
+  'atencion',
   'schedules',
 ];
 
@@ -107,13 +109,14 @@ function AdminPanel({ userData }: AdminPanelProps) {
   const [passwordTarget, setPasswordTarget] = useState<ConsoleUser | null>(null);
 
   const usersRef = useRef<ConsoleUser[]>([]);
-  // Once opened, the users, courses, grades and finance tabs stay mounted (hidden) so that a running
-  // import, its report, the forms, the grade rows and the finance chips and page survive a visit
-  // to another tab.
+  // Once opened, the users, courses, grades, finance and parent attention tabs stay mounted
+  // (hidden) so that a running import, its report, the forms, the grade rows and the finance chips
+  // and page survive a visit to another tab.
   const [usersTabOpened, setUsersTabOpened] = useState(false);
   const [coursesTabOpened, setCoursesTabOpened] = useState(false);
   const [gradesTabOpened, setGradesTabOpened] = useState(false);
   const [financeTabOpened, setFinanceTabOpened] = useState(false);
+  const [attentionTabOpened, setAttentionTabOpened] = useState(false);
   const refreshStarted = useRef(false);
 
   // Administrator check: a profile that passes opens the console at once, without a read.
@@ -205,13 +208,16 @@ function AdminPanel({ userData }: AdminPanelProps) {
     }
   }, []);
 
+  // Appointments are open only to the parent attention tab; other administrators do not ask.
+  const readsAppointments = visibleTabs.some((tab) => tab.id === 'atencion');
   const loadAppointments = useCallback(async () => {
+    if (!readsAppointments) return;
     try {
       setAppointments(await readAppointments());
     } catch (err) {
       console.error('Error cargando citas:', err);
     }
-  }, []);
+  }, [readsAppointments]);
 
   const loadFinance = useCallback(async () => {
     const config = await loadFinanceConfig();
@@ -270,6 +276,7 @@ function AdminPanel({ userData }: AdminPanelProps) {
   if (activeTab === 'courses' && !coursesTabOpened) setCoursesTabOpened(true);
   if (activeTab === 'grades_manage' && !gradesTabOpened) setGradesTabOpened(true);
   if (activeTab === 'finance' && !financeTabOpened) setFinanceTabOpened(true);
+  if (activeTab === 'atencion' && !attentionTabOpened) setAttentionTabOpened(true);
 
   const auditActive = activeTab === 'schedules' && selections.bioSubTab === 'audit' && !!adminProfile;
   const biometrics = useBiometricConsole(auditActive, usersRef);
@@ -411,6 +418,7 @@ function AdminPanel({ userData }: AdminPanelProps) {
   const coursesAllowed = visibleTabs.some((tab) => tab.id === 'courses');
   const gradesAllowed = visibleTabs.some((tab) => tab.id === 'grades_manage');
   const financeAllowed = visibleTabs.some((tab) => tab.id === 'finance');
+  const attentionAllowed = visibleTabs.some((tab) => tab.id === 'atencion');
   return (
     <ConsoleContext.Provider value={value}>
       <div className="flex flex-col gap-4 p-4 md:p-6">
@@ -459,6 +467,9 @@ function AdminPanel({ userData }: AdminPanelProps) {
         )}
         {bodyTab !== '' && !TABS_WITH_BODIES.includes(bodyTab) && <ComingSoonTab />}
         {bodyTab === 'announcements' && <AnnouncementsTab />}
+        {attentionAllowed && (bodyTab === 'atencion' || attentionTabOpened) && (
+          <ParentAttentionTab hidden={bodyTab !== 'atencion'} />
+        )}
         {bodyTab === 'schedules' && <BiometricsTab />}
       </div>
       {passwordTarget && (

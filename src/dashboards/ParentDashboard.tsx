@@ -1,4 +1,5 @@
 import type { User } from '../platform';
+import { AppointmentsTab } from './parent/AppointmentsTab';
 import { MessageLinks } from './parent/MessageLinks';
 import { overdueGate, type PortalView } from './parent/overdueGate';
 import { PaymentNotice, PortalHeader, TabBar } from './parent/PortalHeader';
@@ -40,7 +41,7 @@ function FamilyPortalScreen({ user }: ParentDashboardProps) {
         onSelectTab={portal.selectTab}
         diaryCount={portal.report.behaviorReports.length}
       />
-      <TabContent portal={portal} />
+      <TabContent portal={portal} parentUid={user.uid} />
       <MessageLinks childName={portal.selectedChild?.fullName ?? ''} />
     </section>
   );
@@ -48,7 +49,7 @@ function FamilyPortalScreen({ user }: ParentDashboardProps) {
 
 const BIMESTER_TABS: readonly PortalTabId[] = ['libreta', 'examen'];
 
-function TabContent({ portal }: { portal: FamilyPortal }) {
+function TabContent({ portal, parentUid }: { portal: FamilyPortal; parentUid: string }) {
   const { tab, unit, overdue, overview, report } = portal;
   // A bimester tab left current on an odd unit shows nothing until another tab is chosen.
   if (BIMESTER_TABS.includes(tab) && !isEvenUnit(unit)) return null;
@@ -74,13 +75,6 @@ function TabContent({ portal }: { portal: FamilyPortal }) {
     case 'examen':
       return <ExamTab bimester={bimesterClosedBy(unit)} exams={report.examData} />;
     case 'atencion':
-      return (
-        <section className="rounded-xl bg-white p-6 text-center shadow-sm">
-          <h2 className="text-xl font-bold text-slate-800">Atención a Padres</h2>
-          <p className="mt-2 text-sm text-slate-500">
-            Las solicitudes de citas con los docentes estarán disponibles pronto.
-          </p>
-        </section>
-      );
+      return <AppointmentsTab portal={portal} parentUid={parentUid} />;
   }
 }

@@ -15,6 +15,8 @@ vi.mock('../platform', () => ({
   collection: (_db: unknown, path: string) => ({ path }),
   doc: (_db: unknown, ...segments: string[]) => ({ path: segments.join('/') }),
   where: () => ({}),
+  orderBy: () => ({}),
+  limit: () => ({}),
   query: (ref: { path: string }) => ref,
   onSnapshot: () => () => {},
   getDoc: async (ref: { path: string }) => {

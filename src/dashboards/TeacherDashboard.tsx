@@ -25,7 +25,7 @@ import SessionsTab from './teacher/SessionsTab';
 import { courseKey, readSession, tabKey, unitKey, writeSession } from './teacher/dashboardSession';
 import TeacherHome from './teacher/TeacherHome';
 import { useCourseData } from './teacher/useCourseData';
-import { useTeacherName } from './teacher/useTeacherName';
+import { useTeacherHome } from './teacher/useTeacherHome';
 
 export interface TeacherDashboardProps {
   user: User;
@@ -89,7 +89,8 @@ export default function TeacherDashboard({ user }: TeacherDashboardProps) {
 
   const openCourse = courses.find((c) => c.id === openCourseId) ?? null;
   const loader = useCourseData(openCourse, unit);
-  const teacherName = useTeacherName(uid);
+  const home = useTeacherHome(uid);
+  const teacherName = home.profile.fullName;
 
   // Opening a course, or another unit, ends the edit of a task; a new course preselects its competencies.
   const selection = `${openCourse?.id ?? ''}|${unit}`;
@@ -136,6 +137,7 @@ export default function TeacherDashboard({ user }: TeacherDashboardProps) {
           courses={courses}
           loading={startingUp}
           onOpen={(course) => setOpenCourseId(course.id)}
+          home={home}
         />
       </section>
     );

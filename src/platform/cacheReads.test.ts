@@ -51,7 +51,11 @@ afterAll(async () => {
 async function person(): Promise<{ client: Client; email: string; password: string; uid: string }> {
   const email = `cache${++seq}@aldamira.test`;
   const password = `clave-cache-${seq}`;
-  const uid = await server.seedAccount({ email, password, profile: { role: 'admin', status: 'active' } });
+  const uid = await server.seedAccount({
+    email,
+    password,
+    profile: { role: 'admin', isSuperAdmin: true, status: 'active' },
+  });
   const client = await signedInClient(relay.url, email, password);
   opened.push(client);
   return { client, email, password, uid };

@@ -117,6 +117,7 @@ export type ErrorCode =
   | 'unavailable'
   | 'invalid-argument'
   | 'failed-precondition'
+  | 'resource-exhausted'
   | 'internal';
 
 /** HTTP routes of the backend. Every body is JSON; every failure answers `{ error: WireError }`. */

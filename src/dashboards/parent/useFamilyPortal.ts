@@ -63,6 +63,8 @@ export interface FamilyPortal {
   overview: ChildOverview;
   report: ChildUnitReport;
   syncFamilyPortal(): Promise<void>;
+  /** Changes the appointment list after the portal's own writes. */
+  updateAppointments(update: (list: FamilyAppointment[]) => FamilyAppointment[]): void;
 }
 
 interface Caches {
@@ -77,6 +79,12 @@ type EntryOf<K extends keyof Caches> = Caches[K] extends ReadonlyMap<string, inf
 const EMPTY_CACHES: Caches = { overviews: new Map(), courseLists: new Map(), reports: new Map() };
 
 const reportKey = (childId: string, unit: string) => `${childId}_${unit}`;
+
+/** The parent's appointments, latest proposal first. */
+async function readFamilyAppointments(uid: string): Promise<FamilyAppointment[]> {
+  const snapshot = await getDocs(query(collection(db, 'appointments'), where('parentId', '==', uid)));
+  return latestProposedFirst<FamilyAppointment>(snapshot.docs.map((d) => ({ ...d.data(), id: d.id })));
+}
 
 function dataOf<T>(settled: PromiseSettledResult<{ exists(): boolean; data(): unknown }>): T | null {
   return settled.status === 'fulfilled' && settled.value.exists() ? (settled.value.data() as T) : null;
@@ -125,7 +133,7 @@ export function useFamilyPortal(user: User): FamilyPortal {
         getDoc(doc(db, ATTENDANCE_CALENDAR_PATH)),
         getDoc(doc(db, FAMILY_ACCOUNTS_COLLECTION, uid)),
         getDoc(doc(db, 'users', uid)),
-        getDocs(query(collection(db, 'appointments'), where('parentId', '==', uid))),
+        readFamilyAppointments(uid),
       ]);
       if (!live) return;
       const stored = dataOf<Record<string, unknown>>(configRead);
@@ -149,12 +157,7 @@ export function useFamilyPortal(user: User): FamilyPortal {
       }
       const own = dataOf<UserProfile>(profileRead);
       setParent({ phone: own?.phone ?? '', name: own?.fullName ?? '' });
-      if (appointmentsRead.status === 'fulfilled')
-        setAppointments(
-          latestProposedFirst<FamilyAppointment>(
-            appointmentsRead.value.docs.map((d) => ({ ...d.data(), id: d.id })),
-          ),
-        );
+      if (appointmentsRead.status === 'fulfilled') setAppointments(appointmentsRead.value);
     };
     startUp()
       .catch((err: unknown) => console.error('Error crítico de inicialización:', err))
@@ -256,12 +259,18 @@ export function useFamilyPortal(user: User): FamilyPortal {
     const forUnit = unit;
     setPortalLoading(true);
     try {
-      const courses = await loadChildOverview(child, true);
+      // The appointments are read again too, so that a teacher's answer reaches the family's list.
+      const [courses] = await Promise.all([
+        loadChildOverview(child, true),
+        readFamilyAppointments(uid).then(setAppointments, (err: unknown) =>
+          console.error('Error cargando citas:', err),
+        ),
+      ]);
       await loadChildUnitReport(child, forUnit, courses, true);
     } finally {
       setPortalLoading(false);
     }
-  }, [selectedChild, unit, loadChildOverview, loadChildUnitReport]);
+  }, [selectedChild, unit, uid, loadChildOverview, loadChildUnitReport]);
 
   const cachedOverview = caches.overviews.get(selectedChildId);
   const courses = cachedOverview?.courses ?? selectedCourses ?? [];
@@ -290,5 +299,6 @@ export function useFamilyPortal(user: User): FamilyPortal {
     overview,
     report,
     syncFamilyPortal,
+    updateAppointments: setAppointments,
   };
 }

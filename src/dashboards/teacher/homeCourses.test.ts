@@ -11,4 +11,12 @@ describe('the course cards of the home', () => {
     ];
     expect(coursesForHome(courses).map((c) => c.id)).toEqual(['nada', 'arte', 'com', '2b']);
   });
+
+  it('sorts a course whose grade is stored as a number among the missing ones', () => {
+    const courses = [
+      { id: 'a', grade: '1ro', section: 'A', name: 'Arte' },
+      { id: 'n', grade: 3 as unknown as string, section: 'A', name: 'Arte' },
+    ];
+    expect(coursesForHome(courses).map((c) => c.id)).toEqual(['n', 'a']);
+  });
 });

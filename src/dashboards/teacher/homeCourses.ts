@@ -1,6 +1,7 @@
 import type { Course } from '../../app/courseRecords';
 
-const text = (value: string | undefined) => value ?? '';
+// A stored value of another type sorts as empty text rather than breaking the home.
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** The home's order of the course cards: by grade, then section, then name. */
 export function coursesForHome(courses: readonly Course[]): Course[] {
