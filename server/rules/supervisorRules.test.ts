@@ -173,9 +173,12 @@ describe('what supervisors read', () => {
   });
 
   it.each<[string, WireQuery]>([
-    ['an e-mail', q('users', eq('email', 'beto@aldamira.test'))],
-    ['an identity number', q('users', eq('dni', '41234567'))],
-    ['push tokens', q('users', { field: ['fcmTokens'], op: 'array-contains', value: 't' })],
+    ['an e-mail', q('users', eq('role', 'teacher'), eq('email', 'beto@aldamira.test'))],
+    ['an identity number', q('users', eq('role', 'teacher'), eq('dni', '41234567'))],
+    [
+      'push tokens',
+      q('users', eq('role', 'student'), { field: ['fcmTokens'], op: 'array-contains', value: 't' }),
+    ],
     [
       'an order by e-mail',
       {
@@ -185,6 +188,17 @@ describe('what supervisors read', () => {
       },
     ],
   ])('may not filter or order profiles on %s, which the view leaves out', (_case, query) => {
+    expect(outcome(() => runQuery('sup', query))).toBe('permission-denied');
+  });
+});
+
+describe('the profiles supervisors may list', () => {
+  it.each<[string, WireQuery]>([
+    ['the parents', q('users', eq('role', 'parent'))],
+    ['the administrators', q('users', { field: ['roles'], op: 'array-contains', value: 'admin' })],
+    ['every profile', q('users')],
+    ['a class without naming the role', q('users', eq('grade', '1ro'), eq('section', 'A'))],
+  ])('are refused %s', (_case, query) => {
     expect(outcome(() => runQuery('sup', query))).toBe('permission-denied');
   });
 });
