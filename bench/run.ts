@@ -30,6 +30,16 @@ const BENCHES: Array<{ file: string; fn: string; title: string }> = [
     title: 'Biométrico: recálculo de un día e importación de un registro',
   },
   { file: './siagie', fn: 'siagie', title: 'SIAGIE: matriz del salón y autocompletado de la plantilla' },
+  {
+    file: './attendanceControl',
+    fn: 'attendanceControl',
+    title: 'Control de asistencia: día de 1.500 marcas y resumen de unidad',
+  },
+  {
+    file: './attendanceControl',
+    fn: 'attendanceTable',
+    title: 'Control de asistencia: tabla de un día de 1.500 marcas en el navegador',
+  },
 ];
 
 function formatValue(v: number): string {

@@ -89,6 +89,15 @@ function registerRead(caller: Caller, doc: { data: WireMap } | null, ctx: RuleCo
 
 const REGISTER_FIELDS = ['records', 'activeConfig', 'date', 'lastUpdate'];
 
+/** The method of a console correction; a capture never poses as one. */
+export const CORRECTION_METHOD = 'manual_admin';
+export const CORRECTION_TAB = 'attendance_manage';
+export const ENTRY_MARK_TAB = 'schedules';
+
+function isCaptureMark(mark: WireValue | undefined): mark is WireMap {
+  return isMap(mark) && mark.method !== CORRECTION_METHOD;
+}
+
 /**
  * The gate's writes to a day: marks merged in (never one removed), the kiosk session, the date
  * and the time of the latest mark. Nothing else of the day may change.
@@ -106,7 +115,8 @@ function isGateRegisterWrite(change: WriteTarget): boolean {
   const afterRecords = after.records;
   return (
     Object.keys(beforeRecords).every((key) => key in afterRecords) &&
-    Object.values(afterRecords).every((mark) => isMap(mark))
+    Object.values(afterRecords).every((mark) => isMap(mark)) &&
+    changedFields(beforeRecords, afterRecords).every((key) => isCaptureMark(afterRecords[key]))
   );
 }
 
@@ -129,7 +139,7 @@ function isTeacherGateMark(caller: Caller, change: WriteTarget): boolean {
     return (
       !(key in beforeRecords) &&
       /^[^_]+_Normal$/.test(key) &&
-      isMap(mark) &&
+      isCaptureMark(mark) &&
       mark.session === 'Normal' &&
       mark.scannedByUid === caller.uid
     );
@@ -178,14 +188,57 @@ export function touchesBiometricMark(change: WriteTarget): boolean {
   );
 }
 
+interface RecordChanges {
+  written: Array<[string, WireMap | undefined]>;
+  removed: string[];
+}
+
+/** The marks a write of a day adds or changes and the keys it removes; null for any other change. */
+function recordChanges(change: WriteTarget, allowed: readonly string[]): RecordChanges | null {
+  if (!DATE_KEY.test(change.id) || !change.after) return null;
+  const before = change.before?.data ?? {};
+  const after = change.after.data;
+  if (!changedFields(before, after).every((field) => allowed.includes(field))) return null;
+  if (after.date !== change.id) return null;
+  if (after.records !== undefined && !isMap(after.records)) return null;
+  const beforeRecords = isMap(before.records) ? before.records : {};
+  const afterRecords = isMap(after.records) ? after.records : {};
+  const changes: RecordChanges = { written: [], removed: [] };
+  for (const key of changedFields(beforeRecords, afterRecords)) {
+    if (key in afterRecords) {
+      const mark = afterRecords[key];
+      changes.written.push([key, isMap(mark) ? mark : undefined]);
+    } else changes.removed.push(key);
+  }
+  return changes;
+}
+
+/** A console correction: each changed mark says it is one and when it was made; removals too. */
+export function isCorrectionWrite(change: WriteTarget): boolean {
+  const changes = recordChanges(change, ['records', 'date']);
+  if (!changes) return false;
+  return changes.written.every(
+    ([, mark]) =>
+      mark !== undefined &&
+      mark.method === CORRECTION_METHOD &&
+      typeof mark.lastEdit === 'string' &&
+      mark.lastEdit !== '',
+  );
+}
+
 /**
- * Corrections, removals and repairs are the attendance tab's; the biometric tab keeps the staff's
- * entry marks, and it alone writes the face terminal's present marks, whoever else edits the day.
+ * Corrections and removals are the attendance tab's, and a correction may rewrite or remove any
+ * mark, a face-terminal one too; that tab may also capture at the gate reader page, in the gate's
+ * form. Otherwise the biometric tab keeps the staff's entry marks, and it alone writes the face
+ * terminal's present marks, whoever else edits the day. The repair of marks filed under parents
+ * runs on the server.
  */
 function registerAdminWrite(caller: Caller, change: WriteTarget): boolean {
-  const biometrics = holdsAnyTab(caller, ['schedules']);
+  const attendance = holdsAnyTab(caller, [CORRECTION_TAB]);
+  const biometrics = holdsAnyTab(caller, [ENTRY_MARK_TAB]);
+  if (attendance && isCorrectionWrite(change)) return true;
   if (touchesBiometricMark(change) && !biometrics) return false;
-  return holdsAnyTab(caller, ['attendance_manage']) || (biometrics && isEntryMarkWrite(change));
+  return (attendance && isGateRegisterWrite(change)) || (biometrics && isEntryMarkWrite(change));
 }
 
 export const globalAttendanceRule: CollectionRule = {
