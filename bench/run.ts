@@ -21,6 +21,11 @@ const BENCHES: Array<{ file: string; fn: string; title: string }> = [
     fn: 'teacherCourse',
     title: 'Docente: apertura de un curso (35 alumnos, 40 tareas)',
   },
+  {
+    file: './supervisorAudit',
+    fn: 'supervisorAudit',
+    title: 'Supervisión: apertura de un curso auditado (35 alumnos, 40 tareas)',
+  },
   { file: './gradeViewer', fn: 'gradeViewer', title: 'Evaluaciones: visor bimestral (salón y nivel)' },
   {
     file: './gradePublication',
