@@ -9,6 +9,7 @@ export const IMPORT_ZONES = {
   // Attendance modules that the console and the dashboards read as well as the attendance screens.
   sharedScreenModules: [
     'src/attendance/BiometricAttendanceCard',
+    'src/attendance/attendanceMarks',
     'src/attendance/attendanceRegister',
     'src/attendance/biometricEvaluation',
     'src/attendance/terminalLogs',

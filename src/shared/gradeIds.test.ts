@@ -4,7 +4,7 @@ import {
   bimesterExamId,
   courseOfGradeId,
   gradeIdOfCourse,
-  isBimesterAverageId,
+  gradeIdKind,
   periodOfGradeId,
   taskGradeId,
   unitAverageId,
@@ -12,17 +12,23 @@ import {
 
 describe('grade ids', () => {
   it.each([
-    ['a task grade', taskGradeId('c1', 't9', 's7'), 'c1_t9_s7', undefined, false],
-    ['a unit average', unitAverageId('c1', '3', 's7'), 'AVG_c1_U3_s7', { unit: '3' }, false],
-    ['a bimester exam', bimesterExamId('c1', 2, 's7'), 'EXAM_c1_BIM2_s7', { bimester: '2' }, false],
-    ['a bimester average', bimesterAverageId('c1', 4, 's7'), 'BIMAVG_c1_BIM4_s7', { bimester: '4' }, true],
-  ])('%s is built and read back', (_case, id, expected, period, reportCard) => {
+    ['a task grade', taskGradeId('c1', 't9', 's7'), 'c1_t9_s7', undefined, 'task'],
+    ['a unit average', unitAverageId('c1', '3', 's7'), 'AVG_c1_U3_s7', { unit: '3' }, 'unitAverage'],
+    ['a bimester exam', bimesterExamId('c1', 2, 's7'), 'EXAM_c1_BIM2_s7', { bimester: '2' }, 'bimesterExam'],
+    [
+      'a bimester average',
+      bimesterAverageId('c1', 4, 's7'),
+      'BIMAVG_c1_BIM4_s7',
+      { bimester: '4' },
+      'bimesterAverage',
+    ],
+  ])('%s is built and read back', (_case, id, expected, period, kind) => {
     expect(id).toBe(expected);
     expect(courseOfGradeId(id)).toBe('c1');
     expect(gradeIdOfCourse(id, 'c1')).toBe(true);
     expect(gradeIdOfCourse(id, 'c2')).toBe(false);
     expect(periodOfGradeId(id, 'c1')).toEqual(period);
-    expect(isBimesterAverageId(id)).toBe(reportCard);
+    expect(gradeIdKind(id)).toBe(kind);
   });
 
   it.each([

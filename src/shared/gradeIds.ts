@@ -21,9 +21,14 @@ export function bimesterAverageId(courseId: string, bimester: number, studentId:
   return `${BIMESTER_AVERAGE}_${courseId}_BIM${bimester}_${studentId}`;
 }
 
-/** Whether an id is a bimester average's (a report card's). */
-export function isBimesterAverageId(id: string): boolean {
-  return id.startsWith(`${BIMESTER_AVERAGE}_`);
+export type GradeIdKind = 'task' | 'unitAverage' | 'bimesterExam' | 'bimesterAverage';
+
+/** The kind of document an id names, by its prefix; any other id is a task grade's. */
+export function gradeIdKind(id: string): GradeIdKind {
+  if (id.startsWith(`${UNIT_AVERAGE}_`)) return 'unitAverage';
+  if (id.startsWith(`${BIMESTER_EXAM}_`)) return 'bimesterExam';
+  if (id.startsWith(`${BIMESTER_AVERAGE}_`)) return 'bimesterAverage';
+  return 'task';
 }
 
 /** Whether a grade id is one of the course's: its task grades, or its averages and exams by prefix. */
