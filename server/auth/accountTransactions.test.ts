@@ -47,12 +47,15 @@ async function onDisk(file: string, email: string, password: string) {
   }
 }
 
+// Where the process dies inside the change's transaction, and whether it dies at all.
+const KILL_POINTS: Array<[string, string, boolean]> = [
+  ['before the account statement', 'beforeAccount', true],
+  ['after the account statement, before the commit', 'afterAccount', true],
+  ['nowhere', 'none', false],
+];
+
 describe('one transaction per account change', () => {
-  it.each([
-    ['before the account statement', 'beforeAccount', true],
-    ['after the account statement, before the commit', 'afterAccount', true],
-    ['nowhere', 'none', false],
-  ])(
+  it.each(KILL_POINTS)(
     'the first administrator, killed %s, is both account and profile or neither',
     async (_case, point, dies) => {
       const file = newFile();
@@ -66,11 +69,7 @@ describe('one transaction per account change', () => {
     },
   );
 
-  it.each([
-    ['before the account statement', 'beforeAccount', true],
-    ['after the account statement, before the commit', 'afterAccount', true],
-    ['nowhere', 'none', false],
-  ])(
+  it.each(KILL_POINTS)(
     'a temporary password, killed %s, comes with its change flag or not at all',
     async (_case, point, dies) => {
       const file = newFile();
