@@ -287,6 +287,7 @@ export default function AttendanceScanner() {
             linking={gate.linkingId !== null}
             onChip={gate.setLinkChip}
             onFilter={gate.setLinkFilter}
+            onFilterKeyDown={gate.onFilterKeyDown}
             onLink={(p) => void gate.linkTo(p.id)}
             onCancel={() => {
               gate.changePending('');

@@ -65,6 +65,8 @@ export function GateReader() {
 
   // A load before a mark changes the limit field; the mark must see the loaded limit at once.
   const limitRef = useRef(DEFAULT_LIMIT);
+  const codeBoxRef = useRef<HTMLInputElement>(null);
+  const linkSearchRef = useRef<HTMLInputElement>(null);
   // Set below, once the loader exists; read only before a mark.
   const loadDataRef = useRef<() => Promise<number>>(async () => 0);
 
@@ -227,6 +229,14 @@ export function GateReader() {
     }
   };
 
+  // A reader gun types wherever the focus is: into the code box, or into the link panel's filter
+  // while a code waits for its link (the filter tells the gun's next card from typing).
+  useEffect(() => {
+    if (!operator) return;
+    if (pendingQrCode) linkSearchRef.current?.focus();
+    else codeBoxRef.current?.focus();
+  }, [operator, pendingQrCode]);
+
   const candidates = useMemo(
     () => gateLinkCandidates(gate.directory.list, gate.linkChip, gate.linkFilter),
     [gate.directory.list, gate.linkChip, gate.linkFilter],
@@ -364,6 +374,7 @@ export function GateReader() {
             }}
           >
             <input
+              ref={codeBoxRef}
               id="manualCodeInput"
               type="text"
               aria-label="Código"
@@ -427,12 +438,14 @@ export function GateReader() {
                 ))}
               </div>
               <input
+                ref={linkSearchRef}
                 id="linkSearchInput"
                 type="text"
                 aria-label="Buscar alumno"
                 placeholder="Buscar alumno por apellido o nombre..."
                 value={gate.linkFilter}
                 onChange={(e) => gate.setLinkFilter(e.target.value)}
+                onKeyDown={gate.onFilterKeyDown}
                 className="w-full rounded-lg border border-slate-300 px-3 py-2"
               />
               <ul id="linkCandidatesList" className="divide-y divide-slate-100">
