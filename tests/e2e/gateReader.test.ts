@@ -4,7 +4,7 @@ import { startTestServer, type TestServer } from '../../server/testServer';
 import { limaDateKey } from '../../src/app/datetime';
 import { launchBrowser, requireBuiltPages } from './support/browser';
 import { seedAccounts, type SeededAccount } from './support/accounts';
-import { hasFocus, readWithGun, typeByHand } from './support/readerGun';
+import { hasFocus, pressEnterByHand, readWithGun, typeByHand } from './support/readerGun';
 
 type Mark = Record<string, unknown>;
 
@@ -189,7 +189,7 @@ describe('the gate reader page in a browser', () => {
 
       // A person typing a name only filters, and Enter keeps the code waiting.
       await typeByHand(phone, 'sori');
-      await phone.keyboard.press('Enter');
+      await pressEnterByHand(phone);
       await expect
         .poll(() => phone.locator('#linkCandidatesList li').allTextContents())
         .toEqual([expect.stringContaining('Mateo Soria')]);

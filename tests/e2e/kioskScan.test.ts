@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testServer';
 import { limaDateKey } from '../../src/app/datetime';
 import type { WireWriteMap } from '../../src/platform/protocol';
-import { hasFocus, readWithGun, typeByHand } from './support/readerGun';
+import { hasFocus, pressEnterByHand, readWithGun, typeByHand } from './support/readerGun';
 
 const PASSWORD = 'clave-de-prueba-porteria';
 const CAMERA_CODE = 'QR-CAMARA-PEDRO';
@@ -220,15 +220,15 @@ describe('the gate kiosk in a browser with a camera', () => {
     // A person typing a name only filters, and Enter keeps the code waiting.
     await page.keyboard.press('ControlOrMeta+A');
     await page.keyboard.press('Backspace');
-    await typeByHand(page, 'sof');
-    await page.keyboard.press('Enter');
+    await typeByHand(page, 'ríos');
+    await pressEnterByHand(page);
     await expect.poll(() => page.getByRole('button', { name: 'Vincular y Marcar' }).count()).toBe(1);
     expect(await pendingLabel.textContent()).toBe('TARJETA-DESCONOCIDA-1');
 
     // Another unknown card replaces the waiting code; the typed filter stays.
     await readWithGun(page, 'TARJETA-DESCONOCIDA-2');
     await expect.poll(() => pendingLabel.textContent()).toBe('TARJETA-DESCONOCIDA-2');
-    expect(await filter.inputValue()).toBe('sof');
+    expect(await filter.inputValue()).toBe('ríos');
 
     // A known card marks its owner and closes the panel, and the reader box has the focus again.
     await readWithGun(page, '70000005');
