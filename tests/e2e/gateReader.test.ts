@@ -139,10 +139,12 @@ describe('the gate reader page in a browser', () => {
     await page.locator('#linkPanel').waitFor();
     await page.getByLabel('Buscar alumno').fill('sofía');
     const dialog = page.waitForEvent('dialog');
-    await page.getByRole('button', { name: 'Vincular y Marcar' }).click();
+    // The alert holds the page, and with it the end of the click, until it is answered.
+    const click = page.getByRole('button', { name: 'Vincular y Marcar' }).click();
     const alert = await dialog;
     expect(alert.message()).toMatch(/^Error al vincular QR: .*ya está vinculado a Pedro Camacho/);
     await alert.dismiss();
+    await click;
     await page.locator('#linkPanel').waitFor();
     expect(profileOf(people.sofia.uid).customQr).toBeUndefined();
     expect(records()[`${people.sofia.uid}_Normal`]).toBeUndefined();

@@ -197,10 +197,12 @@ describe('the gate kiosk in a browser with a camera', () => {
 
     await page.getByPlaceholder('Filtrar alumno por apellido o nombre...').fill('luis');
     const dialog = page.waitForEvent('dialog');
-    await page.getByRole('button', { name: 'Vincular y Marcar' }).click();
+    // The alert holds the page, and with it the end of the click, until it is answered.
+    const click = page.getByRole('button', { name: 'Vincular y Marcar' }).click();
     const alert = await dialog;
     expect(alert.message()).toContain('ya está vinculado a Pedro Camacho');
     await alert.dismiss();
+    await click;
     await page.getByText('Vincular Código QR por Única Vez').waitFor();
     expect(server.server.store.get(`users/${ids.luis}`)?.data.customQr).toBeUndefined();
   });
