@@ -4,11 +4,9 @@ import { auth, db } from '../app/backend';
 import { hasRole, type UserProfile } from '../app/profileRoles';
 import type { StaffSchedule } from '../attendance/biometricEvaluation';
 import { doc, getDoc, signOut } from '../platform';
-import { computeBimesterGrade } from './bimesterGrades';
+import { computeBimesterGrade } from './shared/bimesterGrades';
 import { defaultAttendanceCalendar } from '../app/schoolCalendar';
-import { startingAcademicConfig } from './academicYear';
-import { loadAcademicConfig as readAcademicConfig } from './academicConfigStore';
-import { loadAttendanceCalendar as readAttendanceCalendar } from './attendanceCalendarStore';
+import { startingAcademicConfig } from './shared/academicYear';
 import {
   ConsoleContext,
   type AcademicConfigState,
@@ -17,6 +15,8 @@ import {
   type ConsoleValue,
 } from './consoleContext';
 import {
+  loadAcademicConfig as readAcademicConfig,
+  loadAttendanceCalendar as readAttendanceCalendar,
   loadFinanceConfig,
   readAnnouncements,
   readAppointments,
@@ -25,7 +25,7 @@ import {
   readStaffSchedules,
   readUsers,
   type WithId,
-} from './consoleData';
+} from './consoleReads';
 import {
   INITIAL_SORT_STATES,
   buildFamilies,
@@ -43,21 +43,25 @@ import {
   type ConsoleUser,
   type FamilyEntry,
 } from './consoleFrame';
-import { defaultFinanceConfig, feesForLevel as feesOfConfig, type FinanceConfig } from './financeConfig';
-import AcademicYearTab from './AcademicYearTab';
+import {
+  defaultFinanceConfig,
+  feesForLevel as feesOfConfig,
+  type FinanceConfig,
+} from './shared/financeConfig';
+import AcademicYearTab from './academic/AcademicYearTab';
 import AttendanceControlTab from './attendance/AttendanceControlTab';
 import ComingSoonTab from './ComingSoonTab';
-import CoursesTab from './CoursesTab';
-import FinanceTab from './FinanceTab';
-import GradesTab from './GradesTab';
-import AnnouncementsTab from './AnnouncementsTab';
+import CoursesTab from './courses/CoursesTab';
+import FinanceTab from './finance/FinanceTab';
+import GradesTab from './grades/GradesTab';
+import AnnouncementsTab from './announcements/AnnouncementsTab';
 import ParentAttentionTab from './appointments/ParentAttentionTab';
 import BiometricsTab from './biometrics/BiometricsTab';
 import { useBiometricConsole } from './biometrics/useBiometricConsole';
-import TemporaryPasswordDialog from './TemporaryPasswordDialog';
-import UsersTab from './UsersTab';
+import TemporaryPasswordDialog from './accounts/TemporaryPasswordDialog';
+import UsersTab from './accounts/UsersTab';
 
-export { PERU_PHONE_RE, normalizePeruPhone } from './peruPhone';
+export { PERU_PHONE_RE, normalizePeruPhone } from './shared/peruPhone';
 
 const TABS_WITH_BODIES = [
   'users',

@@ -4,10 +4,10 @@ import type { UserProfile } from '../app/profileRoles';
 import type { AttendanceCalendar } from '../app/schoolCalendar';
 import type { StaffSchedule } from '../attendance/biometricEvaluation';
 import type { BiometricConsole } from './biometrics/useBiometricConsole';
-import type { WithId } from './consoleData';
-import type { AdminTab, ConclusionSettings, LevelFees } from './consoleConstants';
+import type { WithId } from './consoleReads';
+import type { AdminTab, ConclusionSettings, LevelFees } from './shared/consoleConstants';
 import type { ConsoleSelections, ConsoleUser, FamilyEntry, SortStates } from './consoleFrame';
-import type { FinanceConfig } from './financeConfig';
+import type { FinanceConfig } from './shared/financeConfig';
 
 export interface AcademicConfigState {
   year: string;

@@ -1,0 +1,123 @@
+// The course form's state and its saves, held by the courses tab so that a row's "Editar" can
+// load a course into it.
+import { useCallback, useState } from 'react';
+import { db } from '../../app/backend';
+import { collection, doc, serverTimestamp, updateDoc, writeBatch } from '../../platform';
+import { courseYearOf } from '../shared/academicYear';
+import { errorMessage } from '../shared/authAccounts';
+import { useConsole } from '../consoleContext';
+import type { WithId } from '../consoleReads';
+import {
+  courseUpdate,
+  emptyCourseForm,
+  formFromCourse,
+  newCourses,
+  setCourseFormLevel as levelChange,
+  setFormSpecial,
+  toggleFormCompetency as competencyChange,
+  toggleFormGrade as gradeChange,
+  toggleFormSection as sectionChange,
+  type CourseFormState,
+} from './courses';
+
+export interface CourseFormHandle {
+  form: CourseFormState;
+  editing: boolean;
+  busy: boolean;
+  /** The CSV import panel stands in the form's place while chosen and no course is edited. */
+  importChosen: boolean;
+  setImportChosen(chosen: boolean): void;
+  setField<K extends 'name' | 'teacherId' | 'hasBimonthlyExam'>(field: K, value: CourseFormState[K]): void;
+  /** A new area empties the chosen competencies. */
+  setArea(area: string): void;
+  setSpecial(isSpecial: boolean): void;
+  setCourseFormLevel(level: string): void;
+  toggleFormGrade(grade: string): void;
+  toggleFormSection(section: string): void;
+  toggleFormCompetency(n: number): void;
+  resetCourseForm(): void;
+  loadCourseIntoForm(course: WithId): void;
+  submitCourseForm(): Promise<void>;
+}
+
+export function useCourseForm(): CourseFormHandle {
+  const { academicConfig, loadCourses, bimesterViewerCache: viewerCacheRef } = useConsole();
+  const [form, setForm] = useState<CourseFormState>(emptyCourseForm);
+  const [editing, setEditing] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [importChosen, setImportChosen] = useState(false);
+
+  const resetCourseForm = useCallback(() => {
+    setForm(emptyCourseForm());
+    setEditing(false);
+  }, []);
+
+  const loadCourseIntoForm = useCallback((course: WithId) => {
+    setEditing(true);
+    setForm(formFromCourse(course));
+    window.scrollTo({ top: 0, behavior: 'smooth' });
+  }, []);
+
+  const createCourses = useCallback(async () => {
+    const result = newCourses(form, courseYearOf(academicConfig));
+    if ('error' in result) {
+      window.alert(result.error);
+      return;
+    }
+    setBusy(true);
+    try {
+      const batch = writeBatch(db);
+      for (const course of result.courses)
+        batch.set(doc(collection(db, 'courses')), { ...course, createdAt: serverTimestamp() });
+      await batch.commit();
+      viewerCacheRef.current = {};
+      window.alert(`Creados ${result.courses.length} cursos.`);
+      resetCourseForm();
+      await loadCourses();
+    } catch (err) {
+      console.error('Error al crear curso:', err);
+      window.alert(`Error al crear curso: ${errorMessage(err)}`);
+    } finally {
+      setBusy(false);
+    }
+  }, [form, academicConfig, viewerCacheRef, resetCourseForm, loadCourses]);
+
+  const updateCourse = useCallback(async () => {
+    const result = courseUpdate(form);
+    if ('error' in result) {
+      window.alert(result.error);
+      return;
+    }
+    setBusy(true);
+    try {
+      await updateDoc(doc(db, 'courses', form.id), result.fields);
+      viewerCacheRef.current = {};
+      window.alert('Curso actualizado correctamente.');
+      resetCourseForm();
+      await loadCourses();
+    } catch (err) {
+      console.error('Error al actualizar curso:', err);
+      window.alert(`Error al actualizar curso: ${errorMessage(err)}`);
+    } finally {
+      setBusy(false);
+    }
+  }, [form, viewerCacheRef, resetCourseForm, loadCourses]);
+
+  return {
+    form,
+    editing,
+    busy,
+    importChosen,
+    setImportChosen,
+    setField: (field, value) => setForm((current) => ({ ...current, [field]: value })),
+    setArea: (area) => setForm((current) => ({ ...current, area, selectedCompetencies: [] })),
+    setSpecial: (isSpecial) => setForm((current) => setFormSpecial(current, isSpecial)),
+    setCourseFormLevel: (level) => setForm((current) => levelChange(current, level, editing)),
+    toggleFormGrade: (grade) => setForm((current) => gradeChange(current, grade, editing)),
+    toggleFormSection: (section) => setForm((current) => sectionChange(current, section, editing)),
+    toggleFormCompetency: (n) => setForm((current) => competencyChange(current, n)),
+    resetCourseForm,
+    loadCourseIntoForm,
+    submitCourseForm: editing ? updateCourse : createCourses,
+  };
+}
