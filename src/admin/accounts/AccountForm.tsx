@@ -4,6 +4,7 @@ import { WEEKDAY_KEYS, WEEKDAY_LABELS } from '../../app/appointments';
 import {
   FORM_ROLE_LABELS,
   childSearchResults,
+  choicesWithStored,
   formRoleLabel,
   formRoles,
   officeConfigNumber,
@@ -38,7 +39,9 @@ export default function AccountForm({ handle }: { handle: AccountFormHandle }) {
   const { students } = useConsole();
   const { form, setForm, editing, saving, linkedChildren } = handle;
   const roles = formRoles(form);
-  const grades = ACADEMIC_STRUCTURE[form.level as SchoolLevel]?.grades ?? [];
+  const levels = choicesWithStored(SCHOOL_LEVELS, form.level);
+  const grades = choicesWithStored(ACADEMIC_STRUCTURE[form.level as SchoolLevel]?.grades ?? [], form.grade);
+  const sections = choicesWithStored(SECTIONS, form.section);
   const slotMinutes = form.officeHoursConfig?.slotMinutes || 15;
 
   const onSubmit = (event: FormEvent) => {
@@ -308,9 +311,9 @@ export default function AccountForm({ handle }: { handle: AccountFormHandle }) {
                 setForm((f) => ({ ...f, level, grade: ACADEMIC_STRUCTURE[level]?.grades[0] ?? '1ro' }));
               }}
             >
-              {SCHOOL_LEVELS.map((level) => (
+              {levels.map((level) => (
                 <option key={level} value={level}>
-                  {LEVEL_LABELS[level]}
+                  {(LEVEL_LABELS as Record<string, string | undefined>)[level] ?? level}
                 </option>
               ))}
             </select>
@@ -332,7 +335,7 @@ export default function AccountForm({ handle }: { handle: AccountFormHandle }) {
               value={form.section}
               onChange={(e) => setForm((f) => ({ ...f, section: e.target.value }))}
             >
-              {SECTIONS.map((section) => (
+              {sections.map((section) => (
                 <option key={section} value={section}>
                   {section}
                 </option>

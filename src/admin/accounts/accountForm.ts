@@ -123,6 +123,15 @@ function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
+/**
+ * The choices of a select with the stored value kept: a profile stored with a grade or section
+ * that is not among the school's (an older import, another writer) shows that value, not the first
+ * choice, so the form never claims what the record does not hold.
+ */
+export function choicesWithStored(choices: readonly string[], stored: string): string[] {
+  return stored === '' || choices.includes(stored) ? [...choices] : [...choices, stored];
+}
+
 export function formFromProfile(profile: ConsoleUser): UserFormState {
   const config = profile.officeHoursConfig;
   const hours = profile.officeHours;

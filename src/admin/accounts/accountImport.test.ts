@@ -11,6 +11,7 @@ import {
   readStudentRow,
   reusableProfile,
   staffEntrySchedule,
+  studentClassroomError,
   studentDuplicateError,
   STAFF_TEMPLATE,
   STUDENT_TEMPLATE,
@@ -72,6 +73,48 @@ describe('readStudentRow', () => {
       'Aviso Fila 5 (Ana): Se quitó tilde/carácter especial del correo (Ána@X.pe ➔ ana@x.pe)',
     );
     expect(emailChangeWarning(readStudentRow(row(['Ana', 'ANA@X.PE', 'secreto1'])))).toBeNull();
+  });
+});
+
+describe('studentClassroomError', () => {
+  it.each([
+    ['a primary grade', 'primaria', '6to', null],
+    ['an initial grade', 'inicial', '3 años', null],
+    ['a secondary grade', 'secundaria', '5to', null],
+    [
+      'a grade past primary',
+      'primaria',
+      '7mo',
+      'Grado "7mo" no existe en primaria (use 1ro, 2do, 3ro, 4to, 5to, 6to)',
+    ],
+    [
+      'a grade past secondary',
+      'secundaria',
+      '6to',
+      'Grado "6to" no existe en secundaria (use 1ro, 2do, 3ro, 4to, 5to)',
+    ],
+    [
+      'a primary grade in initial',
+      'inicial',
+      '1ro',
+      'Grado "1ro" no existe en inicial (use 3 años, 4 años, 5 años)',
+    ],
+    [
+      'a grade in other case',
+      'primaria',
+      '1RO',
+      'Grado "1RO" no existe en primaria (use 1ro, 2do, 3ro, 4to, 5to, 6to)',
+    ],
+    ['an unknown level', 'tecnico', '1ro', 'Nivel "tecnico" no existe (use inicial, primaria o secundaria)'],
+  ])('%s', (_case, level, grade, expected) => {
+    expect(studentClassroomError({ level, grade })).toBe(expected);
+  });
+
+  it('passes every row that names no level or grade', () => {
+    expect(studentClassroomError(readStudentRow(row(['Ana', 'a@x.pe', 'secreto1'])))).toBeNull();
+    expect(
+      studentClassroomError(readStudentRow(row(['Ana', 'a@x.pe', 'secreto1', '', 'Inicial']))),
+    ).toBeNull();
   });
 });
 

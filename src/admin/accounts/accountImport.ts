@@ -2,7 +2,7 @@
 // profile a row may take over, and the records a row writes. No storage here.
 import { DEFAULT_OFFICE_HOURS_CONFIG, type OfficeHoursConfig } from '../../app/appointments';
 import { profileRoles } from '../../app/profileRoles';
-import { SCHOOL_YEAR } from '../shared/consoleConstants';
+import { ACADEMIC_STRUCTURE, SCHOOL_LEVELS, SCHOOL_YEAR, type SchoolLevel } from '../shared/consoleConstants';
 import type { CsvRow } from '../shared/csvFiles';
 import { normalizePeruPhone } from '../shared/peruPhone';
 
@@ -102,6 +102,19 @@ export function readStudentRow(row: CsvRow): StudentRow {
     grade,
     section: cell(row, 6).toUpperCase() || 'U',
   };
+}
+
+/**
+ * The refusal of a student row whose level or grade is not one of the school's, or null. Such a
+ * student would belong to no classroom: no course, list or report would ever show them.
+ */
+export function studentClassroomError(row: Pick<StudentRow, 'level' | 'grade'>): string | null {
+  if (!(SCHOOL_LEVELS as readonly string[]).includes(row.level)) {
+    return `Nivel "${row.level}" no existe (use inicial, primaria o secundaria)`;
+  }
+  const grades = ACADEMIC_STRUCTURE[row.level as SchoolLevel].grades;
+  if (grades.includes(row.grade)) return null;
+  return `Grado "${row.grade}" no existe en ${row.level} (use ${grades.join(', ')})`;
 }
 
 /** The warning when cleaning changed more than case and blanks at the ends, or null. */

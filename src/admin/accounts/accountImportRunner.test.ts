@@ -106,6 +106,20 @@ describe('student import', () => {
     expect(fake.profiles.get('new2')).toMatchObject({ level: 'inicial', grade: '3 años', section: 'U' });
   });
 
+  it('refuses a row whose grade the level does not have and creates nothing for it', async () => {
+    const fake = fakeServices();
+    const csv = [
+      'nombre_completo,email,contraseña,dni,nivel,grado,seccion',
+      'Ana Ríos,ana@x.pe,secreto1,70000001,primaria,7mo,A',
+      'Eva Soto,eva@x.pe,secreto1,70000004,primaria,6to,A',
+    ].join('\n');
+    const { result } = await run('students', csv, fake);
+    expect(result.success).toBe(1);
+    expect(result.errors).toEqual([
+      'Fila 2: Ana Ríos — Grado "7mo" no existe en primaria (use 1ro, 2do, 3ro, 4to, 5to, 6to)',
+    ]);
+    expect([...fake.profiles.values()].map((profile) => profile.fullName)).toEqual(['Eva Soto']);
+  });
   it('rewrites an existing student whose account already uses the e-mail', async () => {
     const fake = fakeServices({ takenEmails: ['ana@x.pe'] });
     const users = [{ id: 'old', email: 'ana@x.pe', dni: '70000001', role: 'student', status: 'suspended' }];

@@ -12,6 +12,7 @@ import {
   reusableProfile,
   rowFailureMessage,
   staffEntrySchedule,
+  studentClassroomError,
   studentDuplicateError,
   type EarlierEmail,
   type ImportKind,
@@ -73,6 +74,8 @@ function studentRunner(services: ImportServices, sources: ImportSources): RowRun
     const row = readStudentRow(csvRow);
     const basic = basicRowError(row);
     if (basic) throw new RowError(basic);
+    const classroom = studentClassroomError(row);
+    if (classroom) throw new RowError(classroom);
     const warning = emailChangeWarning(row);
     if (warning) warn(warning);
     const duplicate = studentDuplicateError(row, earlier, sources.users);
