@@ -202,6 +202,14 @@ export default function CourseForm({ handle }: { handle: CourseFormHandle }) {
         )}
         {busy ? 'Procesando...' : editing ? 'Actualizar Curso' : 'Crear Cursos'}
       </button>
+      {handle.refusal && (
+        <p
+          role="alert"
+          className="rounded-lg border border-amber-200 bg-amber-50 px-3 py-2 text-sm text-amber-900"
+        >
+          {handle.refusal}
+        </p>
+      )}
     </form>
   );
 }

@@ -3,7 +3,9 @@ import type { WithId } from '../consoleReads';
 import {
   courseRows,
   courseUpdate,
+  courseFormRefusal,
   emptyCourseForm,
+  missingCourseFields,
   formFromCourse,
   levelBadge,
   newCourses,
@@ -262,5 +264,34 @@ describe('row switches', () => {
     ['abierto', 'auto'],
   ])('the access button after %s stores %s', (mode, next) => {
     expect(nextTeacherAccess({ teacherAccess: mode })).toBe(next);
+  });
+});
+
+describe('missingCourseFields', () => {
+  const complete = {
+    ...emptyCourseForm(),
+    name: 'Álgebra',
+    area: 'Matemática',
+    teacherId: 't1',
+    selectedGrades: ['1ro'],
+    selectedSections: ['A'],
+  };
+  it.each([
+    ['a complete form', {}, []],
+    ['a blank name', { name: '  ' }, ['nombre']],
+    ['no area nor teacher', { area: '', teacherId: '' }, ['área', 'docente']],
+    ['a special course without teacher', { isSpecial: true, teacherId: '' }, []],
+    ['no grade nor section', { selectedGrades: [], selectedSections: [] }, ['grado', 'sección']],
+  ])('%s', (_case, change, missing) => {
+    expect(missingCourseFields({ ...complete, ...change })).toEqual(missing);
+  });
+
+  it('adds the missing fields to the complaint', () => {
+    expect(courseFormRefusal('Completa todos los datos del curso.', { ...complete, name: '' })).toBe(
+      'Completa todos los datos del curso. Falta: nombre.',
+    );
+    expect(courseFormRefusal('Error: curso no identificado.', complete)).toBe(
+      'Error: curso no identificado.',
+    );
   });
 });

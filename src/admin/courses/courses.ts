@@ -122,6 +122,23 @@ export type NewCourseFields = ReturnType<typeof savedFields> & {
 export const CREATE_INCOMPLETE_MESSAGE = 'Completa todos los datos del curso.';
 export const UPDATE_INCOMPLETE_MESSAGE = 'Completa nombre, área, docente, grado y sección del curso.';
 
+/** The fields the form still lacks, named as the form shows them; empty when it may be saved. */
+export function missingCourseFields(form: CourseFormState): string[] {
+  const missing: string[] = [];
+  if (form.name.trim() === '') missing.push('nombre');
+  if (form.area === '') missing.push('área');
+  if (!form.isSpecial && form.teacherId === '') missing.push('docente');
+  if (form.selectedGrades.length === 0) missing.push('grado');
+  if (form.selectedSections.length === 0) missing.push('sección');
+  return missing;
+}
+
+/** What the form says beside its button after a refused save: the complaint and what is missing. */
+export function courseFormRefusal(complaint: string, form: CourseFormState): string {
+  const missing = missingCourseFields(form);
+  return missing.length === 0 ? complaint : `${complaint} Falta: ${missing.join(', ')}.`;
+}
+
 /** One course per chosen grade and, within it, per chosen section; or the form's complaint. */
 export function newCourses(
   form: CourseFormState,

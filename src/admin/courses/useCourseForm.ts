@@ -8,6 +8,7 @@ import { errorMessage } from '../shared/authAccounts';
 import { useConsole } from '../consoleContext';
 import type { WithId } from '../consoleReads';
 import {
+  courseFormRefusal,
   courseUpdate,
   emptyCourseForm,
   formFromCourse,
@@ -26,6 +27,8 @@ export interface CourseFormHandle {
   busy: boolean;
   /** The CSV import panel stands in the form's place while chosen and no course is edited. */
   importChosen: boolean;
+  /** Why the last save was refused, shown beside the form's button; empty once the form changes. */
+  refusal: string;
   setImportChosen(chosen: boolean): void;
   setField<K extends 'name' | 'teacherId' | 'hasBimonthlyExam'>(field: K, value: CourseFormState[K]): void;
   /** A new area empties the chosen competencies. */
@@ -46,14 +49,22 @@ export function useCourseForm(): CourseFormHandle {
   const [editing, setEditing] = useState(false);
   const [busy, setBusy] = useState(false);
   const [importChosen, setImportChosen] = useState(false);
+  const [refusal, setRefusal] = useState('');
+  // Every edit of the form withdraws the last refusal; the next save says again what is missing.
+  const edit = useCallback((change: (current: CourseFormState) => CourseFormState) => {
+    setRefusal('');
+    setForm(change);
+  }, []);
 
   const resetCourseForm = useCallback(() => {
+    setRefusal('');
     setForm(emptyCourseForm());
     setEditing(false);
   }, []);
 
   const loadCourseIntoForm = useCallback((course: WithId) => {
     setEditing(true);
+    setRefusal('');
     setForm(formFromCourse(course));
     window.scrollTo({ top: 0, behavior: 'smooth' });
   }, []);
@@ -61,7 +72,7 @@ export function useCourseForm(): CourseFormHandle {
   const createCourses = useCallback(async () => {
     const result = newCourses(form, courseYearOf(academicConfig));
     if ('error' in result) {
-      window.alert(result.error);
+      setRefusal(courseFormRefusal(result.error, form));
       return;
     }
     setBusy(true);
@@ -85,7 +96,7 @@ export function useCourseForm(): CourseFormHandle {
   const updateCourse = useCallback(async () => {
     const result = courseUpdate(form);
     if ('error' in result) {
-      window.alert(result.error);
+      setRefusal(courseFormRefusal(result.error, form));
       return;
     }
     setBusy(true);
@@ -108,14 +119,15 @@ export function useCourseForm(): CourseFormHandle {
     editing,
     busy,
     importChosen,
+    refusal,
     setImportChosen,
-    setField: (field, value) => setForm((current) => ({ ...current, [field]: value })),
-    setArea: (area) => setForm((current) => ({ ...current, area, selectedCompetencies: [] })),
-    setSpecial: (isSpecial) => setForm((current) => setFormSpecial(current, isSpecial)),
-    setCourseFormLevel: (level) => setForm((current) => levelChange(current, level, editing)),
-    toggleFormGrade: (grade) => setForm((current) => gradeChange(current, grade, editing)),
-    toggleFormSection: (section) => setForm((current) => sectionChange(current, section, editing)),
-    toggleFormCompetency: (n) => setForm((current) => competencyChange(current, n)),
+    setField: (field, value) => edit((current) => ({ ...current, [field]: value })),
+    setArea: (area) => edit((current) => ({ ...current, area, selectedCompetencies: [] })),
+    setSpecial: (isSpecial) => edit((current) => setFormSpecial(current, isSpecial)),
+    setCourseFormLevel: (level) => edit((current) => levelChange(current, level, editing)),
+    toggleFormGrade: (grade) => edit((current) => gradeChange(current, grade, editing)),
+    toggleFormSection: (section) => edit((current) => sectionChange(current, section, editing)),
+    toggleFormCompetency: (n) => edit((current) => competencyChange(current, n)),
     resetCourseForm,
     loadCourseIntoForm,
     submitCourseForm: editing ? updateCourse : createCourses,
