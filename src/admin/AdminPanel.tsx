@@ -58,7 +58,8 @@ import AnnouncementsTab from './announcements/AnnouncementsTab';
 import ParentAttentionTab from './appointments/ParentAttentionTab';
 import BiometricsTab from './biometrics/BiometricsTab';
 import { useBiometricConsole } from './biometrics/useBiometricConsole';
-import TemporaryPasswordDialog from './accounts/TemporaryPasswordDialog';
+import { useStorageSettings } from './announcements/useStorageSettings';
+import { loadersToRun, type LoaderName } from './consoleLoaders';
 import UsersTab from './accounts/UsersTab';
 
 export { PERU_PHONE_RE, normalizePeruPhone } from './shared/peruPhone';
@@ -110,7 +111,6 @@ function AdminPanel({ userData }: AdminPanelProps) {
   const [searchText, setSearchText] = useState('');
   const [roleFilter, setRoleFilter] = useState('all');
   const [sortStates, setSortStates] = useState(INITIAL_SORT_STATES);
-  const [passwordTarget, setPasswordTarget] = useState<ConsoleUser | null>(null);
 
   const usersRef = useRef<ConsoleUser[]>([]);
   // Once opened, the users, courses, grades, finance, attendance and parent attention tabs stay
@@ -224,6 +224,9 @@ function AdminPanel({ userData }: AdminPanelProps) {
     }
   }, [readsAppointments]);
 
+  const storageSettings = useStorageSettings();
+  const { loadDriveAndVersionSettings } = storageSettings;
+
   const loadFinance = useCallback(async () => {
     const config = await loadFinanceConfig();
     if (config) setFinanceConfig(config);
@@ -241,25 +244,34 @@ function AdminPanel({ userData }: AdminPanelProps) {
     setAttendanceCalendarStatus((status) => (calendar || status === 'ready' ? 'ready' : 'failed'));
   }, []);
 
+  const superAdmin = adminProfile?.isSuperAdmin === true;
   const refreshAll = useCallback(async () => {
     setBusy(true);
     setLoading(true);
     bimesterViewerCache.current = {};
-    const list = await loadUsers();
-    await Promise.all([
-      loadCourses(),
-      loadFamilies(list),
-      loadAcademicConfig(),
-      loadFinance(),
-      loadAnnouncements(),
-      loadStaffSchedules(),
-      loadAttendanceCalendar(),
-      loadAppointments(),
-    ]);
+    const names = loadersToRun(
+      visibleTabs.map((tab) => tab.id),
+      superAdmin,
+    );
+    const list = names.includes('users') ? await loadUsers() : usersRef.current;
+    const run: Record<Exclude<LoaderName, 'users'>, () => Promise<void>> = {
+      courses: loadCourses,
+      families: () => loadFamilies(list),
+      academicConfig: loadAcademicConfig,
+      financeConfig: loadFinance,
+      announcements: loadAnnouncements,
+      staffSchedules: loadStaffSchedules,
+      attendanceCalendar: loadAttendanceCalendar,
+      appointments: loadAppointments,
+      storageSettings: loadDriveAndVersionSettings,
+    };
+    await Promise.all(names.flatMap((name) => (name === 'users' ? [] : [run[name]()])));
     setFirstLoadDone(true);
     setBusy(false);
     setLoading(false);
   }, [
+    visibleTabs,
+    superAdmin,
     loadUsers,
     loadCourses,
     loadFamilies,
@@ -269,6 +281,7 @@ function AdminPanel({ userData }: AdminPanelProps) {
     loadStaffSchedules,
     loadAttendanceCalendar,
     loadAppointments,
+    loadDriveAndVersionSettings,
   ]);
 
   useEffect(() => {
@@ -307,7 +320,6 @@ function AdminPanel({ userData }: AdminPanelProps) {
     return {
       adminProfile,
       visibleTabs,
-      activeTab,
       setActiveTab,
       selections,
       updateSelections,
@@ -343,27 +355,23 @@ function AdminPanel({ userData }: AdminPanelProps) {
       toggleSort: (key, table) => setSortStates((states) => nextSortStates(states, key, table)),
       filteredUsers,
       filteredFamilies,
-      refreshAll,
       loadUsers,
       loadCourses,
       loadFamilies,
       loadStaffSchedules,
       loadAnnouncements,
       loadAppointments,
-      loadAcademicConfig,
-      loadAttendanceCalendar,
       patchUser,
       removeUser,
       feesForLevel: (level) => feesOfConfig(financeConfig, level),
       computeBimesterGradeWithConfig: (u1, u2, exam, bimester = selections.bimester, hasExam = true) =>
         computeBimesterGrade(u1, u2, exam, bimester, academicConfig, hasExam),
       biometrics,
-      openTemporaryPasswordDialog: setPasswordTarget,
+      storageSettings,
     };
   }, [
     adminProfile,
     visibleTabs,
-    activeTab,
     setActiveTab,
     selections,
     updateSelections,
@@ -386,18 +394,16 @@ function AdminPanel({ userData }: AdminPanelProps) {
     sortStates,
     filteredUsers,
     filteredFamilies,
-    refreshAll,
     loadUsers,
     loadCourses,
     loadFamilies,
     loadStaffSchedules,
     loadAnnouncements,
     loadAppointments,
-    loadAcademicConfig,
-    loadAttendanceCalendar,
     patchUser,
     removeUser,
     biometrics,
+    storageSettings,
   ]);
 
   if (errorText) {
@@ -476,9 +482,6 @@ function AdminPanel({ userData }: AdminPanelProps) {
         )}
         {bodyTab === 'schedules' && <BiometricsTab />}
       </div>
-      {passwordTarget && (
-        <TemporaryPasswordDialog profile={passwordTarget} onClose={() => setPasswordTarget(null)} />
-      )}
     </ConsoleContext.Provider>
   );
 }

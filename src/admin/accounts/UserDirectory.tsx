@@ -12,9 +12,10 @@ const ROWS_PER_SLICE = 150;
 
 interface UserDirectoryProps {
   onEdit(profile: ConsoleUser): void;
+  onTemporaryPassword(profile: ConsoleUser): void;
 }
 
-function UserDirectory({ onEdit }: UserDirectoryProps) {
+function UserDirectory({ onEdit, onTemporaryPassword }: UserDirectoryProps) {
   const {
     filteredUsers,
     searchText,
@@ -25,7 +26,6 @@ function UserDirectory({ onEdit }: UserDirectoryProps) {
     toggleSort,
     patchUser,
     removeUser,
-    openTemporaryPasswordDialog,
   } = useConsole();
   const sortedUsers = useMemo(
     () => sortUsers(filteredUsers, sortStates.users),
@@ -153,7 +153,7 @@ function UserDirectory({ onEdit }: UserDirectoryProps) {
                       <button
                         type="button"
                         title="Cambiar contraseña"
-                        onClick={() => openTemporaryPasswordDialog(user)}
+                        onClick={() => onTemporaryPassword(user)}
                         className="rounded p-1 hover:bg-slate-100"
                       >
                         <KeyRound className="h-4 w-4 text-amber-600" aria-hidden />

@@ -1,8 +1,11 @@
+import { useState } from 'react';
+import type { ConsoleUser } from '../consoleFrame';
 import AccountForm from './AccountForm';
 import BulkImportPanel from './BulkImportPanel';
 import UserDirectory from './UserDirectory';
 import { useAccountForm, type BulkPanel } from './useAccountForm';
 import { useAccountImports } from './useAccountImports';
+import TemporaryPasswordDialog from './TemporaryPasswordDialog';
 
 const PANEL_HEADINGS: Record<Exclude<BulkPanel, 'none'>, string> = {
   students: 'Carga Masiva — Alumnos',
@@ -20,6 +23,7 @@ export default function UsersTab({ hidden = false }: { hidden?: boolean }) {
   const handle = useAccountForm();
   const imports = useAccountImports();
   const { editing, bulkPanel, setBulkPanel } = handle;
+  const [passwordTarget, setPasswordTarget] = useState<ConsoleUser | null>(null);
   const heading = editing ? 'Editar' : bulkPanel !== 'none' ? PANEL_HEADINGS[bulkPanel] : 'Registro';
 
   return (
@@ -56,7 +60,10 @@ export default function UsersTab({ hidden = false }: { hidden?: boolean }) {
           <AccountForm handle={handle} />
         )}
       </section>
-      <UserDirectory onEdit={handle.loadUserIntoForm} />
+      <UserDirectory onEdit={handle.loadUserIntoForm} onTemporaryPassword={setPasswordTarget} />
+      {passwordTarget && (
+        <TemporaryPasswordDialog profile={passwordTarget} onClose={() => setPasswordTarget(null)} />
+      )}
     </div>
   );
 }

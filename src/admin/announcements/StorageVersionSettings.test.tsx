@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConsoleValue } from '../consoleContext';
 
@@ -36,14 +37,25 @@ vi.mock('../../app/appVersion', () => ({
 
 const { ConsoleContext } = await import('../consoleContext');
 const { default: StorageVersionSettings } = await import('./StorageVersionSettings');
+const { useStorageSettings } = await import('./useStorageSettings');
 
-function renderPanels(profile: Record<string, unknown>) {
-  const value = { adminProfile: profile, loading: false } as unknown as ConsoleValue;
-  return render(
+// The frame holds the drafts and fills them on its first refresh, for a super administrator only.
+function Frame({ profile }: { profile: Record<string, unknown> }) {
+  const storageSettings = useStorageSettings();
+  const { loadDriveAndVersionSettings } = storageSettings;
+  useEffect(() => {
+    if (profile.isSuperAdmin === true) void loadDriveAndVersionSettings();
+  }, [profile, loadDriveAndVersionSettings]);
+  const value = { adminProfile: profile, loading: false, storageSettings } as unknown as ConsoleValue;
+  return (
     <ConsoleContext.Provider value={value}>
       <StorageVersionSettings />
-    </ConsoleContext.Provider>,
+    </ConsoleContext.Provider>
   );
+}
+
+function renderPanels(profile: Record<string, unknown>) {
+  return render(<Frame profile={profile} />);
 }
 
 const SUPER = { role: 'admin', isSuperAdmin: true, fullName: 'Jefa' };

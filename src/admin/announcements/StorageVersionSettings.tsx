@@ -1,19 +1,14 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ChevronDown, ChevronUp, HardDrive, Smartphone } from 'lucide-react';
-import { doc, getDoc, serverTimestamp, setDoc } from '../../platform';
 import { clearAppVersionOverride } from '../../app/appVersion';
-import { db } from '../../app/backend';
-import { defaultDriveScriptUrl, resetDriveScriptUrlCache } from '../../app/driveScript';
+import { resetDriveScriptUrlCache } from '../../app/driveScript';
 import { useConsole } from '../consoleContext';
+import { storeAppVersionNotice, storeDriveScriptUrl } from './storageSettingsWrites';
 import {
-  driveFieldFromConfig,
   driveSavedMessage,
-  initialVersionForm,
   normaliseVersionForm,
   settingsSavedBy,
-  versionFormFromNotice,
   versionSavedMessage,
-  type VersionForm,
 } from './storageVersionSettings';
 
 function messageOf(err: unknown): string {
@@ -28,35 +23,13 @@ const SAVE_BUTTON =
 
 /** The super administrators' panels for the storage script's address and the version notice. */
 export default function StorageVersionSettings() {
-  const { adminProfile, loading } = useConsole();
-  const [scriptUrl, setScriptUrl] = useState(defaultDriveScriptUrl);
-  const [versionForm, setVersionForm] = useState<VersionForm>(initialVersionForm);
+  const { adminProfile, storageSettings } = useConsole();
+  const { scriptUrl, setScriptUrl, versionForm, editVersionForm: edit } = storageSettings;
   const [driveOpen, setDriveOpen] = useState(false);
   const [versionOpen, setVersionOpen] = useState(false);
   const [savingDrive, setSavingDrive] = useState(false);
   const [savingVersion, setSavingVersion] = useState(false);
   const superAdmin = adminProfile?.isSuperAdmin === true;
-
-  const loadDriveAndVersionSettings = useCallback(async () => {
-    try {
-      const [drive, version] = await Promise.all([
-        getDoc(doc(db, 'settings', 'drive_config')),
-        getDoc(doc(db, 'settings', 'app_version')),
-      ]);
-      setScriptUrl(driveFieldFromConfig(drive.exists() ? drive.data() : null));
-      if (version.exists()) setVersionForm((form) => versionFormFromNotice(version.data() ?? {}, form));
-    } catch (err) {
-      console.error('Error cargando configuración Drive/Versión:', err);
-    }
-  }, []);
-
-  // Filled on opening and again after every full refresh of the console.
-  const wasLoading = useRef(true);
-  useEffect(() => {
-    if (!superAdmin) return;
-    if (!loading && wasLoading.current) void loadDriveAndVersionSettings();
-    wasLoading.current = loading;
-  }, [loading, superAdmin, loadDriveAndVersionSettings]);
 
   if (!superAdmin) return null;
 
@@ -64,11 +37,7 @@ export default function StorageVersionSettings() {
     setSavingDrive(true);
     try {
       const url = scriptUrl.trim();
-      await setDoc(
-        doc(db, 'settings', 'drive_config'),
-        { scriptUrl: url, updatedAt: serverTimestamp(), updatedBy: settingsSavedBy(adminProfile) },
-        { merge: true },
-      );
+      await storeDriveScriptUrl(url, settingsSavedBy(adminProfile));
       resetDriveScriptUrlCache();
       window.alert(driveSavedMessage(url));
       setDriveOpen(false);
@@ -84,11 +53,7 @@ export default function StorageVersionSettings() {
     setSavingVersion(true);
     try {
       const notice = normaliseVersionForm(versionForm);
-      await setDoc(
-        doc(db, 'settings', 'app_version'),
-        { ...notice, updatedAt: serverTimestamp(), updatedBy: settingsSavedBy(adminProfile) },
-        { merge: true },
-      );
+      await storeAppVersionNotice(notice, settingsSavedBy(adminProfile));
       clearAppVersionOverride();
       window.alert(versionSavedMessage(notice));
       setVersionOpen(false);
@@ -99,8 +64,6 @@ export default function StorageVersionSettings() {
       setSavingVersion(false);
     }
   };
-
-  const edit = (change: Partial<VersionForm>) => setVersionForm((form) => ({ ...form, ...change }));
 
   return (
     <div className="flex flex-col gap-4">
