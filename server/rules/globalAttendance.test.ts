@@ -331,16 +331,14 @@ describe('own marks of the day', () => {
   it.each([
     ['wil', ['wil_entry', 'wil_Normal']],
     ['ana', ['ana_Normal']],
-    ['sup', []],
   ])('%s receives only their own marks', (uid, keys) => {
     const view = read(uid, 'global_attendance/2026-03-02', day);
     expect(Object.keys((view?.records ?? {}) as WireMap).sort()).toEqual(keys.sort());
   });
 
-  it('the gate still receives the whole day', () => {
-    expect(Object.keys(read('gate', 'global_attendance/2026-03-02', day)?.records as WireMap)).toHaveLength(
-      4,
-    );
+  // Supervisors audit teachers and classes, so they read the day whole, like the gate.
+  it.each(['gate', 'sup', 'top'])('%s receives the whole day', (uid) => {
+    expect(Object.keys(read(uid, 'global_attendance/2026-03-02', day)?.records as WireMap)).toHaveLength(4);
   });
 });
 

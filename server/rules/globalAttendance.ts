@@ -5,7 +5,7 @@ import type { WireMap, WireValue } from '../../src/platform/protocol';
 import type { EntryView } from './entryView';
 import { changedFields, DATE_KEY, isMap } from './fields';
 import { childrenOfParent } from './family';
-import { holdsAnyTab, isGateOperator, isStaff, isStudent, isTeacher } from './profiles';
+import { holdsAnyTab, isGateOperator, isStaff, isStudent, isSupervisor, isTeacher } from './profiles';
 import { studentsOfTeacher } from './teaching';
 import type { Caller, CollectionRule, EntryDecision, ReadDecision, RuleContext, WriteTarget } from './types';
 
@@ -65,18 +65,30 @@ export function personalRegisterEntries(people: ReadonlySet<string>): EntryView 
   return {
     field: 'records',
     keep: (key) => people.has(personOfKey(key)),
-    flags: { studentAttendanceTaken: (_key, value) => isStudentMorningMark(value) },
+    // A person's keys all start with their id: the store reads those ranges only.
+    prefixes: [...people],
+    flags: { studentAttendanceTaken: markTellsStudentsWereMarked },
   };
 }
 
+// One function for every reader, so that a day's flag is worked out once per version of the day.
+function markTellsStudentsWereMarked(_key: string, value: WireValue): boolean {
+  return isStudentMorningMark(value);
+}
+
+/** The gate and the supervisors (who audit teachers and classes alike) read the day whole. */
+function readsWholeDay(caller: Caller): boolean {
+  return isGateOperator(caller) || isSupervisor(caller);
+}
+
 function registerEntryView(caller: Caller, ctx: RuleContext): EntryDecision {
-  if (isGateOperator(caller)) return 'allow';
+  if (readsWholeDay(caller)) return 'allow';
   const people = registerPeople(caller, ctx);
   return people ? personalRegisterEntries(people) : 'deny';
 }
 
 function registerRead(caller: Caller, doc: { data: WireMap } | null, ctx: RuleContext): ReadDecision {
-  if (isGateOperator(caller)) return 'allow';
+  if (readsWholeDay(caller)) return 'allow';
   const people = registerPeople(caller, ctx);
   if (!people) return 'deny';
   return doc ? { view: personalRegisterView(doc.data, people) } : 'allow';
