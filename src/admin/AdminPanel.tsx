@@ -1,9 +1,9 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AlertTriangle, Loader2, RefreshCw } from 'lucide-react';
-import { auth, db } from '../app/backend';
+import { auth } from '../app/backend';
 import { hasRole, type UserProfile } from '../app/profileRoles';
 import type { StaffSchedule } from '../attendance/biometricEvaluation';
-import { doc, getDoc, signOut } from '../platform';
+import { signOut } from '../platform';
 import { computeBimesterGrade } from './shared/bimesterGrades';
 import { defaultAttendanceCalendar } from '../app/schoolCalendar';
 import { startingAcademicConfig } from './shared/academicYear';
@@ -22,6 +22,7 @@ import {
   readAppointments,
   readCourses,
   readFamilyRecords,
+  readProfile,
   readStaffSchedules,
   readUsers,
   type WithId,
@@ -82,8 +83,8 @@ export interface AdminPanelProps {
 
 function AdminPanel({ userData }: AdminPanelProps) {
   const passingProfile = isAdministrator(userData) ? (userData as UserProfile) : null;
-  const [readProfile, setReadProfile] = useState<UserProfile | null>(null);
-  const adminProfile = passingProfile ?? readProfile;
+  const [adminRead, setAdminRead] = useState<UserProfile | null>(null);
+  const adminProfile = passingProfile ?? adminRead;
   const [errorText, setErrorText] = useState('');
   const [selections, setSelections] = useState<ConsoleSelections>(() =>
     readConsoleSelections(sessionStore()),
@@ -133,11 +134,11 @@ function AdminPanel({ userData }: AdminPanelProps) {
       return;
     }
     let cancelled = false;
-    getDoc(doc(db, 'users', current.uid))
-      .then((snapshot) => {
+    readProfile(current.uid)
+      .then((profile) => {
         if (cancelled) return;
-        if (!snapshot.exists()) setErrorText('Perfil de usuario no encontrado.');
-        else if (isAdministrator(snapshot.data())) setReadProfile(snapshot.data() as UserProfile);
+        if (!profile) setErrorText('Perfil de usuario no encontrado.');
+        else if (isAdministrator(profile)) setAdminRead(profile as UserProfile);
         else setErrorText('No tienes permisos de administrador.');
       })
       .catch((err: unknown) => {

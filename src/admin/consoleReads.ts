@@ -28,6 +28,12 @@ async function readCollection(name: string, order?: string): Promise<WithId[]> {
   return snapshot.docs.map((entry) => ({ ...entry.data(), id: entry.id }));
 }
 
+/** One profile, for the administrator check; null when the account has none. */
+export async function readProfile(uid: string): Promise<Record<string, unknown> | null> {
+  const snapshot = await getDoc(doc(db, 'users', uid));
+  return snapshot.exists() ? (snapshot.data() ?? {}) : null;
+}
+
 export async function readUsers(): Promise<ConsoleUser[]> {
   return (await readCollection('users')) as ConsoleUser[];
 }

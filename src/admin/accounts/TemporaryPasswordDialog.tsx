@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { Eye, EyeOff, Loader2, X } from 'lucide-react';
-import { functions } from '../../app/backend';
-import { httpsCallable } from '../../platform';
 import { errorMessage } from '../shared/authAccounts';
 import type { ConsoleUser } from '../consoleFrame';
+import { setTemporaryPassword } from './accountWrites';
 import { MIN_TEMPORARY_PASSWORD, generateTemporaryPassword } from './userDirectory';
 
 interface TemporaryPasswordDialogProps {
@@ -27,10 +26,7 @@ export default function TemporaryPasswordDialog({ profile, onClose }: TemporaryP
     setLoading(true);
     setError('');
     try {
-      await httpsCallable(
-        functions,
-        'setTemporaryPassword',
-      )({ targetUid: profile.id, temporaryPassword: tempPw });
+      await setTemporaryPassword(profile.id, tempPw);
       setLoading(false);
       setSuccess(true);
     } catch (err) {

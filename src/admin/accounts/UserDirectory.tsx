@@ -1,9 +1,8 @@
 import { memo, useMemo, useState, type UIEvent } from 'react';
 import { ArrowUpDown, Ban, KeyRound, Pencil, Search, Trash2, UserCheck } from 'lucide-react';
-import { db } from '../../app/backend';
-import { deleteDoc, doc, updateDoc } from '../../platform';
 import { useConsole } from '../consoleContext';
 import { sortUsers, type ConsoleUser } from '../consoleFrame';
+import { removeFamilyRecord, removeUserProfile, updateUserProfile } from './accountWrites';
 import { DIRECTORY_ROLE_FILTERS, capitalized, directoryRoleBadge } from './userDirectory';
 
 // Rows are drawn a slice at a time as the table scrolls: a school's thousands of rows, each with
@@ -42,7 +41,7 @@ function UserDirectory({ onEdit, onTemporaryPassword }: UserDirectoryProps) {
     const status = profile.status === 'suspended' ? 'active' : 'suspended';
     if (!window.confirm('¿Cambiar estado?')) return;
     try {
-      await updateDoc(doc(db, 'users', profile.id), { status });
+      await updateUserProfile(profile.id, { status });
       patchUser(profile.id, { status });
     } catch (err) {
       console.error('Error cambiando estado del usuario:', err);
@@ -52,13 +51,13 @@ function UserDirectory({ onEdit, onTemporaryPassword }: UserDirectoryProps) {
   const deleteUser = async (uid: string) => {
     if (!window.confirm('¿Eliminar?')) return;
     try {
-      await deleteDoc(doc(db, 'users', uid));
+      await removeUserProfile(uid);
     } catch (err) {
       console.error('Error eliminando usuario:', err);
       return;
     }
     // Most accounts have no family record; its absence or a failure does not stop the deletion.
-    await deleteDoc(doc(db, 'parents_financial', uid)).catch(() => undefined);
+    await removeFamilyRecord(uid).catch(() => undefined);
     removeUser(uid);
   };
 

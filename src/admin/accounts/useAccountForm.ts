@@ -1,9 +1,8 @@
 // The account form's state and its save, held by the users tab so that the directory's "Editar"
 // can load a profile into it.
 import { useCallback, useState } from 'react';
-import { db } from '../../app/backend';
 import { hasRole } from '../../app/profileRoles';
-import { Timestamp, doc, getDoc, serverTimestamp, setDoc, updateDoc, type FieldValue } from '../../platform';
+import { Timestamp, serverTimestamp, type FieldValue } from '../../platform';
 import {
   FAMILY_READ_FAILED_MESSAGE,
   MIN_FORM_PASSWORD,
@@ -13,6 +12,13 @@ import {
   type UserFormState,
 } from './accountForm';
 import { createAuthAccount, errorMessage } from '../shared/authAccounts';
+import { readFamilyRecord } from './accountReads';
+import {
+  mergeFamilyRecord,
+  storeNewFamilyRecord,
+  storeNewUserProfile,
+  updateUserProfile,
+} from './accountWrites';
 import { useConsole } from '../consoleContext';
 import type { ConsoleUser } from '../consoleFrame';
 
@@ -73,8 +79,7 @@ export function useAccountForm(): AccountFormHandle {
       window.scrollTo({ top: 0, behavior: 'smooth' });
       if (!hasRole(profile, 'parent')) return;
       try {
-        const snapshot = await getDoc(doc(db, 'parents_financial', profile.id));
-        const ids = snapshot.exists() ? snapshot.data().childrenIds : undefined;
+        const ids = (await readFamilyRecord(profile.id))?.childrenIds;
         const wanted = Array.isArray(ids) ? ids : [];
         setLinkedChildren(students.filter((student) => wanted.includes(student.id)));
       } catch (err) {
@@ -106,14 +111,8 @@ export function useAccountForm(): AccountFormHandle {
           window.alert(FAMILY_READ_FAILED_MESSAGE);
           return;
         }
-        await updateDoc(doc(db, 'users', form.id), fields);
-        if (isParent) {
-          await setDoc(
-            doc(db, 'parents_financial', form.id),
-            { childrenIds: fields.childrenIds },
-            { merge: true },
-          );
-        }
+        await updateUserProfile(form.id, fields);
+        if (isParent) await mergeFamilyRecord(form.id, { childrenIds: fields.childrenIds });
         const inMemory =
           fields.phoneVerifiedAt === verifiedNow ? { ...fields, phoneVerifiedAt: Timestamp.now() } : fields;
         patchUser(form.id, inMemory as Partial<ConsoleUser>);
@@ -124,19 +123,8 @@ export function useAccountForm(): AccountFormHandle {
           return;
         }
         const uid = await createAuthAccount(form.email, form.password);
-        await setDoc(doc(db, 'users', uid), {
-          email: form.email,
-          createdAt: serverTimestamp(),
-          status: 'active',
-          ...fields,
-        });
-        if (isParent) {
-          await setDoc(doc(db, 'parents_financial', uid), {
-            paymentStatus: 'current',
-            debtAmount: 0,
-            childrenIds: fields.childrenIds,
-          });
-        }
+        await storeNewUserProfile(uid, form.email, fields);
+        if (isParent) await storeNewFamilyRecord(uid, fields.childrenIds);
         window.alert('Usuario creado');
         void loadUsers();
       }

@@ -1,11 +1,12 @@
 // The three import panels' files, busy flags and progress, held by the users tab so that an
 // import goes on, and its report stays, while its panel is closed.
 import { useCallback, useRef, useState } from 'react';
-import { db } from '../../app/backend';
-import { doc, getDoc, serverTimestamp, setDoc } from '../../platform';
+import { serverTimestamp } from '../../platform';
 import { emptyImportProgress, type ImportKind, type ImportProgress } from './accountImport';
 import { runAccountImport, type ImportServices } from './accountImportRunner';
 import { createAuthAccount, errorMessage } from '../shared/authAccounts';
+import { readFamilyRecord } from './accountReads';
+import { mergeFamilyRecord, mergeStaffSchedule, mergeUserProfile } from './accountWrites';
 import { useConsole } from '../consoleContext';
 import { readCsvRows } from '../shared/csvFiles';
 
@@ -25,13 +26,10 @@ function initialPanels(): ImportPanels {
 function platformServices(): ImportServices {
   return {
     createAccount: createAuthAccount,
-    writeProfile: (uid, fields) => setDoc(doc(db, 'users', uid), fields, { merge: true }),
-    readFamily: async (uid) => {
-      const snapshot = await getDoc(doc(db, 'parents_financial', uid));
-      return snapshot.exists() ? (snapshot.data() as Record<string, unknown>) : null;
-    },
-    writeFamily: (uid, fields) => setDoc(doc(db, 'parents_financial', uid), fields, { merge: true }),
-    writeSchedule: (uid, fields) => setDoc(doc(db, 'user_schedules', uid), fields, { merge: true }),
+    writeProfile: mergeUserProfile,
+    readFamily: readFamilyRecord,
+    writeFamily: mergeFamilyRecord,
+    writeSchedule: mergeStaffSchedule,
     serverTime: serverTimestamp(),
   };
 }

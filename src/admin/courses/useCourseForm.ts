@@ -1,8 +1,6 @@
 // The course form's state and its saves, held by the courses tab so that a row's "Editar" can
 // load a course into it.
 import { useCallback, useState } from 'react';
-import { db } from '../../app/backend';
-import { collection, doc, serverTimestamp, updateDoc, writeBatch } from '../../platform';
 import { courseYearOf } from '../shared/academicYear';
 import { errorMessage } from '../shared/authAccounts';
 import { useConsole } from '../consoleContext';
@@ -20,6 +18,7 @@ import {
   toggleFormSection as sectionChange,
   type CourseFormState,
 } from './courses';
+import { storeCourseFields, storeNewCourses } from './courseWrites';
 
 export interface CourseFormHandle {
   form: CourseFormState;
@@ -77,10 +76,7 @@ export function useCourseForm(): CourseFormHandle {
     }
     setBusy(true);
     try {
-      const batch = writeBatch(db);
-      for (const course of result.courses)
-        batch.set(doc(collection(db, 'courses')), { ...course, createdAt: serverTimestamp() });
-      await batch.commit();
+      await storeNewCourses(result.courses);
       viewerCacheRef.current = {};
       window.alert(`Creados ${result.courses.length} cursos.`);
       resetCourseForm();
@@ -101,7 +97,7 @@ export function useCourseForm(): CourseFormHandle {
     }
     setBusy(true);
     try {
-      await updateDoc(doc(db, 'courses', form.id), result.fields);
+      await storeCourseFields(form.id, result.fields);
       viewerCacheRef.current = {};
       window.alert('Curso actualizado correctamente.');
       resetCourseForm();

@@ -1,12 +1,11 @@
 // The course CSV import: the chosen file, its progress and its one write batch.
 import { useCallback, useState } from 'react';
-import { db } from '../../app/backend';
-import { collection, doc, serverTimestamp, writeBatch } from '../../platform';
 import { courseYearOf } from '../shared/academicYear';
 import { emptyImportProgress, type ImportProgress } from '../accounts/accountImport';
 import { errorMessage } from '../shared/authAccounts';
 import { useConsole } from '../consoleContext';
 import { planCourseImport } from './courseImport';
+import { storeCourseImport } from './courseWrites';
 import { readCsvRows } from '../shared/csvFiles';
 
 export interface CourseImportHandle {
@@ -50,19 +49,8 @@ export function useCourseImport(): CourseImportHandle {
     const warnings = [...plan.warnings];
     let success = plan.success;
     if (plan.writes.length > 0) {
-      const batch = writeBatch(db);
-      for (const write of plan.writes) {
-        if (write.kind === 'update')
-          batch.update(doc(db, 'courses', write.id), { ...write.fields, updatedAt: serverTimestamp() });
-        else
-          batch.set(doc(collection(db, 'courses')), {
-            ...write.fields,
-            updatedAt: serverTimestamp(),
-            createdAt: serverTimestamp(),
-          });
-      }
       try {
-        await batch.commit();
+        await storeCourseImport(plan.writes);
       } catch (err) {
         console.error('Error guardando lote de cursos:', err);
         warnings.push(`Error guardando lote: ${errorMessage(err)}`);

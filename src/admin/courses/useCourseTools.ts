@@ -1,8 +1,6 @@
 // The courses tab's bulk tools and row switches: access modes, unit unlocks, practical courses
 // without exam, the exam switch and the deletion of a course with its grades.
 import { useCallback, useMemo, useState } from 'react';
-import { db } from '../../app/backend';
-import { collection, deleteDoc, doc, getDocs, query, updateDoc, where, writeBatch } from '../../platform';
 import { errorMessage } from '../shared/authAccounts';
 import { useConsole } from '../consoleContext';
 import type { WithId } from '../consoleReads';
@@ -14,7 +12,7 @@ import {
   nextTeacherAccess,
   type TeacherAccessMode,
 } from './courses';
-import { chunkArray } from '../shared/listSlices';
+import { removeCourseWithGrades, storeCourseFields, updateCoursesInSlices } from './courseWrites';
 import {
   BULK_COURSE_BATCH,
   accessConfirmText,
@@ -59,19 +57,6 @@ export interface CourseToolsHandle {
   deleteCourseWithGrades(courseId: string): Promise<void>;
 }
 
-/** Commits one batch per slice, in order; a failed slice stops the walk. */
-async function commitInSlices(
-  items: readonly WithId[],
-  size: number,
-  fields: (course: WithId) => Record<string, unknown>,
-): Promise<void> {
-  for (const slice of chunkArray(items, size)) {
-    const batch = writeBatch(db);
-    for (const course of slice) batch.update(doc(db, 'courses', course.id), fields(course));
-    await batch.commit();
-  }
-}
-
 export function useCourseTools(): CourseToolsHandle {
   const { courses, setCourses, setBusy, loadCourses, bimesterViewerCache: viewerCacheRef } = useConsole();
   const [filter, setFilterState] = useState<TeacherAccessFilter>(emptyAccessFilter);
@@ -112,7 +97,7 @@ export function useCourseTools(): CourseToolsHandle {
       if (!window.confirm(accessConfirmText(label, targets.length))) return;
       setApplyingAccess(true);
       try {
-        await commitInSlices(targets, BULK_COURSE_BATCH, () => ({ teacherAccess: mode }));
+        await updateCoursesInSlices(targets, BULK_COURSE_BATCH, () => ({ teacherAccess: mode }));
         patchCourses(new Map(targets.map((course) => [course.id, { teacherAccess: mode }])));
         window.alert(accessDoneText(label, targets.length));
       } catch (err) {
@@ -143,7 +128,7 @@ export function useCourseTools(): CourseToolsHandle {
         targets.map((course) => [course.id, { unlockedUnits: unlockedUnitsAfter(course, units, action) }]),
       );
       try {
-        await commitInSlices(targets, BULK_COURSE_BATCH, (course) => changes.get(course.id)!);
+        await updateCoursesInSlices(targets, BULK_COURSE_BATCH, (course) => changes.get(course.id)!);
         patchCourses(changes);
         window.alert(unlockDoneText(action, units, targets.length));
       } catch (err) {
@@ -166,10 +151,8 @@ export function useCourseTools(): CourseToolsHandle {
     }
     if (!window.confirm(practicalConfirmText(candidates.length))) return;
     try {
-      const batch = writeBatch(db);
-      for (const course of candidates)
-        batch.update(doc(db, 'courses', course.id), { hasBimonthlyExam: false });
-      await batch.commit();
+      // One batch for them all: a slice as long as the list.
+      await updateCoursesInSlices(candidates, candidates.length, () => ({ hasBimonthlyExam: false }));
       patchCourses(new Map(candidates.map((course) => [course.id, { hasBimonthlyExam: false }])));
       viewerCacheRef.current = {};
       window.alert(`¡Se configuraron exitosamente ${candidates.length} cursos sin examen bimestral!`);
@@ -183,7 +166,7 @@ export function useCourseTools(): CourseToolsHandle {
     async (course: WithId) => {
       const hasBimonthlyExam = nextExamFlag(course);
       try {
-        await updateDoc(doc(db, 'courses', course.id), { hasBimonthlyExam });
+        await storeCourseFields(course.id, { hasBimonthlyExam });
         patchCourses(new Map([[course.id, { hasBimonthlyExam }]]));
         viewerCacheRef.current = {};
       } catch (err) {
@@ -198,7 +181,7 @@ export function useCourseTools(): CourseToolsHandle {
     async (course: WithId) => {
       const teacherAccess = nextTeacherAccess(course);
       try {
-        await updateDoc(doc(db, 'courses', course.id), { teacherAccess });
+        await storeCourseFields(course.id, { teacherAccess });
         patchCourses(new Map([[course.id, { teacherAccess }]]));
       } catch (err) {
         console.error('Error al cambiar el acceso docente del curso:', err);
@@ -214,13 +197,7 @@ export function useCourseTools(): CourseToolsHandle {
       if (!window.confirm(DELETE_COURSE_QUESTION)) return;
       setBusy(true);
       try {
-        const grades = await getDocs(query(collection(db, 'grades'), where('courseId', '==', courseId)));
-        for (const slice of chunkArray(grades.docs, GRADE_DELETION_BATCH)) {
-          const batch = writeBatch(db);
-          for (const grade of slice) batch.delete(grade.ref);
-          await batch.commit();
-        }
-        await deleteDoc(doc(db, 'courses', courseId));
+        await removeCourseWithGrades(courseId, GRADE_DELETION_BATCH);
       } catch (err) {
         console.error('Error al borrar el curso:', err);
         window.alert(`Error al borrar el curso: ${errorMessage(err)}`);

@@ -1,14 +1,13 @@
 // The finance tab's operations: the billing concept switch, the general fees, the payment editor
 // and its save, the payments file and the payment status migration.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { db, functions } from '../../app/backend';
 import { downloadCsv } from '../../app/csvDownload';
 import { limaDateKey } from '../../app/datetime';
-import { doc, httpsCallable, setDoc, updateDoc } from '../../platform';
 import { FINANCE_PAGE_SIZE, type LevelFees } from '../shared/consoleConstants';
 import { useConsole } from '../consoleContext';
 import type { FamilyEntry } from '../consoleFrame';
-import { FINANCE_CONFIG_PATH, feesForLevel, type FinanceConfig } from '../shared/financeConfig';
+import { feesForLevel, type FinanceConfig } from '../shared/financeConfig';
+import { migratePaymentStatus, storeFinanceConfig, updateFamilyAccount } from './financeWrites';
 import {
   draftAmount,
   familyDebt,
@@ -70,7 +69,7 @@ export function useFinanceTab() {
         activeMonths: toggledConcepts(configRef.current.activeMonths, conceptId),
       };
       try {
-        await setDoc(doc(db, FINANCE_CONFIG_PATH), next, { merge: true });
+        await storeFinanceConfig(next);
         setFinanceConfig(next);
       } catch (err) {
         console.error('Error guardando conceptos de cobro:', err);
@@ -92,7 +91,7 @@ export function useFinanceTab() {
     setSavingFees(true);
     try {
       const next = { ...configRef.current, feesByLevel: savedFeesByLevel(configRef.current) };
-      await setDoc(doc(db, FINANCE_CONFIG_PATH), next, { merge: true });
+      await storeFinanceConfig(next);
       configRef.current = next;
       setFinanceConfig(next);
       window.alert('Tarifas generales de Matrícula y Pensión guardadas correctamente.');
@@ -122,7 +121,7 @@ export function useFinanceTab() {
           repriced.push(family);
           continue;
         }
-        await updateDoc(doc(db, 'parents_financial', family.id), { ...fields });
+        await updateFamilyAccount(family.id, { ...fields });
         updated += 1;
         repriced.push({ ...family, financial: { ...family.financial, ...fields } });
       }
@@ -210,7 +209,7 @@ export function useFinanceTab() {
     try {
       const standing = storedStanding(workingCopy, configRef.current.activeMonths);
       const fields = { paymentsByStudent: workingCopy, ...standing, lastPaymentDate: limaDateKey() };
-      await updateDoc(doc(db, 'parents_financial', openFamilyId), fields);
+      await updateFamilyAccount(openFamilyId, fields);
       setFamilies((list) =>
         list.map((family) =>
           family.id === openFamilyId ? { ...family, financial: { ...family.financial, ...fields } } : family,
@@ -241,13 +240,10 @@ export function useFinanceTab() {
     setMigrationRunning(true);
     setMigrationResult(null);
     try {
-      const answer = await httpsCallable<null, { updated: number; skipped: number }>(
-        functions,
-        'migratePaymentStatusByStudent',
-      )();
+      const answer = await migratePaymentStatus();
       setMigrationResult({
-        updated: Number(answer.data?.updated ?? 0),
-        skipped: Number(answer.data?.skipped ?? 0),
+        updated: Number(answer?.updated ?? 0),
+        skipped: Number(answer?.skipped ?? 0),
       });
     } catch (err) {
       setMigrationResult({ error: messageOf(err) });

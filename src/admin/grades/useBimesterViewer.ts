@@ -2,8 +2,7 @@
 // cache, the correction of one row ("Subsanación") and the bimester CSV.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { db } from '../../app/backend';
-import { GRADES_COLLECTION } from '../../app/gradeRecords';
-import { doc, serverTimestamp, writeBatch } from '../../platform';
+import { serverTimestamp } from '../../platform';
 import { errorMessage } from '../shared/authAccounts';
 import {
   bimesterCsvFileName,
@@ -18,6 +17,7 @@ import {
   type GradeCorrectionValues,
   type ViewerSelection,
 } from './bimesterViewer';
+import { storeGradeCorrection } from './gradeCorrectionWrites';
 import { studentsOfClassroom } from '../shared/classrooms';
 import { useConsole } from '../consoleContext';
 import { downloadCsv } from '../shared/csvFiles';
@@ -170,10 +170,7 @@ export function useBimesterViewer(
     if (!open || savingCorrection) return;
     setSavingCorrection(true);
     try {
-      const batch = writeBatch(db);
-      for (const write of correctionWrites(open.row, open.values, open.bimester, serverTimestamp()))
-        batch.set(doc(db, GRADES_COLLECTION, write.id), write.data, { merge: true });
-      await batch.commit();
+      await storeGradeCorrection(correctionWrites(open.row, open.values, open.bimester, serverTimestamp()));
     } catch (err) {
       console.error('Error guardando subsanación:', err);
       showBanner({ type: 'error', title: 'Error al guardar subsanación', message: errorMessage(err) });
