@@ -4,7 +4,6 @@ import {
   emailChangeWarning,
   importedRoles,
   normalizeImportEmail,
-  normalizeLevel,
   parseStaffOfficeHours,
   readParentRow,
   readStaffRow,
@@ -20,20 +19,6 @@ import {
 import { parseCsvText } from '../shared/csvFiles';
 
 const row = (cells: string[], rowNumber = 2) => ({ rowNumber, cells });
-
-describe('normalizeLevel', () => {
-  it.each([
-    ['Secundaria', 'secundaria'],
-    [' INICIAL ', 'inicial'],
-    ['Prim.', 'primaria'],
-    ['Sec', 'secundaria'],
-    ['Educación Básica', 'educacion basica'],
-    ['', 'primaria'],
-    [undefined, 'primaria'],
-  ])('%j gives %j', (cell, level) => {
-    expect(normalizeLevel(cell)).toBe(level);
-  });
-});
 
 describe('normalizeImportEmail', () => {
   it.each([

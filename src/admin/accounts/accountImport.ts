@@ -4,18 +4,8 @@ import { DEFAULT_OFFICE_HOURS_CONFIG, type OfficeHoursConfig } from '../../app/a
 import { profileRoles } from '../../app/profileRoles';
 import { ACADEMIC_STRUCTURE, SCHOOL_LEVELS, SCHOOL_YEAR, type SchoolLevel } from '../shared/consoleConstants';
 import type { CsvRow } from '../shared/csvFiles';
+import { digitsOf, normalizeLevel, stripAccents } from '../shared/importCells';
 import { normalizePeruPhone } from '../shared/peruPhone';
-
-export interface ImportProgress {
-  total: number;
-  current: number;
-  success: number;
-  errors: string[];
-}
-
-export function emptyImportProgress(): ImportProgress {
-  return { total: 0, current: 0, success: 0, errors: [] };
-}
 
 export type ImportKind = 'students' | 'parents' | 'staff';
 
@@ -30,33 +20,12 @@ export interface ImportProfile {
   level?: unknown;
 }
 
-function stripAccents(text: string): string {
-  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
-}
-
 export function normalizeImportEmail(text: unknown): string {
   return stripAccents(
     String(text ?? '')
       .trim()
       .toLowerCase(),
   ).replace(/\s+/g, '');
-}
-
-export function normalizeLevel(text: unknown): string {
-  const cleaned = stripAccents(
-    String(text ?? '')
-      .trim()
-      .toLowerCase(),
-  );
-  if (cleaned === '') return 'primaria';
-  if (cleaned.startsWith('ini')) return 'inicial';
-  if (cleaned.startsWith('pri')) return 'primaria';
-  if (cleaned.startsWith('sec')) return 'secundaria';
-  return cleaned;
-}
-
-export function digitsOf(value: unknown): string {
-  return String(value ?? '').replace(/\D/g, '');
 }
 
 function cell(row: CsvRow, position: number): string {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ImportProfile, ImportProgress } from './accountImport';
+import type { ImportProfile } from './accountImport';
+import type { ImportProgress } from '../shared/importCells';
 import { runAccountImport, type ImportServices, type ImportSources } from './accountImportRunner';
 import { parseCsvText } from '../shared/csvFiles';
 import { feesForLevel } from '../shared/financeConfig';

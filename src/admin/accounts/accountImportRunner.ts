@@ -3,7 +3,6 @@
 import {
   basicRowError,
   defaultOfficeHoursConfig,
-  digitsOf,
   emailChangeWarning,
   importedRoles,
   readParentRow,
@@ -17,8 +16,8 @@ import {
   type EarlierEmail,
   type ImportKind,
   type ImportProfile,
-  type ImportProgress,
 } from './accountImport';
+import { digitsOf, type ImportProgress } from '../shared/importCells';
 import { errorCode, errorMessage } from '../shared/authAccounts';
 import type { LevelFees } from '../shared/consoleConstants';
 import type { CsvRow } from '../shared/csvFiles';

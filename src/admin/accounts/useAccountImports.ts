@@ -2,7 +2,8 @@
 // import goes on, and its report stays, while its panel is closed.
 import { useCallback, useRef, useState } from 'react';
 import { serverTimestamp } from '../../platform';
-import { emptyImportProgress, type ImportKind, type ImportProgress } from './accountImport';
+import type { ImportKind } from './accountImport';
+import { emptyImportProgress, type ImportProgress } from '../shared/importCells';
 import { runAccountImport, type ImportServices } from './accountImportRunner';
 import { createAuthAccount, errorMessage } from '../shared/authAccounts';
 import { readFamilyRecord } from './accountReads';

@@ -1,6 +1,6 @@
 // Rules of the course CSV import: the template, reading a row, finding the teacher and the
 // existing course, and the writes of a file. No storage here.
-import { digitsOf, normalizeLevel } from '../accounts/accountImport';
+import { digitsOf, normalizeLevel } from '../shared/importCells';
 import { SCHOOL_YEAR } from '../shared/consoleConstants';
 import type { WithId } from '../consoleReads';
 import type { CsvRow } from '../shared/csvFiles';

@@ -1,7 +1,7 @@
 // The course CSV import: the chosen file, its progress and its one write batch.
 import { useCallback, useState } from 'react';
 import { courseYearOf } from '../shared/academicYear';
-import { emptyImportProgress, type ImportProgress } from '../accounts/accountImport';
+import { emptyImportProgress, type ImportProgress } from '../shared/importCells';
 import { errorMessage } from '../shared/authAccounts';
 import { useConsole } from '../consoleContext';
 import { planCourseImport } from './courseImport';
