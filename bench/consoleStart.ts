@@ -5,11 +5,12 @@ import { performance } from 'node:perf_hooks';
 import { startTestServer } from '../server/testServer';
 import type { WriteOp } from '../src/platform/protocol';
 import { launchBrowser, requireBuiltPages, signIn } from '../tests/e2e/support/browser';
+import { sized } from './mode';
 
-const STUDENTS_AND_STAFF = 1500;
-const COURSES = 300;
-const FAMILIES = 1500;
-const RUNS = 5;
+const STUDENTS_AND_STAFF = sized(1500, 60);
+const COURSES = sized(300, 12);
+const FAMILIES = sized(1500, 60);
+const RUNS = sized(5, 1);
 const PASSWORD = 'clave-de-banco-consola';
 const GRADES = ['1ro', '2do', '3ro', '4to', '5to'];
 const SECTIONS = ['A', 'B', 'C'];

@@ -10,13 +10,14 @@ import { ACADEMIC_STRUCTURE } from '../src/admin/consoleConstants';
 import type { ConsolidationCourse, ConsolidationStudent } from '../src/admin/unitConsolidation';
 import { signedInClient } from '../src/platform/clientFixture';
 import type { WireMap } from '../src/platform/protocol';
+import { sized } from './mode';
 
 type BenchRow = { name: string; value: number; unit: string };
 type Doc = { path: string; data: WireMap };
 
-const SCHOOL_RECORDS = 500_000;
+const SCHOOL_RECORDS = sized(500_000, 5_000);
 const CLASS_SIZE = 35;
-const LEVEL_STUDENTS = 300;
+const LEVEL_STUDENTS = sized(300, 80);
 const GRADES = ['1ro', '2do', '3ro', '4to', '5to'];
 const SECTIONS = ['A', 'B'];
 const AREAS = ACADEMIC_STRUCTURE.secundaria.areas
@@ -24,7 +25,7 @@ const AREAS = ACADEMIC_STRUCTURE.secundaria.areas
   .slice(0, 12);
 const TASKS_PER_UNIT = 5;
 const LOAD_BATCH = 100_000;
-const RUNS = { classroom: 10, level: 3 };
+const RUNS = sized({ classroom: 10, level: 3 }, { classroom: 1, level: 1 });
 const PASSWORD = 'clave-banco-evaluaciones';
 const LABELS = ['C', 'B', 'A', 'AD'];
 

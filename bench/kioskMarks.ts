@@ -10,6 +10,7 @@ import {
   initializeApp,
   signInWithEmailAndPassword,
   type FirebaseApp,
+  type Firestore,
 } from '../src/platform';
 import type { WriteOp } from '../src/platform/protocol';
 import { limaDateKey, limaTimeHHMM } from '../src/app/datetime';
@@ -20,16 +21,71 @@ import {
 } from '../src/attendance/attendanceRegister';
 import { DEFAULT_KIOSK_SESSION, decideAttendanceMark } from '../src/attendance/markingRules';
 import { buildScanMaps, fetchScanDirectory, resolveScannedUser } from '../src/attendance/scanDirectory';
+import { sized } from './mode';
 
 const KIOSKS = 10;
-const SCANS_PER_KIOSK = 100;
+const SCANS_PER_KIOSK = sized(100, 5);
 const PASSWORD = 'clave-de-banco-quiosco';
 
-function percentile(sorted: number[], p: number): number {
+export function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
   const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
   return sorted[rank];
 }
+
+export interface Kiosk {
+  k: number;
+  uid: string;
+  email: string;
+  db: Firestore;
+  directory: ReturnType<typeof buildScanMaps>;
+}
+
+/** Signs in a gate operator's kiosk and loads the day's directory into its memory, as the kiosk page does. */
+export async function openKiosk(
+  url: string,
+  k: number,
+  email: string,
+  uid: string,
+  apps: FirebaseApp[],
+): Promise<Kiosk> {
+  const app = initializeApp({ projectId: 'aldamira-bench', baseUrl: url }, `quiosco-${k}-${email}`);
+  apps.push(app);
+  await signInWithEmailAndPassword(getAuth(app), email, PASSWORD);
+  const db = getFirestore(app);
+  const { dir, schedMap } = await fetchScanDirectory(db);
+  return { k, uid, email, db, directory: buildScanMaps(dir, schedMap) };
+}
+
+/** One kiosk scanning the codes one after the other; the scan-to-stored-mark time of each. */
+export async function scanAtKiosk(kiosk: Kiosk, codes: string[], dateKey: string): Promise<number[]> {
+  const { uid, email, db, directory } = kiosk;
+  const latencies: number[] = [];
+  let marks: AttendanceRecords = {};
+  for (const code of codes) {
+    const scannedAt = performance.now();
+    const person = resolveScannedUser(code, directory.dniMap, directory.qrMap, directory.list);
+    if (!person) throw new Error(`el código ${code} no se resolvió`);
+    const decision = decideAttendanceMark({
+      uid: person.id,
+      person,
+      method: 'scan',
+      session: DEFAULT_KIOSK_SESSION,
+      schedule: directory.schedMap[person.id],
+      marks,
+      time: limaTimeHHMM(),
+      weekdayKey: 'jueves',
+      operator: { uid, email },
+    });
+    if (decision.kind !== 'write') throw new Error(`el código ${code} no dio una marca`);
+    await writeAttendanceMark(db, dateKey, decision.key, decision.mark);
+    latencies.push(performance.now() - scannedAt);
+    marks = { ...marks, [decision.key]: decision.mark };
+  }
+  return latencies;
+}
+
+export const KIOSK_PASSWORD = PASSWORD;
 
 export async function kioskMarks(): Promise<Array<{ name: string; value: number; unit: string }>> {
   const server = await startTestServer();
@@ -64,45 +120,24 @@ export async function kioskMarks(): Promise<Array<{ name: string; value: number;
           password: PASSWORD,
           profile: { role: 'attendance', fullName: `Portería ${k}`, status: 'active' },
         });
-        const app = initializeApp({ projectId: 'aldamira-bench', baseUrl: server.url }, `quiosco-${k}`);
-        apps.push(app);
-        await signInWithEmailAndPassword(getAuth(app), email, PASSWORD);
-        const db = getFirestore(app);
-        const { dir, schedMap } = await fetchScanDirectory(db);
-        return { k, uid, email, db, directory: buildScanMaps(dir, schedMap) };
+        return openKiosk(server.url, k, email, uid, apps);
       }),
     );
     const dateKey = limaDateKey();
     await writeKioskSession(kiosks[0].db, dateKey, DEFAULT_KIOSK_SESSION);
 
-    const latencies: number[] = [];
     const started = performance.now();
-    await Promise.all(
-      kiosks.map(async ({ k, uid, email, db, directory }) => {
-        let marks: AttendanceRecords = {};
-        for (let i = 0; i < SCANS_PER_KIOSK; i++) {
-          const code = String(40_000_000 + k * 1000 + i);
-          const scannedAt = performance.now();
-          const person = resolveScannedUser(code, directory.dniMap, directory.qrMap, directory.list);
-          if (!person) throw new Error(`el código ${code} no se resolvió`);
-          const decision = decideAttendanceMark({
-            uid: person.id,
-            person,
-            method: 'scan',
-            session: DEFAULT_KIOSK_SESSION,
-            schedule: directory.schedMap[person.id],
-            marks,
-            time: limaTimeHHMM(),
-            weekdayKey: 'jueves',
-            operator: { uid, email },
-          });
-          if (decision.kind !== 'write') throw new Error(`el código ${code} no dio una marca`);
-          await writeAttendanceMark(db, dateKey, decision.key, decision.mark);
-          latencies.push(performance.now() - scannedAt);
-          marks = { ...marks, [decision.key]: decision.mark };
-        }
-      }),
-    );
+    const latencies = (
+      await Promise.all(
+        kiosks.map((kiosk) =>
+          scanAtKiosk(
+            kiosk,
+            Array.from({ length: SCANS_PER_KIOSK }, (_, i) => String(40_000_000 + kiosk.k * 1000 + i)),
+            dateKey,
+          ),
+        ),
+      )
+    ).flat();
     const elapsed = performance.now() - started;
 
     const sorted = [...latencies].sort((a, b) => a - b);

@@ -1,80 +1,97 @@
-// Figures of the platform client against a started backend: concurrent merges into one document,
-// write-to-listener latency, and an equality query of 300 documents among 20,000.
+// Figures of the platform client against a started backend: concurrent merges into one document
+// until it holds 2,000 entries, write-to-listener latency with 50 listeners on that document (in ten processes), and
+// an equality query of 300 documents among 20,000.
 import { startTestServer } from '../server/testServer';
 import { signedInClient, type Client } from '../src/platform/clientFixture';
-import {
-  collection,
-  doc,
-  getDoc,
-  getDocs,
-  onSnapshot,
-  query,
-  setDoc,
-  where,
-  writeBatch,
-} from '../src/platform/index';
+import { startRemoteClients } from './remote';
+import { collection, doc, getDoc, getDocs, query, setDoc, where, writeBatch } from '../src/platform/index';
+import { sized } from './mode';
 
 type Row = { name: string; value: number; unit: string };
 
-const CLIENTS = 20;
-const MERGES_PER_CLIENT = 50;
-const LATENCY_WRITES = 500;
-const COLLECTION_SIZE = 20000;
+const CLIENTS = sized(20, 3);
+const MERGES_PER_CLIENT = sized(100, 5);
+const LISTENERS = sized(50, 4);
+const LISTENER_PROCESSES = sized(10, 2);
+const MERGE_TARGET = 'global_attendance/2099-01-01';
+const LATENCY_WRITES = sized(500, 10);
+const COLLECTION_SIZE = sized(20000, 1000);
 const MATCHING = 300;
 const STRIDE = Math.floor(COLLECTION_SIZE / MATCHING);
 const BATCH = 500;
-const QUERY_RUNS = 20;
+const QUERY_RUNS = sized(20, 1);
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-async function mergesFromClients(clients: Client[]): Promise<Row[]> {
-  const target = 'global_attendance/2099-01-01';
+const PASSWORD = 'bench-password-1';
+
+/** The clients merge from another process, as the school's devices would. */
+async function mergesFromClients(url: string, emails: string[], reader: Client): Promise<Row[]> {
+  const remote = await startRemoteClients([
+    'merge',
+    url,
+    MERGE_TARGET,
+    PASSWORD,
+    emails.join(','),
+    String(MERGES_PER_CLIENT),
+  ]);
   const started = performance.now();
-  await Promise.all(
-    clients.map(async (client, c) => {
-      for (let i = 0; i < MERGES_PER_CLIENT; i++)
-        await setDoc(
-          doc(client.db, target),
-          { records: { [`c${c}_${i}`]: { status: 'present' } } },
-          { merge: true },
-        );
-    }),
-  );
+  remote.send('go\n');
+  await remote.line('hecho');
   const seconds = (performance.now() - started) / 1000;
-  const stored = (await getDoc(doc(clients[0].db, target))).get('records') as Record<string, unknown>;
+  await remote.end();
+  const stored = (await getDoc(doc(reader.db, MERGE_TARGET))).get('records') as Record<string, unknown>;
   const kept = Object.keys(stored ?? {}).length;
   if (kept !== CLIENTS * MERGES_PER_CLIENT)
     throw new Error(`Se perdieron fusiones: ${kept} de ${CLIENTS * MERGES_PER_CLIENT}`);
   return [
-    { name: `fusiones en un documento desde ${CLIENTS} clientes`, value: kept / seconds, unit: 'fusiones/s' },
+    {
+      name: `fusiones en un documento desde ${CLIENTS} clientes, hasta ${kept} entradas (objetivo ≥ 1000)`,
+      value: kept / seconds,
+      unit: 'fusiones/s',
+    },
   ];
 }
 
-async function listenerLatency(writer: Client, reader: Client): Promise<Row[]> {
-  const ref = doc(reader.db, 'global_attendance/2099-01-02');
-  await setDoc(doc(writer.db, ref.path), { seq: -1 });
-  const arrived = new Map<number, number>();
-  let first = false;
-  const unsubscribe = onSnapshot(ref, (snap) => {
-    first = true;
-    const seq = snap.get('seq');
-    if (typeof seq === 'number' && !arrived.has(seq)) arrived.set(seq, performance.now());
-  });
-  while (!first) await new Promise((r) => setTimeout(r, 5));
+/**
+ * Merges of one entry into the large document until every listener has seen it; the listeners
+ * are spread over a few processes, as they would be over the devices of a school.
+ */
+async function listenerLatency(url: string, writer: Client, emails: string[]): Promise<Row[]> {
+  const listeners = Array.from({ length: LISTENERS }, (_, l) => emails[l % emails.length]);
+  await setDoc(doc(writer.db, MERGE_TARGET), { seq: -1 }, { merge: true });
+  const groups = Array.from({ length: LISTENER_PROCESSES }, (_, g) =>
+    listeners.filter((_email, l) => l % LISTENER_PROCESSES === g),
+  ).filter((group) => group.length > 0);
+  const remotes = await Promise.all(
+    groups.map((group) => startRemoteClients(['listen', url, MERGE_TARGET, PASSWORD, group.join(',')])),
+  );
   const latencies: number[] = [];
   for (let seq = 0; seq < LATENCY_WRITES; seq++) {
-    const sent = performance.now();
-    await setDoc(doc(writer.db, ref.path), { seq });
-    while (!arrived.has(seq)) await new Promise((r) => setImmediate(r));
-    latencies.push(arrived.get(seq)! - sent);
+    const sent = performance.timeOrigin + performance.now();
+    const seen = Promise.all(remotes.map((remote) => remote.line(`seq ${seq} `)));
+    await setDoc(
+      doc(writer.db, MERGE_TARGET),
+      { seq, records: { [`latencia_${seq}`]: { status: 'present' } } },
+      { merge: true },
+    );
+    latencies.push(Math.max(...(await seen).map((line) => Number(line.split(' ')[2]))) - sent);
   }
-  unsubscribe();
+  await Promise.all(remotes.map((remote) => remote.end()));
   latencies.sort((a, b) => a - b);
   return [
-    { name: 'escritura hasta la escucha, mediana', value: percentile(latencies, 50), unit: 'ms' },
-    { name: 'escritura hasta la escucha, percentil 99', value: percentile(latencies, 99), unit: 'ms' },
+    {
+      name: `escritura hasta la instantánea de las ${LISTENERS} escuchas, mediana`,
+      value: percentile(latencies, 50),
+      unit: 'ms',
+    },
+    {
+      name: `escritura hasta la instantánea de las ${LISTENERS} escuchas, p99 (objetivo ≤ 50)`,
+      value: percentile(latencies, 99),
+      unit: 'ms',
+    },
   ];
 }
 
@@ -121,30 +138,29 @@ async function equalityQuery(client: Client): Promise<Row[]> {
 
 export async function platformClient(): Promise<Row[]> {
   const server = await startTestServer();
-  const clients: Client[] = [];
+  let client: Client | null = null;
   try {
+    const emails: string[] = [];
     for (let c = 0; c < CLIENTS; c++) {
       const email = `bench${c}@aldamira.test`;
       await server.seedAccount({
         email,
-        password: 'bench-password-1',
-        profile: { role: 'admin', status: 'active' },
+        password: PASSWORD,
+        // A super administrator holds every console tab, grades' among them.
+        profile: { role: 'admin', status: 'active', isSuperAdmin: true },
       });
-      clients.push(await signedInClient(server.url, email, 'bench-password-1'));
+      emails.push(email);
     }
-    // A first round of writes, so that the figures are not those of a cold process and cold sockets.
-    await Promise.all(
-      clients.map(async (client, c) => {
-        for (let i = 0; i < 20; i++) await setDoc(doc(client.db, `bench_warmup/c${c}`), { i });
-      }),
-    );
+    client = await signedInClient(server.url, emails[0], PASSWORD);
+    // A first round of writes, so that the figures are not those of a cold process.
+    for (let i = 0; i < 20; i++) await setDoc(doc(client.db, 'bench_warmup/c0'), { i });
     return [
-      ...(await mergesFromClients(clients)),
-      ...(await listenerLatency(clients[0], clients[1])),
-      ...(await equalityQuery(clients[0])),
+      ...(await mergesFromClients(server.url, emails, client)),
+      ...(await listenerLatency(server.url, client, emails)),
+      ...(await equalityQuery(client)),
     ];
   } finally {
-    await Promise.all(clients.map((c) => c.close()));
+    await client?.close();
     await server.close();
   }
 }

@@ -13,11 +13,12 @@ import { WHOLE_VALUE, indexKey } from '../server/store/indexes';
 import { DATABASE_FILE, createServer } from '../server/main';
 import { signedInClient } from '../src/platform/clientFixture';
 import { collection, getDocs, query, where } from '../src/platform/index';
+import { sized } from './mode';
 
 type BenchRow = { name: string; value: number; unit: string };
 
 const RESULT_SIZE = 300;
-const RUNS = 15;
+const RUNS = sized(15, 1);
 // Large transactions: each page of the index is then written once per batch, not once per commit.
 const LOAD_BATCH = 100_000;
 const TYPES = ['task', 'exam', 'unit-average'];
@@ -175,10 +176,16 @@ export async function queryScaling(): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   try {
     const results: Array<{ size: number; store: number; raw: number; api: number }> = [];
-    for (const [size, label] of [
-      [100_000, '100.000'],
-      [1_000_000, '1.000.000'],
-    ] as const) {
+    for (const [size, label] of sized(
+      [
+        [100_000, '100.000'],
+        [1_000_000, '1.000.000'],
+      ] as const,
+      [
+        [3_000, '3.000'],
+        [6_000, '6.000'],
+      ] as const,
+    )) {
       const dataDir = join(dir, String(size));
       mkdirSync(dataDir);
       const file = join(dataDir, DATABASE_FILE);

@@ -1,5 +1,8 @@
 // Runs every benchmark of the platform and the screens in one process and prints their figures
 // side by side. A benchmark module whose file is absent or that fails is reported and skipped.
+// With BENCH_QUICK=1 (`npm run test:bench`, part of `npm test`) each runs once on small sizes.
+import { QUICK } from './mode';
+
 type BenchRow = { name: string; value: number; unit: string };
 type BenchModule = Record<string, () => Promise<BenchRow[]>>;
 
@@ -7,11 +10,21 @@ const BENCHES: Array<{ file: string; fn: string; title: string }> = [
   { file: './queryScaling', fn: 'queryScaling', title: 'Consultas por igualdad y tamaño de la colección' },
   { file: './platformClient', fn: 'platformClient', title: 'Cliente de la plataforma contra el servidor' },
   { file: './kioskMarks', fn: 'kioskMarks', title: 'Quiosco: escaneo hasta la marca guardada' },
+  {
+    file: './registerScale',
+    fn: 'registerScale',
+    title: 'Registro del día a escala de colegio (1.480 alumnos, 44 días)',
+  },
   { file: './consoleStart', fn: 'consoleStart', title: 'Consola de administración: arranque' },
   {
     file: './teacherCourse',
     fn: 'teacherCourse',
     title: 'Docente: apertura de un curso (35 alumnos, 40 tareas)',
+  },
+  {
+    file: './supervisorAudit',
+    fn: 'supervisorAudit',
+    title: 'Supervisión: apertura de un curso auditado (35 alumnos, 40 tareas)',
   },
   { file: './gradeViewer', fn: 'gradeViewer', title: 'Evaluaciones: visor bimestral (salón y nivel)' },
   {
@@ -25,6 +38,16 @@ const BENCHES: Array<{ file: string; fn: string; title: string }> = [
     title: 'Biométrico: recálculo de un día e importación de un registro',
   },
   { file: './siagie', fn: 'siagie', title: 'SIAGIE: matriz del salón y autocompletado de la plantilla' },
+  {
+    file: './attendanceControl',
+    fn: 'attendanceControl',
+    title: 'Control de asistencia: día de 1.500 marcas y resumen de unidad',
+  },
+  {
+    file: './attendanceControl',
+    fn: 'attendanceTable',
+    title: 'Control de asistencia: tabla de un día de 1.500 marcas en el navegador',
+  },
 ];
 
 function formatValue(v: number): string {
@@ -42,8 +65,12 @@ async function main(): Promise<void> {
     let mod: BenchModule;
     try {
       mod = (await import(bench.file)) as BenchModule;
-    } catch {
+    } catch (err) {
       console.log(`\n## ${bench.title}\n(no disponible: ${bench.file}.ts aún no existe)`);
+      if (QUICK) {
+        failed++;
+        console.log(err instanceof Error ? err.stack : String(err));
+      }
       continue;
     }
     console.log(`\n## ${bench.title}`);

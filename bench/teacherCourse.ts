@@ -8,22 +8,23 @@ import { readCourseWorkspace } from '../src/dashboards/teacher/courseReads';
 import type { Course } from '../src/app/courseRecords';
 import { signedInClient } from '../src/platform/clientFixture';
 import type { WireMap } from '../src/platform/protocol';
+import { sized } from './mode';
 
 type BenchRow = { name: string; value: number; unit: string };
 
-const STUDENTS = 35;
-const TASKS = 40;
-const GRADES_PER_COURSE = STUDENTS * TASKS;
-const SCHOOL_SIZES = [50_000, 500_000];
+export const STUDENTS = 35;
+export const TASKS = 40;
+export const GRADES_PER_COURSE = STUDENTS * TASKS;
+export const SCHOOL_SIZES = sized([50_000, 500_000], [2_800, 5_600]);
 const LOAD_BATCH = 100_000;
-const RUNS = 10;
+export const RUNS = sized(10, 1);
 const PASSWORD = 'clave-banco-docente';
-const COURSE_ID = 'C00000';
+export const COURSE_ID = 'C00000';
 
-const courseId = (n: number) => `C${String(n).padStart(5, '0')}`;
+export const courseId = (n: number) => `C${String(n).padStart(5, '0')}`;
 const LABELS = ['C', 'B', 'A', 'AD'];
 
-function courseOf(n: number, teacherId: string): WireMap {
+export function courseOf(n: number, teacherId: string): WireMap {
   return {
     name: `Curso ${n}`,
     level: 'secundaria',
@@ -37,7 +38,7 @@ function courseOf(n: number, teacherId: string): WireMap {
 }
 
 /** The task grades of course n, one per student and task, all in unit 1. */
-function gradesOfCourse(n: number): Array<{ path: string; data: WireMap }> {
+export function gradesOfCourse(n: number): Array<{ path: string; data: WireMap }> {
   const id = courseId(n);
   const docs: Array<{ path: string; data: WireMap }> = [];
   for (let t = 0; t < TASKS; t++)
@@ -63,13 +64,65 @@ function gradesOfCourse(n: number): Array<{ path: string; data: WireMap }> {
   return docs;
 }
 
-function load(store: LocalStore, docs: Array<{ path: string; data: WireMap }>): void {
+export function load(store: LocalStore, docs: Array<{ path: string; data: WireMap }>): void {
   for (let start = 0; start < docs.length; start += LOAD_BATCH)
     store.load(docs.slice(start, start + LOAD_BATCH));
 }
 
-function percentile(sorted: number[], p: number): number {
+export function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+/** The school year, the class of 35 students and the 40 tasks of the measured course. */
+export function classAndTasks(): Array<{ path: string; data: WireMap }> {
+  const base: Array<{ path: string; data: WireMap }> = [
+    {
+      path: 'settings/academic_config',
+      data: { year: '2026', unitsData: { 1: { active: true, start: '', end: '' } } },
+    },
+  ];
+  for (let s = 0; s < STUDENTS; s++)
+    base.push({
+      path: `users/alumno${s}`,
+      data: {
+        fullName: `Alumno ${String(s).padStart(2, '0')}`,
+        role: 'student',
+        roles: ['student'],
+        status: 'active',
+        level: 'secundaria',
+        grade: '1ro',
+        section: 'A',
+      },
+    });
+  for (let t = 0; t < TASKS; t++)
+    base.push({
+      path: `courses/${COURSE_ID}/assignments/T${t}`,
+      data: {
+        title: `Tarea ${t}`,
+        unit: '1',
+        targetCompetencies: [1 + (t % 4)],
+        assignmentType: 'domicilio',
+      },
+    });
+  return base;
+}
+
+/**
+ * Adds courses with their grades from course number `from` until the school holds `size` grade
+ * records; the first course is the measured teacher's. Returns the number of courses.
+ */
+export function growSchool(store: LocalStore, from: number, size: number, teacherId: string): number {
+  const docs: Array<{ path: string; data: WireMap }> = [];
+  let courses = from;
+  for (; courses * GRADES_PER_COURSE < size; courses++) {
+    docs.push({
+      path: `courses/${courseId(courses)}`,
+      data: courseOf(courses, courses === 0 ? teacherId : 'otro'),
+    });
+    docs.push(...gradesOfCourse(courses));
+  }
+  load(store, docs);
+  return courses;
 }
 
 export async function teacherCourse(): Promise<BenchRow[]> {
@@ -82,50 +135,13 @@ export async function teacherCourse(): Promise<BenchRow[]> {
       password: PASSWORD,
       profile: { fullName: 'Docente', role: 'teacher', roles: ['teacher'], status: 'active' },
     });
-    const base: Array<{ path: string; data: WireMap }> = [
-      {
-        path: 'settings/academic_config',
-        data: { year: '2026', unitsData: { 1: { active: true, start: '', end: '' } } },
-      },
-    ];
-    for (let s = 0; s < STUDENTS; s++)
-      base.push({
-        path: `users/alumno${s}`,
-        data: {
-          fullName: `Alumno ${String(s).padStart(2, '0')}`,
-          role: 'student',
-          roles: ['student'],
-          status: 'active',
-          level: 'secundaria',
-          grade: '1ro',
-          section: 'A',
-        },
-      });
-    for (let t = 0; t < TASKS; t++)
-      base.push({
-        path: `courses/${COURSE_ID}/assignments/T${t}`,
-        data: {
-          title: `Tarea ${t}`,
-          unit: '1',
-          targetCompetencies: [1 + (t % 4)],
-          assignmentType: 'domicilio',
-        },
-      });
-    load(store, base);
+    load(store, classAndTasks());
 
     const client = await signedInClient(server.url, 'docente@aldamira.test', PASSWORD);
     let courses = 0;
     try {
       for (const size of SCHOOL_SIZES) {
-        const docs: Array<{ path: string; data: WireMap }> = [];
-        for (; courses * GRADES_PER_COURSE < size; courses++) {
-          docs.push({
-            path: `courses/${courseId(courses)}`,
-            data: courseOf(courses, courses === 0 ? teacherId : 'otro'),
-          });
-          docs.push(...gradesOfCourse(courses));
-        }
-        load(store, docs);
+        courses = growSchool(store, courses, size, teacherId);
 
         const course = { ...(store.get(`courses/${COURSE_ID}`)!.data as Omit<Course, 'id'>), id: COURSE_ID };
         const times: number[] = [];

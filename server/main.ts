@@ -15,6 +15,7 @@ import { registerDbRoutes } from './http/db';
 import { registerForgeryChecks } from './http/forgery';
 import { registerFunctionRoutes } from './http/functions';
 import './functions/migratePaymentStatusByStudent';
+import './functions/repairParentKeyedAttendance';
 import './functions/setTemporaryPassword';
 import './functions/syncParentChildrenToUsers';
 import { registerListenRoute } from './http/listen';

@@ -103,6 +103,13 @@ describe('access rules over HTTP', () => {
   });
 });
 
+describe('a malformed path from a reader the rules narrow', () => {
+  it.each(['global_attendance', 'global_attendance/../x', ''])('%j is a 400, not a refusal', async (path) => {
+    const answer = await get(cookies.teacher, path);
+    expect([answer.status, answer.body.error.code]).toEqual([400, 'invalid-argument']);
+  });
+});
+
 describe('malformed requests', () => {
   const raw = (route: string, body: string, contentType = 'application/json') =>
     postJson(t.url, route, body, cookies.admin, contentType);

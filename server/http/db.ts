@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { API } from '../../src/platform/protocol';
 import type { WireQuery, WriteOp } from '../../src/platform/protocol';
 import { requireCaller } from '../rules/access';
+import { parseDocPath } from '../store/paths';
 import { invalidRequest, objectBody, textMember } from './bodies';
 import type { ServerContext } from './context';
 import { requestCaller } from './session';
@@ -11,14 +12,28 @@ export function registerDbRoutes(app: FastifyInstance, ctx: ServerContext): void
   app.post(API.get, async (request) => {
     const caller = requireCaller(requestCaller(ctx, request));
     const path = textMember(objectBody(request.body), 'path');
-    return { doc: ctx.access.readDoc(caller, path, ctx.store.get(path)) };
+    // A malformed path is refused as such before the rules are asked about it.
+    parseDocPath(path);
+    // A read narrowed entry by entry reads only the entries it returns.
+    const view = ctx.access.entryViewFor(caller, path);
+    if (view === 'allow') return { doc: ctx.store.get(path) };
+    return {
+      doc: view ? ctx.store.getView(path, view) : ctx.access.readDoc(caller, path, ctx.store.get(path)),
+    };
   });
 
   app.post(API.query, async (request) => {
     const caller = requireCaller(requestCaller(ctx, request));
     const query = objectBody(request.body).query;
     if (typeof query !== 'object' || query === null) throw invalidRequest('Falta la consulta "query".');
-    return { docs: ctx.access.readQuery(caller, query as WireQuery, (q) => ctx.store.query(q)) };
+    return {
+      docs: ctx.access.readQuery(
+        caller,
+        query as WireQuery,
+        (q) => ctx.store.query(q),
+        (q, viewOf) => ctx.store.queryView(q, viewOf),
+      ),
+    };
   });
 
   app.post(API.commit, async (request) => {

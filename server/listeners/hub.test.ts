@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { API } from '../../src/platform/protocol';
-import type { ListenMessage, ListenRequest, WireQuery } from '../../src/platform/protocol';
+import type { ListenFrame, ListenMessage, ListenRequest, WireQuery } from '../../src/platform/protocol';
 import { postJson, signInCookie, startTestServer } from '../testServer';
 import type { TestServer } from '../testServer';
 import { SESSION_ENDED_CLOSE } from './hub';
@@ -34,10 +34,12 @@ async function connect(cookie: string): Promise<Listening> {
   const queue: ListenMessage[] = [];
   const waiting: Array<(m: ListenMessage) => void> = [];
   socket.on('message', (data) => {
-    const message = JSON.parse(String(data)) as ListenMessage;
-    const waiter = waiting.shift();
-    if (waiter) waiter(message);
-    else queue.push(message);
+    const frame = JSON.parse(String(data)) as ListenFrame;
+    for (const message of frame.type === 'batch' ? frame.messages : [frame]) {
+      const waiter = waiting.shift();
+      if (waiter) waiter(message);
+      else queue.push(message);
+    }
   });
   const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
   await new Promise<void>((resolve, reject) => {
@@ -139,9 +141,12 @@ describe('query listeners', () => {
     await write(`${RULELESS}/q3`, { level: 'secundaria', n: 3 });
     expect(await nothingPendingBefore(l, 2)).toMatchObject({ id: 2 });
 
+    // A change inside a held document that leaves its place in the result comes field by field.
     await write(`${RULELESS}/q1`, { level: 'primaria', n: 10 });
     const changed = await l.next();
-    expect(changed.type === 'snapshot' && changed.docs?.[0].data).toEqual({ level: 'primaria', n: 10 });
+    expect(changed.type === 'queryChange' && changed.patches).toMatchObject([
+      { path: `${RULELESS}/q1`, set: [{ field: ['n'], value: 10 }], remove: [] },
+    ]);
 
     await write(`${RULELESS}/q2`, { level: 'secundaria', n: 2 });
     const left = await l.next();

@@ -1,13 +1,16 @@
 import type { WebSocket } from 'ws';
-import type { ListenMessage, WireDoc, WireError, WireQuery } from '../../src/platform/protocol';
+import { LISTENER_TOO_SLOW_CLOSE } from '../../src/platform/protocol';
+import type { ListenMessage, WireDoc, WireDocPatch, WireError, WireQuery } from '../../src/platform/protocol';
 import type { Accounts } from '../auth/accounts';
 import { ApiError } from '../errors';
 import { callerOfAccount } from '../rules/caller';
 import type { Access } from '../rules/access';
-import type { Caller } from '../rules/types';
+import type { EntryView } from '../rules/entryView';
+import type { Caller, RuleContext } from '../rules/types';
 import { checkQuery, matches, resultOrder } from '../store/query';
 import type { CheckedQuery, SortKey } from '../store/query';
 import type { DocChange, DocumentStore } from '../store/types';
+import { entryPatch, flagsOf, wholePatch } from './patches';
 
 /** Close code of a socket whose session ended (sign-out, password change, account disabled or deleted). */
 export const SESSION_ENDED_CLOSE = 4001;
@@ -17,10 +20,30 @@ export const LISTENERS_PER_SOCKET = 100;
 /** Live listeners of one account over all its sockets: a gate account may serve several kiosks. */
 export const LISTENERS_PER_ACCOUNT = 500;
 
+/**
+ * Bytes a socket may hold unsent before it is dropped: a page that stopped reading then opens a
+ * new socket and receives whole documents, and writers never wait for it.
+ */
+export const MAX_UNSENT_BYTES = 4 * 1024 * 1024;
+
+/** How the reader sees one document it holds: whole, through an entry view, or narrowed otherwise. */
+type Held = { mode: 'allow' } | { mode: 'entry'; flags: Record<string, boolean> } | { mode: 'view' };
+
+/** The entry views of a listener with what the rules read to build them. */
+interface Views {
+  byPath: Map<string, EntryView | null>;
+  paths: Set<string>;
+  collections: Set<string>;
+}
+
 interface DocListener {
   kind: 'doc';
   path: string;
+  /** What the reader holds: nothing sent yet (undefined), no document (null), or the document. */
+  held: Held | null | undefined;
+  /** What tells the last whole snapshot sent apart; null after a change was sent field by field. */
   signature: string | null;
+  views: Views;
 }
 
 interface QueryListener {
@@ -28,9 +51,10 @@ interface QueryListener {
   query: WireQuery;
   checked: CheckedQuery;
   order: SortKey[];
-  /** Paths of the documents of the last snapshot. */
-  paths: Set<string>;
+  /** The documents of the last snapshot, by path, as the reader holds them. */
+  held: Map<string, Held>;
   signature: string | null;
+  views: Views;
 }
 
 type Listener = DocListener | QueryListener;
@@ -41,7 +65,15 @@ interface Client {
   uid: string;
   listeners: Map<number, Listener>;
   alive: boolean;
+  /** Messages of this turn of the event loop, sent together once the commits of the turn are done. */
+  outbox: ListenMessage[];
+  /** When the session was last looked up, and the caller it gave. */
+  checkedAt: number;
+  account: { uid: string; email: string } | null;
 }
+
+/** How long a socket's session lookup is trusted; sign-outs and disabled accounts close sockets at once anyway. */
+const SESSION_CHECK_MS = 1000;
 
 function wireError(err: unknown): WireError {
   if (err instanceof ApiError) return err.toWire();
@@ -53,10 +85,23 @@ function parentOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
 }
 
+function noViews(): Views {
+  return { byPath: new Map(), paths: new Set(), collections: new Set() };
+}
+
+/** Whether a commit touched what the rules read to build a listener's entry views. */
+function touchesViews(views: Views, changes: DocChange[]): boolean {
+  if (views.byPath.size === 0) return false;
+  return changes.some((c) => views.paths.has(c.path) || views.collections.has(parentOf(c.path)));
+}
+
 /**
  * The live listeners of every open socket. After each commit a listener whose result may have
- * changed is evaluated again, with the rules and the caller's profile as they are now, and a
- * snapshot is sent only when what the caller sees differs from the last one.
+ * changed gets what changed in it for its reader: the commit's changed fields through the
+ * reader's view, nothing when nothing it sees changed. Where the change cannot be told by fields
+ * (a document appears or goes, a query's membership or order may move, the reader's profile or
+ * what their view was built on changed) the listener is evaluated again with the rules as they
+ * are now and receives whole documents when they differ from what it holds.
  */
 export class ListenerHub {
   private readonly clients = new Set<Client>();
@@ -67,6 +112,7 @@ export class ListenerHub {
     private readonly accounts: Accounts,
     private readonly access: Access,
     pingIntervalMs: number = PING_INTERVAL_MS,
+    private readonly maxUnsentBytes: number = MAX_UNSENT_BYTES,
   ) {
     this.stops.push(store.onCommit((changes) => this.afterCommit(changes)));
     this.stops.push(accounts.onSessionsEnded((ids) => this.closeSessions(ids)));
@@ -76,7 +122,16 @@ export class ListenerHub {
   }
 
   attach(socket: WebSocket, sessionId: string, uid: string): void {
-    const client: Client = { socket, sessionId, uid, listeners: new Map(), alive: true };
+    const client: Client = {
+      socket,
+      sessionId,
+      uid,
+      listeners: new Map(),
+      alive: true,
+      outbox: [],
+      checkedAt: -Infinity,
+      account: null,
+    };
     this.clients.add(client);
     socket.on('message', (data) => this.onMessage(client, String(data)));
     socket.on('pong', () => (client.alive = true));
@@ -91,8 +146,28 @@ export class ListenerHub {
     this.clients.clear();
   }
 
+  /**
+   * Queues a message; a turn's messages leave in one frame, so that a burst of commits costs a
+   * socket one write, and a socket that stopped reading is dropped rather than fed.
+   */
   private send(client: Client, message: ListenMessage): void {
-    if (client.socket.readyState === client.socket.OPEN) client.socket.send(JSON.stringify(message));
+    client.outbox.push(message);
+    if (client.outbox.length === 1) setImmediate(() => this.flush(client));
+  }
+
+  private flush(client: Client): void {
+    const messages = client.outbox.splice(0);
+    const socket = client.socket;
+    if (messages.length === 0 || socket.readyState !== socket.OPEN) return;
+    if (socket.bufferedAmount > this.maxUnsentBytes) {
+      // Its copies are no longer what it was sent; a new socket starts from whole documents.
+      this.clients.delete(client);
+      client.listeners.clear();
+      socket.close(LISTENER_TOO_SLOW_CLOSE, 'Conexión demasiado lenta');
+      setTimeout(() => socket.terminate(), 1000).unref();
+      return;
+    }
+    socket.send(JSON.stringify(messages.length === 1 ? messages[0] : { type: 'batch', messages }));
   }
 
   private onMessage(client: Client, text: string): void {
@@ -145,7 +220,7 @@ export class ListenerHub {
     const t = target as { path?: unknown; query?: unknown } | null;
     if (typeof t === 'object' && t !== null && typeof t.path === 'string' && t.query === undefined) {
       this.store.get(t.path); // refuses a malformed path before anything is sent
-      return { kind: 'doc', path: t.path, signature: null };
+      return { kind: 'doc', path: t.path, held: undefined, signature: null, views: noViews() };
     }
     if (typeof t === 'object' && t !== null && t.path === undefined && typeof t.query === 'object') {
       const checked = checkQuery(t.query);
@@ -154,8 +229,9 @@ export class ListenerHub {
         query: t.query as WireQuery,
         checked,
         order: resultOrder(checked),
-        paths: new Set(),
+        held: new Map(),
         signature: null,
+        views: noViews(),
       };
     }
     throw new ApiError('invalid-argument', 'La escucha debe indicar "path" o "query".');
@@ -163,42 +239,112 @@ export class ListenerHub {
 
   /** The socket's caller with a fresh profile, or null (and the socket closed) when its session ended. */
   private callerOf(client: Client): Caller | null {
-    const found = this.accounts.sessionById(client.sessionId);
-    if (!found) {
-      this.drop(client);
-      return null;
+    const now = Date.now();
+    if (!client.account || now - client.checkedAt >= SESSION_CHECK_MS) {
+      const found = this.accounts.sessionById(client.sessionId);
+      if (!found) {
+        this.drop(client);
+        return null;
+      }
+      client.account = found.account;
+      client.checkedAt = now;
     }
-    return callerOfAccount(this.store, found.account);
+    return callerOfAccount(this.store, client.account as Parameters<typeof callerOfAccount>[1]);
   }
 
+  /** The entry view of a document for this listener, built once and kept until what it read changes. */
+  private viewFor(listener: Listener, caller: Caller, path: string): EntryView | null {
+    const views = listener.views;
+    if (views.byPath.has(path)) return views.byPath.get(path) ?? null;
+    const ctx: RuleContext = {
+      get: (p) => {
+        views.paths.add(p);
+        return this.store.get(p);
+      },
+      query: (q) => {
+        views.collections.add(q.collection);
+        return this.store.query(q);
+      },
+    };
+    // A whole read ('allow') goes the way of the rule's read, as does a view not given by entries.
+    const found = this.access.entryViewFor(caller, path, ctx);
+    const view = found === 'allow' ? null : found;
+    views.byPath.set(path, view);
+    return view;
+  }
+
+  /** Evaluates a listener from the stored documents and sends whole documents where they differ from what it holds. */
   private evaluate(client: Client, id: number, caller: Caller): void {
     const listener = client.listeners.get(id);
     if (!listener) return;
+    listener.views = noViews();
     try {
-      if (listener.kind === 'doc') {
-        const stored = this.store.get(listener.path);
-        const doc = this.access.readDoc(caller, listener.path, stored);
-        const signature = doc ? docSignature(doc, doc !== stored) : 'none';
-        if (signature === listener.signature) return;
-        listener.signature = signature;
-        this.send(client, { type: 'snapshot', id, doc });
-      } else {
-        const read = new Set<WireDoc>();
-        const docs = this.access.readQuery(caller, listener.query, (q) => {
-          const found = this.store.query(q);
-          found.forEach((d) => read.add(d));
-          return found;
-        });
-        const signature = docs.map((d) => docSignature(d, !read.has(d))).join('\n');
-        listener.paths = new Set(docs.map((d) => d.path));
-        if (signature === listener.signature) return;
-        listener.signature = signature;
-        this.send(client, { type: 'snapshot', id, docs });
-      }
+      if (listener.kind === 'doc') this.evaluateDoc(client, id, listener, caller);
+      else this.evaluateQuery(client, id, listener, caller);
     } catch (err) {
       client.listeners.delete(id);
       this.send(client, { type: 'error', id, error: wireError(err) });
     }
+  }
+
+  private evaluateDoc(client: Client, id: number, listener: DocListener, caller: Caller): void {
+    const view = this.viewFor(listener, caller, listener.path);
+    let doc: WireDoc | null;
+    let signature: string;
+    if (view) {
+      doc = this.store.getView(listener.path, view);
+      listener.held = doc && { mode: 'entry', flags: flagsOf(view, doc.data) };
+      signature = doc ? docSignature(doc) : 'none';
+    } else {
+      const stored = this.store.get(listener.path);
+      doc = this.access.readDoc(caller, listener.path, stored);
+      listener.held = doc && (doc === stored ? { mode: 'allow' } : { mode: 'view' });
+      signature = !doc ? 'none' : doc === stored ? `${doc.path}@${doc.updateTime}` : docSignature(doc);
+    }
+    if (signature === listener.signature) return;
+    listener.signature = signature;
+    this.send(client, { type: 'snapshot', id, doc });
+  }
+
+  private evaluateQuery(client: Client, id: number, listener: QueryListener, caller: Caller): void {
+    const read = new Set<WireDoc>();
+    const narrowed = new Set<WireDoc>();
+    const docs = this.access.readQuery(
+      caller,
+      listener.query,
+      (q) => {
+        const found = this.store.query(q);
+        found.forEach((d) => read.add(d));
+        return found;
+      },
+      (q) =>
+        this.store
+          .queryView(q, (path) => this.viewFor(listener, caller, path))
+          .map((d) => {
+            if (this.viewFor(listener, caller, d.path)) narrowed.add(d);
+            else read.add(d);
+            return d;
+          }),
+    );
+    const held = new Map<string, Held>();
+    for (const d of docs) {
+      const view = narrowed.has(d) ? this.viewFor(listener, caller, d.path) : null;
+      held.set(
+        d.path,
+        view
+          ? { mode: 'entry', flags: flagsOf(view, d.data) }
+          : read.has(d)
+            ? { mode: 'allow' }
+            : { mode: 'view' },
+      );
+    }
+    listener.held = held;
+    const signature = docs
+      .map((d) => (read.has(d) ? `${d.path}@${d.updateTime}` : docSignature(d)))
+      .join('\n');
+    if (signature === listener.signature) return;
+    listener.signature = signature;
+    this.send(client, { type: 'snapshot', id, docs });
   }
 
   private afterCommit(changes: DocChange[]): void {
@@ -206,14 +352,93 @@ export class ListenerHub {
       if (client.listeners.size === 0) continue;
       // A change of the caller's own profile may change what every rule grants them.
       const profileChanged = changes.some((c) => c.path === `users/${client.uid}`);
-      const due = [...client.listeners]
-        .filter(([, l]) => profileChanged || isAffected(l, changes))
-        .map(([id]) => id);
+      const due = [...client.listeners].filter(
+        ([, l]) => profileChanged || touchesViews(l.views, changes) || isAffected(l, changes),
+      );
       if (due.length === 0) continue;
       const caller = this.callerOf(client);
       if (!caller) continue;
-      for (const id of due) this.evaluate(client, id, caller);
+      for (const [id, listener] of due) {
+        if (profileChanged || touchesViews(listener.views, changes)) this.evaluate(client, id, caller);
+        else this.applyChanges(client, id, listener, caller, changes);
+      }
     }
+  }
+
+  /** Sends a listener the changed fields of a commit, or evaluates it again where they cannot tell the change. */
+  private applyChanges(
+    client: Client,
+    id: number,
+    listener: Listener,
+    caller: Caller,
+    changes: DocChange[],
+  ): void {
+    try {
+      if (listener.kind === 'doc') {
+        const change = changes.find((c) => c.path === listener.path);
+        if (!change || listener.held === undefined) return this.evaluate(client, id, caller);
+        const result = this.patchOf(listener, listener.held, change, caller);
+        if (result === 'evaluate') return this.evaluate(client, id, caller);
+        listener.held = result.held;
+        if (!result.patch) return;
+        listener.signature = null;
+        this.send(client, { type: 'change', id, patch: result.patch });
+        return;
+      }
+      const patches: WireDocPatch[] = [];
+      const next = new Map(listener.held);
+      const queried = new Set([
+        ...listener.checked.where.map((f) => f.field[0]),
+        ...listener.order.map((o) => o.field[0]),
+      ]);
+      for (const change of changes) {
+        if (parentOf(change.path) !== listener.checked.collection) continue;
+        const held = listener.held.get(change.path);
+        if (!held) {
+          if (change.after && matches(change.after, listener.checked, listener.order))
+            return this.evaluate(client, id, caller);
+          continue;
+        }
+        if (!change.after || !change.fields || change.fields.some((f) => queried.has(f[0])))
+          return this.evaluate(client, id, caller);
+        const result = this.patchOf(listener, held, change, caller);
+        if (result === 'evaluate' || !result.held) return this.evaluate(client, id, caller);
+        next.set(change.path, result.held);
+        if (result.patch) patches.push(result.patch);
+      }
+      listener.held = next;
+      if (patches.length > 0) {
+        listener.signature = null;
+        this.send(client, { type: 'queryChange', id, patches });
+      }
+    } catch (err) {
+      client.listeners.delete(id);
+      this.send(client, { type: 'error', id, error: wireError(err) });
+    }
+  }
+
+  /**
+   * The patch of one changed document for what the reader holds of it, or 'evaluate' when the
+   * change cannot be told by fields: the document appears or goes, or its reader's view is not
+   * one that changes field by field.
+   */
+  private patchOf(
+    listener: Listener,
+    held: Held | null,
+    change: DocChange,
+    caller: Caller,
+  ): { patch: WireDocPatch | null; held: Held | null } | 'evaluate' {
+    const { before, after } = change;
+    if (!held || !before || !after || !change.fields) return 'evaluate';
+    if (held.mode === 'entry') {
+      const view = this.viewFor(listener, caller, change.path);
+      if (!view) return 'evaluate';
+      const { patch, flags } = entryPatch(view, { ...change, before, after }, held.flags);
+      return { patch, held: { mode: 'entry', flags } };
+    }
+    if (held.mode === 'allow' && this.access.readDecision(caller, change.path, after) === 'allow')
+      return { patch: wholePatch({ ...change, after }), held };
+    return 'evaluate';
   }
 
   private closeSessions(ids: string[]): void {
@@ -222,6 +447,8 @@ export class ListenerHub {
   }
 
   private drop(client: Client): void {
+    // What the turn queued for it (a listener's refusal) leaves before the socket closes.
+    this.flush(client);
     this.clients.delete(client);
     client.listeners.clear();
     client.socket.close(SESSION_ENDED_CLOSE, 'Sesión terminada');
@@ -240,9 +467,9 @@ export class ListenerHub {
   }
 }
 
-/** What tells two snapshots of a document apart: its version, and for a narrowed view its content. */
-function docSignature(doc: WireDoc, narrowed: boolean): string {
-  return `${doc.path}@${doc.updateTime}${narrowed ? `#${JSON.stringify(doc.data)}` : ''}`;
+/** What tells two versions of a narrowed document apart for its reader: its content. */
+function docSignature(doc: WireDoc): string {
+  return `${doc.path}#${JSON.stringify(doc.data)}`;
 }
 
 function isAffected(listener: Listener, changes: DocChange[]): boolean {
@@ -250,7 +477,6 @@ function isAffected(listener: Listener, changes: DocChange[]): boolean {
   return changes.some(
     (c) =>
       parentOf(c.path) === listener.checked.collection &&
-      (listener.paths.has(c.path) ||
-        (c.after !== null && matches(c.after, listener.checked, listener.order))),
+      (listener.held.has(c.path) || (c.after !== null && matches(c.after, listener.checked, listener.order))),
   );
 }

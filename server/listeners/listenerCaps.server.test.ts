@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { API } from '../../src/platform/protocol';
-import type { ListenMessage } from '../../src/platform/protocol';
+import type { ListenFrame, ListenMessage } from '../../src/platform/protocol';
 import { signInCookie, startTestServer, type TestServer } from '../testServer';
 import { LISTENERS_PER_ACCOUNT, LISTENERS_PER_SOCKET } from './hub';
 
@@ -42,12 +42,14 @@ async function connect(as: string): Promise<Listening> {
   const answers = new Map<number, ListenMessage>();
   const waiting = new Map<number, (m: ListenMessage) => void>();
   socket.on('message', (data) => {
-    const message = JSON.parse(String(data)) as ListenMessage;
-    const waiter = waiting.get(message.id);
-    if (waiter) {
-      waiting.delete(message.id);
-      waiter(message);
-    } else if (!answers.has(message.id)) answers.set(message.id, message);
+    const frame = JSON.parse(String(data)) as ListenFrame;
+    for (const message of frame.type === 'batch' ? frame.messages : [frame]) {
+      const waiter = waiting.get(message.id);
+      if (waiter) {
+        waiting.delete(message.id);
+        waiter(message);
+      } else if (!answers.has(message.id)) answers.set(message.id, message);
+    }
   });
   await new Promise<void>((resolve, reject) => {
     socket.once('open', () => resolve());

@@ -59,7 +59,7 @@ export class Access {
    * not entry-shaped (then `readDoc` on the stored document decides). A reader the document is
    * closed to is refused as `readDoc` would refuse them.
    */
-  entryViewFor(caller: Caller, path: string): 'allow' | EntryView | null {
+  entryViewFor(caller: Caller, path: string, ctx: RuleContext = this.ctx): 'allow' | EntryView | null {
     const { collection, id } = splitPath(path);
     if (this.readsAsAdmin(caller, collection)) return 'allow';
     if (!caller.profile || isSuspended(caller.profile)) {
@@ -68,7 +68,7 @@ export class Access {
     }
     const rule = ruleFor(collection, this.rules);
     if (!rule) throw denied(`No tiene permiso para leer ${path}.`);
-    const decision = rule.entryView?.(caller, { path, id }, this.ctx) ?? null;
+    const decision = rule.entryView?.(caller, { path, id }, ctx) ?? null;
     if (decision === 'deny') throw denied(`No tiene permiso para leer ${path}.`);
     return decision;
   }
@@ -88,17 +88,43 @@ export class Access {
    * and a refusal never names a document. Left-out documents are dropped before the limit, so a
    * short page is read again without it.
    */
-  readQuery(caller: Caller, query: WireQuery, run: (q: WireQuery) => WireDoc[]): WireDoc[] {
+  readQuery(
+    caller: Caller,
+    query: WireQuery,
+    run: (q: WireQuery) => WireDoc[],
+    runNarrowed?: (q: WireQuery, viewOf: (path: string) => EntryView | null) => WireDoc[],
+  ): WireDoc[] {
     const checked = checkQuery(query);
     this.checkQuery(caller, query, checked);
     if (this.readsAsAdmin(caller, checked.collection)) return run(query);
     const order = resultOrder(checked);
-    const first = run(query);
-    const visible = this.visibleDocs(caller, checked, order, first);
+    // With `runNarrowed`, documents read through their entry view come narrowed already.
+    const narrowed = new Set<WireDoc>();
+    const views = new Map<string, EntryView | null>();
+    const viewOf = (path: string): EntryView | null => {
+      if (!views.has(path)) {
+        let view: 'allow' | EntryView | null = null;
+        try {
+          view = this.entryViewFor(caller, path);
+        } catch {
+          // A refused document is refused again, by the whole read, below.
+        }
+        views.set(path, view === 'allow' ? null : view);
+      }
+      return views.get(path) ?? null;
+    };
+    const read = (q: WireQuery): WireDoc[] => {
+      if (!runNarrowed) return run(q);
+      const docs = runNarrowed(q, viewOf);
+      for (const doc of docs) if (viewOf(doc.path)) narrowed.add(doc);
+      return docs;
+    };
+    const first = read(query);
+    const visible = this.visibleDocs(caller, checked, order, first, narrowed);
     const cutShort =
       visible.length < first.length && query.limit !== undefined && first.length >= query.limit;
     if (!cutShort) return visible;
-    return this.visibleDocs(caller, checked, order, run({ ...query, limit: undefined })).slice(
+    return this.visibleDocs(caller, checked, order, read({ ...query, limit: undefined }), narrowed).slice(
       0,
       query.limit,
     );
@@ -129,9 +155,20 @@ export class Access {
     }
   }
 
-  private visibleDocs(caller: Caller, checked: CheckedQuery, order: SortKey[], docs: WireDoc[]): WireDoc[] {
+  private visibleDocs(
+    caller: Caller,
+    checked: CheckedQuery,
+    order: SortKey[],
+    docs: WireDoc[],
+    narrowed: ReadonlySet<WireDoc>,
+  ): WireDoc[] {
     const out: WireDoc[] = [];
     for (const doc of docs) {
+      // The filters and ordering are judged on what the reader sees, narrowed or not.
+      if (narrowed.has(doc)) {
+        if (matches(doc, checked, order)) out.push(doc);
+        continue;
+      }
       const decision = this.readDecision(caller, doc.path, doc);
       if (decision === 'deny') throw denied(`No tiene permiso para consultar ${checked.collection}.`);
       if (decision === 'omit') continue;

@@ -2,7 +2,7 @@
 import { COURSE_WRITER_TAB } from './courses';
 import { equalityOn } from './fields';
 import { queryNamesOwnStudent, studentRecordRead } from './family';
-import { holdsAnyTab } from './profiles';
+import { holdsAnyTab, isSupervisor } from './profiles';
 import { ownCourse, teachesCourse, unitOpenToTeacher, unitText } from './teaching';
 import type { Caller, CollectionRule, RuleContext, WriteTarget } from './types';
 
@@ -25,13 +25,16 @@ function teacherDiaryWrite(caller: Caller, change: WriteTarget, ctx: RuleContext
   return FIXED_ON_EDIT.every((f) => JSON.stringify(after.data[f]) === JSON.stringify(before.data[f]));
 }
 
-/** The course's teacher reads its diary; a query names the course. */
+/** The course's teacher and the supervisors read its diary; a teacher's query names the course. */
 export const behaviorReportsRule: CollectionRule = {
   collection: 'behavior_reports',
   read: (caller, target, ctx) =>
-    teachesCourse(caller, target.doc?.data.courseId, ctx) ? 'allow' : studentRecordRead(caller, target, ctx),
+    isSupervisor(caller) || teachesCourse(caller, target.doc?.data.courseId, ctx)
+      ? 'allow'
+      : studentRecordRead(caller, target, ctx),
   write: teacherDiaryWrite,
   list: (caller, query, ctx) =>
+    isSupervisor(caller) ||
     teachesCourse(caller, equalityOn(query.where, 'courseId')?.value, ctx) ||
     queryNamesOwnStudent(caller, query, ctx),
   adminWrite: (caller) => holdsAnyTab(caller, [COURSE_WRITER_TAB]),

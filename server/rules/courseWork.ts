@@ -7,7 +7,7 @@ import { allowIf, eitherDecision } from './decisions';
 import { hasExactlyFields, isServerTime } from './fields';
 import { classCourse, isChildCourse, queryNamesOwnStudent, studentRecordRead } from './family';
 import { COURSE_WRITER_TAB } from './courses';
-import { holdsAnyTab, isStudent } from './profiles';
+import { holdsAnyTab, isStudent, isSuperSupervisor, isSupervisor } from './profiles';
 import {
   courseIdOfPath,
   ownCourse,
@@ -58,7 +58,8 @@ function courseWorkRule(collection: string, kind: EditKind, readers: CourseWorkR
     collection,
     read: (caller, target, ctx) =>
       allowIf(
-        teachesCourse(caller, courseIdOfPath(target.path), ctx) ||
+        isSupervisor(caller) ||
+          teachesCourse(caller, courseIdOfPath(target.path), ctx) ||
           (readers.families && isChildCourse(caller, target.path, ctx)) ||
           classCourse(caller, target.path, ctx) !== null ||
           (readers.gradedTasks && holdsTaskGrade(caller, target.path, ctx)),
@@ -66,6 +67,7 @@ function courseWorkRule(collection: string, kind: EditKind, readers: CourseWorkR
     write: teacherUnitWrite(kind),
     adminWrite: courseTabWrite,
     list: (caller, query, ctx) =>
+      isSupervisor(caller) ||
       teachesCourse(caller, courseIdOfPath(query.collection), ctx) ||
       (readers.families && isChildCourse(caller, query.collection, ctx)) ||
       classCourse(caller, query.collection, ctx) !== null,
@@ -137,24 +139,27 @@ function unitOfTask(path: string, ctx: RuleContext): string | null {
 /**
  * Submissions are the students' answers: the course's teacher reads them and voids them (a
  * deletion) while the task's unit is open to grading; a task deleted in the same batch takes
- * its submissions with it.
+ * its submissions with it. Supervisors read them; the super supervisor voids them in any unit.
  */
 export const submissionsRule: CollectionRule = {
   collection: 'courses/*/assignments/*/submissions',
   read: (caller, target, ctx) =>
     eitherDecision(
-      allowIf(teachesCourse(caller, courseIdOfPath(target.path), ctx)),
+      allowIf(isSupervisor(caller) || teachesCourse(caller, courseIdOfPath(target.path), ctx)),
       studentRecordRead(caller, target, ctx),
     ),
   write: (caller, change, ctx) => {
     if (studentSubmissionCreate(caller, change, ctx)) return true;
     if (change.after || !change.before) return false;
+    if (isSuperSupervisor(caller)) return true;
     const course = ownCourse(caller, courseIdOfPath(change.path), ctx);
     if (!course) return false;
     const unit = unitOfTask(change.path, ctx);
     return unit === null || unitOpenToTeacher(course, unit, 'grading', ctx);
   },
   list: (caller, query, ctx) =>
-    teachesCourse(caller, courseIdOfPath(query.collection), ctx) || queryNamesOwnStudent(caller, query, ctx),
+    isSupervisor(caller) ||
+    teachesCourse(caller, courseIdOfPath(query.collection), ctx) ||
+    queryNamesOwnStudent(caller, query, ctx),
   adminWrite: courseTabWrite,
 };

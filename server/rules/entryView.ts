@@ -7,12 +7,15 @@ import type { WireMap, WireValue } from '../../src/platform/protocol';
  * `omit`, with the map `field` holding only the entries `keep` accepts, plus each flag of
  * `flags` set true when some entry of the whole stored map (seen or not) passes its test.
  * Decided on the caller, the path and the rule context only, never on the map's contents.
+ * With `prefixes`, `keep` accepts no key that starts with none of them, so the store reads
+ * only those ranges of keys.
  */
 export interface EntryView {
   field: string;
   keep(key: string, value: WireValue): boolean;
   flags?: Readonly<Record<string, (key: string, value: WireValue) => boolean>>;
   omit?: readonly string[];
+  prefixes?: readonly string[];
 }
 
 /** The view an `EntryView` describes, applied to a whole document (the reference form). */

@@ -93,8 +93,15 @@ describe('the day register', () => {
       { records: { a_Normal: mark } },
       false,
     ],
-    ['the attendance tab corrects a day', 'attendanceAdmin', dayPath, withMark, { note: 'x' }, true],
-    ['the attendance tab removes a day', 'attendanceAdmin', dayPath, withMark, null, true],
+    [
+      'the attendance tab rewrites the day as a whole',
+      'attendanceAdmin',
+      dayPath,
+      withMark,
+      { note: 'x' },
+      false,
+    ],
+    ['the attendance tab deletes the day', 'attendanceAdmin', dayPath, withMark, null, false],
     [
       'an administrator without the attendance tab corrects a day',
       'admin',
@@ -223,6 +230,93 @@ describe('the day register', () => {
   });
 });
 
+describe('corrections of the day register', () => {
+  const kiosk = { ...mark, dni: '70000001', scannedByUid: 'gate', scannedByEmail: 'g@x' };
+  const stored = { date: day, lastUpdate: stamp, records: { luis_Normal: kiosk, ana_Normal: mark } };
+  const corrected = {
+    ...kiosk,
+    status: 'late',
+    method: 'manual_admin',
+    lastEdit: '2026-03-05T15:00:00.000Z',
+  };
+  const withRecords = (records: WireMap): WireMap => ({ ...stored, records });
+  const correction = withRecords({ luis_Normal: corrected, ana_Normal: mark });
+  const removal = withRecords({ ana_Normal: mark });
+  const unsignedCorrection = withRecords({ luis_Normal: { ...corrected, lastEdit: '' }, ana_Normal: mark });
+  const posingCapture = withRecords({ ...stored.records, pepe_Normal: { ...mark, method: 'manual_admin' } });
+  const recapture = withRecords({ ...stored.records, luis_Normal: { ...kiosk, time: '07:25' } });
+  const entry = withRecords({
+    ...stored.records,
+    beto_entry: { ...mark, method: 'facial_biometric', time: '07:01:02', source: 'dahua_terminal' },
+  });
+  const entryRemoval = withRecords({ luis_Normal: kiosk });
+  const withEntry = withRecords({
+    ...stored.records,
+    beto_entry: { ...mark, method: 'facial_biometric', time: '07:01:02', source: 'dahua_terminal' },
+  });
+  const entryCorrected = withRecords({
+    ...stored.records,
+    beto_entry: {
+      ...mark,
+      status: 'late',
+      method: 'manual_admin',
+      lastEdit: '2026-03-05T15:00:00.000Z',
+      time: '07:01:02',
+      source: 'dahua_terminal',
+    },
+  });
+
+  it.each<[string, string, WireMap, boolean]>([
+    ['the attendance tab corrects a mark', 'attendanceAdmin', correction, true],
+    ['the attendance tab removes a mark', 'attendanceAdmin', removal, true],
+    ['a super administrator corrects a mark', 'superAdmin', correction, true],
+    ['the attendance tab corrects without the edit time', 'attendanceAdmin', unsignedCorrection, false],
+    ['the attendance tab rewrites a mark as a capture', 'attendanceAdmin', recapture, true],
+    ['an administrator without the tab corrects a mark', 'admin', correction, false],
+    ['an administrator without the tab removes a mark', 'admin', removal, false],
+    ['an administrator without the tab writes a capture mark', 'admin', recapture, false],
+    ['the biometric tab corrects a mark', 'schedulesAdmin', correction, false],
+    ['the biometric tab writes an entry mark', 'schedulesAdmin', entry, true],
+    ['the attendance tab writes a face-terminal mark as a capture', 'attendanceAdmin', entry, false],
+    ['the biometric tab removes a mark', 'schedulesAdmin', entryRemoval, false],
+    ['a gate account writes a correction', 'gate', correction, false],
+    ['a gate account adds a mark posing as a correction', 'gate', posingCapture, false],
+    ['a gate account removes a mark', 'gate', removal, false],
+    ['a gate account marks a person again', 'gate', recapture, true],
+    ['a teacher removes a mark', 'teacher', removal, false],
+    ['a teacher writes a correction', 'teacher', correction, false],
+    [
+      'a teacher adds a gate mark posing as a correction',
+      'teacher',
+      withRecords({
+        ...stored.records,
+        pepe_Normal: { ...mark, method: 'manual_admin', scannedByUid: 'teacher' },
+      }),
+      false,
+    ],
+  ])('%s: %s', (_label, uid, after, allowed) => {
+    expect(canWrite(uid, dayPath, stored, after)).toBe(allowed);
+  });
+
+  it.each<[string, string, WireMap, boolean]>([
+    ['the attendance tab corrects a face-terminal mark', 'attendanceAdmin', entryCorrected, true],
+    ['the attendance tab removes a face-terminal mark', 'attendanceAdmin', stored, true],
+    ['an administrator without either tab corrects it', 'financeAdmin', entryCorrected, false],
+    ['the biometric tab rewrites it', 'schedulesAdmin', entryCorrected, true],
+  ])('%s: %s', (_label, uid, after, allowed) => {
+    expect(canWrite(uid, dayPath, withEntry, after)).toBe(allowed);
+  });
+
+  it('lets the attendance tab correct a day without a document yet', () => {
+    expect(
+      canWrite('attendanceAdmin', dayPath, null, { date: day, records: { luis_Normal: corrected } }),
+    ).toBe(true);
+    expect(
+      canWrite('attendanceAdmin', dayPath, null, { date: '2026-03-06', records: { luis_Normal: corrected } }),
+    ).toBe(false);
+  });
+});
+
 describe('own marks of the day', () => {
   const day = {
     date: '2026-03-02',
@@ -237,16 +331,14 @@ describe('own marks of the day', () => {
   it.each([
     ['wil', ['wil_entry', 'wil_Normal']],
     ['ana', ['ana_Normal']],
-    ['sup', []],
   ])('%s receives only their own marks', (uid, keys) => {
     const view = read(uid, 'global_attendance/2026-03-02', day);
     expect(Object.keys((view?.records ?? {}) as WireMap).sort()).toEqual(keys.sort());
   });
 
-  it('the gate still receives the whole day', () => {
-    expect(Object.keys(read('gate', 'global_attendance/2026-03-02', day)?.records as WireMap)).toHaveLength(
-      4,
-    );
+  // Supervisors audit teachers and classes, so they read the day whole, like the gate.
+  it.each(['gate', 'sup', 'top'])('%s receives the whole day', (uid) => {
+    expect(Object.keys(read(uid, 'global_attendance/2026-03-02', day)?.records as WireMap)).toHaveLength(4);
   });
 });
 
@@ -290,5 +382,60 @@ describe('queries of the register', () => {
     ['a parent without children', 'parent', q([on('date', '2026-03-01', '>=')]), false],
   ])('%s (%s) may run it: %s', (_what, uid, query, allowed) => {
     expect(f2.canQuery(uid, query)).toBe(allowed);
+  });
+});
+
+describe('range queries of the register', () => {
+  const days = ['2026-03-02', '2026-03-03'];
+  const q = ruleFixture({
+    profiles: PROFILES,
+    docs: () => [
+      { path: 'parents_financial/parent', data: { childrenIds: ['luis'] } },
+      ...days.map((date, i) => ({
+        path: `global_attendance/${date}`,
+        data: {
+          date,
+          records: {
+            luis_Normal: { ...mark, status: 'present' },
+            pepe_Normal: { ...mark, name: 'Pepe', status: i === 0 ? 'late' : 'present' },
+          },
+        },
+      })),
+    ],
+  });
+  const byDate = {
+    collection: 'global_attendance',
+    where: [
+      { field: ['date'], op: '>=' as const, value: days[0] },
+      { field: ['date'], op: '<=' as const, value: days[1] },
+    ],
+    orderBy: [],
+  };
+  const onHiddenMark = {
+    ...byDate,
+    where: [{ field: ['records', 'pepe_Normal', 'status'], op: '==' as const, value: 'late' }],
+  };
+
+  it('gives the unit summary’s range query to the attendance tab whole', () => {
+    const docs = q.query('attendanceAdmin', byDate);
+    expect(docs.map((d) => Object.keys(d.data.records as WireMap).length)).toEqual([2, 2]);
+  });
+
+  it.each(['parent', 'teacher', 'student', 'worker'])('refuses %s a filter or an order on a mark', (uid) => {
+    expect(q.canQuery(uid, onHiddenMark)).toBe(false);
+    expect(
+      q.canQuery(uid, {
+        ...byDate,
+        orderBy: [{ field: ['records', 'pepe_Normal', 'time'], direction: 'asc' }],
+      }),
+    ).toBe(false);
+  });
+
+  it('gives a parent the range with their child’s marks only', () => {
+    const docs = q.query('parent', byDate);
+    expect(docs.map((d) => Object.keys(d.data.records as WireMap))).toEqual([
+      ['luis_Normal'],
+      ['luis_Normal'],
+    ]);
   });
 });

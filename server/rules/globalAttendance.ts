@@ -5,7 +5,7 @@ import type { WireMap, WireValue } from '../../src/platform/protocol';
 import type { EntryView } from './entryView';
 import { changedFields, DATE_KEY, isMap } from './fields';
 import { childrenOfParent } from './family';
-import { holdsAnyTab, isGateOperator, isStaff, isStudent, isTeacher } from './profiles';
+import { holdsAnyTab, isGateOperator, isStaff, isStudent, isSupervisor, isTeacher } from './profiles';
 import { studentsOfTeacher } from './teaching';
 import type { Caller, CollectionRule, EntryDecision, ReadDecision, RuleContext, WriteTarget } from './types';
 
@@ -65,24 +65,45 @@ export function personalRegisterEntries(people: ReadonlySet<string>): EntryView 
   return {
     field: 'records',
     keep: (key) => people.has(personOfKey(key)),
-    flags: { studentAttendanceTaken: (_key, value) => isStudentMorningMark(value) },
+    // A person's keys all start with their id: the store reads those ranges only.
+    prefixes: [...people],
+    flags: { studentAttendanceTaken: markTellsStudentsWereMarked },
   };
 }
 
+// One function for every reader, so that a day's flag is worked out once per version of the day.
+function markTellsStudentsWereMarked(_key: string, value: WireValue): boolean {
+  return isStudentMorningMark(value);
+}
+
+/** The gate and the supervisors (who audit teachers and classes alike) read the day whole. */
+function readsWholeDay(caller: Caller): boolean {
+  return isGateOperator(caller) || isSupervisor(caller);
+}
+
 function registerEntryView(caller: Caller, ctx: RuleContext): EntryDecision {
-  if (isGateOperator(caller)) return 'allow';
+  if (readsWholeDay(caller)) return 'allow';
   const people = registerPeople(caller, ctx);
   return people ? personalRegisterEntries(people) : 'deny';
 }
 
 function registerRead(caller: Caller, doc: { data: WireMap } | null, ctx: RuleContext): ReadDecision {
-  if (isGateOperator(caller)) return 'allow';
+  if (readsWholeDay(caller)) return 'allow';
   const people = registerPeople(caller, ctx);
   if (!people) return 'deny';
   return doc ? { view: personalRegisterView(doc.data, people) } : 'allow';
 }
 
 const REGISTER_FIELDS = ['records', 'activeConfig', 'date', 'lastUpdate'];
+
+/** The method of a console correction; a capture never poses as one. */
+export const CORRECTION_METHOD = 'manual_admin';
+export const CORRECTION_TAB = 'attendance_manage';
+export const ENTRY_MARK_TAB = 'schedules';
+
+function isCaptureMark(mark: WireValue | undefined): mark is WireMap {
+  return isMap(mark) && mark.method !== CORRECTION_METHOD;
+}
 
 /**
  * The gate's writes to a day: marks merged in (never one removed), the kiosk session, the date
@@ -101,7 +122,8 @@ function isGateRegisterWrite(change: WriteTarget): boolean {
   const afterRecords = after.records;
   return (
     Object.keys(beforeRecords).every((key) => key in afterRecords) &&
-    Object.values(afterRecords).every((mark) => isMap(mark))
+    Object.values(afterRecords).every((mark) => isMap(mark)) &&
+    changedFields(beforeRecords, afterRecords).every((key) => isCaptureMark(afterRecords[key]))
   );
 }
 
@@ -124,7 +146,7 @@ function isTeacherGateMark(caller: Caller, change: WriteTarget): boolean {
     return (
       !(key in beforeRecords) &&
       /^[^_]+_Normal$/.test(key) &&
-      isMap(mark) &&
+      isCaptureMark(mark) &&
       mark.session === 'Normal' &&
       mark.scannedByUid === caller.uid
     );
@@ -173,14 +195,57 @@ export function touchesBiometricMark(change: WriteTarget): boolean {
   );
 }
 
+interface RecordChanges {
+  written: Array<[string, WireMap | undefined]>;
+  removed: string[];
+}
+
+/** The marks a write of a day adds or changes and the keys it removes; null for any other change. */
+function recordChanges(change: WriteTarget, allowed: readonly string[]): RecordChanges | null {
+  if (!DATE_KEY.test(change.id) || !change.after) return null;
+  const before = change.before?.data ?? {};
+  const after = change.after.data;
+  if (!changedFields(before, after).every((field) => allowed.includes(field))) return null;
+  if (after.date !== change.id) return null;
+  if (after.records !== undefined && !isMap(after.records)) return null;
+  const beforeRecords = isMap(before.records) ? before.records : {};
+  const afterRecords = isMap(after.records) ? after.records : {};
+  const changes: RecordChanges = { written: [], removed: [] };
+  for (const key of changedFields(beforeRecords, afterRecords)) {
+    if (key in afterRecords) {
+      const mark = afterRecords[key];
+      changes.written.push([key, isMap(mark) ? mark : undefined]);
+    } else changes.removed.push(key);
+  }
+  return changes;
+}
+
+/** A console correction: each changed mark says it is one and when it was made; removals too. */
+export function isCorrectionWrite(change: WriteTarget): boolean {
+  const changes = recordChanges(change, ['records', 'date']);
+  if (!changes) return false;
+  return changes.written.every(
+    ([, mark]) =>
+      mark !== undefined &&
+      mark.method === CORRECTION_METHOD &&
+      typeof mark.lastEdit === 'string' &&
+      mark.lastEdit !== '',
+  );
+}
+
 /**
- * Corrections, removals and repairs are the attendance tab's; the biometric tab keeps the staff's
- * entry marks, and it alone writes the face terminal's present marks, whoever else edits the day.
+ * Corrections and removals are the attendance tab's, and a correction may rewrite or remove any
+ * mark, a face-terminal one too; that tab may also capture at the gate reader page, in the gate's
+ * form. Otherwise the biometric tab keeps the staff's entry marks, and it alone writes the face
+ * terminal's present marks, whoever else edits the day. The repair of marks filed under parents
+ * runs on the server.
  */
 function registerAdminWrite(caller: Caller, change: WriteTarget): boolean {
-  const biometrics = holdsAnyTab(caller, ['schedules']);
+  const attendance = holdsAnyTab(caller, [CORRECTION_TAB]);
+  const biometrics = holdsAnyTab(caller, [ENTRY_MARK_TAB]);
+  if (attendance && isCorrectionWrite(change)) return true;
   if (touchesBiometricMark(change) && !biometrics) return false;
-  return holdsAnyTab(caller, ['attendance_manage']) || (biometrics && isEntryMarkWrite(change));
+  return (attendance && isGateRegisterWrite(change)) || (biometrics && isEntryMarkWrite(change));
 }
 
 export const globalAttendanceRule: CollectionRule = {

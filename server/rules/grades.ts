@@ -1,9 +1,9 @@
 // `grades/{id}`: task grades, unit averages, bimester exams and bimester averages of every course.
-import type { WireMap } from '../../src/platform/protocol';
+import type { WireMap, WireValue } from '../../src/platform/protocol';
 import { COURSE_WRITER_TAB } from './courses';
-import { equalityOn } from './fields';
+import { equalityOn, hasExactlyFields, isMap, isServerTime } from './fields';
 import { queryNamesOwnStudent, studentRecordRead } from './family';
-import { holdsAnyTab, isStudent, isTeacher } from './profiles';
+import { holdsAnyTab, isStudent, isSuperSupervisor, isSupervisor, isTeacher } from './profiles';
 import { ownCourse, teachesCourse, unitOpenToTeacher, unitText } from './teaching';
 import type { Caller, CollectionRule, RuleContext, WriteTarget } from './types';
 
@@ -95,16 +95,128 @@ function studentOrphanGradeDeletion(caller: Caller, change: WriteTarget, ctx: Ru
   return ctx.get(`courses/${courseId}/assignments/${assignmentId}`) === null;
 }
 
+const GRADE_SCALE: Readonly<Record<string, number>> = { AD: 4, A: 3, B: 2, C: 1, NP: 0 };
+
+const SUPERVISOR_TASK_GRADE_FIELDS = [
+  'studentId',
+  'courseId',
+  'courseName',
+  'assignmentId',
+  'type',
+  'score',
+  'gradeLabel',
+  'unit',
+  'competenciesEvaluated',
+  'note',
+  'date',
+  'modifiedBySupervisor',
+  'supervisorId',
+  'supervisorName',
+];
+
+const SUPERVISOR_EXAM_FIELDS = [
+  'studentId',
+  'courseId',
+  'courseName',
+  'type',
+  'competencyLabels',
+  'bimester',
+  'isBimonthlyExam',
+  'date',
+  'modifiedBySupervisor',
+  'supervisorId',
+];
+
+/** A part of a grade's id: a non-empty text that cannot reach another path or split the id. */
+function idPart(value: WireValue | undefined): value is string {
+  return typeof value === 'string' && value !== '' && !value.includes('/') && !value.includes('_');
+}
+
+/** The marks every override carries: the flag, the writer's own uid, the server's time, an existing course. */
+function signedBySuperSupervisor(
+  caller: Caller,
+  change: WriteTarget,
+  data: WireMap,
+  ctx: RuleContext,
+): boolean {
+  return (
+    data.modifiedBySupervisor === true &&
+    data.supervisorId === caller.uid &&
+    idPart(data.courseId) &&
+    typeof data.courseName === 'string' &&
+    ctx.get(`courses/${data.courseId}`) !== null &&
+    isServerTime(data.date, change.after?.updateTime ?? 0)
+  );
+}
+
+function isTaskGradeOverride(caller: Caller, change: WriteTarget, data: WireMap, ctx: RuleContext): boolean {
+  const label = data.gradeLabel;
+  return (
+    hasExactlyFields(data, SUPERVISOR_TASK_GRADE_FIELDS) &&
+    signedBySuperSupervisor(caller, change, data, ctx) &&
+    idPart(data.assignmentId) &&
+    idPart(data.studentId) &&
+    change.id === `${data.courseId}_${data.assignmentId}_${data.studentId}` &&
+    typeof label === 'string' &&
+    label in GRADE_SCALE &&
+    data.score === GRADE_SCALE[label] &&
+    unitText(data.unit) === data.unit &&
+    Array.isArray(data.competenciesEvaluated) &&
+    typeof data.note === 'string' &&
+    typeof data.type === 'string' &&
+    typeof data.supervisorName === 'string'
+  );
+}
+
+function isExamOverride(caller: Caller, change: WriteTarget, data: WireMap, ctx: RuleContext): boolean {
+  const bimester = data.bimester;
+  const labels = data.competencyLabels;
+  return (
+    hasExactlyFields(data, SUPERVISOR_EXAM_FIELDS) &&
+    signedBySuperSupervisor(caller, change, data, ctx) &&
+    idPart(data.studentId) &&
+    typeof bimester === 'number' &&
+    [1, 2, 3, 4].includes(bimester) &&
+    change.id === `EXAM_${data.courseId}_BIM${bimester}_${data.studentId}` &&
+    data.type === `EXAMEN BIMESTRAL ${bimester}` &&
+    data.isBimonthlyExam === true &&
+    isMap(labels) &&
+    Object.values(labels).every((label) => typeof label === 'string')
+  );
+}
+
+/**
+ * The super supervisor's override: a task grade or a bimester exam replaced whole with exactly the
+ * override's fields, marked and signed by them, over a document of the same kind. Unit averages,
+ * report cards and deletions are never theirs.
+ */
+function superSupervisorGradeWrite(caller: Caller, change: WriteTarget, ctx: RuleContext): boolean {
+  if (!isSuperSupervisor(caller) || !change.after) return false;
+  if (change.id.startsWith('AVG_') || change.id.startsWith('BIMAVG_')) return false;
+  const before = change.before?.data;
+  if (before && (before.isAverage || before.isBimonthlyAverage)) return false;
+  const data = change.after.data;
+  if (change.id.startsWith('EXAM_'))
+    return (!before || before.isBimonthlyExam === true) && isExamOverride(caller, change, data, ctx);
+  return !before?.isBimonthlyExam && isTaskGradeOverride(caller, change, data, ctx);
+}
+
 export const gradesRule: CollectionRule = {
   collection: 'grades',
   read: (caller, target, ctx) => {
     const courseId = target.doc ? target.doc.data.courseId : courseOfGradeId(target.id);
-    return teachesCourse(caller, courseId, ctx) ? 'allow' : studentRecordRead(caller, target, ctx);
+    return isSupervisor(caller) || teachesCourse(caller, courseId, ctx)
+      ? 'allow'
+      : studentRecordRead(caller, target, ctx);
   },
   write: (caller, change, ctx) =>
-    teacherGradeWrite(caller, change, ctx) || studentOrphanGradeDeletion(caller, change, ctx),
-  // A teacher's queries name one of their courses or one task; the whole collection is never walked.
+    teacherGradeWrite(caller, change, ctx) ||
+    studentOrphanGradeDeletion(caller, change, ctx) ||
+    superSupervisorGradeWrite(caller, change, ctx),
+  // A teacher's queries name one of their courses or one task; the whole collection is never
+  // walked. Supervisors audit every course.
   list: (caller, query, ctx) => {
+    if (isSupervisor(caller)) return true;
     if (queryNamesOwnStudent(caller, query, ctx)) return true;
     const byCourse = equalityOn(query.where, 'courseId');
     if (byCourse) return teachesCourse(caller, byCourse.value, ctx);

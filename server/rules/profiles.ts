@@ -65,6 +65,16 @@ export function marksAtGate(caller: Caller): boolean {
   return isGateOperator(caller) || isTeacher(caller);
 }
 
+/** An academic supervisor of either mode: they audit every teacher's work. */
+export function isSupervisor(caller: Caller): boolean {
+  return hasRole(caller.profile, 'supervisor') || hasRole(caller.profile, 'super-supervisor');
+}
+
+/** The super supervisor, who also overrides grades and exams and voids answers. */
+export function isSuperSupervisor(caller: Caller): boolean {
+  return hasRole(caller.profile, 'super-supervisor');
+}
+
 const STAFF_ROLES = ['teacher', 'worker', 'supervisor', 'super-supervisor', 'admin'];
 
 export function isStaff(caller: Caller): boolean {

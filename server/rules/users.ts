@@ -12,6 +12,7 @@ import {
   holdsAdminRights,
   isGateOperator,
   isParent,
+  isSupervisor,
   isTeacher,
 } from './profiles';
 import { coursesOfTeacher, placementInCourse, studentsOfTeacher } from './teaching';
@@ -57,6 +58,13 @@ function teacherProfileRead(caller: Caller, target: ReadTarget, ctx: RuleContext
     if (placement === 'otherLevel') decision = 'omit';
   }
   return decision;
+}
+
+/** Supervisors audit every teacher and class: they read teachers' and students' roster fields. */
+function supervisorProfileRead(caller: Caller, target: ReadTarget): ReadDecision {
+  const data = target.doc?.data;
+  if (!data || !isSupervisor(caller)) return 'deny';
+  return hasRole(data, 'teacher') || hasRole(data, 'student') ? { view: pick(data, ROSTER_FIELDS) } : 'deny';
 }
 
 /** A parent reads their children's profiles and the teachers' names and office hours. */
@@ -163,12 +171,27 @@ function namesOwnClass(caller: Caller, query: WireQuery, ctx: RuleContext): bool
   );
 }
 
+const AUDITED_ROLES = ['teacher', 'student'];
+
+/** A supervisor's query of profiles selects teachers or students by `role` or by `roles`. */
+function namesAuditedRole(caller: Caller, query: WireQuery): boolean {
+  if (!isSupervisor(caller)) return false;
+  return query.where.some(
+    (f) =>
+      f.field.length === 1 &&
+      ((f.field[0] === 'role' && f.op === '==') || (f.field[0] === 'roles' && f.op === 'array-contains')) &&
+      AUDITED_ROLES.includes(f.value as string),
+  );
+}
+
 /**
- * Who lists which profiles: the gate the whole directory, a teacher a class of theirs, a parent
- * their own family by id, anyone their own profile by id.
+ * Who lists which profiles: the gate the whole directory, a teacher a class of theirs, a
+ * supervisor the teachers or the students, a parent their own family by id, anyone their own
+ * profile by id.
  */
 function usersList(caller: Caller, query: WireQuery, ctx: RuleContext): boolean {
-  if (isGateOperator(caller) || namesOwnClass(caller, query, ctx)) return true;
+  if (isGateOperator(caller) || namesOwnClass(caller, query, ctx) || namesAuditedRole(caller, query))
+    return true;
   return namesOnlyIds(query.where, [caller.uid, ...childrenOfParent(caller, ctx)]);
 }
 
@@ -176,10 +199,10 @@ function usersList(caller: Caller, query: WireQuery, ctx: RuleContext): boolean 
 function usersFilterable(caller: Caller, field: readonly string[]): boolean {
   const top = field[0];
   if (isGateOperator(caller) && DIRECTORY_FIELDS.includes(top)) return true;
-  if (isTeacher(caller) && ROSTER_FIELDS.includes(top)) return true;
+  if ((isTeacher(caller) || isSupervisor(caller)) && ROSTER_FIELDS.includes(top)) return true;
   if (isParent(caller) && (CHILD_FIELDS.includes(top) || TEACHER_FIELDS.includes(top))) return true;
   // Other readers list only their own profile by its id, which their whole view answers.
-  return !isGateOperator(caller) && !isTeacher(caller) && !isParent(caller);
+  return !isGateOperator(caller) && !isTeacher(caller) && !isParent(caller) && !isSupervisor(caller);
 }
 
 export const usersRule: CollectionRule = {
@@ -187,7 +210,10 @@ export const usersRule: CollectionRule = {
   read: (caller, target, ctx) => {
     if (target.id === caller.uid) return 'allow';
     if (isGateOperator(caller)) return target.doc ? { view: directoryView(target.doc.data) } : 'allow';
-    return eitherDecision(teacherProfileRead(caller, target, ctx), familyProfileRead(caller, target, ctx));
+    return eitherDecision(
+      supervisorProfileRead(caller, target),
+      eitherDecision(teacherProfileRead(caller, target, ctx), familyProfileRead(caller, target, ctx)),
+    );
   },
   list: usersList,
   filterable: usersFilterable,

@@ -1,7 +1,21 @@
 import Database from 'better-sqlite3';
 import { MAX_BATCH_WRITES } from '../../src/platform/protocol';
-import type { WireDoc, WireMap, WireQuery, WriteOp } from '../../src/platform/protocol';
-import { ARRAY_ELEMENT, WHOLE_VALUE, entryChanges, mayBeCut } from './indexes';
+import type { WireDoc, WireMap, WireQuery, WireValue, WriteOp } from '../../src/platform/protocol';
+import { DocCache, sortedKeysOf } from './docCache';
+import type { CachedDoc } from './docCache';
+import { changedAmong, changedFields, topFields, writtenFields } from './fieldChanges';
+import type { ChangedField } from './fieldChanges';
+import {
+  ARRAY_ELEMENT,
+  INDEX_KEY_CAP,
+  WHOLE_VALUE,
+  entryChanges,
+  fullKey,
+  indexKey,
+  mayBeCut,
+} from './indexes';
+import { assembleView, narrowData, viewFlags } from './narrowing';
+import type { Narrowing } from './narrowing';
 import type { EntryKind } from './indexes';
 import { parseDocPath } from './paths';
 import type { DocPath } from './paths';
@@ -9,13 +23,19 @@ import { checkQuery, compareDocs, matches, planQuery, resultOrder } from './quer
 import type { CheckedQuery, Plan, SortKey } from './query';
 import { prepareSchema } from './schema';
 import type { CommitResult, DocChange, DocumentStore } from './types';
-import { compareStrings, invalid, timestampOfMillis } from './values';
+import { compareStrings, invalid, isWireMap, timestampOfMillis } from './values';
 import { applyWrite, checkWrite } from './writes';
 
 export type { CommitResult, DocChange, DocumentStore } from './types';
+export type { Narrowing } from './narrowing';
+export type { ChangedField } from './fieldChanges';
 
 /** Index rows per INSERT statement when a commit adds many. */
 const ROWS_PER_INSERT = 100;
+/** A top-level map of at least this many entries is stored one row per entry. */
+export const SPLIT_ENTRIES = 64;
+/** Top-level fields and map entries of the decoded documents kept in memory. */
+const CACHE_WEIGHT = 600_000;
 
 export interface LocalStore extends DocumentStore {
   /** Documents read by queries since the store opened, so tests can tell a lookup from a scan. */
@@ -31,24 +51,56 @@ export interface LocalStore extends DocumentStore {
 interface DocRow {
   id: string;
   data: string;
+  split: string | null;
   create_time: number;
   update_time: number;
 }
+
+const DOC_COLUMNS = 'd.id, d.data, d.split, d.create_time, d.update_time';
 
 interface Touched {
   at: DocPath;
   before: WireDoc | null;
   after: WireDoc | null;
+  /** Fields stored as rows before the commit. */
+  split: ReadonlySet<string>;
+  /** The fields the batch's writes may have changed; null when one replaced the whole document. */
+  written: ChangedField[] | null;
 }
 
-function docOfRow(collection: string, row: DocRow): WireDoc {
-  return {
-    path: `${collection}/${row.id}`,
-    id: row.id,
-    data: JSON.parse(row.data) as WireMap,
-    createTime: row.create_time,
-    updateTime: row.update_time,
-  };
+function splitOfRow(row: DocRow): Set<string> {
+  return new Set(row.split ? (JSON.parse(row.split) as string[]) : []);
+}
+
+/** The fields of a new version kept as rows: large maps, and maps that were rows already. */
+function splitAfter(
+  data: WireMap,
+  before: ReadonlySet<string>,
+  changed: ReadonlySet<string> | null,
+): Set<string> {
+  const out = new Set<string>();
+  for (const name of before) if (isWireMap(data[name])) out.add(name);
+  for (const name of changed ?? Object.keys(data)) {
+    const v = data[name];
+    if (!out.has(name) && isWireMap(v) && Object.keys(v).length >= SPLIT_ENTRIES) out.add(name);
+  }
+  return out;
+}
+
+function withoutFields(data: WireMap, fields: ReadonlySet<string>): WireMap {
+  if (fields.size === 0) return data;
+  const out: WireMap = {};
+  for (const [name, value] of Object.entries(data)) if (!fields.has(name)) out[name] = value;
+  return out;
+}
+
+function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  return a.size === b.size && [...a].every((x) => b.has(x));
+}
+
+/** The top-level fields a query's filters and ordering read. */
+function queriedFields(q: CheckedQuery, order: SortKey[]): Set<string> {
+  return new Set([...q.where.map((f) => f.field[0]), ...order.map((o) => o.field[0])]);
 }
 
 class SqliteStore implements LocalStore {
@@ -56,6 +108,9 @@ class SqliteStore implements LocalStore {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
   private readonly listeners = new Set<(changes: DocChange[]) => void>();
+  private readonly cache = new DocCache(CACHE_WEIGHT);
+  /** The index key of each map kept as rows as last worked out, with the last entry it covers. */
+  private mapKeys = new Map<string, { key: Buffer; last: string; cut: boolean }>();
   private cids = new Map<string, number>();
   private fids = new Map<string, number>();
   private lastTime: number;
@@ -108,17 +163,115 @@ class SqliteStore implements LocalStore {
     return fid;
   }
 
-  private read(at: DocPath): WireDoc | null {
+  private row(cid: number, id: string): DocRow | undefined {
+    return this.sql(`SELECT ${DOC_COLUMNS} FROM documents d WHERE d.cid = ? AND d.id = ?`).get(cid, id) as
+      DocRow | undefined;
+  }
+
+  /** Every entry of a map kept as rows, in key order. */
+  private mapRows(cid: number, id: string, field: string): WireMap {
+    const out: WireMap = {};
+    const rows = this.sql(
+      'SELECT key, value FROM map_entries WHERE cid = ? AND id = ? AND field = ? ORDER BY key',
+    ).all(cid, id, field) as Array<{ key: string; value: string }>;
+    for (const r of rows) out[r.key] = JSON.parse(r.value) as WireValue;
+    return out;
+  }
+
+  /** The whole document of a row, decoded once per version and then kept in the cache. */
+  private cachedOfRow(cid: number, collection: string, row: DocRow): CachedDoc {
+    const path = `${collection}/${row.id}`;
+    const cached = this.cache.get(path);
+    if (cached && cached.doc.updateTime === row.update_time) return cached;
+    const data = JSON.parse(row.data) as WireMap;
+    const split = splitOfRow(row);
+    for (const field of split) data[field] = this.mapRows(cid, row.id, field);
+    const doc = { path, id: row.id, data, createTime: row.create_time, updateTime: row.update_time };
+    return this.cache.set(doc, split);
+  }
+
+  private cachedDoc(at: DocPath): CachedDoc | null {
+    const cached = this.cache.get(at.path);
+    if (cached) return cached;
     const cid = this.collectionId(at.collection, false);
     if (cid === undefined) return null;
-    const row = this.sql(
-      'SELECT id, data, create_time, update_time FROM documents WHERE cid = ? AND id = ?',
-    ).get(cid, at.id) as DocRow | undefined;
-    return row ? docOfRow(at.collection, row) : null;
+    const row = this.row(cid, at.id);
+    return row ? this.cachedOfRow(cid, at.collection, row) : null;
+  }
+
+  private read(at: DocPath): WireDoc | null {
+    return this.cachedDoc(at)?.doc ?? null;
   }
 
   get(path: string): WireDoc | null {
     return this.read(parseDocPath(path));
+  }
+
+  getView(path: string, view: Narrowing): WireDoc | null {
+    const at = parseDocPath(path);
+    const cached = this.cache.get(at.path);
+    if (cached) return this.viewOfCached(cached, view);
+    const cid = this.collectionId(at.collection, false);
+    if (cid === undefined) return null;
+    const row = this.row(cid, at.id);
+    return row ? this.viewOfRow(cid, at.collection, row, view) : null;
+  }
+
+  private viewOfCached(cached: CachedDoc, view: Narrowing): WireDoc {
+    let memo = cached.flags.get(view.field);
+    if (!memo) cached.flags.set(view.field, (memo = new Map()));
+    const data = narrowData(view, cached.doc.data, () => sortedKeysOf(cached, view.field), memo);
+    return { ...cached.doc, data };
+  }
+
+  /**
+   * A narrowed document straight from its rows: when the narrowed map is kept as rows, only the
+   * entries of the view's prefixes are read, and the flags read entries until they are known.
+   */
+  private viewOfRow(cid: number, collection: string, row: DocRow, view: Narrowing): WireDoc {
+    const split = splitOfRow(row);
+    if (!split.has(view.field)) return this.viewOfCached(this.cachedOfRow(cid, collection, row), view);
+    const data = JSON.parse(row.data) as WireMap;
+    for (const field of split) if (field !== view.field) data[field] = this.mapRows(cid, row.id, field);
+    const entries: WireMap = {};
+    const take = (r: { key: string; value: string }) => {
+      const value = JSON.parse(r.value) as WireValue;
+      if (view.keep(r.key, value)) entries[r.key] = value;
+    };
+    if (view.prefixes) {
+      const from = this.sql(
+        'SELECT key, value FROM map_entries WHERE cid = ? AND id = ? AND field = ? AND key >= ? ORDER BY key',
+      );
+      for (const prefix of view.prefixes)
+        for (const r of from.iterate(cid, row.id, view.field, prefix) as IterableIterator<{
+          key: string;
+          value: string;
+        }>) {
+          if (!r.key.startsWith(prefix)) break;
+          take(r);
+        }
+    } else {
+      for (const [key, value] of Object.entries(this.mapRows(cid, row.id, view.field)))
+        take({ key, value: JSON.stringify(value) });
+    }
+    const all = this.sql(
+      'SELECT key, value FROM map_entries WHERE cid = ? AND id = ? AND field = ? ORDER BY key',
+    );
+    function* stored(): Generator<[string, WireValue]> {
+      for (const r of all.iterate(cid, row.id, view.field) as IterableIterator<{
+        key: string;
+        value: string;
+      }>)
+        yield [r.key, JSON.parse(r.value) as WireValue];
+    }
+    const flags = viewFlags(view, view.flags ? stored() : []);
+    return {
+      path: `${collection}/${row.id}`,
+      id: row.id,
+      data: assembleView(view, data, entries, flags),
+      createTime: row.create_time,
+      updateTime: row.update_time,
+    };
   }
 
   commit(writes: WriteOp[], check?: (changes: DocChange[]) => void): CommitResult {
@@ -142,24 +295,38 @@ class SqliteStore implements LocalStore {
     const writes = docs.map((d, n) => checkWrite({ op: 'set', path: d.path, data: d.data }, n));
     // Sets of distinct documents commute; reading them in path order keeps the reads local.
     writes.sort((a, b) => compareStrings(a.path, b.path));
-    return this.transact(writes).updateTime;
+    return this.transact(writes, undefined, false).updateTime;
   }
 
-  private transact(writes: WriteOp[], check?: (changes: DocChange[]) => void): CommitResult {
-    let result: CommitResult;
+  private transact(
+    writes: WriteOp[],
+    check?: (changes: DocChange[]) => void,
+    cacheAfter = true,
+  ): CommitResult {
+    let result: CommitResult & { kept: Array<{ path: string; after: WireDoc | null; split: Set<string> }> };
     try {
       result = this.db.transaction(() => this.applyBatch(writes, check)).immediate();
     } catch (err) {
       // Collections and fields numbered inside the rolled-back transaction no longer exist.
       this.cids = new Map();
       this.fids = new Map();
+      this.mapKeys = new Map();
       throw err;
     }
     this.lastTime = result.updateTime;
-    return result;
+    // Only a committed version enters the cache; a seeding load leaves its documents to be read.
+    const fieldsOf = new Map(result.changes.map((c) => [c.path, c.fields]));
+    for (const k of result.kept) {
+      if (k.after && cacheAfter) this.cache.set(k.after, k.split, fieldsOf.get(k.path));
+      else this.cache.delete(k.path);
+    }
+    return { updateTime: result.updateTime, changes: result.changes };
   }
 
-  private applyBatch(writes: WriteOp[], check?: (changes: DocChange[]) => void): CommitResult {
+  private applyBatch(
+    writes: WriteOp[],
+    check?: (changes: DocChange[]) => void,
+  ): CommitResult & { kept: Array<{ path: string; after: WireDoc | null; split: Set<string> }> } {
     const updateTime = Math.max(Date.now(), this.lastTime + 1);
     const now = timestampOfMillis(updateTime);
     const touched = new Map<string, Touched>();
@@ -167,49 +334,123 @@ class SqliteStore implements LocalStore {
       const at = parseDocPath(w.path);
       let t = touched.get(at.path);
       if (!t) {
-        const before = this.read(at);
-        t = { at, before, after: before };
+        const cached = this.cachedDoc(at);
+        const before = cached?.doc ?? null;
+        t = { at, before, after: before, split: cached?.split ?? new Set(), written: [] };
         touched.set(at.path, t);
       }
+      const written = writtenFields(w);
+      t.written = written && t.written ? [...t.written, ...written] : null;
       const data = applyWrite(t.after?.data ?? null, w, now);
       t.after =
         data === null
           ? null
           : { path: at.path, id: at.id, data, createTime: t.after?.createTime ?? updateTime, updateTime };
     }
-    const changes = [...touched.values()].map((t) => ({ path: t.at.path, before: t.before, after: t.after }));
+    const changes: DocChange[] = [...touched.values()].map((t) => {
+      const change: DocChange = { path: t.at.path, before: t.before, after: t.after };
+      if (t.before && t.after)
+        change.fields = t.written
+          ? changedAmong(t.before.data, t.after.data, t.written)
+          : changedFields(t.before.data, t.after.data);
+      return change;
+    });
     check?.(changes);
-    this.persist([...touched.values()]);
+    const kept = this.persist([...touched.values()], changes);
     this.sql(
       "INSERT INTO meta (name, value) VALUES ('lastCommitTime', ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value",
     ).run(updateTime);
-    return { updateTime, changes };
+    return { updateTime, changes, kept };
   }
 
   /**
    * Writes the documents in id order and the index rows in index order, so that a large batch
-   * sweeps each b-tree once instead of jumping between its pages.
+   * sweeps each b-tree once instead of jumping between its pages. Of a document that existed,
+   * only the changed fields are written and re-indexed; of a map kept as rows, only its changed
+   * entries. Returns each document's new version with the fields it keeps as rows.
    */
-  private persist(touched: Touched[]): void {
+  private persist(
+    touched: Touched[],
+    changes: DocChange[],
+  ): Array<{ path: string; after: WireDoc | null; split: Set<string> }> {
+    const fieldsOf = new Map(changes.map((c) => [c.path, c.fields]));
     const rows = [...touched].sort(
       (a, b) => compareStrings(a.at.collection, b.at.collection) || compareStrings(a.at.id, b.at.id),
     );
+    const kept: Array<{ path: string; after: WireDoc | null; split: Set<string> }> = [];
     const entryOps: Array<{ fid: number; key: Buffer; id: string; add: boolean }> = [];
-    for (const { at, before, after } of rows) {
+    for (const { at, before, after, split: splitBefore } of rows) {
       if (!before && !after) continue;
+      const oldKeys = new Map<string, Buffer>();
+      const indexKept = new Set<string>();
       const cid = this.collectionId(at.collection, true) as number;
+      const fields = fieldsOf.get(at.path);
+      const changed = fields ? topFields(fields) : null;
+      const split = after ? splitAfter(after.data, splitBefore, changed) : new Set<string>();
+      kept.push({ path: at.path, after, split });
+      for (const field of splitBefore) if (!split.has(field)) this.mapKeys.delete(`${cid}/${at.id}/${field}`);
       if (!after) {
         this.sql('DELETE FROM documents WHERE cid = ? AND id = ?').run(cid, at.id);
-      } else if (before) {
-        this.sql(
-          'UPDATE documents SET data = ?, create_time = ?, update_time = ? WHERE cid = ? AND id = ?',
-        ).run(JSON.stringify(after.data), after.createTime, after.updateTime, cid, at.id);
+        if (splitBefore.size > 0)
+          this.sql('DELETE FROM map_entries WHERE cid = ? AND id = ?').run(cid, at.id);
       } else {
-        this.sql(
-          'INSERT INTO documents (cid, id, data, create_time, update_time) VALUES (?, ?, ?, ?, ?)',
-        ).run(cid, at.id, JSON.stringify(after.data), after.createTime, after.updateTime);
+        const splitText = split.size > 0 ? JSON.stringify([...split].sort()) : null;
+        if (!before) {
+          this.sql(
+            'INSERT INTO documents (cid, id, data, create_time, update_time, split) VALUES (?, ?, ?, ?, ?, ?)',
+          ).run(
+            cid,
+            at.id,
+            JSON.stringify(withoutFields(after.data, split)),
+            after.createTime,
+            after.updateTime,
+            splitText,
+          );
+        } else if (!sameSet(split, splitBefore) || [...(changed as Set<string>)].some((f) => !split.has(f))) {
+          this.sql(
+            'UPDATE documents SET data = ?, create_time = ?, update_time = ?, split = ? WHERE cid = ? AND id = ?',
+          ).run(
+            JSON.stringify(withoutFields(after.data, split)),
+            after.createTime,
+            after.updateTime,
+            splitText,
+            cid,
+            at.id,
+          );
+        } else {
+          this.sql('UPDATE documents SET update_time = ? WHERE cid = ? AND id = ?').run(
+            after.updateTime,
+            cid,
+            at.id,
+          );
+        }
+        for (const field of changed ?? []) {
+          if (!splitBefore.has(field) || !split.has(field)) continue;
+          const known = this.mapKeys.get(`${cid}/${at.id}/${field}`);
+          const written = (fields ?? []).filter((f) => f[0] === field);
+          // Entries past the last one the cut key covers cannot change it.
+          if (known?.cut && written.every((f) => f.length === 2 && compareStrings(f[1], known.last) > 0)) {
+            indexKept.add(field);
+            continue;
+          }
+          oldKeys.set(field, known?.key ?? this.mapIndexKey(cid, at.id, field));
+        }
+        this.persistRows(cid, at.id, after.data, splitBefore, split, fields ?? null);
       }
-      const { removed, added } = entryChanges(before?.data ?? null, after?.data ?? null);
+      // A map kept as rows on both sides is indexed from its first rows, never encoded whole.
+      const rowIndexed = new Set([...oldKeys.keys()]);
+      for (const field of rowIndexed) {
+        const was = oldKeys.get(field) as Buffer;
+        const now = this.mapIndexKey(cid, at.id, field);
+        if (was.equals(now)) continue;
+        const fid = this.fieldId(cid, field, WHOLE_VALUE, true) as number;
+        entryOps.push({ fid, key: was, id: at.id, add: false });
+        entryOps.push({ fid, key: now, id: at.id, add: true });
+      }
+      const indexed = changed
+        ? new Set([...changed].filter((f) => !rowIndexed.has(f) && !indexKept.has(f)))
+        : undefined;
+      const { removed, added } = entryChanges(before?.data ?? null, after?.data ?? null, indexed);
       for (const e of removed) {
         const fid = this.fieldId(cid, e.field, e.kind, false);
         if (fid !== undefined) entryOps.push({ fid, key: e.key, id: at.id, add: false });
@@ -235,6 +476,66 @@ class SqliteStore implements LocalStore {
       else adds.push(op.fid, op.key, op.id);
     }
     this.insertEntries(adds);
+    return kept;
+  }
+
+  /** The rows of the maps a document keeps as rows: whole for a map that just became rows, else its changed entries. */
+  private persistRows(
+    cid: number,
+    id: string,
+    data: WireMap,
+    before: ReadonlySet<string>,
+    after: ReadonlySet<string>,
+    fields: readonly ChangedField[] | null,
+  ): void {
+    const clear = this.sql('DELETE FROM map_entries WHERE cid = ? AND id = ? AND field = ?');
+    const put = this.sql(
+      'INSERT INTO map_entries (cid, id, field, key, value) VALUES (?, ?, ?, ?, ?) ON CONFLICT (cid, id, field, key) DO UPDATE SET value = excluded.value',
+    );
+    const drop = this.sql('DELETE FROM map_entries WHERE cid = ? AND id = ? AND field = ? AND key = ?');
+    for (const field of before) if (!after.has(field)) clear.run(cid, id, field);
+    for (const field of after) {
+      const map = data[field] as WireMap;
+      if (!before.has(field) || fields === null) {
+        if (before.has(field)) clear.run(cid, id, field);
+        for (const [key, value] of Object.entries(map)) put.run(cid, id, field, key, JSON.stringify(value));
+        continue;
+      }
+      for (const f of fields) {
+        if (f[0] !== field) continue;
+        if (f.length === 1) {
+          clear.run(cid, id, field);
+          for (const [key, value] of Object.entries(map)) put.run(cid, id, field, key, JSON.stringify(value));
+          break;
+        }
+        const value = Object.prototype.hasOwnProperty.call(map, f[1]) ? map[f[1]] : undefined;
+        if (value === undefined) drop.run(cid, id, field, f[1]);
+        else put.run(cid, id, field, f[1], JSON.stringify(value));
+      }
+    }
+  }
+
+  /**
+   * The index key of a map kept as rows: its entries in key order until the key is cut, read
+   * from the first rows; the same bytes as `indexKey` of the whole map.
+   */
+  private mapIndexKey(cid: number, id: string, field: string): Buffer {
+    const partial: WireMap = {};
+    let length = 2;
+    let last = '';
+    const rows = this.sql(
+      'SELECT key, value FROM map_entries WHERE cid = ? AND id = ? AND field = ? ORDER BY key',
+    );
+    for (const r of rows.iterate(cid, id, field) as IterableIterator<{ key: string; value: string }>) {
+      const value = JSON.parse(r.value) as WireValue;
+      partial[r.key] = value;
+      last = r.key;
+      length += fullKey({ [r.key]: value }).length - 2;
+      if (length >= INDEX_KEY_CAP) break;
+    }
+    const key = indexKey(partial);
+    this.mapKeys.set(`${cid}/${id}/${field}`, { key, last, cut: length >= INDEX_KEY_CAP });
+    return key;
   }
 
   /** Inserts index rows given as flat (fid, key, id) triples, many rows per statement. */
@@ -261,6 +562,10 @@ class SqliteStore implements LocalStore {
   }
 
   query(q: WireQuery): WireDoc[] {
+    return this.queryView(q, () => null);
+  }
+
+  queryView(q: WireQuery, viewOf: (path: string) => Narrowing | null): WireDoc[] {
     const checked = checkQuery(q);
     const cid = this.collectionId(checked.collection, false);
     if (cid === undefined) return [];
@@ -274,19 +579,45 @@ class SqliteStore implements LocalStore {
       ).get(fid, key, bound) as { n: number };
       return row.n;
     });
-    const docs = this.run(cid, checked, order, plan);
-    docs.sort(compareDocs(order));
+    const found = this.run(cid, checked, order, plan, viewOf);
+    const compare = compareDocs(order);
+    found.sort((a, b) => compare(a.stored, b.stored));
+    const docs = found.map((f) => f.doc);
     return checked.limit === undefined ? docs : docs.slice(0, checked.limit);
   }
 
-  /** The candidates of a plan that pass every filter; enough of them for the limit. */
-  private run(cid: number, q: CheckedQuery, order: SortKey[], plan: Plan): WireDoc[] {
-    const out: WireDoc[] = [];
+  /**
+   * The candidates of a plan that pass every filter; enough of them for the limit. Each is
+   * matched on the stored document (`stored`) and returned as the reader's view of it (`doc`);
+   * a narrowed document whose filters do not read its narrowed fields is never decoded whole.
+   */
+  private run(
+    cid: number,
+    q: CheckedQuery,
+    order: SortKey[],
+    plan: Plan,
+    viewOf: (path: string) => Narrowing | null,
+  ): Array<{ stored: WireDoc; doc: WireDoc }> {
+    const out: Array<{ stored: WireDoc; doc: WireDoc }> = [];
+    const queried = queriedFields(q, order);
     const take = (row: DocRow): boolean => {
       this.stats.documentsRead++;
-      const doc = docOfRow(q.collection, row);
-      if (!matches(doc, q, order)) return false;
-      out.push(doc);
+      const view = viewOf(`${q.collection}/${row.id}`);
+      const light =
+        view !== null &&
+        !queried.has(view.field) &&
+        !(view.omit ?? []).some((f) => queried.has(f)) &&
+        !Object.keys(view.flags ?? {}).some((f) => queried.has(f)) &&
+        !this.cache.get(`${q.collection}/${row.id}`);
+      if (light) {
+        const doc = this.viewOfRow(cid, q.collection, row, view);
+        if (!matches(doc, q, order)) return false;
+        out.push({ stored: doc, doc });
+        return true;
+      }
+      const cached = this.cachedOfRow(cid, q.collection, row);
+      if (!matches(cached.doc, q, order)) return false;
+      out.push({ stored: cached.doc, doc: view ? this.viewOfCached(cached, view) : cached.doc });
       return true;
     };
     const limit = q.limit ?? Infinity;
@@ -294,9 +625,7 @@ class SqliteStore implements LocalStore {
       case 'empty':
         return out;
       case 'ids': {
-        const st = this.sql(
-          'SELECT id, data, create_time, update_time FROM documents WHERE cid = ? AND id = ?',
-        );
+        const st = this.sql(`SELECT ${DOC_COLUMNS} FROM documents d WHERE d.cid = ? AND d.id = ?`);
         for (const id of plan.ids) {
           const row = st.get(cid, id) as DocRow | undefined;
           if (row) take(row);
@@ -321,7 +650,7 @@ class SqliteStore implements LocalStore {
           probeParams.push(probeFid, probe.key);
         }
         const st = this.sql(
-          `SELECT d.id, d.data, d.create_time, d.update_time FROM entries e JOIN documents d ON d.cid = ? AND d.id = e.id WHERE e.fid = ? AND e.key = ?${probeSql}`,
+          `SELECT ${DOC_COLUMNS} FROM entries e JOIN documents d ON d.cid = ? AND d.id = e.id WHERE e.fid = ? AND e.key = ?${probeSql}`,
         );
         const seen = new Set<string>();
         for (const key of plan.keys) {
@@ -348,7 +677,7 @@ class SqliteStore implements LocalStore {
           params.push(plan.upper.key);
         }
         const st = this.sql(
-          `SELECT e.key, d.id, d.data, d.create_time, d.update_time FROM entries e JOIN documents d ON d.cid = ? AND d.id = e.id WHERE e.fid = ?${where} ORDER BY e.key ${dir}, e.id ${dir}`,
+          `SELECT e.key, ${DOC_COLUMNS} FROM entries e JOIN documents d ON d.cid = ? AND d.id = e.id WHERE e.fid = ?${where} ORDER BY e.key ${dir}, e.id ${dir}`,
         );
         let lastKey: Buffer | undefined;
         for (const row of st.iterate(...params) as IterableIterator<DocRow & { key: Buffer }>) {
@@ -366,15 +695,15 @@ class SqliteStore implements LocalStore {
         const params: unknown[] = [cid];
         let where = '';
         if (plan.lower) {
-          where += ` AND id ${plan.lower.inclusive ? '>=' : '>'} ?`;
+          where += ` AND d.id ${plan.lower.inclusive ? '>=' : '>'} ?`;
           params.push(plan.lower.key);
         }
         if (plan.upper) {
-          where += ` AND id ${plan.upper.inclusive ? '<=' : '<'} ?`;
+          where += ` AND d.id ${plan.upper.inclusive ? '<=' : '<'} ?`;
           params.push(plan.upper.key);
         }
         const st = this.sql(
-          `SELECT id, data, create_time, update_time FROM documents WHERE cid = ?${where} ORDER BY id ${dir}`,
+          `SELECT ${DOC_COLUMNS} FROM documents d WHERE d.cid = ?${where} ORDER BY d.id ${dir}`,
         );
         for (const row of st.iterate(...params) as IterableIterator<DocRow>) {
           if (plan.exact && out.length >= limit) break;
@@ -386,6 +715,7 @@ class SqliteStore implements LocalStore {
   }
 
   close(): void {
+    this.cache.clear();
     this.db.close();
   }
 }

@@ -189,18 +189,21 @@ function own(m: WireMap | null, key: string): WireValue | undefined {
 /**
  * The index rows to remove and to add when a document goes from `before` to `after`. Fields
  * whose value did not change are skipped, and an array keeps the rows of its kept elements.
+ * `changed`, when known, names the only top-level fields that may differ.
  */
 export function entryChanges(
   before: WireMap | null,
   after: WireMap | null,
+  changed?: ReadonlySet<string>,
 ): { removed: IndexEntry[]; added: IndexEntry[] } {
   const removed: IndexEntry[] = [];
   const added: IndexEntry[] = [];
-  const fields = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
+  const fields = changed ?? new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
   for (const field of fields) {
     const b = own(before, field);
     const a = own(after, field);
-    if (b !== undefined && a !== undefined && valuesEqual(a, b)) continue;
+    if (b !== undefined && a !== undefined && (changed === undefined || a === b) && valuesEqual(a, b))
+      continue;
     const old = new Map<string, IndexEntry>();
     const next = new Map<string, IndexEntry>();
     if (b !== undefined) entriesOfField(field, b, old);

@@ -1,11 +1,14 @@
 import type Database from 'better-sqlite3';
 
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 /**
  * Collections and indexed fields are numbered once so that the many index rows carry small
  * integers instead of repeated paths. `entries` is ordered like the hosted database's
- * single-field indexes: (collection and field, value key, document id).
+ * single-field indexes: (collection and field, value key, document id). A large top-level map
+ * of a document (a day's register) is kept out of `data`, one row per entry in `map_entries`,
+ * its name listed in `split`: a merge then writes the entries it changes, and a narrowed read
+ * reads the entries it returns.
  */
 const TABLES = `
 CREATE TABLE IF NOT EXISTS collections (
@@ -25,8 +28,17 @@ CREATE TABLE IF NOT EXISTS documents (
   data TEXT NOT NULL,
   create_time INTEGER NOT NULL,
   update_time INTEGER NOT NULL,
+  split TEXT,
   PRIMARY KEY (cid, id)
 );
+CREATE TABLE IF NOT EXISTS map_entries (
+  cid INTEGER NOT NULL,
+  id TEXT NOT NULL,
+  field TEXT NOT NULL,
+  key TEXT NOT NULL,
+  value TEXT NOT NULL,
+  PRIMARY KEY (cid, id, field, key)
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS entries (
   fid INTEGER NOT NULL,
   key BLOB NOT NULL,
@@ -48,5 +60,8 @@ export function prepareSchema(db: Database.Database): void {
   if (version > SCHEMA_VERSION)
     throw new Error(`La base de datos tiene el formato ${version}, más nuevo que el de este servidor`);
   db.exec(TABLES);
+  // Files of the first format have no `split` column; their documents keep every field in `data`.
+  const columns = db.pragma('table_info(documents)') as Array<{ name: string }>;
+  if (!columns.some((c) => c.name === 'split')) db.exec('ALTER TABLE documents ADD COLUMN split TEXT');
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
 }

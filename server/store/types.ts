@@ -1,4 +1,6 @@
 import type { WireDoc, WireQuery, WriteOp } from '../../src/platform/protocol';
+import type { ChangedField } from './fieldChanges';
+import type { Narrowing } from './narrowing';
 
 /**
  * One document as a commit left it; `before`/`after` null when it did not / no longer exists.
@@ -9,6 +11,8 @@ export interface DocChange {
   path: string;
   before: WireDoc | null;
   after: WireDoc | null;
+  /** When the document existed before and after: the fields that differ (none for a rewrite of the same data). */
+  fields?: ChangedField[];
 }
 
 export interface CommitResult {
@@ -19,8 +23,12 @@ export interface CommitResult {
 export interface DocumentStore {
   /** The stored document, or null. Throws ApiError('invalid-argument') for a malformed path. */
   get(path: string): WireDoc | null;
+  /** The stored document narrowed to a view, reading only what the view returns. */
+  getView(path: string, view: Narrowing): WireDoc | null;
   /** Evaluated with the indexes; throws ApiError('invalid-argument') for a malformed query. */
   query(q: WireQuery): WireDoc[];
+  /** A query whose documents come narrowed to `viewOf(path)` where that is not null. */
+  queryView(q: WireQuery, viewOf: (path: string) => Narrowing | null): WireDoc[];
   /**
    * Applies the writes in one SQLite transaction, all or nothing, resolving field transforms
    * inside it. `check` sees every resulting change before the transaction commits and may throw

@@ -10,6 +10,7 @@ import type {
   WriteOp,
 } from '../../src/platform/protocol';
 import { ApiError } from '../errors';
+import { isOverlay, overlayOf } from './overlay';
 import { checkFieldPath, fieldPathText, parseDocPath } from './paths';
 import {
   MAX_VALUE_DEPTH,
@@ -137,25 +138,41 @@ function resolveReplacing(v: WireWriteValue, now: WireTimestamp): WireValue | un
   return out;
 }
 
-/** Merges key by key: non-empty maps recurse, anything else (an empty map too) replaces. */
+/**
+ * Merges key by key: non-empty maps recurse, anything else (an empty map too) replaces. A large
+ * map kept as rows is not copied: the result shares its untouched entries.
+ */
 function mergeMaps(target: WireMap, data: WireWriteMap, now: WireTimestamp): WireMap {
+  if (isOverlay(target)) {
+    const changes = new Map<string, WireValue | undefined>();
+    for (const [key, v] of Object.entries(data)) {
+      const current = changes.has(key) ? changes.get(key) : own(target, key);
+      changes.set(key, mergedValue(current, v, now));
+    }
+    return overlayOf(target, changes);
+  }
   const out: WireMap = { ...target };
   for (const [key, v] of Object.entries(data)) {
-    const current = own(out, key);
-    let next: WireValue | undefined;
-    if (isWireTransform(v)) {
-      next = applyTransform(v, current, now);
-    } else if (isWireMap(v as WireValue) && Object.keys(v as object).length > 0) {
-      const merged = mergeMaps(isWireMap(current) ? current : {}, v as WireWriteMap, now);
-      // Only deletions under a field that holds no map: nothing to remove, leave it as it is.
-      next = !isWireMap(current) && Object.keys(merged).length === 0 ? current : merged;
-    } else {
-      next = resolveReplacing(v, now);
-    }
+    const next = mergedValue(own(out, key), v, now);
     if (next === undefined) delete out[key];
     else out[key] = next;
   }
   return out;
+}
+
+/** The merged value of one key: undefined when it goes. */
+function mergedValue(
+  current: WireValue | undefined,
+  v: WireWriteValue,
+  now: WireTimestamp,
+): WireValue | undefined {
+  if (isWireTransform(v)) return applyTransform(v, current, now);
+  if (isWireMap(v as WireValue) && Object.keys(v as object).length > 0) {
+    const merged = mergeMaps(isWireMap(current) ? current : {}, v as WireWriteMap, now);
+    // Only deletions under a field that holds no map: nothing to remove, leave it as it is.
+    return !isWireMap(current) && Object.keys(merged).length === 0 ? current : merged;
+  }
+  return resolveReplacing(v, now);
 }
 
 /** Sets the value at `path`, creating missing intermediate maps; never changes `m` itself. */
@@ -176,6 +193,7 @@ function setAtPath(
     if (removes && !isWireMap(current)) return m;
     next = setAtPath(isWireMap(current) ? current : {}, path, at + 1, value, removes);
   }
+  if (isOverlay(m)) return overlayOf(m, new Map([[key, next]]));
   const out: WireMap = { ...m };
   if (next === undefined) delete out[key];
   else out[key] = next;

@@ -45,7 +45,7 @@ import {
 } from './consoleFrame';
 import { defaultFinanceConfig, feesForLevel as feesOfConfig, type FinanceConfig } from './financeConfig';
 import AcademicYearTab from './AcademicYearTab';
-import ActiveDaysCalendarCard from './ActiveDaysCalendarCard';
+import AttendanceControlTab from './attendance/AttendanceControlTab';
 import ComingSoonTab from './ComingSoonTab';
 import CoursesTab from './CoursesTab';
 import FinanceTab from './FinanceTab';
@@ -109,13 +109,14 @@ function AdminPanel({ userData }: AdminPanelProps) {
   const [passwordTarget, setPasswordTarget] = useState<ConsoleUser | null>(null);
 
   const usersRef = useRef<ConsoleUser[]>([]);
-  // Once opened, the users, courses, grades, finance and parent attention tabs stay mounted
-  // (hidden) so that a running import, its report, the forms, the grade rows and the finance chips
-  // and page survive a visit to another tab.
+  // Once opened, the users, courses, grades, finance, attendance and parent attention tabs stay
+  // mounted (hidden) so that a running import, its report, the forms, the grade rows, the day shown
+  // and the finance chips and page survive a visit to another tab.
   const [usersTabOpened, setUsersTabOpened] = useState(false);
   const [coursesTabOpened, setCoursesTabOpened] = useState(false);
   const [gradesTabOpened, setGradesTabOpened] = useState(false);
   const [financeTabOpened, setFinanceTabOpened] = useState(false);
+  const [attendanceTabOpened, setAttendanceTabOpened] = useState(false);
   const [attentionTabOpened, setAttentionTabOpened] = useState(false);
   const refreshStarted = useRef(false);
 
@@ -276,6 +277,7 @@ function AdminPanel({ userData }: AdminPanelProps) {
   if (activeTab === 'courses' && !coursesTabOpened) setCoursesTabOpened(true);
   if (activeTab === 'grades_manage' && !gradesTabOpened) setGradesTabOpened(true);
   if (activeTab === 'finance' && !financeTabOpened) setFinanceTabOpened(true);
+  if (activeTab === 'attendance_manage' && !attendanceTabOpened) setAttendanceTabOpened(true);
   if (activeTab === 'atencion' && !attentionTabOpened) setAttentionTabOpened(true);
 
   const auditActive = activeTab === 'schedules' && selections.bioSubTab === 'audit' && !!adminProfile;
@@ -418,6 +420,7 @@ function AdminPanel({ userData }: AdminPanelProps) {
   const coursesAllowed = visibleTabs.some((tab) => tab.id === 'courses');
   const gradesAllowed = visibleTabs.some((tab) => tab.id === 'grades_manage');
   const financeAllowed = visibleTabs.some((tab) => tab.id === 'finance');
+  const attendanceAllowed = visibleTabs.some((tab) => tab.id === 'attendance_manage');
   const attentionAllowed = visibleTabs.some((tab) => tab.id === 'atencion');
   return (
     <ConsoleContext.Provider value={value}>
@@ -459,11 +462,8 @@ function AdminPanel({ userData }: AdminPanelProps) {
           <FinanceTab hidden={bodyTab !== 'finance'} />
         )}
         {bodyTab === 'academic' && <AcademicYearTab />}
-        {bodyTab === 'attendance_manage' && (
-          <>
-            <ActiveDaysCalendarCard />
-            <ComingSoonTab />
-          </>
+        {attendanceAllowed && (bodyTab === 'attendance_manage' || attendanceTabOpened) && (
+          <AttendanceControlTab hidden={bodyTab !== 'attendance_manage'} />
         )}
         {bodyTab !== '' && !TABS_WITH_BODIES.includes(bodyTab) && <ComingSoonTab />}
         {bodyTab === 'announcements' && <AnnouncementsTab />}

@@ -111,7 +111,9 @@ export function computeLiveUnitLabels(
   for (const grade of taskGrades) {
     if (!grade.studentId) continue;
     const value = Number(grade.score);
-    const evaluated = (grade.competenciesEvaluated ?? []).map(Number);
+    const evaluated = Array.isArray(grade.competenciesEvaluated)
+      ? grade.competenciesEvaluated.map(Number)
+      : [];
     const counted = evaluated.length > 0 ? evaluated.filter((c) => course.has(c)) : courseCompetencies;
     let ofStudent = sums.get(grade.studentId);
     if (!ofStudent) sums.set(grade.studentId, (ofStudent = new Map()));

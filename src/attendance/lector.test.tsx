@@ -190,6 +190,21 @@ describe('the gate reader page', () => {
     expect(document.getElementById('scannerSection')).toBeNull();
   });
 
+  it('tells a teacher without the gate role to ask for it, loads nothing and signs out on request', async () => {
+    data.operatorRole = 'teacher';
+    await openReader();
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Su cuenta necesita el rol de Portería para usar el lector. Pídalo a la administración.',
+    );
+    expect(document.getElementById('scannerSection')).toBeNull();
+    expect(calls.dayReads).toEqual([]);
+    expect(calls.signOuts).toBe(0);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    });
+    expect(calls.signOuts).toBe(1);
+  });
+
   it('shows markup in a name as plain characters', async () => {
     data.dir = [{ ...luis, fullName: '<img src=x onerror=alert(1)>Luis' }];
     await openReader();

@@ -31,7 +31,9 @@ import {
   decideGateMark,
   gateCandidateDetail,
   gateLinkCandidates,
+  GATE_ROLE_NEEDED_TEXT,
   mayUseGateReader,
+  needsGateRole,
   type GateBanner,
 } from './lectorRules';
 import { DEFAULT_LIMIT } from './markingRules';
@@ -89,6 +91,7 @@ export function GateReader() {
   const [scannerMade, setScannerMade] = useState(false);
   const [facingMode, setFacingMode] = useState<CameraFacing>('environment');
   const [loaded, setLoaded] = useState(false);
+  const [roleNeeded, setRoleNeeded] = useState(false);
 
   // Camera callbacks and awaited writes read the latest values through these.
   const directoryRef = useRef<ScanDirectory>(EMPTY_SCAN_DIRECTORY);
@@ -236,13 +239,17 @@ export function GateReader() {
         if (!user) {
           setOperator(null);
           setLoaded(false);
+          setRoleNeeded(false);
           return;
         }
         void (async () => {
           let allowed = false;
+          let withoutGateRole = false;
           try {
             const snapshot = await getDoc(doc(db, 'users', user.uid));
-            allowed = mayUseGateReader(snapshot.data() as DirectoryProfile | undefined);
+            const profile = snapshot.data() as DirectoryProfile | undefined;
+            allowed = mayUseGateReader(profile);
+            withoutGateRole = needsGateRole(profile);
           } catch (error) {
             console.error('Error leyendo perfil:', error);
           }
@@ -252,6 +259,10 @@ export function GateReader() {
             return;
           }
           setLoginError('');
+          if (withoutGateRole) {
+            setRoleNeeded(true);
+            return;
+          }
           setOperator(user);
           try {
             await loadData();
@@ -401,7 +412,20 @@ export function GateReader() {
         )}
       </header>
 
-      {!operator ? (
+      {roleNeeded ? (
+        <section id="gateRoleNotice" className="mx-auto mt-10 max-w-sm rounded-2xl bg-white p-6 shadow">
+          <p role="alert" className="font-semibold text-amber-700">
+            {GATE_ROLE_NEEDED_TEXT}
+          </p>
+          <button
+            type="button"
+            onClick={() => void signOut(auth).catch(() => {})}
+            className="mt-4 w-full rounded-lg bg-red-600 py-2 font-bold text-white"
+          >
+            Cerrar sesión
+          </button>
+        </section>
+      ) : !operator ? (
         <section id="loginCard" className="mx-auto mt-10 max-w-sm rounded-2xl bg-white p-6 shadow">
           <h2 className="text-lg font-bold">🔒 Acceso Autorizado de Portería</h2>
           <p className="mt-1 text-sm text-slate-600">

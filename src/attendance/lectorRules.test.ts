@@ -5,6 +5,7 @@ import {
   gateCandidateDetail,
   gateLinkCandidates,
   mayUseGateReader,
+  needsGateRole,
   type GateMarkInput,
 } from './lectorRules';
 import type { DirectoryProfile } from './scanDirectory';
@@ -53,6 +54,17 @@ describe('who may use the gate reader', () => {
     ['an account without a profile', null, false],
   ])('%s: %s', (_label, profile, allowed) => {
     expect(mayUseGateReader(profile)).toBe(allowed);
+  });
+
+  it.each<[string, { role?: unknown; roles?: unknown } | null, boolean]>([
+    ['a teacher alone', { role: 'teacher' }, true],
+    ['a teacher given the gate role', { role: 'teacher', roles: ['teacher', 'attendance'] }, false],
+    ['a teacher who administers', { role: 'admin', roles: ['admin', 'teacher'] }, false],
+    ['a gate operator', { role: 'attendance' }, false],
+    ['a parent', { role: 'parent' }, false],
+    ['an account without a profile', null, false],
+  ])('%s needs the gate role first: %s', (_label, profile, needed) => {
+    expect(needsGateRole(profile)).toBe(needed);
   });
 });
 

@@ -24,6 +24,17 @@ export function mayUseGateReader(profile: ProfileRoleFields | null | undefined):
   return GATE_READER_ROLES.some((role) => hasRole(profile, role));
 }
 
+export const GATE_ROLE_NEEDED_TEXT =
+  'Su cuenta necesita el rol de Portería para usar el lector. Pídalo a la administración.';
+
+/**
+ * A teacher on gate duty is given the gate role: the page's directory of every profile's
+ * identity number and card is open to the gate role and administrators only.
+ */
+export function needsGateRole(profile: ProfileRoleFields | null | undefined): boolean {
+  return mayUseGateReader(profile) && !hasRole(profile, 'attendance') && !hasRole(profile, 'admin');
+}
+
 /** An emptied limit field means the default limit. */
 export function gateLimit(fieldValue: string): string {
   return fieldValue.trim() === '' ? DEFAULT_LIMIT : fieldValue;

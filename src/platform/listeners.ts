@@ -1,5 +1,7 @@
 // Live listeners of one app instance: one WebSocket carries them all, each by its id. The server
-// sends the whole current result; a result equal to the last one delivered is not delivered again
+// sends the whole current result first (and after every reconnect), then either a whole result
+// again or the changed fields of the documents held, which are applied to the copies here so that
+// every snapshot is still whole. A result equal to the last one delivered is not delivered again
 // (the first one after a reconnect, mostly).
 //
 // The server refuses the socket without a session and closes it when the session ends; a browser
@@ -7,6 +9,7 @@
 // asked for: gone, the listeners fail with permission-denied; else the socket is opened again.
 import {
   API,
+  type ListenFrame,
   type ListenMessage,
   type ListenRequest,
   type ListenTarget,
@@ -14,6 +17,7 @@ import {
   type WireUser,
 } from './protocol';
 import { PlatformError } from './errors';
+import { applyPatch } from './patches';
 import { computeDocChanges, sameDoc, type WireDocChange } from './snapshots';
 import { SOCKET_OPEN, type SocketLike, type Transport } from './transport';
 
@@ -169,12 +173,17 @@ export class ListenerHub {
   }
 
   private receive(data: unknown): void {
-    let message: ListenMessage;
+    let frame: ListenFrame;
     try {
-      message = JSON.parse(String(data)) as ListenMessage;
+      frame = JSON.parse(String(data)) as ListenFrame;
     } catch {
       return;
     }
+    if (frame.type === 'batch') for (const message of frame.messages) this.handle(message);
+    else this.handle(frame);
+  }
+
+  private handle(message: ListenMessage): void {
     const entry = this.entries.get(message.id);
     if (!entry) return;
     if (message.type === 'error') {
@@ -182,6 +191,25 @@ export class ListenerHub {
       if (this.entries.size === 0) this.dropSocket();
       const error = new PlatformError(message.error?.code ?? 'internal', message.error?.message ?? '');
       guard(() => entry.handlers.onError(error));
+      return;
+    }
+    if (message.type === 'change') {
+      // Field changes come only after a whole snapshot on the same socket.
+      if (!entry.lastDoc || entry.lastDoc.path !== message.patch.path) return;
+      entry.lastDoc = applyPatch(entry.lastDoc, message.patch);
+      const doc = entry.lastDoc;
+      guard(() => entry.handlers.onDoc?.(doc));
+      return;
+    }
+    if (message.type === 'queryChange') {
+      const patches = new Map(message.patches.map((p) => [p.path, p]));
+      const docs = entry.lastDocs.map((d) => {
+        const patch = patches.get(d.path);
+        return patch ? applyPatch(d, patch) : d;
+      });
+      const changes = computeDocChanges(entry.lastDocs, docs);
+      entry.lastDocs = docs;
+      guard(() => entry.handlers.onDocs?.(docs, changes));
       return;
     }
     if ('path' in entry.target) {

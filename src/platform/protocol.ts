@@ -155,12 +155,34 @@ export type ListenRequest =
   { type: 'listen'; id: number; target: ListenTarget } | { type: 'unlisten'; id: number };
 
 /**
- * The server sends the whole current result after the first subscription and after every commit
- * that changes it; the client works out the changes.
+ * What changed in one document since the copy the listener holds: fields (a top-level field or
+ * one entry of a top-level map) set to a whole value or removed, in order.
+ */
+export interface WireDocPatch {
+  path: string;
+  updateTime: number;
+  set: Array<{ field: FieldSegments; value: WireValue }>;
+  remove: FieldSegments[];
+}
+
+/**
+ * The server sends the whole current result after the first subscription, after a reconnect and
+ * whenever it cannot say the change by fields (a document that appears, goes, or whose reader's
+ * view is recomputed); otherwise the changed fields of the documents the listener holds ('change'
+ * for a document target, 'queryChange' for a query whose membership and order stay). The client
+ * applies them to its copies and works out the changes.
  */
 export type ListenMessage =
   | { type: 'snapshot'; id: number; doc?: WireDoc | null; docs?: WireDoc[] }
+  | { type: 'change'; id: number; patch: WireDocPatch }
+  | { type: 'queryChange'; id: number; patches: WireDocPatch[] }
   | { type: 'error'; id: number; error: WireError };
+
+/** One frame from the server: a message, or the messages of several commits in their order. */
+export type ListenFrame = ListenMessage | { type: 'batch'; messages: ListenMessage[] };
+
+/** Close code of a listener socket that fell too far behind; the client opens a new one. */
+export const LISTENER_TOO_SLOW_CLOSE = 4002;
 
 /** Generated document ids and account uids: 20 letters and digits, never "_". */
 export const AUTO_ID_LENGTH = 20;

@@ -80,7 +80,8 @@ export interface WireDocChange {
 }
 
 export function sameDoc(a: WireDoc | null, b: WireDoc | null): boolean {
-  if (a === null || b === null) return a === b;
+  if (a === b) return true;
+  if (a === null || b === null) return false;
   return (
     a.path === b.path && a.updateTime === b.updateTime && canonicalJson(a.data) === canonicalJson(b.data)
   );

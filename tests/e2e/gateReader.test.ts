@@ -11,7 +11,7 @@ describe('the gate reader page in a browser', () => {
   let server: TestServer;
   let browser: Browser;
   let page: Page;
-  let people: Record<'porteria' | 'luis' | 'carla' | 'pedro' | 'rosa' | 'sofia', SeededAccount>;
+  let people: Record<'porteria' | 'luis' | 'carla' | 'pedro' | 'rosa' | 'sofia' | 'profe', SeededAccount>;
   const today = limaDateKey();
 
   const records = () =>
@@ -56,6 +56,7 @@ describe('the gate reader page in a browser', () => {
         },
       },
       rosa: { role: 'parent', profile: { fullName: 'Rosa Huamán' } },
+      profe: { role: 'teacher', profile: { fullName: 'Profe Sin Portería' } },
       sofia: {
         role: 'student',
         profile: { fullName: 'Sofía Ríos', dni: '70000005', level: 'primaria', grade: '3ro', section: 'A' },
@@ -182,6 +183,24 @@ describe('the gate reader page in a browser', () => {
       await other.reload();
       await other.locator('#loginCard').waitFor();
       expect(await other.locator('#scannerSection').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('tells a teacher without the gate role to ask for it, and signs them out on request', async () => {
+    const context = await browser.newContext();
+    try {
+      const other = await context.newPage();
+      await openReader(other, people.profe);
+      await other
+        .getByText('Su cuenta necesita el rol de Portería para usar el lector. Pídalo a la administración.')
+        .waitFor();
+      expect(await other.locator('#scannerSection').count()).toBe(0);
+      await other.getByRole('button', { name: 'Cerrar sesión' }).click();
+      await other.locator('#loginCard').waitFor();
+      await other.reload();
+      await other.locator('#loginCard').waitFor();
     } finally {
       await context.close();
     }

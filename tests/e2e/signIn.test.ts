@@ -114,8 +114,8 @@ describe('the sign-in screen', () => {
 describe('each role opens its own place', () => {
   it.each([
     ['docente', 'Docente', 'Mis Clases Asignadas'],
-    ['supervisor', 'Supervisor', 'Solo lectura'],
-    ['supersup', 'Super Supervisor', 'Panel de Supervisión Académica'],
+    ['supervisor', 'Supervisor', 'Modo de Supervisión Académica'],
+    ['supersup', 'Super Supervisor', 'Modo Super Supervisor — Edición de Calificaciones'],
     ['personal', 'Personal', 'Portal del Colaborador'],
     ['familia', 'Padre de Familia', 'Portal Familiar'],
     ['alumno', 'Estudiante', 'Hola,'],

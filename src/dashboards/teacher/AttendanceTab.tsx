@@ -7,7 +7,7 @@ import {
   type DailyAttendanceRegister,
 } from '../../attendance/attendanceRegister';
 import { onSnapshot } from '../../platform';
-import { marksByPerson, markTone } from './attendanceMarks';
+import { marksByPerson, markTone } from '../../attendance/attendanceMarks';
 import type { RosterStudent } from './courseData';
 
 const CHIP: Record<ReturnType<typeof markTone>, string> = {

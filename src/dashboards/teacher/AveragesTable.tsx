@@ -9,7 +9,7 @@ import {
   groupTasksByCompetency,
   labelTone,
   type LabelTone,
-} from './averagesRules';
+} from '../../app/averagesRules';
 import type { CompetencySummary, RosterStudent } from './courseData';
 
 const CHIP: Record<LabelTone, string> = {

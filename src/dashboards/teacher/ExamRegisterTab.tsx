@@ -13,7 +13,7 @@ import {
   examOptions,
   examUnitColumns,
   quickFillExamLabels,
-} from './examRegisterRules';
+} from '../../app/examRegisterRules';
 import { writeBimesterExams } from './examWrites';
 
 export interface ExamRegisterTabProps {

@@ -6,7 +6,6 @@ import {
   unitAccess,
   unitOptionLabel,
   unitStatusSign,
-  workspaceTabs,
   type UnitsData,
 } from './accessRules';
 
@@ -96,27 +95,5 @@ describe('the texts that explain the access', () => {
     const c = course(extra);
     expect(unitOptionLabel(c, unit, UNITS)).toBe(option);
     expect(unitStatusSign(unitAccess(c, unit, UNITS))).toBe(sign);
-  });
-});
-
-describe('the tabs of a unit', () => {
-  it('shows the bimester exam only in even units', () => {
-    expect(workspaceTabs('2').map((t) => t.id)).toEqual([
-      'sessions',
-      'attendance',
-      'assignments',
-      'averages',
-      'libreta',
-      'behavior',
-      'resources',
-    ]);
-    expect(workspaceTabs('3').map((t) => t.label)).toEqual([
-      'Sesiones',
-      'Asistencia',
-      'Tareas',
-      'Promedios',
-      'Agenda Escolar',
-      'Materiales',
-    ]);
   });
 });

@@ -13,7 +13,7 @@ import {
   type AveragesSheet,
   type PrintWindow,
 } from './averagesExport';
-import { averagesRowsOf, groupTasksByCompetency } from './averagesRules';
+import { averagesRowsOf, groupTasksByCompetency } from '../../app/averagesRules';
 
 const course = { name: 'Ciencia y Tecnología', grade: '2do', section: 'B', competencies: [1, 2] };
 const tasks: Assignment[] = [

@@ -2,7 +2,7 @@
 import { downloadCsv, quoteCsvValue } from '../../app/csvDownload';
 import type { Course } from '../../app/courseRecords';
 import { formatDayMonth } from '../../app/submissionWindow';
-import { averagesRowCells, teacherLabel, type AveragesRow, type TaskGroup } from './averagesRules';
+import { averagesRowCells, teacherLabel, type AveragesRow, type TaskGroup } from '../../app/averagesRules';
 
 /** Everything the sheet and the file show, as the workspace holds it. */
 export interface AveragesSheet {

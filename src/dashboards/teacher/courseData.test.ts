@@ -5,7 +5,6 @@ import {
   assignmentsOfUnit,
   gradeViewsOf,
   rosterOfClass,
-  rosterServesCourse,
   unitAveragesToPublish,
   type RosterStudent,
 } from './courseData';
@@ -50,15 +49,6 @@ describe('the class roster', () => {
     ];
     const byRoles = [student('z', 'Zoe', 'Primaria'), student('a', 'Álvaro', 'primaria')];
     expect(rosterOfClass([byRole, byRoles], COURSE).map((s) => s.id)).toEqual(['a', 'n', 'z']);
-  });
-
-  it.each<[string, RosterStudent[], boolean]>([
-    ['the same class', [student('a', 'A', 'PRIMARIA')], true],
-    ['another section', [{ ...student('a', 'A', 'primaria'), section: 'B' }], false],
-    ['a first student without level', [student('a', 'A')], false],
-    ['an empty roster', [], false],
-  ])('is reused for %s: %s', (_case, roster, reused) => {
-    expect(rosterServesCourse(roster, COURSE)).toBe(reused);
   });
 });
 

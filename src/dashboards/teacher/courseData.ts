@@ -15,30 +15,24 @@ import {
   isTaskGradeOfUnit,
   storedAverageOf,
   storedUnitAverages,
-  taskGradeLabel,
   type CompetencyFlags,
   type CompetencyLabels,
   type GradeRecord,
-  type LiveLabel,
   type LiveUnitLabels,
 } from '../../app/gradeRecords';
+import {
+  competencySummaryOf,
+  gradeMapOf,
+  previousUnit,
+  type CompetencySummary,
+  type ExamRegisterRow,
+  type RosterStudent,
+} from '../../app/courseGradeViews';
 import { NO_GRADE } from '../../app/gradeScale';
 import { newestFirst } from '../../app/recordOrder';
-import type { UserProfile } from '../../app/profileRoles';
 
-export type RosterStudent = UserProfile & { id: string };
-
-/** The roster in memory serves another course of the same class (the first student tells). */
-export function rosterServesCourse(roster: readonly RosterStudent[], course: Course): boolean {
-  const first = roster[0];
-  if (!first) return false;
-  return (
-    first.grade === course.grade &&
-    first.section === course.section &&
-    typeof first.level === 'string' &&
-    first.level.toLowerCase() === inferCourseLevel(course)
-  );
-}
+export type { CompetencySummary, ExamRegisterRow, RosterStudent } from '../../app/courseGradeViews';
+export { previousUnit, rosterServesCourse } from '../../app/courseGradeViews';
 
 /** The class from the two queries (by `role` and by `roles`): one entry per student, by name. */
 export function rosterOfClass(
@@ -53,16 +47,6 @@ export function rosterOfClass(
     .sort((a, b) => (a.fullName ?? '').localeCompare(b.fullName ?? ''));
 }
 
-/** One student's live labels and how many grades made each, per course competency. */
-export type CompetencySummary = Record<string, Record<string, LiveLabel>>;
-
-/** One row of the exam register: the effective labels of the previous and the current unit. */
-export interface ExamRegisterRow {
-  student: RosterStudent;
-  uPrev: CompetencyLabels;
-  uCurr: CompetencyLabels;
-}
-
 export interface GradeViews {
   /** Student id, then assignment id, to the label of that task grade. */
   gradeMap: Record<string, Record<string, string>>;
@@ -72,11 +56,6 @@ export interface GradeViews {
   examRows: ExamRegisterRow[];
   /** The live labels of the current unit, by student. */
   live: LiveUnitLabels;
-}
-
-/** The unit before, as text: "0" for unit 1, which has no grades. */
-export function previousUnit(unit: string): string {
-  return String(Number(unit) - 1);
 }
 
 /** Every grade view of a unit from all the course's grade documents and tasks. */
@@ -95,19 +74,8 @@ export function gradeViewsOf(
   const live = computeLiveUnitLabels(current, competencies);
   const livePrev = computeLiveUnitLabels(previous, competencies);
 
-  const gradeMap: GradeViews['gradeMap'] = {};
-  for (const grade of current) {
-    if (!grade.studentId || !grade.assignmentId) continue;
-    (gradeMap[grade.studentId] ??= {})[grade.assignmentId] = taskGradeLabel(grade);
-  }
-
-  const summary: CompetencySummary = {};
-  for (const student of roster) {
-    const row: Record<string, LiveLabel> = {};
-    for (const competency of competencies)
-      row[competency] = live.get(student.id)?.get(competency) ?? { label: NO_GRADE, count: 0 };
-    summary[student.id] = row;
-  }
+  const gradeMap = gradeMapOf(current);
+  const summary = competencySummaryOf(roster, competencies, live);
 
   const examLabels: Record<string, string> = {};
   const bimester = Number(unit) / 2;

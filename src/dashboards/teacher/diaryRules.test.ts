@@ -9,8 +9,6 @@ import {
   newPostFields,
   renameFallbackTitle,
   replacedAttachment,
-  sortDiaryPosts,
-  type DiaryOrder,
 } from './diaryRules';
 
 const withFile: DiaryPost = {
@@ -157,21 +155,6 @@ describe('the recipients and the list', () => {
     const a = { id: 'a' };
     const b = { id: 'b' };
     expect(addRecipient(addRecipient(addRecipient([], b), a), b)).toEqual([b, a]);
-  });
-
-  const posts: DiaryPost[] = [
-    { id: '1', studentName: 'Ñato', type: 'warning', date: { seconds: 20 } },
-    { id: '2', studentName: 'Álvaro', type: 'negative' },
-    { id: '3', studentName: 'Beatriz', type: 'positive', date: { seconds: 30 } },
-  ];
-  it.each<[DiaryOrder, string[]]>([
-    [{ key: 'date', dir: 'desc' }, ['3', '1', '2']],
-    [{ key: 'date', dir: 'asc' }, ['2', '1', '3']],
-    [{ key: 'studentName', dir: 'asc' }, ['2', '3', '1']],
-    [{ key: 'studentName', dir: 'desc' }, ['1', '3', '2']],
-    [{ key: 'type', dir: 'asc' }, ['2', '3', '1']],
-  ])('orders by %o', (order, ids) => {
-    expect(sortDiaryPosts(posts, order).map((p) => p.id)).toEqual(ids);
   });
 
   it.each([

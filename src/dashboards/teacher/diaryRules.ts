@@ -2,7 +2,7 @@
 // may hold, the stored fields of a new post and the order of the list.
 import { EMPTY_ATTACHMENT_FIELDS, hasAttachment, type AttachmentFields } from '../../app/attachments';
 import type { Course, DiaryPost } from '../../app/courseRecords';
-import { timestampSeconds } from '../../app/recordOrder';
+import type { DiaryOrder } from '../../app/diaryOrder';
 
 export type DiaryType = 'warning' | 'positive' | 'negative';
 
@@ -111,8 +111,7 @@ export function addRecipient<T extends DiaryRecipient>(chosen: readonly T[], stu
   return chosen.some((s) => s.id === student.id) ? [...chosen] : [...chosen, student];
 }
 
-export type DiaryOrderKey = 'date' | 'studentName' | 'type';
-export type DiaryOrder = { key: DiaryOrderKey; dir: 'asc' | 'desc' };
+export { sortDiaryPosts, type DiaryOrder, type DiaryOrderKey } from '../../app/diaryOrder';
 
 export const DIARY_ORDERS: ReadonlyArray<DiaryOrder & { label: string }> = [
   { key: 'date', dir: 'desc', label: 'Más recientes' },
@@ -122,19 +121,6 @@ export const DIARY_ORDERS: ReadonlyArray<DiaryOrder & { label: string }> = [
   { key: 'type', dir: 'asc', label: 'Tipo (A-Z)' },
   { key: 'type', dir: 'desc', label: 'Tipo (Z-A)' },
 ];
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-export function sortDiaryPosts(posts: readonly DiaryPost[], { key, dir }: DiaryOrder): DiaryPost[] {
-  const sign = dir === 'asc' ? 1 : -1;
-  const compare = (a: DiaryPost, b: DiaryPost) =>
-    key === 'date'
-      ? timestampSeconds(a.date) - timestampSeconds(b.date)
-      : textOf(a[key]).localeCompare(textOf(b[key]));
-  return [...posts].sort((a, b) => sign * compare(a, b));
-}
 
 export function deleteQuestion(post: DiaryPost): string {
   return `¿Eliminar esta publicación de la Agenda Escolar de ${post.studentName || 'este estudiante'}?\n\nNota: Si tenía archivo respaldado en Google Drive, permanecerá en Drive (la eliminación de archivos en Drive se realiza directamente desde Drive).`;

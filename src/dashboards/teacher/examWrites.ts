@@ -2,7 +2,7 @@
 import { db } from '../../app/backend';
 import { GRADES_COLLECTION } from '../../app/gradeRecords';
 import { doc, serverTimestamp, writeBatch } from '../../platform';
-import type { BimesterExamWrite } from './examRegisterRules';
+import type { BimesterExamWrite } from '../../app/examRegisterRules';
 
 /** Replaces each exam document whole, in one batch: the class's exams are stored together or not at all. */
 export async function writeBimesterExams(exams: readonly BimesterExamWrite[]): Promise<void> {

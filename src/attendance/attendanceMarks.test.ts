@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AttendanceMark, AttendanceRecords } from '../../attendance/attendanceRegister';
+import type { AttendanceMark, AttendanceRecords } from './attendanceRegister';
 import { marksByPerson, markTone } from './attendanceMarks';
 
 const mark = (session: string, status: AttendanceMark['status'], time: string) =>
@@ -16,6 +16,18 @@ describe('the mark shown for each person', () => {
     const marks = marksByPerson(records);
     expect(marks.luis.time).toBe('07:55');
     expect(marks.ana.session).toBe('Feria');
+  });
+
+  it('reads shift and biometric entries as marks of the person before the first "_"', () => {
+    const marks = marksByPerson({
+      beto_Normal_T2: mark('Turno Tarde', 'present', '14:00'),
+      beto_Normal: mark('Normal', 'late', '07:58'),
+      caro_entry: mark('Ingreso Jornada', 'present', '07:01:10'),
+      caro_Normal_T2: mark('Turno Tarde', 'late', '14:20'),
+    });
+    expect(marks.beto.time).toBe('07:58');
+    expect(marks.caro.time).toBe('14:20');
+    expect(Object.keys(marks).sort()).toEqual(['beto', 'caro']);
   });
 
   it('gives no marks for a missing day', () => {

@@ -1,9 +1,5 @@
 // The mark the read-only attendance tab shows for each person of a day's register.
-import {
-  personIdOfKey,
-  type AttendanceMark,
-  type AttendanceRecords,
-} from '../../attendance/attendanceRegister';
+import { personIdOfKey, type AttendanceMark, type AttendanceRecords } from './attendanceRegister';
 
 /**
  * Entries in key order: a person's first entry stands until one of the regular day ("Normal")

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Assignment } from '../../app/courseRecords';
+import type { Assignment } from './courseRecords';
 import {
   averageCellLabel,
   averagesRowCells,
@@ -9,7 +9,7 @@ import {
   teacherLabel,
   type AveragesRow,
 } from './averagesRules';
-import type { RosterStudent } from './courseData';
+import type { RosterStudent } from './courseGradeViews';
 
 const task = (id: string, fields: Partial<Assignment> = {}): Assignment => ({ id, title: id, ...fields });
 const at = (seconds: number) => ({ seconds, nanoseconds: 0 });
@@ -64,6 +64,13 @@ describe('groupTasksByCompetency', () => {
     ['a course without competencies has no group', [], [task('uno')], {}],
   ])('%s', (_case, competencies, tasks, expected) => {
     expect(columns(groupTasksByCompetency({ competencies }, tasks))).toEqual(expected);
+  });
+
+  it('takes a task whose competencies are stored as something other than a list as evaluating all', () => {
+    const task = { id: 'x', targetCompetencies: '2' as unknown as number[] };
+    expect(groupTasksByCompetency({ competencies: [1, 2] }, [task]).map((g) => g.tasks.length)).toEqual([
+      1, 1,
+    ]);
   });
 
   it('keeps the course order of the competencies', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ExamRegisterRow } from './courseData';
+import type { ExamRegisterRow } from './courseGradeViews';
 import {
   bimesterExamsToSave,
   bimesterOfUnit,

@@ -1,9 +1,9 @@
 // The rules behind the "Ex. Bimestral" tab: the bimester of a unit, the register's cells, the
 // quick fill and the whole exam documents a save writes.
-import { courseCompetencies, type Course } from '../../app/courseRecords';
-import { bimesterExamId, bimesterExamType } from '../../app/gradeRecords';
-import { GRADE_SCALE_NP, NO_GRADE } from '../../app/gradeScale';
-import { previousUnit, type ExamRegisterRow } from './courseData';
+import { courseCompetencies, type Course } from './courseRecords';
+import { bimesterExamId, bimesterExamType } from './gradeRecords';
+import { GRADE_SCALE_NP, NO_GRADE } from './gradeScale';
+import { previousUnit, type ExamRegisterRow } from './courseGradeViews';
 
 /** The exam's own label for a course that has none. */
 export const NOT_APPLICABLE = 'N/A';

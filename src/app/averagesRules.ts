@@ -1,9 +1,10 @@
 // The rules behind the "Promedios" tab: which tasks make the columns of each competency and what
 // every cell of the table, the printed sheet and the CSV file holds.
-import { courseCompetencies, type Assignment, type Course } from '../../app/courseRecords';
-import type { LiveLabel } from '../../app/gradeRecords';
-import { NO_GRADE } from '../../app/gradeScale';
-import { timestampSeconds, type CompetencySummary, type RosterStudent } from './courseData';
+import { courseCompetencies, type Assignment, type Course } from './courseRecords';
+import type { LiveLabel } from './gradeRecords';
+import { NO_GRADE } from './gradeScale';
+import type { CompetencySummary, RosterStudent } from './courseGradeViews';
+import { timestampSeconds } from './recordOrder';
 
 /** One competency of the course and the unit's tasks that evaluate it, in column order. */
 export interface TaskGroup {
@@ -31,7 +32,7 @@ export function groupTasksByCompetency(
   return courseCompetencies(course).map((competency) => ({
     competency,
     tasks: ordered.filter((task) => {
-      const targets = task.targetCompetencies ?? [];
+      const targets = Array.isArray(task.targetCompetencies) ? task.targetCompetencies : [];
       return targets.length === 0 || targets.some((c) => Number(c) === competency);
     }),
   }));

@@ -1,0 +1,198 @@
+// What the audit of a course builds from the records it read. It follows the teacher's course
+// loader except where the audit reads differently: the roster by derived level only, units of
+// tasks compared as text, exam bimesters as numbers, and the stored unit average winning as a
+// whole whenever it carries a `manualOverride` map. It never computes anything to publish.
+import {
+  competencySummaryOf,
+  gradeMapOf,
+  previousUnit,
+  type CompetencySummary,
+  type ExamRegisterRow,
+  type GradeMap,
+  type RosterStudent,
+} from '../../app/courseGradeViews';
+import {
+  courseCompetencies,
+  inferCourseLevel,
+  type Assignment,
+  type Course,
+  type CourseMaterial,
+  type DiaryPost,
+  type LearningSession,
+} from '../../app/courseRecords';
+import {
+  computeLiveUnitLabels,
+  isTaskGradeOfUnit,
+  storedAverageOf,
+  storedUnitAverages,
+  type CompetencyLabels,
+  type GradeRecord,
+  type LiveLabel,
+} from '../../app/gradeRecords';
+import { NO_GRADE } from '../../app/gradeScale';
+import { newestFirst } from '../../app/recordOrder';
+
+/** Everything the audit keeps per course and unit (the roster is kept apart). */
+export interface AuditCourseEntry {
+  sessions: LearningSession[];
+  tasks: Assignment[];
+  materials: CourseMaterial[];
+  diaryPosts: DiaryPost[];
+  summary: CompetencySummary;
+  gradeMap: GradeMap;
+  examRows: ExamRegisterRow[];
+  examLabels: Record<string, string>;
+}
+
+export const EMPTY_AUDIT_ENTRY: AuditCourseEntry = Object.freeze({
+  sessions: [],
+  tasks: [],
+  materials: [],
+  diaryPosts: [],
+  summary: {},
+  gradeMap: {},
+  examRows: [],
+  examLabels: {},
+}) as AuditCourseEntry;
+
+export function auditKey(courseId: string, unit: string): string {
+  return `${courseId}_${unit}`;
+}
+
+function nameOf(student: RosterStudent): string {
+  return typeof student.fullName === 'string' ? student.fullName : '';
+}
+
+/**
+ * The class from both student queries, each student once, keeping only those whose own level
+ * (stored, else derived from grade and section) is the course's; by name.
+ */
+export function auditRosterOf(
+  results: ReadonlyArray<readonly RosterStudent[]>,
+  course: Course,
+): RosterStudent[] {
+  const level = inferCourseLevel(course);
+  const byId = new Map<string, RosterStudent>();
+  for (const list of results) for (const student of list) byId.set(student.id, student);
+  return [...byId.values()]
+    .filter((student) => inferCourseLevel(student) === level)
+    .sort((a, b) => nameOf(a).localeCompare(nameOf(b)));
+}
+
+/** A unit as a record holds it, as text: a stored number matches its text. */
+function unitTextOf(value: unknown): string {
+  return typeof value === 'number' || typeof value === 'string' ? String(value) : '';
+}
+
+/** The unit's tasks, newest first; a unit stored as a number counts. */
+export function auditTasksOfUnit(all: readonly Assignment[], unit: string): Assignment[] {
+  return newestFirst(
+    all.filter((task) => unitTextOf(task.unit) === unit),
+    'createdAt',
+  );
+}
+
+/** The labels a stored average holds that are grades: neither empty nor "-". */
+function storedLabelsOf(stored: GradeRecord | undefined): CompetencyLabels {
+  const labels: CompetencyLabels = {};
+  const source = stored?.competencyLabels;
+  if (!source || typeof source !== 'object') return labels;
+  for (const [competency, label] of Object.entries(source))
+    if (typeof label === 'string' && label !== '' && label !== NO_GRADE) labels[competency] = label;
+  return labels;
+}
+
+/**
+ * One unit's labels of an exam row: a stored average with a `manualOverride` field (of any
+ * content) wins as a whole; otherwise the live labels win and the stored ones fill the gaps.
+ */
+export function auditUnitLabels(
+  competencies: readonly number[],
+  stored: GradeRecord | undefined,
+  live: ReadonlyMap<number, LiveLabel> | undefined,
+): CompetencyLabels {
+  const storedLabels = storedLabelsOf(stored);
+  const storedWins = stored !== undefined && 'manualOverride' in stored;
+  const labels: CompetencyLabels = {};
+  for (const competency of competencies) {
+    const kept = storedLabels[competency];
+    const computed = live?.get(competency)?.label;
+    const liveLabel = computed && computed !== NO_GRADE ? computed : undefined;
+    labels[competency] = (storedWins ? (kept ?? liveLabel) : (liveLabel ?? kept)) ?? NO_GRADE;
+  }
+  return labels;
+}
+
+/** The stored exam labels of a bimester, a bimester stored as text counting. */
+export function auditExamLabels(grades: readonly GradeRecord[], bimester: number): Record<string, string> {
+  const labels: Record<string, string> = {};
+  for (const grade of grades) {
+    if (!grade.isBimonthlyExam || Number(grade.bimester) !== bimester || !grade.studentId) continue;
+    const stored = grade.competencyLabels;
+    if (!stored || typeof stored !== 'object') continue;
+    for (const [competency, label] of Object.entries(stored))
+      if (typeof label === 'string') labels[`${grade.studentId}_${competency}`] = label;
+  }
+  return labels;
+}
+
+export interface AuditGradeViews {
+  gradeMap: GradeMap;
+  summary: CompetencySummary;
+  examRows: ExamRegisterRow[];
+  examLabels: Record<string, string>;
+}
+
+/** Every grade view of the unit from all the course's grade documents, read once. */
+export function auditGradeViews(
+  course: Course,
+  unit: string,
+  roster: readonly RosterStudent[],
+  allTasks: readonly Assignment[],
+  grades: readonly GradeRecord[],
+): AuditGradeViews {
+  const competencies = courseCompetencies(course);
+  const idsOfUnit = (u: string) => new Set(auditTasksOfUnit(allTasks, u).map((task) => task.id));
+  const prevUnit = previousUnit(unit);
+  const current = grades.filter((g) => isTaskGradeOfUnit(g, unit, idsOfUnit(unit)));
+  const previous = grades.filter((g) => isTaskGradeOfUnit(g, prevUnit, idsOfUnit(prevUnit)));
+  const live = computeLiveUnitLabels(current, competencies);
+  const livePrev = computeLiveUnitLabels(previous, competencies);
+  const averages = storedUnitAverages(grades);
+  return {
+    gradeMap: gradeMapOf(current),
+    summary: competencySummaryOf(roster, competencies, live),
+    examLabels: auditExamLabels(grades, Number.parseInt(unit, 10) / 2),
+    examRows: roster.map((student) => ({
+      student,
+      uPrev: auditUnitLabels(
+        competencies,
+        storedAverageOf(averages, student.id, prevUnit),
+        livePrev.get(student.id),
+      ),
+      uCurr: auditUnitLabels(competencies, storedAverageOf(averages, student.id, unit), live.get(student.id)),
+    })),
+  };
+}
+
+/** The cache entry of one reading load. */
+export function auditEntryOf(
+  course: Course,
+  unit: string,
+  roster: readonly RosterStudent[],
+  read: {
+    sessions: readonly LearningSession[];
+    allTasks: readonly Assignment[];
+    materials: readonly CourseMaterial[];
+    posts: readonly DiaryPost[];
+    grades: readonly GradeRecord[];
+  },
+): AuditCourseEntry {
+  return {
+    sessions: newestFirst(read.sessions, 'date'),
+    tasks: auditTasksOfUnit(read.allTasks, unit),
+    materials: newestFirst(read.materials, 'date'),
+    diaryPosts: read.posts.filter((post) => post.unit === unit),
+    ...auditGradeViews(course, unit, roster, read.allTasks, read.grades),
+  };
+}

@@ -1,0 +1,171 @@
+// The reads and writes of the supervisors' dashboard, on a database handle: the teacher list,
+// the audited teacher's home, one course and unit of the audit, and the three overrides.
+import type { RosterStudent } from '../../app/courseGradeViews';
+import {
+  COURSES_COLLECTION,
+  DIARY_COLLECTION,
+  assignmentsPath,
+  resourcesPath,
+  sessionsPath,
+  submissionsPath,
+  type Assignment,
+  type Course,
+  type CourseMaterial,
+  type DiaryPost,
+  type LearningSession,
+  type Submission,
+} from '../../app/courseRecords';
+import { GRADES_COLLECTION, type GradeRecord } from '../../app/gradeRecords';
+import { ACADEMIC_CONFIG_PATH } from '../../app/schoolYear';
+import type { Announcement } from '../../app/portalRules';
+import { registerRef } from '../../attendance/attendanceRegister';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  serverTimestamp,
+  where,
+  writeBatch,
+  type CollectionReference,
+  type DocumentData,
+  type Firestore,
+  type Query,
+} from '../../platform';
+import { rosterServesCourse } from '../../app/courseGradeViews';
+import { auditEntryOf, auditExamLabels, auditRosterOf, type AuditCourseEntry } from './auditCourseData';
+import { mergeTeachers, type TeacherProfile } from './auditedTeacher';
+import type { OverrideWrite } from './overrideRules';
+
+async function readAll<T extends { id: string }>(
+  source: Query<DocumentData> | CollectionReference<DocumentData>,
+): Promise<T[]> {
+  const snapshot = await getDocs(source);
+  return snapshot.docs.map((d) => ({ ...d.data(), id: d.id }) as T);
+}
+
+/** Every teacher, by `role` and by `roles` (older profiles hold only `role`). */
+export async function readTeachers(db: Firestore): Promise<TeacherProfile[]> {
+  const users = collection(db, 'users');
+  return mergeTeachers(
+    await Promise.all([
+      readAll<TeacherProfile>(query(users, where('role', '==', 'teacher'))),
+      readAll<TeacherProfile>(query(users, where('roles', 'array-contains', 'teacher'))),
+    ]),
+  );
+}
+
+export const ANNOUNCEMENTS_READ = 50;
+
+/** The four reads of a teacher's home, each settling by itself. */
+export function readAuditedTeacher(db: Firestore, teacherUid: string, today: string) {
+  return Promise.allSettled([
+    getDoc(doc(db, ACADEMIC_CONFIG_PATH)).then((s) =>
+      s.exists() ? (s.data() as Record<string, unknown>) : null,
+    ),
+    readAll<Course>(query(collection(db, COURSES_COLLECTION), where('teacherId', '==', teacherUid))),
+    readAll<Announcement>(
+      query(collection(db, 'announcements'), orderBy('date', 'desc'), limit(ANNOUNCEMENTS_READ)),
+    ),
+    getDoc(registerRef(db, today)).then((s) => (s.exists() ? (s.data() as Record<string, unknown>) : null)),
+  ] as const);
+}
+
+function readClass(db: Firestore, course: Course): Promise<RosterStudent[][]> {
+  const users = collection(db, 'users');
+  const ofClass = [where('grade', '==', course.grade ?? ''), where('section', '==', course.section ?? '')];
+  return Promise.all([
+    readAll<RosterStudent>(query(users, where('role', '==', 'student'), ...ofClass)),
+    readAll<RosterStudent>(query(users, where('roles', 'array-contains', 'student'), ...ofClass)),
+  ]);
+}
+
+export interface AuditCourseRead {
+  roster: RosterStudent[];
+  entry: AuditCourseEntry;
+}
+
+/**
+ * One reading load of the audit: the class (unless the roster kept serves the course) and the
+ * five lists of the course, all at once; every grade document of the course is read once.
+ */
+export async function readAuditCourse(
+  db: Firestore,
+  course: Course,
+  unit: string,
+  kept: readonly RosterStudent[],
+): Promise<AuditCourseRead> {
+  const [roster, sessions, allTasks, materials, posts, grades] = await Promise.all([
+    rosterServesCourse(kept, course)
+      ? Promise.resolve([...kept])
+      : readClass(db, course).then((results) => auditRosterOf(results, course)),
+    readAll<LearningSession>(query(collection(db, sessionsPath(course.id)), where('unit', '==', unit))),
+    readAll<Assignment>(collection(db, assignmentsPath(course.id))),
+    readAll<CourseMaterial>(query(collection(db, resourcesPath(course.id)), where('unit', '==', unit))),
+    readAll<DiaryPost>(query(collection(db, DIARY_COLLECTION), where('courseId', '==', course.id))),
+    readAll<GradeRecord>(query(collection(db, GRADES_COLLECTION), where('courseId', '==', course.id))),
+  ]);
+  return {
+    roster,
+    entry: auditEntryOf(course, unit, roster, { sessions, allTasks, materials, posts, grades }),
+  };
+}
+
+/** The submissions of a task and its stored grades, one query each. */
+export async function readReview(
+  db: Firestore,
+  courseId: string,
+  taskId: string,
+): Promise<{ submissions: Submission[]; grades: GradeRecord[] }> {
+  const [submissions, grades] = await Promise.all([
+    readAll<Submission>(collection(db, submissionsPath(courseId, taskId))),
+    readAll<GradeRecord>(
+      query(
+        collection(db, GRADES_COLLECTION),
+        where('courseId', '==', courseId),
+        where('assignmentId', '==', taskId),
+      ),
+    ),
+  ]);
+  return { submissions, grades };
+}
+
+/** The course's stored exam labels of a bimester as they are now. */
+export async function readExamLabelsNow(db: Firestore, courseId: string, bimester: number) {
+  const grades = await readAll<GradeRecord>(
+    query(
+      collection(db, GRADES_COLLECTION),
+      where('courseId', '==', courseId),
+      where('isBimonthlyExam', '==', true),
+    ),
+  );
+  return auditExamLabels(grades, bimester);
+}
+
+/** Writes every document whole, stamped with the server's time, in one batch: all or none. */
+export async function writeOverrides(db: Firestore, writes: readonly OverrideWrite[]): Promise<void> {
+  if (writes.length === 0) return;
+  const batch = writeBatch(db);
+  for (const write of writes)
+    batch.set(doc(db, GRADES_COLLECTION, write.id), { ...write.data, date: serverTimestamp() });
+  await batch.commit();
+}
+
+/** Deletes every submission of the student for the task, so the student may send it again. */
+export async function voidSubmissionsOf(
+  db: Firestore,
+  courseId: string,
+  taskId: string,
+  studentId: string,
+): Promise<void> {
+  const found = await getDocs(
+    query(collection(db, submissionsPath(courseId, taskId)), where('studentId', '==', studentId)),
+  );
+  if (found.empty) return;
+  const batch = writeBatch(db);
+  for (const submission of found.docs) batch.delete(submission.ref);
+  await batch.commit();
+}
