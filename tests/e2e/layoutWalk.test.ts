@@ -37,10 +37,22 @@ const portalTab = (tab: string): Stop => ({
   name: tab,
   open: (page) => page.getByRole('tab', { name: tab, exact: false }).click(),
 });
+const openCourse = (name: string): Stop => ({
+  name: `curso ${name}`,
+  async open(page) {
+    await page
+      .getByRole('button', { name: new RegExp(name) })
+      .first()
+      .click();
+    await page.getByRole('navigation', { name: 'Pestañas del curso' }).waitFor();
+  },
+});
 const heading = (name: string, text: string | RegExp): Stop => ({
   name,
   open: (page) => page.getByRole('heading', { name: text }).first().waitFor(),
 });
+
+const kioskMode = (page: Page, mode: string) => page.getByRole('button', { name: mode, exact: true });
 
 // One line per screen; each account signs in once per size and walks its stops in order.
 const WALK: Array<{ who: Who | null; stops: Stop[] }> = [
@@ -65,14 +77,7 @@ const WALK: Array<{ who: Who | null; stops: Stop[] }> = [
     who: 'profe',
     stops: [
       heading('inicio del docente', /Mis Clases Asignadas|Hola/),
-      {
-        name: 'curso',
-        open: (page) =>
-          page
-            .getByRole('button', { name: /Matemática/ })
-            .first()
-            .click(),
-      },
+      openCourse('Matemática'),
       courseTab('Sesiones'),
       courseTab('Asistencia'),
       courseTab('Tareas'),
@@ -106,10 +111,38 @@ const WALK: Array<{ who: Who | null; stops: Stop[] }> = [
       portalTab('Atención a Padres'),
     ],
   },
-  { who: 'luis', stops: [heading('portal del alumno', 'Hola, Luis')] },
+  {
+    who: 'luis',
+    stops: [
+      heading('portal del alumno', 'Hola, Luis'),
+      openCourse('Matemática'),
+      courseTab('Asignaciones'),
+      courseTab('Historial de Clases'),
+      courseTab('Materiales'),
+      courseTab('Calificaciones'),
+      courseTab('Examen Bimestral'),
+    ],
+  },
   {
     who: 'porteria',
-    stops: [{ name: 'kiosco', open: (page) => page.getByText('Configuración de Sesión').waitFor() }],
+    stops: [
+      // The day's session, once started, opens the kiosk straight into reading on the next visit.
+      {
+        name: 'kiosco',
+        open: (page) =>
+          page.getByText('Configuración de Sesión').or(kioskMode(page, 'CÁMARA QR')).first().waitFor(),
+      },
+      {
+        name: 'kiosco con lector externo',
+        async open(page) {
+          const start = page.getByRole('button', { name: 'INICIAR LECTURA DE ASISTENCIA' });
+          if (await start.isVisible()) await start.click();
+          await kioskMode(page, 'LECTOR EXTERNO').click();
+          await page.getByPlaceholder('ESCANEAR QR O DNI AHORA').waitFor();
+        },
+      },
+      { name: 'kiosco manual', open: (page) => kioskMode(page, 'MANUAL').click() },
+    ],
   },
   {
     who: null,

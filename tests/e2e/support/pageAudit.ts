@@ -143,14 +143,17 @@ export function layoutFaults(page: Page): Promise<string[]> {
       const viewHeight = scroller.viewBottom - scroller.viewTop;
       if (over.length === 0 || r.height > viewHeight / 2) continue;
       // The scroll positions that show the whole item; it must be clear of every band at one of them.
-      const first = Math.max(0, offset + r.height - viewHeight);
-      const last = Math.min(scroller.maxScroll, offset);
+      const last = Math.max(0, Math.min(scroller.maxScroll, offset));
+      const first = Math.min(last, Math.max(0, offset + r.height - viewHeight));
       let clear = false;
-      for (let step = 0; step <= 20 && !clear && first <= last; step++) {
+      for (let step = 0; step <= 20 && !clear; step++) {
         const top = scroller.viewTop + offset - (first + ((last - first) * step) / 20);
         clear = over.every((b) => top >= b.bottom || top + r.height <= b.top);
       }
-      if (!clear) faults.push(`${describe(el)} queda bajo ${describe(over[0].el)}`);
+      if (clear) continue;
+      const end = scroller.viewTop + offset - last;
+      const cover = over.find((b) => end < b.bottom && end + r.height > b.top) ?? over[0];
+      faults.push(`${describe(el)} queda bajo ${describe(cover.el)}`);
     }
     // Scrolled to the end, the screen holding what floats at the bottom of the window ends above it.
     for (const band of bands.filter((b) => b.bottom > height - 48 && b.top > height / 2)) {
