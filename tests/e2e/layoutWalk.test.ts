@@ -98,7 +98,38 @@ const WALK: Array<{ who: Who | null; stops: Stop[] }> = [
       courseTab('Materiales'),
     ],
   },
-  { who: 'supervisora', stops: [heading('supervisión', 'Panel de Supervisión Académica')] },
+  {
+    who: 'supervisora',
+    stops: [
+      { name: 'supervisión', open: (page) => page.getByText('Modo de Supervisión Académica').waitFor() },
+      openCourse('Matemática'),
+      {
+        name: 'unidad 2',
+        open: (page) =>
+          page
+            .locator('#audit-unit')
+            .selectOption('2')
+            .then(() => {}),
+      },
+      courseTab('Sesiones'),
+      courseTab('Asistencia'),
+      courseTab('Tareas'),
+      {
+        name: 'revisión de una tarea',
+        async open(page) {
+          await page
+            .getByRole('article', { name: 'Fracciones' })
+            .getByRole('button', { name: 'Ver Calificaciones' })
+            .click();
+          await page.getByRole('heading', { name: 'Revisando: Fracciones' }).waitFor();
+        },
+      },
+      courseTab('Promedios'),
+      courseTab('Ex. Bimestral'),
+      courseTab('Agenda Escolar'),
+      courseTab('Materiales'),
+    ],
+  },
   { who: 'wilmer', stops: [heading('colaborador', 'Portal del Colaborador')] },
   {
     who: 'mama',
