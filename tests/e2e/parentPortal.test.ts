@@ -26,7 +26,7 @@ const commit = (path: string, data: WireMap) => server.server.store.commit([{ op
 
 beforeAll(async () => {
   requireBuiltPages();
-  server = await startTestServer();
+  server = await startTestServer({ settings: { SCHOOL_WHATSAPP_NUMBER: '51987654321' } });
   people = await seedAccounts(server, {
     profe: { role: 'teacher', profile: { fullName: 'Profesora Díaz' } },
     mama: { role: 'parent', profile: { fullName: 'Mamá Quispe', phone: '+51911111111' } },
@@ -283,8 +283,46 @@ describe('the family portal in a browser', () => {
 
     const link = page.getByRole('link', { name: 'Justificaciones' });
     const href = new URL((await link.getAttribute('href'))!);
+    expect(href.origin + href.pathname).toBe('https://wa.me/51987654321');
     expect(href.searchParams.get('text')).toBe(
       'Hola, soy padre/madre de Pedro Ramos y deseo enviar una justificación.',
     );
+  });
+});
+
+describe('the family portal of a school without a messaging number', () => {
+  let bare: TestServer;
+  let parent: SeededAccount;
+
+  beforeAll(async () => {
+    bare = await startTestServer();
+    const family = await seedAccounts(bare, {
+      mama: { role: 'parent', profile: { fullName: 'Mamá Quispe' } },
+      luis: {
+        role: 'student',
+        profile: { fullName: 'Luis Quispe', level: 'secundaria', grade: '1ro', section: 'A' },
+      },
+    });
+    bare.server.store.commit([
+      {
+        op: 'set',
+        path: `parents_financial/${family.mama.uid}`,
+        data: { childrenIds: [family.luis.uid], paymentStatus: 'current' },
+      },
+    ]);
+    parent = family.mama;
+  });
+
+  afterAll(async () => {
+    await bare?.close();
+  });
+
+  it('offers no chat links, which would open a chat with nobody', async () => {
+    await signIn(page, bare.url, parent.email, parent.password);
+    await page.getByRole('heading', { name: 'Portal Familiar' }).waitFor();
+    await page.getByText('Estado de Cuenta: Al Día').waitFor();
+    for (const name of ['Justificaciones', 'Registrar Pago']) {
+      expect(await page.getByRole('link', { name }).count()).toBe(0);
+    }
   });
 });

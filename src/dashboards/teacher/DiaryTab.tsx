@@ -44,7 +44,7 @@ const TYPE_TONES: Record<string, { button: string; card: string; icon: typeof Aw
     card: 'border-yellow-200 bg-yellow-50',
     icon: AlertTriangle,
   },
-  positive: { button: 'bg-green-600 text-white', card: 'border-green-200 bg-green-50', icon: Award },
+  positive: { button: 'bg-green-700 text-white', card: 'border-green-200 bg-green-50', icon: Award },
   negative: { button: 'bg-red-600 text-white', card: 'border-red-200 bg-red-50', icon: ThumbsDown },
 };
 
