@@ -31,8 +31,10 @@ export interface DiaryTabProps {
   locked: boolean;
   notice: string;
   roster: readonly DiaryRecipient[];
-  /** The unit's posts of the last course load. */
+  /** The unit's posts as the workspace holds them. */
   posts: readonly DiaryPost[];
+  /** Changes the workspace's list in memory after the tab's own writes. */
+  patchPosts: (change: (list: DiaryPost[]) => DiaryPost[]) => void;
 }
 
 const LOCKED = 'Unidad Cerrada';
@@ -60,14 +62,9 @@ export default function DiaryTab({
   locked,
   notice,
   roster,
-  posts: loaded,
+  posts,
+  patchPosts: setPosts,
 }: DiaryTabProps) {
-  const [posts, setPosts] = useState<DiaryPost[]>(() => [...loaded]);
-  const [seen, setSeen] = useState(loaded);
-  if (seen !== loaded) {
-    setSeen(loaded);
-    setPosts([...loaded]);
-  }
   const [form, setForm] = useState<DiaryForm>({ ...EMPTY_DIARY_FORM });
   const [recipients, setRecipients] = useState<DiaryRecipient[]>([]);
   const [file, setFile] = useState<File | null>(null);
