@@ -3,7 +3,7 @@ import { Spinner } from './Crest';
 import { ModuleLoadError, SectionBoundary } from './SectionBoundary';
 
 /** A lazily loaded screen whose failed fetch is told apart from a fault inside the screen. */
-function screenModule<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
+export function screenModule<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
   return lazy(() =>
     load().catch((err: unknown) => {
       throw new ModuleLoadError(err);

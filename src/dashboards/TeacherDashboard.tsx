@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { db } from '../app/backend';
 import { COURSES_COLLECTION, courseCompetencies, type Course } from '../app/courseRecords';
 import { limaDateKey } from '../app/datetime';
+import { SectionBoundary } from '../app/SectionBoundary';
 import { readCourseRecord } from '../app/storedRecords';
 import { useOpenCourse } from '../app/goHome';
 import { ACADEMIC_CONFIG_PATH, firstActiveUnit, unitsDataOf } from '../app/schoolYear';
@@ -133,13 +134,15 @@ export default function TeacherDashboard({ user }: TeacherDashboardProps) {
   if (!openCourse)
     return (
       <section className="p-4 sm:p-6">
-        <TeacherHome
-          user={user}
-          courses={courses}
-          loading={startingUp}
-          onOpen={(course) => setOpenCourseId(course.id)}
-          home={home}
-        />
+        <SectionBoundary>
+          <TeacherHome
+            user={user}
+            courses={courses}
+            loading={startingUp}
+            onOpen={(course) => setOpenCourseId(course.id)}
+            home={home}
+          />
+        </SectionBoundary>
       </section>
     );
 
@@ -249,7 +252,7 @@ export default function TeacherDashboard({ user }: TeacherDashboardProps) {
         onTab={setTab}
         onSync={() => void loader.loadCourseData(false)}
       >
-        {section}
+        <SectionBoundary key={`${tab}_${openCourse.id}_${unit}`}>{section}</SectionBoundary>
       </CourseWorkspace>
     </section>
   );
