@@ -2,7 +2,7 @@
 // may hold a field of the wrong type; such a field reads as missing, so one bad record shows with
 // blanks instead of breaking the screen that lists it. Fields no screen relies on pass as stored.
 import { getDocs, type CollectionReference, type DocumentData, type Query } from '../platform';
-import type { Announcement, PortalRegister } from './portalRules';
+import type { Announcement, FamilyAccount, PortalRegister } from './portalRules';
 import type {
   Assignment,
   Course,
@@ -86,13 +86,20 @@ export function readFields<T>(schema: RecordSchema, data: unknown): T {
   return fields as T;
 }
 
+/** The documents of a query's answer read through a schema. */
+export function recordsOf<T extends { id: string }>(
+  snapshot: { docs: ReadonlyArray<{ id: string; data(): unknown }> },
+  schema: RecordSchema,
+): T[] {
+  return snapshot.docs.map((d) => readRecord<T>(schema, d.id, d.data()));
+}
+
 /** Every document of a query or collection read through a schema. */
 export async function readRecords<T extends { id: string }>(
   source: Query<DocumentData> | CollectionReference<DocumentData>,
   schema: RecordSchema,
 ): Promise<T[]> {
-  const snapshot = await getDocs(source);
-  return snapshot.docs.map((d) => readRecord<T>(schema, d.id, d.data()));
+  return recordsOf<T>(await getDocs(source), schema);
 }
 
 type SchemaOf<T> = Readonly<Partial<Record<Exclude<keyof T, 'id'> & string, FieldKind>>>;
@@ -237,6 +244,15 @@ export const ANNOUNCEMENT_FIELDS: SchemaOf<Announcement> = {
   recipients: 'texts',
   targetLabel: 'text',
   isJustificationNotice: 'flag',
+};
+
+export const FAMILY_ACCOUNT_FIELDS: SchemaOf<FamilyAccount> = {
+  childrenIds: 'texts',
+  paymentsByStudent: 'maps',
+  paymentStatusByStudent: 'map',
+  paymentStatus: 'text',
+  debtAmount: 'number',
+  lastPaymentDate: 'time',
 };
 
 /** A day's register: its marks are objects by key; anything else under `records` is dropped. */
