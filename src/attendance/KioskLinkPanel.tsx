@@ -65,7 +65,7 @@ export default function KioskLinkPanel(props: KioskLinkPanelProps) {
             disabled={linking}
             onClick={() => props.onChip(c.value)}
             className={`rounded-full px-3 py-1 text-xs font-semibold ${
-              chip === c.value ? 'bg-amber-500 text-white' : 'bg-slate-100 text-slate-700 hover:bg-slate-200'
+              chip === c.value ? 'bg-amber-700 text-white' : 'bg-slate-100 text-slate-700 hover:bg-slate-200'
             }`}
           >
             {linking ? 'Guardando...' : c.label}
@@ -97,7 +97,7 @@ export default function KioskLinkPanel(props: KioskLinkPanelProps) {
               type="button"
               disabled={linking}
               onClick={() => props.onLink(p)}
-              className="shrink-0 rounded-lg bg-emerald-600 px-3 py-1.5 text-sm font-bold text-white hover:bg-emerald-700 disabled:opacity-50"
+              className="shrink-0 rounded-lg bg-emerald-700 px-3 py-1.5 text-sm font-bold text-white hover:bg-emerald-800 disabled:opacity-50"
             >
               {linking ? 'Guardando...' : 'Vincular y Marcar'}
             </button>

@@ -208,7 +208,7 @@ export function ManualSearch(props: {
             <button
               type="button"
               onClick={() => props.onMark(p)}
-              className="shrink-0 rounded-lg bg-emerald-600 px-3 py-1.5 text-sm font-bold hover:bg-emerald-700"
+              className="shrink-0 rounded-lg bg-emerald-700 px-3 py-1.5 text-sm font-bold hover:bg-emerald-800"
             >
               Marcar
             </button>

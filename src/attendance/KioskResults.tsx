@@ -10,9 +10,9 @@ export interface KioskBanner {
 }
 
 const BANNER_LOOK: Record<CueKind, { box: string; Icon: typeof CheckCircle2 }> = {
-  success: { box: 'bg-emerald-600 text-white', Icon: CheckCircle2 },
+  success: { box: 'bg-emerald-700 text-white', Icon: CheckCircle2 },
   late: { box: 'bg-yellow-400 text-yellow-950', Icon: Clock },
-  warning: { box: 'bg-orange-500 text-white', Icon: AlertTriangle },
+  warning: { box: 'bg-orange-700 text-white', Icon: AlertTriangle },
   error: { box: 'bg-red-600 text-white', Icon: XCircle },
 };
 

@@ -39,9 +39,9 @@ import { useScanSession } from './useScanSession';
 const VIDEO_BOX_ID = 'qr-video-box';
 
 const BANNER_LOOK: Record<GateBanner['type'], string> = {
-  success: 'bg-emerald-600 text-white',
+  success: 'bg-emerald-700 text-white',
   late: 'bg-yellow-400 text-yellow-950',
-  warning: 'bg-orange-500 text-white',
+  warning: 'bg-orange-700 text-white',
   error: 'bg-red-600 text-white',
 };
 
@@ -454,7 +454,7 @@ export function GateReader() {
                     aria-pressed={gate.linkChip === chip.value}
                     onClick={() => gate.setLinkChip(chip.value)}
                     className={`rounded-full px-3 py-1 text-xs font-semibold ${
-                      gate.linkChip === chip.value ? 'bg-amber-500 text-white' : 'bg-slate-100'
+                      gate.linkChip === chip.value ? 'bg-amber-700 text-white' : 'bg-slate-100'
                     }`}
                   >
                     {chip.label}
@@ -488,7 +488,7 @@ export function GateReader() {
                         type="button"
                         disabled={gate.linkingId !== null}
                         onClick={() => void gate.linkTo(p.id)}
-                        className="shrink-0 rounded-lg bg-emerald-600 px-3 py-1 text-sm font-bold text-white disabled:opacity-50"
+                        className="shrink-0 rounded-lg bg-emerald-700 px-3 py-1 text-sm font-bold text-white disabled:opacity-50"
                       >
                         {gate.linkingId === p.id ? 'Guardando...' : 'Vincular y Marcar'}
                       </button>

@@ -172,7 +172,22 @@ const WALK: Array<{ who: Who | null; stops: Stop[] }> = [
           await page.getByPlaceholder('ESCANEAR QR O DNI AHORA').waitFor();
         },
       },
-      { name: 'kiosco manual', open: (page) => kioskMode(page, 'MANUAL').click() },
+      {
+        // An unknown card opens the link panel beside the warning banner, chips included.
+        name: 'kiosco con una tarjeta desconocida',
+        async open(page) {
+          await page.getByPlaceholder('ESCANEAR QR O DNI AHORA').fill('TARJETA-NUEVA-1');
+          await page.getByPlaceholder('ESCANEAR QR O DNI AHORA').press('Enter');
+          await page.getByPlaceholder('Filtrar alumno por apellido o nombre...').waitFor();
+        },
+      },
+      {
+        name: 'kiosco manual',
+        async open(page) {
+          await page.getByRole('button', { name: 'Cancelar' }).click();
+          await kioskMode(page, 'MANUAL').click();
+        },
+      },
     ],
   },
   {
