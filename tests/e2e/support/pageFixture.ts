@@ -13,8 +13,12 @@ export interface PageFixtureOptions<K extends string> {
   accounts?: Record<K, AccountSpec>;
   /** Further data written once the accounts exist and before the browser starts. */
   seed?: (server: TestServer, accounts: Record<K, SeededAccount>) => void | Promise<void>;
+  /** Further Chromium switches (a fake camera), read once the seeding has run. */
+  browserArgs?: () => string[];
   /** The viewport of each test's page; 1366×800 when not given. */
   viewport?: Viewport;
+  /** Prepares each test's context before its page opens (a clock, permissions). */
+  prepareContext?: (context: BrowserContext) => Promise<void>;
   /** Whether each test gets a fresh context and page (true); false leaves pages to `openPage`. */
   pagePerTest?: boolean;
   /**
@@ -96,6 +100,7 @@ export function pageFixture<K extends string = never>(options: PageFixtureOption
 
   async function openTestPage(): Promise<Page> {
     context = await ready(browser, 'browser').newContext({ viewport, acceptDownloads: true });
+    await options.prepareContext?.(context);
     page = watch(await context.newPage());
     return page;
   }
@@ -108,7 +113,7 @@ export function pageFixture<K extends string = never>(options: PageFixtureOption
       ? await seedAccounts(server, options.accounts)
       : ({} as Record<K, SeededAccount>);
     await options.seed?.(server, accounts);
-    browser = await launchBrowser();
+    browser = await launchBrowser(options.browserArgs?.());
   });
 
   afterAll(async () => {
