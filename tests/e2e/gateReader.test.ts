@@ -1,25 +1,21 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/testServer';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { limaDateKey } from '../../src/app/datetime';
-import { launchBrowser, requireBuiltPages } from './support/browser';
-import { seedAccounts, type SeededAccount } from './support/accounts';
+import type { SeededAccount } from './support/accounts';
+import { pageFixture } from './support/pageFixture';
 
 type Mark = Record<string, unknown>;
 
 describe('the gate reader page in a browser', () => {
-  let server: TestServer;
-  let browser: Browser;
   let page: Page;
-  let people: Record<'porteria' | 'luis' | 'carla' | 'pedro' | 'rosa' | 'sofia' | 'profe', SeededAccount>;
   const today = limaDateKey();
 
   const records = () =>
-    (server.server.store.get(`global_attendance/${today}`)?.data.records ?? {}) as Record<string, Mark>;
-  const profileOf = (uid: string) => server.server.store.get(`users/${uid}`)?.data ?? {};
+    (fx.server.server.store.get(`global_attendance/${today}`)?.data.records ?? {}) as Record<string, Mark>;
+  const profileOf = (uid: string) => fx.server.server.store.get(`users/${uid}`)?.data ?? {};
 
   async function openReader(target: Page, account: SeededAccount): Promise<void> {
-    await target.goto(`${server.url}/lector.html`);
+    await target.goto(`${fx.server.url}/lector.html`);
     await target.getByLabel('Correo institucional').fill(account.email);
     await target.getByLabel('Contraseña').fill(account.password);
     await target.getByRole('button', { name: 'Ingresar al Lector QR' }).click();
@@ -32,10 +28,10 @@ describe('the gate reader page in a browser', () => {
 
   const bannerTitle = () => page.locator('#statusTitle');
 
-  beforeAll(async () => {
-    requireBuiltPages();
-    server = await startTestServer();
-    people = await seedAccounts(server, {
+  const fx = pageFixture({
+    pagePerTest: false,
+    acceptDialogs: false,
+    accounts: {
       porteria: { role: 'attendance', profile: { fullName: 'Portería Principal' } },
       luis: {
         role: 'student',
@@ -61,24 +57,21 @@ describe('the gate reader page in a browser', () => {
         role: 'student',
         profile: { fullName: 'Sofía Ríos', dni: '70000005', level: 'primaria', grade: '3ro', section: 'A' },
       },
-    });
-    browser = await launchBrowser();
-    page = await browser.newPage({ viewport: { width: 420, height: 900 } });
-    await openReader(page, people.porteria);
+    },
+  });
+
+  beforeAll(async () => {
+    page = await fx.browser.newPage({ viewport: { width: 420, height: 900 } });
+    await openReader(page, fx.accounts.porteria);
     await page.locator('#scannerSection').waitFor();
     // Every mark of the test is on time, whatever the hour it runs at.
     await page.getByLabel('⏰ Hora límite puntual (Alumnos):').fill('23:59');
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
   it('marks a student by a typed DNI, naming the operator', async () => {
     await typeCode('70000001');
-    await expect.poll(() => records()[`${people.luis.uid}_Normal`]).toBeTruthy();
-    expect(records()[`${people.luis.uid}_Normal`]).toMatchObject({
+    await expect.poll(() => records()[`${fx.accounts.luis.uid}_Normal`]).toBeTruthy();
+    expect(records()[`${fx.accounts.luis.uid}_Normal`]).toMatchObject({
       status: 'present',
       method: 'scan',
       role: 'student',
@@ -87,8 +80,8 @@ describe('the gate reader page in a browser', () => {
       session: 'Normal',
       grade: '3ro',
       section: 'A',
-      scannedByUid: people.porteria.uid,
-      scannedByEmail: people.porteria.email,
+      scannedByUid: fx.accounts.porteria.uid,
+      scannedByEmail: fx.accounts.porteria.email,
     });
     await expect.poll(() => bannerTitle().textContent()).toMatch(/^ASISTENCIA · \d\d:\d\d$/);
     await expect.poll(() => page.locator('#totalTodayCount').textContent()).toBe('1');
@@ -96,10 +89,10 @@ describe('the gate reader page in a browser', () => {
   });
 
   it('does not mark the same student twice the same day, whatever code names them', async () => {
-    const first = records()[`${people.luis.uid}_Normal`];
+    const first = records()[`${fx.accounts.luis.uid}_Normal`];
     await typeCode('LUIS@ALDAMIRA.TEST');
     await expect.poll(() => bannerTitle().textContent()).toBe(`YA REGISTRÓ (${String(first.time)})`);
-    expect(records()[`${people.luis.uid}_Normal`]).toEqual(first);
+    expect(records()[`${fx.accounts.luis.uid}_Normal`]).toEqual(first);
     expect(await page.locator('#totalTodayCount').textContent()).toBe('1');
   });
 
@@ -110,10 +103,10 @@ describe('the gate reader page in a browser', () => {
     await page.getByLabel('Buscar alumno').fill('carla');
     await page.getByRole('button', { name: 'Vincular y Marcar' }).click();
 
-    await expect.poll(() => records()[`${people.carla.uid}_Normal`]?.method).toBe('qr_linked');
-    expect(profileOf(people.carla.uid)).toMatchObject({
+    await expect.poll(() => records()[`${fx.accounts.carla.uid}_Normal`]?.method).toBe('qr_linked');
+    expect(profileOf(fx.accounts.carla.uid)).toMatchObject({
       customQr: 'CARNE-NUEVO-01',
-      customQrUpdatedBy: people.porteria.uid,
+      customQrUpdatedBy: fx.accounts.porteria.uid,
     });
     await page.locator('#linkPanel').waitFor({ state: 'detached' });
 
@@ -124,10 +117,10 @@ describe('the gate reader page in a browser', () => {
 
   it('refuses to give a card that another person holds since the directory loaded', async () => {
     // Another device links the card after this page read the directory.
-    server.server.store.commit([
+    fx.server.server.store.commit([
       {
         op: 'update',
-        path: `users/${people.pedro.uid}`,
+        path: `users/${fx.accounts.pedro.uid}`,
         fields: [{ path: ['customQr'], value: 'CARNE-PEDRO-7' }],
       },
     ]);
@@ -140,17 +133,17 @@ describe('the gate reader page in a browser', () => {
     expect(alert.message()).toMatch(/^Error al vincular QR: .*ya está vinculado a Pedro Camacho/);
     await alert.dismiss();
     await page.locator('#linkPanel').waitFor();
-    expect(profileOf(people.sofia.uid).customQr).toBeUndefined();
-    expect(records()[`${people.sofia.uid}_Normal`]).toBeUndefined();
+    expect(profileOf(fx.accounts.sofia.uid).customQr).toBeUndefined();
+    expect(records()[`${fx.accounts.sofia.uid}_Normal`]).toBeUndefined();
   });
 
   it('shows a refused mark in red and counts nothing', async () => {
     await page.getByRole('button', { name: 'Cancelar' }).click();
     const suspend = (status: string) =>
-      server.server.store.commit([
+      fx.server.server.store.commit([
         {
           op: 'update',
-          path: `users/${people.porteria.uid}`,
+          path: `users/${fx.accounts.porteria.uid}`,
           fields: [{ path: ['status'], value: status }],
         },
       ]);
@@ -159,7 +152,7 @@ describe('the gate reader page in a browser', () => {
       await typeCode('70000003');
       await expect.poll(() => page.locator('#statusBanner').getAttribute('data-banner')).toBe('error');
       expect(await page.locator('#statusSubtitle').textContent()).toMatch(/^Error al registrar asistencia: /);
-      expect(records()[`${people.pedro.uid}_Normal`]).toBeUndefined();
+      expect(records()[`${fx.accounts.pedro.uid}_Normal`]).toBeUndefined();
       expect(await page.locator('#totalTodayCount').textContent()).toBe('2');
     } finally {
       suspend('active');
@@ -167,11 +160,11 @@ describe('the gate reader page in a browser', () => {
   });
 
   it.each<[string, () => SeededAccount]>([
-    ['a parent', () => people.rosa],
-    ['a student', () => people.luis],
-    ['a wrong password', () => ({ ...people.porteria, password: 'otra-clave-2026' })],
+    ['a parent', () => fx.accounts.rosa],
+    ['a student', () => fx.accounts.luis],
+    ['a wrong password', () => ({ ...fx.accounts.porteria, password: 'otra-clave-2026' })],
   ])("refuses %s at the page's sign-in", async (_label, account) => {
-    const context = await browser.newContext();
+    const context = await fx.browser.newContext();
     try {
       const other = await context.newPage();
       await openReader(other, account());
@@ -189,10 +182,10 @@ describe('the gate reader page in a browser', () => {
   });
 
   it('tells a teacher without the gate role to ask for it, and signs them out on request', async () => {
-    const context = await browser.newContext();
+    const context = await fx.browser.newContext();
     try {
       const other = await context.newPage();
-      await openReader(other, people.profe);
+      await openReader(other, fx.accounts.profe);
       await other
         .getByText('Su cuenta necesita el rol de Portería para usar el lector. Pídalo a la administración.')
         .waitFor();
