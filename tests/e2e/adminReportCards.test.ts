@@ -218,15 +218,13 @@ describe('publishing report cards', () => {
       );
     await fx.context.clearCookies();
 
-    const other = await fx.browser.newContext({ viewport: { width: 390, height: 844 } });
-    const phone = await other.newPage();
-    phone.on('pageerror', (error) => fx.pageErrors.push(error.message));
+    const phone = await fx.openPage({ viewport: { width: 390, height: 844 } });
     await signIn(phone, fx.server.url, fx.accounts.alumno0.email, fx.accounts.alumno0.password);
     const results = phone.locator('section', { hasText: 'Resultados Bimestrales Oficiales' }).last();
     await results.getByText('Bimestre 1').waitFor({ timeout: 15_000 });
     await expect.poll(() => results.innerText()).toMatch(/Matemática[\s\S]*A[\s\S]*A/);
     await expect.poll(() => results.innerText()).toMatch(/Comunicación/);
-    await other.close();
+    await phone.context().close();
   });
 });
 

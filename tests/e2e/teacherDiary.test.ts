@@ -186,9 +186,7 @@ describe('the school diary', () => {
     for (const picture of await pictures.all())
       await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(40);
 
-    const family = await fx.browser.newContext({ viewport: { width: 390, height: 844 } });
-    const familyPage = await family.newPage();
-    familyPage.on('pageerror', (error) => fx.pageErrors.push(error.message));
+    const familyPage = await fx.openPage({ viewport: { width: 390, height: 844 } });
     await signIn(familyPage, fx.server.url, fx.accounts.mama.email, fx.accounts.mama.password);
     await familyPage.getByRole('tab', { name: /^Agenda Escolar/ }).click();
     const shown = familyPage
@@ -196,6 +194,6 @@ describe('the school diary', () => {
       .filter({ hasText: 'Croquis de salida' })
       .getByRole('img');
     await expect.poll(() => shown.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(40);
-    await family.close();
+    await familyPage.context().close();
   });
 });
