@@ -20,7 +20,7 @@ const tabs = () => fx.page.getByRole('navigation', { name: 'Pestañas de adminis
 const form = () => fx.page.getByRole('form', { name: 'Formulario de cuenta' });
 
 async function openUsersTab(): Promise<void> {
-  await signIn(fx.page, fx.server.url, fx.accounts.jefa.email, fx.accounts.jefa.password);
+  await fx.signIn(fx.accounts.jefa);
   await tabs().getByRole('button', { name: 'Usuarios' }).click();
   await fx.page.getByRole('button', { name: 'Sincronizar' }).waitFor();
 }
@@ -197,7 +197,7 @@ describe('temporary passwords', () => {
 
 describe('an administrator with only the finance permission', () => {
   it('sees only that tab and is refused by the server when writing a user', async () => {
-    await signIn(fx.page, fx.server.url, fx.accounts.cajera.email, fx.accounts.cajera.password);
+    await fx.signIn(fx.accounts.cajera);
     await tabs().getByRole('button', { name: 'Finanzas' }).waitFor();
     await fx.page.getByText('Conceptos Vigentes de Cobro').waitFor();
     const labels = await tabs().getByRole('button').allTextContents();

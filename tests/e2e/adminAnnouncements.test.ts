@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { WireMap } from '../../src/platform/protocol';
 import { limaDateKey } from '../../src/app/datetime';
-import { signIn } from './support/browser';
 import { pageFixture } from './support/pageFixture';
 
 // An administrator of the announcements tab publishes one announcement for everybody and one for
@@ -66,7 +65,7 @@ function storedAnnouncements(): WireMap[] {
 
 describe('announcements from the console', () => {
   it('publishes a global and a targeted announcement that survive a reload', async () => {
-    await signIn(fx.page, fx.server.url, fx.accounts.gestor.email, fx.accounts.gestor.password);
+    await fx.signIn(fx.accounts.gestor);
     await openAnnouncements();
     await publish('Aviso para todos', 'Clases normales el lunes');
 
@@ -99,7 +98,7 @@ describe('announcements from the console', () => {
     ['mama', true],
     ['papa', false],
   ])('shows %s the targeted announcement: %s', async (name, sees) => {
-    await signIn(fx.page, fx.server.url, fx.accounts[name].email, fx.accounts[name].password);
+    await fx.signIn(fx.accounts[name]);
     await fx.page.getByRole('heading', { name: 'Portal Familiar' }).waitFor();
     await fx.page.getByText('Aviso para todos').waitFor();
     expect(await fx.page.getByText('Solo para los Quispe').count()).toBe(sees ? 1 : 0);

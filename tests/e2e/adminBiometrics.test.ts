@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WireMap } from '../../src/platform/protocol';
 import { startBridgeStandIn, type BridgeStandIn } from '../bridge/bridgeStandIn';
-import { signIn } from './support/browser';
 import { pageFixture } from './support/pageFixture';
 
 // A biometric administrator's road: a teacher's DNI and blocks, a pasted terminal log imported and
@@ -45,7 +44,7 @@ const dayPunchIds = () =>
 
 describe('the biometric tab', () => {
   it('keeps DNIs and blocks, imports, audits, recalculates and consolidates a day', async () => {
-    await signIn(fx.page, fx.server.url, fx.accounts.bio.email, fx.accounts.bio.password);
+    await fx.signIn(fx.accounts.bio);
     await fx.page
       .getByRole('heading', { name: 'Control Biométrico Dahua y Horarios del Personal' })
       .waitFor();
@@ -181,7 +180,7 @@ describe('the biometric tab', () => {
     await teacher.clock.install({ time: NOW });
     const teacherPage = await teacher.newPage();
     teacherPage.on('pageerror', (error) => fx.pageErrors.push(error.message));
-    await signIn(teacherPage, fx.server.url, fx.accounts.ana.email, fx.accounts.ana.password);
+    await fx.signIn(fx.accounts.ana, teacherPage);
     const blocks = teacherPage.getByTestId('attendance-block');
     await expect.poll(() => blocks.count(), { timeout: 15_000 }).toBe(2);
     await expect.poll(() => blocks.nth(0).getAttribute('data-state')).toBe('punctual');
@@ -192,7 +191,7 @@ describe('the biometric tab', () => {
   it('shows an unreachable bridge and falls back to the local recalculation on a terminal pull', async () => {
     bridge.state.mode = 'fail';
     try {
-      await signIn(fx.page, fx.server.url, fx.accounts.bio.email, fx.accounts.bio.password);
+      await fx.signIn(fx.accounts.bio);
       await fx.page.getByRole('button', { name: /3\. Terminal Físico y Monitor en Vivo/ }).click();
       await fx.page.getByRole('status').getByText('VERIFICANDO PUENTE').waitFor();
       await fx.page.getByText('Estado: Sin conexión directa al puente local').waitFor();
@@ -226,7 +225,7 @@ describe('the biometric tab', () => {
         isValid: false,
       },
     ];
-    await signIn(fx.page, fx.server.url, fx.accounts.bio.email, fx.accounts.bio.password);
+    await fx.signIn(fx.accounts.bio);
     await fx.page.getByRole('button', { name: '2. Auditoría de Asistencias (staff_attendance)' }).click();
     await fx.page.getByRole('button', { name: 'Día anterior' }).click();
     await fx.page.getByText('No hay registros biométricos para el 2026-03-03').waitFor();
@@ -269,7 +268,7 @@ describe('the biometric tab', () => {
         data: { date: '2026-03-01', dni: 5, userName: null, punchTime: 3, status: {}, isValid: 'sí' },
       },
     ]);
-    await signIn(fx.page, fx.server.url, fx.accounts.bio.email, fx.accounts.bio.password);
+    await fx.signIn(fx.accounts.bio);
     await card('Beto Ríos').getByRole('button', { name: 'Configurar Bloques' }).click();
     await card('Beto Ríos').getByRole('region', { name: 'Lunes' }).getByText('2 blq').waitFor();
     await fx.page.getByRole('button', { name: '2. Auditoría de Asistencias (staff_attendance)' }).click();

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { WireMap } from '../../src/platform/protocol';
-import { signIn } from './support/browser';
 import { pageFixture } from './support/pageFixture';
 
 // The administrator's road through the school year, the courses and the school-day calendar:
@@ -36,7 +35,7 @@ const storedCourses = () =>
   })) as Array<WireMap & { id: string }>;
 
 async function openTab(label: string): Promise<void> {
-  await signIn(fx.page, fx.server.url, fx.accounts.jefa.email, fx.accounts.jefa.password);
+  await fx.signIn(fx.accounts.jefa);
   await tabs().getByRole('button', { name: label }).click();
   await fx.page.getByRole('button', { name: 'Sincronizar' }).waitFor();
 }

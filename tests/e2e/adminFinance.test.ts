@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { limaDateKey } from '../../src/app/datetime';
 import type { WireMap } from '../../src/platform/protocol';
-import { signIn } from './support/browser';
 import { pageFixture } from './support/pageFixture';
 
 // A finance administrator's road: a billing concept switched, the general fees applied to the
@@ -65,7 +64,7 @@ async function expectStanding(text: string): Promise<void> {
 
 describe('the finance tab', () => {
   it('switches a concept, applies the fees, marks payments and keeps each across a reload', async () => {
-    await signIn(fx.page, fx.server.url, fx.accounts.cajera.email, fx.accounts.cajera.password);
+    await fx.signIn(fx.accounts.cajera);
     await fx.page.getByRole('heading', { name: 'Conceptos Vigentes de Cobro' }).waitFor();
     // Luis owes March; Ana's March has no entry, so it counts at her level's fee.
     await expectStanding('2 CUOTAS');

@@ -2,7 +2,6 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { signedInClient, type Client } from '../../src/platform/clientFixture';
 import { doc, serverTimestamp, setDoc, writeBatch } from '../../src/platform/index';
 import type { WireMap } from '../../src/platform/protocol';
-import { signIn } from './support/browser';
 import { pageFixture } from './support/pageFixture';
 
 // The console's road of a report card: a teacher grades units 1 and 2 and publishes their
@@ -126,7 +125,7 @@ async function expectLabels(expected: Record<string, string[]>): Promise<void> {
 
 describe('the report cards of a classroom', () => {
   it('shows the units and bimester of every student, corrects one row and keeps it', async () => {
-    await signIn(fx.page, fx.server.url, fx.accounts.evaluadora.email, fx.accounts.evaluadora.password);
+    await fx.signIn(fx.accounts.evaluadora);
     await fx.page.getByRole('heading', { name: 'Registro Central de Evaluaciones' }).waitFor();
     await fx.page
       .getByText('Calcule, publique y subsane notas en vivo por salón (SECUNDARIA 1ro "A") o nivel.')

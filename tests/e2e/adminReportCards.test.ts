@@ -3,7 +3,6 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { signedInClient, type Client } from '../../src/platform/clientFixture';
 import { doc, serverTimestamp, setDoc } from '../../src/platform/index';
 import type { WireMap } from '../../src/platform/protocol';
-import { signIn } from './support/browser';
 import { pageFixture } from './support/pageFixture';
 
 // From a teacher's task grades to the families: the grades tab publishes unit 1 and the first
@@ -95,7 +94,7 @@ afterAll(async () => {
 });
 
 async function openGradesTab() {
-  await signIn(fx.page, fx.server.url, fx.accounts.evaluadora.email, fx.accounts.evaluadora.password);
+  await fx.signIn(fx.accounts.evaluadora);
   await fx.page.getByRole('heading', { name: 'Registro Central de Evaluaciones' }).waitFor();
   await fx.page.locator('tbody tr[data-row-id]').first().waitFor({ timeout: 15_000 });
 }
@@ -194,7 +193,7 @@ describe('publishing report cards', () => {
   });
 
   it('shows the published report cards to the parent and to the student', async () => {
-    await signIn(fx.page, fx.server.url, fx.accounts.mama.email, fx.accounts.mama.password);
+    await fx.signIn(fx.accounts.mama);
     await fx.page.getByRole('heading', { name: 'Portal Familiar' }).waitFor();
     await fx.page.getByRole('tab', { name: 'Informe de Avance', exact: true }).click();
     await expect
@@ -219,7 +218,7 @@ describe('publishing report cards', () => {
     await fx.context.clearCookies();
 
     const phone = await fx.openPage({ viewport: { width: 390, height: 844 } });
-    await signIn(phone, fx.server.url, fx.accounts.alumno0.email, fx.accounts.alumno0.password);
+    await fx.signIn(fx.accounts.alumno0, phone);
     const results = phone.locator('section', { hasText: 'Resultados Bimestrales Oficiales' }).last();
     await results.getByText('Bimestre 1').waitFor({ timeout: 15_000 });
     await expect.poll(() => results.innerText()).toMatch(/Matemática[\s\S]*A[\s\S]*A/);

@@ -4,7 +4,6 @@ import { describe, expect, it } from 'vitest';
 import type { Download } from 'playwright-core';
 import type { WireMap } from '../../src/platform/protocol';
 import { siagieTemplateBytes } from '../../src/admin/siagie/siagieTemplate.fixture';
-import { signIn } from './support/browser';
 import { pageFixture } from './support/pageFixture';
 
 // The ministry's files of a graded classroom: the consolidated matrix, the conclusion texts kept
@@ -78,7 +77,7 @@ function arrayBufferOf(bytes: Buffer): ArrayBuffer {
 }
 
 async function openMatrix() {
-  await signIn(fx.page, fx.server.url, fx.accounts.evaluadora.email, fx.accounts.evaluadora.password);
+  await fx.signIn(fx.accounts.evaluadora);
   await fx.page.getByRole('button', { name: 'Vista Consolidada SIAGIE (Áreas)' }).click();
   await fx.page
     .getByRole('heading', { name: 'Matriz Oficial Consolidada SIAGIE (SECUNDARIA - 1ro "A")' })

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { WireMap } from '../../src/platform/protocol';
-import { type SeededAccount } from './support/accounts';
-import { signIn } from './support/browser';
+import type { SeededAccount } from './support/accounts';
 import { pageFixture } from './support/pageFixture';
 
 // The super administrator's settings of the announcements tab: the storage script's address and
@@ -26,7 +25,7 @@ const versionPanel = () =>
 const addressField = () => fx.page.getByLabel('URL del puente Google Drive');
 
 async function openAnnouncements(account: SeededAccount): Promise<void> {
-  await signIn(fx.page, fx.server.url, account.email, account.password);
+  await fx.signIn(account);
   await tabs().getByRole('button', { name: 'Comunicados' }).click();
   await fx.page.getByRole('button', { name: 'Sincronizar' }).waitFor();
 }

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import type { WireMap } from '../../src/platform/protocol';
 import { timestampOfMillis } from '../../server/store/values';
-import { signIn } from './support/browser';
 import { solidPng, twoColourPdf } from './support/fixtureFiles';
 import { pageFixture } from './support/pageFixture';
 
@@ -70,7 +69,7 @@ async function expectTwoDrawnPages(card: Locator): Promise<void> {
 
 describe('attachments from the console to the family portal', () => {
   it('publishes a two-page PDF and a picture', async () => {
-    await signIn(fx.page, fx.server.url, fx.accounts.gestor.email, fx.accounts.gestor.password);
+    await fx.signIn(fx.accounts.gestor);
     await fx.page
       .getByRole('navigation', { name: 'Pestañas de administración' })
       .getByRole('button', { name: 'Comunicados' })
@@ -95,7 +94,7 @@ describe('attachments from the console to the family portal', () => {
   });
 
   it('lets a parent read both, enlarge and save the picture, and read the PDF again offline', async () => {
-    await signIn(fx.page, fx.server.url, fx.accounts.mama.email, fx.accounts.mama.password);
+    await fx.signIn(fx.accounts.mama);
     await fx.page.getByRole('heading', { name: 'Portal Familiar' }).waitFor();
     await expectTwoDrawnPages(announcement(PDF_TITLE));
 
@@ -127,7 +126,7 @@ describe('attachments from the console to the family portal', () => {
 
   it('fits the pages and the enlarged picture on a phone screen', async () => {
     await fx.page.setViewportSize({ width: 390, height: 844 });
-    await signIn(fx.page, fx.server.url, fx.accounts.mama.email, fx.accounts.mama.password);
+    await fx.signIn(fx.accounts.mama);
     await expectTwoDrawnPages(announcement(PDF_TITLE));
     const widths = await announcement(PDF_TITLE)
       .getByTestId('pdf-pages')
@@ -159,7 +158,7 @@ describe('attachments from the console to the family portal', () => {
         },
       },
     ]);
-    await signIn(fx.page, fx.server.url, fx.accounts.mama.email, fx.accounts.mama.password);
+    await fx.signIn(fx.accounts.mama);
     const card = announcement(UNSAFE_TITLE);
     await card.getByTestId('attachment-address').getByText(UNSAFE_ADDRESS).waitFor();
     for (const selector of ['iframe', 'img', 'a']) expect(await card.locator(selector).count()).toBe(0);

@@ -3,8 +3,7 @@ import { limaDateKey } from '../../src/app/datetime';
 import { signedInClient, type Client } from '../../src/platform/clientFixture';
 import { doc, serverTimestamp, setDoc } from '../../src/platform';
 import type { WireMap } from '../../src/platform/protocol';
-import { type SeededAccount } from './support/accounts';
-import { signIn } from './support/browser';
+import type { SeededAccount } from './support/accounts';
 import { pageFixture } from './support/pageFixture';
 
 // A family with two children follows the grades their teacher published, unit by unit; a family
@@ -181,7 +180,7 @@ afterAll(async () => {
 const tab = (name: string) => fx.page.getByRole('tab', { name, exact: true });
 
 async function openPortal(account: SeededAccount): Promise<void> {
-  await signIn(fx.page, fx.server.url, account.email, account.password);
+  await fx.signIn(account);
   await fx.page.getByRole('heading', { name: 'Portal Familiar' }).waitFor();
 }
 

@@ -98,7 +98,7 @@ describe('each role opens its own place', () => {
     ['familia', 'Padre de Familia', 'Portal Familiar'],
     ['alumno', 'Estudiante', 'Hola,'],
   ])('%s sees "%s" in the sidebar and its screen', async (name, label, screenText) => {
-    await signIn(fx.page, fx.server.url, fx.accounts[name].email, fx.accounts[name].password);
+    await fx.signIn(fx.accounts[name]);
     await fx.page.getByText(screenText).first().waitFor();
     await sidebar().getByText('Perfil Activo').waitFor();
     await sidebar().getByText(label, { exact: true }).waitFor();
@@ -106,12 +106,12 @@ describe('each role opens its own place', () => {
   });
 
   it('a super supervisor gets the override rights', async () => {
-    await signIn(fx.page, fx.server.url, fx.accounts.supersup.email, fx.accounts.supersup.password);
+    await fx.signIn(fx.accounts.supersup);
     await fx.page.getByRole('main').getByText('Super Supervisor').waitFor();
   });
 
   it('an administrator opens the administration console', async () => {
-    await signIn(fx.page, fx.server.url, fx.accounts.jefa.email, fx.accounts.jefa.password);
+    await fx.signIn(fx.accounts.jefa);
     await sidebar().getByText('Administrador', { exact: true }).waitFor();
     await fx.page.getByRole('navigation', { name: 'Pestañas de administración' }).waitFor();
   });
@@ -147,14 +147,14 @@ describe('the gates before the dashboards', () => {
   });
 
   it('the forced change screen offers a way out by signing out', async () => {
-    await signIn(fx.page, fx.server.url, fx.accounts.temporal.email, fx.accounts.temporal.password);
+    await fx.signIn(fx.accounts.temporal);
     await fx.page.getByText('Cambio de contraseña requerido').waitFor();
     await fx.page.getByRole('button', { name: 'Cerrar sesión' }).click();
     await fx.page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor();
   });
 
   it('a suspended account sees "Acceso Suspendido" and goes back to the sign-in', async () => {
-    await signIn(fx.page, fx.server.url, fx.accounts.suspendido.email, fx.accounts.suspendido.password);
+    await fx.signIn(fx.accounts.suspendido);
     await fx.page.getByRole('heading', { name: 'Acceso Suspendido' }).waitFor();
     expect(await fx.page.getByText('Mis Clases Asignadas').count()).toBe(0);
     await fx.page.getByRole('button', { name: 'Volver al Inicio' }).click();
@@ -162,7 +162,7 @@ describe('the gates before the dashboards', () => {
   });
 
   it('an account without a profile sees "Rol no asignado" with its uid', async () => {
-    await signIn(fx.page, fx.server.url, fx.accounts.sinperfil.email, fx.accounts.sinperfil.password);
+    await fx.signIn(fx.accounts.sinperfil);
     await fx.page.getByRole('heading', { name: 'Rol no asignado' }).waitFor();
     await fx.page.getByText(`UID: ${fx.accounts.sinperfil.uid}`).waitFor();
     await sidebar().getByText('Usuario sin perfil').waitFor();
@@ -191,7 +191,7 @@ describe('the gates before the dashboards', () => {
 
 describe('a multi-role account', () => {
   it('opens its main role, switches from the sidebar and reopens the last role after a reload', async () => {
-    await signIn(fx.page, fx.server.url, fx.accounts.multi.email, fx.accounts.multi.password);
+    await fx.signIn(fx.accounts.multi);
     await fx.page.getByText('Mis Clases Asignadas').waitFor();
     const box = sidebar().getByText('Cambiar Perfil');
     await box.waitFor();
@@ -207,7 +207,7 @@ describe('a multi-role account', () => {
   });
 
   it('the home button closes the open course of the teacher dashboard', async () => {
-    await signIn(fx.page, fx.server.url, fx.accounts.docente.email, fx.accounts.docente.password);
+    await fx.signIn(fx.accounts.docente);
     await fx.page.getByText('Mis Clases Asignadas').waitFor();
     await fx.page.evaluate(
       (id) => sessionStorage.setItem(`tavi_t_course_${id}`, 'curso-1'),
@@ -226,7 +226,7 @@ describe('a multi-role account', () => {
 
   it('on a phone the header switches roles and signs out', async () => {
     await fx.page.setViewportSize({ width: 390, height: 800 });
-    await signIn(fx.page, fx.server.url, fx.accounts.multi.email, fx.accounts.multi.password);
+    await fx.signIn(fx.accounts.multi);
     const header = fx.page.getByTestId('mobile-header');
     await header.waitFor();
     expect(await sidebar().isVisible()).toBe(false);

@@ -3,7 +3,6 @@ import { limaDateKey } from '../../src/app/datetime';
 import { signedInClient, type Client } from '../../src/platform/clientFixture';
 import { addDoc, collection, serverTimestamp } from '../../src/platform';
 import { API, type WireMap } from '../../src/platform/protocol';
-import { signIn } from './support/browser';
 import { pageFixture } from './support/pageFixture';
 
 // A student answers an open task of their course and their teacher's grading view lists the
@@ -93,7 +92,7 @@ afterAll(async () => {
 });
 
 async function openCourseAsLuis(): Promise<void> {
-  await signIn(fx.page, fx.server.url, fx.accounts.luis.email, fx.accounts.luis.password);
+  await fx.signIn(fx.accounts.luis);
   await fx.page.getByRole('heading', { name: 'Hola, Luis' }).waitFor();
   await fx.page.getByRole('button', { name: /Matemática/ }).click();
   await fx.page.getByRole('heading', { name: 'Matemática' }).waitFor();
@@ -143,7 +142,7 @@ describe('homework from the student to the teacher', () => {
 
     const teacherContext = await fx.browser.newContext({ viewport: { width: 1400, height: 900 } });
     const teacherPage = await teacherContext.newPage();
-    await signIn(teacherPage, fx.server.url, fx.accounts.profe.email, fx.accounts.profe.password);
+    await fx.signIn(fx.accounts.profe, teacherPage);
     await teacherPage.getByText('Mis Clases Asignadas').waitFor();
     await teacherPage.getByRole('button', { name: /Matemática/ }).click();
     await teacherPage
@@ -227,7 +226,7 @@ describe('a closed task', () => {
 
 describe('the portal across reloads', () => {
   it('keeps the main tab, the open course and its tab, and closes the course on the home button', async () => {
-    await signIn(fx.page, fx.server.url, fx.accounts.luis.email, fx.accounts.luis.password);
+    await fx.signIn(fx.accounts.luis);
     await fx.page.getByRole('button', { name: 'Agenda Escolar' }).click();
     await fx.page.reload();
     await fx.page.getByRole('heading', { name: 'Agenda Escolar — Unidad 1' }).waitFor();
@@ -262,7 +261,7 @@ describe("a classmate's marks", () => {
           () => {},
         );
     });
-    await signIn(fx.page, fx.server.url, fx.accounts.luis.email, fx.accounts.luis.password);
+    await fx.signIn(fx.accounts.luis);
     await fx.page.getByRole('heading', { name: 'Hola, Luis' }).waitFor();
     const attendance = fx.page.locator('section', {
       has: fx.page.getByRole('heading', { name: 'Mi Asistencia' }),

@@ -3,7 +3,6 @@ import { limaDateKey } from '../../src/app/datetime';
 import { signedInClient, type Client } from '../../src/platform/clientFixture';
 import { PlatformError, addDoc, collection, doc, serverTimestamp, setDoc } from '../../src/platform/index';
 import type { WireMap } from '../../src/platform/protocol';
-import { signIn } from './support/browser';
 import { pageFixture } from './support/pageFixture';
 
 // The supervisors' road: a supervisor audits a teacher's course tab by tab without any control
@@ -185,7 +184,7 @@ const tabBar = () => fx.page.getByRole('navigation', { name: 'Pestañas del curs
 const openTab = (label: string) => tabBar().getByRole('button', { name: label, exact: true }).click();
 
 async function openAuditedCourse(name: string, banner: string): Promise<void> {
-  await signIn(fx.page, fx.server.url, fx.accounts[name].email, fx.accounts[name].password);
+  await fx.signIn(fx.accounts[name]);
   await fx.page.getByText(banner).waitFor();
   await fx.page.getByLabel('Docente auditado').selectOption({ label: 'Profesora Titular' });
   await fx.page.getByTestId('audited-teacher').getByText('Profesora Titular').waitFor();
@@ -196,7 +195,7 @@ async function openAuditedCourse(name: string, banner: string): Promise<void> {
 
 describe('the supervisor', () => {
   it('picks a teacher, opens a course and walks every tab without any control that writes', async () => {
-    await signIn(fx.page, fx.server.url, fx.accounts.sara.email, fx.accounts.sara.password);
+    await fx.signIn(fx.accounts.sara);
     await fx.page.getByText('Modo de Supervisión Académica').waitFor();
     // The first teacher by name is audited at first.
     await fx.page.getByTestId('audited-teacher').getByText('Alberto Otro').waitFor();
@@ -426,7 +425,7 @@ describe('the super supervisor', () => {
 
     // The teacher's workspace shows the overrides, and the averages it publishes follow them.
     await fx.reopenPage();
-    await signIn(fx.page, fx.server.url, fx.accounts.profe.email, fx.accounts.profe.password);
+    await fx.signIn(fx.accounts.profe);
     await fx.page.getByText('Mis Clases Asignadas').waitFor();
     await fx.page.getByRole('button', { name: /Matemática/ }).click();
     await fx.page.locator('#teacher-unit').selectOption('2');

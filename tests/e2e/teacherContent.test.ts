@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { WireMap } from '../../src/platform/protocol';
-import { signIn } from './support/browser';
 import { pageFixture } from './support/pageFixture';
 
 // The teacher's teaching content of unit 1: a session planned and a material shared, both stored
@@ -47,7 +46,7 @@ async function openTab(label: string): Promise<void> {
 }
 
 async function openCourse(): Promise<void> {
-  await signIn(fx.page, fx.server.url, fx.accounts.profe.email, fx.accounts.profe.password);
+  await fx.signIn(fx.accounts.profe);
   await fx.page.getByText('Mis Clases Asignadas').waitFor();
   await fx.page.getByRole('button', { name: /Arte y Cultura/ }).click();
 }

@@ -14,7 +14,6 @@ import {
   where,
 } from '../../src/platform/index';
 import type { WireMap } from '../../src/platform/protocol';
-import { signIn } from './support/browser';
 import { pageFixture } from './support/pageFixture';
 
 // The teacher's road of a grade: a course opened, a task published, the class graded and the unit
@@ -97,7 +96,7 @@ async function clientOf(name: string): Promise<Client> {
 }
 
 async function openCourseTab(tab: string, course: RegExp = /Matemática/): Promise<void> {
-  await signIn(fx.page, fx.server.url, fx.accounts.profe.email, fx.accounts.profe.password);
+  await fx.signIn(fx.accounts.profe);
   await fx.page.getByText('Mis Clases Asignadas').waitFor();
   await fx.page.getByRole('button', { name: course }).click();
   await fx.page
@@ -254,7 +253,7 @@ describe('the road of a grade', () => {
   });
 
   it("keeps a second teacher, a student and a parent out of the first teacher's course", async () => {
-    await signIn(fx.page, fx.server.url, fx.accounts.otro.email, fx.accounts.otro.password);
+    await fx.signIn(fx.accounts.otro);
     await fx.page.getByText('No tienes cursos asignados aún.').waitFor();
     await fx.page.evaluate(
       ([key, id]) => sessionStorage.setItem(key, id),

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { WireMap } from '../../src/platform/protocol';
-import { signIn } from './support/browser';
 import { solidPng } from './support/fixtureFiles';
 import { pageFixture } from './support/pageFixture';
 
@@ -71,7 +70,7 @@ const cards = () => fx.page.getByTestId('diary-post');
 
 describe('the school diary', () => {
   it('sends a merit to two students and a message to the class, one stored post per student, then edits one and deletes another', async () => {
-    await signIn(fx.page, fx.server.url, fx.accounts.profe.email, fx.accounts.profe.password);
+    await fx.signIn(fx.accounts.profe);
     await fx.page.getByText('Mis Clases Asignadas').waitFor();
     await fx.page.getByRole('button', { name: /Matemática/ }).click();
     await fx.page
@@ -152,7 +151,7 @@ describe('the school diary', () => {
   });
 
   it("shows the posts sent above in the diary of Ana's family", async () => {
-    await signIn(fx.page, fx.server.url, fx.accounts.mama.email, fx.accounts.mama.password);
+    await fx.signIn(fx.accounts.mama);
     await fx.page.getByRole('heading', { name: 'Portal Familiar' }).waitFor();
     await fx.page.getByRole('tab', { name: /^Agenda Escolar/ }).click();
     await fx.page.getByText('Felicitación especial').waitFor();
@@ -160,7 +159,7 @@ describe('the school diary', () => {
   });
 
   it('attaches one picture for the whole class, shown in every post and in the family diary', async () => {
-    await signIn(fx.page, fx.server.url, fx.accounts.profe.email, fx.accounts.profe.password);
+    await fx.signIn(fx.accounts.profe);
     await fx.page.getByRole('button', { name: /Matemática/ }).click();
     await fx.page
       .getByRole('navigation', { name: 'Pestañas del curso' })
@@ -187,7 +186,7 @@ describe('the school diary', () => {
       await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(40);
 
     const familyPage = await fx.openPage({ viewport: { width: 390, height: 844 } });
-    await signIn(familyPage, fx.server.url, fx.accounts.mama.email, fx.accounts.mama.password);
+    await fx.signIn(fx.accounts.mama, familyPage);
     await familyPage.getByRole('tab', { name: /^Agenda Escolar/ }).click();
     const shown = familyPage
       .getByTestId('diary-post')

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { WireMap } from '../../src/platform/protocol';
-import { signIn } from './support/browser';
 import { pageFixture } from './support/pageFixture';
 
 // The teacher's bimester exam register at the end of bimester 1: the labels of units 1 and 2
@@ -107,7 +106,7 @@ const fx = pageFixture({
 });
 
 async function openExamTab(): Promise<void> {
-  await signIn(fx.page, fx.server.url, fx.accounts.profe.email, fx.accounts.profe.password);
+  await fx.signIn(fx.accounts.profe);
   await fx.page.getByText('Mis Clases Asignadas').waitFor();
   await fx.page.getByRole('button', { name: /Comunicación/ }).click();
   await fx.page

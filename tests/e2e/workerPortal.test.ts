@@ -3,7 +3,6 @@ import { timestampOfMillis } from '../../server/store/values';
 import { limaDateKey } from '../../src/app/datetime';
 import { weekdayKeyFromDate } from '../../src/attendance/biometricEvaluation';
 import type { WireMap } from '../../src/platform/protocol';
-import { signIn } from './support/browser';
 import { pageFixture } from './support/pageFixture';
 
 // A worker opens their portal: today's blocks as the terminal judged them, their own gate mark,
@@ -89,7 +88,7 @@ const fx = pageFixture({
 
 describe("the worker's portal", () => {
   it("shows today's blocks, own gate mark and the global announcement, and files a manual entry request", async () => {
-    await signIn(fx.page, fx.server.url, fx.accounts.wil.email, fx.accounts.wil.password);
+    await fx.signIn(fx.accounts.wil);
     await fx.page.getByRole('heading', { name: 'Portal del Colaborador' }).waitFor();
     const blocks = fx.page.getByTestId('attendance-block');
     await blocks.first().waitFor();
