@@ -13,7 +13,9 @@ const CLIENTS = sized(20, 3);
 const MERGES_PER_CLIENT = sized(100, 5);
 const LISTENERS = sized(50, 4);
 const LISTENER_PROCESSES = sized(10, 2);
-const MERGE_TARGET = 'global_attendance/2099-01-01';
+// A document shaped like a day's register (a large `records` map) in a scratch collection: the
+// register itself takes only the marks and corrections of its own writers.
+const MERGE_TARGET = 'bench_register/2099-01-01';
 const LATENCY_WRITES = sized(500, 10);
 const COLLECTION_SIZE = sized(20000, 1000);
 const MATCHING = 300;

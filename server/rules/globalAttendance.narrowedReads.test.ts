@@ -96,7 +96,7 @@ function readView(uid: string, path: string): WireMap | 'denied' {
   }
 }
 
-const NARROWED = ['rosa', 'ana', 'tito', 'luis', 'wilma', 'sara'];
+const NARROWED = ['rosa', 'ana', 'tito', 'luis', 'wilma'];
 
 function entryView(uid: string, path: string): EntryView {
   const view = access.entryViewFor(caller(uid), path);
@@ -117,6 +117,8 @@ describe("the register's entry view", () => {
 
   it.each([
     ['gate', 'allow'],
+    // Supervisors audit teachers and classes alike: they read the day whole.
+    ['sara', 'allow'],
     ['admin', 'allow'],
     ['nadie', 'permission-denied'],
     ['suspended', 'permission-denied'],
