@@ -36,7 +36,7 @@ export interface PageFixture<K extends string> {
   /** This test's context and page (with `pagePerTest`). */
   readonly context: BrowserContext;
   readonly page: Page;
-  /** Uncaught errors of every watched page since the test began; the test fails unless empty. */
+  /** Uncaught errors of every watched page not yet reported; each test fails unless it ends empty. */
   readonly pageErrors: string[];
   /** Messages of the dialogs accepted since the test began. */
   readonly dialogs: string[];
@@ -120,10 +120,11 @@ export function pageFixture<K extends string = never>(options: PageFixtureOption
     for (const opened of extraContexts.splice(0)) await opened.close().catch(() => {});
     await browser?.close();
     await server?.close();
+    // A page kept open across tests may still fail after the last one.
+    expect(pageErrors).toEqual([]);
   });
 
   beforeEach(async () => {
-    pageErrors.length = 0;
     dialogs.length = 0;
     if (pagePerTest) await openTestPage();
   });
@@ -132,7 +133,8 @@ export function pageFixture<K extends string = never>(options: PageFixtureOption
     await context?.close();
     context = undefined;
     page = undefined;
-    expect(pageErrors).toEqual([]);
+    // Errors raised between two tests are reported with the next one.
+    expect(pageErrors.splice(0)).toEqual([]);
   });
 
   return {
