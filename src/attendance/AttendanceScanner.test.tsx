@@ -361,6 +361,37 @@ describe('AttendanceScanner camera', () => {
     expect(calls.camera).toEqual(['start', 'stop', 'start']);
   });
 
+  it('takes a reader burst in the link filter as the next scan and keeps the camera off meanwhile', async () => {
+    await openKiosk();
+    await flush(200);
+    act(() => calls.onDecoded!('CARD-NUEVA'));
+    await flush();
+    const filter = screen.getByPlaceholderText('Filtrar alumno por apellido o nombre...');
+    expect(document.activeElement).toBe(filter);
+    // The keys' times come from the faked clock: a burst is all at once, a person 120 ms apart.
+    const keys = async (text: string, gapMs: number) => {
+      for (const key of [...text, 'Enter']) {
+        if (gapMs) await flush(gapMs);
+        fireEvent.keyDown(filter, { key });
+      }
+      await flush();
+    };
+
+    await keys('CARD-OTRA', 0);
+    expect(screen.getByText('CARD-OTRA')).toBeTruthy();
+    await keys('luis', 120);
+    expect(screen.getByText('CARD-OTRA')).toBeTruthy();
+    expect(calls.marks).toEqual([]);
+    expect(calls.camera).toEqual(['start', 'stop']);
+
+    await keys('70000001', 0);
+    expect(calls.marks.map((m) => [m.key, m.mark.method])).toEqual([['luis_Normal', 'scan']]);
+    expect(screen.queryByText('Vincular Código QR por Única Vez')).toBeNull();
+    expect(calls.camera).toEqual(['start', 'stop']);
+    await flush(200);
+    expect(calls.camera).toEqual(['start', 'stop', 'start']);
+  });
+
   it('marks a card held in front of the camera once, and a two-shift teacher again when shown later', async () => {
     data.dir = [{ ...ana, customQr: 'QR-ANA' }];
     data.schedMap = {

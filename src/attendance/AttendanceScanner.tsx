@@ -2,40 +2,28 @@
 // The shell mounts it full screen and lays its own exit button over it.
 import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { RefreshCw } from 'lucide-react';
-import { auth, db } from '../app/backend';
+import { db } from '../app/backend';
 import { limaDateKey, limaTimeHHMM, limaWeekday } from '../app/datetime';
-import {
-  readAttendanceDay,
-  writeAttendanceMark,
-  writeKioskSession,
-  type AttendanceMethod,
-  type AttendanceRecords,
-  type KioskSessionConfig,
-} from './attendanceRegister';
+import { readAttendanceDay, writeKioskSession, type KioskSessionConfig } from './attendanceRegister';
 import { WEEKDAY_KEYS } from './biometricEvaluation';
 import KioskLinkPanel from './KioskLinkPanel';
-import { RecentList, ResultBanner, type KioskBanner, type RecentMark } from './KioskResults';
+import { RecentList, ResultBanner, type KioskBanner } from './KioskResults';
 import { CameraPanel, KioskHeader, ManualSearch, ModeBar, ReaderForm, type KioskMode } from './KioskModes';
 import KioskSetup from './KioskSetup';
-import { DEFAULT_KIOSK_SESSION, NORMAL_EVENT_CODE, decideAttendanceMark, type CueKind } from './markingRules';
-import { createQrScanner, type CameraFacing, type QrScanner } from './qrScanner';
-import { playScanCue } from './scanCues';
+import { DEFAULT_KIOSK_SESSION, NORMAL_EVENT_CODE, decideAttendanceMark } from './markingRules';
+import type { CameraFacing } from './qrScanner';
 import {
-  EMPTY_SCAN_DIRECTORY,
   buildScanMaps,
-  createRepeatFilter,
   fetchScanDirectory,
   linkCandidates,
-  qrHolder,
   readDirectoryCache,
-  resolveScannedUser,
-  saveLinkedCode,
   searchManualCandidates,
-  withLinkedCode,
   writeDirectoryCache,
   type DirectoryProfile,
   type ScanDirectory,
 } from './scanDirectory';
+import { useQrCamera } from './useQrCamera';
+import { useScanSession, type MarkRequest, type ScanDecision } from './useScanSession';
 
 const FORCED_RELOAD_MS = 45_000;
 const ROLLOVER_CHECK_MS = 60_000;
@@ -45,6 +33,9 @@ const QR_READER_ID = 'ald-qr-reader';
 const CAMERA_ERROR =
   'No se pudo abrir la cámara. Verifique haber otorgado permiso de Cámara en su navegador o teléfono, o use el modo Lector Externo.';
 const NEW_CODE_BANNER = 'Código QR nuevo detectado — Vincúlalo por única vez abajo';
+
+/** The banner with the person shown under it. */
+type KioskResult = KioskBanner & { person: DirectoryProfile | null };
 
 function localStore(): Storage | null {
   try {
@@ -58,9 +49,23 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function operatorOf(): { uid: string | null; email: string | null } {
-  const user = auth.currentUser;
-  return { uid: user?.uid ?? null, email: user?.email ?? null };
+function decideKioskMark(request: MarkRequest, session: KioskSessionConfig): ScanDecision<KioskResult> {
+  const { person, now } = request;
+  const decision = decideAttendanceMark({
+    uid: person.id,
+    person,
+    method: request.method,
+    session,
+    schedule: request.directory.schedMap[person.id],
+    marks: request.marks,
+    time: limaTimeHHMM(now),
+    weekdayKey: WEEKDAY_KEYS[limaWeekday(now)],
+    operator: request.operator,
+  });
+  const banner: KioskResult = { type: decision.cue, text: decision.bannerText, person };
+  return decision.kind === 'refuse'
+    ? { kind: 'refuse', cue: decision.cue, banner }
+    : { kind: 'write', key: decision.key, mark: decision.mark, cue: decision.cue, banner };
 }
 
 export default function AttendanceScanner() {
@@ -68,65 +73,60 @@ export default function AttendanceScanner() {
   const [active, setActive] = useState(false);
   const [session, setSession] = useState<KioskSessionConfig>(DEFAULT_KIOSK_SESSION);
   const [sessionDate, setSessionDate] = useState<string | null>(null);
-  const [directory, setDirectory] = useState<ScanDirectory>(EMPTY_SCAN_DIRECTORY);
-  const [todayMarks, setTodayMarks] = useState<AttendanceRecords>({});
   const [mode, setMode] = useState<KioskMode>('camera');
   const [readerText, setReaderText] = useState('');
   const [searchText, setSearchText] = useState('');
   const [searchResults, setSearchResults] = useState<DirectoryProfile[]>([]);
   const [muted, setMuted] = useState(false);
   const [facing, setFacing] = useState<CameraFacing>('environment');
-  const [cameraError, setCameraError] = useState('');
-  const [pendingCode, setPendingCode] = useState('');
-  const [linkFilter, setLinkFilter] = useState('');
-  const [linkChip, setLinkChip] = useState('all');
-  const [linking, setLinking] = useState(false);
-  const [banner, setBanner] = useState<KioskBanner | null>(null);
-  const [bannerPerson, setBannerPerson] = useState<DirectoryProfile | null>(null);
-  const [recent, setRecent] = useState<RecentMark[]>([]);
 
-  // Camera callbacks and awaited writes read the latest values through these, not stale closures.
-  const directoryRef = useRef<ScanDirectory>(EMPTY_SCAN_DIRECTORY);
-  const marksRef = useRef<AttendanceRecords>({});
-  const marksDateRef = useRef(limaDateKey());
-  const sessionRef = useRef(session);
-  const mutedRef = useRef(muted);
-  const pendingRef = useRef('');
   const lastForcedReloadRef = useRef(0);
-  const scannerRef = useRef<QrScanner | null>(null);
-  const repeatFilterRef = useRef(createRepeatFilter());
   const readerRef = useRef<HTMLInputElement>(null);
-
-  useEffect(() => {
-    sessionRef.current = session;
-  }, [session]);
-  useEffect(() => {
-    mutedRef.current = muted;
-  }, [muted]);
-
-  const cue = useCallback((kind: CueKind) => playScanCue(kind, mutedRef.current), []);
-
-  const installDirectory = useCallback((next: ScanDirectory) => {
-    directoryRef.current = next;
-    setDirectory(next);
-  }, []);
-
-  const replaceMarks = useCallback((records: AttendanceRecords, dateKey: string) => {
-    marksRef.current = records;
-    marksDateRef.current = dateKey;
-    setTodayMarks(records);
-  }, []);
-
-  const changePending = useCallback((code: string) => {
-    pendingRef.current = code;
-    setPendingCode(code);
-  }, []);
+  // Set below, once the directory's loader exists; read only when a code matches nobody.
+  const reloadRef = useRef<(force: boolean) => Promise<ScanDirectory>>(async () => {
+    throw new Error('Directorio no disponible.');
+  });
 
   const clearInputs = useCallback(() => {
     setReaderText('');
     setSearchText('');
     setSearchResults([]);
   }, []);
+
+  const gate = useScanSession<KioskResult>({
+    decide: (request) => decideKioskMark(request, session),
+    unknownCodeBanner: { type: 'warning', text: NEW_CODE_BANNER, person: null },
+    writeErrorBanner: (text, person) => ({ type: 'error', text, person }),
+    linkErrorText: (message) => `Error al vincular el código QR: ${message}`,
+    linkFallback: 'porteria',
+    recentLimit: RECENT_LIMIT,
+    muted,
+    clearBannerOnScan: true,
+    clearFilterOnLink: true,
+    reloadForUnknown: async () => {
+      if (Date.now() - lastForcedReloadRef.current <= FORCED_RELOAD_MS) return null;
+      lastForcedReloadRef.current = Date.now();
+      try {
+        return await reloadRef.current(true);
+      } catch {
+        return null;
+      }
+    },
+    onDecisionShown: clearInputs,
+    onUnknownCode: () => setReaderText(''),
+    onLinked: (list, schedMap) => writeDirectoryCache(localStore(), limaDateKey(), list, schedMap),
+  });
+  const {
+    banner,
+    cue,
+    directory,
+    installDirectory,
+    pendingCode,
+    replaceMarks,
+    scan,
+    setBanner,
+    clearRecent,
+  } = gate;
 
   const loadScanDirectory = useCallback(
     async (force = false): Promise<ScanDirectory> => {
@@ -147,118 +147,9 @@ export default function AttendanceScanner() {
     },
     [installDirectory],
   );
-
-  const recordAttendanceMark = useCallback(
-    async (uid: string, profile: DirectoryProfile, method: AttendanceMethod): Promise<void> => {
-      const now = new Date();
-      const dateKey = limaDateKey(now);
-      const decision = decideAttendanceMark({
-        uid,
-        person: profile,
-        method,
-        session: sessionRef.current,
-        schedule: directoryRef.current.schedMap[uid],
-        marks: marksRef.current,
-        time: limaTimeHHMM(now),
-        weekdayKey: WEEKDAY_KEYS[limaWeekday(now)],
-        operator: operatorOf(),
-      });
-      if (decision.kind === 'refuse') {
-        cue(decision.cue);
-        setBanner({ type: 'warning', text: decision.bannerText });
-        setBannerPerson(profile);
-        clearInputs();
-        return;
-      }
-      try {
-        await writeAttendanceMark(db, dateKey, decision.key, decision.mark);
-      } catch (error) {
-        console.error('Error al registrar asistencia:', error);
-        cue('error');
-        setBanner({ type: 'error', text: `Error al registrar asistencia: ${errorText(error)}` });
-        setBannerPerson(profile);
-        return;
-      }
-      const { mark, key } = decision;
-      marksRef.current = { ...marksRef.current, [key]: mark };
-      setTodayMarks(marksRef.current);
-      setBannerPerson(profile);
-      setRecent((list) =>
-        [
-          {
-            key,
-            uid,
-            name: mark.name,
-            grade: mark.grade ?? null,
-            section: mark.section ?? null,
-            session: mark.session,
-            time: mark.time,
-            status: mark.status,
-          },
-          ...list,
-        ].slice(0, RECENT_LIMIT),
-      );
-      cue(decision.cue);
-      setBanner({ type: decision.cue, text: decision.bannerText });
-      clearInputs();
-    },
-    [cue, clearInputs],
-  );
-
-  const processScannedCode = useCallback(
-    async (rawCode: string, method: AttendanceMethod = 'scan'): Promise<void> => {
-      const code = rawCode.trim();
-      if (!code) return;
-      setBanner(null);
-      setBannerPerson(null);
-      const current = directoryRef.current;
-      let person = resolveScannedUser(code, current.dniMap, current.qrMap, current.list);
-      if (!person && Date.now() - lastForcedReloadRef.current > FORCED_RELOAD_MS) {
-        lastForcedReloadRef.current = Date.now();
-        try {
-          const fresh = await loadScanDirectory(true);
-          person = resolveScannedUser(code, fresh.dniMap, fresh.qrMap, fresh.list);
-        } catch {}
-      }
-      if (person) {
-        changePending('');
-        await recordAttendanceMark(person.id, person, method);
-        return;
-      }
-      cue('error');
-      setReaderText('');
-      changePending(code);
-      setBanner({ type: 'warning', text: NEW_CODE_BANNER });
-    },
-    [changePending, cue, loadScanDirectory, recordAttendanceMark],
-  );
-
-  const linkQrToUser = useCallback(
-    async (profile: DirectoryProfile | null) => {
-      if (!pendingRef.current || !profile) return;
-      setLinking(true);
-      const code = pendingRef.current.trim();
-      try {
-        const current = directoryRef.current;
-        const knownHolder = qrHolder(current.list, code, profile.id);
-        const operator = operatorOf();
-        // Both the day's directory and the server are asked: another kiosk may have linked it today.
-        await saveLinkedCode(db, profile.id, code, operator.uid ?? 'porteria', knownHolder);
-        const list = withLinkedCode(current.list, profile.id, code);
-        installDirectory(buildScanMaps(list, current.schedMap));
-        writeDirectoryCache(localStore(), limaDateKey(), list, current.schedMap);
-        changePending('');
-        setLinkFilter('');
-        await recordAttendanceMark(profile.id, { ...profile, customQr: code }, 'qr_linked');
-      } catch (error) {
-        console.error('Error vinculando QR:', error);
-        window.alert(`Error al vincular el código QR: ${errorText(error)}`);
-      } finally {
-        setLinking(false);
-      }
-    },
-    [changePending, installDirectory, recordAttendanceMark],
-  );
+  useEffect(() => {
+    reloadRef.current = loadScanDirectory;
+  }, [loadScanDirectory]);
 
   // Start-up: the directory (cache first), then today's register, which may hold a running session.
   useEffect(() => {
@@ -294,25 +185,23 @@ export default function AttendanceScanner() {
         return;
       }
       const today = limaDateKey();
-      if (today !== marksDateRef.current) {
+      if (today !== gate.marksDate()) {
         replaceMarks({}, today);
-        setRecent([]);
+        clearRecent();
       }
       try {
         await writeKioskSession(db, today, session);
       } catch (error) {
         console.error('Error al iniciar la sesión:', error);
         cue('error');
-        setBanner({ type: 'error', text: `Error al iniciar la sesión: ${errorText(error)}` });
-        setBannerPerson(null);
+        setBanner({ type: 'error', text: `Error al iniciar la sesión: ${errorText(error)}`, person: null });
         return;
       }
       setBanner(null);
-      setBannerPerson(null);
       setSessionDate(today);
       setActive(true);
     },
-    [cue, replaceMarks, session],
+    [cue, clearRecent, gate, replaceMarks, session, setBanner],
   );
 
   // Day rollover: a kiosk left running overnight goes back to setup with the default session.
@@ -325,72 +214,33 @@ export default function AttendanceScanner() {
         setSessionDate(null);
         setSession(DEFAULT_KIOSK_SESSION);
         replaceMarks({}, today);
-        setRecent([]);
+        clearRecent();
       }
     }, ROLLOVER_CHECK_MS);
     return () => clearInterval(timer);
-  }, [active, sessionDate, replaceMarks]);
+  }, [active, sessionDate, replaceMarks, clearRecent]);
 
-  const stopQrCamera = useCallback(async () => {
-    const scanner = scannerRef.current;
-    scannerRef.current = null;
-    if (!scanner) return;
-    try {
-      await scanner.stop();
-    } catch {}
-    try {
-      scanner.clear();
-    } catch {}
-  }, []);
-
-  const startQrCamera = useCallback(
-    async (facingMode: CameraFacing) => {
-      setCameraError('');
-      await stopQrCamera();
-      if (!document.getElementById(QR_READER_ID)) return;
-      const scanner = createQrScanner(QR_READER_ID);
-      scannerRef.current = scanner;
-      try {
-        await scanner.start(
-          { facingMode },
-          { fps: 12, qrbox: { width: 230, height: 230 }, aspectRatio: 1 },
-          (decoded) => {
-            const code = repeatFilterRef.current(decoded);
-            if (code) void processScannedCode(code, 'qr_camera');
-          },
-        );
-      } catch (error) {
-        console.error('Error al iniciar cámara QR:', error);
-        if (scannerRef.current === scanner) setCameraError(CAMERA_ERROR);
-      }
-    },
-    [processScannedCode, stopQrCamera],
-  );
-
-  const cameraWanted = active && mode === 'camera' && !pendingCode;
-  useEffect(() => {
-    if (!cameraWanted) {
-      void stopQrCamera();
-      return;
-    }
-    const timer = setTimeout(() => void startQrCamera(facing), CAMERA_START_DELAY_MS);
-    return () => {
-      clearTimeout(timer);
-      void stopQrCamera();
-    };
-  }, [cameraWanted, facing, startQrCamera, stopQrCamera]);
+  const camera = useQrCamera({
+    elementId: QR_READER_ID,
+    boxSize: 230,
+    wanted: active && mode === 'camera' && !pendingCode,
+    facing,
+    startDelayMs: CAMERA_START_DELAY_MS,
+    onCode: (code) => void scan(code, 'qr_camera'),
+    onError: (error) => console.error('Error al iniciar cámara QR:', error),
+  });
 
   useEffect(() => {
     if (active && mode === 'scan' && !pendingCode) readerRef.current?.focus();
-  }, [banner, bannerPerson, recent, mode, active, pendingCode]);
+  }, [banner, gate.recent, mode, active, pendingCode]);
 
   const candidates = useMemo(
-    () => linkCandidates(directory.list, linkChip, linkFilter),
-    [directory.list, linkChip, linkFilter],
+    () => linkCandidates(directory.list, gate.linkChip, gate.linkFilter),
+    [directory.list, gate.linkChip, gate.linkFilter],
   );
 
   const chooseMode = (next: KioskMode) => {
-    changePending('');
+    gate.changePending('');
     setMode(next);
   };
 
@@ -408,7 +258,7 @@ export default function AttendanceScanner() {
     return (
       <main className="flex min-h-screen flex-col items-center justify-center gap-4 bg-slate-900 p-4">
         {banner && (
-          <div className="w-full max-w-lg">{<ResultBanner banner={banner} person={bannerPerson} />}</div>
+          <div className="w-full max-w-lg">{<ResultBanner banner={banner} person={banner.person} />}</div>
         )}
         <KioskSetup session={session} onChange={setSession} onStart={(e) => void startKioskSession(e)} />
       </main>
@@ -432,24 +282,24 @@ export default function AttendanceScanner() {
           <KioskLinkPanel
             pendingCode={pendingCode}
             candidates={candidates}
-            chip={linkChip}
-            filterText={linkFilter}
-            linking={linking}
-            onChip={setLinkChip}
-            onFilter={setLinkFilter}
-            onLink={(p) => void linkQrToUser(p)}
+            chip={gate.linkChip}
+            filterText={gate.linkFilter}
+            linking={gate.linkingId !== null}
+            onChip={gate.setLinkChip}
+            onFilter={gate.setLinkFilter}
+            onFilterKeyDown={gate.onFilterKeyDown}
+            onLink={(p) => void gate.linkTo(p.id)}
             onCancel={() => {
-              changePending('');
+              gate.changePending('');
               setBanner(null);
-              setBannerPerson(null);
             }}
           />
         ) : mode === 'camera' ? (
           <CameraPanel
             viewportId={QR_READER_ID}
-            cameraError={cameraError}
+            cameraError={camera.failed ? CAMERA_ERROR : ''}
             facing={facing}
-            onRetry={() => void startQrCamera(facing)}
+            onRetry={camera.resume}
             onSwitchFacing={() => setFacing((f) => (f === 'environment' ? 'user' : 'environment'))}
           />
         ) : mode === 'scan' ? (
@@ -457,7 +307,7 @@ export default function AttendanceScanner() {
             inputRef={readerRef}
             text={readerText}
             onText={setReaderText}
-            onSubmit={(code) => void processScannedCode(code, 'scan')}
+            onSubmit={(code) => void scan(code, 'scan')}
           />
         ) : (
           <ManualSearch
@@ -465,14 +315,14 @@ export default function AttendanceScanner() {
             results={searchResults}
             onText={(text) => {
               setSearchText(text);
-              setSearchResults(searchManualCandidates(directoryRef.current.list, text));
+              setSearchResults(searchManualCandidates(gate.currentDirectory().list, text));
             }}
-            onMark={(p) => void recordAttendanceMark(p.id, p, 'manual')}
+            onMark={(p) => void gate.mark(p, 'manual')}
           />
         )}
 
-        {banner && <ResultBanner banner={banner} person={bannerPerson} />}
-        <RecentList recent={recent} todayCount={Object.keys(todayMarks).length} />
+        {banner && <ResultBanner banner={banner} person={banner.person} />}
+        <RecentList recent={gate.recent} todayCount={gate.todayCount} />
       </div>
     </main>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type KeyboardEvent } from 'react';
 import { Link2, X } from 'lucide-react';
 import { LINK_CHIPS, textOf, type DirectoryProfile } from './scanDirectory';
 
@@ -10,6 +10,8 @@ interface KioskLinkPanelProps {
   linking: boolean;
   onChip: (chip: string) => void;
   onFilter: (text: string) => void;
+  /** Keys of the filter box, where a reader gun's next card lands. */
+  onFilterKeyDown: (event: KeyboardEvent<HTMLInputElement>) => void;
   onLink: (profile: DirectoryProfile) => void;
   onCancel: () => void;
 }
@@ -75,6 +77,7 @@ export default function KioskLinkPanel(props: KioskLinkPanelProps) {
         type="text"
         value={filterText}
         onChange={(e) => props.onFilter(e.target.value)}
+        onKeyDown={props.onFilterKeyDown}
         placeholder="Filtrar alumno por apellido o nombre..."
         className="w-full rounded-lg border border-slate-300 px-3 py-2"
       />

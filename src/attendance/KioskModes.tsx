@@ -30,9 +30,11 @@ export function KioskHeader(props: {
       : `${session.eventCode} - ${session.eventName}`;
   const round = 'rounded-full bg-slate-800 p-2 hover:bg-slate-700';
   return (
-    <header className="flex items-start justify-between gap-3 pr-14">
-      <div className="min-w-0">
-        <h1 className="truncate text-xl font-extrabold" title={title}>
+    // On a phone the buttons go under the title, which wraps rather than being cut; the shell's exit
+    // button sits above the header there, and beside it on wider screens.
+    <header className="flex flex-wrap items-start justify-between gap-3 sm:flex-nowrap sm:pr-14">
+      <div className="min-w-0 basis-full sm:basis-auto">
+        <h1 className="text-xl font-extrabold break-words" title={title}>
           {title}
         </h1>
         <p className="text-sm text-slate-400">{todayHeading(props.today)}</p>

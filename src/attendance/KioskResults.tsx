@@ -2,21 +2,11 @@ import { AlertTriangle, CheckCircle2, Clock, XCircle } from 'lucide-react';
 import type { AttendanceStatus } from './attendanceRegister';
 import type { CueKind } from './markingRules';
 import { textOf, type DirectoryProfile } from './scanDirectory';
+import type { RecentScan } from './useScanSession';
 
 export interface KioskBanner {
   type: CueKind;
   text: string;
-}
-
-export interface RecentMark {
-  key: string;
-  uid: string;
-  name: string;
-  grade: string | null;
-  section: string | null;
-  session: string;
-  time: string;
-  status: AttendanceStatus;
 }
 
 const BANNER_LOOK: Record<CueKind, { box: string; Icon: typeof CheckCircle2 }> = {
@@ -55,7 +45,7 @@ function dotColour(status: AttendanceStatus): string {
   return 'bg-red-500';
 }
 
-export function RecentList({ recent, todayCount }: { recent: RecentMark[]; todayCount: number }) {
+export function RecentList({ recent, todayCount }: { recent: RecentScan[]; todayCount: number }) {
   return (
     <section className="rounded-2xl bg-slate-800 p-4">
       <h2 className="mb-2 text-sm font-bold text-slate-200">
@@ -65,8 +55,8 @@ export function RecentList({ recent, todayCount }: { recent: RecentMark[]; today
         <p className="text-sm text-slate-400">No hay registros recientes en esta pantalla.</p>
       ) : (
         <ul className="divide-y divide-slate-700">
-          {recent.map((r) => (
-            <li key={`${r.key}-${r.time}`} className="flex items-center gap-3 py-2 text-sm text-slate-100">
+          {recent.map(({ key, mark: r }) => (
+            <li key={`${key}-${r.time}`} className="flex items-center gap-3 py-2 text-sm text-slate-100">
               <span className={`h-2.5 w-2.5 shrink-0 rounded-full ${dotColour(r.status)}`} aria-hidden />
               <span className="min-w-0 flex-1 truncate font-semibold">{r.name}</span>
               {r.grade && r.section && (

@@ -205,6 +205,34 @@ describe('the gate reader page', () => {
     expect(calls.signOuts).toBe(1);
   });
 
+  it('takes a reader burst in the link filter as the next scan and gives the code box the focus back', async () => {
+    await openReader();
+    const codeBox = screen.getByPlaceholderText('O usa pistola USB / escribe DNI o código...');
+    expect(document.activeElement).toBe(codeBox);
+    await typeCode('CARNE-NUEVO');
+    const filter = screen.getByLabelText('Buscar alumno');
+    expect(document.activeElement).toBe(filter);
+    // The keys' times come from the faked clock: a burst is all at once, a person 120 ms apart.
+    const keys = async (text: string, gapMs: number) => {
+      for (const key of [...text, 'Enter']) {
+        if (gapMs) await act(async () => void (await vi.advanceTimersByTimeAsync(gapMs)));
+        fireEvent.keyDown(filter, { key });
+      }
+      await flush();
+      await flush();
+    };
+
+    await keys('quispe', 120);
+    expect(document.getElementById('pendingCodeLabel')?.textContent).toBe('CARNE-NUEVO');
+    await keys('CARNE-OTRO', 0);
+    expect(document.getElementById('pendingCodeLabel')?.textContent).toBe('CARNE-OTRO');
+    expect(calls.marks).toEqual([]);
+    await keys('70000001', 0);
+    expect(calls.marks.map((m) => [m.key, m.mark.method])).toEqual([['luis_Normal', 'scan']]);
+    expect(document.getElementById('linkPanel')).toBeNull();
+    expect(document.activeElement).toBe(codeBox);
+  });
+
   it('shows markup in a name as plain characters', async () => {
     data.dir = [{ ...luis, fullName: '<img src=x onerror=alert(1)>Luis' }];
     await openReader();

@@ -17,13 +17,7 @@ import {
   type User,
 } from '../platform';
 import '../app/index.css';
-import {
-  readAttendanceDay,
-  writeAttendanceMark,
-  type AttendanceMark,
-  type AttendanceMethod,
-  type AttendanceRecords,
-} from './attendanceRegister';
+import { readAttendanceDay } from './attendanceRegister';
 import {
   ACCESS_DENIED_TEXT,
   GATE_LINK_FALLBACK,
@@ -37,21 +31,10 @@ import {
   type GateBanner,
 } from './lectorRules';
 import { DEFAULT_LIMIT } from './markingRules';
-import { createQrScanner, type CameraFacing, type QrScanner } from './qrScanner';
-import { playScanCue } from './scanCues';
-import {
-  EMPTY_SCAN_DIRECTORY,
-  LINK_CHIPS,
-  buildScanMaps,
-  createRepeatFilter,
-  qrHolder,
-  resolveScannedUser,
-  saveLinkedCode,
-  textOf,
-  withLinkedCode,
-  type DirectoryProfile,
-  type ScanDirectory,
-} from './scanDirectory';
+import type { CameraFacing } from './qrScanner';
+import { LINK_CHIPS, buildScanMaps, textOf, type DirectoryProfile } from './scanDirectory';
+import { useQrCamera } from './useQrCamera';
+import { useScanSession } from './useScanSession';
 
 const VIDEO_BOX_ID = 'qr-video-box';
 
@@ -78,159 +61,95 @@ export function GateReader() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [limitText, setLimitText] = useState(DEFAULT_LIMIT);
-  const [directory, setDirectory] = useState<ScanDirectory>(EMPTY_SCAN_DIRECTORY);
-  const [todayCount, setTodayCount] = useState(0);
-  const [recentScans, setRecentScans] = useState<AttendanceMark[]>([]);
-  const [banner, setBanner] = useState<GateBanner | null>(null);
-  const [pendingQrCode, setPendingQrCode] = useState('');
-  const [selectedGradeFilter, setSelectedGradeFilter] = useState('all');
-  const [linkSearch, setLinkSearch] = useState('');
-  const [linkingId, setLinkingId] = useState<string | null>(null);
   const [manualCode, setManualCode] = useState('');
-  const [cameraRunning, setCameraRunning] = useState(false);
-  const [scannerMade, setScannerMade] = useState(false);
   const [facingMode, setFacingMode] = useState<CameraFacing>('environment');
   const [loaded, setLoaded] = useState(false);
   const [roleNeeded, setRoleNeeded] = useState(false);
 
-  // Camera callbacks and awaited writes read the latest values through these.
-  const directoryRef = useRef<ScanDirectory>(EMPTY_SCAN_DIRECTORY);
-  const todayRecordsRef = useRef<AttendanceRecords>({});
-  const registerDateRef = useRef(limaDateKey());
+  // A load before a mark changes the limit field; the mark must see the loaded limit at once.
   const limitRef = useRef(DEFAULT_LIMIT);
-  const pendingRef = useRef('');
-  const scannerRef = useRef<QrScanner | null>(null);
-  const repeatFilterRef = useRef(createRepeatFilter());
+  const codeBoxRef = useRef<HTMLInputElement>(null);
+  const linkSearchRef = useRef<HTMLInputElement>(null);
+  // Set below, once the loader exists; read only before a mark.
+  const loadDataRef = useRef<() => Promise<number>>(async () => 0);
 
   const changeLimit = (text: string) => {
     limitRef.current = text;
     setLimitText(text);
   };
-  const changePending = (code: string) => {
-    pendingRef.current = code;
-    setPendingQrCode(code);
-  };
+
+  const gate = useScanSession<GateBanner>({
+    decide: (request) => {
+      const decision = decideGateMark({
+        profile: request.person,
+        method: request.method,
+        marks: request.marks,
+        time: limaTimeHHMM(request.now),
+        limitField: limitRef.current,
+        operator: request.operator,
+      });
+      return decision.kind === 'refuse'
+        ? { kind: 'refuse', cue: 'warning', banner: decision.banner }
+        : {
+            kind: 'write',
+            key: decision.key,
+            mark: decision.mark,
+            cue: decision.banner.type,
+            banner: decision.banner,
+          };
+    },
+    unknownCodeBanner: {
+      type: 'warning',
+      title: 'QR NUEVO DETECTADO',
+      subtitle: 'Selecciona al alumno abajo por única vez para vincular su carné',
+    },
+    writeErrorBanner: (subtitle) => ({ type: 'error', title: 'ERROR AL REGISTRAR', subtitle }),
+    linkErrorText: (message) => `Error al vincular QR: ${message}`,
+    linkFallback: GATE_LINK_FALLBACK,
+    recentLimit: RECENT_SCAN_LIMIT,
+    muted: false,
+    clearBannerOnScan: false,
+    // The chip and the filter stay as they are between openings of the panel.
+    clearFilterOnLink: false,
+    beforeMark: async () => {
+      try {
+        if (limaDateKey() !== gate.marksDate()) await loadDataRef.current();
+      } catch (error) {
+        console.error('Error cargando padrón:', error);
+      }
+    },
+  });
+  const { banner, installDirectory, pendingCode: pendingQrCode, replaceMarks, scan, setBanner } = gate;
 
   const loadData = useCallback(async (): Promise<number> => {
     const today = limaDateKey();
     const [profiles, day] = await Promise.all([fetchProfiles(), readAttendanceDay(db, today)]);
-    const built = buildScanMaps(profiles);
-    directoryRef.current = built;
-    setDirectory(built);
-    todayRecordsRef.current = day.records;
-    registerDateRef.current = today;
-    setTodayCount(Object.keys(day.records).length);
+    installDirectory(buildScanMaps(profiles));
+    replaceMarks(day.records, today);
     if (day.activeConfig?.limitStudent) changeLimit(day.activeConfig.limitStudent);
     return profiles.length;
-  }, []);
+  }, [installDirectory, replaceMarks]);
+  useEffect(() => {
+    loadDataRef.current = loadData;
+  }, [loadData]);
 
-  const markUserAttendance = useCallback(
-    async (profile: DirectoryProfile, method: AttendanceMethod = 'qr_camera'): Promise<void> => {
-      try {
-        if (limaDateKey() !== registerDateRef.current) await loadData();
-      } catch (error) {
-        console.error('Error cargando padrón:', error);
-      }
-      const now = new Date();
-      const dateKey = limaDateKey(now);
-      const user = auth.currentUser;
-      const decision = decideGateMark({
-        profile,
-        method,
-        marks: todayRecordsRef.current,
-        time: limaTimeHHMM(now),
-        limitField: limitRef.current,
-        operator: { uid: user?.uid ?? null, email: user?.email ?? null },
-      });
-      if (decision.kind === 'refuse') {
-        playScanCue('warning', false);
-        setBanner(decision.banner);
-        return;
-      }
-      try {
-        await writeAttendanceMark(db, dateKey, decision.key, decision.mark);
-      } catch (error) {
-        console.error('Error al registrar asistencia:', error);
-        playScanCue('error', false);
-        setBanner({
-          type: 'error',
-          title: 'ERROR AL REGISTRAR',
-          subtitle: `Error al registrar asistencia: ${errorText(error)}`,
-        });
-        return;
-      }
-      todayRecordsRef.current = { ...todayRecordsRef.current, [decision.key]: decision.mark };
-      setTodayCount(Object.keys(todayRecordsRef.current).length);
-      setRecentScans((list) => [decision.mark, ...list].slice(0, RECENT_SCAN_LIMIT));
-      playScanCue(decision.banner.type, false);
-      setBanner(decision.banner);
-    },
-    [loadData],
-  );
-
-  const handleScannedCode = useCallback(
-    async (rawCode: string, method: AttendanceMethod = 'qr_camera'): Promise<void> => {
-      const code = rawCode.trim();
-      if (!code) return;
-      const { dniMap, qrMap, list } = directoryRef.current;
-      const profile = resolveScannedUser(code, dniMap, qrMap, list);
-      if (profile) {
-        changePending('');
-        await markUserAttendance(profile, method);
-        return;
-      }
-      playScanCue('error', false);
-      changePending(code);
+  const camera = useQrCamera({
+    elementId: VIDEO_BOX_ID,
+    boxSize: 220,
+    wanted: operator !== null && loaded,
+    facing: facingMode,
+    // Started once the scanner section, which holds the video box, is on the page.
+    startDelayMs: 0,
+    onCode: (code) => void scan(code, 'qr_camera'),
+    onError: (error) => {
+      console.error('Error al iniciar cámara:', error);
       setBanner({
-        type: 'warning',
-        title: 'QR NUEVO DETECTADO',
-        subtitle: 'Selecciona al alumno abajo por única vez para vincular su carné',
+        type: 'error',
+        title: 'CÁMARA NO DISPONIBLE',
+        subtitle: 'Autoriza el permiso de cámara en tu navegador o usa la caja inferior.',
       });
     },
-    [markUserAttendance],
-  );
-
-  const stopCamera = useCallback(async () => {
-    const scanner = scannerRef.current;
-    if (!scanner) return;
-    try {
-      await scanner.stop();
-    } catch {}
-    setCameraRunning(false);
-  }, []);
-
-  const startCamera = useCallback(
-    async (facing: CameraFacing) => {
-      const previous = scannerRef.current;
-      if (previous) {
-        await previous.stop().catch(() => {});
-        previous.clear();
-      }
-      const scanner = createQrScanner(VIDEO_BOX_ID);
-      scannerRef.current = scanner;
-      setScannerMade(true);
-      try {
-        await scanner.start(
-          { facingMode: facing },
-          { fps: 12, qrbox: { width: 220, height: 220 }, aspectRatio: 1 },
-          (decoded) => {
-            const code = repeatFilterRef.current(decoded);
-            if (code) void handleScannedCode(code, 'qr_camera');
-          },
-        );
-        if (scannerRef.current === scanner) setCameraRunning(true);
-      } catch (error) {
-        console.error('Error al iniciar cámara:', error);
-        setCameraRunning(false);
-        setBanner({
-          type: 'error',
-          title: 'CÁMARA NO DISPONIBLE',
-          subtitle: 'Autoriza el permiso de cámara en tu navegador o usa la caja inferior.',
-        });
-      }
-    },
-    [handleScannedCode],
-  );
+  });
 
   // Each signed-in account is checked against its profile before the reader opens.
   useEffect(
@@ -277,21 +196,7 @@ export function GateReader() {
           }
         })();
       }),
-    [loadData],
-  );
-
-  // Started once the scanner section, which holds the video box, is on the page.
-  useEffect(() => {
-    if (!operator || !loaded) return;
-    const timer = setTimeout(() => void startCamera(facingMode), 0);
-    return () => clearTimeout(timer);
-  }, [operator, loaded, facingMode, startCamera]);
-
-  useEffect(
-    () => () => {
-      void scannerRef.current?.stop().catch(() => {});
-    },
-    [],
+    [loadData, setBanner],
   );
 
   const handleLoginSubmit = async (event: FormEvent) => {
@@ -309,12 +214,10 @@ export function GateReader() {
   };
 
   const handleLogout = async () => {
-    await stopCamera();
-    scannerRef.current = null;
-    setScannerMade(false);
-    changePending('');
+    await camera.stop();
+    gate.changePending('');
     setBanner(null);
-    setRecentScans([]);
+    gate.clearRecent();
     await signOut(auth).catch(() => {});
   };
 
@@ -337,36 +240,17 @@ export function GateReader() {
     }
   };
 
-  const linkTo = async (id: string) => {
-    const code = pendingRef.current.trim();
-    const profile = directoryRef.current.list.find((p) => p.id === id);
-    if (!profile || !code) return;
-    setLinkingId(id);
-    try {
-      const list = directoryRef.current.list;
-      await saveLinkedCode(
-        db,
-        id,
-        code,
-        auth.currentUser?.uid ?? GATE_LINK_FALLBACK,
-        qrHolder(list, code, id),
-      );
-      const built = buildScanMaps(withLinkedCode(list, id, code));
-      directoryRef.current = built;
-      setDirectory(built);
-      changePending('');
-      await markUserAttendance({ ...profile, customQr: code }, 'qr_linked');
-    } catch (error) {
-      console.error('Error vinculando QR:', error);
-      window.alert(`Error al vincular QR: ${errorText(error)}`);
-    } finally {
-      setLinkingId(null);
-    }
-  };
+  // A reader gun types wherever the focus is: into the code box, or into the link panel's filter
+  // while a code waits for its link (the filter tells the gun's next card from typing).
+  useEffect(() => {
+    if (!operator) return;
+    if (pendingQrCode) linkSearchRef.current?.focus();
+    else codeBoxRef.current?.focus();
+  }, [operator, pendingQrCode]);
 
   const candidates = useMemo(
-    () => gateLinkCandidates(directory.list, selectedGradeFilter, linkSearch),
-    [directory.list, selectedGradeFilter, linkSearch],
+    () => gateLinkCandidates(gate.directory.list, gate.linkChip, gate.linkFilter),
+    [gate.directory.list, gate.linkChip, gate.linkFilter],
   );
 
   const schoolMail = PUBLIC_SETTINGS.schoolMailDomain;
@@ -492,13 +376,13 @@ export function GateReader() {
               id="btnToggleCam"
               type="button"
               onClick={() => {
-                if (!scannerMade) return;
-                if (cameraRunning) void stopCamera();
-                else void startCamera(facingMode);
+                if (!camera.made) return;
+                if (camera.running) camera.pause();
+                else camera.resume();
               }}
               className="flex-1 rounded-lg bg-slate-700 py-2 text-sm font-semibold text-white"
             >
-              {cameraRunning ? '⏸ Pausar' : scannerMade ? '📷 Activar Cámara' : '📷 Pausar'}
+              {camera.running ? '⏸ Pausar' : camera.made ? '📷 Activar Cámara' : '📷 Pausar'}
             </button>
           </div>
           <div id={VIDEO_BOX_ID} className="aspect-square w-full overflow-hidden rounded-2xl bg-black" />
@@ -510,10 +394,11 @@ export function GateReader() {
               const code = manualCode.trim();
               if (!code) return;
               setManualCode('');
-              void handleScannedCode(code, 'scan');
+              void scan(code, 'scan');
             }}
           >
             <input
+              ref={codeBoxRef}
               id="manualCodeInput"
               type="text"
               aria-label="Código"
@@ -556,7 +441,7 @@ export function GateReader() {
               <button
                 id="btnCancelLink"
                 type="button"
-                onClick={() => changePending('')}
+                onClick={() => gate.changePending('')}
                 className="rounded-lg bg-slate-200 px-3 py-1 text-sm font-semibold"
               >
                 Cancelar
@@ -566,10 +451,10 @@ export function GateReader() {
                   <button
                     key={chip.value}
                     type="button"
-                    aria-pressed={selectedGradeFilter === chip.value}
-                    onClick={() => setSelectedGradeFilter(chip.value)}
+                    aria-pressed={gate.linkChip === chip.value}
+                    onClick={() => gate.setLinkChip(chip.value)}
                     className={`rounded-full px-3 py-1 text-xs font-semibold ${
-                      selectedGradeFilter === chip.value ? 'bg-amber-500 text-white' : 'bg-slate-100'
+                      gate.linkChip === chip.value ? 'bg-amber-500 text-white' : 'bg-slate-100'
                     }`}
                   >
                     {chip.label}
@@ -577,12 +462,14 @@ export function GateReader() {
                 ))}
               </div>
               <input
+                ref={linkSearchRef}
                 id="linkSearchInput"
                 type="text"
                 aria-label="Buscar alumno"
                 placeholder="Buscar alumno por apellido o nombre..."
-                value={linkSearch}
-                onChange={(e) => setLinkSearch(e.target.value)}
+                value={gate.linkFilter}
+                onChange={(e) => gate.setLinkFilter(e.target.value)}
+                onKeyDown={gate.onFilterKeyDown}
                 className="w-full rounded-lg border border-slate-300 px-3 py-2"
               />
               <ul id="linkCandidatesList" className="divide-y divide-slate-100">
@@ -599,11 +486,11 @@ export function GateReader() {
                       </div>
                       <button
                         type="button"
-                        disabled={linkingId !== null}
-                        onClick={() => void linkTo(p.id)}
+                        disabled={gate.linkingId !== null}
+                        onClick={() => void gate.linkTo(p.id)}
                         className="shrink-0 rounded-lg bg-emerald-600 px-3 py-1 text-sm font-bold text-white disabled:opacity-50"
                       >
-                        {linkingId === p.id ? 'Guardando...' : 'Vincular y Marcar'}
+                        {gate.linkingId === p.id ? 'Guardando...' : 'Vincular y Marcar'}
                       </button>
                     </li>
                   ))
@@ -614,13 +501,13 @@ export function GateReader() {
 
           <section className="rounded-2xl bg-white p-3">
             <h2 className="text-sm font-bold">
-              📋 Últimos Ingresos Registrados (<span id="totalTodayCount">{todayCount}</span> hoy)
+              📋 Últimos Ingresos Registrados (<span id="totalTodayCount">{gate.todayCount}</span> hoy)
             </h2>
             <ul id="recentList" className="mt-2 divide-y divide-slate-100 text-sm">
-              {recentScans.length === 0 ? (
+              {gate.recent.length === 0 ? (
                 <li className="text-slate-500">Listo para escanear...</li>
               ) : (
-                recentScans.map((m, i) => (
+                gate.recent.map(({ mark: m }, i) => (
                   <li key={`${m.name}-${m.time}-${i}`} className="flex items-center gap-2 py-1.5">
                     <span
                       aria-hidden

@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { limaDateKey } from '../../src/app/datetime';
 import type { SeededAccount } from './support/accounts';
 import { pageFixture } from './support/pageFixture';
+import { hasFocus, pressEnterByHand, readWithGun, typeByHand } from './support/readerGun';
 
 type Mark = Record<string, unknown>;
 
@@ -56,6 +57,10 @@ describe('the gate reader page in a browser', () => {
       sofia: {
         role: 'student',
         profile: { fullName: 'Sofía Ríos', dni: '70000005', level: 'primaria', grade: '3ro', section: 'A' },
+      },
+      mateo: {
+        role: 'student',
+        profile: { fullName: 'Mateo Soria', dni: '70000006', level: 'primaria', grade: '3ro', section: 'B' },
       },
     },
   });
@@ -128,10 +133,12 @@ describe('the gate reader page in a browser', () => {
     await page.locator('#linkPanel').waitFor();
     await page.getByLabel('Buscar alumno').fill('sofía');
     const dialog = page.waitForEvent('dialog');
-    await page.getByRole('button', { name: 'Vincular y Marcar' }).click();
+    // The alert holds the page, and with it the end of the click, until it is answered.
+    const click = page.getByRole('button', { name: 'Vincular y Marcar' }).click();
     const alert = await dialog;
     expect(alert.message()).toMatch(/^Error al vincular QR: .*ya está vinculado a Pedro Camacho/);
     await alert.dismiss();
+    await click;
     await page.locator('#linkPanel').waitFor();
     expect(profileOf(fx.accounts.sofia.uid).customQr).toBeUndefined();
     expect(records()[`${fx.accounts.sofia.uid}_Normal`]).toBeUndefined();
@@ -156,6 +163,50 @@ describe('the gate reader page in a browser', () => {
       expect(await page.locator('#totalTodayCount').textContent()).toBe('2');
     } finally {
       suspend('active');
+    }
+  });
+
+  it("takes the reader gun's cards in the focused boxes, without a touch, on a phone", async () => {
+    const context = await fx.browser.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      const phone = await context.newPage();
+      await openReader(phone, fx.accounts.porteria);
+      const codeBox = phone.locator('#manualCodeInput');
+      const filter = phone.locator('#linkSearchInput');
+      const pendingLabel = phone.locator('#pendingCodeLabel');
+      // The code box holds the focus once the page opens after sign-in.
+      await codeBox.waitFor();
+      await expect.poll(() => hasFocus(codeBox)).toBe(true);
+
+      await readWithGun(phone, 'CARNE-DESCONOCIDO-1');
+      await phone.locator('#linkPanel').waitFor();
+      await expect.poll(() => hasFocus(filter)).toBe(true);
+      expect(await pendingLabel.textContent()).toBe('CARNE-DESCONOCIDO-1');
+
+      // A person typing a name only filters, and Enter keeps the code waiting.
+      await typeByHand(phone, 'sori');
+      await pressEnterByHand(phone);
+      await expect
+        .poll(() => phone.locator('#linkCandidatesList li').allTextContents())
+        .toEqual([expect.stringContaining('Mateo Soria')]);
+      expect(await pendingLabel.textContent()).toBe('CARNE-DESCONOCIDO-1');
+
+      // Another unknown card replaces the waiting code; the typed filter stays.
+      await readWithGun(phone, 'CARNE-DESCONOCIDO-2');
+      await expect.poll(() => pendingLabel.textContent()).toBe('CARNE-DESCONOCIDO-2');
+      expect(await filter.inputValue()).toBe('sori');
+
+      // A known card marks its owner and closes the panel; the code box takes the next card.
+      await readWithGun(phone, '70000005');
+      await expect.poll(() => records()[`${fx.accounts.sofia.uid}_Normal`]?.method).toBe('scan');
+      await phone.locator('#linkPanel').waitFor({ state: 'detached' });
+      await expect.poll(() => hasFocus(codeBox)).toBe(true);
+      await readWithGun(phone, '70000006');
+      await expect.poll(() => records()[`${fx.accounts.mateo.uid}_Normal`]?.method).toBe('scan');
+      expect(profileOf(fx.accounts.sofia.uid).customQr).toBeUndefined();
+      expect(profileOf(fx.accounts.mateo.uid).customQr).toBeUndefined();
+    } finally {
+      await context.close();
     }
   });
 

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { limaDateKey } from '../../src/app/datetime';
 import type { WireWriteMap } from '../../src/platform/protocol';
 import { pageFixture } from './support/pageFixture';
+import { hasFocus, pressEnterByHand, readWithGun, typeByHand } from './support/readerGun';
 
 const PASSWORD = 'clave-de-prueba-porteria';
 const CAMERA_CODE = 'QR-CAMARA-PEDRO';
@@ -81,6 +82,7 @@ describe('the gate kiosk in a browser with a camera', () => {
         ['luis', { fullName: 'Luis Quispe', dni: '70000001', grade: '3ro', section: 'A' }],
         ['carla', { fullName: 'Carla Vega', dni: '70000002', grade: '5to', section: 'A' }],
         ['rosa', { fullName: 'Rosa Huamán', dni: '70000004', grade: '2do', section: 'C' }],
+        ['sofia', { fullName: 'Sofía Ríos', dni: '70000005', grade: '3ro', section: 'A' }],
       ];
       for (const [name, profile] of people) {
         ids[name] = await fx.server.seedAccount({
@@ -202,11 +204,67 @@ describe('the gate kiosk in a browser with a camera', () => {
 
     await page.getByPlaceholder('Filtrar alumno por apellido o nombre...').fill('luis');
     const dialog = page.waitForEvent('dialog');
-    await page.getByRole('button', { name: 'Vincular y Marcar' }).click();
+    // The alert holds the page, and with it the end of the click, until it is answered.
+    const click = page.getByRole('button', { name: 'Vincular y Marcar' }).click();
     const alert = await dialog;
     expect(alert.message()).toContain('ya está vinculado a Pedro Camacho');
     await alert.dismiss();
+    await click;
     await page.getByText('Vincular Código QR por Única Vez').waitFor();
     expect(fx.server.server.store.get(`users/${ids.luis}`)?.data.customQr).toBeUndefined();
+  });
+  it("takes the reader gun's next card in the link panel's filter box, without a touch", async () => {
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    const readerBox = page.getByPlaceholder('ESCANEAR QR O DNI AHORA');
+    const filter = page.getByPlaceholder('Filtrar alumno por apellido o nombre...');
+    const pendingLabel = page.locator('section', { hasText: 'Código leído:' }).locator('span.font-mono');
+    await expect.poll(() => hasFocus(readerBox)).toBe(true);
+
+    await readWithGun(page, 'TARJETA-DESCONOCIDA-1');
+    await filter.waitFor();
+    await expect.poll(() => hasFocus(filter)).toBe(true);
+    expect(await pendingLabel.textContent()).toBe('TARJETA-DESCONOCIDA-1');
+
+    // A person typing a name only filters, and Enter keeps the code waiting.
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.press('Backspace');
+    await typeByHand(page, 'ríos');
+    await pressEnterByHand(page);
+    await expect.poll(() => page.getByRole('button', { name: 'Vincular y Marcar' }).count()).toBe(1);
+    expect(await pendingLabel.textContent()).toBe('TARJETA-DESCONOCIDA-1');
+
+    // Another unknown card replaces the waiting code; the typed filter stays.
+    await readWithGun(page, 'TARJETA-DESCONOCIDA-2');
+    await expect.poll(() => pendingLabel.textContent()).toBe('TARJETA-DESCONOCIDA-2');
+    expect(await filter.inputValue()).toBe('ríos');
+
+    // A known card marks its owner and closes the panel, and the reader box has the focus again.
+    await readWithGun(page, '70000005');
+    expect(await markOf(`${ids.sofia}_Normal`)).toMatchObject({ method: 'scan', name: 'Sofía Ríos' });
+    await page.getByText('Vincular Código QR por Única Vez').waitFor({ state: 'detached' });
+    await page.getByRole('status').getByText('Sofía Ríos').waitFor();
+    await expect.poll(() => hasFocus(readerBox)).toBe(true);
+    expect(fx.server.server.store.get(`users/${ids.sofia}`)?.data.customQr).toBeUndefined();
+  });
+
+  it('shows the whole title on a phone', async () => {
+    const phone = await fx.browser.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      const small = await phone.newPage();
+      await small.goto(fx.server.url);
+      await small.getByPlaceholder(/^usuario@/).fill('porteria@aldamira.test');
+      await small.getByPlaceholder('••••••••').fill(PASSWORD);
+      await small.getByRole('button', { name: 'Iniciar Sesión' }).click();
+      const title = small.getByRole('heading', { name: 'Asistencia Normal' });
+      await title.waitFor();
+      const fit = await title.evaluate((h) => {
+        const box = h.getBoundingClientRect();
+        return { cut: h.scrollWidth > h.clientWidth, right: box.right };
+      });
+      expect(fit.cut).toBe(false);
+      expect(fit.right).toBeLessThanOrEqual(390);
+    } finally {
+      await phone.close();
+    }
   });
 });

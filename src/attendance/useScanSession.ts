@@ -1,0 +1,277 @@
+// The scan pipeline both gate screens share: a code becomes a person through the day's directory,
+// the screen's own rule decides the mark, the mark is written, and the banner, the cue and the
+// recent list follow. An unmatched code waits in the link panel until it is linked or cancelled.
+// Each screen passes its rule and its texts; its layout stays its own.
+import { useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { auth, db } from '../app/backend';
+import { limaDateKey } from '../app/datetime';
+import {
+  writeAttendanceMark,
+  type AttendanceMark,
+  type AttendanceMethod,
+  type AttendanceRecords,
+} from './attendanceRegister';
+import type { CueKind } from './markingRules';
+import { NO_BURST, readerBurstStep } from './readerBurst';
+import { playScanCue } from './scanCues';
+import {
+  EMPTY_SCAN_DIRECTORY,
+  buildScanMaps,
+  qrHolder,
+  resolveScannedUser,
+  saveLinkedCode,
+  withLinkedCode,
+  type DirectoryProfile,
+  type ScanDirectory,
+  type ScheduleMap,
+} from './scanDirectory';
+
+export interface GateOperator {
+  uid: string | null;
+  email: string | null;
+}
+
+export interface MarkRequest {
+  person: DirectoryProfile;
+  method: AttendanceMethod;
+  /** The screen's copy of today's marks. */
+  marks: AttendanceRecords;
+  directory: ScanDirectory;
+  /** The clock of the mark; the register's day is its Lima date. */
+  now: Date;
+  operator: GateOperator;
+}
+
+export type ScanDecision<B> =
+  | { kind: 'refuse'; cue: CueKind; banner: B }
+  | { kind: 'write'; key: string; mark: AttendanceMark; cue: CueKind; banner: B };
+
+/** One mark this screen wrote, newest first in the recent list. */
+export interface RecentScan {
+  key: string;
+  uid: string;
+  mark: AttendanceMark;
+}
+
+export interface ScanSessionOptions<B> {
+  /** The screen's own marking rule. */
+  decide(request: MarkRequest): ScanDecision<B>;
+  unknownCodeBanner: B;
+  writeErrorBanner(message: string, person: DirectoryProfile): B;
+  /** The alert after a failed link, given the error's message. */
+  linkErrorText(message: string): string;
+  /** Who names a link when no operator id is at hand. */
+  linkFallback: string;
+  recentLimit: number;
+  muted: boolean;
+  /** A new code starts with an empty banner. */
+  clearBannerOnScan: boolean;
+  /** A link made empties the panel's filter box. */
+  clearFilterOnLink: boolean;
+  /** A fresher directory for an unmatched code, or null to keep it unmatched. */
+  reloadForUnknown?(): Promise<ScanDirectory | null>;
+  /** Runs before each decision (a register of an earlier day is reloaded there). */
+  beforeMark?(): Promise<void>;
+  /** After a decision is shown, refused or written (not after a failed write). */
+  onDecisionShown?(): void;
+  onUnknownCode?(): void;
+  /** After a link changed the directory. */
+  onLinked?(list: DirectoryProfile[], schedMap: ScheduleMap): void;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function currentOperator(): GateOperator {
+  const user = auth.currentUser;
+  return { uid: user?.uid ?? null, email: user?.email ?? null };
+}
+
+export function useScanSession<B>(options: ScanSessionOptions<B>) {
+  const [directory, setDirectory] = useState<ScanDirectory>(EMPTY_SCAN_DIRECTORY);
+  const [todayCount, setTodayCount] = useState(0);
+  const [recent, setRecent] = useState<RecentScan[]>([]);
+  const [banner, setBanner] = useState<B | null>(null);
+  const [pendingCode, setPendingCode] = useState('');
+  const [linkFilter, setLinkFilter] = useState('');
+  const [linkChip, setLinkChip] = useState('all');
+  const [linkingId, setLinkingId] = useState<string | null>(null);
+
+  // Camera callbacks and awaited writes read the latest values through these, not stale closures.
+  const optionsRef = useRef(options);
+  const directoryRef = useRef<ScanDirectory>(EMPTY_SCAN_DIRECTORY);
+  const marksRef = useRef<AttendanceRecords>({});
+  const marksDateRef = useRef(limaDateKey());
+  const pendingRef = useRef('');
+  const burstRef = useRef(NO_BURST);
+
+  useLayoutEffect(() => {
+    optionsRef.current = options;
+  });
+
+  const cue = useCallback((kind: CueKind) => playScanCue(kind, optionsRef.current.muted), []);
+
+  const installDirectory = useCallback((next: ScanDirectory) => {
+    directoryRef.current = next;
+    setDirectory(next);
+  }, []);
+
+  const currentDirectory = useCallback(() => directoryRef.current, []);
+
+  const replaceMarks = useCallback((records: AttendanceRecords, dateKey: string) => {
+    marksRef.current = records;
+    marksDateRef.current = dateKey;
+    setTodayCount(Object.keys(records).length);
+  }, []);
+
+  const marksDate = useCallback(() => marksDateRef.current, []);
+
+  const changePending = useCallback((code: string) => {
+    pendingRef.current = code;
+    setPendingCode(code);
+  }, []);
+
+  const clearRecent = useCallback(() => setRecent([]), []);
+
+  const mark = useCallback(
+    async (person: DirectoryProfile, method: AttendanceMethod): Promise<void> => {
+      const opts = optionsRef.current;
+      await opts.beforeMark?.();
+      const now = new Date();
+      const decision = opts.decide({
+        person,
+        method,
+        marks: marksRef.current,
+        directory: directoryRef.current,
+        now,
+        operator: currentOperator(),
+      });
+      if (decision.kind === 'refuse') {
+        cue(decision.cue);
+        setBanner(decision.banner);
+        opts.onDecisionShown?.();
+        return;
+      }
+      try {
+        await writeAttendanceMark(db, limaDateKey(now), decision.key, decision.mark);
+      } catch (error) {
+        console.error('Error al registrar asistencia:', error);
+        cue('error');
+        setBanner(opts.writeErrorBanner(`Error al registrar asistencia: ${errorText(error)}`, person));
+        return;
+      }
+      const { key, mark: written } = decision;
+      marksRef.current = { ...marksRef.current, [key]: written };
+      setTodayCount(Object.keys(marksRef.current).length);
+      setRecent((list) => [{ key, uid: person.id, mark: written }, ...list].slice(0, opts.recentLimit));
+      cue(decision.cue);
+      setBanner(decision.banner);
+      opts.onDecisionShown?.();
+    },
+    [cue],
+  );
+
+  const scan = useCallback(
+    async (rawCode: string, method: AttendanceMethod): Promise<void> => {
+      const code = rawCode.trim();
+      if (!code) return;
+      const opts = optionsRef.current;
+      if (opts.clearBannerOnScan) setBanner(null);
+      const current = directoryRef.current;
+      let person = resolveScannedUser(code, current.dniMap, current.qrMap, current.list);
+      if (!person && opts.reloadForUnknown) {
+        const fresh = await opts.reloadForUnknown();
+        if (fresh) person = resolveScannedUser(code, fresh.dniMap, fresh.qrMap, fresh.list);
+      }
+      if (person) {
+        changePending('');
+        await mark(person, method);
+        return;
+      }
+      cue('error');
+      opts.onUnknownCode?.();
+      changePending(code);
+      setBanner(opts.unknownCodeBanner);
+    },
+    [changePending, cue, mark],
+  );
+
+  const linkTo = useCallback(
+    async (id: string): Promise<void> => {
+      const code = pendingRef.current.trim();
+      const current = directoryRef.current;
+      const profile = current.list.find((p) => p.id === id);
+      if (!profile || !code) return;
+      const opts = optionsRef.current;
+      setLinkingId(id);
+      try {
+        // Both the day's directory and the server are asked: another device may have linked it.
+        await saveLinkedCode(
+          db,
+          id,
+          code,
+          currentOperator().uid ?? opts.linkFallback,
+          qrHolder(current.list, code, id),
+        );
+        const list = withLinkedCode(current.list, id, code);
+        installDirectory(buildScanMaps(list, current.schedMap));
+        opts.onLinked?.(list, current.schedMap);
+        changePending('');
+        if (opts.clearFilterOnLink) setLinkFilter('');
+        await mark({ ...profile, customQr: code }, 'qr_linked');
+      } catch (error) {
+        console.error('Error vinculando QR:', error);
+        window.alert(opts.linkErrorText(errorText(error)));
+      } finally {
+        setLinkingId(null);
+      }
+    },
+    [changePending, installDirectory, mark],
+  );
+
+  // The filter box keeps the focus while the panel is open, so the next card read by a reader gun
+  // lands in it: a burst ending in Enter is that card, scanned, and the filter gets its text back.
+  const onFilterKeyDown = useCallback(
+    (event: KeyboardEvent<HTMLInputElement>) => {
+      const { state, outcome } = readerBurstStep(burstRef.current, {
+        key: event.key,
+        at: event.timeStamp,
+        text: event.currentTarget.value,
+      });
+      burstRef.current = state;
+      if (outcome.kind === 'none') return;
+      event.preventDefault();
+      if (outcome.kind === 'burst') {
+        setLinkFilter(outcome.textBefore);
+        void scan(outcome.code, 'scan');
+      }
+    },
+    [scan],
+  );
+
+  return {
+    directory,
+    installDirectory,
+    currentDirectory,
+    todayCount,
+    replaceMarks,
+    marksDate,
+    recent,
+    clearRecent,
+    banner,
+    setBanner,
+    cue,
+    pendingCode,
+    changePending,
+    linkFilter,
+    setLinkFilter,
+    linkChip,
+    setLinkChip,
+    linkingId,
+    linkTo,
+    onFilterKeyDown,
+    scan,
+    mark,
+  };
+}
