@@ -5,7 +5,8 @@ import { performance } from 'node:perf_hooks';
 import { startTestServer } from '../server/testServer';
 import { deleteApp, getAuth, getFirestore, initializeApp, signInWithEmailAndPassword } from '../src/platform';
 import type { WriteOp } from '../src/platform/protocol';
-import { evaluateBiometricLogs, parseBiometricLogs } from '../src/attendance/biometricEvaluation';
+import { evaluateBiometricLogs } from '../src/attendance/biometricEvaluation';
+import { parseBiometricLogs } from '../src/attendance/terminalLogs';
 import { recalculateDay, writePresentMarks, writePunches } from '../src/admin/biometrics/biometricWrites';
 import { presentMarks, usersByTerminalDni } from '../src/admin/biometrics/punchRecords';
 

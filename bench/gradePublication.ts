@@ -4,12 +4,12 @@
 import { performance } from 'node:perf_hooks';
 import type { LocalStore } from '../server/store/index';
 import { startTestServer } from '../server/testServer';
-import { ACADEMIC_STRUCTURE } from '../src/admin/consoleConstants';
-import { parseCsvText } from '../src/admin/csvFiles';
+import { ACADEMIC_STRUCTURE } from '../src/admin/shared/consoleConstants';
+import { parseCsvText } from '../src/admin/shared/csvFiles';
 import { runGradeImport } from '../src/admin/grades/gradeImportRun';
 import { publishBimesterReportCards, publishUnitAverages } from '../src/admin/grades/gradePublication';
 import { GRADE_TEMPLATE_HEADER } from '../src/admin/grades/gradeTemplate';
-import type { ConsolidationCourse, ConsolidationStudent } from '../src/admin/unitConsolidation';
+import type { ConsolidationCourse, ConsolidationStudent } from '../src/admin/grades/unitConsolidation';
 import { signedInClient } from '../src/platform/clientFixture';
 import type { WireMap } from '../src/platform/protocol';
 

@@ -5,9 +5,9 @@
 import { performance } from 'node:perf_hooks';
 import type { LocalStore } from '../server/store/index';
 import { startTestServer } from '../server/testServer';
-import { readBimesterViewerRows } from '../src/admin/bimesterViewer';
-import { ACADEMIC_STRUCTURE } from '../src/admin/consoleConstants';
-import type { ConsolidationCourse, ConsolidationStudent } from '../src/admin/unitConsolidation';
+import { readBimesterViewerRows } from '../src/admin/grades/bimesterViewer';
+import { ACADEMIC_STRUCTURE } from '../src/admin/shared/consoleConstants';
+import type { ConsolidationCourse, ConsolidationStudent } from '../src/admin/grades/unitConsolidation';
 import { signedInClient } from '../src/platform/clientFixture';
 import type { WireMap } from '../src/platform/protocol';
 import { sized } from './mode';

@@ -2,7 +2,7 @@
 // (run on every keystroke of a base text) and filling a ministry workbook of 12 area sheets.
 import { performance } from 'node:perf_hooks';
 import ExcelJS from 'exceljs';
-import { ACADEMIC_STRUCTURE } from '../src/admin/consoleConstants';
+import { ACADEMIC_STRUCTURE } from '../src/admin/shared/consoleConstants';
 import { buildSiagieMatrix, type SiagieSourceRow } from '../src/admin/siagie/siagieMatrix';
 import { fillSiagieWorkbook } from '../src/admin/siagie/siagieTemplate';
 

@@ -1,7 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import Database from 'better-sqlite3';
 import { Accounts } from './auth/accounts';
 import { createOrResetAdmin, initialAdminLine } from './auth/administrators';
 import { generatePassword } from './auth/passwords';
@@ -24,16 +23,14 @@ async function main(): Promise<void> {
   mkdirSync(settings.dataDir, { recursive: true });
   const file = join(settings.dataDir, DATABASE_FILE);
   const store = openStore(file);
-  const db = new Database(file);
-  db.pragma('busy_timeout = 5000');
+  store.connection.pragma('busy_timeout = 5000');
   try {
     const password = values.password ?? generatePassword();
-    const account = await createOrResetAdmin(new Accounts(db), store, values.email, password);
+    const account = await createOrResetAdmin(new Accounts(store.connection), store, values.email, password);
     if (values.password) console.log(`Administrador listo: ${account.email}`);
     else console.log(initialAdminLine(account.email, password));
   } finally {
     store.close();
-    db.close();
   }
 }
 

@@ -4,6 +4,7 @@ const HTTP_STATUS: Partial<Record<ErrorCode, number>> = {
   'invalid-argument': 400,
   'auth/invalid-email': 400,
   'auth/weak-password': 400,
+  'auth/same-password': 400,
   'auth/invalid-credential': 401,
   'auth/user-not-found': 404,
   'auth/user-disabled': 403,

@@ -2,7 +2,6 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import fastifyWebsocket from '@fastify/websocket';
-import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { Accounts } from './auth/accounts';
@@ -113,14 +112,15 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   mkdirSync(settings.dataDir, { recursive: true });
   const dbFile = join(settings.dataDir, DATABASE_FILE);
   const store = openStore(dbFile);
-  const db = new Database(dbFile);
+  // One connection for documents, accounts and files, so an account change and its profile
+  // change commit together.
+  const db = store.connection;
   db.pragma('busy_timeout = 5000');
   let app: FastifyInstance | null = null;
   let hub: ListenerHub | null = null;
   const release = () => {
     hub?.close();
     store.close();
-    db.close();
   };
   try {
     const accounts = new Accounts(db, { now: options.now, sleep: options.signInSleep });
@@ -172,7 +172,6 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
           hub?.close();
           await running.close();
           store.close();
-          db.close();
         })();
         return closing;
       },

@@ -105,6 +105,7 @@ export function sessionIdOf(token: string): string {
 }
 
 const INVALID_CREDENTIAL = 'Correo o contraseña incorrectos.';
+const SAME_PASSWORD_MESSAGE = 'La nueva contraseña debe ser distinta de la actual.';
 
 function checkEmail(email: unknown): string {
   if (typeof email !== 'string' || !isValidEmail(email.trim()))
@@ -128,6 +129,16 @@ export function checkNewPassword(password: unknown): string {
 
 function notFound(uid: string): ApiError {
   return new ApiError('auth/user-not-found', `No existe la cuenta ${uid}.`);
+}
+
+/**
+ * An account change checked and hashed, not yet written: `write` runs its statements (inside the
+ * transaction of a store commit, to go with the profile change), `finish` closes the sockets of
+ * the sessions it ended once that transaction is over.
+ */
+export interface PendingAccountChange {
+  write(): void;
+  finish(): void;
 }
 
 export interface AccountsOptions {
@@ -186,6 +197,17 @@ export class Accounts {
   }
 
   async create(input: { email: unknown; password: unknown; displayName?: unknown }): Promise<Account> {
+    const pending = await this.prepareCreate(input);
+    pending.write();
+    return pending.account;
+  }
+
+  /** A new account checked and its password hashed; `write` inserts it. */
+  async prepareCreate(input: {
+    email: unknown;
+    password: unknown;
+    displayName?: unknown;
+  }): Promise<PendingAccountChange & { account: Account }> {
     const email = checkEmail(input.email);
     const password = checkNewPassword(input.password);
     if (
@@ -205,18 +227,20 @@ export class Accounts {
       disabled: false,
       createdAt: this.now(),
     };
-    try {
-      this.db
-        .prepare(
-          'INSERT INTO accounts (uid, email, email_key, password_hash, display_name, disabled, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)',
-        )
-        .run(account.uid, email, emailKey(email), hash, account.displayName, account.createdAt);
-    } catch (err) {
-      // Another creation with the same e-mail finished while this one was hashing.
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw taken();
-      throw err;
-    }
-    return account;
+    const write = () => {
+      try {
+        this.db
+          .prepare(
+            'INSERT INTO accounts (uid, email, email_key, password_hash, display_name, disabled, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)',
+          )
+          .run(account.uid, email, emailKey(email), hash, account.displayName, account.createdAt);
+      } catch (err) {
+        // Another creation with the same e-mail finished while this one was hashing.
+        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw taken();
+        throw err;
+      }
+    };
+    return { account, write, finish: () => {} };
   }
 
   /**
@@ -306,28 +330,53 @@ export class Accounts {
 
   /** The signed-in account's own change: needs a recent sign-in and ends its other sessions. */
   async changePassword(session: Session, newPassword: unknown): Promise<void> {
+    const pending = await this.prepareOwnPasswordChange(session, newPassword);
+    pending.write();
+    pending.finish();
+  }
+
+  /** The checks of the own change, then the new password hashed; `write` stores it. */
+  async prepareOwnPasswordChange(session: Session, newPassword: unknown): Promise<PendingAccountChange> {
     if (this.now() - session.signedInAt > RECENT_LOGIN_MS)
       throw new ApiError(
         'auth/requires-recent-login',
         'Por seguridad, vuelva a iniciar sesión antes de cambiar la contraseña.',
       );
     const password = checkNewPassword(newPassword);
-    await this.storePassword(session.uid, password);
-    this.endSessionsOf(session.uid, session.id);
+    // A forced change that keeps the temporary password would leave it known to whoever handed it out.
+    const row = this.db.prepare('SELECT password_hash FROM accounts WHERE uid = ?').get(session.uid) as
+      Pick<AccountRow, 'password_hash'> | undefined;
+    if (row && (await verifyPassword(password, row.password_hash)))
+      throw new ApiError('auth/same-password', SAME_PASSWORD_MESSAGE);
+    return this.passwordChange(session.uid, await hashPassword(password), session.id);
   }
 
   /** An administrator's or the console's change of someone's password: every session ends. */
   async setPassword(uid: string, newPassword: unknown): Promise<void> {
-    const password = checkNewPassword(newPassword);
-    if (!this.byUid(uid)) throw notFound(uid);
-    await this.storePassword(uid, password);
-    this.endSessionsOf(uid);
+    const pending = await this.preparePasswordReset(uid, newPassword);
+    pending.write();
+    pending.finish();
   }
 
-  private async storePassword(uid: string, password: string): Promise<void> {
-    const hash = await hashPassword(password);
-    const { changes } = this.db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?').run(hash, uid);
-    if (changes === 0) throw notFound(uid);
+  /** The new password of someone's account checked and hashed; `write` stores it and ends every session. */
+  async preparePasswordReset(uid: string, newPassword: unknown): Promise<PendingAccountChange> {
+    const password = checkNewPassword(newPassword);
+    if (!this.byUid(uid)) throw notFound(uid);
+    return this.passwordChange(uid, await hashPassword(password));
+  }
+
+  private passwordChange(uid: string, hash: string, keptSessionId?: string): PendingAccountChange {
+    let ended: string[] = [];
+    return {
+      write: () => {
+        const { changes } = this.db
+          .prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?')
+          .run(hash, uid);
+        if (changes === 0) throw notFound(uid);
+        ended = this.deleteSessionsOf(uid, keptSessionId);
+      },
+      finish: () => this.announceEnded(ended),
+    };
   }
 
   setDisabled(uid: string, disabled: boolean): void {
@@ -358,16 +407,31 @@ export class Accounts {
   }
 
   private endSessionsOf(uid: string, exceptId?: string): void {
+    this.announceEnded(this.deleteSessionsOf(uid, exceptId));
+  }
+
+  /** Deletes the account's sessions (but `exceptId`) and returns their ids, to announce once written. */
+  private deleteSessionsOf(uid: string, exceptId?: string): string[] {
     const ids = (this.db.prepare('SELECT id FROM sessions WHERE uid = ?').all(uid) as Array<{ id: string }>)
       .map((r) => r.id)
       .filter((id) => id !== exceptId);
-    this.endSessions(ids);
+    this.deleteSessions(ids);
+    return ids;
   }
 
   private endSessions(ids: string[]): void {
+    this.deleteSessions(ids);
+    this.announceEnded(ids);
+  }
+
+  private deleteSessions(ids: string[]): void {
     if (ids.length === 0) return;
     const del = this.db.prepare('DELETE FROM sessions WHERE id = ?');
     this.db.transaction(() => ids.forEach((id) => del.run(id)))();
+  }
+
+  private announceEnded(ids: string[]): void {
+    if (ids.length === 0) return;
     for (const listener of [...this.endedListeners]) {
       try {
         listener(ids);

@@ -23,7 +23,8 @@ function adminProfile(email: string): WireWriteMap {
 
 /**
  * Creates an administrator, or makes an existing account one again: password set, account
- * enabled, profile an active super administrator who must choose a new password.
+ * enabled, profile an active super administrator who must choose a new password. The account's
+ * statements run inside the profile's commit, so a crash leaves both changes or neither.
  */
 export async function createOrResetAdmin(
   accounts: Accounts,
@@ -33,12 +34,15 @@ export async function createOrResetAdmin(
 ): Promise<Account> {
   const existing = accounts.byEmail(email);
   if (!existing) {
-    const account = await accounts.create({ email, password, displayName: 'Administrador' });
-    store.commit([{ op: 'set', path: `users/${account.uid}`, data: adminProfile(account.email) }]);
+    const created = await accounts.prepareCreate({ email, password, displayName: 'Administrador' });
+    const { account } = created;
+    store.commit([{ op: 'set', path: `users/${account.uid}`, data: adminProfile(account.email) }], () =>
+      created.write(),
+    );
+    created.finish();
     return account;
   }
-  await accounts.setPassword(existing.uid, password);
-  accounts.setDisabled(existing.uid, false);
+  const reset = await accounts.preparePasswordReset(existing.uid, password);
   const path = `users/${existing.uid}`;
   const data: WireWriteMap = store.get(path)
     ? {
@@ -49,7 +53,11 @@ export async function createOrResetAdmin(
         mustChangePassword: true,
       }
     : adminProfile(existing.email);
-  store.commit([{ op: 'set', path, data, merge: true }]);
+  store.commit([{ op: 'set', path, data, merge: true }], () => {
+    reset.write();
+    accounts.setDisabled(existing.uid, false);
+  });
+  reset.finish();
   return existing;
 }
 

@@ -38,10 +38,13 @@ export async function setTemporaryPassword({ caller, data, store, accounts }: Fu
     );
   if (temporaryPassword.length < MIN_TEMPORARY_PASSWORD)
     throw new ApiError('invalid-argument', 'Mínimo 8 caracteres.');
-  await accounts.setPassword(targetUid, temporaryPassword);
-  store.commit([
-    { op: 'update', path: `users/${targetUid}`, fields: [{ path: ['mustChangePassword'], value: true }] },
-  ]);
+  const reset = await accounts.preparePasswordReset(targetUid, temporaryPassword);
+  // The password and the flag that asks for a new one are one transaction.
+  store.commit(
+    [{ op: 'update', path: `users/${targetUid}`, fields: [{ path: ['mustChangePassword'], value: true }] }],
+    () => reset.write(),
+  );
+  reset.finish();
   return { success: true };
 }
 

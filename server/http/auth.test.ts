@@ -126,6 +126,23 @@ describe('own password change', () => {
     await signInCookie(t.url, teacher.email, teacher.password);
   });
 
+  it('refuses the current password as the new one and keeps the sessions', async () => {
+    const email = 'temporal@aldamira.test';
+    await t.seedAccount({ email, password: 'clave-temporal', profile: { role: 'worker', status: 'active' } });
+    const other = await signInCookie(t.url, email, 'clave-temporal');
+    const current = await signInCookie(t.url, email, 'clave-temporal');
+    const answer = await postJson(t.url, API.password, { newPassword: 'clave-temporal' }, current);
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toEqual({
+      code: 'auth/same-password',
+      message: 'La nueva contraseña debe ser distinta de la actual.',
+    });
+    expect((await session(other)).email).toBe(email);
+    expect((await postJson(t.url, API.password, { newPassword: 'clave-definitiva' }, current)).status).toBe(
+      200,
+    );
+  });
+
   it('is refused without a session', async () => {
     const answer = await postJson(t.url, API.password, { newPassword: 'clave-larga' });
     expect(answer.body.error.code).toBe('auth/requires-recent-login');

@@ -34,12 +34,17 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const body = objectBody(request.body);
     const found = requestSession(ctx, request);
     if (!found) throw new ApiError('auth/requires-recent-login', NO_SESSION_MESSAGE);
-    await ctx.accounts.changePassword(found.session, body.newPassword);
-    // The forced change ends here, with the new password, and nowhere else.
+    const change = await ctx.accounts.prepareOwnPasswordChange(found.session, body.newPassword);
+    // The forced change ends here, with the new password, and nowhere else: both in one transaction.
     const path = `users/${found.account.uid}`;
     const profile = ctx.store.get(path);
     if (profile && profile.data.mustChangePassword !== false)
-      ctx.store.commit([{ op: 'update', path, fields: [{ path: ['mustChangePassword'], value: false }] }]);
+      ctx.store.commit(
+        [{ op: 'update', path, fields: [{ path: ['mustChangePassword'], value: false }] }],
+        () => change.write(),
+      );
+    else change.write();
+    change.finish();
     return {};
   });
 

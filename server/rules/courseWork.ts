@@ -3,6 +3,9 @@
 // course's teacher reads and writes them within the units open to them; the class's students
 // read them; parents read the tasks of their children's classes.
 import type { WireMap } from '../../src/platform/protocol';
+import { taskGradeId } from '../../src/shared/gradeIds';
+import { limaDayKeyOfMillis } from '../../src/shared/limaDay';
+import { submissionWindowOn } from '../../src/shared/submissionWindow';
 import { allowIf, eitherDecision } from './decisions';
 import { hasExactlyFields, isServerTime } from './fields';
 import { classCourse, isChildCourse, queryNamesOwnStudent, studentRecordRead } from './family';
@@ -37,7 +40,7 @@ function teacherUnitWrite(kind: EditKind) {
 function holdsTaskGrade(caller: Caller, taskPath: string, ctx: RuleContext): boolean {
   const [, courseId, , assignmentId] = taskPath.split('/');
   if (!isStudent(caller) || !courseId || !assignmentId) return false;
-  const grade = ctx.get(`grades/${courseId}_${assignmentId}_${caller.uid}`)?.data;
+  const grade = ctx.get(`grades/${taskGradeId(courseId, assignmentId, caller.uid)}`)?.data;
   return !!grade && grade.studentId === caller.uid && grade.assignmentId === assignmentId;
 }
 
@@ -88,27 +91,12 @@ export const resourcesRule = courseWorkRule('courses/*/resources', 'content', {
   gradedTasks: false,
 });
 
-const LIMA_DAY = new Intl.DateTimeFormat('en-CA', {
-  timeZone: 'America/Lima',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-});
-
 /** The Lima calendar day (YYYY-MM-DD) of an instant: the day the school's windows are judged by. */
-export function limaDateKeyOfMillis(ms: number): string {
-  return LIMA_DAY.format(new Date(ms));
-}
+export const limaDateKeyOfMillis = limaDayKeyOfMillis;
 
-/**
- * Whether a task takes answers on a Lima day: never in class ("aula"), never when the teacher
- * closed it, always when the teacher opened it, else up to and including its due date.
- */
+/** Whether a task takes answers on a Lima day, by the one window rule the screens show. */
 export function taskWindowOpen(task: WireMap, day: string): boolean {
-  if (task.assignmentType === 'aula') return false;
-  if (task.submissionsOverride === 'closed') return false;
-  if (task.submissionsOverride === 'open') return true;
-  return typeof task.dueDate !== 'string' || task.dueDate === '' || day <= task.dueDate;
+  return submissionWindowOn(task, day).open;
 }
 
 const SUBMISSION_FIELDS = ['studentId', 'studentName', 'submittedAt', 'text'];

@@ -1,5 +1,13 @@
 // `grades/{id}`: task grades, unit averages, bimester exams and bimester averages of every course.
 import type { WireMap, WireValue } from '../../src/platform/protocol';
+import {
+  courseOfGradeId,
+  gradeIdOfCourse,
+  bimesterExamId,
+  gradeIdKind,
+  periodOfGradeId,
+  taskGradeId,
+} from '../../src/shared/gradeIds';
 import { COURSE_WRITER_TAB } from './courses';
 import { equalityOn, hasExactlyFields, isMap, isServerTime } from './fields';
 import { queryNamesOwnStudent, studentRecordRead } from './family';
@@ -12,22 +20,6 @@ export const GRADES_WRITER_TAB = 'grades_manage';
 
 /** Deleting a course takes its grades with it; the grades tab also removes grades of its own. */
 const GRADE_DELETION_TABS: readonly string[] = [COURSE_WRITER_TAB, GRADES_WRITER_TAB];
-
-/** Whether a grade id is one of the course's: its task grades, or its averages and exams by prefix. */
-export function gradeIdOfCourse(id: string, courseId: string): boolean {
-  return (
-    id.startsWith(`${courseId}_`) ||
-    id.startsWith(`AVG_${courseId}_U`) ||
-    id.startsWith(`EXAM_${courseId}_BIM`) ||
-    id.startsWith(`BIMAVG_${courseId}_BIM`)
-  );
-}
-
-/** The course a grade id names: after the kind's prefix, else its first part (generated ids hold no "_"). */
-function courseOfGradeId(id: string): string {
-  const parts = id.split('_');
-  return ['AVG', 'EXAM', 'BIMAVG'].includes(parts[0]) ? (parts[1] ?? '') : parts[0];
-}
 
 /** The unit a grade counts in: its own, or the closing unit of its bimester. */
 function unitOfGrade(data: WireMap): string | null {
@@ -42,19 +34,15 @@ function unitOfGrade(data: WireMap): string | null {
  * for such an id that names no period; undefined for a task grade's id, which names none.
  */
 function unitOfGradeId(id: string, courseId: string): string | null | undefined {
-  const average = `AVG_${courseId}_U`;
-  if (id.startsWith(average)) return unitText(id.slice(average.length).split('_')[0]);
-  for (const prefix of [`EXAM_${courseId}_BIM`, `BIMAVG_${courseId}_BIM`])
-    if (id.startsWith(prefix)) {
-      const bimester = id.slice(prefix.length).split('_')[0];
-      return /^[1-4]$/.test(bimester) ? unitText(Number(bimester) * 2) : null;
-    }
-  return undefined;
+  const period = periodOfGradeId(id, courseId);
+  if (period === undefined) return undefined;
+  if ('unit' in period) return unitText(period.unit);
+  return /^[1-4]$/.test(period.bimester) ? unitText(Number(period.bimester) * 2) : null;
 }
 
 /** Report cards are the console's alone: by their id, or by the flag the portals read them by. */
 function isReportCard(id: string, data: WireMap): boolean {
-  return id.startsWith('BIMAVG_') || data.isBimonthlyAverage === true;
+  return gradeIdKind(id) === 'bimesterAverage' || data.isBimonthlyAverage === true;
 }
 
 /**
@@ -91,7 +79,7 @@ function studentOrphanGradeDeletion(caller: Caller, change: WriteTarget, ctx: Ru
   if (grade.isAverage === true || grade.isBimonthlyExam === true || grade.isBimonthlyAverage === true)
     return false;
   if ([courseId, assignmentId].some((part) => part === '' || part.includes('/'))) return false;
-  if (change.id !== `${courseId}_${assignmentId}_${caller.uid}`) return false;
+  if (change.id !== taskGradeId(courseId, assignmentId, caller.uid)) return false;
   return ctx.get(`courses/${courseId}/assignments/${assignmentId}`) === null;
 }
 
@@ -156,7 +144,7 @@ function isTaskGradeOverride(caller: Caller, change: WriteTarget, data: WireMap,
     signedBySuperSupervisor(caller, change, data, ctx) &&
     idPart(data.assignmentId) &&
     idPart(data.studentId) &&
-    change.id === `${data.courseId}_${data.assignmentId}_${data.studentId}` &&
+    change.id === taskGradeId(data.courseId as string, data.assignmentId, data.studentId) &&
     typeof label === 'string' &&
     label in GRADE_SCALE &&
     data.score === GRADE_SCALE[label] &&
@@ -177,7 +165,7 @@ function isExamOverride(caller: Caller, change: WriteTarget, data: WireMap, ctx:
     idPart(data.studentId) &&
     typeof bimester === 'number' &&
     [1, 2, 3, 4].includes(bimester) &&
-    change.id === `EXAM_${data.courseId}_BIM${bimester}_${data.studentId}` &&
+    change.id === bimesterExamId(data.courseId as string, bimester, data.studentId) &&
     data.type === `EXAMEN BIMESTRAL ${bimester}` &&
     data.isBimonthlyExam === true &&
     isMap(labels) &&
@@ -192,11 +180,12 @@ function isExamOverride(caller: Caller, change: WriteTarget, data: WireMap, ctx:
  */
 function superSupervisorGradeWrite(caller: Caller, change: WriteTarget, ctx: RuleContext): boolean {
   if (!isSuperSupervisor(caller) || !change.after) return false;
-  if (change.id.startsWith('AVG_') || change.id.startsWith('BIMAVG_')) return false;
+  const kind = gradeIdKind(change.id);
+  if (kind === 'unitAverage' || kind === 'bimesterAverage') return false;
   const before = change.before?.data;
   if (before && (before.isAverage || before.isBimonthlyAverage)) return false;
   const data = change.after.data;
-  if (change.id.startsWith('EXAM_'))
+  if (kind === 'bimesterExam')
     return (!before || before.isBimonthlyExam === true) && isExamOverride(caller, change, data, ctx);
   return !before?.isBimonthlyExam && isTaskGradeOverride(caller, change, data, ctx);
 }

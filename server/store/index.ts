@@ -46,6 +46,11 @@ export interface LocalStore extends DocumentStore {
    * Returns the update time.
    */
   load(docs: Array<{ path: string; data: WireMap }>): number;
+  /**
+   * The store's SQLite connection, for the tables kept beside the documents (accounts, sessions,
+   * files): their statements run in a commit's `check` share its transaction.
+   */
+  readonly connection: Database.Database;
 }
 
 interface DocRow {
@@ -121,6 +126,10 @@ class SqliteStore implements LocalStore {
     const row = this.sql("SELECT value FROM meta WHERE name = 'lastCommitTime'").get() as
       { value: number } | undefined;
     this.lastTime = row?.value ?? 0;
+  }
+
+  get connection(): Database.Database {
+    return this.db;
   }
 
   private sql(text: string): Database.Statement {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // A platform whose documents and collections are set per test; every read is recorded.
@@ -155,5 +155,36 @@ describe('tabs and the first refresh', () => {
     render(<AdminPanel userData={{ role: 'admin', adminPermissions: ['users'] }} />);
     await screen.findByText('Mostrando 2 usuarios');
     await screen.findByText('SUSPENDIDO');
+  });
+});
+
+describe('the storage-script and version-notice drafts', () => {
+  const field = () => screen.getByLabelText('URL del puente Google Drive') as HTMLInputElement;
+  const openDrivePanel = async () =>
+    fireEvent.click(await screen.findByRole('button', { name: /Almacenamiento Directo Drive/ }));
+
+  it('keeps what was typed across a tab switch and fills it again on "Sincronizar"', async () => {
+    sessionStorage.setItem('tavi_admin_tab', 'announcements');
+    platform.state.docs['settings/drive_config'] = { scriptUrl: 'https://script.example/a/exec' };
+    render(<AdminPanel userData={{ role: 'admin', isSuperAdmin: true, fullName: 'Jefa' }} />);
+    await openDrivePanel();
+    await waitFor(() => expect(field().value).toBe('https://script.example/a/exec'));
+    fireEvent.change(field(), { target: { value: 'https://script.example/typed/exec' } });
+
+    fireEvent.click(screen.getByRole('button', { name: 'Usuarios' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Comunicados' }));
+    await openDrivePanel();
+    expect(field().value).toBe('https://script.example/typed/exec');
+
+    platform.state.docs['settings/drive_config'] = { scriptUrl: 'https://script.example/b/exec' };
+    fireEvent.click(screen.getByRole('button', { name: 'Sincronizar' }));
+    await waitFor(() => expect(field().value).toBe('https://script.example/b/exec'));
+  });
+
+  it('are not read for an administrator who is not a super administrator', async () => {
+    render(<AdminPanel userData={{ role: 'admin', adminPermissions: ['announcements'] }} />);
+    await screen.findByText('Sincronizar');
+    await waitFor(() => expect(platform.state.reads).toContain('announcements'));
+    expect(platform.state.reads).not.toContain('settings/drive_config');
   });
 });

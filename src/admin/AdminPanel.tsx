@@ -1,14 +1,12 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AlertTriangle, Loader2, RefreshCw } from 'lucide-react';
-import { auth, db } from '../app/backend';
+import { auth } from '../app/backend';
 import { hasRole, type UserProfile } from '../app/profileRoles';
 import type { StaffSchedule } from '../attendance/biometricEvaluation';
-import { doc, getDoc, signOut } from '../platform';
-import { computeBimesterGrade } from './bimesterGrades';
+import { signOut } from '../platform';
+import { computeBimesterGrade } from './shared/bimesterGrades';
 import { defaultAttendanceCalendar } from '../app/schoolCalendar';
-import { startingAcademicConfig } from './academicYear';
-import { loadAcademicConfig as readAcademicConfig } from './academicConfigStore';
-import { loadAttendanceCalendar as readAttendanceCalendar } from './attendanceCalendarStore';
+import { startingAcademicConfig } from './shared/academicYear';
 import {
   ConsoleContext,
   type AcademicConfigState,
@@ -17,15 +15,18 @@ import {
   type ConsoleValue,
 } from './consoleContext';
 import {
+  loadAcademicConfig as readAcademicConfig,
+  loadAttendanceCalendar as readAttendanceCalendar,
   loadFinanceConfig,
   readAnnouncements,
   readAppointments,
   readCourses,
   readFamilyRecords,
+  readProfile,
   readStaffSchedules,
   readUsers,
   type WithId,
-} from './consoleData';
+} from './consoleReads';
 import {
   INITIAL_SORT_STATES,
   buildFamilies,
@@ -43,21 +44,26 @@ import {
   type ConsoleUser,
   type FamilyEntry,
 } from './consoleFrame';
-import { defaultFinanceConfig, feesForLevel as feesOfConfig, type FinanceConfig } from './financeConfig';
-import AcademicYearTab from './AcademicYearTab';
+import {
+  defaultFinanceConfig,
+  feesForLevel as feesOfConfig,
+  type FinanceConfig,
+} from './shared/financeConfig';
+import AcademicYearTab from './academic/AcademicYearTab';
 import AttendanceControlTab from './attendance/AttendanceControlTab';
 import ComingSoonTab from './ComingSoonTab';
-import CoursesTab from './CoursesTab';
-import FinanceTab from './FinanceTab';
-import GradesTab from './GradesTab';
-import AnnouncementsTab from './AnnouncementsTab';
+import CoursesTab from './courses/CoursesTab';
+import FinanceTab from './finance/FinanceTab';
+import GradesTab from './grades/GradesTab';
+import AnnouncementsTab from './announcements/AnnouncementsTab';
 import ParentAttentionTab from './appointments/ParentAttentionTab';
 import BiometricsTab from './biometrics/BiometricsTab';
 import { useBiometricConsole } from './biometrics/useBiometricConsole';
-import TemporaryPasswordDialog from './TemporaryPasswordDialog';
-import UsersTab from './UsersTab';
+import { useStorageSettings } from './announcements/useStorageSettings';
+import { loadersToRun, type LoaderName } from './consoleLoaders';
+import UsersTab from './accounts/UsersTab';
 
-export { PERU_PHONE_RE, normalizePeruPhone } from './peruPhone';
+export { PERU_PHONE_RE, normalizePeruPhone } from './shared/peruPhone';
 
 const TABS_WITH_BODIES = [
   'users',
@@ -77,8 +83,8 @@ export interface AdminPanelProps {
 
 function AdminPanel({ userData }: AdminPanelProps) {
   const passingProfile = isAdministrator(userData) ? (userData as UserProfile) : null;
-  const [readProfile, setReadProfile] = useState<UserProfile | null>(null);
-  const adminProfile = passingProfile ?? readProfile;
+  const [adminRead, setAdminRead] = useState<UserProfile | null>(null);
+  const adminProfile = passingProfile ?? adminRead;
   const [errorText, setErrorText] = useState('');
   const [selections, setSelections] = useState<ConsoleSelections>(() =>
     readConsoleSelections(sessionStore()),
@@ -106,7 +112,6 @@ function AdminPanel({ userData }: AdminPanelProps) {
   const [searchText, setSearchText] = useState('');
   const [roleFilter, setRoleFilter] = useState('all');
   const [sortStates, setSortStates] = useState(INITIAL_SORT_STATES);
-  const [passwordTarget, setPasswordTarget] = useState<ConsoleUser | null>(null);
 
   const usersRef = useRef<ConsoleUser[]>([]);
   // Once opened, the users, courses, grades, finance, attendance and parent attention tabs stay
@@ -129,11 +134,11 @@ function AdminPanel({ userData }: AdminPanelProps) {
       return;
     }
     let cancelled = false;
-    getDoc(doc(db, 'users', current.uid))
-      .then((snapshot) => {
+    readProfile(current.uid)
+      .then((profile) => {
         if (cancelled) return;
-        if (!snapshot.exists()) setErrorText('Perfil de usuario no encontrado.');
-        else if (isAdministrator(snapshot.data())) setReadProfile(snapshot.data() as UserProfile);
+        if (!profile) setErrorText('Perfil de usuario no encontrado.');
+        else if (isAdministrator(profile)) setAdminRead(profile as UserProfile);
         else setErrorText('No tienes permisos de administrador.');
       })
       .catch((err: unknown) => {
@@ -220,6 +225,9 @@ function AdminPanel({ userData }: AdminPanelProps) {
     }
   }, [readsAppointments]);
 
+  const storageSettings = useStorageSettings();
+  const { loadDriveAndVersionSettings } = storageSettings;
+
   const loadFinance = useCallback(async () => {
     const config = await loadFinanceConfig();
     if (config) setFinanceConfig(config);
@@ -237,25 +245,34 @@ function AdminPanel({ userData }: AdminPanelProps) {
     setAttendanceCalendarStatus((status) => (calendar || status === 'ready' ? 'ready' : 'failed'));
   }, []);
 
+  const superAdmin = adminProfile?.isSuperAdmin === true;
   const refreshAll = useCallback(async () => {
     setBusy(true);
     setLoading(true);
     bimesterViewerCache.current = {};
-    const list = await loadUsers();
-    await Promise.all([
-      loadCourses(),
-      loadFamilies(list),
-      loadAcademicConfig(),
-      loadFinance(),
-      loadAnnouncements(),
-      loadStaffSchedules(),
-      loadAttendanceCalendar(),
-      loadAppointments(),
-    ]);
+    const names = loadersToRun(
+      visibleTabs.map((tab) => tab.id),
+      superAdmin,
+    );
+    const list = names.includes('users') ? await loadUsers() : usersRef.current;
+    const run: Record<Exclude<LoaderName, 'users'>, () => Promise<void>> = {
+      courses: loadCourses,
+      families: () => loadFamilies(list),
+      academicConfig: loadAcademicConfig,
+      financeConfig: loadFinance,
+      announcements: loadAnnouncements,
+      staffSchedules: loadStaffSchedules,
+      attendanceCalendar: loadAttendanceCalendar,
+      appointments: loadAppointments,
+      storageSettings: loadDriveAndVersionSettings,
+    };
+    await Promise.all(names.flatMap((name) => (name === 'users' ? [] : [run[name]()])));
     setFirstLoadDone(true);
     setBusy(false);
     setLoading(false);
   }, [
+    visibleTabs,
+    superAdmin,
     loadUsers,
     loadCourses,
     loadFamilies,
@@ -265,6 +282,7 @@ function AdminPanel({ userData }: AdminPanelProps) {
     loadStaffSchedules,
     loadAttendanceCalendar,
     loadAppointments,
+    loadDriveAndVersionSettings,
   ]);
 
   useEffect(() => {
@@ -303,7 +321,6 @@ function AdminPanel({ userData }: AdminPanelProps) {
     return {
       adminProfile,
       visibleTabs,
-      activeTab,
       setActiveTab,
       selections,
       updateSelections,
@@ -339,27 +356,23 @@ function AdminPanel({ userData }: AdminPanelProps) {
       toggleSort: (key, table) => setSortStates((states) => nextSortStates(states, key, table)),
       filteredUsers,
       filteredFamilies,
-      refreshAll,
       loadUsers,
       loadCourses,
       loadFamilies,
       loadStaffSchedules,
       loadAnnouncements,
       loadAppointments,
-      loadAcademicConfig,
-      loadAttendanceCalendar,
       patchUser,
       removeUser,
       feesForLevel: (level) => feesOfConfig(financeConfig, level),
       computeBimesterGradeWithConfig: (u1, u2, exam, bimester = selections.bimester, hasExam = true) =>
         computeBimesterGrade(u1, u2, exam, bimester, academicConfig, hasExam),
       biometrics,
-      openTemporaryPasswordDialog: setPasswordTarget,
+      storageSettings,
     };
   }, [
     adminProfile,
     visibleTabs,
-    activeTab,
     setActiveTab,
     selections,
     updateSelections,
@@ -382,18 +395,16 @@ function AdminPanel({ userData }: AdminPanelProps) {
     sortStates,
     filteredUsers,
     filteredFamilies,
-    refreshAll,
     loadUsers,
     loadCourses,
     loadFamilies,
     loadStaffSchedules,
     loadAnnouncements,
     loadAppointments,
-    loadAcademicConfig,
-    loadAttendanceCalendar,
     patchUser,
     removeUser,
     biometrics,
+    storageSettings,
   ]);
 
   if (errorText) {
@@ -472,9 +483,6 @@ function AdminPanel({ userData }: AdminPanelProps) {
         )}
         {bodyTab === 'schedules' && <BiometricsTab />}
       </div>
-      {passwordTarget && (
-        <TemporaryPasswordDialog profile={passwordTarget} onClose={() => setPasswordTarget(null)} />
-      )}
     </ConsoleContext.Provider>
   );
 }

@@ -1,13 +1,15 @@
-// The console's shared state and operations, handed by the frame to every tab body.
+// The console's shared state and operations, handed by the frame to every tab body: the lists and
+// settings its loaders fill (consoleLoaders), the selections, the shared search and sort states.
 import { createContext, useContext } from 'react';
 import type { UserProfile } from '../app/profileRoles';
 import type { AttendanceCalendar } from '../app/schoolCalendar';
 import type { StaffSchedule } from '../attendance/biometricEvaluation';
+import type { StorageSettingsDrafts } from './announcements/useStorageSettings';
 import type { BiometricConsole } from './biometrics/useBiometricConsole';
-import type { WithId } from './consoleData';
-import type { AdminTab, ConclusionSettings, LevelFees } from './consoleConstants';
+import type { WithId } from './consoleReads';
+import type { AdminTab, ConclusionSettings, LevelFees } from './shared/consoleConstants';
 import type { ConsoleSelections, ConsoleUser, FamilyEntry, SortStates } from './consoleFrame';
-import type { FinanceConfig } from './financeConfig';
+import type { FinanceConfig } from './shared/financeConfig';
 
 export interface AcademicConfigState {
   year: string;
@@ -25,7 +27,6 @@ export type AttendanceCalendarStatus = 'pending' | 'ready' | 'failed';
 export interface ConsoleValue {
   adminProfile: UserProfile;
   visibleTabs: AdminTab[];
-  activeTab: string;
   setActiveTab(tab: string): void;
   selections: ConsoleSelections;
   updateSelections(change: Partial<ConsoleSelections>): void;
@@ -65,15 +66,12 @@ export interface ConsoleValue {
   filteredUsers: ConsoleUser[];
   filteredFamilies: FamilyEntry[];
 
-  refreshAll(): Promise<void>;
   loadUsers(): Promise<ConsoleUser[]>;
   loadCourses(): Promise<void>;
   loadFamilies(users?: ConsoleUser[]): Promise<void>;
   loadStaffSchedules(): Promise<void>;
   loadAnnouncements(): Promise<void>;
   loadAppointments(): Promise<void>;
-  loadAcademicConfig(): Promise<void>;
-  loadAttendanceCalendar(): Promise<void>;
   /** Replaces or merges the fields of one entry of the users list after a successful write. */
   patchUser(id: string, fields: Partial<ConsoleUser>): void;
   removeUser(id: string): void;
@@ -87,7 +85,8 @@ export interface ConsoleValue {
   ): string;
 
   biometrics: BiometricConsole;
-  openTemporaryPasswordDialog(profile: ConsoleUser): void;
+  /** The drafts of the storage-script and version-notice panels (super administrators only). */
+  storageSettings: StorageSettingsDrafts;
 }
 
 export const ConsoleContext = createContext<ConsoleValue | null>(null);

@@ -72,6 +72,17 @@ describe('PasswordChangeScreen', () => {
     expect(screen.getByRole('button', { name: /Cerrar sesión/ })).toBeTruthy();
   });
 
+  it('refuses the temporary password again and leaves the flag set', async () => {
+    platform.updatePassword.mockRejectedValueOnce(
+      Object.assign(new Error('x'), { code: 'auth/same-password' }),
+    );
+    submit('clave-temporal');
+    await act(async () => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole('alert').textContent).toBe('La nueva contraseña debe ser distinta de la actual.');
+    expect(platform.updateDoc).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Guardar nueva contraseña' })).toBeTruthy();
+  });
+
   it('shows a failed profile update by its message and tries both steps again on the next submit', async () => {
     platform.updateDoc.mockRejectedValueOnce(new Error('No se pudo conectar con el servidor.'));
     submit('nueva-clave');

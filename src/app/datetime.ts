@@ -1,6 +1,8 @@
 // One notion of today and one way of showing dates: the calendar and clock of Lima, whatever
 // the zone of the device.
 
+import { limaDayKeyOfMillis } from '../shared/limaDay';
+
 const LIMA_ZONE = 'America/Lima';
 const LOCALE = 'es-PE';
 
@@ -48,10 +50,9 @@ function limaParts(instant: Date): Record<string, string> {
   return Object.fromEntries(parts.map((part) => [part.type, part.value]));
 }
 
-/** The Lima calendar day of an instant as YYYY-MM-DD. */
+/** The Lima calendar day of an instant as YYYY-MM-DD, the same day the server's rules judge by. */
 export function limaDateKey(instant: Date = new Date()): string {
-  const { year, month, day } = limaParts(instant);
-  return `${year}-${month}-${day}`;
+  return limaDayKeyOfMillis(instant.getTime());
 }
 
 /** The Lima clock time of an instant as HH:MM on the 24-hour clock. */

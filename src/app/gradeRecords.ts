@@ -36,21 +36,8 @@ export interface GradeRecord {
   supervisorName?: string;
 }
 
-export function taskGradeId(courseId: string, assignmentId: string, studentId: string): string {
-  return `${courseId}_${assignmentId}_${studentId}`;
-}
-
-export function unitAverageId(courseId: string, unit: string, studentId: string): string {
-  return `AVG_${courseId}_U${unit}_${studentId}`;
-}
-
-export function bimesterExamId(courseId: string, bimester: number, studentId: string): string {
-  return `EXAM_${courseId}_BIM${bimester}_${studentId}`;
-}
-
-export function bimesterAverageId(courseId: string, bimester: number, studentId: string): string {
-  return `BIMAVG_${courseId}_BIM${bimester}_${studentId}`;
-}
+// The id scheme is the one the access rules read back.
+export { bimesterAverageId, bimesterExamId, taskGradeId, unitAverageId } from '../shared/gradeIds';
 
 export const taskGradeType = (title: string): string => `Tarea: ${title}`;
 export const unitAverageType = (unit: string): string => `PROMEDIO UNIDAD ${unit}`;

@@ -40,6 +40,11 @@ describe('passwordChangeErrorMessage', () => {
       /^Sesión expirada\./,
     );
   });
+  it('says the new password must differ when the server refuses the current one', () => {
+    expect(passwordChangeErrorMessage({ code: 'auth/same-password', message: 'x' })).toBe(
+      'La nueva contraseña debe ser distinta de la actual.',
+    );
+  });
   it('shows any other failure by its own message', () => {
     expect(passwordChangeErrorMessage(new Error('No se pudo conectar con el servidor.'))).toBe(
       'No se pudo conectar con el servidor.',

@@ -26,5 +26,6 @@ export function passwordChangeErrorMessage(error: unknown): string {
   if (code === 'auth/requires-recent-login') {
     return 'Sesión expirada. Cierra sesión, vuelve a entrar con la contraseña temporal y cambia la contraseña inmediatamente.';
   }
+  if (code === 'auth/same-password') return 'La nueva contraseña debe ser distinta de la actual.';
   return typeof message === 'string' && message !== '' ? message : String(error);
 }

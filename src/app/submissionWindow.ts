@@ -1,28 +1,18 @@
-// Whether a task accepts submissions, the same for the teacher's chip and the student's send.
+// Whether a task accepts submissions, the same for the teacher's chip, the student's send and the
+// server's check of the answer.
 import type { Assignment } from './courseRecords';
 import { limaDateKey } from './datetime';
+import { submissionWindowOn } from '../shared/submissionWindow';
+import type { SubmissionWindow } from '../shared/submissionWindow';
 
-export type SubmissionWindowMode = 'aula' | 'manual' | 'auto';
+export type { SubmissionWindow, SubmissionWindowMode } from '../shared/submissionWindow';
 
-export interface SubmissionWindow {
-  open: boolean;
-  mode: SubmissionWindowMode;
-}
-
-/**
- * Classwork never takes submissions; the teacher's override comes next; otherwise the window is
- * open up to and including the due date in Lima days (open when there is none).
- */
+/** The window of a task now, in Lima days. */
 export function isSubmissionOpen(
   assignment: Pick<Assignment, 'assignmentType' | 'submissionsOverride' | 'dueDate'> | null | undefined,
   now: Date = new Date(),
 ): SubmissionWindow {
-  if (!assignment || assignment.assignmentType === 'aula') return { open: false, mode: 'aula' };
-  if (assignment.submissionsOverride === 'open') return { open: true, mode: 'manual' };
-  if (assignment.submissionsOverride === 'closed') return { open: false, mode: 'manual' };
-  // Date keys compare as text, so the due day itself is open.
-  if (assignment.dueDate) return { open: limaDateKey(now) <= assignment.dueDate, mode: 'auto' };
-  return { open: true, mode: 'auto' };
+  return submissionWindowOn(assignment, limaDateKey(now));
 }
 
 /** DD/MM of a date key YYYY-MM-DD; empty text for none. */

@@ -164,6 +164,14 @@ describe('password change', () => {
     });
   });
 
+  it('refuses the current password with auth/same-password', async () => {
+    const person = await account();
+    const client = track(await signedInClient(server.url, person.email, person.password));
+    await expect(updatePassword(client.auth.currentUser!, person.password)).rejects.toMatchObject({
+      code: 'auth/same-password',
+    });
+  });
+
   it('refuses a user whose session has ended with auth/requires-recent-login', async () => {
     const person = await account();
     const client = track(await signedInClient(server.url, person.email, person.password));

@@ -18,7 +18,7 @@ import { appService, getApp, type FirebaseApp } from './app';
 import { getAuth, type Auth } from './auth';
 import { openCache, type DocumentCache } from './cache';
 import { PlatformError, invalidArgument } from './errors';
-import { ListenerHub } from './listeners';
+import { ListenerChannel } from './listeners';
 import { CollectionReference, DocumentReference, Firestore, Query, doc } from './references';
 import { DocumentSnapshot, QuerySnapshot } from './snapshots';
 import type { Transport } from './transport';
@@ -40,7 +40,7 @@ class DatabaseClient {
   readonly firestore: Firestore;
   readonly transport: Transport;
   readonly auth: Auth;
-  readonly hub: ListenerHub;
+  readonly listeners: ListenerChannel;
   private readonly caches = new Map<string, DocumentCache>();
   /** Bumped at every sign-in and sign-out: a read answered for an older session is not cached. */
   epoch = 0;
@@ -49,13 +49,13 @@ class DatabaseClient {
     this.firestore = firestore;
     this.transport = transport;
     this.auth = getAuth(firestore.app);
-    this.hub = new ListenerHub(transport, () => this.auth.sessionEnded());
+    this.listeners = new ListenerChannel(transport, () => this.auth.sessionEnded());
     this.auth.onSessionChange(() => {
       this.epoch++;
-      this.hub.restart();
+      this.listeners.restart();
     });
     cleanups.push(() => {
-      this.hub.close();
+      this.listeners.close();
       for (const cache of this.caches.values()) cache.close();
       this.caches.clear();
     });
@@ -383,7 +383,7 @@ export function onSnapshot<T>(target: DocumentReference<T> | Query<T>, ...args: 
   if (target instanceof DocumentReference) {
     observer = observerOf<DocumentSnapshot<T>>(args);
     const listenTarget: ListenTarget = { path: target.path };
-    return client.hub.listen(listenTarget, {
+    return client.listeners.listen(listenTarget, {
       onDoc: (found) => {
         void client.remember(client.epoch, (cache) => cache.putDocs([[target.path, found]]));
         observer.next?.(new DocumentSnapshot<T>(target, found, false));
@@ -394,7 +394,7 @@ export function onSnapshot<T>(target: DocumentReference<T> | Query<T>, ...args: 
   if (!(target instanceof Query)) throw invalidArgument('onSnapshot() necesita un documento o una consulta.');
   observer = observerOf<QuerySnapshot<T>>(args);
   const key = queryKey(target.wire);
-  return client.hub.listen(
+  return client.listeners.listen(
     { query: target.wire },
     {
       onDocs: (docs, changes) => {

@@ -33,6 +33,7 @@ export function getFunctions(app?: FirebaseApp, region = 'us-central1'): Functio
 const CALLABLE_CODE: Record<string, string> = {
   'auth/invalid-email': 'invalid-argument',
   'auth/weak-password': 'invalid-argument',
+  'auth/same-password': 'invalid-argument',
   'auth/user-not-found': 'not-found',
   'auth/email-already-in-use': 'already-exists',
   'auth/too-many-requests': 'resource-exhausted',

@@ -41,7 +41,12 @@ interface Entry {
   lastDocs: WireDoc[];
 }
 
-export class ListenerHub {
+/**
+ * The client's live listeners over its one socket to the server (whose own `ListenerHub` keeps
+ * every socket's): subscribes, delivers each result to its handlers and subscribes again after
+ * a reconnection.
+ */
+export class ListenerChannel {
   private readonly transport: Transport;
   private readonly entries = new Map<number, Entry>();
   private nextId = 1;

@@ -109,6 +109,7 @@ export type ErrorCode =
   | 'auth/email-already-in-use'
   | 'auth/invalid-email'
   | 'auth/weak-password'
+  | 'auth/same-password'
   | 'auth/user-disabled'
   | 'unauthenticated'
   | 'permission-denied'

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConsoleValue } from '../consoleContext';
-import type { WithId } from '../consoleData';
+import type { WithId } from '../consoleReads';
 
 const platform = vi.hoisted(() => ({
   writes: [] as Array<[string, string, unknown]>,

@@ -1,16 +1,15 @@
 // The parent attention tab's state and writes: the proposal form with its dependent choices, the
 // list filter, status changes, deletion and the sync of parents' children.
 import { useMemo, useState } from 'react';
-import { deleteDoc, doc, httpsCallable } from '../../platform';
-import { auth, db, functions } from '../../app/backend';
+import { auth } from '../../app/backend';
 import {
-  APPOINTMENTS_COLLECTION,
   appointmentWriteError,
   isSlotTaken,
   slotDate,
   type AppointmentRecord,
 } from '../../app/appointmentRecords';
 import { addAppointment, changeAppointmentStatus } from '../../app/appointmentWrites';
+import { removeAppointment, syncParentChildrenToUsers } from './parentAttentionWrites';
 import type { OfficeHours, OfficeHoursConfig } from '../../app/appointments';
 import { useFreeSlots } from '../../app/useFreeSlots';
 import { useConsole } from '../consoleContext';
@@ -103,7 +102,7 @@ export function useParentAttention() {
   const deleteAppointment = async (id: string) => {
     if (!window.confirm(DELETE_QUESTION)) return;
     try {
-      await deleteDoc(doc(db, APPOINTMENTS_COLLECTION, id));
+      await removeAppointment(id);
       setAppointments((list) => list.filter((a) => a.id !== id));
     } catch (err) {
       window.alert(errorText(err));
@@ -114,8 +113,7 @@ export function useParentAttention() {
     if (!window.confirm(SYNC_QUESTION)) return;
     setSyncing(true);
     try {
-      const answer = await httpsCallable(functions, 'syncParentChildrenToUsers')();
-      window.alert(syncReport(answer.data));
+      window.alert(syncReport(await syncParentChildrenToUsers()));
       await loadUsers();
     } catch (err) {
       window.alert(errorText(err));

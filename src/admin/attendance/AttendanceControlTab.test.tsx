@@ -14,12 +14,18 @@ const store = vi.hoisted(() => ({
   notices: [] as unknown[],
 }));
 
-vi.mock('./attendanceControlData', () => ({
+vi.mock('./attendanceControlReads', () => ({
   loadDayRecords: async (date: string) => {
     store.loads.push(date);
     if (store.loadFailure) throw store.loadFailure;
     return store.days[date] ?? null;
   },
+  loadRegisterRange: async () => [],
+  loadRegisterDays: async () => {
+    throw new Error('sin red');
+  },
+}));
+vi.mock('./attendanceControlWrites', () => ({
   storeCorrection: async (date: string, key: string, mark: unknown) => {
     if (store.writeFailure) throw store.writeFailure;
     store.writes.push([date, key, mark]);
@@ -35,12 +41,8 @@ vi.mock('./attendanceControlData', () => ({
     if (store.repairAnswer instanceof Error) throw store.repairAnswer;
     return store.repairAnswer ?? {};
   },
-  loadRegisterRange: async () => [],
-  loadRegisterDays: async () => {
-    throw new Error('sin red');
-  },
 }));
-vi.mock('../ActiveDaysCalendarCard', () => ({ default: () => null }));
+vi.mock('./ActiveDaysCalendarCard', () => ({ default: () => null }));
 vi.mock('../../app/datetime', async (original) => ({
   ...(await original<typeof import('../../app/datetime')>()),
   limaDateKey: () => '2026-03-05',

@@ -1,5 +1,5 @@
 import { AlertTriangle, Loader2, X } from 'lucide-react';
-import ActiveDaysCalendarCard from '../ActiveDaysCalendarCard';
+import ActiveDaysCalendarCard from './ActiveDaysCalendarCard';
 import { useConsole } from '../consoleContext';
 import { ALL_SESSIONS, SHOWN_ORDER, STATUS_TEXTS } from './attendanceDay';
 import { AttendanceReportControls, UnitSummaryBox } from './AttendanceReportControls';

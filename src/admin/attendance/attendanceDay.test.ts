@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AttendanceMark, AttendanceRecords } from '../../attendance/attendanceRegister';
-import { courseMatchesStudent } from '../classrooms';
+import { courseMatchesStudent } from '../shared/classrooms';
 import {
   attendanceRows,
   buildCorrection,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { parseCsvText } from '../csvFiles';
+import { parseCsvText } from '../shared/csvFiles';
 import type { AttendanceMark, AttendanceRecords } from '../../attendance/attendanceRegister';
 import { indexDay, type RosterPerson } from './attendanceDay';
 import {

@@ -10,7 +10,7 @@ import {
   type AttendanceMark,
   type AttendanceRecords,
 } from '../../attendance/attendanceRegister';
-import { quoteCsvValue } from '../quotedCsv';
+import { quoteCsvValue } from '../shared/quotedCsv';
 import {
   ALL_SESSIONS,
   findPersonMark,

@@ -3,9 +3,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { formatLimaDate, limaDateKey, limaWeekday } from '../../app/datetime';
 import type { AttendanceRecords } from '../../attendance/attendanceRegister';
-import { courseMatchesStudent, type ClassroomPlacement } from '../classrooms';
+import { courseMatchesStudent, type ClassroomPlacement } from '../shared/classrooms';
 import { useConsole } from '../consoleContext';
-import { downloadCsv } from '../csvFiles';
+import { downloadCsv } from '../shared/csvFiles';
 import {
   ALL_SESSIONS,
   ALL_STATUSES,
@@ -22,15 +22,13 @@ import {
   type AttendanceSort,
 } from './attendanceDay';
 import { repairQuestion, repairResultOf, type RepairResult } from './attendanceRepair';
+import { loadDayRecords, loadRegisterDays, loadRegisterRange } from './attendanceControlReads';
 import {
-  loadDayRecords,
-  loadRegisterDays,
-  loadRegisterRange,
   removeCorrectedMark,
   runParentMarkRepair,
   sendJustificationNotice,
   storeCorrection,
-} from './attendanceControlData';
+} from './attendanceControlWrites';
 import {
   buildDailyAttendanceCsv,
   buildWeeklyStaffCsv,

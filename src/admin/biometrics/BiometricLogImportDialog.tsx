@@ -6,12 +6,12 @@ import { db } from '../../app/backend';
 import { limaDateKey } from '../../app/datetime';
 import {
   evaluateBiometricLogs,
-  parseBiometricLogs,
   type StaffPunch,
   type StaffSchedule,
 } from '../../attendance/biometricEvaluation';
+import { parseBiometricLogs } from '../../attendance/terminalLogs';
 import type { ConsoleUser } from '../consoleFrame';
-import { readBlobText } from '../csvFiles';
+import { readBlobText } from '../shared/csvFiles';
 import { writePresentMarks, writePunches } from './biometricWrites';
 import {
   allVisibleSelected,

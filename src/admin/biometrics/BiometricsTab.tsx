@@ -14,7 +14,7 @@ import {
 import { limaDateKey } from '../../app/datetime';
 import { PUBLIC_SETTINGS } from '../../app/settings';
 import { useConsole } from '../consoleContext';
-import { downloadCsv } from '../csvFiles';
+import { downloadCsv } from '../shared/csvFiles';
 import BiometricLogImportDialog from './BiometricLogImportDialog';
 import BridgeMonitorPanel from './BridgeMonitorPanel';
 import { bridgeHost } from './bridgeClient';

@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { Download, Loader2, RefreshCw, Trash2, Upload } from 'lucide-react';
 import { limaDateKey } from '../../app/datetime';
 import { useConsole } from '../consoleContext';
-import { downloadCsv } from '../csvFiles';
+import { downloadCsv } from '../shared/csvFiles';
 import {
   auditCounters,
   auditCsvText,

@@ -1,5 +1,5 @@
 // The audit sub-tab's counters, filters and CSV report over one day's stored punches.
-import { quoteCsvValue } from '../quotedCsv';
+import { quoteCsvValue } from '../shared/quotedCsv';
 import { matchesPunchSearch, type LoosePunch } from './punchRecords';
 
 const text = (value: unknown): string =>

@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  evaluateBiometricLogs,
-  parseBiometricLogs,
-  type StaffPunch,
-} from '../../attendance/biometricEvaluation';
+import { evaluateBiometricLogs, type StaffPunch } from '../../attendance/biometricEvaluation';
+import { parseBiometricLogs } from '../../attendance/terminalLogs';
 import { auditCounters, auditCsvText, filterAuditList, previousDay, auditNotice } from './auditRules';
 import {
   allVisibleSelected,

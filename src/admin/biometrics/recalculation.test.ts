@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  evaluateBiometricLogs,
-  parseBiometricLogs,
-  type StaffSchedule,
-} from '../../attendance/biometricEvaluation';
+import { evaluateBiometricLogs, type StaffSchedule } from '../../attendance/biometricEvaluation';
+import { parseBiometricLogs } from '../../attendance/terminalLogs';
 import { storedPunchFields, usersByTerminalDni, type LoosePunch } from './punchRecords';
 import { isFlatRawLog, planBatches, planRecalculation } from './recalculation';
 

@@ -11,8 +11,8 @@ import {
   type PunchUser,
   type StaffPunch,
   type StaffSchedule,
-  type TerminalPunch,
 } from '../../attendance/biometricEvaluation';
+import { type TerminalPunch } from '../../attendance/terminalLogs';
 import { presentMarks, type LoosePunch, type PresentMark } from './punchRecords';
 import { dniDigits } from './staffRules';
 

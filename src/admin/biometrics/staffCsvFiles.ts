@@ -1,6 +1,6 @@
 // The two files of the schedules sub-tab: the face terminal's user list and the schedule report.
 import type { LegacyShift, ScheduleBlock, StaffSchedule } from '../../attendance/biometricEvaluation';
-import { quoteCsvValue, quotedCsvLine } from '../quotedCsv';
+import { quoteCsvValue, quotedCsvLine } from '../shared/quotedCsv';
 import {
   DAY_LONG,
   EDITOR_DAYS,

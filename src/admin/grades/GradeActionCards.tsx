@@ -1,6 +1,6 @@
 // The two unit cards and the report-card card of the grades tab, with their four action buttons.
 import type { ReactNode } from 'react';
-import { SCHOOL_YEAR } from '../consoleConstants';
+import { SCHOOL_YEAR } from '../shared/consoleConstants';
 import { formatCount } from './gradeScope';
 import type { GradeActionsHandle } from './useGradeActions';
 

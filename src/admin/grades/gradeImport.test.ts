@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseCsvText } from '../csvFiles';
+import { parseCsvText } from '../shared/csvFiles';
 import {
   competencyOfCell,
   gradeLabelOfCell,

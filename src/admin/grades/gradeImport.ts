@@ -10,9 +10,9 @@ import {
   unitAverageType,
 } from '../../app/gradeRecords';
 import { NO_GRADE } from '../../app/gradeScale';
-import { computeBimesterGrade, type BimesterWeightsConfig } from '../bimesterGrades';
-import { NO_EXAM } from '../bimesterViewer';
-import type { CsvRow } from '../csvFiles';
+import { computeBimesterGrade, type BimesterWeightsConfig } from '../shared/bimesterGrades';
+import { NO_EXAM } from './bimesterViewer';
+import type { CsvRow } from '../shared/csvFiles';
 import type { GradeWrite } from './gradeBatches';
 
 const SCALE_LABELS = new Set(['AD', 'A', 'B', 'C', 'NP']);

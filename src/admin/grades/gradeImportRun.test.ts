@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CsvRow } from '../csvFiles';
+import type { CsvRow } from '../shared/csvFiles';
 
 // Batches of the fake database: each commit records its ids, and the chosen one fails.
 const fakes = vi.hoisted(() => ({ commits: [] as string[][], failAt: -1 }));

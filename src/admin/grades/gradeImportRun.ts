@@ -1,7 +1,7 @@
 // One grade import from the rows of a chosen file to its committed batches, with the progress the
 // panel shows; the page is given back between slices of lines and between batches.
 import { serverTimestamp, type Firestore } from '../../platform';
-import type { CsvRow } from '../csvFiles';
+import type { CsvRow } from '../shared/csvFiles';
 import { IMPORT_BATCH_SIZE, PartialWriteError, yieldToPage } from './gradeBatches';
 import {
   addImportLine,

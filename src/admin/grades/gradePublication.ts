@@ -2,14 +2,14 @@
 // database handle: what the screen runs and what the benchmarks measure.
 import { GRADES_COLLECTION } from '../../app/gradeRecords';
 import { doc, serverTimestamp, writeBatch, type Firestore } from '../../platform';
-import type { BimesterWeightsConfig } from '../bimesterGrades';
-import { bimesterCards, readBimesterInputs, unitsOfBimester } from '../bimesterViewer';
-import { fetchUnitGrades } from '../gradeFetching';
+import type { BimesterWeightsConfig } from '../shared/bimesterGrades';
+import { bimesterCards, readBimesterInputs, unitsOfBimester } from './bimesterViewer';
+import { fetchUnitGrades } from './gradeReads';
 import {
   computeUnitAverages,
   type ConsolidationCourse,
   type ConsolidationStudent,
-} from '../unitConsolidation';
+} from './unitConsolidation';
 import { PUBLICATION_BATCH_SIZE, commitInBatches, type GradeWrite } from './gradeBatches';
 import { bimesterPreview, unitPreReport, type BimesterPreview, type UnitPreReport } from './preReports';
 import { reportCardWrites, unitAverageWrites } from './publicationWrites';

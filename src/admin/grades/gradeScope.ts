@@ -1,6 +1,6 @@
 // The students and names a pre-report or publication works on: the active classroom or the whole
 // level of the grades selection.
-import { studentsInScope, type ClassroomPlacement, type ClassroomSelection } from '../classrooms';
+import { studentsInScope, type ClassroomPlacement, type ClassroomSelection } from '../shared/classrooms';
 
 export type { ClassroomSelection };
 

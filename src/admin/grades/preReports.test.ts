@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { specialCourseFinal, type SpecialFinalParts, type ViewerInputs } from '../bimesterViewer';
-import type { GradeFields } from '../gradeFetching';
+import { specialCourseFinal, type SpecialFinalParts, type ViewerInputs } from './bimesterViewer';
+import type { GradeFields } from './gradeReads';
 import {
   computeUnitAverages,
   type ConsolidationCourse,
   type ConsolidationStudent,
-} from '../unitConsolidation';
+} from './unitConsolidation';
 import { bimesterPreview, unitPreReport } from './preReports';
 
 const classroom = { level: 'secundaria', grade: '1ro', section: 'A' };

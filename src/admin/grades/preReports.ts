@@ -8,15 +8,15 @@ import {
   bimesterRowCsvLine,
   unitsOfBimester,
   type ViewerInputs,
-} from '../bimesterViewer';
-import { courseMatchesStudent } from '../classrooms';
-import { quotedCsvLine } from '../quotedCsv';
+} from './bimesterViewer';
+import { courseMatchesStudent } from '../shared/classrooms';
+import { quotedCsvLine } from '../shared/quotedCsv';
 import {
   pairKey,
   type ConsolidationCourse,
   type ConsolidationStudent,
   type UnitAverages,
-} from '../unitConsolidation';
+} from './unitConsolidation';
 
 export interface UnitPreReport {
   csv: string;

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { bimesterCards, type ViewerInputs } from '../bimesterViewer';
-import type { GradeFields } from '../gradeFetching';
+import { bimesterCards, type ViewerInputs } from './bimesterViewer';
+import type { GradeFields } from './gradeReads';
 import {
   computeUnitAverages,
   type ConsolidationCourse,
   type ConsolidationStudent,
-} from '../unitConsolidation';
+} from './unitConsolidation';
 import type { GradeWrite } from './gradeBatches';
 import { reportCardWrites, unitAverageWrites } from './publicationWrites';
 

@@ -7,8 +7,8 @@ import {
   unitAverageType,
 } from '../../app/gradeRecords';
 import { NO_GRADE } from '../../app/gradeScale';
-import type { BimesterCourseCard } from '../bimesterViewer';
-import { labelsEqualOnCompetencies, type UnitAverages } from '../unitConsolidation';
+import type { BimesterCourseCard } from './bimesterViewer';
+import { labelsEqualOnCompetencies, type UnitAverages } from './unitConsolidation';
 import type { GradeWrite } from './gradeBatches';
 
 /** `AVG_` merges of every student's course whose effective labels differ from the stored ones. */

@@ -11,7 +11,7 @@ const fakes = vi.hoisted(() => ({
   downloads: [] as string[],
 }));
 vi.mock('../../app/backend', () => ({ db: {} }));
-vi.mock('../csvFiles', () => ({ downloadCsv: (name: string) => fakes.downloads.push(name) }));
+vi.mock('../shared/csvFiles', () => ({ downloadCsv: (name: string) => fakes.downloads.push(name) }));
 vi.mock('./gradePublication', () => ({
   publishUnitAverages: () => fakes.publish!(),
   publishBimesterReportCards: async () => ({ cards: 0, units: 0 }),

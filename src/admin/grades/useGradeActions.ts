@@ -3,8 +3,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { db } from '../../app/backend';
 import { useConsole } from '../consoleContext';
-import { downloadCsv } from '../csvFiles';
-import type { GradesBanner } from '../useBimesterViewer';
+import { downloadCsv } from '../shared/csvFiles';
+import type { GradesBanner } from './useBimesterViewer';
 import { PartialWriteError } from './gradeBatches';
 import {
   actionFailure,

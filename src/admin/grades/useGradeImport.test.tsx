@@ -8,8 +8,8 @@ import { ConsoleContext, type ConsoleValue } from '../consoleContext';
 const fakes = vi.hoisted(() => ({ run: vi.fn(), downloads: [] as Array<[string, string]> }));
 vi.mock('../../app/backend', () => ({ db: {} }));
 vi.mock('./gradeImportRun', () => ({ runGradeImport: fakes.run }));
-vi.mock('../csvFiles', async (original) => ({
-  ...(await original<typeof import('../csvFiles')>()),
+vi.mock('../shared/csvFiles', async (original) => ({
+  ...(await original<typeof import('../shared/csvFiles')>()),
   downloadCsv: (name: string, text: string) => fakes.downloads.push([name, text]),
 }));
 

@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { db } from '../../app/backend';
 import { useConsole } from '../consoleContext';
-import { downloadCsv, readCsvRows } from '../csvFiles';
+import { downloadCsv, readCsvRows } from '../shared/csvFiles';
 import { EMPTY_IMPORT_PROGRESS, type GradeImportProgress } from './gradeImport';
 import { runGradeImport, type ImportRunProgress } from './gradeImportRun';
 import { GRADE_TEMPLATE_FILE, gradeTemplateText, type TemplateCourse } from './gradeTemplate';

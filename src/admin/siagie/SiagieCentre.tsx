@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { FileSpreadsheet, Loader2, Upload } from 'lucide-react';
-import type { ConclusionSettingsHandle } from '../useConclusionSettings';
+import type { ConclusionSettingsHandle } from '../shared/useConclusionSettings';
 import { effectiveConclusionSettings } from './descriptiveConclusion';
 import type { SiagieMatrix } from './siagieMatrix';
 import { fillReportLines, siagieChipTexts } from './siagieView';

@@ -1,7 +1,7 @@
 import { Loader2 } from 'lucide-react';
 import { NO_GRADE } from '../../app/gradeScale';
-import { competencyName } from '../cnebCompetencies';
-import { labelTone, type LabelTone } from '../gradesTabView';
+import { competencyName } from './cnebCompetencies';
+import { labelTone, type LabelTone } from '../grades/gradesTabView';
 import type { SiagieMatrix } from './siagieMatrix';
 import { shownSiagieAreas, shownSiagieRows, siagieCellHover } from './siagieView';
 

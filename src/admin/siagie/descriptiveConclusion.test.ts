@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_SIAGIE_CONCLUSIONS } from '../consoleConstants';
+import { DEFAULT_SIAGIE_CONCLUSIONS } from '../shared/consoleConstants';
 import { buildDescriptiveConclusion } from './descriptiveConclusion';
 
 const MATH_1 = 'al resolver problemas de cantidad y operaciones numéricas';

@@ -1,8 +1,8 @@
 // The descriptive conclusion the ministry's file takes for a B or C level: the school's base text,
 // with the competency's field of performance written into it in the contextual mode.
-import { CNEB_COMPETENCIES } from '../cnebCompetencies';
-import { DEFAULT_SIAGIE_CONCLUSIONS, type ConclusionSettings } from '../consoleConstants';
-import { sanitizeConclusion } from '../siagieText';
+import { CNEB_COMPETENCIES } from './cnebCompetencies';
+import { DEFAULT_SIAGIE_CONCLUSIONS, type ConclusionSettings } from '../shared/consoleConstants';
+import { sanitizeConclusion } from './siagieText';
 
 function textOf(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;

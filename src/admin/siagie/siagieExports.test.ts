@@ -1,6 +1,6 @@
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
-import { ACADEMIC_STRUCTURE } from '../consoleConstants';
+import { ACADEMIC_STRUCTURE } from '../shared/consoleConstants';
 import { buildSiagieMatrix } from './siagieMatrix';
 import {
   buildSiagieWorkbook,

@@ -2,9 +2,9 @@
 import type ExcelJS from 'exceljs';
 import { loadModule } from '../../app/backend';
 import { downloadBlob } from '../../app/fileDownload';
-import { competencyName } from '../cnebCompetencies';
-import type { AcademicArea } from '../consoleConstants';
-import { quotedCsvLine } from '../quotedCsv';
+import { competencyName } from './cnebCompetencies';
+import type { AcademicArea } from '../shared/consoleConstants';
+import { quotedCsvLine } from '../shared/quotedCsv';
 import { NO_GRADE } from '../../app/gradeScale';
 import type { SiagieMatrix, SiagieStudentRow } from './siagieMatrix';
 

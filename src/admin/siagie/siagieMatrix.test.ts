@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ACADEMIC_STRUCTURE } from '../consoleConstants';
+import { ACADEMIC_STRUCTURE } from '../shared/consoleConstants';
 import { buildSiagieMatrix, type SiagieSourceRow, type SiagieStudent } from './siagieMatrix';
 
 const STUDENTS: SiagieStudent[] = [

@@ -1,7 +1,7 @@
 // The classroom's bimester results in the ministry's shape: one row per student, one cell per
 // official area and competency, several internal courses of one competency averaged together.
 import { gradeScaleEntry, labelOfMean, NO_GRADE } from '../../app/gradeScale';
-import type { AcademicArea, ConclusionSettings, LevelStructure } from '../consoleConstants';
+import type { AcademicArea, ConclusionSettings, LevelStructure } from '../shared/consoleConstants';
 import { buildDescriptiveConclusion } from './descriptiveConclusion';
 
 const CONDUCT_AREA = 'Conducta';

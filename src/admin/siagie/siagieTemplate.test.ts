@@ -1,7 +1,7 @@
 import ExcelJS from 'exceljs';
 import * as XLSX from '@e965/xlsx';
 import { describe, expect, it } from 'vitest';
-import { ACADEMIC_STRUCTURE } from '../consoleConstants';
+import { ACADEMIC_STRUCTURE } from '../shared/consoleConstants';
 import { buildSiagieMatrix, type SiagieSourceRow } from './siagieMatrix';
 import { buildSiagieTemplate, siagieTemplateBytes } from './siagieTemplate.fixture';
 import { filledTemplateName, fillSiagieWorkbook, readTemplateWorkbook } from './siagieTemplate';

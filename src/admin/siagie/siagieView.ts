@@ -1,6 +1,6 @@
 // What the SIAGIE centre shows of the matrix: the rows that pass the search, the areas of the
 // filter, the hover texts of a cell and the texts of the validation chips.
-import type { AcademicArea } from '../consoleConstants';
+import type { AcademicArea } from '../shared/consoleConstants';
 import type { SiagieCell, SiagieMatrix, SiagieStudentRow, SiagieValidationSummary } from './siagieMatrix';
 import { ALL_AREAS } from './siagieExports';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ACADEMIC_STRUCTURE } from '../consoleConstants';
+import { ACADEMIC_STRUCTURE } from '../shared/consoleConstants';
 import { buildSiagieMatrix } from './siagieMatrix';
 
 const workbook = vi.hoisted(() => ({ fail: null as Error | null, fill: null as Error | null }));
@@ -18,10 +18,10 @@ vi.mock('./siagieTemplate', () => ({
     return { matchedSheets: 1, matchedStudents: 1, filledCells: 2, unmatchedStudents: [] };
   },
 }));
-vi.mock('../csvFiles', () => ({ downloadCsv: vi.fn() }));
+vi.mock('../shared/csvFiles', () => ({ downloadCsv: vi.fn() }));
 
 const { useSiagieExports } = await import('./useSiagieExports');
-const { downloadCsv } = await import('../csvFiles');
+const { downloadCsv } = await import('../shared/csvFiles');
 
 const SELECTION = { bimester: 1, level: 'secundaria', grade: '1ro', section: 'A' };
 const STUDENT = {

@@ -1,8 +1,8 @@
 // The SIAGIE centre's three ways out: the CSV, the multi-sheet workbook and the fill-in of a
 // template chosen by the administrator.
 import { useCallback, useState } from 'react';
-import { downloadCsv } from '../csvFiles';
-import { errorMessage } from '../authAccounts';
+import { downloadCsv } from '../shared/csvFiles';
+import { errorMessage } from '../shared/authAccounts';
 import type { SiagieMatrix } from './siagieMatrix';
 import {
   EMPTY_CLASSROOM_MESSAGE,
