@@ -105,34 +105,34 @@ describe('storage and version settings', () => {
   });
 
   it('keeps a typed draft across a tab switch and fills the panels again on "Sincronizar"', async () => {
-    server.server.store.commit([
+    fx.server.server.store.commit([
       {
         op: 'set',
         path: 'settings/app_version',
         data: { versionCode: 9, versionName: '2.0', forceUpdate: false },
       },
     ]);
-    await openAnnouncements(accounts.jefa);
+    await openAnnouncements(fx.accounts.jefa);
     await versionPanel().click();
-    await expect.poll(() => page.getByLabel('Versión Visible').inputValue()).toBe('2.0');
-    await page.getByLabel('Versión Visible').fill('2.1 borrador');
+    await expect.poll(() => fx.page.getByLabel('Versión Visible').inputValue()).toBe('2.0');
+    await fx.page.getByLabel('Versión Visible').fill('2.1 borrador');
 
     await tabs().getByRole('button', { name: 'Usuarios' }).click();
     await tabs().getByRole('button', { name: 'Comunicados' }).click();
     await versionPanel().click();
-    expect(await page.getByLabel('Versión Visible').inputValue()).toBe('2.1 borrador');
+    expect(await fx.page.getByLabel('Versión Visible').inputValue()).toBe('2.1 borrador');
     expect(stored('settings/app_version')?.versionName).toBe('2.0');
 
-    server.server.store.commit([
+    fx.server.server.store.commit([
       {
         op: 'set',
         path: 'settings/app_version',
         data: { versionCode: 10, versionName: '2.2', forceUpdate: true },
       },
     ]);
-    await page.getByRole('button', { name: 'Sincronizar' }).click();
-    await expect.poll(() => page.getByLabel('Versión Visible').inputValue()).toBe('2.2');
-    expect(await page.getByLabel('Código Interno').inputValue()).toBe('10');
+    await fx.page.getByRole('button', { name: 'Sincronizar' }).click();
+    await expect.poll(() => fx.page.getByLabel('Versión Visible').inputValue()).toBe('2.2');
+    expect(await fx.page.getByLabel('Código Interno').inputValue()).toBe('10');
   });
 
   it('shows neither panel to an administrator who is not a super administrator', async () => {
