@@ -49,12 +49,34 @@
     if (element.tagName === 'A') element.setAttribute('href', address);
   });
 
+  // The installer's button shows only once its file answers: an installation that publishes none
+  // would otherwise offer a download that ends in "not found". A remote address is taken on trust.
+  function showInstaller(settings) {
+    var links = document.querySelectorAll('[data-apk]');
+    var address = settings && settings.defaultApkDownloadUrl;
+    if (links.length === 0 || typeof address !== 'string' || address === '') return;
+    var show = function () {
+      links.forEach(function (link) {
+        link.setAttribute('href', address);
+        link.hidden = false;
+      });
+    };
+    var url = new URL(address, location.href);
+    if (url.origin !== location.origin) return show();
+    fetch(url.href, { method: 'HEAD', cache: 'no-store' })
+      .then(function (response) {
+        if (response.ok) show();
+      })
+      .catch(function () {});
+  }
+
   fetch('/api/public-settings', { cache: 'no-store' })
     .then(function (response) {
       return response.ok ? response.json() : null;
     })
     .then(function (settings) {
       if (settings && typeof settings === 'object') fill(settings);
+      showInstaller(settings);
     })
     .catch(function () {});
 })();

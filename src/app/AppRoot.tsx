@@ -1,4 +1,5 @@
 import { LogOut } from 'lucide-react';
+import { PROFILE_FIELDS, readFields } from './storedRecords';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { doc, getDoc, getDocFromCache, onAuthStateChanged, signOut, type User } from '../platform';
 import { AppSidebar } from './AppSidebar';
@@ -40,11 +41,11 @@ const profileSources: ProfileSources = {
   readLocalCopy: (uid) => readLocal(profileCacheKey(uid)),
   readCache: async (uid) => {
     const snapshot = await getDocFromCache(doc(db, 'users', uid));
-    return snapshot.exists() ? (snapshot.data() as UserProfile) : null;
+    return snapshot.exists() ? readFields<UserProfile>(PROFILE_FIELDS, snapshot.data()) : null;
   },
   readServer: async (uid) => {
     const snapshot = await getDoc(doc(db, 'users', uid));
-    return snapshot.exists() ? (snapshot.data() as UserProfile) : null;
+    return snapshot.exists() ? readFields<UserProfile>(PROFILE_FIELDS, snapshot.data()) : null;
   },
 };
 

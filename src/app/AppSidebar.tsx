@@ -187,7 +187,7 @@ function AppSidebarView({ userData, user, activeRole, onSwitchRole, onGoHome, on
             >
               <LogOut aria-hidden="true" className="h-4 w-4" /> Cerrar Sesión
             </button>
-            <p className="text-center text-[11px] text-slate-400">
+            <p className="text-center text-[11px] text-slate-500">
               App v{readInstalledVersion().versionName}
             </p>
           </div>

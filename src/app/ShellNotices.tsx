@@ -70,7 +70,7 @@ export function NoRoleNotice({ uid, stalled, onRetry }: NoRoleNoticeProps) {
             </p>
           </>
         )}
-        <p className="mt-6 font-mono text-[11px] text-slate-400">UID: {uid}</p>
+        <p className="mt-6 font-mono text-[11px] text-slate-500">UID: {uid}</p>
       </div>
     </div>
   );

@@ -3,6 +3,7 @@
 import { collection, getDocs, query, where, type Firestore } from '../platform';
 import { assignmentsPath, submissionsPath, type Assignment, type Course } from './courseRecords';
 import { GRADES_COLLECTION } from './gradeRecords';
+import { ASSIGNMENT_FIELDS, readRecord } from './storedRecords';
 
 export interface UnitHomeworkCounts {
   pendingAssignmentsCount: number;
@@ -48,7 +49,7 @@ export async function unitHomeworkCounts(
   for (const course of courses) {
     const tasks = await getDocs(query(collection(db, assignmentsPath(course.id)), where('unit', '==', unit)));
     for (const snapshot of tasks.docs) {
-      const task = snapshot.data() as Omit<Assignment, 'id'>;
+      const task = readRecord<Assignment>(ASSIGNMENT_FIELDS, snapshot.id, snapshot.data());
       if (task.status !== 'open') continue;
       if (task.assignmentType === 'aula') {
         if (graded.has(snapshot.id)) counts.gradedInClassCount += 1;

@@ -1,14 +1,24 @@
-import { Component, lazy, Suspense, type ReactNode } from 'react';
+import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { Spinner } from './Crest';
+import { ModuleLoadError, SectionBoundary } from './SectionBoundary';
+
+/** A lazily loaded screen whose failed fetch is told apart from a fault inside the screen. */
+export function screenModule<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
+  return lazy(() =>
+    load().catch((err: unknown) => {
+      throw new ModuleLoadError(err);
+    }),
+  );
+}
 
 // Each screen is its own chunk, fetched the first time a role needs it and kept for the page's life.
-export const AdminPanel = lazy(() => import('../admin/AdminPanel'));
-export const TeacherDashboard = lazy(() => import('../dashboards/TeacherDashboard'));
-export const SupervisorDashboard = lazy(() => import('../dashboards/SupervisorDashboard'));
-export const WorkerDashboard = lazy(() => import('../dashboards/WorkerDashboard'));
-export const ParentDashboard = lazy(() => import('../dashboards/ParentDashboard'));
-export const StudentDashboard = lazy(() => import('../dashboards/StudentDashboard'));
-export const AttendanceScanner = lazy(() => import('../attendance/AttendanceScanner'));
+export const AdminPanel = screenModule(() => import('../admin/AdminPanel'));
+export const TeacherDashboard = screenModule(() => import('../dashboards/TeacherDashboard'));
+export const SupervisorDashboard = screenModule(() => import('../dashboards/SupervisorDashboard'));
+export const WorkerDashboard = screenModule(() => import('../dashboards/WorkerDashboard'));
+export const ParentDashboard = screenModule(() => import('../dashboards/ParentDashboard'));
+export const StudentDashboard = screenModule(() => import('../dashboards/StudentDashboard'));
+export const AttendanceScanner = screenModule(() => import('../attendance/AttendanceScanner'));
 
 export function ModuleLoading() {
   return (
@@ -51,11 +61,16 @@ class ModuleErrorBoundary extends Component<{ children: ReactNode }, { failed: b
   }
 }
 
-/** Shows "Cargando módulo..." while a screen's chunk is fetched, and a notice if the fetch fails. */
+/**
+ * Shows "Cargando módulo..." while a screen's chunk is fetched, the connection notice if the fetch
+ * fails, and the section notice with a retry if the mounted screen faults while drawing.
+ */
 export function ScreenSlot({ children }: { children: ReactNode }) {
   return (
     <ModuleErrorBoundary>
-      <Suspense fallback={<ModuleLoading />}>{children}</Suspense>
+      <Suspense fallback={<ModuleLoading />}>
+        <SectionBoundary>{children}</SectionBoundary>
+      </Suspense>
     </ModuleErrorBoundary>
   );
 }

@@ -1,3 +1,4 @@
+import { SectionBoundary } from '../app/SectionBoundary';
 import type { User } from '../platform';
 import { AppointmentsTab } from './parent/AppointmentsTab';
 import { MessageLinks } from './parent/MessageLinks';
@@ -41,7 +42,9 @@ function FamilyPortalScreen({ user }: ParentDashboardProps) {
         onSelectTab={portal.selectTab}
         diaryCount={portal.report.behaviorReports.length}
       />
-      <TabContent portal={portal} parentUid={user.uid} />
+      <SectionBoundary key={`${portal.tab}_${portal.unit}`}>
+        <TabContent portal={portal} parentUid={user.uid} />
+      </SectionBoundary>
       <MessageLinks childName={portal.selectedChild?.fullName ?? ''} />
     </section>
   );

@@ -1,3 +1,4 @@
+import { SectionBoundary } from '../app/SectionBoundary';
 import type { User } from '../platform';
 import CourseView from './student/CourseView';
 import StudentHome from './student/StudentHome';
@@ -19,7 +20,9 @@ function StudentPortalScreen({ user }: StudentDashboardProps) {
     return <p className="p-6 text-sm text-slate-500">Cargando tu espacio...</p>;
   return (
     <section className="p-4 sm:p-6">
-      {portal.openCourse ? <CourseView portal={portal} /> : <StudentHome portal={portal} />}
+      <SectionBoundary key={portal.openCourse?.id ?? ''}>
+        {portal.openCourse ? <CourseView portal={portal} /> : <StudentHome portal={portal} />}
+      </SectionBoundary>
     </section>
   );
 }

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import { SectionBoundary } from '../app/SectionBoundary';
 import { db } from '../app/backend';
 import type { Course } from '../app/courseRecords';
 import { limaDateKey } from '../app/datetime';
@@ -128,21 +129,23 @@ export default function SupervisorDashboard({ user, isSuperSupervisor = false }:
   if (!openCourse || !audited)
     return (
       <section className="p-4 sm:p-6">
-        <SupervisorHome
-          superMode={superMode}
-          teachers={teachers}
-          teacherUid={audited?.uid ?? ''}
-          teacherName={audited?.name ?? ''}
-          courses={home.data.courses}
-          announcements={home.data.announcements}
-          marks={home.data.marks}
-          loading={teachersLoading || home.loading}
-          onChooseTeacher={chooseTeacher}
-          onOpen={(course) => {
-            review.closeGradeReview();
-            setOpenCourseId(course.id);
-          }}
-        />
+        <SectionBoundary>
+          <SupervisorHome
+            superMode={superMode}
+            teachers={teachers}
+            teacherUid={audited?.uid ?? ''}
+            teacherName={audited?.name ?? ''}
+            courses={home.data.courses}
+            announcements={home.data.announcements}
+            marks={home.data.marks}
+            loading={teachersLoading || home.loading}
+            onChooseTeacher={chooseTeacher}
+            onOpen={(course) => {
+              review.closeGradeReview();
+              setOpenCourseId(course.id);
+            }}
+          />
+        </SectionBoundary>
       </section>
     );
 
@@ -215,7 +218,7 @@ export default function SupervisorDashboard({ user, isSuperSupervisor = false }:
         onTab={setTab}
         onSync={() => void audit.loadAuditCourseData(true)}
       >
-        {section}
+        <SectionBoundary key={`${tab}_${openCourse.id}_${unit}`}>{section}</SectionBoundary>
       </AuditCourseView>
     </section>
   );

@@ -122,4 +122,29 @@ describe('the teacher dashboard frame', () => {
     const options = [...(screen.getByLabelText('Unidad:') as HTMLSelectElement).options].map((o) => o.text);
     expect(options.slice(2, 5)).toEqual(['Unidad 3', 'Unidad 4 🔓 Desbloqueada', 'Unidad 5']);
   });
+
+  it('opens a course stored with wrong-typed fields, and every tab of it', async () => {
+    fake.courses = [
+      {
+        id: 'raro',
+        name: 'Historia',
+        grade: 3,
+        section: ['A'],
+        competencies: 4,
+        unlockedUnits: '1,2',
+        teacherAccess: 7,
+        hasBimonthlyExam: 'no',
+        teacherId: UID,
+      },
+    ];
+    await mount();
+    screen.getByRole('button', { name: /Historia/ }).click();
+    await screen.findByRole('heading', { name: 'Historia' });
+    const tabs = screen.getByRole('navigation', { name: 'Pestañas del curso' });
+    for (const tab of within(tabs).getAllByRole('button')) {
+      act(() => tab.click());
+      await waitFor(() => expect(tab.getAttribute('aria-current')).toBe('page'));
+      expect(screen.queryByText('No se pudo mostrar esta sección.')).toBeNull();
+    }
+  });
 });

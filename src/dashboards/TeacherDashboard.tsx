@@ -2,6 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { db } from '../app/backend';
 import { COURSES_COLLECTION, courseCompetencies, type Course } from '../app/courseRecords';
 import { limaDateKey } from '../app/datetime';
+import { SectionBoundary } from '../app/SectionBoundary';
+import { readCourseRecord } from '../app/storedRecords';
 import { useOpenCourse } from '../app/goHome';
 import { ACADEMIC_CONFIG_PATH, firstActiveUnit, unitsDataOf } from '../app/schoolYear';
 import { collection, doc, getDoc, getDocs, query, where, type User } from '../platform';
@@ -33,7 +35,7 @@ export interface TeacherDashboardProps {
 
 async function readCourse(courseId: string): Promise<Course | null> {
   const snapshot = await getDoc(doc(db, COURSES_COLLECTION, courseId));
-  return snapshot.exists() ? { ...(snapshot.data() as Omit<Course, 'id'>), id: snapshot.id } : null;
+  return snapshot.exists() ? readCourseRecord(snapshot.id, snapshot.data()) : null;
 }
 
 async function readUnitsData(): Promise<UnitsData> {
@@ -74,7 +76,7 @@ export default function TeacherDashboard({ user }: TeacherDashboardProps) {
           if (storedUnit === null) setUnit(firstActiveUnit(config.value) ?? '1');
         } else console.error('Error cargando academic_config:', config.reason);
         if (mine.status === 'fulfilled')
-          setCourses(mine.value.docs.map((d) => ({ ...(d.data() as Omit<Course, 'id'>), id: d.id })));
+          setCourses(mine.value.docs.map((d) => readCourseRecord(d.id, d.data())));
         else console.error('Error cargando cursos del docente:', mine.reason);
       } catch (err) {
         console.error('Error crítico de inicialización:', err);
@@ -132,13 +134,15 @@ export default function TeacherDashboard({ user }: TeacherDashboardProps) {
   if (!openCourse)
     return (
       <section className="p-4 sm:p-6">
-        <TeacherHome
-          user={user}
-          courses={courses}
-          loading={startingUp}
-          onOpen={(course) => setOpenCourseId(course.id)}
-          home={home}
-        />
+        <SectionBoundary>
+          <TeacherHome
+            user={user}
+            courses={courses}
+            loading={startingUp}
+            onOpen={(course) => setOpenCourseId(course.id)}
+            home={home}
+          />
+        </SectionBoundary>
       </section>
     );
 
@@ -183,6 +187,7 @@ export default function TeacherDashboard({ user }: TeacherDashboardProps) {
         notice={readOnlyNoticeText(openCourse, unit)}
         roster={data.roster}
         posts={data.diaryPosts}
+        patchPosts={loader.patchDiaryPosts}
       />
     );
   if (tab === 'assignments')
@@ -247,7 +252,7 @@ export default function TeacherDashboard({ user }: TeacherDashboardProps) {
         onTab={setTab}
         onSync={() => void loader.loadCourseData(false)}
       >
-        {section}
+        <SectionBoundary key={`${tab}_${openCourse.id}_${unit}`}>{section}</SectionBoundary>
       </CourseWorkspace>
     </section>
   );

@@ -1,9 +1,11 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../server/testServer';
 import { limaDateKey } from '../../src/app/datetime';
 import { signedInClient, type Client } from '../../src/platform/clientFixture';
 import { doc, serverTimestamp, setDoc } from '../../src/platform';
 import type { WireMap } from '../../src/platform/protocol';
-import type { SeededAccount } from './support/accounts';
+import { seedAccounts, type SeededAccount } from './support/accounts';
+import { signIn } from './support/browser';
 import { pageFixture } from './support/pageFixture';
 
 // A family with two children follows the grades their teacher published, unit by unit; a family
@@ -17,6 +19,7 @@ const earlier = today === `${year}-01-02` ? `${year}-01-03` : `${year}-01-02`;
 const commit = (path: string, data: WireMap) => fx.server.server.store.commit([{ op: 'set', path, data }]);
 
 const fx = pageFixture({
+  server: { settings: { SCHOOL_WHATSAPP_NUMBER: '51987654321' } },
   viewport: { width: 1300, height: 1000 },
   acceptDialogs: false,
   accounts: {
@@ -269,8 +272,46 @@ describe('the family portal in a browser', () => {
 
     const link = fx.page.getByRole('link', { name: 'Justificaciones' });
     const href = new URL((await link.getAttribute('href'))!);
+    expect(href.origin + href.pathname).toBe('https://wa.me/51987654321');
     expect(href.searchParams.get('text')).toBe(
       'Hola, soy padre/madre de Pedro Ramos y deseo enviar una justificación.',
     );
+  });
+});
+
+describe('the family portal of a school without a messaging number', () => {
+  let bare: TestServer;
+  let parent: SeededAccount;
+
+  beforeAll(async () => {
+    bare = await startTestServer();
+    const family = await seedAccounts(bare, {
+      mama: { role: 'parent', profile: { fullName: 'Mamá Quispe' } },
+      luis: {
+        role: 'student',
+        profile: { fullName: 'Luis Quispe', level: 'secundaria', grade: '1ro', section: 'A' },
+      },
+    });
+    bare.server.store.commit([
+      {
+        op: 'set',
+        path: `parents_financial/${family.mama.uid}`,
+        data: { childrenIds: [family.luis.uid], paymentStatus: 'current' },
+      },
+    ]);
+    parent = family.mama;
+  });
+
+  afterAll(async () => {
+    await bare?.close();
+  });
+
+  it('offers no chat links, which would open a chat with nobody', async () => {
+    await signIn(fx.page, bare.url, parent.email, parent.password);
+    await fx.page.getByRole('heading', { name: 'Portal Familiar' }).waitFor();
+    await fx.page.getByText('Estado de Cuenta: Al Día').waitFor();
+    for (const name of ['Justificaciones', 'Registrar Pago']) {
+      expect(await fx.page.getByRole('link', { name }).count()).toBe(0);
+    }
   });
 });

@@ -74,6 +74,28 @@ describe('the user guide', () => {
     await page.close();
   });
 
+  it.each([
+    ['hides', 404, false],
+    ['shows', 200, true],
+  ])('%s the Android installer button while its file answers %i', async (_, status, shown) => {
+    const page = await fx.browser.newPage();
+    // The installer is a file the school publishes beside the pages; this one stands in for it.
+    if (status === 200)
+      await page.route('**/IEP_Aldamira.apk', (route) => route.fulfill({ status, body: '' }));
+    const asked = page.waitForResponse((response) => response.url().endsWith('/IEP_Aldamira.apk'));
+    await page.goto(fx.server.url + '/guia.html');
+    expect((await asked).status()).toBe(status);
+    const button = page.getByRole('link', { name: 'Descargar App Android (.APK)' });
+    if (shown) {
+      await button.waitFor();
+      expect(await button.getAttribute('href')).toBe('/IEP_Aldamira.apk');
+    } else {
+      await page.waitForLoadState('networkidle');
+      expect(await button.isVisible()).toBe(false);
+    }
+    await page.close();
+  });
+
   it('hides a crest that fails to load, leaving no broken image', async () => {
     const page = await fx.browser.newPage();
     await page.route('**/escudo.png', (route) => route.fulfill({ status: 404, body: '' }));

@@ -444,7 +444,7 @@ export default function AnnouncementsTab() {
                 <p className="mt-2 whitespace-pre-line text-sm text-slate-700">{a.content}</p>
               )}
               <AttachmentViewer item={a} />
-              <p className="mt-2 text-xs text-slate-400">
+              <p className="mt-2 text-xs text-slate-500">
                 {isTimestamp(a.date) ? formatLimaDateTime(a.date) : 'Reciente'}
                 {a.updatedAt ? ' · Editado' : ''}
               </p>

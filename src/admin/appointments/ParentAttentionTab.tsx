@@ -27,7 +27,7 @@ const ACTION_LABELS: Record<ConsoleAction, string> = {
 };
 
 const ACTION_STYLES: Record<ConsoleAction, string> = {
-  confirmada: 'bg-green-600 text-white hover:bg-green-700',
+  confirmada: 'bg-green-700 text-white hover:bg-green-800',
   completada: 'bg-slate-600 text-white hover:bg-slate-700',
   cancelada: 'border border-red-200 bg-red-50 text-red-700 hover:bg-red-100',
 };

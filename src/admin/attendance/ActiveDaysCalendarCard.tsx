@@ -20,7 +20,7 @@ export const CALENDAR_UNREAD_MESSAGE = 'No se pudo cargar el calendario; presion
 const WEEKDAY_HEADINGS = ['Dom', 'Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb'];
 
 const KIND_CLASSES: Record<DayKind, string> = {
-  none: 'bg-slate-100 text-slate-500',
+  none: 'bg-slate-100 text-slate-600',
   academic: 'bg-green-100 text-green-800',
   holiday: 'bg-red-100 text-red-800',
   extra: 'bg-blue-100 text-blue-800',
@@ -129,7 +129,7 @@ export default function ActiveDaysCalendarCard() {
         </label>
       </div>
 
-      <div className="grid grid-cols-7 gap-1 text-center text-xs" role="grid" aria-label="Días del mes">
+      <div className="grid grid-cols-7 gap-1 text-center text-xs" role="group" aria-label="Días del mes">
         {WEEKDAY_HEADINGS.map((heading) => (
           <div key={heading} className="py-1 font-semibold text-slate-500">
             {heading}

@@ -29,7 +29,7 @@ export function RepairPanel({ control }: { control: AttendanceControl }) {
           type="button"
           disabled={control.repairBusy}
           onClick={() => void control.repairParentKeyedAttendance(date || control.selectedDate)}
-          className="rounded-lg bg-amber-600 px-3 py-1 text-sm font-medium text-white hover:bg-amber-700 disabled:opacity-60"
+          className="rounded-lg bg-amber-700 px-3 py-1 text-sm font-medium text-white hover:bg-amber-800 disabled:opacity-60"
         >
           {control.repairBusy ? 'Reparando...' : 'Reparar'}
         </button>

@@ -75,7 +75,7 @@ export default function StaffScheduleCard({
             {ready ? (
               <span className="text-emerald-700">{` DNI: ${dniDigits(profile.dni)}`}</span>
             ) : (
-              <span className="animate-pulse text-rose-600"> Sin DNI</span>
+              <span className="animate-pulse text-rose-700"> Sin DNI</span>
             )}
             <button
               type="button"

@@ -18,7 +18,7 @@ export default function CoursesTab({ hidden = false }: { hidden?: boolean }) {
   const heading = form.editing ? 'Editar Curso' : showImport ? 'Carga Masiva — Cursos' : 'Crear Curso';
 
   return (
-    <div className="grid gap-6 xl:grid-cols-[minmax(320px,420px)_1fr]" hidden={hidden}>
+    <div className="grid gap-6 2xl:grid-cols-[minmax(320px,420px)_1fr]" hidden={hidden}>
       <section className="flex flex-col gap-4 self-start rounded-xl border border-slate-200 bg-white p-4 shadow-sm">
         <div className="flex flex-wrap items-center gap-2">
           <h2 className="mr-auto text-lg font-semibold text-slate-800">{heading}</h2>

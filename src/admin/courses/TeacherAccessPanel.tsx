@@ -17,13 +17,13 @@ const ACCESS_BUTTONS: Array<{ mode: TeacherAccessMode; label: string; tooltip: s
     mode: 'open',
     label: 'Total',
     tooltip: 'Acceso TOTAL: el docente edita todo en todas las unidades',
-    colour: 'bg-green-600',
+    colour: 'bg-green-700',
   },
   {
     mode: 'partial',
     label: 'Parcial',
     tooltip: 'Acceso PARCIAL: solo Materiales/Sesiones fuera de la unidad activa',
-    colour: 'bg-amber-500',
+    colour: 'bg-amber-700',
   },
   {
     mode: 'locked',

@@ -117,7 +117,7 @@ export default function UnitUnlockPanel({ tools }: { tools: CourseToolsHandle })
               type="button"
               disabled={tools.applyingUnlock}
               onClick={() => void tools.setUnitUnlockOnCourses('unlock')}
-              className="rounded-lg bg-green-600 px-3 py-1.5 text-sm font-medium text-white disabled:opacity-60"
+              className="rounded-lg bg-green-700 px-3 py-1.5 text-sm font-medium text-white disabled:opacity-60"
             >
               Desbloquear
             </button>

@@ -46,7 +46,7 @@ function BillingConceptsBar({ state }: { state: FinanceTabState }) {
               onClick={() => void state.toggleBillingConcept(id)}
               className={`rounded-full border px-3 py-1 text-sm font-medium transition ${
                 active
-                  ? 'border-orange-500 bg-orange-500 text-white'
+                  ? 'border-orange-700 bg-orange-700 text-white'
                   : 'border-slate-300 bg-white text-slate-600 hover:border-orange-400'
               }`}
             >
@@ -97,7 +97,7 @@ function FeeEditor({ state }: { state: FinanceTabState }) {
             disabled={working}
             title="Actualiza el monto de las cuotas pendientes de todos los alumnos según la tarifa general de su nivel"
             onClick={() => void state.applyFeesToPendingDues()}
-            className="inline-flex items-center gap-2 rounded-lg bg-orange-500 px-3 py-2 text-sm font-medium text-white hover:bg-orange-600 disabled:opacity-60"
+            className="inline-flex items-center gap-2 rounded-lg bg-orange-700 px-3 py-2 text-sm font-medium text-white hover:bg-orange-800 disabled:opacity-60"
           >
             {state.applyingFees && <Loader2 className="h-4 w-4 animate-spin" aria-hidden />}
             {state.applyingFees ? 'Aplicando...' : 'Aplicar a Cuotas Pendientes'}
@@ -111,7 +111,7 @@ function FeeEditor({ state }: { state: FinanceTabState }) {
             <div key={level} className="rounded-lg border border-slate-200 p-3" aria-label={title}>
               <div className="mb-2 flex items-center justify-between">
                 <span className="font-medium text-slate-700">{title}</span>
-                <span className="rounded bg-slate-100 px-2 py-0.5 text-xs text-slate-500">Tarifa Base</span>
+                <span className="rounded bg-slate-100 px-2 py-0.5 text-xs text-slate-600">Tarifa Base</span>
               </div>
               {(
                 [
@@ -122,7 +122,7 @@ function FeeEditor({ state }: { state: FinanceTabState }) {
                 <label key={field} className="mb-2 block text-xs text-slate-600">
                   {label}
                   <span className="mt-1 flex items-center rounded border border-slate-300 px-2">
-                    <span className="text-slate-400">S/</span>
+                    <span className="text-slate-500">S/</span>
                     <input
                       type="number"
                       min={0}
@@ -189,7 +189,7 @@ function FamilyRow({ state, row }: { state: FinanceTabState; row: FamilyFinanceR
       <tr className={`border-t border-slate-100 ${status.row}`}>
         <td className="px-3 py-2">
           <div className="font-medium text-slate-800">{String(row.fullName ?? '')}</div>
-          <div className="text-xs text-slate-500">{String(row.email ?? '')}</div>
+          <div className="text-xs text-slate-600">{String(row.email ?? '')}</div>
         </td>
         <td className="hidden px-3 py-2 md:table-cell">{childrenOf(row.financial).length}</td>
         <td className="px-3 py-2">
@@ -198,7 +198,7 @@ function FamilyRow({ state, row }: { state: FinanceTabState; row: FamilyFinanceR
           </span>
         </td>
         <td
-          className={`px-3 py-2 font-medium ${row.debtAmountComputed > 0 ? 'text-red-600' : 'text-emerald-600'}`}
+          className={`px-3 py-2 font-medium ${row.debtAmountComputed > 0 ? 'text-red-700' : 'text-emerald-700'}`}
         >
           S/ {row.debtAmountComputed.toFixed(2)}
         </td>
@@ -289,7 +289,7 @@ export default function FinanceTab({ hidden = false }: { hidden?: boolean }) {
               aria-pressed={state.debtChip === chip.id}
               onClick={() => state.setDebtChip(chip.id)}
               className={`rounded-full px-3 py-1 text-xs font-medium ${chip.color} ${
-                state.debtChip === chip.id ? 'ring-2 ring-indigo-400' : 'opacity-60'
+                state.debtChip === chip.id ? 'ring-2 ring-indigo-400' : 'ring-1 ring-inset ring-slate-200'
               }`}
             >
               {chip.label}

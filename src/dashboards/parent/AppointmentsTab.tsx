@@ -106,7 +106,7 @@ function FamilyAppointmentCard({
             <button
               type="button"
               onClick={() => void desk.changeAppointmentStatus(appointment, 'confirmada')}
-              className="rounded-lg bg-green-600 px-3 py-1.5 text-sm font-medium text-white hover:bg-green-700"
+              className="rounded-lg bg-green-700 px-3 py-1.5 text-sm font-medium text-white hover:bg-green-800"
             >
               Confirmar
             </button>

@@ -1,6 +1,13 @@
 // The reads behind the family portal's views: one child's overview (courses, announcements,
 // newest graded tasks) and one child's unit report. They return what they read and keep no state;
 // the portal caches each result under the selection it was started for.
+import {
+  ANNOUNCEMENT_FIELDS,
+  COURSE_FIELDS,
+  DIARY_POST_FIELDS,
+  GRADE_FIELDS,
+  recordsOf,
+} from '../../app/storedRecords';
 import { collection, getDocs, limit, orderBy, query, where, type Firestore } from '../../platform';
 import { COURSES_COLLECTION, DIARY_COLLECTION, type Course, type DiaryPost } from '../../app/courseRecords';
 import { limaDateKey } from '../../app/datetime';
@@ -60,9 +67,6 @@ export const EMPTY_UNIT_REPORT: ChildUnitReport = {
   examData: [],
 };
 
-const withIds = <T>(snapshot: { docs: Array<{ id: string; data(): unknown }> }): T[] =>
-  snapshot.docs.map((d) => ({ ...(d.data() as object), id: d.id }) as T);
-
 /** The child's courses: those of the child's grade and section, at the child's level when known. */
 export async function readChildCourses(db: Firestore, child: ChildEntry): Promise<Course[]> {
   if (!child.grade || !child.section) return [];
@@ -73,7 +77,7 @@ export async function readChildCourses(db: Firestore, child: ChildEntry): Promis
       where('section', '==', child.section),
     ),
   );
-  return coursesOfChild(withIds<Course>(found), child);
+  return coursesOfChild(recordsOf<Course>(found, COURSE_FIELDS), child);
 }
 
 /**
@@ -88,9 +92,12 @@ export async function readOverviewRest(
   const newest = await getDocs(
     query(collection(db, ANNOUNCEMENTS_COLLECTION), orderBy('date', 'desc'), limit(ANNOUNCEMENTS_READ)),
   );
-  const announcements = announcementsFor(withIds<Announcement>(newest), [parentUid, child.id]);
+  const announcements = announcementsFor(recordsOf<Announcement>(newest, ANNOUNCEMENT_FIELDS), [
+    parentUid,
+    child.id,
+  ]);
   const grades = await getDocs(query(collection(db, GRADES_COLLECTION), where('studentId', '==', child.id)));
-  return { announcements, recentTaskGrades: recentTaskGrades(withIds<GradeRecord>(grades)) };
+  return { announcements, recentTaskGrades: recentTaskGrades(recordsOf<GradeRecord>(grades, GRADE_FIELDS)) };
 }
 
 export interface UnitReportRequest {
@@ -111,7 +118,7 @@ async function gradesWhere(db: Firestore, studentId: string, field: string, valu
       where(flag, '==', true),
     ),
   );
-  return withIds<GradeRecord>(found);
+  return recordsOf<GradeRecord>(found, GRADE_FIELDS);
 }
 
 /** One child's report of one unit; the reads run one after another, as the report's steps do. */
@@ -154,7 +161,7 @@ export async function readChildUnitReport(
     ...attendance,
     ...homework,
     unitAverages,
-    behaviorReports: newestFirst(withIds<DiaryPost>(diary)),
+    behaviorReports: newestFirst(recordsOf<DiaryPost>(diary, DIARY_POST_FIELDS)),
     libretaData,
     examData,
   };

@@ -14,6 +14,10 @@ describe('messageLinks', () => {
     );
   });
 
+  it.each([[''], ['   '], ['+ -']])('offers no chat while the school number is %j', (number) => {
+    expect(messageLinks(number, 'Luis Pérez')).toEqual([]);
+  });
+
   it('leaves two blanks in a row without a selected child', () => {
     const text = new URL(messageLinks('51987654321', '')[0].href).searchParams.get('text');
     expect(text).toBe('Hola, soy padre/madre de  y deseo enviar una justificación.');

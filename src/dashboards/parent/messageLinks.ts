@@ -10,7 +10,9 @@ export function chatAddress(number: string, message: string): string {
   return `https://wa.me/${number.replace(/\D/g, '')}?text=${encodeURIComponent(message)}`;
 }
 
+/** None while the school has no number: a chat with nobody would only confuse the family. */
 export function messageLinks(number: string, childName: string): MessageLink[] {
+  if (number.replace(/\D/g, '') === '') return [];
   return [
     {
       text: 'Justificaciones',

@@ -1,6 +1,7 @@
 // The family portal's state: start-up reads, the chosen child, unit and tab with their memory in
 // the browser tab, and the caches of each child's overview and unit report. A load stores its
 // result under the child (and unit) it started for; the views read only the current selection's.
+import { PROFILE_FIELDS, readFields } from '../../app/storedRecords';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { collection, doc, getDoc, getDocs, query, where, type User } from '../../platform';
 import { db } from '../../app/backend';
@@ -150,7 +151,7 @@ export function useFamilyPortal(user: User): FamilyPortal {
         const profiles = await Promise.all(ids.map((id) => getDoc(doc(db, 'users', id))));
         if (!live) return;
         const entries = profiles.map((p, i) =>
-          childEntry(ids[i], p.exists() ? (p.data() as UserProfile) : null),
+          childEntry(ids[i], p.exists() ? readFields<UserProfile>(PROFILE_FIELDS, p.data()) : null),
         );
         setChildren(entries);
         selectChild(chosenChildId(readSession(childKey(uid)), entries));

@@ -61,7 +61,9 @@ function TaskCard({ task, portal }: { task: CourseTask; portal: StudentPortal })
           <span className="font-semibold">Observación:</span> {note}
         </p>
       )}
-      {task.description && <p className="whitespace-pre-line text-sm text-slate-700">{task.description}</p>}
+      {task.description && (
+        <p className="whitespace-pre-line wrap-anywhere text-sm text-slate-700">{task.description}</p>
+      )}
       {footer.kind === 'classActivity' && (
         <p className="text-sm text-slate-500">
           Esta actividad es evaluada directamente en el aula por el docente.
@@ -70,7 +72,7 @@ function TaskCard({ task, portal }: { task: CourseTask; portal: StudentPortal })
       {footer.kind === 'submitted' && (
         <div className="rounded-lg border border-green-200 bg-green-50 p-3">
           <p className="text-xs font-semibold text-green-800">Tu entrega:</p>
-          <p className="whitespace-pre-wrap text-sm text-slate-800">{footer.text}</p>
+          <p className="whitespace-pre-wrap wrap-anywhere text-sm text-slate-800">{footer.text}</p>
         </div>
       )}
       {footer.kind === 'answerBox' && (

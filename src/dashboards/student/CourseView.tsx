@@ -119,7 +119,7 @@ function LessonHistory({ sessions }: { sessions: readonly LearningSession[] }) {
           ).map(([heading, text]) => (
             <div key={heading}>
               <h4 className="text-sm font-semibold text-slate-600">{heading}</h4>
-              <p className="whitespace-pre-line text-sm text-slate-700">{text}</p>
+              <p className="whitespace-pre-line wrap-anywhere text-sm text-slate-700">{text}</p>
             </div>
           ))}
         </Panel>

@@ -223,7 +223,9 @@ export default function HomeOverview({ portal }: { portal: StudentPortal }) {
                 </span>
               </div>
               {announcement.content && (
-                <p className="whitespace-pre-line text-sm text-slate-700">{announcement.content}</p>
+                <p className="whitespace-pre-line wrap-anywhere text-sm text-slate-700">
+                  {announcement.content}
+                </p>
               )}
               <AttachmentViewer item={announcement} />
             </article>
@@ -252,7 +254,7 @@ export default function HomeOverview({ portal }: { portal: StudentPortal }) {
               </div>
               {post.title && <h3 className="font-semibold text-slate-800">{post.title}</h3>}
               {post.description && (
-                <p className="whitespace-pre-line text-sm text-slate-700">{post.description}</p>
+                <p className="whitespace-pre-line wrap-anywhere text-sm text-slate-700">{post.description}</p>
               )}
               <AttachmentViewer item={post} />
             </article>

@@ -101,7 +101,7 @@ function AgendaTab({ unit, posts }: { unit: string; posts: readonly DiaryPost[] 
               </div>
               {post.title && <h3 className="mt-2 font-semibold text-slate-800">{post.title}</h3>}
               {post.description && (
-                <p className="whitespace-pre-line text-sm text-slate-700">{post.description}</p>
+                <p className="whitespace-pre-line wrap-anywhere text-sm text-slate-700">{post.description}</p>
               )}
               <AttachmentViewer item={post} />
             </article>

@@ -1,6 +1,14 @@
 // What the course view shows of one course and unit: its tasks with the student's answer and
 // grade, lesson history, materials, the unit's official results and the bimester exam.
 import {
+  ASSIGNMENT_FIELDS,
+  GRADE_FIELDS,
+  MATERIAL_FIELDS,
+  SESSION_FIELDS,
+  SUBMISSION_FIELDS,
+  readRecords,
+} from '../../app/storedRecords';
+import {
   assignmentsPath,
   resourcesPath,
   sessionsPath,
@@ -11,7 +19,7 @@ import {
   type Submission,
 } from '../../app/courseRecords';
 import { GRADES_COLLECTION, type GradeRecord } from '../../app/gradeRecords';
-import { collection, getDocs, query, where, type Firestore, type Query } from '../../platform';
+import { collection, query, where, type Firestore } from '../../platform';
 import type { CourseTask } from './homework';
 import { newestFirst } from './portalStart';
 
@@ -86,11 +94,6 @@ export function courseUnitDataOf(parts: CourseUnitParts): CourseUnitData {
   };
 }
 
-async function readAll<T extends { id: string }>(source: Query): Promise<T[]> {
-  const snapshot = await getDocs(source);
-  return snapshot.docs.map((d) => ({ ...d.data(), id: d.id }) as T);
-}
-
 /**
  * Reads a course's unit one query after another (sessions, materials, tasks, the student's grades
  * in the course), then the student's answers to all tasks at once; any failure but an answer
@@ -103,15 +106,16 @@ export async function readCourseUnitData(
   studentId: string,
 ): Promise<CourseUnitData> {
   const ofUnit = (path: string) => query(collection(db, path), where('unit', '==', unit));
-  const sessions = await readAll<LearningSession>(ofUnit(sessionsPath(courseId)));
-  const resources = await readAll<CourseMaterial>(ofUnit(resourcesPath(courseId)));
-  const assignments = await readAll<Assignment>(ofUnit(assignmentsPath(courseId)));
-  const grades = await readAll<GradeRecord>(
+  const sessions = await readRecords<LearningSession>(ofUnit(sessionsPath(courseId)), SESSION_FIELDS);
+  const resources = await readRecords<CourseMaterial>(ofUnit(resourcesPath(courseId)), MATERIAL_FIELDS);
+  const assignments = await readRecords<Assignment>(ofUnit(assignmentsPath(courseId)), ASSIGNMENT_FIELDS);
+  const grades = await readRecords<GradeRecord>(
     query(
       collection(db, GRADES_COLLECTION),
       where('courseId', '==', courseId),
       where('studentId', '==', studentId),
     ),
+    GRADE_FIELDS,
   );
   const answers = new Map(
     await Promise.all(
@@ -121,7 +125,7 @@ export async function readCourseUnitData(
             collection(db, submissionsPath(courseId, task.id)),
             where('studentId', '==', studentId),
           );
-          return [task.id, await readAll<Submission>(own)];
+          return [task.id, await readRecords<Submission>(own, SUBMISSION_FIELDS)];
         } catch {
           return [task.id, null];
         }

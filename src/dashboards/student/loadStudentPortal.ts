@@ -1,5 +1,14 @@
 // The portal's start-up reads, strictly one after another, each handing its part to the screen as
 // soon as it is read; a failed read leaves its part as it was.
+import {
+  ANNOUNCEMENT_FIELDS,
+  COURSE_FIELDS,
+  FAMILY_ACCOUNT_FIELDS,
+  GRADE_FIELDS,
+  PROFILE_FIELDS,
+  readFields,
+  recordsOf,
+} from '../../app/storedRecords';
 import { COURSES_COLLECTION, assignmentsPath, type Course } from '../../app/courseRecords';
 import { limaDateKey } from '../../app/datetime';
 import { GRADES_COLLECTION, type GradeRecord } from '../../app/gradeRecords';
@@ -57,14 +66,11 @@ export interface PortalStart {
   bimesterResults: Array<[number, GradeRecord[]]>;
 }
 
-function withIds<T>(snapshot: { docs: Array<{ id: string; data(): unknown }> }): T[] {
-  return snapshot.docs.map((d) => ({ ...(d.data() as object), id: d.id }) as T);
-}
-
 /** Every grade record of the student: all courses, kinds and school years. */
 async function studentGrades(db: Firestore, studentId: string): Promise<GradeRecord[]> {
-  return withIds<GradeRecord>(
+  return recordsOf<GradeRecord>(
     await getDocs(query(collection(db, GRADES_COLLECTION), where('studentId', '==', studentId))),
+    GRADE_FIELDS,
   );
 }
 
@@ -106,7 +112,10 @@ export async function loadStudentPortal(
   let profile: StudentProfile;
   try {
     const stored = await getDoc(doc(db, 'users', user.uid));
-    profile = studentProfileOf(stored.exists() ? (stored.data() as UserProfile) : null, user);
+    profile = studentProfileOf(
+      stored.exists() ? readFields<UserProfile>(PROFILE_FIELDS, stored.data()) : null,
+      user,
+    );
   } catch (err) {
     console.error('Error cargando el perfil del estudiante:', err);
     return;
@@ -117,7 +126,12 @@ export async function loadStudentPortal(
     const families = await getDocs(
       query(collection(db, FAMILY_ACCOUNTS_COLLECTION), where('childrenIds', 'array-contains', user.uid)),
     );
-    apply({ overdue: isStudentOverdue(withIds<FamilyAccount>(families), user.uid) });
+    apply({
+      overdue: isStudentOverdue(
+        recordsOf<FamilyAccount & { id: string }>(families, FAMILY_ACCOUNT_FIELDS),
+        user.uid,
+      ),
+    });
   } catch (err) {
     console.warn('Error financiero', err);
   }
@@ -142,7 +156,7 @@ export async function loadStudentPortal(
         ),
       ),
     );
-    if (courses) apply({ courses: coursesOfStudent(withIds<Course>(courses), profile) });
+    if (courses) apply({ courses: coursesOfStudent(recordsOf<Course>(courses, COURSE_FIELDS), profile) });
   }
 
   const announcements = await attempt(() =>
@@ -151,7 +165,11 @@ export async function loadStudentPortal(
     ),
   );
   if (announcements)
-    apply({ announcements: announcementsFor(withIds<Announcement>(announcements), [profile.id]) });
+    apply({
+      announcements: announcementsFor(recordsOf<Announcement>(announcements, ANNOUNCEMENT_FIELDS), [
+        profile.id,
+      ]),
+    });
 
   const today = await attempt(() => getDoc(doc(db, registerPath(limaDateKey()))));
   if (today?.exists()) apply({ todayMarks: marksOfStudent(today.data().records, profile.id) });

@@ -60,7 +60,7 @@ export default function AuditAverages({
       {rows.length === 0 ? (
         <p className="text-sm text-slate-500">No hay estudiantes o datos para calcular.</p>
       ) : (
-        <div className="overflow-x-auto">
+        <div className="overflow-x-auto" tabIndex={0} role="region" aria-label="Tabla de promedios">
           <table className="min-w-full border-collapse text-sm">
             <thead className="text-xs text-slate-600">
               <tr>
@@ -90,7 +90,7 @@ export default function AuditAverages({
                     >
                       <div className="truncate">{shownText(task.title)}</div>
                       {task.dueDate && (
-                        <div className="font-normal text-slate-400">
+                        <div className="font-normal text-slate-500">
                           {formatDayMonth(shownText(task.dueDate))}
                         </div>
                       )}

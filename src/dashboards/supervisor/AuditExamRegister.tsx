@@ -76,7 +76,12 @@ export default function AuditExamRegister(props: AuditExamRegisterProps) {
       {rows.length === 0 ? (
         <p className="text-sm text-slate-500">Cargando datos o no hay estudiantes...</p>
       ) : (
-        <div className="overflow-x-auto">
+        <div
+          className="overflow-x-auto"
+          tabIndex={0}
+          role="region"
+          aria-label="Registro del examen bimestral"
+        >
           <table className="min-w-full border-collapse text-sm">
             <thead className="text-xs text-slate-600">
               <tr>

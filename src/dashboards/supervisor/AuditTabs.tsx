@@ -86,7 +86,7 @@ export function AuditAttendance({ roster, date, marks, onDateChange }: AuditAtte
       {roster.length === 0 ? (
         <p className={empty}>Sin estudiantes en la clase.</p>
       ) : (
-        <div className="overflow-x-auto">
+        <div className="overflow-x-auto" tabIndex={0} role="region" aria-label="Asistencia diaria">
           <table className="w-full text-left text-sm">
             <thead className="text-xs uppercase text-slate-500">
               <tr>

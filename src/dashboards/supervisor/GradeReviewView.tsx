@@ -77,7 +77,7 @@ export default function GradeReviewView(props: GradeReviewViewProps) {
           {saveButton}
         </div>
       )}
-      <div className="overflow-x-auto">
+      <div className="overflow-x-auto" tabIndex={0} role="region" aria-label="Calificaciones de la tarea">
         <table className="w-full min-w-[34rem] text-left text-sm">
           <thead className="text-xs uppercase text-slate-500">
             <tr>
@@ -100,7 +100,9 @@ export default function GradeReviewView(props: GradeReviewViewProps) {
                     {row.submission ? (
                       <div className="flex flex-col gap-1">
                         <span className="text-xs font-semibold text-green-700"> Entregado</span>
-                        <p className="whitespace-pre-wrap text-slate-700">{shownText(row.submission.text)}</p>
+                        <p className="whitespace-pre-wrap wrap-anywhere text-slate-700">
+                          {shownText(row.submission.text)}
+                        </p>
                         {superMode && (
                           <button
                             type="button"
@@ -112,7 +114,7 @@ export default function GradeReviewView(props: GradeReviewViewProps) {
                         )}
                       </div>
                     ) : (
-                      <span className="text-xs text-slate-400">Sin entrega digital</span>
+                      <span className="text-xs text-slate-500">Sin entrega digital</span>
                     )}
                   </td>
                   <td className="py-2">
@@ -143,7 +145,7 @@ export default function GradeReviewView(props: GradeReviewViewProps) {
                           data-testid="stored-label"
                           className={
                             !row.storedLabel || row.storedLabel === 'NP'
-                              ? 'text-slate-400'
+                              ? 'text-slate-500'
                               : 'font-semibold text-slate-800'
                           }
                         >

@@ -20,6 +20,20 @@ import { ACADEMIC_CONFIG_PATH } from '../../app/schoolYear';
 import type { Announcement } from '../../app/portalRules';
 import { registerRef } from '../../attendance/attendanceRegister';
 import {
+  ANNOUNCEMENT_FIELDS,
+  ASSIGNMENT_FIELDS,
+  COURSE_FIELDS,
+  DIARY_POST_FIELDS,
+  GRADE_FIELDS,
+  MATERIAL_FIELDS,
+  PROFILE_FIELDS,
+  REGISTER_FIELDS,
+  SESSION_FIELDS,
+  SUBMISSION_FIELDS,
+  readFields,
+  readRecords,
+} from '../../app/storedRecords';
+import {
   collection,
   doc,
   getDoc,
@@ -30,30 +44,20 @@ import {
   serverTimestamp,
   where,
   writeBatch,
-  type CollectionReference,
-  type DocumentData,
   type Firestore,
-  type Query,
 } from '../../platform';
 import { rosterServesCourse } from '../../app/courseGradeViews';
 import { auditEntryOf, auditExamLabels, auditRosterOf, type AuditCourseEntry } from './auditCourseData';
 import { mergeTeachers, type TeacherProfile } from './auditedTeacher';
 import type { OverrideWrite } from './overrideRules';
 
-async function readAll<T extends { id: string }>(
-  source: Query<DocumentData> | CollectionReference<DocumentData>,
-): Promise<T[]> {
-  const snapshot = await getDocs(source);
-  return snapshot.docs.map((d) => ({ ...d.data(), id: d.id }) as T);
-}
-
 /** Every teacher, by `role` and by `roles` (older profiles hold only `role`). */
 export async function readTeachers(db: Firestore): Promise<TeacherProfile[]> {
   const users = collection(db, 'users');
   return mergeTeachers(
     await Promise.all([
-      readAll<TeacherProfile>(query(users, where('role', '==', 'teacher'))),
-      readAll<TeacherProfile>(query(users, where('roles', 'array-contains', 'teacher'))),
+      readRecords<TeacherProfile>(query(users, where('role', '==', 'teacher')), PROFILE_FIELDS),
+      readRecords<TeacherProfile>(query(users, where('roles', 'array-contains', 'teacher')), PROFILE_FIELDS),
     ]),
   );
 }
@@ -66,11 +70,17 @@ export function readAuditedTeacher(db: Firestore, teacherUid: string, today: str
     getDoc(doc(db, ACADEMIC_CONFIG_PATH)).then((s) =>
       s.exists() ? (s.data() as Record<string, unknown>) : null,
     ),
-    readAll<Course>(query(collection(db, COURSES_COLLECTION), where('teacherId', '==', teacherUid))),
-    readAll<Announcement>(
-      query(collection(db, 'announcements'), orderBy('date', 'desc'), limit(ANNOUNCEMENTS_READ)),
+    readRecords<Course>(
+      query(collection(db, COURSES_COLLECTION), where('teacherId', '==', teacherUid)),
+      COURSE_FIELDS,
     ),
-    getDoc(registerRef(db, today)).then((s) => (s.exists() ? (s.data() as Record<string, unknown>) : null)),
+    readRecords<Announcement>(
+      query(collection(db, 'announcements'), orderBy('date', 'desc'), limit(ANNOUNCEMENTS_READ)),
+      ANNOUNCEMENT_FIELDS,
+    ),
+    getDoc(registerRef(db, today)).then((s) =>
+      s.exists() ? readFields<Record<string, unknown>>(REGISTER_FIELDS, s.data()) : null,
+    ),
   ] as const);
 }
 
@@ -78,8 +88,11 @@ function readClass(db: Firestore, course: Course): Promise<RosterStudent[][]> {
   const users = collection(db, 'users');
   const ofClass = [where('grade', '==', course.grade ?? ''), where('section', '==', course.section ?? '')];
   return Promise.all([
-    readAll<RosterStudent>(query(users, where('role', '==', 'student'), ...ofClass)),
-    readAll<RosterStudent>(query(users, where('roles', 'array-contains', 'student'), ...ofClass)),
+    readRecords<RosterStudent>(query(users, where('role', '==', 'student'), ...ofClass), PROFILE_FIELDS),
+    readRecords<RosterStudent>(
+      query(users, where('roles', 'array-contains', 'student'), ...ofClass),
+      PROFILE_FIELDS,
+    ),
   ]);
 }
 
@@ -102,11 +115,23 @@ export async function readAuditCourse(
     rosterServesCourse(kept, course)
       ? Promise.resolve([...kept])
       : readClass(db, course).then((results) => auditRosterOf(results, course)),
-    readAll<LearningSession>(query(collection(db, sessionsPath(course.id)), where('unit', '==', unit))),
-    readAll<Assignment>(collection(db, assignmentsPath(course.id))),
-    readAll<CourseMaterial>(query(collection(db, resourcesPath(course.id)), where('unit', '==', unit))),
-    readAll<DiaryPost>(query(collection(db, DIARY_COLLECTION), where('courseId', '==', course.id))),
-    readAll<GradeRecord>(query(collection(db, GRADES_COLLECTION), where('courseId', '==', course.id))),
+    readRecords<LearningSession>(
+      query(collection(db, sessionsPath(course.id)), where('unit', '==', unit)),
+      SESSION_FIELDS,
+    ),
+    readRecords<Assignment>(collection(db, assignmentsPath(course.id)), ASSIGNMENT_FIELDS),
+    readRecords<CourseMaterial>(
+      query(collection(db, resourcesPath(course.id)), where('unit', '==', unit)),
+      MATERIAL_FIELDS,
+    ),
+    readRecords<DiaryPost>(
+      query(collection(db, DIARY_COLLECTION), where('courseId', '==', course.id)),
+      DIARY_POST_FIELDS,
+    ),
+    readRecords<GradeRecord>(
+      query(collection(db, GRADES_COLLECTION), where('courseId', '==', course.id)),
+      GRADE_FIELDS,
+    ),
   ]);
   return {
     roster,
@@ -121,13 +146,14 @@ export async function readReview(
   taskId: string,
 ): Promise<{ submissions: Submission[]; grades: GradeRecord[] }> {
   const [submissions, grades] = await Promise.all([
-    readAll<Submission>(collection(db, submissionsPath(courseId, taskId))),
-    readAll<GradeRecord>(
+    readRecords<Submission>(collection(db, submissionsPath(courseId, taskId)), SUBMISSION_FIELDS),
+    readRecords<GradeRecord>(
       query(
         collection(db, GRADES_COLLECTION),
         where('courseId', '==', courseId),
         where('assignmentId', '==', taskId),
       ),
+      GRADE_FIELDS,
     ),
   ]);
   return { submissions, grades };
@@ -135,12 +161,13 @@ export async function readReview(
 
 /** The course's stored exam labels of a bimester as they are now. */
 export async function readExamLabelsNow(db: Firestore, courseId: string, bimester: number) {
-  const grades = await readAll<GradeRecord>(
+  const grades = await readRecords<GradeRecord>(
     query(
       collection(db, GRADES_COLLECTION),
       where('courseId', '==', courseId),
       where('isBimonthlyExam', '==', true),
     ),
+    GRADE_FIELDS,
   );
   return auditExamLabels(grades, bimester);
 }

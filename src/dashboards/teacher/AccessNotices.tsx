@@ -28,3 +28,13 @@ export function AccessBanner({ banner }: { banner: Banner | null }) {
     </p>
   );
 }
+
+/** Why a form was not saved, beside the form. */
+export function FormRefusal({ text }: { text: string | null }) {
+  if (!text) return null;
+  return (
+    <p role="alert" className="rounded-lg bg-red-50 px-3 py-2 text-sm font-medium text-red-800">
+      {text}
+    </p>
+  );
+}

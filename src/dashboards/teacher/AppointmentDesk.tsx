@@ -21,7 +21,7 @@ const ACTION_LABELS: Record<DeskAction, string> = {
 };
 
 const ACTION_STYLES: Record<DeskAction, string> = {
-  confirmada: 'bg-green-600 text-white hover:bg-green-700',
+  confirmada: 'bg-green-700 text-white hover:bg-green-800',
   completada: 'bg-slate-600 text-white hover:bg-slate-700',
   cancelada: 'bg-red-50 text-red-700 border border-red-200 hover:bg-red-100',
   reprogramar: 'bg-blue-50 text-blue-700 border border-blue-200 hover:bg-blue-100',

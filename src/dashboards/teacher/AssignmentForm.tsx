@@ -1,6 +1,7 @@
 import type { FormEvent } from 'react';
 import { Spinner } from '../../app/Crest';
 import { courseCompetencies, type Course } from '../../app/courseRecords';
+import { FormRefusal } from './AccessNotices';
 import { toggleCompetency, type TaskForm } from './assignmentRules';
 
 interface AssignmentFormProps {
@@ -9,6 +10,8 @@ interface AssignmentFormProps {
   form: TaskForm;
   editing: boolean;
   saving: boolean;
+  /** Why the last save was refused, shown beside the form. */
+  refusal: string | null;
   onChange: (form: TaskForm) => void;
   onCancel: () => void;
   onSubmit: () => void;
@@ -26,6 +29,7 @@ export default function AssignmentForm({
   form,
   editing,
   saving,
+  refusal,
   onChange,
   onCancel,
   onSubmit,
@@ -40,6 +44,7 @@ export default function AssignmentForm({
   return (
     <form
       aria-label="Formulario de tarea"
+      noValidate
       onSubmit={submit}
       className="flex flex-col gap-3 rounded-xl border border-slate-200 bg-white p-4 shadow-sm"
     >
@@ -119,6 +124,7 @@ export default function AssignmentForm({
         rows={3}
         className={field}
       />
+      <FormRefusal text={refusal} />
       <button
         type="submit"
         disabled={saving}

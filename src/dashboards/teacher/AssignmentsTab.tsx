@@ -8,8 +8,8 @@ import {
   emptyTaskForm,
   gradingRowsOf,
   quickFillLabels,
-  taskFormError,
   taskFormOf,
+  taskSaveRefusal,
   taskGradesToSave,
   type GradingRow,
   type TaskForm,
@@ -25,6 +25,7 @@ import {
 } from './assignmentWrites';
 import type { RosterStudent } from './courseData';
 import GradingView from './GradingView';
+import { useListEditing } from './useListEditing';
 
 /** The task form as the dashboard keeps it across tabs: its fields and the task in edit. */
 export interface TaskFormState {
@@ -63,70 +64,60 @@ interface Grading {
 /** The "Tareas" tab: the unit's tasks, their submission windows and the grading of the class. */
 export default function AssignmentsTab(props: AssignmentsTabProps) {
   const { course, unit, locked, taskForm, onTaskForm } = props;
-  const [savingTask, setSavingTask] = useState(false);
   const [savingGrades, setSavingGrades] = useState(false);
   const [grading, setGrading] = useState<Grading | null>(null);
   const [quickFill, setQuickFill] = useState('');
+  const editing = useListEditing<Assignment, TaskForm>({
+    emptyForm: () => emptyTaskForm(course),
+    locked,
+    lockedMessage: LOCKED,
+    lockedNow: props.gradingLockedNow,
+    patch: props.patchAssignments,
+    state: taskForm,
+    onState: onTaskForm,
+  });
 
-  const resetForm = () => onTaskForm({ form: emptyTaskForm(course), editingId: null });
-
-  async function saveAssignment() {
-    if (locked) return alert(LOCKED);
-    const error = taskFormError(course, taskForm.form);
-    if (error) return alert(error);
-    const editing = taskForm.editingId ? props.tasks.find((t) => t.id === taskForm.editingId) : undefined;
-    setSavingTask(true);
-    try {
-      if (await props.gradingLockedNow([unit, ...(editing?.unit ? [editing.unit] : [])]))
-        return alert(LOCKED);
-      const fields = assignmentFields(taskForm.form, unit);
-      if (editing) {
-        await updateAssignment(course.id, editing, fields);
+  function saveAssignment() {
+    const task = taskForm.editingId ? props.tasks.find((t) => t.id === taskForm.editingId) : undefined;
+    void editing.save({
+      refusal: taskSaveRefusal(course, taskForm.form),
+      units: [unit, ...(task?.unit ? [task.unit] : [])],
+      update: async (_id, form) => {
+        const fields = assignmentFields(form, unit);
+        if (!task) throw new Error('La tarea en edición ya no está en la lista.');
+        await updateAssignment(course.id, task, fields);
         alert('Tarea Actualizada Exitosamente');
-        props.patchAssignments((list) => list.map((t) => (t.id === editing.id ? { ...t, ...fields } : t)));
-      } else {
+        return fields;
+      },
+      create: async (form) => {
+        const fields = assignmentFields(form, unit);
         const id = await createAssignment(course.id, fields);
         alert('Tarea Publicada Exitosamente');
-        const created = {
-          ...fields,
-          id,
-          status: 'open',
-          createdAt: { seconds: Math.floor(Date.now() / 1000) },
-        };
-        props.patchAssignments((list) => [created, ...list]);
-      }
-      resetForm();
-    } catch (err) {
-      console.error('Error al procesar la tarea:', err);
-      alert('Error al procesar la tarea.');
-    } finally {
-      setSavingTask(false);
-    }
+        return [{ ...fields, id, status: 'open', createdAt: { seconds: Math.floor(Date.now() / 1000) } }];
+      },
+      failure: (err) => {
+        console.error('Error al procesar la tarea:', err);
+        alert('Error al procesar la tarea.');
+      },
+    });
   }
 
   function editTask(task: Assignment) {
-    onTaskForm({ form: taskFormOf(task), editingId: task.id });
-    window.scrollTo({ top: 0, behavior: 'smooth' });
+    editing.startEdit(task.id, taskFormOf(task));
   }
 
-  async function deleteAssignment(task: Assignment) {
-    if (locked) return alert(LOCKED);
-    if (
-      !confirm(
+  function deleteAssignment(task: Assignment) {
+    void editing.remove(task, {
+      question:
         '¿Está seguro de eliminar esta tarea permanentemente? Se perderán las entregas asociadas y sus calificaciones.',
-      )
-    )
-      return;
-    try {
-      if (await props.gradingLockedNow([task.unit ?? unit])) return alert(LOCKED);
-      await deleteAssignmentWithWork(course.id, task.id);
-      props.patchAssignments((list) => list.filter((t) => t.id !== task.id));
-      if (taskForm.editingId === task.id) resetForm();
-      await props.reloadAfterGradeWrites(course, task.unit ?? unit);
-    } catch (err) {
-      console.error('Error al eliminar la tarea:', err);
-      alert('Error al eliminar la tarea.');
-    }
+      units: [task.unit ?? unit],
+      write: (t) => deleteAssignmentWithWork(course.id, t.id),
+      after: (t) => props.reloadAfterGradeWrites(course, t.unit ?? unit),
+      failure: (err) => {
+        console.error('Error al eliminar la tarea:', err);
+        alert('Error al eliminar la tarea.');
+      },
+    });
   }
 
   async function changeOverride(task: Assignment, value: string) {
@@ -233,10 +224,11 @@ export default function AssignmentsTab(props: AssignmentsTabProps) {
           unit={unit}
           form={taskForm.form}
           editing={taskForm.editingId !== null}
-          saving={savingTask}
-          onChange={(form) => onTaskForm({ ...taskForm, form })}
-          onCancel={resetForm}
-          onSubmit={() => void saveAssignment()}
+          saving={editing.saving}
+          refusal={editing.refusal}
+          onChange={editing.setForm}
+          onCancel={editing.cancelEdit}
+          onSubmit={saveAssignment}
         />
       )}
       <AssignmentList
@@ -244,7 +236,7 @@ export default function AssignmentsTab(props: AssignmentsTabProps) {
         tasks={props.tasks}
         locked={locked}
         onEdit={editTask}
-        onDelete={(task) => void deleteAssignment(task)}
+        onDelete={deleteAssignment}
         onOverride={(task, value) => void changeOverride(task, value)}
         onGrade={(task) => void openGradingView(task)}
       />

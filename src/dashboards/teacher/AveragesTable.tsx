@@ -77,7 +77,7 @@ export default function AveragesTable(props: AveragesTableProps) {
       {rows.length === 0 ? (
         <p className="text-sm text-slate-500">No hay estudiantes o datos para calcular.</p>
       ) : (
-        <div className="overflow-x-auto">
+        <div className="overflow-x-auto" tabIndex={0} role="region" aria-label="Tabla de promedios">
           <table className="min-w-full border-collapse text-sm">
             <thead className="text-xs text-slate-600">
               <tr>
@@ -107,7 +107,7 @@ export default function AveragesTable(props: AveragesTableProps) {
                     >
                       <div className="truncate">{task.title}</div>
                       {task.dueDate && (
-                        <div className="font-normal text-slate-400">{formatDayMonth(task.dueDate)}</div>
+                        <div className="font-normal text-slate-500">{formatDayMonth(task.dueDate)}</div>
                       )}
                     </th>
                   )),

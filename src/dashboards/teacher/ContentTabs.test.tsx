@@ -128,6 +128,17 @@ describe('the sessions tab', () => {
     expect(screen.getByPlaceholderText<HTMLInputElement>('Título').value).toBe('Texturas');
   });
 
+  it('names the missing fields beside the form and writes nothing', () => {
+    mount();
+    type('Título', 'Texturas');
+    type('Desarrollo...', '   ');
+    submit('Guardar Planificación');
+    const form = screen.getByRole('form', { name: 'Formulario de sesión' });
+    expect(form.textContent).toContain('Complete los datos de la sesión: Inicio, Desarrollo, Cierre.');
+    expect(writes.createSession).not.toHaveBeenCalled();
+    expect(contentLockedNow).not.toHaveBeenCalled();
+  });
+
   it('refuses when the fresh read finds the unit closed, writing nothing', async () => {
     contentLockedNow.mockResolvedValue(true);
     mount();
@@ -157,6 +168,15 @@ describe('the materials tab', () => {
     type('https://...', 'javascript:alert(2)');
     fireEvent.submit(screen.getByRole('form', { name: 'Formulario de material' }));
     expect(alerts).toEqual(['La dirección debe empezar con http:// o https://.']);
+    expect(writes.createMaterial).not.toHaveBeenCalled();
+  });
+
+  it('asks for a title beside the form', () => {
+    mount();
+    type('https://...', 'https://x.pe/guia.pdf');
+    submit('Agregar');
+    const form = screen.getByRole('form', { name: 'Formulario de material' });
+    expect(form.textContent).toContain('Complete los datos del material: Título.');
     expect(writes.createMaterial).not.toHaveBeenCalled();
   });
 

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EMPTY_ATTACHMENT_FIELDS } from '../../app/attachments';
 import type { DiaryPost } from '../../app/courseRecords';
@@ -58,8 +59,17 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function renderTab(overrides: Partial<DiaryTabProps> = {}) {
-  const props: DiaryTabProps = {
+/** The tab over a list held as the workspace holds it, so the tab's own changes show. */
+function WorkspaceList({
+  initial,
+  ...props
+}: Omit<DiaryTabProps, 'posts' | 'patchPosts'> & { initial: DiaryPost[] }) {
+  const [posts, setPosts] = useState(initial);
+  return <DiaryTab {...props} posts={posts} patchPosts={(change) => setPosts(change)} />;
+}
+
+function renderTab(overrides: Partial<Omit<DiaryTabProps, 'patchPosts'>> = {}) {
+  const { posts = [withFile], ...props }: Omit<DiaryTabProps, 'patchPosts'> = {
     course: { id: 'mat', name: 'Matemática' },
     unit: '2',
     teacherId: 'ana',
@@ -69,7 +79,7 @@ function renderTab(overrides: Partial<DiaryTabProps> = {}) {
     posts: [withFile],
     ...overrides,
   };
-  return render(<DiaryTab {...props} />);
+  return render(<WorkspaceList {...props} initial={[...posts]} />);
 }
 
 const title = () => screen.getByLabelText(/Título o Asunto/);

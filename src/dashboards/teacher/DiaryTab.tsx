@@ -6,7 +6,7 @@ import { hasAttachment, renameAttachmentForTitle, uploadAttachment } from '../..
 import type { Course, DiaryPost } from '../../app/courseRecords';
 import { formatLimaDateTime } from '../../app/datetime';
 import { Timestamp } from '../../platform';
-import { ReadOnlyNotice } from './AccessNotices';
+import { FormRefusal, ReadOnlyNotice } from './AccessNotices';
 import {
   DIARY_ORDERS,
   DIARY_TYPES,
@@ -23,6 +23,7 @@ import {
   type DiaryRecipient,
 } from './diaryRules';
 import { deleteDiaryPost, updateDiaryPost, writeDiaryPosts } from './diaryWrites';
+import { useListEditing } from './useListEditing';
 
 export interface DiaryTabProps {
   course: Course;
@@ -31,8 +32,10 @@ export interface DiaryTabProps {
   locked: boolean;
   notice: string;
   roster: readonly DiaryRecipient[];
-  /** The unit's posts of the last course load. */
+  /** The unit's posts as the workspace holds them. */
   posts: readonly DiaryPost[];
+  /** Changes the workspace's list in memory after the tab's own writes. */
+  patchPosts: (change: (list: DiaryPost[]) => DiaryPost[]) => void;
 }
 
 const LOCKED = 'Unidad Cerrada';
@@ -44,7 +47,7 @@ const TYPE_TONES: Record<string, { button: string; card: string; icon: typeof Aw
     card: 'border-yellow-200 bg-yellow-50',
     icon: AlertTriangle,
   },
-  positive: { button: 'bg-green-600 text-white', card: 'border-green-200 bg-green-50', icon: Award },
+  positive: { button: 'bg-green-700 text-white', card: 'border-green-200 bg-green-50', icon: Award },
   negative: { button: 'bg-red-600 text-white', card: 'border-red-200 bg-red-50', icon: ThumbsDown },
 };
 
@@ -60,51 +63,51 @@ export default function DiaryTab({
   locked,
   notice,
   roster,
-  posts: loaded,
+  posts,
+  patchPosts: setPosts,
 }: DiaryTabProps) {
-  const [posts, setPosts] = useState<DiaryPost[]>(() => [...loaded]);
-  const [seen, setSeen] = useState(loaded);
-  if (seen !== loaded) {
-    setSeen(loaded);
-    setPosts([...loaded]);
-  }
-  const [form, setForm] = useState<DiaryForm>({ ...EMPTY_DIARY_FORM });
   const [recipients, setRecipients] = useState<DiaryRecipient[]>([]);
   const [file, setFile] = useState<File | null>(null);
   const [fileInput, setFileInput] = useState(0);
-  const [editing, setEditing] = useState<DiaryPost | null>(null);
   const [removeAttachment, setRemoveAttachment] = useState(false);
   const [order, setOrder] = useState(0);
-  const [saving, setSaving] = useState(false);
+  const list = useListEditing<DiaryPost, DiaryForm>({
+    emptyForm: () => ({ ...EMPTY_DIARY_FORM }),
+    locked,
+    lockedMessage: LOCKED,
+    // The diary follows the lock as last read; the write's own rule has the last word.
+    lockedNow: async () => false,
+    patch: setPosts,
+  });
+  const { form, setForm, saving } = list;
+  const editing = posts.find((p) => p.id === list.editingId) ?? null;
 
   const dropFile = () => {
     setFile(null);
     setFileInput((n) => n + 1);
   };
-  const cancelEdit = () => {
-    setEditing(null);
+  const resetAttachment = () => {
     setRemoveAttachment(false);
     dropFile();
-    setForm({ ...EMPTY_DIARY_FORM });
+  };
+  const cancelEdit = () => {
+    resetAttachment();
+    list.cancelEdit();
   };
 
   function startEdit(post: DiaryPost) {
-    setEditing(post);
-    setRemoveAttachment(false);
-    dropFile();
-    setForm(formOfPost(post));
-    window.scrollTo({ top: 0, behavior: 'smooth' });
+    resetAttachment();
+    list.startEdit(post.id, formOfPost(post));
   }
 
   function choose(value: string) {
     if (value === WHOLE_CLASS) setRecipients([...roster]);
     const student = roster.find((s) => s.id === value);
-    if (student) setRecipients((list) => addRecipient(list, student));
+    if (student) setRecipients((chosen) => addRecipient(chosen, student));
   }
 
-  async function submitAgendaPost(event: FormEvent) {
+  function submitAgendaPost(event: FormEvent) {
     event.preventDefault();
-    if (locked) return alert(LOCKED);
     const refusal = diaryRefusal({
       editing,
       recipients: recipients.length,
@@ -112,60 +115,62 @@ export default function DiaryTab({
       hasFile: file !== null,
       removeAttachment,
     });
-    if (refusal) return alert(refusal);
-    const title = form.title.trim();
-    const description = form.description.trim();
-    setSaving(true);
-    try {
-      const upload = await uploadAttachment(file, {
-        uploadedBy: teacherId,
-        context: 'agenda_escolar',
-        publicationTitle: title,
-      });
-      if (editing) {
-        let attachment: object = replacedAttachment(upload, removeAttachment) ?? {};
-        if (!upload && !removeAttachment && hasAttachment(editing))
+    const upload = (title: string) =>
+      uploadAttachment(file, { uploadedBy: teacherId, context: 'agenda_escolar', publicationTitle: title });
+    void list.save({
+      refusal,
+      units: [unit],
+      update: async (_id, edited) => {
+        if (!editing) throw new Error('La publicación en edición ya no está en la lista.');
+        const title = edited.title.trim();
+        const uploaded = await upload(title);
+        let attachment: object = replacedAttachment(uploaded, removeAttachment) ?? {};
+        if (!uploaded && !removeAttachment && hasAttachment(editing))
           attachment = await renameAttachmentForTitle({
             existingItem: editing,
             newTitle: title,
             fallbackTitle: renameFallbackTitle(course),
           });
-        const change = { type: form.type, title, description, ...attachment };
+        const change = { type: edited.type, title, description: edited.description.trim(), ...attachment };
         await updateDiaryPost(editing.id, change);
-        const edited = { ...change, updatedAt: Timestamp.now() };
-        setPosts((list) => list.map((p) => (p.id === editing.id ? { ...p, ...edited } : p)));
         alert('Publicación actualizada correctamente.');
-        cancelEdit();
-      } else {
-        const fields = recipients.map((s) => newPostFields(course, unit, teacherId, s, form, upload));
+        resetAttachment();
+        return { ...change, updatedAt: Timestamp.now() };
+      },
+      create: async (sent) => {
+        const uploaded = await upload(sent.title.trim());
+        const fields = recipients.map((s) => newPostFields(course, unit, teacherId, s, sent, uploaded));
         const ids = await writeDiaryPosts(fields);
         const now = Timestamp.now();
-        const created = fields.map((f, i) => ({ ...f, id: ids[i], date: now }));
         alert(`Se enviaron ${recipients.length} registro(s) a la Agenda Escolar.`);
-        setForm((f) => ({ ...f, title: '', description: '' }));
         dropFile();
         setRecipients([]);
-        setPosts((list) => [...created, ...list]);
-      }
-    } catch (err) {
-      console.error('Error al guardar en la Agenda Escolar:', err);
-      alert(`Error al guardar en la Agenda Escolar: ${errorMessage(err)}`);
-    } finally {
-      setSaving(false);
-    }
+        return fields.map((f, i) => ({ ...f, id: ids[i], date: now }));
+      },
+      // The kind stays chosen for the next sending.
+      formAfterCreate: (sent) => ({ ...sent, title: '', description: '' }),
+      failure: (err) => {
+        console.error('Error al guardar en la Agenda Escolar:', err);
+        alert(`Error al guardar en la Agenda Escolar: ${errorMessage(err)}`);
+      },
+    });
   }
 
-  async function deleteAgendaPost(post: DiaryPost) {
+  function deleteAgendaPost(post: DiaryPost) {
     if (locked) return alert(LOCKED);
-    if (!post.id || !confirm(deleteQuestion(post))) return;
-    try {
-      await deleteDiaryPost(post.id);
-      setPosts((list) => list.filter((p) => p.id !== post.id));
-      if (editing?.id === post.id) cancelEdit();
-    } catch (err) {
-      console.error('Error al eliminar la publicación:', err);
-      alert(`Error al eliminar la publicación: ${errorMessage(err)}`);
-    }
+    if (!post.id) return;
+    void list.remove(post, {
+      question: deleteQuestion(post),
+      units: [unit],
+      write: (p) => deleteDiaryPost(p.id),
+      after: (p) => {
+        if (editing?.id === p.id) resetAttachment();
+      },
+      failure: (err) => {
+        console.error('Error al eliminar la publicación:', err);
+        alert(`Error al eliminar la publicación: ${errorMessage(err)}`);
+      },
+    });
   }
 
   const chosenIds = new Set(recipients.map((s) => s.id));
@@ -178,7 +183,8 @@ export default function DiaryTab({
           <ReadOnlyNotice text={notice} />
         ) : (
           <form
-            onSubmit={(e) => void submitAgendaPost(e)}
+            noValidate
+            onSubmit={submitAgendaPost}
             className={`space-y-4 rounded-xl border bg-white p-4 ${editing ? 'border-indigo-400 ring-2 ring-indigo-200' : 'border-slate-200'}`}
           >
             <div className="flex items-start justify-between gap-2">
@@ -239,7 +245,7 @@ export default function DiaryTab({
                           <button
                             type="button"
                             aria-label={`Quitar ${s.fullName ?? ''}`}
-                            onClick={() => setRecipients((list) => list.filter((r) => r.id !== s.id))}
+                            onClick={() => setRecipients((chosen) => chosen.filter((r) => r.id !== s.id))}
                           >
                             <X className="h-3 w-3" aria-hidden />
                           </button>
@@ -258,7 +264,7 @@ export default function DiaryTab({
                     key={type}
                     type="button"
                     aria-pressed={form.type === type}
-                    onClick={() => setForm((f) => ({ ...f, type }))}
+                    onClick={() => setForm({ ...form, type })}
                     className={`rounded-lg px-3 py-1.5 text-sm ${form.type === type ? TYPE_TONES[type].button : 'bg-slate-100 text-slate-700'}`}
                   >
                     {label}
@@ -274,7 +280,7 @@ export default function DiaryTab({
                 id="diary-title"
                 required
                 value={form.title}
-                onChange={(e) => setForm((f) => ({ ...f, title: e.target.value }))}
+                onChange={(e) => setForm({ ...form, title: e.target.value })}
                 placeholder="Ej. Comunicado de aula, Lista de materiales, Felicitación..."
                 className="w-full rounded-lg border px-3 py-2 text-sm"
               />
@@ -288,7 +294,7 @@ export default function DiaryTab({
                 id="diary-message"
                 rows={4}
                 value={form.description}
-                onChange={(e) => setForm((f) => ({ ...f, description: e.target.value }))}
+                onChange={(e) => setForm({ ...form, description: e.target.value })}
                 placeholder={
                   form.type === 'warning'
                     ? 'Escriba el mensaje para el padre/estudiante (o suba un archivo PDF/JPG/PNG abajo)...'
@@ -310,6 +316,7 @@ export default function DiaryTab({
               existingRemoved={removeAttachment}
               onToggleRemoveExisting={setRemoveAttachment}
             />
+            <FormRefusal text={list.refusal} />
             <button
               type="submit"
               disabled={saving}
@@ -375,7 +382,7 @@ export default function DiaryTab({
                       <button
                         type="button"
                         title="Eliminar publicación"
-                        onClick={() => void deleteAgendaPost(post)}
+                        onClick={() => deleteAgendaPost(post)}
                       >
                         <Trash2 className="h-4 w-4" aria-hidden />
                       </button>

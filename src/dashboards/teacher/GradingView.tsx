@@ -76,71 +76,79 @@ export default function GradingView(props: GradingViewProps) {
           </span>
         </div>
       )}
-      <table className="w-full text-left text-sm">
-        <thead className="text-xs uppercase text-slate-500">
-          <tr>
-            <th className="py-2">Estudiante</th>
-            <th className="py-2">Estado Entrega</th>
-            <th className="py-2">Calificación y Observación</th>
-          </tr>
-        </thead>
-        <tbody>
-          {rows.map((row) => {
-            const id = row.student.id;
-            const label = labels[id];
-            const empty = !label || label === 'NP';
-            return (
-              <tr key={id} aria-label={row.student.fullName} className="border-t border-slate-100 align-top">
-                <td className="py-2">{row.student.fullName}</td>
-                <td className="py-2">
-                  {row.submission ? (
-                    <div className="flex flex-col gap-1">
-                      <span className="text-xs font-semibold text-green-700">Entregado</span>
-                      <p className="whitespace-pre-wrap text-slate-700">{row.submission.text}</p>
-                      {!locked && (
-                        <button
-                          type="button"
-                          onClick={() => props.onVoid(id)}
-                          className="self-start text-xs text-red-600"
-                        >
-                          Anular
-                        </button>
-                      )}
-                    </div>
-                  ) : (
-                    <span className="text-xs text-slate-400">Sin entrega digital</span>
-                  )}
-                </td>
-                <td className="flex flex-col gap-1 py-2">
-                  <select
-                    aria-label={`Calificación de ${row.student.fullName ?? ''}`}
-                    value={label || 'NP'}
-                    disabled={locked}
-                    onChange={(e) => props.onLabel(id, e.target.value)}
-                    className={`rounded-lg border border-slate-300 px-2 py-1 font-semibold ${
-                      empty ? 'text-red-600' : 'text-orange-600'
-                    }`}
-                  >
-                    {GRADE_SCALE_NP.map((entry) => (
-                      <option key={entry.label} value={entry.label}>
-                        {entry.label} - {entry.description}
-                      </option>
-                    ))}
-                  </select>
-                  <textarea
-                    rows={2}
-                    placeholder="Observación/nota (opcional)..."
-                    value={notes[id] ?? ''}
-                    disabled={locked}
-                    onChange={(e) => props.onNote(id, e.target.value)}
-                    className="rounded-lg border border-slate-300 px-2 py-1 text-xs"
-                  />
-                </td>
-              </tr>
-            );
-          })}
-        </tbody>
-      </table>
+      <div className="overflow-x-auto">
+        <table className="w-full text-left text-sm">
+          <thead className="text-xs uppercase text-slate-500">
+            <tr>
+              <th className="py-2">Estudiante</th>
+              <th className="py-2">Estado Entrega</th>
+              <th className="py-2">Calificación y Observación</th>
+            </tr>
+          </thead>
+          <tbody>
+            {rows.map((row) => {
+              const id = row.student.id;
+              const label = labels[id];
+              const empty = !label || label === 'NP';
+              return (
+                <tr
+                  key={id}
+                  aria-label={row.student.fullName}
+                  className="border-t border-slate-100 align-top"
+                >
+                  <td className="py-2">{row.student.fullName}</td>
+                  <td className="py-2">
+                    {row.submission ? (
+                      <div className="flex flex-col gap-1">
+                        <span className="text-xs font-semibold text-green-700">Entregado</span>
+                        <p className="whitespace-pre-wrap wrap-anywhere text-slate-700">
+                          {row.submission.text}
+                        </p>
+                        {!locked && (
+                          <button
+                            type="button"
+                            onClick={() => props.onVoid(id)}
+                            className="self-start text-xs text-red-600"
+                          >
+                            Anular
+                          </button>
+                        )}
+                      </div>
+                    ) : (
+                      <span className="text-xs text-slate-500">Sin entrega digital</span>
+                    )}
+                  </td>
+                  <td className="flex flex-col gap-1 py-2">
+                    <select
+                      aria-label={`Calificación de ${row.student.fullName ?? ''}`}
+                      value={label || 'NP'}
+                      disabled={locked}
+                      onChange={(e) => props.onLabel(id, e.target.value)}
+                      className={`rounded-lg border border-slate-300 px-2 py-1 font-semibold ${
+                        empty ? 'text-red-600' : 'text-orange-600'
+                      }`}
+                    >
+                      {GRADE_SCALE_NP.map((entry) => (
+                        <option key={entry.label} value={entry.label}>
+                          {entry.label} - {entry.description}
+                        </option>
+                      ))}
+                    </select>
+                    <textarea
+                      rows={2}
+                      placeholder="Observación/nota (opcional)..."
+                      value={notes[id] ?? ''}
+                      disabled={locked}
+                      onChange={(e) => props.onNote(id, e.target.value)}
+                      className="rounded-lg border border-slate-300 px-2 py-1 text-xs"
+                    />
+                  </td>
+                </tr>
+              );
+            })}
+          </tbody>
+        </table>
+      </div>
     </section>
   );
 }

@@ -1,8 +1,8 @@
 import { FileText, FolderOpen, Pencil, Trash2, Video } from 'lucide-react';
-import { useState, type FormEvent } from 'react';
+import type { FormEvent } from 'react';
 import { Spinner } from '../../app/Crest';
 import type { Course, CourseMaterial } from '../../app/courseRecords';
-import { ReadOnlyNotice } from './AccessNotices';
+import { FormRefusal, ReadOnlyNotice } from './AccessNotices';
 import { createMaterial, removeMaterial, updateMaterial } from './contentWrites';
 import {
   emptyMaterialForm,
@@ -10,11 +10,12 @@ import {
   materialFields,
   materialFormOf,
   materialIcon,
+  materialRefusal,
   openableUrl,
-  UNSAFE_URL,
   type MaterialForm,
 } from './materialsRules';
 import { publishedLabel } from './sessionsRules';
+import { useListEditing } from './useListEditing';
 
 export interface MaterialsTabProps {
   course: Course;
@@ -35,61 +36,51 @@ const ICONS = { video: Video, drive: FolderOpen, document: FileText } as const;
 
 /** The "Materiales" tab: links to drive files, videos and documents of the unit. */
 export default function MaterialsTab({ course, unit, locked, notice, ...props }: MaterialsTabProps) {
-  const { materials, patchMaterials } = props;
-  const [form, setForm] = useState<MaterialForm>(emptyMaterialForm);
-  const [editingId, setEditingId] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
+  const { materials } = props;
+  const editing = useListEditing<CourseMaterial, MaterialForm>({
+    emptyForm: emptyMaterialForm,
+    locked,
+    lockedMessage: LOCKED,
+    lockedNow: props.contentLockedNow,
+    patch: props.patchMaterials,
+  });
+  const { form, setForm, editingId, saving, cancelEdit } = editing;
 
-  const cancelEdit = () => {
-    setEditingId(null);
-    setForm(emptyMaterialForm());
-  };
-
-  async function saveMaterial(event: FormEvent) {
+  function saveMaterial(event: FormEvent) {
     event.preventDefault();
-    if (locked) return alert(LOCKED);
-    const fields = materialFields(form);
-    if (!openableUrl(fields.url)) return alert(UNSAFE_URL);
-    setSaving(true);
-    try {
-      if (await props.contentLockedNow([unit])) return alert(LOCKED);
-      if (editingId) {
-        await updateMaterial(course.id, editingId, fields);
-        patchMaterials((list) => list.map((m) => (m.id === editingId ? { ...m, ...fields } : m)));
-        cancelEdit();
+    void editing.save({
+      refusal: materialRefusal(materialFields(form)),
+      units: [unit],
+      update: async (id, edited) => {
+        const fields = materialFields(edited);
+        await updateMaterial(course.id, id, fields);
         alert('Material actualizado');
-      } else {
+        return fields;
+      },
+      create: async (created) => {
+        const fields = materialFields(created);
         const id = await createMaterial(course.id, fields, unit);
         alert('Agregado');
-        setForm(emptyMaterialForm());
-        const created = { ...fields, id, unit, date: new Date() };
-        patchMaterials((list) => [created, ...list]);
-      }
-    } catch (err) {
-      console.error('Error al guardar el material:', err);
-      alert('Error al guardar el material.');
-    } finally {
-      setSaving(false);
-    }
+        return [{ ...fields, id, unit, date: new Date() }];
+      },
+      failure: (err) => {
+        console.error('Error al guardar el material:', err);
+        alert('Error al guardar el material.');
+      },
+    });
   }
 
   function editMaterial(material: CourseMaterial) {
-    setEditingId(material.id);
-    setForm(materialFormOf(material));
-    window.scrollTo({ top: 0, behavior: 'smooth' });
+    editing.startEdit(material.id, materialFormOf(material));
   }
 
-  async function deleteMaterial(id: string) {
-    if (locked) return alert(LOCKED);
-    if (!confirm('¿Borrar?')) return;
-    try {
-      if (await props.contentLockedNow([unit])) return alert(LOCKED);
-      await removeMaterial(course.id, id);
-      patchMaterials((list) => list.filter((m) => m.id !== id));
-      if (editingId === id) cancelEdit();
-    } catch (err) {
-      console.error('Error al eliminar el material:', err);
-    }
+  function deleteMaterial(material: CourseMaterial) {
+    void editing.remove(material, {
+      question: '¿Borrar?',
+      units: [unit],
+      write: (m) => removeMaterial(course.id, m.id),
+      failure: (err) => console.error('Error al eliminar el material:', err),
+    });
   }
 
   return (
@@ -100,6 +91,7 @@ export default function MaterialsTab({ course, unit, locked, notice, ...props }:
         ) : (
           <form
             aria-label="Formulario de material"
+            noValidate
             onSubmit={saveMaterial}
             className="flex flex-col gap-3 rounded-xl border border-slate-200 bg-white p-4 shadow-sm"
           >
@@ -144,6 +136,7 @@ export default function MaterialsTab({ course, unit, locked, notice, ...props }:
                 </option>
               ))}
             </select>
+            <FormRefusal text={editing.refusal} />
             <button
               type="submit"
               disabled={saving}
@@ -205,7 +198,7 @@ export default function MaterialsTab({ course, unit, locked, notice, ...props }:
                       type="button"
                       title="Eliminar"
                       aria-label="Eliminar"
-                      onClick={() => void deleteMaterial(material.id)}
+                      onClick={() => deleteMaterial(material)}
                     >
                       <Trash2 className="h-4 w-4 text-red-500" aria-hidden />
                     </button>

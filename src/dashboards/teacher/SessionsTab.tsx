@@ -1,8 +1,8 @@
 import { Pencil, Trash2 } from 'lucide-react';
-import { useState, type FormEvent } from 'react';
+import type { FormEvent } from 'react';
 import { Spinner } from '../../app/Crest';
 import type { Course, LearningSession } from '../../app/courseRecords';
-import { ReadOnlyNotice } from './AccessNotices';
+import { FormRefusal, ReadOnlyNotice } from './AccessNotices';
 import { createSession, removeSession, updateSession } from './contentWrites';
 import {
   applicationLabel,
@@ -10,8 +10,10 @@ import {
   publishedLabel,
   sessionFields,
   sessionFormOf,
+  sessionRefusal,
   type SessionForm,
 } from './sessionsRules';
+import { useListEditing } from './useListEditing';
 
 export interface SessionsTabProps {
   course: Course;
@@ -32,61 +34,54 @@ const field = 'w-full rounded-lg border border-slate-300 px-3 py-2 text-sm';
 
 /** The "Sesiones" tab: the unit's lesson plans in three moments. */
 export default function SessionsTab({ course, unit, teacherId, locked, notice, ...props }: SessionsTabProps) {
-  const { sessions, patchSessions } = props;
-  const [form, setForm] = useState<SessionForm>(emptySessionForm);
-  const [editingId, setEditingId] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
+  const { sessions } = props;
+  const editing = useListEditing<LearningSession, SessionForm>({
+    emptyForm: emptySessionForm,
+    locked,
+    lockedMessage: LOCKED,
+    lockedNow: props.contentLockedNow,
+    patch: props.patchSessions,
+  });
+  const { form, setForm, editingId, saving, cancelEdit } = editing;
 
-  const cancelEdit = () => {
-    setEditingId(null);
-    setForm(emptySessionForm());
-  };
-
-  async function saveSession(event: FormEvent) {
+  function saveSession(event: FormEvent) {
     event.preventDefault();
-    if (locked) return alert(LOCKED);
-    setSaving(true);
-    try {
-      if (await props.contentLockedNow([unit])) return alert(LOCKED);
-      const fields = sessionFields(form);
-      if (editingId) {
-        await updateSession(course.id, editingId, fields);
+    void editing.save({
+      refusal: sessionRefusal(form),
+      units: [unit],
+      update: async (id, edited) => {
+        const fields = sessionFields(edited);
+        await updateSession(course.id, id, fields);
         alert('Sesión actualizada correctamente');
-        patchSessions((list) => list.map((s) => (s.id === editingId ? { ...s, ...fields } : s)));
-        cancelEdit();
-      } else {
+        return fields;
+      },
+      create: async (created) => {
+        const fields = sessionFields(created);
         const id = await createSession(course.id, fields, unit, teacherId);
         alert('Planificación guardada');
-        setForm(emptySessionForm());
-        const created = { ...fields, id, unit, teacherId, date: new Date() };
-        patchSessions((list) => [created, ...list]);
-      }
-    } catch (err) {
-      console.error('Error al guardar sesión:', err);
-      alert('Hubo un error al procesar la solicitud.');
-    } finally {
-      setSaving(false);
-    }
+        return [{ ...fields, id, unit, teacherId, date: new Date() }];
+      },
+      failure: (err) => {
+        console.error('Error al guardar sesión:', err);
+        alert('Hubo un error al procesar la solicitud.');
+      },
+    });
   }
 
   function editSession(session: LearningSession) {
-    setEditingId(session.id);
-    setForm(sessionFormOf(session));
-    window.scrollTo({ top: 0, behavior: 'smooth' });
+    editing.startEdit(session.id, sessionFormOf(session));
   }
 
-  async function deleteSession(id: string) {
-    if (locked) return alert(LOCKED);
-    if (!confirm('¿Está seguro de eliminar esta sesión permanentemente?')) return;
-    try {
-      if (await props.contentLockedNow([unit])) return alert(LOCKED);
-      await removeSession(course.id, id);
-      patchSessions((list) => list.filter((s) => s.id !== id));
-      if (editingId === id) cancelEdit();
-    } catch (err) {
-      console.error('Error al eliminar la sesión:', err);
-      alert('Error al eliminar la sesión.');
-    }
+  function deleteSession(session: LearningSession) {
+    void editing.remove(session, {
+      question: '¿Está seguro de eliminar esta sesión permanentemente?',
+      units: [unit],
+      write: (s) => removeSession(course.id, s.id),
+      failure: (err) => {
+        console.error('Error al eliminar la sesión:', err);
+        alert('Error al eliminar la sesión.');
+      },
+    });
   }
 
   return (
@@ -97,6 +92,7 @@ export default function SessionsTab({ course, unit, teacherId, locked, notice, .
         ) : (
           <form
             aria-label="Formulario de sesión"
+            noValidate
             onSubmit={saveSession}
             className="flex flex-col gap-3 rounded-xl border border-slate-200 bg-white p-4 shadow-sm"
           >
@@ -150,6 +146,7 @@ export default function SessionsTab({ course, unit, teacherId, locked, notice, .
             <p className="text-xs text-slate-500">
               Día en que se aplicará la sesión con los estudiantes (opcional).
             </p>
+            <FormRefusal text={editing.refusal} />
             <button
               type="submit"
               disabled={saving}
@@ -187,7 +184,7 @@ export default function SessionsTab({ course, unit, teacherId, locked, notice, .
                       type="button"
                       title="Eliminar"
                       aria-label="Eliminar"
-                      onClick={() => void deleteSession(session.id)}
+                      onClick={() => deleteSession(session)}
                     >
                       <Trash2 className="h-4 w-4 text-red-500" aria-hidden />
                     </button>

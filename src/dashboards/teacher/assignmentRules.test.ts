@@ -6,6 +6,7 @@ import {
   gradingRowsOf,
   quickFillLabels,
   taskFormError,
+  taskSaveRefusal,
   taskGradesToSave,
   toggleCompetency,
 } from './assignmentRules';
@@ -46,6 +47,27 @@ describe('the task form', () => {
       targetCompetencies: [],
       assignmentType: 'domicilio',
     });
+  });
+});
+
+describe('what a task needs before it is saved', () => {
+  const full = {
+    ...emptyTaskForm({ competencies: [1] }),
+    title: 'Fracciones',
+    dueDate: '2026-05-04',
+    description: 'Ficha 3',
+  };
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['every field and a competency', {}, null],
+    ['no title', { title: ' ' }, 'Complete los datos de la tarea: Título.'],
+    [
+      'nothing written',
+      { title: '', dueDate: '', description: '' },
+      'Complete los datos de la tarea: Título, Fecha de entrega, Descripción.',
+    ],
+    ['no competency chosen', { targetCompetencies: [] }, 'Debe seleccionar al menos una competencia.'],
+  ])('%s', (_case, change, refusal) => {
+    expect(taskSaveRefusal({ competencies: [1] }, { ...full, ...change })).toBe(refusal);
   });
 });
 

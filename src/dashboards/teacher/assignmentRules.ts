@@ -46,6 +46,19 @@ export function taskFormError(course: Pick<Course, 'competencies'>, form: TaskFo
   return null;
 }
 
+const TASK_FIELD_NAMES: ReadonlyArray<[keyof TaskForm, string]> = [
+  ['title', 'Título'],
+  ['dueDate', 'Fecha de entrega'],
+  ['description', 'Descripción'],
+];
+
+/** Why the task form may not be saved, naming the missing fields first, or null. */
+export function taskSaveRefusal(course: Pick<Course, 'competencies'>, form: TaskForm): string | null {
+  const missing = TASK_FIELD_NAMES.filter(([key]) => String(form[key]).trim() === '').map(([, name]) => name);
+  if (missing.length > 0) return `Complete los datos de la tarea: ${missing.join(', ')}.`;
+  return taskFormError(course, form);
+}
+
 /** The six fields a create or an edit writes. */
 export function assignmentFields(form: TaskForm, unit: string) {
   return {

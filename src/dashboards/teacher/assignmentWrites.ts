@@ -1,4 +1,5 @@
 // The reads and writes of the "Tareas" tab, one function per action.
+import { GRADE_FIELDS, SUBMISSION_FIELDS, readFields, readRecord } from '../../app/storedRecords';
 import { db } from '../../app/backend';
 import { assignmentsPath, submissionsPath, type Assignment, type Submission } from '../../app/courseRecords';
 import { GRADES_COLLECTION } from '../../app/gradeRecords';
@@ -88,8 +89,8 @@ export async function readGradingData(
   const submissions = await getDocs(collection(db, submissionsPath(courseId, taskId)));
   const grades = await getDocs(taskGradesQuery(courseId, taskId));
   return {
-    submissions: submissions.docs.map((d) => ({ ...d.data(), id: d.id })),
-    grades: grades.docs.map((d) => d.data() as StoredTaskGrade),
+    submissions: submissions.docs.map((d) => readRecord<Submission>(SUBMISSION_FIELDS, d.id, d.data())),
+    grades: grades.docs.map((d) => readFields<StoredTaskGrade>(GRADE_FIELDS, d.data())),
   };
 }
 

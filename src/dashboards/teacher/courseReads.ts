@@ -10,20 +10,17 @@ import {
   type DiaryPost,
   type LearningSession,
 } from '../../app/courseRecords';
-import { GRADES_COLLECTION, unitAverageId, unitAverageType, type GradeRecord } from '../../app/gradeRecords';
 import {
-  collection,
-  doc,
-  getDocs,
-  query,
-  serverTimestamp,
-  where,
-  writeBatch,
-  type CollectionReference,
-  type DocumentData,
-  type Firestore,
-  type Query,
-} from '../../platform';
+  ASSIGNMENT_FIELDS,
+  DIARY_POST_FIELDS,
+  GRADE_FIELDS,
+  MATERIAL_FIELDS,
+  PROFILE_FIELDS,
+  SESSION_FIELDS,
+  readRecords,
+} from '../../app/storedRecords';
+import { GRADES_COLLECTION, unitAverageId, unitAverageType, type GradeRecord } from '../../app/gradeRecords';
+import { collection, doc, query, serverTimestamp, where, writeBatch, type Firestore } from '../../platform';
 import {
   assignmentsOfUnit,
   gradeViewsOf,
@@ -66,20 +63,16 @@ export function emptyWorkspaceData(key: string): CourseWorkspaceData {
   };
 }
 
-async function readAll<T extends { id: string }>(
-  source: Query<DocumentData> | CollectionReference<DocumentData>,
-): Promise<T[]> {
-  const snapshot = await getDocs(source);
-  return snapshot.docs.map((d) => ({ ...d.data(), id: d.id }) as T);
-}
-
 /** The class by its grade and section, through both role fields (older profiles hold only `role`). */
 function readClass(db: Firestore, course: Course): Promise<RosterStudent[][]> {
   const users = collection(db, 'users');
   const ofClass = [where('grade', '==', course.grade ?? ''), where('section', '==', course.section ?? '')];
   return Promise.all([
-    readAll<RosterStudent>(query(users, where('role', '==', 'student'), ...ofClass)),
-    readAll<RosterStudent>(query(users, where('roles', 'array-contains', 'student'), ...ofClass)),
+    readRecords<RosterStudent>(query(users, where('role', '==', 'student'), ...ofClass), PROFILE_FIELDS),
+    readRecords<RosterStudent>(
+      query(users, where('roles', 'array-contains', 'student'), ...ofClass),
+      PROFILE_FIELDS,
+    ),
   ]);
 }
 
@@ -113,26 +106,33 @@ export async function readCourseWorkspace(
     : rosterOfClass(await readClass(db, course), course);
   steps.apply({ roster: students });
   if (!steps.keepGoing()) return null;
-  const sessions = await readAll<LearningSession>(
+  const sessions = await readRecords<LearningSession>(
     query(collection(db, sessionsPath(course.id)), where('unit', '==', unit)),
+    SESSION_FIELDS,
   );
   steps.apply({ sessions: newestFirst(sessions, 'date') });
   if (!steps.keepGoing()) return null;
-  const allAssignments = await readAll<Assignment>(collection(db, assignmentsPath(course.id)));
+  const allAssignments = await readRecords<Assignment>(
+    collection(db, assignmentsPath(course.id)),
+    ASSIGNMENT_FIELDS,
+  );
   steps.apply({ allAssignments, assignments: assignmentsOfUnit(allAssignments, unit) });
   if (!steps.keepGoing()) return null;
-  const materials = await readAll<CourseMaterial>(
+  const materials = await readRecords<CourseMaterial>(
     query(collection(db, resourcesPath(course.id)), where('unit', '==', unit)),
+    MATERIAL_FIELDS,
   );
   steps.apply({ materials: newestFirst(materials, 'date') });
   if (!steps.keepGoing()) return null;
-  const posts = await readAll<DiaryPost>(
+  const posts = await readRecords<DiaryPost>(
     query(collection(db, DIARY_COLLECTION), where('courseId', '==', course.id)),
+    DIARY_POST_FIELDS,
   );
   steps.apply({ diaryPosts: posts.filter((p) => p.unit === unit) });
   if (!steps.keepGoing()) return null;
-  const grades = await readAll<GradeRecord>(
+  const grades = await readRecords<GradeRecord>(
     query(collection(db, GRADES_COLLECTION), where('courseId', '==', course.id)),
+    GRADE_FIELDS,
   );
   if (!steps.keepGoing()) return null;
   return { roster: students, grades, views: gradeViewsOf(course, unit, students, allAssignments, grades) };

@@ -124,6 +124,13 @@ describe('a new post', () => {
     const upload = { driveFileId: 'f1', attachmentName: 'a.pdf' };
     expect(newPostFields(course, '1', 'ana', student, form('T', ''), upload)).toMatchObject(upload);
   });
+
+  it.each([
+    ['without a name', { id: 'mat' }],
+    ['with an empty name', { id: 'mat', name: '' }],
+  ])('of a course stored %s is named by the course id', (_case, unnamed) => {
+    expect(newPostFields(unnamed, '1', 'ana', student, form('T', 'm'), null).courseName).toBe('mat');
+  });
 });
 
 describe('the attachment change of an edit', () => {

@@ -83,7 +83,8 @@ export function newPostFields(
 ): Record<string, unknown> {
   return {
     courseId: course.id,
-    courseName: course.name,
+    // The stored post needs a text here; a course stored without a name is named by its id.
+    courseName: course.name || course.id,
     studentId: student.id,
     studentName: student.fullName ?? '',
     type: form.type,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { materialFields, materialFormOf } from './materialsRules';
+import { UNSAFE_URL, materialFields, materialFormOf, materialRefusal } from './materialsRules';
 
 describe('the material form', () => {
   it.each([
@@ -18,5 +18,16 @@ describe('the material form', () => {
       url: 'https://youtu.be/x',
       type: 'video',
     });
+  });
+});
+
+describe('what a material needs before it is shared', () => {
+  it.each<[string, string, string, string | null]>([
+    ['a title and a web address', 'Guía', 'https://x.pe/g.pdf', null],
+    ['no title', ' ', 'https://x.pe/g.pdf', 'Complete los datos del material: Título.'],
+    ['no address', 'Guía', '', UNSAFE_URL],
+    ['a script address', 'Guía', 'javascript:alert(1)', UNSAFE_URL],
+  ])('%s', (_case, title, url, refusal) => {
+    expect(materialRefusal({ title, url, type: 'drive' })).toBe(refusal);
   });
 });

@@ -27,6 +27,14 @@ export function materialFields(form: MaterialForm): MaterialForm {
   return { title: form.title, url: form.url.trim(), type: form.type };
 }
 
+import { openableUrl } from '../../app/materialLinks';
+
 export { materialIcon, openableUrl, type MaterialIcon } from '../../app/materialLinks';
+
+/** Why the material may not be saved, or null: a title, and an address that opens as a link. */
+export function materialRefusal(fields: MaterialForm): string | null {
+  if (fields.title.trim() === '') return 'Complete los datos del material: Título.';
+  return openableUrl(fields.url) ? null : UNSAFE_URL;
+}
 
 export const UNSAFE_URL = 'La dirección debe empezar con http:// o https://.';

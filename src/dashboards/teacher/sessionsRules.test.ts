@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { applicationLabel, publishedLabel, sessionFields, sessionFormOf } from './sessionsRules';
+import {
+  applicationLabel,
+  emptySessionForm,
+  publishedLabel,
+  sessionFields,
+  sessionFormOf,
+  sessionRefusal,
+} from './sessionsRules';
 
 describe('the session form', () => {
   it('fills every field from a stored session, a missing date of application as empty', () => {
@@ -44,5 +51,21 @@ describe('the chips of a card', () => {
     [{ seconds: Date.UTC(2026, 4, 3, 15, 30) / 1000 }, '03/05/2026, 10:30 a. m.'],
   ])('a stored date %j is published as %s', (date, expected) => {
     expect(publishedLabel(date)).toBe(expected);
+  });
+});
+
+describe('what a session plan needs before it is saved', () => {
+  const full = { title: 'Fracciones', inicio: 'a', desarrollo: 'b', cierre: 'c', applicationDate: '' };
+  it.each<[string, Partial<typeof full>, string | null]>([
+    ['every moment written, no date of application', {}, null],
+    [
+      'an empty form',
+      emptySessionForm(),
+      'Complete los datos de la sesión: Título, Inicio, Desarrollo, Cierre.',
+    ],
+    ['a title of blanks', { title: '  ' }, 'Complete los datos de la sesión: Título.'],
+    ['no closing', { cierre: '' }, 'Complete los datos de la sesión: Cierre.'],
+  ])('%s', (_case, change, refusal) => {
+    expect(sessionRefusal({ ...full, ...change })).toBe(refusal);
   });
 });

@@ -27,6 +27,19 @@ export function sessionFormOf(session: LearningSession): SessionForm {
   };
 }
 
+const SESSION_FIELD_NAMES: ReadonlyArray<[keyof SessionForm, string]> = [
+  ['title', 'Título'],
+  ['inicio', 'Inicio'],
+  ['desarrollo', 'Desarrollo'],
+  ['cierre', 'Cierre'],
+];
+
+/** Why the session plan may not be saved, naming its missing fields, or null. */
+export function sessionRefusal(form: SessionForm): string | null {
+  const missing = SESSION_FIELD_NAMES.filter(([key]) => form[key].trim() === '').map(([, name]) => name);
+  return missing.length > 0 ? `Complete los datos de la sesión: ${missing.join(', ')}.` : null;
+}
+
 /** The five fields an edit rewrites; a missing date of application is stored as empty text. */
 export function sessionFields(form: SessionForm): SessionFields {
   return {

@@ -2,7 +2,7 @@
 // the course's grades, computes the grade views and, when asked, publishes the unit averages.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { db } from '../../app/backend';
-import type { Assignment, Course, CourseMaterial, LearningSession } from '../../app/courseRecords';
+import type { Assignment, Course, CourseMaterial, DiaryPost, LearningSession } from '../../app/courseRecords';
 import { unitAveragesToPublish, type RosterStudent } from './courseData';
 import {
   emptyWorkspaceData,
@@ -30,6 +30,7 @@ export interface CourseDataState {
   patchAssignments: (change: (assignments: Assignment[]) => Assignment[]) => void;
   patchSessions: (change: (sessions: LearningSession[]) => LearningSession[]) => void;
   patchMaterials: (change: (materials: CourseMaterial[]) => CourseMaterial[]) => void;
+  patchDiaryPosts: (change: (posts: DiaryPost[]) => DiaryPost[]) => void;
 }
 
 export function useCourseData(course: Course | null, unit: string): CourseDataState {
@@ -130,6 +131,11 @@ export function useCourseData(course: Course | null, unit: string): CourseDataSt
       setData((d) => (d.key === key ? { ...d, materials: change(d.materials) } : d)),
     [key],
   );
+  const patchDiaryPosts = useCallback(
+    (change: (posts: DiaryPost[]) => DiaryPost[]) =>
+      setData((d) => (d.key === key ? { ...d, diaryPosts: change(d.diaryPosts) } : d)),
+    [key],
+  );
 
   return {
     data: data.key === key ? data : emptyWorkspaceData(key),
@@ -140,5 +146,6 @@ export function useCourseData(course: Course | null, unit: string): CourseDataSt
     patchAssignments,
     patchSessions,
     patchMaterials,
+    patchDiaryPosts,
   };
 }

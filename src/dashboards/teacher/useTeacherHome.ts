@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { collection, doc, getDoc, getDocs, limit, orderBy, query, where } from '../../platform';
 import { db } from '../../app/backend';
+import { ANNOUNCEMENT_FIELDS, readRecord } from '../../app/storedRecords';
 import { APPOINTMENTS_COLLECTION, type AppointmentRecord } from '../../app/appointmentRecords';
 import { changeAppointmentStatus } from '../../app/appointmentWrites';
 import { ANNOUNCEMENTS_COLLECTION, type Announcement } from '../../app/portalRules';
@@ -57,7 +58,7 @@ export function useTeacherHome(uid: string): TeacherHomeData {
       if (news.status === 'fulfilled')
         setAnnouncements(
           announcementsForTeacher(
-            news.value.docs.map((d) => ({ ...d.data(), id: d.id }) as Announcement),
+            news.value.docs.map((d) => readRecord<Announcement>(ANNOUNCEMENT_FIELDS, d.id, d.data())),
             uid,
           ),
         );

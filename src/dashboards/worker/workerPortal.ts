@@ -1,5 +1,6 @@
 // The worker portal's reads and its one write: the announcements that reach the worker, and the
 // manual entry request filed for the office to review.
+import { ANNOUNCEMENT_FIELDS, recordsOf } from '../../app/storedRecords';
 import { db } from '../../app/backend';
 import { limaDateKey } from '../../app/datetime';
 import { ANNOUNCEMENTS_COLLECTION, isAnnouncementVisible, type Announcement } from '../../app/portalRules';
@@ -30,7 +31,7 @@ export async function readWorkerAnnouncements(uid: string): Promise<Announcement
       limit(WORKER_ANNOUNCEMENTS_READ),
     ),
   );
-  const newest = snapshot.docs.map((d) => ({ ...(d.data() as Omit<Announcement, 'id'>), id: d.id }));
+  const newest = recordsOf<Announcement>(snapshot, ANNOUNCEMENT_FIELDS);
   return announcementsForWorker(newest, uid);
 }
 
