@@ -1,78 +1,42 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startTestServer, type TestServer } from '../../server/testServer';
-import { seedAccounts, type SeededAccount } from './support/accounts';
-import { launchBrowser, requireBuiltPages, signIn } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { seedAccounts } from './support/accounts';
+import { signIn } from './support/browser';
+import { pageFixture } from './support/pageFixture';
 
 // The administrator's road through the users tab: accounts by hand and by file, temporary
 // passwords, and what an administrator without that tab is allowed.
-let server: TestServer;
-let browser: Browser;
-let accounts: Record<string, SeededAccount>;
-let context: BrowserContext;
-let page: Page;
-let pageErrors: string[];
-let alerts: string[];
-
-beforeAll(async () => {
-  requireBuiltPages();
-  server = await startTestServer();
-  accounts = await seedAccounts(server, {
+const fx = pageFixture({
+  viewport: { width: 1400, height: 900 },
+  accounts: {
     jefa: {
       role: 'admin',
       profile: { isSuperAdmin: true, fullName: 'Jefa de Sistemas', phone: '+51900000001' },
     },
     cajera: { role: 'admin', profile: { adminPermissions: ['finance'], fullName: 'Cajera' } },
-  });
-  browser = await launchBrowser();
+  },
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-async function openPage(): Promise<Page> {
-  const opened = await context.newPage();
-  opened.on('pageerror', (error) => pageErrors.push(error.message));
-  opened.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
-  return opened;
-}
-
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
-  pageErrors = [];
-  alerts = [];
-  page = await openPage();
-});
-
-afterEach(async () => {
-  await context?.close();
-  expect(pageErrors).toEqual([]);
-});
-
-const tabs = () => page.getByRole('navigation', { name: 'Pestañas de administración' });
-const form = () => page.getByRole('form', { name: 'Formulario de cuenta' });
+const tabs = () => fx.page.getByRole('navigation', { name: 'Pestañas de administración' });
+const form = () => fx.page.getByRole('form', { name: 'Formulario de cuenta' });
 
 async function openUsersTab(): Promise<void> {
-  await signIn(page, server.url, accounts.jefa.email, accounts.jefa.password);
+  await fx.signIn(fx.accounts.jefa);
   await tabs().getByRole('button', { name: 'Usuarios' }).click();
-  await page.getByRole('button', { name: 'Sincronizar' }).waitFor();
+  await fx.page.getByRole('button', { name: 'Sincronizar' }).waitFor();
 }
 
 function profileByEmail(email: string) {
-  const account = server.server.accounts.byEmail(email);
-  return account ? { uid: account.uid, data: server.server.store.get(`users/${account.uid}`)?.data } : null;
+  const account = fx.server.server.accounts.byEmail(email);
+  return account
+    ? { uid: account.uid, data: fx.server.server.store.get(`users/${account.uid}`)?.data }
+    : null;
 }
 
 /** Submits the form and waits for the alert it raises. */
 async function submitAndExpect(text: string): Promise<void> {
-  alerts.length = 0;
+  fx.dialogs.length = 0;
   await form().getByRole('button', { name: 'Registrar y Crear' }).click();
-  await expect.poll(() => alerts, { timeout: 15_000 }).toEqual([text]);
+  await expect.poll(() => fx.dialogs, { timeout: 15_000 }).toEqual([text]);
 }
 
 /** Ticks exactly these roles of the form, the first one main. */
@@ -93,10 +57,10 @@ async function canSignIn(
   password: string,
   place: { role: string } | { text: string },
 ): Promise<void> {
-  const other = await browser.newContext();
+  const other = await fx.browser.newContext();
   const otherPage = await other.newPage();
   try {
-    await signIn(otherPage, server.url, email, password);
+    await signIn(otherPage, fx.server.url, email, password);
     if ('role' in place)
       await otherPage.getByTestId('app-sidebar').getByText(place.role, { exact: true }).waitFor();
     else await otherPage.getByText(place.text).first().waitFor();
@@ -137,8 +101,8 @@ describe('the account form', () => {
     await submitAndExpect('Usuario creado');
 
     // The administrator's own session stayed with the console, whose list now holds the new accounts.
-    await page.getByPlaceholder('Buscar...').fill('rojas');
-    await page.getByText('Mostrando 2 usuarios').waitFor();
+    await fx.page.getByPlaceholder('Buscar...').fill('rojas');
+    await fx.page.getByText('Mostrando 2 usuarios').waitFor();
     const student = profileByEmail('luis.quispe@aldamira.test')!;
     const teacher = profileByEmail('ana.perez@aldamira.test')!;
     const parent = profileByEmail('rosa.rojas@aldamira.test')!;
@@ -157,7 +121,7 @@ describe('the account form', () => {
       officeHoursConfig: { slotMinutes: 15, maxParents: 3, allowExtra: false },
     });
     expect(parent.data).toMatchObject({ role: 'parent', phone: '+51912345678', childrenIds: [student.uid] });
-    expect(server.server.store.get(`parents_financial/${parent.uid}`)?.data).toEqual({
+    expect(fx.server.server.store.get(`parents_financial/${parent.uid}`)?.data).toEqual({
       paymentStatus: 'current',
       debtAmount: 0,
       childrenIds: [student.uid],
@@ -180,13 +144,13 @@ describe('the student import', () => {
     const csv = ['nombre_completo,email,contraseña,dni,nivel,grado,seccion', ...rows].join('\n');
 
     await openUsersTab();
-    await page.getByRole('button', { name: 'Alumnos', exact: true }).click();
-    await page.getByRole('heading', { name: 'Carga Masiva — Alumnos' }).waitFor();
-    await page
+    await fx.page.getByRole('button', { name: 'Alumnos', exact: true }).click();
+    await fx.page.getByRole('heading', { name: 'Carga Masiva — Alumnos' }).waitFor();
+    await fx.page
       .getByLabel('Archivo CSV')
       .setInputFiles({ name: 'alumnos.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
-    await page.getByRole('button', { name: 'Iniciar Carga de Alumnos' }).click();
-    const report = page.getByTestId('import-report');
+    await fx.page.getByRole('button', { name: 'Iniciar Carga de Alumnos' }).click();
+    const report = fx.page.getByTestId('import-report');
     await report.getByText('✅ 28 de 30 alumnos creados').waitFor({ timeout: 60_000 });
     await report.getByText('Avisos/Errores (2):').waitFor();
     await report.getByText('Fila 6: sin.nombre05@aldamira.test — Datos incompletos en la fila').waitFor();
@@ -202,21 +166,21 @@ describe('the student import', () => {
     expect(profileByEmail('alumno01@aldamira.test')?.data).toMatchObject({ level: 'primaria', section: 'B' });
     expect(profileByEmail('alumno10@aldamira.test')).toBeNull();
     // The list reloads after the import: the new students are in the directory.
-    await page.getByPlaceholder('Buscar...').fill('alumno');
-    await page.getByText('Mostrando 28 usuarios').waitFor();
+    await fx.page.getByPlaceholder('Buscar...').fill('alumno');
+    await fx.page.getByText('Mostrando 28 usuarios').waitFor();
   });
 });
 
 describe('temporary passwords', () => {
   it('sets a generated password that the person must replace at the next sign-in', async () => {
     const [worker] = Object.values(
-      await seedAccounts(server, { marco: { role: 'worker', profile: { fullName: 'Marco Salas' } } }),
+      await seedAccounts(fx.server, { marco: { role: 'worker', profile: { fullName: 'Marco Salas' } } }),
     );
     await openUsersTab();
-    await page.getByPlaceholder('Buscar...').fill('Marco');
-    await page.getByText('Mostrando 1 usuarios').waitFor();
-    await page.getByTitle('Cambiar contraseña').click();
-    const dialog = page.getByRole('dialog', { name: 'Cambiar contraseña' });
+    await fx.page.getByPlaceholder('Buscar...').fill('Marco');
+    await fx.page.getByText('Mostrando 1 usuarios').waitFor();
+    await fx.page.getByTitle('Cambiar contraseña').click();
+    const dialog = fx.page.getByRole('dialog', { name: 'Cambiar contraseña' });
     await dialog.getByPlaceholder('Mínimo 8 caracteres').fill('1234567');
     expect(await dialog.getByRole('button', { name: 'Aplicar' }).isDisabled()).toBe(true);
     await dialog.getByRole('button', { name: 'Generar contraseña aleatoria' }).click();
@@ -226,20 +190,20 @@ describe('temporary passwords', () => {
     await dialog.getByText('Contraseña actualizada').waitFor();
     await dialog.getByText(password).waitFor();
 
-    expect(server.server.store.get(`users/${worker.uid}`)?.data.mustChangePassword).toBe(true);
+    expect(fx.server.server.store.get(`users/${worker.uid}`)?.data.mustChangePassword).toBe(true);
     await canSignIn(worker.email, password, { text: 'Cambio de contraseña requerido' });
   });
 });
 
 describe('an administrator with only the finance permission', () => {
   it('sees only that tab and is refused by the server when writing a user', async () => {
-    await signIn(page, server.url, accounts.cajera.email, accounts.cajera.password);
+    await fx.signIn(fx.accounts.cajera);
     await tabs().getByRole('button', { name: 'Finanzas' }).waitFor();
-    await page.getByText('Conceptos Vigentes de Cobro').waitFor();
+    await fx.page.getByText('Conceptos Vigentes de Cobro').waitFor();
     const labels = await tabs().getByRole('button').allTextContents();
     expect(labels).toEqual(['Finanzas', 'Sincronizar']);
 
-    const answer = await page.evaluate(async (uid) => {
+    const answer = await fx.page.evaluate(async (uid) => {
       const response = await fetch('/api/db/commit', {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
@@ -248,9 +212,9 @@ describe('an administrator with only the finance permission', () => {
         }),
       });
       return { status: response.status, body: await response.json() };
-    }, accounts.cajera.uid);
+    }, fx.accounts.cajera.uid);
     expect(answer.status).toBe(403);
     expect(answer.body.error.code).toBe('permission-denied');
-    expect(server.server.store.get(`users/${accounts.cajera.uid}`)?.data.isSuperAdmin).toBeUndefined();
+    expect(fx.server.server.store.get(`users/${fx.accounts.cajera.uid}`)?.data.isSuperAdmin).toBeUndefined();
   });
 });

@@ -1,6 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { WireMap } from '../../src/platform/protocol';
 import {
   deleteApp,
@@ -16,37 +15,30 @@ import {
 import { limaDateKey } from '../../src/app/datetime';
 import { addDaysToKey } from '../../src/admin/attendance/attendanceReports';
 import { removeAttendanceMark, writeAttendanceMark } from '../../src/attendance/attendanceRegister';
-import { startTestServer, type TestServer } from '../../server/testServer';
-import { SEED_PASSWORD, seedAccounts, type SeededAccount } from './support/accounts';
-import { launchBrowser, requireBuiltPages, signIn } from './support/browser';
+import { SEED_PASSWORD } from './support/accounts';
+import { signIn } from './support/browser';
+import { pageFixture } from './support/pageFixture';
 
 // Kiosks mark a morning; an administrator of the attendance tab reviews the day, corrects,
 // justifies and removes marks, downloads the day's file and opens the unit's summary. The gate
 // account that marked the day cannot pass its own writes off as corrections.
-let server: TestServer;
-let browser: Browser;
-let people: Record<string, SeededAccount>;
-let context: BrowserContext;
-let page: Page;
-let pageErrors: string[];
 let gateApp: FirebaseApp;
 let gateDb: Firestore;
 const today = limaDateKey();
 
-const commit = (path: string, data: WireMap) => server.server.store.commit([{ op: 'set', path, data }]);
-const stored = (path: string) => server.server.store.get(path)?.data;
+const commit = (path: string, data: WireMap) => fx.server.server.store.commit([{ op: 'set', path, data }]);
+const stored = (path: string) => fx.server.server.store.get(path)?.data;
 const records = () => (stored(`global_attendance/${today}`)?.records ?? {}) as Record<string, WireMap>;
 const notices = () =>
-  server.server.store
+  fx.server.server.store
     .query({ collection: 'announcements', where: [], orderBy: [] })
     .map((entry) => entry.data)
     .filter((data) => data.isJustificationNotice === true);
 
-beforeAll(async () => {
-  requireBuiltPages();
-  server = await startTestServer();
-  const classroom = { level: 'secundaria', grade: '1ro', section: 'A' };
-  people = await seedAccounts(server, {
+const classroom = { level: 'secundaria', grade: '1ro', section: 'A' };
+
+const fx = pageFixture({
+  accounts: {
     gestor: {
       role: 'admin',
       profile: { fullName: 'Gestora Asistencia', adminPermissions: ['attendance_manage'] },
@@ -59,116 +51,102 @@ beforeAll(async () => {
     tutora: { role: 'teacher', profile: { fullName: 'Elena Tutora', dni: '40000002' } },
     mama: { role: 'parent', profile: { fullName: 'Mamá Quispe' } },
     jefe: { role: 'admin', profile: { fullName: 'Jefe Sistema', isSuperAdmin: true } },
-  });
-  const { profe, tutora } = people;
-  commit('courses/mat1A', { name: 'Matemática', ...classroom, teacherId: profe.uid, academicYear: '2026' });
-  commit('courses/com1A', {
-    name: 'Comunicación',
-    ...classroom,
-    teacherId: tutora.uid,
-    academicYear: '2026',
-  });
-  commit('courses/mat1B', {
-    name: 'Matemática',
-    ...classroom,
-    section: 'B',
-    teacherId: 'otro',
-    academicYear: '2026',
-  });
-  commit('settings/academic_config', {
-    year: today.slice(0, 4),
-    unitsData: { '1': { active: true, start: today, end: today } },
-  });
-  commit('settings/attendance_calendar', {
-    studentActiveWeekdays: [0, 1, 2, 3, 4, 5, 6],
-    holidays: {},
-    extraActiveDays: {},
-  });
-
-  // The gate account marks three people through the platform, as the kiosk does.
-  gateApp = initializeApp({ projectId: 'aldamira-e2e', baseUrl: server.url }, 'porteria-e2e');
-  await signInWithEmailAndPassword(getAuth(gateApp), people.porteria.email, SEED_PASSWORD);
-  gateDb = getFirestore(gateApp);
-  const capture = (
-    uid: string,
-    name: string,
-    dni: string,
-    time: string,
-    status: 'present' | 'late',
-    role = 'student',
-  ) =>
-    writeAttendanceMark(gateDb, today, `${uid}_Normal`, {
-      status,
-      time,
-      method: 'qr_camera',
-      role,
-      name,
-      dni,
-      session: 'Normal',
-      grade: role === 'student' ? '1ro' : null,
-      section: role === 'student' ? 'A' : null,
-      scannedByUid: people.porteria.uid,
-      scannedByEmail: people.porteria.email,
+  },
+  seed: async () => {
+    const { profe, tutora } = fx.accounts;
+    commit('courses/mat1A', { name: 'Matemática', ...classroom, teacherId: profe.uid, academicYear: '2026' });
+    commit('courses/com1A', {
+      name: 'Comunicación',
+      ...classroom,
+      teacherId: tutora.uid,
+      academicYear: '2026',
     });
-  await capture(people.ana.uid, 'Ana Quispe', '70000001', '07:35', 'present');
-  await capture(people.carla.uid, 'Carla Soto, Jr.', '70000003', '07:20', 'present');
-  await capture(people.profe.uid, 'Diego Profe', '40000001', '07:45', 'late', 'teacher');
-  // Stored data of the wrong type: a mark that is not a map, one with numbers for texts, and a
-  // profile whose name is a number.
-  server.server.store.commit([
-    {
-      op: 'update',
-      path: `global_attendance/${today}`,
-      fields: [
-        { path: ['records', 'roto_Normal'], value: 'roto' },
-        { path: ['records', `${people.mama.uid}_Normal`], value: { status: 7, name: 12, session: 3 } },
-      ],
-    },
-  ]);
-  commit('users/raro', { role: 'student', fullName: 42, dni: { x: 1 }, status: 'active' });
-  browser = await launchBrowser();
+    commit('courses/mat1B', {
+      name: 'Matemática',
+      ...classroom,
+      section: 'B',
+      teacherId: 'otro',
+      academicYear: '2026',
+    });
+    commit('settings/academic_config', {
+      year: today.slice(0, 4),
+      unitsData: { '1': { active: true, start: today, end: today } },
+    });
+    commit('settings/attendance_calendar', {
+      studentActiveWeekdays: [0, 1, 2, 3, 4, 5, 6],
+      holidays: {},
+      extraActiveDays: {},
+    });
+
+    // The gate account marks three people through the platform, as the kiosk does.
+    gateApp = initializeApp({ projectId: 'aldamira-e2e', baseUrl: fx.server.url }, 'porteria-e2e');
+    await signInWithEmailAndPassword(getAuth(gateApp), fx.accounts.porteria.email, SEED_PASSWORD);
+    gateDb = getFirestore(gateApp);
+    const capture = (
+      uid: string,
+      name: string,
+      dni: string,
+      time: string,
+      status: 'present' | 'late',
+      role = 'student',
+    ) =>
+      writeAttendanceMark(gateDb, today, `${uid}_Normal`, {
+        status,
+        time,
+        method: 'qr_camera',
+        role,
+        name,
+        dni,
+        session: 'Normal',
+        grade: role === 'student' ? '1ro' : null,
+        section: role === 'student' ? 'A' : null,
+        scannedByUid: fx.accounts.porteria.uid,
+        scannedByEmail: fx.accounts.porteria.email,
+      });
+    await capture(fx.accounts.ana.uid, 'Ana Quispe', '70000001', '07:35', 'present');
+    await capture(fx.accounts.carla.uid, 'Carla Soto, Jr.', '70000003', '07:20', 'present');
+    await capture(fx.accounts.profe.uid, 'Diego Profe', '40000001', '07:45', 'late', 'teacher');
+    // Stored data of the wrong type: a mark that is not a map, one with numbers for texts, and a
+    // profile whose name is a number.
+    fx.server.server.store.commit([
+      {
+        op: 'update',
+        path: `global_attendance/${today}`,
+        fields: [
+          { path: ['records', 'roto_Normal'], value: 'roto' },
+          { path: ['records', `${fx.accounts.mama.uid}_Normal`], value: { status: 7, name: 12, session: 3 } },
+        ],
+      },
+    ]);
+    commit('users/raro', { role: 'student', fullName: 42, dni: { x: 1 }, status: 'active' });
+  },
 });
 
 afterAll(async () => {
-  await browser?.close();
   if (gateApp) await deleteApp(gateApp).catch(() => {});
-  await server?.close();
 });
 
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 1366, height: 800 }, acceptDownloads: true });
-  pageErrors = [];
-  page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  page.on('dialog', (dialog) => void dialog.accept());
-});
-
-afterEach(async () => {
-  await context?.close();
-  expect(pageErrors).toEqual([]);
-});
-
-const table = () => page.getByRole('table', { name: 'Asistencia del día' });
+const table = () => fx.page.getByRole('table', { name: 'Asistencia del día' });
 const rowOf = (name: string) => table().getByRole('row').filter({ hasText: name });
 const shownNames = async () =>
   (await table().locator('tbody tr td:first-child > div:first-child').allTextContents()).map((t) => t.trim());
 const chip = (label: string) =>
-  page.getByRole('group', { name: 'Filtrar por estado' }).getByRole('button', { name: label });
+  fx.page.getByRole('group', { name: 'Filtrar por estado' }).getByRole('button', { name: label });
 
-async function openAttendance(who = people.gestor): Promise<void> {
-  await signIn(page, server.url, who.email, SEED_PASSWORD);
-  await page
+async function openAttendance(who = fx.accounts.gestor): Promise<void> {
+  await signIn(fx.page, fx.server.url, who.email, SEED_PASSWORD);
+  await fx.page
     .getByRole('navigation', { name: 'Pestañas de administración' })
     .getByRole('button', { name: 'Control Asistencia' })
     .click();
-  await page.getByRole('heading', { name: 'Gestión de Asistencia Global' }).waitFor();
+  await fx.page.getByRole('heading', { name: 'Gestión de Asistencia Global' }).waitFor();
   await rowOf('Ana Quispe').getByText('07:35').waitFor();
 }
 
 describe('the attendance control tab', () => {
   it('reviews, corrects, justifies and removes marks, and downloads the day', async () => {
     await openAttendance();
-    const counters = page.getByRole('group', { name: 'Contadores del día' });
+    const counters = fx.page.getByRole('group', { name: 'Contadores del día' });
     await expect.poll(() => counters.textContent()).toContain('Asistentes2');
     expect(await counters.textContent()).toContain('Tardanzas1');
     expect(await counters.textContent()).toContain('Faltas3');
@@ -177,10 +155,10 @@ describe('the attendance control tab', () => {
     // Filter by status and role, then sort by time.
     await chip('Faltó (3)').click();
     expect(await shownNames()).toEqual(['42', 'Bruno Ramos', 'Elena Tutora']);
-    await page.getByLabel('Filtrar por rol').selectOption('teacher');
+    await fx.page.getByLabel('Filtrar por rol').selectOption('teacher');
     expect(await shownNames()).toEqual(['Elena Tutora']);
-    await page.getByText('1 persona', { exact: true }).waitFor();
-    await page.getByLabel('Filtrar por rol').selectOption('all');
+    await fx.page.getByText('1 persona', { exact: true }).waitFor();
+    await fx.page.getByLabel('Filtrar por rol').selectOption('all');
     await chip('Todos (6)').click();
     // By time, people without a mark last; among them the users list's order holds.
     const unmarked = ['42', 'Bruno Ramos', 'Elena Tutora'];
@@ -192,34 +170,34 @@ describe('the attendance control tab', () => {
     const byTimeDown = await shownNames();
     expect([...byTimeDown.slice(0, 3)].sort()).toEqual(unmarked);
     expect(byTimeDown.slice(3)).toEqual(['Diego Profe', 'Ana Quispe', 'Carla Soto, Jr.']);
-    await page.getByLabel('Buscar persona').fill('quispe');
+    await fx.page.getByLabel('Buscar persona').fill('quispe');
     expect(await shownNames()).toEqual(['Ana Quispe']);
-    await page.getByLabel('Buscar persona').fill('');
+    await fx.page.getByLabel('Buscar persona').fill('');
 
     // Ana's kiosk mark becomes late, keeping what the kiosk stored.
-    await page.getByLabel('Regularizar Ana Quispe').selectOption('late');
+    await fx.page.getByLabel('Regularizar Ana Quispe').selectOption('late');
     await rowOf('Ana Quispe').getByText('(Editado)').waitFor();
     expect(await rowOf('Ana Quispe').getByText('TARDANZA', { exact: true }).count()).toBe(1);
-    expect(records()[`${people.ana.uid}_Normal`]).toMatchObject({
+    expect(records()[`${fx.accounts.ana.uid}_Normal`]).toMatchObject({
       status: 'late',
       method: 'manual_admin',
       time: '07:35',
       dni: '70000001',
-      scannedByUid: people.porteria.uid,
+      scannedByUid: fx.accounts.porteria.uid,
     });
-    expect(typeof records()[`${people.ana.uid}_Normal`].lastEdit).toBe('string');
+    expect(typeof records()[`${fx.accounts.ana.uid}_Normal`].lastEdit).toBe('string');
 
     // A justification whose status write fails sends no notice and keeps the reason typed.
-    await page.route('**/api/db/commit', (route) => route.fulfill({ status: 503, body: 'caído' }), {
+    await fx.page.route('**/api/db/commit', (route) => route.fulfill({ status: 503, body: 'caído' }), {
       times: 1,
     });
-    await page.getByLabel('Regularizar Bruno Ramos').selectOption('justified');
-    const dialog = page.getByRole('dialog', { name: 'Justificar Inasistencia' });
+    await fx.page.getByLabel('Regularizar Bruno Ramos').selectOption('justified');
+    const dialog = fx.page.getByRole('dialog', { name: 'Justificar Inasistencia' });
     await dialog.getByLabel('Motivo de la justificación').fill('  Certificado médico  ');
     await dialog.getByRole('button', { name: 'Confirmar Justificación' }).click();
     await dialog.getByRole('alert').waitFor();
     expect(notices()).toEqual([]);
-    expect(records()[`${people.bruno.uid}_Normal`]).toBeUndefined();
+    expect(records()[`${fx.accounts.bruno.uid}_Normal`]).toBeUndefined();
     expect(await rowOf('Bruno Ramos').getByText('FALTO', { exact: true }).count()).toBe(1);
     expect(await dialog.getByLabel('Motivo de la justificación').inputValue()).toBe('  Certificado médico  ');
 
@@ -227,7 +205,7 @@ describe('the attendance control tab', () => {
     await dialog.getByRole('button', { name: 'Confirmar Justificación' }).click();
     await dialog.waitFor({ state: 'detached' });
     await rowOf('Bruno Ramos').getByText('"Certificado médico"').waitFor();
-    expect(records()[`${people.bruno.uid}_Normal`]).toMatchObject({
+    expect(records()[`${fx.accounts.bruno.uid}_Normal`]).toMatchObject({
       status: 'justified',
       justificationNote: 'Certificado médico',
       session: 'Normal',
@@ -235,19 +213,21 @@ describe('the attendance control tab', () => {
     });
     await expect.poll(() => notices().length).toBe(1);
     const [notice] = notices();
-    expect([...(notice.recipients as string[])].sort()).toEqual([people.profe.uid, people.tutora.uid].sort());
+    expect([...(notice.recipients as string[])].sort()).toEqual(
+      [fx.accounts.profe.uid, fx.accounts.tutora.uid].sort(),
+    );
     expect(notice).toMatchObject({ type: 'targeted', targetLabel: 'Docentes de 1ro A' });
     expect(String(notice.title)).toMatch(/^Justificación \(\d{2} de \p{L}+ de \d{4}\) — Bruno Ramos$/u);
 
     // "Resetear" removes Carla's mark from the stored day.
-    await page.getByLabel('Regularizar Carla Soto, Jr.').selectOption('reset');
+    await fx.page.getByLabel('Regularizar Carla Soto, Jr.').selectOption('reset');
     await rowOf('Carla Soto, Jr.').getByText('FALTO', { exact: true }).waitFor();
-    expect(records()[`${people.carla.uid}_Normal`]).toBeUndefined();
-    expect(Object.keys(records())).toContain(`${people.profe.uid}_Normal`);
+    expect(records()[`${fx.accounts.carla.uid}_Normal`]).toBeUndefined();
+    expect(Object.keys(records())).toContain(`${fx.accounts.profe.uid}_Normal`);
 
     // The day's file lists every roster member with the marks as they now stand.
-    const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'CSV Diario' }).click();
+    const download = fx.page.waitForEvent('download');
+    await fx.page.getByRole('button', { name: 'CSV Diario' }).click();
     const file = await download;
     expect(file.suggestedFilename()).toBe(`asistencia_${today}.csv`);
     const text = await readFile((await file.path())!, 'utf8');
@@ -263,14 +243,14 @@ describe('the attendance control tab', () => {
     expect(lines.filter((line) => line !== '')).toHaveLength(7);
 
     // The unit's summary counts the day's Normal marks.
-    await page.getByRole('button', { name: 'Calcular resumen de la unidad' }).click();
-    const summary = page.getByRole('region', { name: 'Resumen de asistencia de la unidad' });
+    await fx.page.getByRole('button', { name: 'Calcular resumen de la unidad' }).click();
+    const summary = fx.page.getByRole('region', { name: 'Resumen de asistencia de la unidad' });
     await summary.getByText('Resumen de Asistencia - Unidad 1 (1 días)').waitFor();
     expect(await summary.locator('dd').allTextContents()).toEqual(['0', '2', '0', '1']);
 
     // After a reload the corrections are what the stored day holds.
-    await page.reload();
-    await page.getByRole('heading', { name: 'Gestión de Asistencia Global' }).waitFor();
+    await fx.page.reload();
+    await fx.page.getByRole('heading', { name: 'Gestión de Asistencia Global' }).waitFor();
     await rowOf('Ana Quispe').getByText('(Editado)').waitFor();
     expect(await rowOf('Carla Soto, Jr.').getByText('--:--').count()).toBe(1);
   });
@@ -308,8 +288,8 @@ describe('the attendance control tab', () => {
         },
       },
     });
-    await openAttendance(people.jefe);
-    const panel = page.getByRole('region', { name: 'Reparar Registros Mal Asignados' });
+    await openAttendance(fx.accounts.jefe);
+    const panel = fx.page.getByRole('region', { name: 'Reparar Registros Mal Asignados' });
     expect(await panel.getByLabel('Fecha a reparar').inputValue()).toBe(today);
     await panel.getByLabel('Fecha a reparar').fill(yesterday);
     await panel.getByRole('button', { name: 'Reparar' }).click();
@@ -323,19 +303,19 @@ describe('the attendance control tab', () => {
       time: '07:31',
     });
 
-    await page.getByLabel('Fecha', { exact: true }).fill(yesterday);
+    await fx.page.getByLabel('Fecha', { exact: true }).fill(yesterday);
     await rowOf('Hugo Quispe').getByText('07:31').waitFor();
   });
 
   it('offers no repair to an administrator who is not a super administrator', async () => {
     await openAttendance();
-    expect(await page.getByRole('region', { name: 'Reparar Registros Mal Asignados' }).count()).toBe(0);
+    expect(await fx.page.getByRole('region', { name: 'Reparar Registros Mal Asignados' }).count()).toBe(0);
   });
 
   it('fits a phone screen', async () => {
-    await page.setViewportSize({ width: 390, height: 844 });
+    await fx.page.setViewportSize({ width: 390, height: 844 });
     await openAttendance();
-    const width = await page.evaluate(() => document.documentElement.scrollWidth);
+    const width = await fx.page.evaluate(() => document.documentElement.scrollWidth);
     expect(width).toBeLessThanOrEqual(390);
   });
 });
@@ -350,7 +330,7 @@ describe('the gate account', () => {
           {
             date: today,
             records: {
-              [`${people.profe.uid}_Normal`]: {
+              [`${fx.accounts.profe.uid}_Normal`]: {
                 status: 'present',
                 method: 'manual_admin',
                 lastEdit: new Date().toISOString(),
@@ -364,9 +344,12 @@ describe('the gate account', () => {
           { merge: true },
         ),
     ],
-    ['the removal of a mark', () => removeAttendanceMark(gateDb, today, `${people.profe.uid}_Normal`)],
+    ['the removal of a mark', () => removeAttendanceMark(gateDb, today, `${fx.accounts.profe.uid}_Normal`)],
   ])('is refused %s by the server', async (_, write) => {
     await expect(write()).rejects.toMatchObject({ code: 'permission-denied' });
-    expect(records()[`${people.profe.uid}_Normal`]).toMatchObject({ status: 'late', method: 'qr_camera' });
+    expect(records()[`${fx.accounts.profe.uid}_Normal`]).toMatchObject({
+      status: 'late',
+      method: 'qr_camera',
+    });
   });
 });

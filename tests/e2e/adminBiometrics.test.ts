@@ -1,10 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startTestServer, type TestServer } from '../../server/testServer';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WireMap } from '../../src/platform/protocol';
 import { startBridgeStandIn, type BridgeStandIn } from '../bridge/bridgeStandIn';
-import { seedAccounts, type SeededAccount } from './support/accounts';
-import { launchBrowser, requireBuiltPages, signIn } from './support/browser';
+import { pageFixture } from './support/pageFixture';
 
 // A biometric administrator's road: a teacher's DNI and blocks, a pasted terminal log imported and
 // audited, a wrong record deleted, the day recalculated, the bridge's punches consolidated, and
@@ -12,58 +9,34 @@ import { launchBrowser, requireBuiltPages, signIn } from './support/browser';
 const DAY = '2026-03-04'; // a Wednesday; the pages run at 10:00 in Lima that day
 const NOW = new Date(`${DAY}T15:00:00Z`);
 
-let server: TestServer;
 let bridge: BridgeStandIn;
-let browser: Browser;
-let accounts: Record<string, SeededAccount>;
-let context: BrowserContext;
-let page: Page;
-let pageErrors: string[];
-let dialogs: string[];
 
-const stored = (path: string): WireMap | undefined => server.server.store.get(path)?.data;
-const uid = (name: string) => accounts[name].uid;
-
+// The stand-in bridge starts before the server that is told its address, and stops after it.
 beforeAll(async () => {
-  requireBuiltPages();
   bridge = await startBridgeStandIn({ today: DAY });
-  server = await startTestServer({ settings: { BIOMETRIC_BRIDGE_URL: bridge.url } });
-  accounts = await seedAccounts(server, {
-    bio: { role: 'admin', profile: { fullName: 'Control Biométrico', adminPermissions: ['schedules'] } },
-    ana: { role: 'teacher', profile: { fullName: 'Ana Torres' } },
-    beto: { role: 'worker', profile: { fullName: 'Beto Ríos', dni: '22223333' } },
-  });
-  browser = await launchBrowser();
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
   await bridge?.close();
 });
 
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 1366, height: 800 } });
-  await context.clock.install({ time: NOW });
-  pageErrors = [];
-  dialogs = [];
-  page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
+const stored = (path: string): WireMap | undefined => fx.server.server.store.get(path)?.data;
+const uid = (name: string) => fx.accounts[name].uid;
+
+const fx = pageFixture({
+  server: () => ({ settings: { BIOMETRIC_BRIDGE_URL: bridge.url } }),
+  prepareContext: (context) => context.clock.install({ time: NOW }),
+  accounts: {
+    bio: { role: 'admin', profile: { fullName: 'Control Biométrico', adminPermissions: ['schedules'] } },
+    ana: { role: 'teacher', profile: { fullName: 'Ana Torres' } },
+    beto: { role: 'worker', profile: { fullName: 'Beto Ríos', dni: '22223333' } },
+  },
 });
 
-afterEach(async () => {
-  await context?.close();
-  expect(pageErrors).toEqual([]);
-});
-
-const card = (name: string) => page.getByRole('article', { name });
-const counter = (label: string) => page.locator(`[aria-label="${label}"] p.text-2xl`);
+const card = (name: string) => fx.page.getByRole('article', { name });
+const counter = (label: string) => fx.page.locator(`[aria-label="${label}"] p.text-2xl`);
 const dayPunchIds = () =>
-  server.server.store
+  fx.server.server.store
     .query({ collection: 'staff_attendance', where: [], orderBy: [] })
     .filter((d) => d.data.date === DAY)
     .map((d) => d.id)
@@ -71,8 +44,10 @@ const dayPunchIds = () =>
 
 describe('the biometric tab', () => {
   it('keeps DNIs and blocks, imports, audits, recalculates and consolidates a day', async () => {
-    await signIn(page, server.url, accounts.bio.email, accounts.bio.password);
-    await page.getByRole('heading', { name: 'Control Biométrico Dahua y Horarios del Personal' }).waitFor();
+    await fx.signIn(fx.accounts.bio);
+    await fx.page
+      .getByRole('heading', { name: 'Control Biométrico Dahua y Horarios del Personal' })
+      .waitFor();
 
     // DNI: dots are dropped while typing; a DNI someone else holds is refused naming them.
     await card('Ana Torres').getByRole('button', { name: 'Registrar DNI' }).click();
@@ -85,7 +60,7 @@ describe('the biometric tab', () => {
     await card('Beto Ríos').getByRole('button', { name: 'Modificar' }).click();
     await card('Beto Ríos').getByLabel('DNI de Beto Ríos').fill('41234567');
     await card('Beto Ríos').getByRole('button', { name: 'Guardar', exact: true }).click();
-    await expect.poll(() => dialogs.at(-1)).toBe('El DNI 41234567 ya está registrado para Ana Torres.');
+    await expect.poll(() => fx.dialogs.at(-1)).toBe('El DNI 41234567 ya está registrado para Ana Torres.');
     expect(stored(`users/${uid('beto')}`)?.dni).toBe('22223333');
     await card('Beto Ríos').getByRole('button', { name: 'Cerrar editor de DNI' }).click();
 
@@ -100,7 +75,7 @@ describe('the biometric tab', () => {
     await card('Ana Torres').getByRole('region', { name: 'Miércoles' }).getByText('2 blq').waitFor();
     await card('Ana Torres').getByRole('button', { name: 'Guardar Bloques del Personal' }).click();
     await expect
-      .poll(() => dialogs.at(-1))
+      .poll(() => fx.dialogs.at(-1))
       .toBe(
         'Horario de bloques guardado correctamente. Las asistencias de hoy se han recalculado automáticamente con los nuevos horarios.',
       );
@@ -112,8 +87,8 @@ describe('the biometric tab', () => {
     await card('Ana Torres').getByTitle('Mié: 2 bloque(s)').waitFor();
 
     // A pasted log: punctual, late and unregistered.
-    await page.getByRole('button', { name: 'Importar Registros del Dahua' }).first().click();
-    const dialog = page.getByRole('dialog', { name: 'Importar Registros del Terminal Dahua' });
+    await fx.page.getByRole('button', { name: 'Importar Registros del Dahua' }).first().click();
+    const dialog = fx.page.getByRole('dialog', { name: 'Importar Registros del Terminal Dahua' });
     await dialog.getByRole('button', { name: 'Pegar Texto Directamente' }).click();
     await dialog
       .getByLabel('Pega el contenido del log')
@@ -131,11 +106,11 @@ describe('the biometric tab', () => {
     await dialog.getByRole('button', { name: 'Tardanza (1)' }).waitFor();
     await dialog.getByRole('button', { name: 'DNI no reg. (1)' }).waitFor();
     await dialog.getByRole('button', { name: 'Confirmar e Importar 3 Registros' }).click();
-    await expect.poll(() => dialogs.at(-1)).toContain('Se registraron 3 eventos biométricos:');
+    await expect.poll(() => fx.dialogs.at(-1)).toContain('Se registraron 3 eventos biométricos:');
     await dialog.waitFor({ state: 'hidden' });
 
     // The import leads to the audit of the day (today), which the listener keeps current.
-    await page.getByRole('button', { name: '2. Auditoría de Asistencias (staff_attendance)' }).waitFor();
+    await fx.page.getByRole('button', { name: '2. Auditoría de Asistencias (staff_attendance)' }).waitFor();
     await expect.poll(() => counter('Total Eventos').textContent()).toBe('3');
     await expect.poll(() => counter('Puntuales (Válidas)').textContent()).toBe('1');
     await expect.poll(() => counter('Tardanzas Bloqueadas').textContent()).toBe('1');
@@ -148,15 +123,15 @@ describe('the biometric tab', () => {
       source: 'dahua_terminal',
     });
 
-    await page.getByRole('button', { name: 'Eliminar registro erróneo de Visitante 09:00:00' }).click();
-    await expect.poll(() => dialogs.at(-1)).toBe('Registro biométrico eliminado correctamente.');
+    await fx.page.getByRole('button', { name: 'Eliminar registro erróneo de Visitante 09:00:00' }).click();
+    await expect.poll(() => fx.dialogs.at(-1)).toBe('Registro biométrico eliminado correctamente.');
     await expect.poll(() => counter('Total Eventos').textContent()).toBe('2');
     const [first, second] = schedule.blocks.miercoles.map((b) => b.id as string);
     expect(dayPunchIds()).toEqual([`${DAY}_41234567_${first}`, `${DAY}_41234567_${second}`].sort());
 
-    await page.getByRole('button', { name: 'Recalcular con Horarios Actuales' }).click();
+    await fx.page.getByRole('button', { name: 'Recalcular con Horarios Actuales' }).click();
     await expect
-      .poll(() => dialogs.at(-1))
+      .poll(() => fx.dialogs.at(-1))
       .toBe(`✅ Asistencias del ${DAY} recalculadas con éxito con los horarios más recientes.`);
     await expect
       .poll(dayPunchIds)
@@ -186,12 +161,12 @@ describe('the biometric tab', () => {
         rawLog: null,
       },
     ];
-    await page.getByRole('button', { name: /3\. Terminal Físico y Monitor en Vivo/ }).click();
-    await page.getByRole('status').getByText('ONLINE').waitFor();
-    await page.getByText('1 eventos registrados').waitFor();
-    await page.getByRole('button', { name: 'Consolidar a Firestore (1)' }).click();
+    await fx.page.getByRole('button', { name: /3\. Terminal Físico y Monitor en Vivo/ }).click();
+    await fx.page.getByRole('status').getByText('ONLINE').waitFor();
+    await fx.page.getByText('1 eventos registrados').waitFor();
+    await fx.page.getByRole('button', { name: 'Consolidar a Firestore (1)' }).click();
     await expect
-      .poll(() => dialogs.at(-1))
+      .poll(() => fx.dialogs.at(-1))
       .toContain('Se consolidaron 1 marcaciones biométricas en Firestore.');
     expect(stored(`staff_attendance/${DAY}_41234567_${second}`)).toMatchObject({
       source: 'dahua_live_stream',
@@ -201,11 +176,11 @@ describe('the biometric tab', () => {
     expect(bridge.state.requests.every((r) => r.cookie === undefined)).toBe(true);
 
     // The teacher's own card now shows both blocks as marked.
-    const teacher = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const teacher = await fx.browser.newContext({ viewport: { width: 390, height: 844 } });
     await teacher.clock.install({ time: NOW });
     const teacherPage = await teacher.newPage();
-    teacherPage.on('pageerror', (error) => pageErrors.push(error.message));
-    await signIn(teacherPage, server.url, accounts.ana.email, accounts.ana.password);
+    teacherPage.on('pageerror', (error) => fx.pageErrors.push(error.message));
+    await fx.signIn(fx.accounts.ana, teacherPage);
     const blocks = teacherPage.getByTestId('attendance-block');
     await expect.poll(() => blocks.count(), { timeout: 15_000 }).toBe(2);
     await expect.poll(() => blocks.nth(0).getAttribute('data-state')).toBe('punctual');
@@ -216,16 +191,16 @@ describe('the biometric tab', () => {
   it('shows an unreachable bridge and falls back to the local recalculation on a terminal pull', async () => {
     bridge.state.mode = 'fail';
     try {
-      await signIn(page, server.url, accounts.bio.email, accounts.bio.password);
-      await page.getByRole('button', { name: /3\. Terminal Físico y Monitor en Vivo/ }).click();
-      await page.getByRole('status').getByText('VERIFICANDO PUENTE').waitFor();
-      await page.getByText('Estado: Sin conexión directa al puente local').waitFor();
-      await page.getByRole('button', { name: '2. Auditoría de Asistencias (staff_attendance)' }).click();
-      await page.getByRole('button', { name: 'Traer Marcaciones del Reloj (Dahua)' }).click();
-      await expect.poll(() => dialogs.length).toBe(2);
-      expect(dialogs[0]).toMatch(/^Error conectando con el microservicio puente \(127\.0\.0\.1\): /);
-      expect(dialogs[0]).toContain('Se ejecutará recálculo local de la fecha.');
-      expect(dialogs[1]).toBe(
+      await fx.signIn(fx.accounts.bio);
+      await fx.page.getByRole('button', { name: /3\. Terminal Físico y Monitor en Vivo/ }).click();
+      await fx.page.getByRole('status').getByText('VERIFICANDO PUENTE').waitFor();
+      await fx.page.getByText('Estado: Sin conexión directa al puente local').waitFor();
+      await fx.page.getByRole('button', { name: '2. Auditoría de Asistencias (staff_attendance)' }).click();
+      await fx.page.getByRole('button', { name: 'Traer Marcaciones del Reloj (Dahua)' }).click();
+      await expect.poll(() => fx.dialogs.length).toBe(2);
+      expect(fx.dialogs[0]).toMatch(/^Error conectando con el microservicio puente \(127\.0\.0\.1\): /);
+      expect(fx.dialogs[0]).toContain('Se ejecutará recálculo local de la fecha.');
+      expect(fx.dialogs[1]).toBe(
         `✅ Asistencias del ${DAY} recalculadas con éxito con los horarios más recientes.`,
       );
     } finally {
@@ -250,12 +225,12 @@ describe('the biometric tab', () => {
         isValid: false,
       },
     ];
-    await signIn(page, server.url, accounts.bio.email, accounts.bio.password);
-    await page.getByRole('button', { name: '2. Auditoría de Asistencias (staff_attendance)' }).click();
-    await page.getByRole('button', { name: 'Día anterior' }).click();
-    await page.getByText('No hay registros biométricos para el 2026-03-03').waitFor();
-    await page.getByRole('button', { name: 'Traer Marcaciones del Reloj (Dahua)' }).click();
-    await expect.poll(() => dialogs.at(-1)).toContain('Fechas actualizadas: 2026-03-03');
+    await fx.signIn(fx.accounts.bio);
+    await fx.page.getByRole('button', { name: '2. Auditoría de Asistencias (staff_attendance)' }).click();
+    await fx.page.getByRole('button', { name: 'Día anterior' }).click();
+    await fx.page.getByText('No hay registros biométricos para el 2026-03-03').waitFor();
+    await fx.page.getByRole('button', { name: 'Traer Marcaciones del Reloj (Dahua)' }).click();
+    await expect.poll(() => fx.dialogs.at(-1)).toContain('Fechas actualizadas: 2026-03-03');
     expect(stored('staff_attendance/2026-03-03_22223333_outside')).toMatchObject({
       source: 'dahua_live_stream',
     });
@@ -266,10 +241,10 @@ describe('the biometric tab', () => {
     bridge.state.punchesByDate['2026-03-02'] = [
       { id: '2026-03-02_22223333_excluded', date: '2026-03-02', dni: '22223333', status: 'excluded' },
     ];
-    await page.getByRole('button', { name: /3\. Terminal Físico y Monitor en Vivo/ }).click();
-    await page.getByRole('button', { name: 'Sincronizar Memoria Reloj (Completo)' }).click();
+    await fx.page.getByRole('button', { name: /3\. Terminal Físico y Monitor en Vivo/ }).click();
+    await fx.page.getByRole('button', { name: 'Sincronizar Memoria Reloj (Completo)' }).click();
     await expect
-      .poll(() => dialogs.at(-1))
+      .poll(() => fx.dialogs.at(-1))
       .toBe(
         '¡Sincronización de memoria Dahua completada!\n\nTotal eventos en reloj: 41\nMarcaciones procesadas: 2\nFechas actualizadas en Firestore: 2026-03-02',
       );
@@ -281,7 +256,7 @@ describe('the biometric tab', () => {
   });
 
   it('reads wrong-typed schedules and punches without breaking', async () => {
-    server.server.store.commit([
+    fx.server.server.store.commit([
       {
         op: 'set',
         path: `user_schedules/${uid('beto')}`,
@@ -293,12 +268,12 @@ describe('the biometric tab', () => {
         data: { date: '2026-03-01', dni: 5, userName: null, punchTime: 3, status: {}, isValid: 'sí' },
       },
     ]);
-    await signIn(page, server.url, accounts.bio.email, accounts.bio.password);
+    await fx.signIn(fx.accounts.bio);
     await card('Beto Ríos').getByRole('button', { name: 'Configurar Bloques' }).click();
     await card('Beto Ríos').getByRole('region', { name: 'Lunes' }).getByText('2 blq').waitFor();
-    await page.getByRole('button', { name: '2. Auditoría de Asistencias (staff_attendance)' }).click();
-    await page.getByLabel('Fecha a auditar:').fill('2026-03-01');
+    await fx.page.getByRole('button', { name: '2. Auditoría de Asistencias (staff_attendance)' }).click();
+    await fx.page.getByLabel('Fecha a auditar:').fill('2026-03-01');
     await expect.poll(() => counter('Fuera de Horario / Sin DNI').textContent()).toBe('1');
-    await page.getByRole('button', { name: 'Exportar Reporte de Asistencias CSV' }).click();
+    await fx.page.getByRole('button', { name: 'Exportar Reporte de Asistencias CSV' }).click();
   });
 });

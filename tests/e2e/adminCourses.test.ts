@@ -1,24 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { WireMap } from '../../src/platform/protocol';
-import { startTestServer, type TestServer } from '../../server/testServer';
-import { seedAccounts, type SeededAccount } from './support/accounts';
-import { launchBrowser, requireBuiltPages, signIn } from './support/browser';
+import { pageFixture } from './support/pageFixture';
 
 // The administrator's road through the school year, the courses and the school-day calendar:
 // every change is read back from the server and survives a reload of the console.
-let server: TestServer;
-let browser: Browser;
-let accounts: Record<string, SeededAccount>;
-let context: BrowserContext;
-let page: Page;
-let pageErrors: string[];
-let dialogs: string[];
 
-beforeAll(async () => {
-  requireBuiltPages();
-  server = await startTestServer();
-  accounts = await seedAccounts(server, {
+const fx = pageFixture({
+  viewport: { width: 1500, height: 1000 },
+  accounts: {
     jefa: { role: 'admin', profile: { isSuperAdmin: true, fullName: 'Jefa de Sistemas' } },
     ana: { role: 'teacher', profile: { fullName: 'Ana Pérez Soto', dni: '41526378' } },
     luis: { role: 'teacher', profile: { fullName: 'Luis Rojas Díaz', dni: '43617285' } },
@@ -34,60 +23,37 @@ beforeAll(async () => {
       role: 'student',
       profile: { fullName: 'Alumno Tres', level: 'secundaria', grade: '1ro', section: 'B' },
     },
-  });
-  browser = await launchBrowser();
+  },
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 1500, height: 1000 } });
-  pageErrors = [];
-  dialogs = [];
-  page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
-});
-
-afterEach(async () => {
-  await context?.close();
-  expect(pageErrors).toEqual([]);
-});
-
-const tabs = () => page.getByRole('navigation', { name: 'Pestañas de administración' });
-const stored = (path: string): WireMap | undefined => server.server.store.get(path)?.data;
+const tabs = () => fx.page.getByRole('navigation', { name: 'Pestañas de administración' });
+const stored = (path: string): WireMap | undefined => fx.server.server.store.get(path)?.data;
 const storedCourses = () =>
-  server.server.store.query({ collection: 'courses', where: [], orderBy: [] }).map((entry) => ({
+  fx.server.server.store.query({ collection: 'courses', where: [], orderBy: [] }).map((entry) => ({
     id: entry.id,
     ...entry.data,
   })) as Array<WireMap & { id: string }>;
 
 async function openTab(label: string): Promise<void> {
-  await signIn(page, server.url, accounts.jefa.email, accounts.jefa.password);
+  await fx.signIn(fx.accounts.jefa);
   await tabs().getByRole('button', { name: label }).click();
-  await page.getByRole('button', { name: 'Sincronizar' }).waitFor();
+  await fx.page.getByRole('button', { name: 'Sincronizar' }).waitFor();
 }
 
 async function reloadConsole(): Promise<void> {
-  await page.reload();
-  await page.getByRole('button', { name: 'Sincronizar' }).waitFor();
+  await fx.page.reload();
+  await fx.page.getByRole('button', { name: 'Sincronizar' }).waitFor();
 }
 
 async function expectDialogs(expected: string[]): Promise<void> {
-  await expect.poll(() => dialogs, { timeout: 15_000 }).toEqual(expected);
-  dialogs.length = 0;
+  await expect.poll(() => fx.dialogs, { timeout: 15_000 }).toEqual(expected);
+  fx.dialogs.length = 0;
 }
 
 describe('the academic year', () => {
   it('opens a unit on a new installation, starts the year and keeps the weights', async () => {
     await openTab('Académico');
-    const unit = (n: number) => page.getByRole('group', { name: `Unidad ${n}`, exact: true });
+    const unit = (n: number) => fx.page.getByRole('group', { name: `Unidad ${n}`, exact: true });
 
     // No year document yet: the first switch creates it instead of failing unseen.
     expect(stored('settings/academic_config')).toBeUndefined();
@@ -100,7 +66,7 @@ describe('the academic year', () => {
       .poll(() => stored('settings/academic_config')?.unitsData)
       .toEqual({ '1': { active: true, start: '2026-03-09' } });
 
-    await page.getByRole('button', { name: 'Reiniciar Año' }).click();
+    await fx.page.getByRole('button', { name: 'Reiniciar Año' }).click();
     await expectDialogs(['¿Iniciar 2026?', 'Iniciado']);
     const year = stored('settings/academic_config')!;
     expect(Object.keys(year)).toEqual(['year', 'unitsData', 'bimesterWeights']);
@@ -114,14 +80,14 @@ describe('the academic year', () => {
         active: true,
       });
 
-    const third = page.getByRole('article', { name: 'Bimestre 3' });
+    const third = fx.page.getByRole('article', { name: 'Bimestre 3' });
     await third.getByRole('button', { name: '1/3 Equitativo' }).click();
     await third.getByText('Total: 100% ✓').waitFor();
-    const second = page.getByRole('article', { name: 'Bimestre 2' });
+    const second = fx.page.getByRole('article', { name: 'Bimestre 2' });
     await second.getByLabel('Examen Bimestral').fill('150');
     await second.getByText('Total: 230% ⚠️').waitFor();
-    await page.getByRole('button', { name: 'Guardar Ponderaciones' }).click();
-    await page.getByText('✓ Ponderaciones guardadas').waitFor();
+    await fx.page.getByRole('button', { name: 'Guardar Ponderaciones' }).click();
+    await fx.page.getByText('✓ Ponderaciones guardadas').waitFor();
     expect(stored('settings/academic_config')?.bimesterWeights).toEqual({
       '1': { u1: 40, u2: 40, exam: 20 },
       '2': { u1: 40, u2: 40, exam: 150 },
@@ -131,17 +97,17 @@ describe('the academic year', () => {
 
     await reloadConsole();
     await tabs().getByRole('button', { name: 'Académico' }).click();
-    await page.getByText('Año Escolar: 2026').waitFor();
+    await fx.page.getByText('Año Escolar: 2026').waitFor();
     expect(await unit(1).getByRole('switch').getAttribute('aria-checked')).toBe('true');
     expect(await unit(2).getByRole('switch').getAttribute('aria-checked')).toBe('true');
     expect(await unit(3).getByRole('switch').getAttribute('aria-checked')).toBe('false');
-    await page.getByRole('article', { name: 'Bimestre 2' }).getByText('Total: 230% ⚠️').waitFor();
+    await fx.page.getByRole('article', { name: 'Bimestre 2' }).getByText('Total: 230% ⚠️').waitFor();
   });
 });
 
 describe('courses', () => {
-  const form = () => page.getByRole('form', { name: 'Formulario de curso' });
-  const table = () => page.getByRole('table', { name: 'Cursos' });
+  const form = () => fx.page.getByRole('form', { name: 'Formulario de curso' });
+  const table = () => fx.page.getByRole('table', { name: 'Cursos' });
   const row = (text: string) => table().getByRole('row').filter({ hasText: text });
 
   it('creates a course for 1ro A and B of secondary, imports more from a file, locks and unlocks a teacher', async () => {
@@ -156,14 +122,14 @@ describe('courses', () => {
     await form().getByRole('button', { name: 'B', exact: true }).click();
     await form().getByRole('button', { name: 'Crear Cursos' }).click();
     await expectDialogs(['Creados 2 cursos.']);
-    await page.getByText('Cursos Activos (2)').waitFor();
+    await fx.page.getByText('Cursos Activos (2)').waitFor();
     const algebra = storedCourses().filter((course) => course.name === 'Álgebra');
     expect(algebra.map((course) => course.displayName).sort()).toEqual(['Álgebra 1ro A', 'Álgebra 1ro B']);
     expect(algebra[0]).toMatchObject({
       level: 'secundaria',
       area: 'Matemática',
       competencies: [1, 3],
-      teacherId: accounts.ana.uid,
+      teacherId: fx.accounts.ana.uid,
       hasBimonthlyExam: true,
       academicYear: '2026',
       students: 0,
@@ -178,24 +144,24 @@ describe('courses', () => {
       'secundaria,1ro,A,Arte y cultura,Arte,2,43617285,,NO,NO',
       'secundaria,1ro,A,Transversal 1,Entornos virtuales,1,,,SI,SI',
     ].join('\n');
-    await page.getByRole('button', { name: 'Carga Masiva (.CSV)' }).click();
-    await page
+    await fx.page.getByRole('button', { name: 'Carga Masiva (.CSV)' }).click();
+    await fx.page
       .getByLabel('Archivo CSV de cursos')
       .setInputFiles({ name: 'cursos.csv', mimeType: 'text/csv', buffer: Buffer.from(`\uFEFF${csv}`) });
-    await page.getByRole('button', { name: 'Iniciar Carga de Cursos' }).click();
-    const report = page.getByTestId('course-import-report');
+    await fx.page.getByRole('button', { name: 'Iniciar Carga de Cursos' }).click();
+    const report = fx.page.getByTestId('course-import-report');
     await report.getByText('✅ 3 de 3 cursos procesados').waitFor();
     await report
       .getByText(
         'Fila 2: Curso "ÁLGEBRA" (1ro A) — Docente con DNI 99999999 no encontrado (se mantiene el docente actual)',
       )
       .waitFor();
-    await page.getByText('Cursos Activos (4)').waitFor();
+    await fx.page.getByText('Cursos Activos (4)').waitFor();
     const after = storedCourses();
     const algebraA = after.find((course) => course.displayName === 'ÁLGEBRA 1ro A');
-    expect(algebraA).toMatchObject({ teacherId: accounts.ana.uid, competencies: [1, 2, 3, 4] });
+    expect(algebraA).toMatchObject({ teacherId: fx.accounts.ana.uid, competencies: [1, 2, 3, 4] });
     expect(after.find((course) => course.name === 'Arte')).toMatchObject({
-      teacherId: accounts.luis.uid,
+      teacherId: fx.accounts.luis.uid,
       hasBimonthlyExam: false,
     });
     expect(after.find((course) => course.name === 'Entornos virtuales')).toMatchObject({
@@ -204,7 +170,7 @@ describe('courses', () => {
       hasBimonthlyExam: false,
     });
 
-    const configurator = page.getByRole('region', { name: 'Configurador de permisos global' });
+    const configurator = fx.page.getByRole('region', { name: 'Configurador de permisos global' });
     await configurator.getByLabel('Área').selectOption('Matemática');
     await configurator.getByText('Se aplicará a 2 curso(s).').waitFor();
     await configurator.getByRole('button', { name: 'Bloqueado' }).click();
@@ -213,7 +179,7 @@ describe('courses', () => {
       'Permiso "BLOQUEADO" aplicado a 2 curso(s).',
     ]);
 
-    const unlock = page.getByRole('region', { name: 'Desbloqueo por docente y unidad' });
+    const unlock = fx.page.getByRole('region', { name: 'Desbloqueo por docente y unidad' });
     await unlock.getByLabel('1. Docente').selectOption({ label: 'Ana Pérez Soto' });
     await unlock.getByRole('button', { name: 'Seleccionar todos' }).click();
     await unlock.getByRole('button', { name: 'U2', exact: true }).click();
@@ -222,16 +188,16 @@ describe('courses', () => {
       'Se van a desbloquear la(s) unidad(es) 2 en 2 curso(s). ¿Continuar?',
       'Unidad(es) 2 desbloqueada(s) en 2 curso(s).',
     ]);
-    for (const course of storedCourses().filter((entry) => entry.teacherId === accounts.ana.uid))
+    for (const course of storedCourses().filter((entry) => entry.teacherId === fx.accounts.ana.uid))
       expect(course).toMatchObject({ teacherAccess: 'locked', unlockedUnits: ['2'] });
 
     await reloadConsole();
     await tabs().getByRole('button', { name: 'Cursos' }).click();
-    await page.getByText('Cursos Activos (4)').waitFor();
+    await fx.page.getByText('Cursos Activos (4)').waitFor();
     await expect
       .poll(() => table().getByRole('button', { name: 'Acceso docente: BLOQUEADO' }).count())
       .toBe(2);
-    const reopened = page.getByRole('region', { name: 'Desbloqueo por docente y unidad' });
+    const reopened = fx.page.getByRole('region', { name: 'Desbloqueo por docente y unidad' });
     await reopened.getByLabel('1. Docente').selectOption({ label: 'Ana Pérez Soto' });
     await expect.poll(() => reopened.getByText('· U2').count()).toBe(2);
   });
@@ -241,12 +207,12 @@ describe('courses', () => {
     const rows = Array.from({ length: 501 }, (_, i) => `secundaria,5to,C,Inglés,Inglés ${i},3,,,SI,NO`);
     const csv = ['nivel,grado,seccion,area_minedu,nombre_curso', ...rows].join('\n');
     await openTab('Cursos');
-    await page.getByRole('button', { name: 'Carga Masiva (.CSV)' }).click();
-    await page
+    await fx.page.getByRole('button', { name: 'Carga Masiva (.CSV)' }).click();
+    await fx.page
       .getByLabel('Archivo CSV de cursos')
       .setInputFiles({ name: 'cursos.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
-    await page.getByRole('button', { name: 'Iniciar Carga de Cursos' }).click();
-    const report = page.getByTestId('course-import-report');
+    await fx.page.getByRole('button', { name: 'Iniciar Carga de Cursos' }).click();
+    const report = fx.page.getByTestId('course-import-report');
     await report.getByText(/^❌ Ningún curso fue guardado: /).waitFor();
     await report.getByText(/^Error guardando lote: /).waitFor();
     expect(await report.getByText(/cursos procesados/).count()).toBe(0);
@@ -255,7 +221,7 @@ describe('courses', () => {
 
   it('deletes a course after its grades', async () => {
     const [course] = storedCourses().filter((entry) => entry.name === 'Arte');
-    server.server.store.commit(
+    fx.server.server.store.commit(
       Array.from({ length: 3 }, (_, i) => ({
         op: 'set' as const,
         path: `grades/${course.id}_t1_s${i}`,
@@ -267,9 +233,9 @@ describe('courses', () => {
     await expectDialogs([
       '¿Borrar curso permanentemente? Se eliminarán también las notas asociadas para evitar promedios fantasmas.',
     ]);
-    await page.getByText('Cursos Activos (3)').waitFor();
+    await fx.page.getByText('Cursos Activos (3)').waitFor();
     expect(stored(`courses/${course.id}`)).toBeUndefined();
-    expect(server.server.store.query({ collection: 'grades', where: [], orderBy: [] })).toEqual([]);
+    expect(fx.server.server.store.query({ collection: 'grades', where: [], orderBy: [] })).toEqual([]);
   });
 });
 
@@ -289,7 +255,7 @@ describe('the school-day calendar', () => {
   it('marks and renames a holiday, and both survive a reload', async () => {
     const key = regularDay();
     await openTab('Control Asistencia');
-    const card = page.getByRole('region', { name: 'Calendario de Días Activos' });
+    const card = fx.page.getByRole('region', { name: 'Calendario de Días Activos' });
     await expect
       .poll(() => stored('settings/attendance_calendar'))
       .toEqual({
@@ -316,7 +282,7 @@ describe('the school-day calendar', () => {
 
     await reloadConsole();
     await tabs().getByRole('button', { name: 'Control Asistencia' }).click();
-    const reloaded = page.getByRole('region', { name: 'Calendario de Días Activos' });
+    const reloaded = fx.page.getByRole('region', { name: 'Calendario de Días Activos' });
     await reloaded.getByRole('button', { name: `${key}: Feriado: Día del Maestro` }).waitFor();
     expect(await reloaded.getByLabel(`Feriado del día ${key.slice(8)}`, { exact: true }).inputValue()).toBe(
       'Día del Maestro',

@@ -1,28 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startTestServer, type TestServer } from '../../server/testServer';
+import { describe, expect, it } from 'vitest';
 import { limaDateKey } from '../../src/app/datetime';
 import type { WireMap } from '../../src/platform/protocol';
-import { seedAccounts, type SeededAccount } from './support/accounts';
-import { launchBrowser, requireBuiltPages, signIn } from './support/browser';
+import { pageFixture } from './support/pageFixture';
 
 // A finance administrator's road: a billing concept switched, the general fees applied to the
 // pending dues, one family's payments marked, and each outlasting a reload.
-let server: TestServer;
-let browser: Browser;
-let accounts: Record<string, SeededAccount>;
-let context: BrowserContext;
-let page: Page;
-let pageErrors: string[];
-let dialogs: string[];
 
-const stored = (path: string): WireMap | undefined => server.server.store.get(path)?.data;
-const uid = (name: string) => accounts[name].uid;
+const stored = (path: string): WireMap | undefined => fx.server.server.store.get(path)?.data;
+const uid = (name: string) => fx.accounts[name].uid;
 
-beforeAll(async () => {
-  requireBuiltPages();
-  server = await startTestServer();
-  accounts = await seedAccounts(server, {
+const fx = pageFixture({
+  viewport: { width: 1500, height: 1000 },
+  accounts: {
     cajera: { role: 'admin', profile: { fullName: 'Cajera', adminPermissions: ['finance'] } },
     rosa: { role: 'parent', profile: { fullName: 'Rosa Ríos' } },
     luis: {
@@ -33,62 +22,41 @@ beforeAll(async () => {
       role: 'student',
       profile: { fullName: 'Ana Ríos', level: 'Secundaria', grade: '2do', section: 'B' },
     },
-  });
-  server.server.store.commit([
-    {
-      op: 'set',
-      path: 'settings/finance_config',
-      data: { activeMonths: { matricula: true, mar: true }, note: 'kept' },
-    },
-    {
-      op: 'set',
-      path: `parents_financial/${uid('rosa')}`,
-      data: {
-        childrenIds: [uid('luis'), uid('ana')],
-        paymentsByStudent: {
-          [uid('luis')]: {
-            matricula: { status: 'paid', amount: 400 },
-            mar: { status: 'pending', amount: 400 },
-          },
-          [uid('ana')]: { matricula: { status: 'paid', amount: 450 } },
-        },
-        paymentStatusByStudent: { [uid('luis')]: 'overdue', [uid('ana')]: 'overdue' },
-        paymentStatus: 'overdue',
-        debtAmount: 850,
+  },
+  seed: async () => {
+    fx.server.server.store.commit([
+      {
+        op: 'set',
+        path: 'settings/finance_config',
+        data: { activeMonths: { matricula: true, mar: true }, note: 'kept' },
       },
-    },
-  ]);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 1500, height: 1000 } });
-  pageErrors = [];
-  dialogs = [];
-  page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
-});
-
-afterEach(async () => {
-  await context?.close();
-  expect(pageErrors).toEqual([]);
+      {
+        op: 'set',
+        path: `parents_financial/${uid('rosa')}`,
+        data: {
+          childrenIds: [uid('luis'), uid('ana')],
+          paymentsByStudent: {
+            [uid('luis')]: {
+              matricula: { status: 'paid', amount: 400 },
+              mar: { status: 'pending', amount: 400 },
+            },
+            [uid('ana')]: { matricula: { status: 'paid', amount: 450 } },
+          },
+          paymentStatusByStudent: { [uid('luis')]: 'overdue', [uid('ana')]: 'overdue' },
+          paymentStatus: 'overdue',
+          debtAmount: 850,
+        },
+      },
+    ]);
+  },
 });
 
 const family = () => stored(`parents_financial/${uid('rosa')}`) ?? {};
-const familyRow = () => page.locator('tbody tr', { hasText: 'Rosa Ríos' });
-const chip = (label: string) => page.getByRole('button', { name: label, exact: true });
-const childBlock = (name: string) => page.locator(`[aria-label="Pagos de ${name}"]`);
+const familyRow = () => fx.page.locator('tbody tr', { hasText: 'Rosa Ríos' });
+const chip = (label: string) => fx.page.getByRole('button', { name: label, exact: true });
+const childBlock = (name: string) => fx.page.locator(`[aria-label="Pagos de ${name}"]`);
 const primariaPension = () =>
-  page.locator('[aria-label="Nivel Primaria"]').getByLabel('Pensión Mensual (S/)');
+  fx.page.locator('[aria-label="Nivel Primaria"]').getByLabel('Pensión Mensual (S/)');
 
 async function expectStanding(text: string): Promise<void> {
   await expect.poll(() => familyRow().locator('td').nth(2).textContent(), { timeout: 15_000 }).toBe(text);
@@ -96,8 +64,8 @@ async function expectStanding(text: string): Promise<void> {
 
 describe('the finance tab', () => {
   it('switches a concept, applies the fees, marks payments and keeps each across a reload', async () => {
-    await signIn(page, server.url, accounts.cajera.email, accounts.cajera.password);
-    await page.getByRole('heading', { name: 'Conceptos Vigentes de Cobro' }).waitFor();
+    await fx.signIn(fx.accounts.cajera);
+    await fx.page.getByRole('heading', { name: 'Conceptos Vigentes de Cobro' }).waitFor();
     // Luis owes March; Ana's March has no entry, so it counts at her level's fee.
     await expectStanding('2 CUOTAS');
     await expect.poll(() => familyRow().locator('td').nth(3).textContent()).toBe('S/ 850.00');
@@ -119,9 +87,9 @@ describe('the finance tab', () => {
     expect(family().paymentStatus).toBe('overdue');
 
     await primariaPension().fill('380');
-    await page.getByRole('button', { name: 'Aplicar a Cuotas Pendientes' }).click();
+    await fx.page.getByRole('button', { name: 'Aplicar a Cuotas Pendientes' }).click();
     await expect
-      .poll(() => dialogs.at(-1))
+      .poll(() => fx.dialogs.at(-1))
       .toBe('Tarifas generales aplicadas a las cuotas pendientes de 1 familias.');
     const payments = family().paymentsByStudent as Record<string, Record<string, WireMap>>;
     expect(payments[uid('luis')].matricula).toEqual({ status: 'paid', amount: 400 });
@@ -138,9 +106,9 @@ describe('the finance tab', () => {
     await childBlock('Luis Ríos').getByLabel('Estado Abril').click();
     await childBlock('Ana Ríos').getByLabel('Estado Abril').click();
     await childBlock('Ana Ríos').getByText('Deuda vigente: S/ 0.00').waitFor();
-    await page.getByRole('button', { name: 'Guardar Cambios' }).click();
+    await fx.page.getByRole('button', { name: 'Guardar Cambios' }).click();
     await expect
-      .poll(() => dialogs.at(-1))
+      .poll(() => fx.dialogs.at(-1))
       .toBe('Cambios de montos y estados de pago guardados correctamente.');
     await expectStanding('AL DÍA');
     expect(family()).toMatchObject({
@@ -150,8 +118,8 @@ describe('the finance tab', () => {
       lastPaymentDate: limaDateKey(),
     });
 
-    await page.reload();
-    await page.getByRole('heading', { name: 'Conceptos Vigentes de Cobro' }).waitFor();
+    await fx.page.reload();
+    await fx.page.getByRole('heading', { name: 'Conceptos Vigentes de Cobro' }).waitFor();
     await chip('✓ Abril').waitFor();
     await chip('Marzo').waitFor();
     await expect.poll(() => primariaPension().inputValue()).toBe('380');

@@ -1,11 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startTestServer, type TestServer } from '../../server/testServer';
+import { afterAll, describe, expect, it } from 'vitest';
 import { signedInClient, type Client } from '../../src/platform/clientFixture';
 import { doc, serverTimestamp, setDoc, writeBatch } from '../../src/platform/index';
 import type { WireMap } from '../../src/platform/protocol';
-import { seedAccounts, type SeededAccount } from './support/accounts';
-import { launchBrowser, requireBuiltPages, signIn } from './support/browser';
+import { pageFixture } from './support/pageFixture';
 
 // The console's road of a report card: a teacher grades units 1 and 2 and publishes their
 // averages through the platform; an administrator of the grades tab reads the classroom's
@@ -13,17 +10,10 @@ import { launchBrowser, requireBuiltPages, signIn } from './support/browser';
 const COURSE_ID = 'cursoMat';
 const SCORES: Record<string, string> = { AD: '4', A: '3', B: '2', C: '1' };
 
-let server: TestServer;
-let browser: Browser;
-let accounts: Record<string, SeededAccount>;
 let teacher: Client;
-let context: BrowserContext;
-let page: Page;
-let pageErrors: string[];
-let dialogs: string[];
 
-const stored = (path: string): WireMap | undefined => server.server.store.get(path)?.data;
-const uid = (name: string) => accounts[name].uid;
+const stored = (path: string): WireMap | undefined => fx.server.server.store.get(path)?.data;
+const uid = (name: string) => fx.accounts[name].uid;
 
 async function grade(
   taskId: string,
@@ -69,74 +59,56 @@ async function publish(unit: string, labels: Record<string, string>) {
   await batch.commit();
 }
 
-beforeAll(async () => {
-  requireBuiltPages();
-  server = await startTestServer();
-  const classroom = { level: 'secundaria', grade: '1ro', section: 'A' };
-  accounts = await seedAccounts(server, {
+const classroom = { level: 'secundaria', grade: '1ro', section: 'A' };
+
+const fx = pageFixture({
+  viewport: { width: 1500, height: 1000 },
+  accounts: {
     evaluadora: { role: 'admin', profile: { fullName: 'Evaluadora', adminPermissions: ['grades_manage'] } },
     profe: { role: 'teacher', profile: { fullName: 'Profesora Titular' } },
     ana: { role: 'student', profile: { fullName: 'Ana Alva', ...classroom } },
     bruno: { role: 'student', profile: { fullName: 'Bruno Bravo', ...classroom } },
     carla: { role: 'student', profile: { fullName: 'Carla Cruz', ...classroom } },
     otra: { role: 'student', profile: { fullName: 'Otra Sección', ...classroom, section: 'B' } },
-  });
-  server.server.store.commit([
-    {
-      op: 'set',
-      path: `courses/${COURSE_ID}`,
-      data: {
-        name: 'Matemática',
-        area: 'Matemática',
-        ...classroom,
-        competencies: [1, 2],
-        teacherId: uid('profe'),
-        teacherAccess: 'open',
-        academicYear: '2026',
+  },
+  seed: async () => {
+    fx.server.server.store.commit([
+      {
+        op: 'set',
+        path: `courses/${COURSE_ID}`,
+        data: {
+          name: 'Matemática',
+          area: 'Matemática',
+          ...classroom,
+          competencies: [1, 2],
+          teacherId: uid('profe'),
+          teacherAccess: 'open',
+          academicYear: '2026',
+        },
       },
-    },
-  ]);
-  teacher = await signedInClient(server.url, accounts.profe.email, accounts.profe.password);
-  // Unit 1: two tasks; unit 2: one. Ana AD+A, B; Bruno B+C, A; Carla C+C, C.
-  for (const [student, first, second, third] of [
-    ['ana', 'AD', 'A', 'B'],
-    ['bruno', 'B', 'C', 'A'],
-    ['carla', 'C', 'C', 'C'],
-  ]) {
-    await grade('t1', '1', student, first);
-    await grade('t2', '1', student, second);
-    await grade('t3', '2', student, third);
-  }
-  await publish('1', { ana: 'AD', bruno: 'B', carla: 'C' });
-  await publish('2', { ana: 'B', bruno: 'A', carla: 'C' });
-  browser = await launchBrowser();
+    ]);
+    teacher = await signedInClient(fx.server.url, fx.accounts.profe.email, fx.accounts.profe.password);
+    // Unit 1: two tasks; unit 2: one. Ana AD+A, B; Bruno B+C, A; Carla C+C, C.
+    for (const [student, first, second, third] of [
+      ['ana', 'AD', 'A', 'B'],
+      ['bruno', 'B', 'C', 'A'],
+      ['carla', 'C', 'C', 'C'],
+    ]) {
+      await grade('t1', '1', student, first);
+      await grade('t2', '1', student, second);
+      await grade('t3', '2', student, third);
+    }
+    await publish('1', { ana: 'AD', bruno: 'B', carla: 'C' });
+    await publish('2', { ana: 'B', bruno: 'A', carla: 'C' });
+  },
 });
 
 afterAll(async () => {
   await teacher?.close();
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 1500, height: 1000 } });
-  pageErrors = [];
-  dialogs = [];
-  page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
-});
-
-afterEach(async () => {
-  await context?.close();
-  expect(pageErrors).toEqual([]);
 });
 
 const row = (student: string, competency: number) =>
-  page.locator(`tr[data-row-id="${uid(student)}_${COURSE_ID}_${competency}"]`);
+  fx.page.locator(`tr[data-row-id="${uid(student)}_${COURSE_ID}_${competency}"]`);
 
 /** The unit, exam and final labels the row shows. */
 const labelsOf = (student: string, competency: number) =>
@@ -153,9 +125,9 @@ async function expectLabels(expected: Record<string, string[]>): Promise<void> {
 
 describe('the report cards of a classroom', () => {
   it('shows the units and bimester of every student, corrects one row and keeps it', async () => {
-    await signIn(page, server.url, accounts.evaluadora.email, accounts.evaluadora.password);
-    await page.getByRole('heading', { name: 'Registro Central de Evaluaciones' }).waitFor();
-    await page
+    await fx.signIn(fx.accounts.evaluadora);
+    await fx.page.getByRole('heading', { name: 'Registro Central de Evaluaciones' }).waitFor();
+    await fx.page
       .getByText('Calcule, publique y subsane notas en vivo por salón (SECUNDARIA 1ro "A") o nivel.')
       .waitFor();
 
@@ -167,8 +139,8 @@ describe('the report cards of a classroom', () => {
       'bruno:1': ['B', 'A', '-', 'A'],
       'carla:2': ['C', 'C', '-', 'C'],
     });
-    expect(await page.locator('tbody tr[data-row-id]').count()).toBe(6);
-    expect(await page.getByText('Otra Sección').count()).toBe(0);
+    expect(await fx.page.locator('tbody tr[data-row-id]').count()).toBe(6);
+    expect(await fx.page.getByText('Otra Sección').count()).toBe(0);
 
     await row('bruno', 1).getByRole('button', { name: 'Modificar Notas' }).click();
     await row('bruno', 1).getByLabel('Unidad 1 del bimestre').selectOption('AD');
@@ -176,7 +148,7 @@ describe('the report cards of a classroom', () => {
     await expect.poll(() => row('bruno', 1).getByLabel('Promedio final').inputValue()).toBe('AD');
     await row('bruno', 1).getByLabel('Promedio final').selectOption('A');
     await row('bruno', 1).getByRole('button', { name: 'Guardar Subsanación' }).click();
-    await expect.poll(() => dialogs).toEqual(['Subsanación exitosa.']);
+    await expect.poll(() => fx.dialogs).toEqual(['Subsanación exitosa.']);
     await expectLabels({ 'bruno:1': ['AD', 'A', '-', 'A'] });
 
     const bruno = uid('bruno');
@@ -201,13 +173,13 @@ describe('the report cards of a classroom', () => {
       isBimonthlyAverage: true,
     });
 
-    await page.reload();
+    await fx.page.reload();
     await expectLabels({ 'bruno:1': ['AD', 'A', '-', 'A'], 'bruno:2': ['B', 'A', '-', 'A'] });
 
     // A later C of competency 1 for Bruno and Carla: Carla's unit follows it, Bruno's stays set.
     await grade('t4', '1', 'bruno', 'C', [1]);
     await grade('t4', '1', 'carla', 'AD', [1]);
-    await page
+    await fx.page
       .getByRole('button', { name: 'Recargar calificaciones del salón activo en tiempo real' })
       .click();
     await expectLabels({
@@ -215,6 +187,6 @@ describe('the report cards of a classroom', () => {
       'carla:2': ['C', 'C', '-', 'C'],
       'bruno:1': ['AD', 'A', '-', 'A'],
     });
-    expect(pageErrors).toEqual([]);
+    expect(fx.pageErrors).toEqual([]);
   });
 });

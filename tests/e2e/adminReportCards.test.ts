@@ -1,12 +1,9 @@
 import { readFile } from 'node:fs/promises';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startTestServer, type TestServer } from '../../server/testServer';
+import { afterAll, describe, expect, it } from 'vitest';
 import { signedInClient, type Client } from '../../src/platform/clientFixture';
 import { doc, serverTimestamp, setDoc } from '../../src/platform/index';
 import type { WireMap } from '../../src/platform/protocol';
-import { seedAccounts, type SeededAccount } from './support/accounts';
-import { launchBrowser, requireBuiltPages, signIn } from './support/browser';
+import { pageFixture } from './support/pageFixture';
 
 // From a teacher's task grades to the families: the grades tab publishes unit 1 and the first
 // bimester's report cards of a classroom, a parent and the student read them in their portals,
@@ -16,17 +13,10 @@ const NAMES = ['Ana Alva', 'Bruno Bravo', 'Carla Cruz', 'Diego Díaz', 'Elena Es
 const SCORES: Record<string, number> = { AD: 4, A: 3, B: 2, C: 1 };
 const year = String(new Date().getFullYear());
 
-let server: TestServer;
-let browser: Browser;
-let people: Record<string, SeededAccount>;
 let teacher: Client;
-let context: BrowserContext;
-let page: Page;
-let pageErrors: string[];
-let dialogs: string[];
 
-const stored = (path: string): WireMap | undefined => server.server.store.get(path)?.data;
-const uid = (name: string) => people[name].uid;
+const stored = (path: string): WireMap | undefined => fx.server.server.store.get(path)?.data;
+const uid = (name: string) => fx.accounts[name].uid;
 const student = (n: number) => `alumno${n}`;
 
 async function grade(courseId: string, task: string, unit: string, who: string, label: string) {
@@ -45,91 +35,77 @@ async function grade(courseId: string, task: string, unit: string, who: string, 
   });
 }
 
-beforeAll(async () => {
-  requireBuiltPages();
-  server = await startTestServer();
-  const students = Object.fromEntries(
-    NAMES.map((fullName, n) => [
-      student(n),
-      { role: 'student', profile: { fullName, dni: `7100000${n}`, ...classroom } },
-    ]),
-  );
-  people = await seedAccounts(server, {
+const students = Object.fromEntries(
+  NAMES.map((fullName, n) => [
+    student(n),
+    { role: 'student', profile: { fullName, dni: `7100000${n}`, ...classroom } },
+  ]),
+);
+
+const fx = pageFixture({
+  accounts: {
     evaluadora: { role: 'admin', profile: { fullName: 'Evaluadora', adminPermissions: ['grades_manage'] } },
     profe: { role: 'teacher', profile: { fullName: 'Profesora Titular' } },
     mama: { role: 'parent', profile: { fullName: 'Mamá Alva' } },
     ...students,
-  });
-  const commit = (path: string, data: WireMap) => server.server.store.commit([{ op: 'set', path, data }]);
-  commit(`parents_financial/${uid('mama')}`, { childrenIds: [uid('alumno0')], paymentStatus: 'current' });
-  commit(`users/${uid('mama')}`, { ...stored(`users/${uid('mama')}`), childrenIds: [uid('alumno0')] });
-  commit('settings/academic_config', {
-    year,
-    unitsData: Object.fromEntries(
-      ['1', '2', '3', '4', '5', '6', '7', '8'].map((u) => [
-        u,
-        { active: u === '1', start: u === '1' ? `${year}-01-01` : '', end: u === '1' ? `${year}-12-31` : '' },
-      ]),
-    ),
-  });
-  const course = (name: string, extra: WireMap) => ({
-    name,
-    area: name,
-    ...classroom,
-    teacherId: uid('profe'),
-    teacherAccess: 'open',
-    academicYear: year,
-    ...extra,
-  });
-  commit('courses/cursoMat', course('Matemática', { competencies: [1, 2] }));
-  commit('courses/cursoCom', course('Comunicación', { competencies: [1], hasBimonthlyExam: false }));
-  teacher = await signedInClient(server.url, people.profe.email, people.profe.password);
-  // Ana: AD and A in unit 1 (AD), B in unit 2; Bruno: C in unit 1. Comunicación: Ana A in both.
-  await grade('cursoMat', 't1', '1', 'alumno0', 'AD');
-  await grade('cursoMat', 't2', '1', 'alumno0', 'A');
-  await grade('cursoMat', 't3', '2', 'alumno0', 'B');
-  await grade('cursoMat', 't1', '1', 'alumno1', 'C');
-  await grade('cursoCom', 'c1', '1', 'alumno0', 'A');
-  await grade('cursoCom', 'c2', '2', 'alumno0', 'A');
-  browser = await launchBrowser();
+  },
+  seed: async () => {
+    const commit = (path: string, data: WireMap) =>
+      fx.server.server.store.commit([{ op: 'set', path, data }]);
+    commit(`parents_financial/${uid('mama')}`, { childrenIds: [uid('alumno0')], paymentStatus: 'current' });
+    commit(`users/${uid('mama')}`, { ...stored(`users/${uid('mama')}`), childrenIds: [uid('alumno0')] });
+    commit('settings/academic_config', {
+      year,
+      unitsData: Object.fromEntries(
+        ['1', '2', '3', '4', '5', '6', '7', '8'].map((u) => [
+          u,
+          {
+            active: u === '1',
+            start: u === '1' ? `${year}-01-01` : '',
+            end: u === '1' ? `${year}-12-31` : '',
+          },
+        ]),
+      ),
+    });
+    const course = (name: string, extra: WireMap) => ({
+      name,
+      area: name,
+      ...classroom,
+      teacherId: uid('profe'),
+      teacherAccess: 'open',
+      academicYear: year,
+      ...extra,
+    });
+    commit('courses/cursoMat', course('Matemática', { competencies: [1, 2] }));
+    commit('courses/cursoCom', course('Comunicación', { competencies: [1], hasBimonthlyExam: false }));
+    teacher = await signedInClient(fx.server.url, fx.accounts.profe.email, fx.accounts.profe.password);
+    // Ana: AD and A in unit 1 (AD), B in unit 2; Bruno: C in unit 1. Comunicación: Ana A in both.
+    await grade('cursoMat', 't1', '1', 'alumno0', 'AD');
+    await grade('cursoMat', 't2', '1', 'alumno0', 'A');
+    await grade('cursoMat', 't3', '2', 'alumno0', 'B');
+    await grade('cursoMat', 't1', '1', 'alumno1', 'C');
+    await grade('cursoCom', 'c1', '1', 'alumno0', 'A');
+    await grade('cursoCom', 'c2', '2', 'alumno0', 'A');
+  },
 });
 
 afterAll(async () => {
   await teacher?.close();
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 1366, height: 800 }, acceptDownloads: true });
-  pageErrors = [];
-  dialogs = [];
-  page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
-});
-
-afterEach(async () => {
-  await context?.close();
-  expect(pageErrors).toEqual([]);
 });
 
 async function openGradesTab() {
-  await signIn(page, server.url, people.evaluadora.email, people.evaluadora.password);
-  await page.getByRole('heading', { name: 'Registro Central de Evaluaciones' }).waitFor();
-  await page.locator('tbody tr[data-row-id]').first().waitFor({ timeout: 15_000 });
+  await fx.signIn(fx.accounts.evaluadora);
+  await fx.page.getByRole('heading', { name: 'Registro Central de Evaluaciones' }).waitFor();
+  await fx.page.locator('tbody tr[data-row-id]').first().waitFor({ timeout: 15_000 });
 }
 
 async function expectBanner(title: string, message: string) {
-  const box = page.locator('div[role="status"]').filter({ hasText: title }).filter({ hasText: message });
+  const box = fx.page.locator('div[role="status"]').filter({ hasText: title }).filter({ hasText: message });
   await box.waitFor({ timeout: 15_000 });
 }
 
 const row = (who: string, courseId: string, competency: number) =>
-  page.locator(`tr[data-row-id="${uid(who)}_${courseId}_${competency}"]`);
+  fx.page.locator(`tr[data-row-id="${uid(who)}_${courseId}_${competency}"]`);
 const labelsOf = (who: string, courseId: string, competency: number) =>
   row(who, courseId, competency)
     .locator('td')
@@ -140,8 +116,8 @@ describe('publishing report cards', () => {
     await openGradesTab();
     const classroomText = 'el salón SECUNDARIA 1ro "A" (5 alumnos)';
 
-    const preReport = page.waitForEvent('download');
-    await page
+    const preReport = fx.page.waitForEvent('download');
+    await fx.page
       .getByRole('article', { name: 'Unidad 1' })
       .getByRole('button', { name: 'Pre-Reporte CSV' })
       .click();
@@ -158,12 +134,12 @@ describe('publishing report cards', () => {
     );
     expect(stored(`grades/AVG_cursoMat_U1_${uid('alumno0')}`)).toBeUndefined();
 
-    await page.getByRole('button', { name: 'Publicar U1' }).click();
+    await fx.page.getByRole('button', { name: 'Publicar U1' }).click();
     await expectBanner(
       `Promedios de Unidad 1 publicados con éxito (${classroomText})`,
       'Se actualizaron 3 registros modificados (3 cursos-alumno con nota válida calculados desde 4 calificaciones de tareas).',
     );
-    expect(dialogs[0]).toBe(
+    expect(fx.dialogs[0]).toBe(
       `Esta acción calculará y publicará los promedios oficiales de la Unidad 1 para ${classroomText}. Solo se escribirán en Firestore las calificaciones nuevas o modificadas. ¿Desea proceder?`,
     );
     expect(stored(`grades/AVG_cursoMat_U1_${uid('alumno0')}`)).toMatchObject({
@@ -174,7 +150,7 @@ describe('publishing report cards', () => {
       type: 'PROMEDIO UNIDAD 1',
     });
 
-    await page.getByRole('button', { name: 'Emitir Libreta Oficial' }).click();
+    await fx.page.getByRole('button', { name: 'Emitir Libreta Oficial' }).click();
     // Unit 2's averages (Ana's two courses) and the report cards of every course with a grade.
     await expectBanner(
       `Libretas Oficiales del Bimestre 1 emitidas (${classroomText})`,
@@ -191,8 +167,8 @@ describe('publishing report cards', () => {
     await expect.poll(() => labelsOf('alumno0', 'cursoMat', 1)).toEqual(['AD', 'B', '-', 'A']);
     await expect.poll(() => labelsOf('alumno1', 'cursoMat', 1)).toEqual(['C', '-', '-', 'C']);
 
-    const previewFile = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'Pre-visualizar' }).click();
+    const previewFile = fx.page.waitForEvent('download');
+    await fx.page.getByRole('button', { name: 'Pre-visualizar' }).click();
     const preview = await previewFile;
     expect(preview.suggestedFilename()).toBe('Borrador_Libreta_Bim1_secundaria_1ro_A.csv');
     const previewCsv = await readFile((await preview.path())!, 'utf8');
@@ -204,12 +180,12 @@ describe('publishing report cards', () => {
       'U1 (5 competencias desde 4 notas), U2 (3 competencias desde 2 notas), Exámenes (0) y Promedios Bimestrales (5).',
     );
 
-    await page.getByRole('button', { name: 'Publicar U1' }).click();
+    await fx.page.getByRole('button', { name: 'Publicar U1' }).click();
     await expectBanner(
       `Promedios de Unidad 1 publicados con éxito (${classroomText})`,
       'Todos los 3 registros con nota válida ya estaban sincronizados al día en Firestore (0 escrituras redundantes).',
     );
-    await page.getByRole('button', { name: 'Emitir Libreta Oficial' }).click();
+    await fx.page.getByRole('button', { name: 'Emitir Libreta Oficial' }).click();
     await expectBanner(
       `Libretas Oficiales del Bimestre 1 emitidas (${classroomText})`,
       `Las libretas de ${classroomText} ya estaban sincronizadas al día en Firestore (0 escrituras redundantes).`,
@@ -217,20 +193,20 @@ describe('publishing report cards', () => {
   });
 
   it('shows the published report cards to the parent and to the student', async () => {
-    await signIn(page, server.url, people.mama.email, people.mama.password);
-    await page.getByRole('heading', { name: 'Portal Familiar' }).waitFor();
-    await page.getByRole('tab', { name: 'Informe de Avance', exact: true }).click();
+    await fx.signIn(fx.accounts.mama);
+    await fx.page.getByRole('heading', { name: 'Portal Familiar' }).waitFor();
+    await fx.page.getByRole('tab', { name: 'Informe de Avance', exact: true }).click();
     await expect
-      .poll(() => page.getByTestId('unit-average').allInnerTexts())
+      .poll(() => fx.page.getByTestId('unit-average').allInnerTexts())
       .toEqual(
         expect.arrayContaining([
           expect.stringMatching(/Matemática[\s\S]*C1: AD[\s\S]*C2: AD/),
           expect.stringMatching(/Comunicación[\s\S]*C1: A/),
         ]),
       );
-    await page.getByLabel('Periodo:').selectOption('2');
-    await page.getByRole('tab', { name: 'Libreta Bimestral', exact: true }).click();
-    const areas = page.getByTestId('area-row');
+    await fx.page.getByLabel('Periodo:').selectOption('2');
+    await fx.page.getByRole('tab', { name: 'Libreta Bimestral', exact: true }).click();
+    const areas = fx.page.getByTestId('area-row');
     await expect
       .poll(() => areas.allInnerTexts())
       .toEqual(
@@ -239,26 +215,24 @@ describe('publishing report cards', () => {
           expect.stringMatching(/ÁREA: Comunicación[\s\S]*Competencia 1[\s\S]*A/),
         ]),
       );
-    await context.clearCookies();
+    await fx.context.clearCookies();
 
-    const other = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const phone = await other.newPage();
-    phone.on('pageerror', (error) => pageErrors.push(error.message));
-    await signIn(phone, server.url, people.alumno0.email, people.alumno0.password);
+    const phone = await fx.openPage({ viewport: { width: 390, height: 844 } });
+    await fx.signIn(fx.accounts.alumno0, phone);
     const results = phone.locator('section', { hasText: 'Resultados Bimestrales Oficiales' }).last();
     await results.getByText('Bimestre 1').waitFor({ timeout: 15_000 });
     await expect.poll(() => results.innerText()).toMatch(/Matemática[\s\S]*A[\s\S]*A/);
     await expect.poll(() => results.innerText()).toMatch(/Comunicación/);
-    await other.close();
+    await phone.context().close();
   });
 });
 
 describe('importing grades', () => {
   it('fills the downloaded template, imports it and shows the imported labels', async () => {
     await openGradesTab();
-    await page.getByRole('button', { name: 'Importar Notas 2026 (.CSV)' }).click();
-    const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'Descargar Plantilla Notas 2026 (.csv)' }).click();
+    await fx.page.getByRole('button', { name: 'Importar Notas 2026 (.CSV)' }).click();
+    const download = fx.page.waitForEvent('download');
+    await fx.page.getByRole('button', { name: 'Descargar Plantilla Notas 2026 (.csv)' }).click();
     const template = await download;
     expect(template.suggestedFilename()).toBe('05_plantilla_calificaciones_unidades_2026.csv');
     const text = await readFile((await template.path())!, 'utf8');
@@ -295,13 +269,13 @@ describe('importing grades', () => {
       ...again,
       '7999,Nadie Nunca,,,,,Matemática,C1,A',
     ];
-    await page.getByLabel('Archivo de calificaciones').setInputFiles({
+    await fx.page.getByLabel('Archivo de calificaciones').setInputFiles({
       name: 'notas.csv',
       mimeType: 'text/csv',
       buffer: Buffer.from('\uFEFF' + body.join('\r\n'), 'utf8'),
     });
-    await page.getByRole('button', { name: 'Subir y Publicar Notas CSV' }).click();
-    const result = page.getByRole('status').filter({ hasText: 'filas de competencias' });
+    await fx.page.getByRole('button', { name: 'Subir y Publicar Notas CSV' }).click();
+    const result = fx.page.getByRole('status').filter({ hasText: 'filas de competencias' });
     await result.waitFor({ timeout: 20_000 });
     await expect
       .poll(() => result.innerText())
@@ -330,7 +304,7 @@ describe('importing grades', () => {
     });
     expect(stored(`grades/EXAM_cursoCom_BIM2_${uid('alumno2')}`)).toBeUndefined();
 
-    await page.getByLabel('Bimestre', { exact: true }).selectOption('2');
+    await fx.page.getByLabel('Bimestre', { exact: true }).selectOption('2');
     await expect
       .poll(() => labelsOf('alumno2', 'cursoMat', 1), { timeout: 15_000 })
       .toEqual(['AD', 'B', 'A', 'A']);
@@ -338,10 +312,10 @@ describe('importing grades', () => {
     await expect.poll(() => labelsOf('alumno4', 'cursoCom', 1)).toEqual(['AD', 'B', 'N/A', 'A']);
 
     // The console at a phone's width keeps the import panel and its result in reach.
-    await page.setViewportSize({ width: 390, height: 844 });
+    await fx.page.setViewportSize({ width: 390, height: 844 });
     await result.scrollIntoViewIfNeeded();
     expect(await result.isVisible()).toBe(true);
-    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth + 1)).toBe(
+    expect(await fx.page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth + 1)).toBe(
       true,
     );
   });

@@ -1,12 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import ExcelJS from 'exceljs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
-import { startTestServer, type TestServer } from '../../server/testServer';
+import { describe, expect, it } from 'vitest';
+import type { Download } from 'playwright-core';
 import type { WireMap } from '../../src/platform/protocol';
 import { siagieTemplateBytes } from '../../src/admin/siagie/siagieTemplate.fixture';
-import { seedAccounts, type SeededAccount } from './support/accounts';
-import { launchBrowser, requireBuiltPages, signIn } from './support/browser';
+import { pageFixture } from './support/pageFixture';
 
 // The ministry's files of a graded classroom: the consolidated matrix, the conclusion texts kept
 // in the academic settings, the CSV and workbook downloads, and the fill-in of a template.
@@ -16,15 +14,8 @@ const COURSES = [
   { id: 'com', name: 'Comunicación', area: 'Comunicación', competencies: [1] },
 ];
 
-let server: TestServer;
-let browser: Browser;
-let accounts: Record<string, SeededAccount>;
-let context: BrowserContext;
-let page: Page;
-let pageErrors: string[];
-
-const stored = (path: string): WireMap | undefined => server.server.store.get(path)?.data;
-const uid = (name: string) => accounts[name].uid;
+const stored = (path: string): WireMap | undefined => fx.server.server.store.get(path)?.data;
+const uid = (name: string) => fx.accounts[name].uid;
 
 /** Both units of the bimester with the same label, as the teacher's screen publishes them. */
 function averages(student: string, courseId: string, labels: Record<number, string>) {
@@ -44,10 +35,9 @@ function averages(student: string, courseId: string, labels: Record<number, stri
   }));
 }
 
-beforeAll(async () => {
-  requireBuiltPages();
-  server = await startTestServer();
-  accounts = await seedAccounts(server, {
+const fx = pageFixture({
+  acceptDialogs: false,
+  accounts: {
     evaluadora: { role: 'admin', profile: { fullName: 'Evaluadora', adminPermissions: ['grades_manage'] } },
     ana: {
       role: 'student',
@@ -55,40 +45,30 @@ beforeAll(async () => {
     },
     luis: { role: 'student', profile: { fullName: 'Santana Ruiz, Luis', ...CLASSROOM } },
     rosa: { role: 'student', profile: { fullName: 'Quispe Mamani, Rosa', dni: '76543210', ...CLASSROOM } },
-  });
-  server.server.store.commit([
-    ...COURSES.map(({ id, ...course }) => ({
-      op: 'set' as const,
-      path: `courses/${id}`,
-      data: { ...course, ...CLASSROOM, teacherAccess: 'open', hasBimonthlyExam: false, academicYear: '2026' },
-    })),
-    ...averages('ana', 'mat', { 1: 'A', 2: 'B' }),
-    ...averages('ana', 'com', { 1: 'C' }),
-    ...averages('luis', 'mat', { 1: 'AD', 2: 'AD' }),
-    ...averages('rosa', 'mat', { 1: 'C', 2: 'A' }),
-  ]);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 1366, height: 800 }, acceptDownloads: true });
-  pageErrors = [];
-  page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-});
-
-afterEach(async () => {
-  await context?.close();
-  expect(pageErrors).toEqual([]);
+  },
+  seed: async () => {
+    fx.server.server.store.commit([
+      ...COURSES.map(({ id, ...course }) => ({
+        op: 'set' as const,
+        path: `courses/${id}`,
+        data: {
+          ...course,
+          ...CLASSROOM,
+          teacherAccess: 'open',
+          hasBimonthlyExam: false,
+          academicYear: '2026',
+        },
+      })),
+      ...averages('ana', 'mat', { 1: 'A', 2: 'B' }),
+      ...averages('ana', 'com', { 1: 'C' }),
+      ...averages('luis', 'mat', { 1: 'AD', 2: 'AD' }),
+      ...averages('rosa', 'mat', { 1: 'C', 2: 'A' }),
+    ]);
+  },
 });
 
 async function download(start: () => Promise<void>): Promise<{ name: string; bytes: Buffer<ArrayBuffer> }> {
-  const [file] = (await Promise.all([page.waitForEvent('download'), start()])) as [Download, void];
+  const [file] = (await Promise.all([fx.page.waitForEvent('download'), start()])) as [Download, void];
   return { name: file.suggestedFilename(), bytes: await readFile((await file.path())!) };
 }
 
@@ -97,29 +77,29 @@ function arrayBufferOf(bytes: Buffer): ArrayBuffer {
 }
 
 async function openMatrix() {
-  await signIn(page, server.url, accounts.evaluadora.email, accounts.evaluadora.password);
-  await page.getByRole('button', { name: 'Vista Consolidada SIAGIE (Áreas)' }).click();
-  await page
+  await fx.signIn(fx.accounts.evaluadora);
+  await fx.page.getByRole('button', { name: 'Vista Consolidada SIAGIE (Áreas)' }).click();
+  await fx.page
     .getByRole('heading', { name: 'Matriz Oficial Consolidada SIAGIE (SECUNDARIA - 1ro "A")' })
     .waitFor();
 }
 
-const rowOf = (name: string) => page.locator('tbody tr', { hasText: name });
+const rowOf = (name: string) => fx.page.locator('tbody tr', { hasText: name });
 
 describe('the SIAGIE centre of a graded classroom', () => {
   it('shows the matrix, switches the conclusion mode and keeps an edited base text', async () => {
     const scripts: string[] = [];
-    page.on('request', (request) => scripts.push(request.url()));
+    fx.page.on('request', (request) => scripts.push(request.url()));
     await openMatrix();
     await expect.poll(() => rowOf('Quispe Mamani, Rosa').locator('td').nth(3).textContent()).toBe('C');
-    await page.getByText('1 sin DNI de 8 dígitos').waitFor();
+    await fx.page.getByText('1 sin DNI de 8 dígitos').waitFor();
     // The spreadsheet libraries wait for the first workbook.
     expect(scripts.filter((url) => /exceljs|xlsx/.test(url))).toEqual([]);
     const contextual = await rowOf('Quispe Mamani, Rosa').locator('td').nth(4).textContent();
     expect(contextual).toContain('al resolver problemas de cantidad');
 
-    await page.getByRole('button', { name: 'Genérico Estándar' }).click();
-    await page.getByText('✓ Modo Estándar Genérico activado').waitFor();
+    await fx.page.getByRole('button', { name: 'Genérico Estándar' }).click();
+    await fx.page.getByText('✓ Modo Estándar Genérico activado').waitFor();
     await expect
       .poll(() => (stored('settings/academic_config')?.siagieConclusions as WireMap | undefined)?.mode)
       .toBe('standard');
@@ -127,15 +107,15 @@ describe('the SIAGIE centre of a graded classroom', () => {
       .poll(() => rowOf('Quispe Mamani, Rosa').locator('td').nth(4).textContent())
       .not.toContain('al resolver');
 
-    await page.getByRole('button', { name: 'Editar Textos Base' }).click();
-    const textC = page.getByLabel('Texto Base para Calificativo "C" (En Inicio — Obligatorio en SIAGIE):');
+    await fx.page.getByRole('button', { name: 'Editar Textos Base' }).click();
+    const textC = fx.page.getByLabel('Texto Base para Calificativo "C" (En Inicio — Obligatorio en SIAGIE):');
     await textC.fill('Requiere acompañamiento, con tareas de refuerzo.');
-    await page.getByRole('button', { name: 'Guardar Textos' }).click();
-    await page.getByText('✓ Textos de conclusiones descriptivas guardados').waitFor();
+    await fx.page.getByRole('button', { name: 'Guardar Textos' }).click();
+    await fx.page.getByText('✓ Textos de conclusiones descriptivas guardados').waitFor();
 
-    await page.reload();
-    await page.getByRole('heading', { name: /Matriz Oficial Consolidada SIAGIE/ }).waitFor();
-    await page.getByRole('button', { name: 'Editar Textos Base' }).click();
+    await fx.page.reload();
+    await fx.page.getByRole('heading', { name: /Matriz Oficial Consolidada SIAGIE/ }).waitFor();
+    await fx.page.getByRole('button', { name: 'Editar Textos Base' }).click();
     await expect.poll(() => textC.inputValue()).toBe('Requiere acompañamiento, con tareas de refuerzo.');
     await expect
       .poll(() => rowOf('Quispe Mamani, Rosa').locator('td').nth(4).textContent())
@@ -146,7 +126,7 @@ describe('the SIAGIE centre of a graded classroom', () => {
     await openMatrix();
     await expect.poll(() => rowOf('Santana Ruiz, Luis').locator('td').nth(3).textContent()).toBe('AD');
 
-    const csv = await download(() => page.getByRole('button', { name: 'CSV SIAGIE' }).click());
+    const csv = await download(() => fx.page.getByRole('button', { name: 'CSV SIAGIE' }).click());
     expect(csv.name).toBe('SIAGIE_Consolidado_Bim1_secundaria_1ro_A_TodasAreas.csv');
     const lines = csv.bytes
       .toString('utf8')
@@ -160,7 +140,7 @@ describe('the SIAGIE centre of a graded classroom', () => {
     ).toBe(true);
 
     const book = await download(() =>
-      page.getByRole('button', { name: 'Excel SIAGIE (.xlsx Multi-Hoja)' }).click(),
+      fx.page.getByRole('button', { name: 'Excel SIAGIE (.xlsx Multi-Hoja)' }).click(),
     );
     expect(book.name).toBe('SIAGIE_Bim1_secundaria_1ro_A_2026.xlsx');
     const workbook = new ExcelJS.Workbook();
@@ -176,7 +156,7 @@ describe('the SIAGIE centre of a graded classroom', () => {
 
     const template = await siagieTemplateBytes();
     const filled = await download(() =>
-      page.getByLabel('Plantilla SIAGIE').setInputFiles({
+      fx.page.getByLabel('Plantilla SIAGIE').setInputFiles({
         name: 'Registro_1A.xlsx',
         mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
         buffer: template,
@@ -195,9 +175,9 @@ describe('the SIAGIE centre of a graded classroom', () => {
       'A',
     ]);
     expect(out.getWorksheet('Hoja2')!.getCell('D5').value).toBe('C');
-    await page.getByText('✓ Plantilla SIAGIE procesada y descargada:').waitFor();
-    await page.getByText('3 registros de alumnos autocompletados en 2 hojas de área').waitFor();
-    await page.getByRole('button', { name: 'Cerrar ✕' }).click();
-    await expect.poll(() => page.getByText('✓ Plantilla SIAGIE procesada y descargada:').count()).toBe(0);
+    await fx.page.getByText('✓ Plantilla SIAGIE procesada y descargada:').waitFor();
+    await fx.page.getByText('3 registros de alumnos autocompletados en 2 hojas de área').waitFor();
+    await fx.page.getByRole('button', { name: 'Cerrar ✕' }).click();
+    await expect.poll(() => fx.page.getByText('✓ Plantilla SIAGIE procesada y descargada:').count()).toBe(0);
   });
 });

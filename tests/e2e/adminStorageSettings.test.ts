@@ -1,83 +1,50 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { WireMap } from '../../src/platform/protocol';
-import { startTestServer, type TestServer } from '../../server/testServer';
-import { seedAccounts, type SeededAccount } from './support/accounts';
-import { launchBrowser, requireBuiltPages, signIn } from './support/browser';
+import type { SeededAccount } from './support/accounts';
+import { pageFixture } from './support/pageFixture';
 
 // The super administrator's settings of the announcements tab: the storage script's address and
 // the new-version notice are stored as typed (normalised) and shown again after a reload.
-let server: TestServer;
-let browser: Browser;
-let accounts: Record<string, SeededAccount>;
-let context: BrowserContext;
-let page: Page;
-let pageErrors: string[];
-let dialogs: string[];
 
-beforeAll(async () => {
-  requireBuiltPages();
-  server = await startTestServer();
-  accounts = await seedAccounts(server, {
+const fx = pageFixture({
+  viewport: { width: 1400, height: 1000 },
+  accounts: {
     jefa: { role: 'admin', profile: { isSuperAdmin: true, fullName: 'Jefa de Sistemas' } },
     gestor: {
       role: 'admin',
       profile: { fullName: 'Gestor Comunicados', adminPermissions: ['announcements'] },
     },
-  });
-  browser = await launchBrowser();
+  },
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 1400, height: 1000 } });
-  pageErrors = [];
-  dialogs = [];
-  page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
-});
-
-afterEach(async () => {
-  await context?.close();
-  expect(pageErrors).toEqual([]);
-});
-
-const tabs = () => page.getByRole('navigation', { name: 'Pestañas de administración' });
-const stored = (path: string): WireMap | undefined => server.server.store.get(path)?.data;
-const drivePanel = () => page.getByRole('button', { name: 'Almacenamiento Directo Drive (SuperAdmin)' });
+const tabs = () => fx.page.getByRole('navigation', { name: 'Pestañas de administración' });
+const stored = (path: string): WireMap | undefined => fx.server.server.store.get(path)?.data;
+const drivePanel = () => fx.page.getByRole('button', { name: 'Almacenamiento Directo Drive (SuperAdmin)' });
 const versionPanel = () =>
-  page.getByRole('button', { name: 'Notificador de Nueva Versión App (SuperAdmin)' });
-const addressField = () => page.getByLabel('URL del puente Google Drive');
+  fx.page.getByRole('button', { name: 'Notificador de Nueva Versión App (SuperAdmin)' });
+const addressField = () => fx.page.getByLabel('URL del puente Google Drive');
 
 async function openAnnouncements(account: SeededAccount): Promise<void> {
-  await signIn(page, server.url, account.email, account.password);
+  await fx.signIn(account);
   await tabs().getByRole('button', { name: 'Comunicados' }).click();
-  await page.getByRole('button', { name: 'Sincronizar' }).waitFor();
+  await fx.page.getByRole('button', { name: 'Sincronizar' }).waitFor();
 }
 
 async function reopenAfterReload(): Promise<void> {
-  await page.reload();
-  await page.getByRole('button', { name: 'Sincronizar' }).waitFor();
+  await fx.page.reload();
+  await fx.page.getByRole('button', { name: 'Sincronizar' }).waitFor();
   await tabs().getByRole('button', { name: 'Comunicados' }).click();
 }
 
 async function expectDialogs(expected: string[]): Promise<void> {
-  await expect.poll(() => dialogs, { timeout: 15_000 }).toEqual(expected);
-  dialogs.length = 0;
+  await expect.poll(() => fx.dialogs, { timeout: 15_000 }).toEqual(expected);
+  fx.dialogs.length = 0;
 }
 
 describe('storage and version settings', () => {
   it('saves a script address and a version notice that both survive a reload', async () => {
-    await openAnnouncements(accounts.jefa);
-    await page.evaluate(() => {
+    await openAnnouncements(fx.accounts.jefa);
+    await fx.page.evaluate(() => {
       localStorage.setItem('ald_drive_script_url_v1', JSON.stringify({ url: '/viejo', ts: Date.now() }));
       localStorage.setItem('ald_app_version_override_v1', '{}');
     });
@@ -86,22 +53,22 @@ describe('storage and version settings', () => {
     // No stored address yet: the field shows the built-in one.
     await expect.poll(() => addressField().inputValue()).toBe('/storage-script');
     await addressField().fill('  https://script.google.com/macros/s/ABC/exec ');
-    await page.getByRole('button', { name: 'Guardar Puente Drive' }).click();
+    await fx.page.getByRole('button', { name: 'Guardar Puente Drive' }).click();
     await expectDialogs(['Puente de sincronización con Google Drive guardado correctamente.']);
     expect(stored('settings/drive_config')).toMatchObject({
       scriptUrl: 'https://script.google.com/macros/s/ABC/exec',
       updatedBy: 'Jefa de Sistemas',
     });
-    expect(await page.evaluate(() => localStorage.getItem('ald_drive_script_url_v1'))).toBeNull();
+    expect(await fx.page.evaluate(() => localStorage.getItem('ald_drive_script_url_v1'))).toBeNull();
     await expect.poll(() => addressField().count()).toBe(0);
 
     await versionPanel().click();
-    await page.getByLabel('Código Interno').fill('7');
-    await page.getByLabel('Versión Visible').fill('  ');
-    await page.getByLabel('Enlace de Descarga .APK').fill('https://descargas.test/IEP_Aldamira.apk');
-    await page.getByLabel('Mensaje de Novedades').fill('  Nuevo horario  ');
-    await page.getByLabel('Forzar actualización obligatoria antes de usar la App').check();
-    await page.getByRole('button', { name: 'Guardar Aviso de Versión' }).click();
+    await fx.page.getByLabel('Código Interno').fill('7');
+    await fx.page.getByLabel('Versión Visible').fill('  ');
+    await fx.page.getByLabel('Enlace de Descarga .APK').fill('https://descargas.test/IEP_Aldamira.apk');
+    await fx.page.getByLabel('Mensaje de Novedades').fill('  Nuevo horario  ');
+    await fx.page.getByLabel('Forzar actualización obligatoria antes de usar la App').check();
+    await fx.page.getByRole('button', { name: 'Guardar Aviso de Versión' }).click();
     await expectDialogs(['Aviso de versión v1.3 (código 7) guardado correctamente.']);
     expect(stored('settings/app_version')).toMatchObject({
       versionCode: 7,
@@ -113,23 +80,23 @@ describe('storage and version settings', () => {
     });
     // The saved notice is never shadowed by an older local copy: the copy is gone, or the update
     // check that may run meanwhile has already read the new notice.
-    const kept = await page.evaluate(() => localStorage.getItem('ald_app_version_override_v1'));
+    const kept = await fx.page.evaluate(() => localStorage.getItem('ald_app_version_override_v1'));
     if (kept !== null) expect(JSON.parse(kept).data).toMatchObject({ versionCode: 7, versionName: '1.3' });
 
     await reopenAfterReload();
     await drivePanel().click();
     await expect.poll(() => addressField().inputValue()).toBe('https://script.google.com/macros/s/ABC/exec');
     await versionPanel().click();
-    await expect.poll(() => page.getByLabel('Código Interno').inputValue()).toBe('7');
-    expect(await page.getByLabel('Versión Visible').inputValue()).toBe('1.3');
-    expect(await page.getByLabel('Mensaje de Novedades').inputValue()).toBe('Nuevo horario');
-    expect(await page.getByLabel('Forzar actualización obligatoria antes de usar la App').isChecked()).toBe(
-      true,
-    );
+    await expect.poll(() => fx.page.getByLabel('Código Interno').inputValue()).toBe('7');
+    expect(await fx.page.getByLabel('Versión Visible').inputValue()).toBe('1.3');
+    expect(await fx.page.getByLabel('Mensaje de Novedades').inputValue()).toBe('Nuevo horario');
+    expect(
+      await fx.page.getByLabel('Forzar actualización obligatoria antes de usar la App').isChecked(),
+    ).toBe(true);
 
     // An empty address withdraws the stored one; the field falls back to the built-in address.
     await addressField().fill('');
-    await page.getByRole('button', { name: 'Guardar Puente Drive' }).click();
+    await fx.page.getByRole('button', { name: 'Guardar Puente Drive' }).click();
     await expectDialogs(['URL de puente Google Drive retirada.']);
     expect(stored('settings/drive_config')?.scriptUrl).toBe('');
     await reopenAfterReload();
@@ -138,39 +105,39 @@ describe('storage and version settings', () => {
   });
 
   it('keeps a typed draft across a tab switch and fills the panels again on "Sincronizar"', async () => {
-    server.server.store.commit([
+    fx.server.server.store.commit([
       {
         op: 'set',
         path: 'settings/app_version',
         data: { versionCode: 9, versionName: '2.0', forceUpdate: false },
       },
     ]);
-    await openAnnouncements(accounts.jefa);
+    await openAnnouncements(fx.accounts.jefa);
     await versionPanel().click();
-    await expect.poll(() => page.getByLabel('Versión Visible').inputValue()).toBe('2.0');
-    await page.getByLabel('Versión Visible').fill('2.1 borrador');
+    await expect.poll(() => fx.page.getByLabel('Versión Visible').inputValue()).toBe('2.0');
+    await fx.page.getByLabel('Versión Visible').fill('2.1 borrador');
 
     await tabs().getByRole('button', { name: 'Usuarios' }).click();
     await tabs().getByRole('button', { name: 'Comunicados' }).click();
     await versionPanel().click();
-    expect(await page.getByLabel('Versión Visible').inputValue()).toBe('2.1 borrador');
+    expect(await fx.page.getByLabel('Versión Visible').inputValue()).toBe('2.1 borrador');
     expect(stored('settings/app_version')?.versionName).toBe('2.0');
 
-    server.server.store.commit([
+    fx.server.server.store.commit([
       {
         op: 'set',
         path: 'settings/app_version',
         data: { versionCode: 10, versionName: '2.2', forceUpdate: true },
       },
     ]);
-    await page.getByRole('button', { name: 'Sincronizar' }).click();
-    await expect.poll(() => page.getByLabel('Versión Visible').inputValue()).toBe('2.2');
-    expect(await page.getByLabel('Código Interno').inputValue()).toBe('10');
+    await fx.page.getByRole('button', { name: 'Sincronizar' }).click();
+    await expect.poll(() => fx.page.getByLabel('Versión Visible').inputValue()).toBe('2.2');
+    expect(await fx.page.getByLabel('Código Interno').inputValue()).toBe('10');
   });
 
   it('shows neither panel to an administrator who is not a super administrator', async () => {
-    await openAnnouncements(accounts.gestor);
-    await page.getByRole('button', { name: 'Sincronizar' }).waitFor();
+    await openAnnouncements(fx.accounts.gestor);
+    await fx.page.getByRole('button', { name: 'Sincronizar' }).waitFor();
     expect(await drivePanel().count()).toBe(0);
     expect(await versionPanel().count()).toBe(0);
   });

@@ -1,20 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { formatLimaDateTime, limaDateKey } from '../../src/app/datetime';
 import type { WireMap } from '../../src/platform/protocol';
-import { startTestServer, type TestServer } from '../../server/testServer';
-import { seedAccounts, type SeededAccount } from './support/accounts';
-import { launchBrowser, requireBuiltPages, signIn } from './support/browser';
+import type { SeededAccount } from './support/accounts';
+import { pageFixture } from './support/pageFixture';
 
 // One appointment seen alike by a family, the teacher and the console: Rosa asks Ana for a slot,
 // Ana confirms it at home, Rosa sees it confirmed; Rosa and Mario then click the same slot at
 // once and only one gets it; the console books one, Ana moves it and the console lists the new
 // time; the console copies the families' children into the parents' profiles.
-let server: TestServer;
-let browser: Browser;
-let people: Record<'ana' | 'beto' | 'rosa' | 'mario' | 'luis' | 'pablo' | 'citas', SeededAccount>;
-const contexts: BrowserContext[] = [];
-const pageErrors: string[] = [];
 
 const EVERY_DAY = Object.fromEntries(
   ['domingo', 'lunes', 'martes', 'miercoles', 'jueves', 'viernes', 'sabado'].map((day) => [
@@ -23,12 +17,11 @@ const EVERY_DAY = Object.fromEntries(
   ]),
 );
 
-const commit = (path: string, data: WireMap) => server.server.store.commit([{ op: 'set', path, data }]);
+const commit = (path: string, data: WireMap) => fx.server.server.store.commit([{ op: 'set', path, data }]);
 
-beforeAll(async () => {
-  requireBuiltPages();
-  server = await startTestServer();
-  people = await seedAccounts(server, {
+const fx = pageFixture({
+  pagePerTest: false,
+  accounts: {
     ana: {
       role: 'teacher',
       profile: {
@@ -50,39 +43,33 @@ beforeAll(async () => {
       profile: { fullName: 'Pablo Vera', level: 'secundaria', grade: '1ro', section: 'A' },
     },
     citas: { role: 'admin', profile: { fullName: 'Atención Padres', adminPermissions: ['atencion'] } },
-  });
-  const { ana, beto, rosa, mario, luis, pablo } = people;
-  commit(`parents_financial/${rosa.uid}`, { childrenIds: [luis.uid], paymentStatus: 'current' });
-  // Mario's family is overdue: the appointment desk stays open to it.
-  commit(`parents_financial/${mario.uid}`, { childrenIds: [pablo.uid], paymentStatus: 'overdue' });
-  commit('courses/mat', {
-    name: 'Matemática',
-    level: 'secundaria',
-    grade: '1ro',
-    section: 'A',
-    teacherId: ana.uid,
-    competencies: [1, 2],
-  });
-  commit('courses/art', {
-    name: 'Arte',
-    level: 'secundaria',
-    grade: '1ro',
-    section: 'A',
-    teacherId: beto.uid,
-  });
-  const year = limaDateKey().slice(0, 4);
-  commit('settings/academic_config', {
-    year,
-    unitsData: { '1': { active: true, start: `${year}-01-01`, end: `${year}-12-31` } },
-  });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => {});
-  await browser?.close();
-  await server?.close();
-  expect(pageErrors).toEqual([]);
+  },
+  seed: async () => {
+    const { ana, beto, rosa, mario, luis, pablo } = fx.accounts;
+    commit(`parents_financial/${rosa.uid}`, { childrenIds: [luis.uid], paymentStatus: 'current' });
+    // Mario's family is overdue: the appointment desk stays open to it.
+    commit(`parents_financial/${mario.uid}`, { childrenIds: [pablo.uid], paymentStatus: 'overdue' });
+    commit('courses/mat', {
+      name: 'Matemática',
+      level: 'secundaria',
+      grade: '1ro',
+      section: 'A',
+      teacherId: ana.uid,
+      competencies: [1, 2],
+    });
+    commit('courses/art', {
+      name: 'Arte',
+      level: 'secundaria',
+      grade: '1ro',
+      section: 'A',
+      teacherId: beto.uid,
+    });
+    const year = limaDateKey().slice(0, 4);
+    commit('settings/academic_config', {
+      year,
+      unitsData: { '1': { active: true, start: `${year}-01-01`, end: `${year}-12-31` } },
+    });
+  },
 });
 
 interface Session {
@@ -91,21 +78,13 @@ interface Session {
 }
 
 async function open(who: SeededAccount, viewport = { width: 1366, height: 800 }): Promise<Session> {
-  const context = await browser.newContext({ viewport });
-  contexts.push(context);
-  const page = await context.newPage();
-  const dialogs: string[] = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
-  await signIn(page, server.url, who.email, who.password);
-  return { page, dialogs };
+  const page = await fx.openPage({ viewport });
+  await fx.signIn(who, page);
+  return { page, dialogs: fx.dialogsOf(page) };
 }
 
 function stored(): Array<WireMap & { id: string }> {
-  return server.server.store
+  return fx.server.server.store
     .query({ collection: 'appointments', where: [], orderBy: [] })
     .map((d) => ({ ...d.data, id: d.id }));
 }
@@ -140,7 +119,7 @@ describe('parent appointments across the three desks', () => {
   let firstIso: string;
 
   it('lets a family request a slot of its child’s teacher, without confirming its own request', async () => {
-    rosa = await open(people.rosa);
+    rosa = await open(fx.accounts.rosa);
     await openFamilyDesk(rosa);
     const { page } = rosa;
     await page.getByText('Para Luis Quispe. El docente confirmará la reunión.').waitFor();
@@ -178,17 +157,17 @@ describe('parent appointments across the three desks', () => {
 
     const [request] = stored();
     expect(request).toMatchObject({
-      teacherId: people.ana.uid,
+      teacherId: fx.accounts.ana.uid,
       teacherName: 'Ana Docente',
-      parentId: people.rosa.uid,
+      parentId: fx.accounts.rosa.uid,
       parentName: 'Rosa Quispe',
       parentPhone: '+51922222222',
-      studentId: people.luis.uid,
+      studentId: fx.accounts.luis.uid,
       studentName: 'Luis Quispe',
       status: 'propuesta',
       reason: 'Notas de matemática',
       location: '',
-      createdBy: people.rosa.uid,
+      createdBy: fx.accounts.rosa.uid,
       source: 'app',
       confirmedDatetime: null,
       remindersSent: [],
@@ -197,7 +176,7 @@ describe('parent appointments across the three desks', () => {
   });
 
   it('shows the request on the teacher’s home, where the teacher confirms it', async () => {
-    const ana = await open(people.ana);
+    const ana = await open(fx.accounts.ana);
     const { page } = ana;
     await page.getByRole('heading', { name: 'Panel Docente' }).waitFor();
     const desk = page.getByRole('region', { name: 'Atención a Padres' });
@@ -225,7 +204,7 @@ describe('parent appointments across the three desks', () => {
   });
 
   it('gives a slot clicked by two families at once to one of them and tells the other', async () => {
-    const mario = await open(people.mario, { width: 390, height: 844 });
+    const mario = await open(fx.accounts.mario, { width: 390, height: 844 });
     await openFamilyDesk(mario);
     await page(rosa).reload();
     await openFamilyDesk(rosa);
@@ -253,7 +232,7 @@ describe('parent appointments across the three desks', () => {
         loser.page.getByLabel('Turno disponible', { exact: true }).locator(`option[value="${slot}"]`).count(),
       )
       .toBe(0);
-    expect(await loser.page.getByLabel('Docente', { exact: true }).inputValue()).toBe(people.ana.uid);
+    expect(await loser.page.getByLabel('Docente', { exact: true }).inputValue()).toBe(fx.accounts.ana.uid);
     const holders = stored().filter(
       (a) => millis(a.proposedDatetime) === Date.parse(slot) && a.status !== 'cancelada',
     );
@@ -261,7 +240,7 @@ describe('parent appointments across the three desks', () => {
   });
 
   it('lets the console book a slot, the teacher move it and the console list the new time', async () => {
-    const citas = await open(people.citas);
+    const citas = await open(fx.accounts.citas);
     const { page } = citas;
     await page
       .getByRole('navigation', { name: 'Pestañas de administración' })
@@ -290,9 +269,9 @@ describe('parent appointments across the three desks', () => {
     citas.dialogs.length = 0;
     await page.getByRole('heading', { name: 'Citas (3)' }).waitFor();
     const booked = stored().find((a) => a.location === 'Aula 3')!;
-    expect(booked).toMatchObject({ createdBy: people.citas.uid, status: 'propuesta', source: 'app' });
+    expect(booked).toMatchObject({ createdBy: fx.accounts.citas.uid, status: 'propuesta', source: 'app' });
 
-    const ana = await open(people.ana);
+    const ana = await open(fx.accounts.ana);
     const card = ana.page.getByTestId('cita-docente').filter({ hasText: 'Lugar: Aula 3' });
     await card.getByRole('button', { name: 'Reprogramar' }).click();
     const newer = (await card
@@ -323,11 +302,11 @@ describe('parent appointments across the three desks', () => {
   });
 
   it('copies the families’ children into the parents’ profiles and reports the counts', async () => {
-    commit(`users/${people.mario.uid}`, {
-      ...server.server.store.get(`users/${people.mario.uid}`)!.data,
-      childrenIds: [people.pablo.uid],
+    commit(`users/${fx.accounts.mario.uid}`, {
+      ...fx.server.server.store.get(`users/${fx.accounts.mario.uid}`)!.data,
+      childrenIds: [fx.accounts.pablo.uid],
     });
-    const citas = await open(people.citas);
+    const citas = await open(fx.accounts.citas);
     await citas.page
       .getByRole('navigation', { name: 'Pestañas de administración' })
       .getByRole('button', { name: 'Atención a Padres' })
@@ -338,7 +317,9 @@ describe('parent appointments across the three desks', () => {
       '¿Sincronizar el vínculo padre→hijos hacia el perfil de cada padre (users.childrenIds)? Se ejecuta una sola vez para datos existentes.',
       'Sincronizados 1 padres (1 omitidos).',
     ]);
-    expect(server.server.store.get(`users/${people.rosa.uid}`)?.data.childrenIds).toEqual([people.luis.uid]);
+    expect(fx.server.server.store.get(`users/${fx.accounts.rosa.uid}`)?.data.childrenIds).toEqual([
+      fx.accounts.luis.uid,
+    ]);
   });
 });
 

@@ -1,32 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
 import type { WireMap } from '../../src/platform/protocol';
 import { timestampOfMillis } from '../../server/store/values';
-import { startTestServer, type TestServer } from '../../server/testServer';
-import { seedAccounts, type SeededAccount } from './support/accounts';
-import { launchBrowser, requireBuiltPages, signIn } from './support/browser';
 import { solidPng, twoColourPdf } from './support/fixtureFiles';
+import { pageFixture } from './support/pageFixture';
 
 // An administrator publishes a two-page PDF and a picture; a parent sees the pages drawn, enlarges
 // and saves the picture, and after a reload sees the PDF from the browser's own copy while the
 // storage script cannot be reached. A stored address of another scheme is only ever shown as text.
-let server: TestServer;
-let browser: Browser;
-let people: Record<string, SeededAccount>;
-let context: BrowserContext;
-let page: Page;
-let pageErrors: string[];
-let dialogs: string[];
 
 const PDF_TITLE = 'Calendario de exámenes';
 const PICTURE_TITLE = 'Croquis del patio';
 const UNSAFE_TITLE = 'Aviso con enlace raro';
 const UNSAFE_ADDRESS = 'javascript:window.__adjuntoEjecutado=1';
 
-beforeAll(async () => {
-  requireBuiltPages();
-  server = await startTestServer();
-  people = await seedAccounts(server, {
+const fx = pageFixture({
+  accounts: {
     gestor: {
       role: 'admin',
       profile: { fullName: 'Gestor Comunicados', adminPermissions: ['announcements'] },
@@ -36,45 +25,24 @@ beforeAll(async () => {
       role: 'student',
       profile: { fullName: 'Nina Flores', level: 'primaria', grade: '3ro', section: 'A' },
     },
-  });
-  const data: WireMap = { childrenIds: [people.nina.uid], paymentStatus: 'current' };
-  server.server.store.commit([{ op: 'set', path: `parents_financial/${people.mama.uid}`, data }]);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 1366, height: 800 }, acceptDownloads: true });
-  pageErrors = [];
-  dialogs = [];
-  page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
-});
-
-afterEach(async () => {
-  await context?.close();
-  expect(pageErrors).toEqual([]);
+  },
+  seed: async () => {
+    const data: WireMap = { childrenIds: [fx.accounts.nina.uid], paymentStatus: 'current' };
+    fx.server.server.store.commit([{ op: 'set', path: `parents_financial/${fx.accounts.mama.uid}`, data }]);
+  },
 });
 
 async function publishWithFile(title: string, file: { name: string; mimeType: string; buffer: Buffer }) {
-  await page.getByPlaceholder('Ej: Comunicado N° 05 — Reunión de Padres').fill(title);
-  await page.getByLabel('Subir Archivo (PDF, JPG, PNG) — Modo Directo').setInputFiles(file);
-  await page.getByText(file.name).waitFor();
-  await page.getByRole('button', { name: 'Enviar Comunicado' }).click();
-  await expect.poll(() => dialogs, { timeout: 15_000 }).toEqual(['Comunicado enviado correctamente.']);
-  dialogs.length = 0;
+  await fx.page.getByPlaceholder('Ej: Comunicado N° 05 — Reunión de Padres').fill(title);
+  await fx.page.getByLabel('Subir Archivo (PDF, JPG, PNG) — Modo Directo').setInputFiles(file);
+  await fx.page.getByText(file.name).waitFor();
+  await fx.page.getByRole('button', { name: 'Enviar Comunicado' }).click();
+  await expect.poll(() => fx.dialogs, { timeout: 15_000 }).toEqual(['Comunicado enviado correctamente.']);
+  fx.dialogs.length = 0;
 }
 
 function announcement(title: string): Locator {
-  return page.getByTestId('announcement').filter({ hasText: title });
+  return fx.page.getByTestId('announcement').filter({ hasText: title });
 }
 
 /** How many pixels of the canvas are not white: a drawn page has its coloured square. */
@@ -101,12 +69,12 @@ async function expectTwoDrawnPages(card: Locator): Promise<void> {
 
 describe('attachments from the console to the family portal', () => {
   it('publishes a two-page PDF and a picture', async () => {
-    await signIn(page, server.url, people.gestor.email, people.gestor.password);
-    await page
+    await fx.signIn(fx.accounts.gestor);
+    await fx.page
       .getByRole('navigation', { name: 'Pestañas de administración' })
       .getByRole('button', { name: 'Comunicados' })
       .click();
-    await page.getByRole('heading', { name: 'Nuevo Comunicado' }).waitFor();
+    await fx.page.getByRole('heading', { name: 'Nuevo Comunicado' }).waitFor();
     await publishWithFile(PDF_TITLE, {
       name: 'examenes.pdf',
       mimeType: 'application/pdf',
@@ -121,23 +89,23 @@ describe('attachments from the console to the family portal', () => {
       buffer: solidPng(40, 30, [20, 140, 60]),
     });
     // The uploader sees the PDF drawn at once, from what the upload left in the caches.
-    const history = page.getByRole('heading', { name: 'Historial de Anuncios' }).locator('..');
+    const history = fx.page.getByRole('heading', { name: 'Historial de Anuncios' }).locator('..');
     await expectTwoDrawnPages(history.locator('article').filter({ hasText: PDF_TITLE }));
   });
 
   it('lets a parent read both, enlarge and save the picture, and read the PDF again offline', async () => {
-    await signIn(page, server.url, people.mama.email, people.mama.password);
-    await page.getByRole('heading', { name: 'Portal Familiar' }).waitFor();
+    await fx.signIn(fx.accounts.mama);
+    await fx.page.getByRole('heading', { name: 'Portal Familiar' }).waitFor();
     await expectTwoDrawnPages(announcement(PDF_TITLE));
 
     const picture = announcement(PICTURE_TITLE);
     const shown = picture.getByRole('img', { name: /Croquis_del_patio\.png$/ });
     await expect.poll(() => shown.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(40);
     await picture.getByRole('button', { name: 'Ampliar' }).click();
-    const enlarged = page.getByRole('dialog');
+    const enlarged = fx.page.getByRole('dialog');
     await enlarged.getByRole('img').waitFor();
     const [download] = await Promise.all([
-      page.waitForEvent('download'),
+      fx.page.waitForEvent('download'),
       enlarged.getByRole('button', { name: 'Descargar' }).click(),
     ]);
     expect(download.suggestedFilename()).toMatch(/^\d{4}-\d{2}-\d{2}_Croquis_del_patio\.png$/);
@@ -146,35 +114,35 @@ describe('attachments from the console to the family portal', () => {
     await expect.poll(() => enlarged.count()).toBe(0);
 
     const blocked: string[] = [];
-    await page.route('**/storage-script**', (route) => {
+    await fx.page.route('**/storage-script**', (route) => {
       blocked.push(route.request().url());
       return route.abort();
     });
-    await page.reload();
-    await page.getByRole('heading', { name: 'Portal Familiar' }).waitFor();
+    await fx.page.reload();
+    await fx.page.getByRole('heading', { name: 'Portal Familiar' }).waitFor();
     await expectTwoDrawnPages(announcement(PDF_TITLE));
     expect(blocked).toEqual([]);
   });
 
   it('fits the pages and the enlarged picture on a phone screen', async () => {
-    await page.setViewportSize({ width: 390, height: 844 });
-    await signIn(page, server.url, people.mama.email, people.mama.password);
+    await fx.page.setViewportSize({ width: 390, height: 844 });
+    await fx.signIn(fx.accounts.mama);
     await expectTwoDrawnPages(announcement(PDF_TITLE));
     const widths = await announcement(PDF_TITLE)
       .getByTestId('pdf-pages')
       .locator('canvas')
       .evaluateAll((nodes) => nodes.map((n) => n.getBoundingClientRect().right));
     for (const right of widths) expect(right).toBeLessThanOrEqual(390);
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    expect(await fx.page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
     await announcement(PICTURE_TITLE).getByRole('button', { name: 'Ampliar' }).click();
     for (const name of ['Descargar', 'Abrir en Galería', 'Cerrar']) {
-      const box = await page.getByRole('dialog').getByRole('button', { name }).boundingBox();
+      const box = await fx.page.getByRole('dialog').getByRole('button', { name }).boundingBox();
       expect(box && box.x >= 0 && box.x + box.width <= 390 && box.y + box.height <= 844).toBe(true);
     }
   });
 
   it('shows a stored address of another scheme as text and never follows it', async () => {
-    server.server.store.commit([
+    fx.server.server.store.commit([
       {
         op: 'set',
         path: 'announcements/raro',
@@ -190,11 +158,11 @@ describe('attachments from the console to the family portal', () => {
         },
       },
     ]);
-    await signIn(page, server.url, people.mama.email, people.mama.password);
+    await fx.signIn(fx.accounts.mama);
     const card = announcement(UNSAFE_TITLE);
     await card.getByTestId('attachment-address').getByText(UNSAFE_ADDRESS).waitFor();
     for (const selector of ['iframe', 'img', 'a']) expect(await card.locator(selector).count()).toBe(0);
-    expect(await page.evaluate(() => (window as { __adjuntoEjecutado?: number }).__adjuntoEjecutado)).toBe(
+    expect(await fx.page.evaluate(() => (window as { __adjuntoEjecutado?: number }).__adjuntoEjecutado)).toBe(
       undefined,
     );
   });

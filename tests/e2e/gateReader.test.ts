@@ -1,29 +1,22 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/testServer';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { limaDateKey } from '../../src/app/datetime';
-import { launchBrowser, requireBuiltPages } from './support/browser';
-import { seedAccounts, type SeededAccount } from './support/accounts';
+import type { SeededAccount } from './support/accounts';
+import { pageFixture } from './support/pageFixture';
 import { hasFocus, pressEnterByHand, readWithGun, typeByHand } from './support/readerGun';
 
 type Mark = Record<string, unknown>;
 
 describe('the gate reader page in a browser', () => {
-  let server: TestServer;
-  let browser: Browser;
   let page: Page;
-  let people: Record<
-    'porteria' | 'luis' | 'carla' | 'pedro' | 'rosa' | 'sofia' | 'profe' | 'mateo',
-    SeededAccount
-  >;
   const today = limaDateKey();
 
   const records = () =>
-    (server.server.store.get(`global_attendance/${today}`)?.data.records ?? {}) as Record<string, Mark>;
-  const profileOf = (uid: string) => server.server.store.get(`users/${uid}`)?.data ?? {};
+    (fx.server.server.store.get(`global_attendance/${today}`)?.data.records ?? {}) as Record<string, Mark>;
+  const profileOf = (uid: string) => fx.server.server.store.get(`users/${uid}`)?.data ?? {};
 
   async function openReader(target: Page, account: SeededAccount): Promise<void> {
-    await target.goto(`${server.url}/lector.html`);
+    await target.goto(`${fx.server.url}/lector.html`);
     await target.getByLabel('Correo institucional').fill(account.email);
     await target.getByLabel('Contraseña').fill(account.password);
     await target.getByRole('button', { name: 'Ingresar al Lector QR' }).click();
@@ -36,10 +29,10 @@ describe('the gate reader page in a browser', () => {
 
   const bannerTitle = () => page.locator('#statusTitle');
 
-  beforeAll(async () => {
-    requireBuiltPages();
-    server = await startTestServer();
-    people = await seedAccounts(server, {
+  const fx = pageFixture({
+    pagePerTest: false,
+    acceptDialogs: false,
+    accounts: {
       porteria: { role: 'attendance', profile: { fullName: 'Portería Principal' } },
       luis: {
         role: 'student',
@@ -69,24 +62,21 @@ describe('the gate reader page in a browser', () => {
         role: 'student',
         profile: { fullName: 'Mateo Soria', dni: '70000006', level: 'primaria', grade: '3ro', section: 'B' },
       },
-    });
-    browser = await launchBrowser();
-    page = await browser.newPage({ viewport: { width: 420, height: 900 } });
-    await openReader(page, people.porteria);
+    },
+  });
+
+  beforeAll(async () => {
+    page = await fx.browser.newPage({ viewport: { width: 420, height: 900 } });
+    await openReader(page, fx.accounts.porteria);
     await page.locator('#scannerSection').waitFor();
     // Every mark of the test is on time, whatever the hour it runs at.
     await page.getByLabel('⏰ Hora límite puntual (Alumnos):').fill('23:59');
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
   it('marks a student by a typed DNI, naming the operator', async () => {
     await typeCode('70000001');
-    await expect.poll(() => records()[`${people.luis.uid}_Normal`]).toBeTruthy();
-    expect(records()[`${people.luis.uid}_Normal`]).toMatchObject({
+    await expect.poll(() => records()[`${fx.accounts.luis.uid}_Normal`]).toBeTruthy();
+    expect(records()[`${fx.accounts.luis.uid}_Normal`]).toMatchObject({
       status: 'present',
       method: 'scan',
       role: 'student',
@@ -95,8 +85,8 @@ describe('the gate reader page in a browser', () => {
       session: 'Normal',
       grade: '3ro',
       section: 'A',
-      scannedByUid: people.porteria.uid,
-      scannedByEmail: people.porteria.email,
+      scannedByUid: fx.accounts.porteria.uid,
+      scannedByEmail: fx.accounts.porteria.email,
     });
     await expect.poll(() => bannerTitle().textContent()).toMatch(/^ASISTENCIA · \d\d:\d\d$/);
     await expect.poll(() => page.locator('#totalTodayCount').textContent()).toBe('1');
@@ -104,10 +94,10 @@ describe('the gate reader page in a browser', () => {
   });
 
   it('does not mark the same student twice the same day, whatever code names them', async () => {
-    const first = records()[`${people.luis.uid}_Normal`];
+    const first = records()[`${fx.accounts.luis.uid}_Normal`];
     await typeCode('LUIS@ALDAMIRA.TEST');
     await expect.poll(() => bannerTitle().textContent()).toBe(`YA REGISTRÓ (${String(first.time)})`);
-    expect(records()[`${people.luis.uid}_Normal`]).toEqual(first);
+    expect(records()[`${fx.accounts.luis.uid}_Normal`]).toEqual(first);
     expect(await page.locator('#totalTodayCount').textContent()).toBe('1');
   });
 
@@ -118,10 +108,10 @@ describe('the gate reader page in a browser', () => {
     await page.getByLabel('Buscar alumno').fill('carla');
     await page.getByRole('button', { name: 'Vincular y Marcar' }).click();
 
-    await expect.poll(() => records()[`${people.carla.uid}_Normal`]?.method).toBe('qr_linked');
-    expect(profileOf(people.carla.uid)).toMatchObject({
+    await expect.poll(() => records()[`${fx.accounts.carla.uid}_Normal`]?.method).toBe('qr_linked');
+    expect(profileOf(fx.accounts.carla.uid)).toMatchObject({
       customQr: 'CARNE-NUEVO-01',
-      customQrUpdatedBy: people.porteria.uid,
+      customQrUpdatedBy: fx.accounts.porteria.uid,
     });
     await page.locator('#linkPanel').waitFor({ state: 'detached' });
 
@@ -132,10 +122,10 @@ describe('the gate reader page in a browser', () => {
 
   it('refuses to give a card that another person holds since the directory loaded', async () => {
     // Another device links the card after this page read the directory.
-    server.server.store.commit([
+    fx.server.server.store.commit([
       {
         op: 'update',
-        path: `users/${people.pedro.uid}`,
+        path: `users/${fx.accounts.pedro.uid}`,
         fields: [{ path: ['customQr'], value: 'CARNE-PEDRO-7' }],
       },
     ]);
@@ -150,17 +140,17 @@ describe('the gate reader page in a browser', () => {
     await alert.dismiss();
     await click;
     await page.locator('#linkPanel').waitFor();
-    expect(profileOf(people.sofia.uid).customQr).toBeUndefined();
-    expect(records()[`${people.sofia.uid}_Normal`]).toBeUndefined();
+    expect(profileOf(fx.accounts.sofia.uid).customQr).toBeUndefined();
+    expect(records()[`${fx.accounts.sofia.uid}_Normal`]).toBeUndefined();
   });
 
   it('shows a refused mark in red and counts nothing', async () => {
     await page.getByRole('button', { name: 'Cancelar' }).click();
     const suspend = (status: string) =>
-      server.server.store.commit([
+      fx.server.server.store.commit([
         {
           op: 'update',
-          path: `users/${people.porteria.uid}`,
+          path: `users/${fx.accounts.porteria.uid}`,
           fields: [{ path: ['status'], value: status }],
         },
       ]);
@@ -169,7 +159,7 @@ describe('the gate reader page in a browser', () => {
       await typeCode('70000003');
       await expect.poll(() => page.locator('#statusBanner').getAttribute('data-banner')).toBe('error');
       expect(await page.locator('#statusSubtitle').textContent()).toMatch(/^Error al registrar asistencia: /);
-      expect(records()[`${people.pedro.uid}_Normal`]).toBeUndefined();
+      expect(records()[`${fx.accounts.pedro.uid}_Normal`]).toBeUndefined();
       expect(await page.locator('#totalTodayCount').textContent()).toBe('2');
     } finally {
       suspend('active');
@@ -177,10 +167,10 @@ describe('the gate reader page in a browser', () => {
   });
 
   it("takes the reader gun's cards in the focused boxes, without a touch, on a phone", async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await fx.browser.newContext({ viewport: { width: 390, height: 844 } });
     try {
       const phone = await context.newPage();
-      await openReader(phone, people.porteria);
+      await openReader(phone, fx.accounts.porteria);
       const codeBox = phone.locator('#manualCodeInput');
       const filter = phone.locator('#linkSearchInput');
       const pendingLabel = phone.locator('#pendingCodeLabel');
@@ -208,24 +198,24 @@ describe('the gate reader page in a browser', () => {
 
       // A known card marks its owner and closes the panel; the code box takes the next card.
       await readWithGun(phone, '70000005');
-      await expect.poll(() => records()[`${people.sofia.uid}_Normal`]?.method).toBe('scan');
+      await expect.poll(() => records()[`${fx.accounts.sofia.uid}_Normal`]?.method).toBe('scan');
       await phone.locator('#linkPanel').waitFor({ state: 'detached' });
       await expect.poll(() => hasFocus(codeBox)).toBe(true);
       await readWithGun(phone, '70000006');
-      await expect.poll(() => records()[`${people.mateo.uid}_Normal`]?.method).toBe('scan');
-      expect(profileOf(people.sofia.uid).customQr).toBeUndefined();
-      expect(profileOf(people.mateo.uid).customQr).toBeUndefined();
+      await expect.poll(() => records()[`${fx.accounts.mateo.uid}_Normal`]?.method).toBe('scan');
+      expect(profileOf(fx.accounts.sofia.uid).customQr).toBeUndefined();
+      expect(profileOf(fx.accounts.mateo.uid).customQr).toBeUndefined();
     } finally {
       await context.close();
     }
   });
 
   it.each<[string, () => SeededAccount]>([
-    ['a parent', () => people.rosa],
-    ['a student', () => people.luis],
-    ['a wrong password', () => ({ ...people.porteria, password: 'otra-clave-2026' })],
+    ['a parent', () => fx.accounts.rosa],
+    ['a student', () => fx.accounts.luis],
+    ['a wrong password', () => ({ ...fx.accounts.porteria, password: 'otra-clave-2026' })],
   ])("refuses %s at the page's sign-in", async (_label, account) => {
-    const context = await browser.newContext();
+    const context = await fx.browser.newContext();
     try {
       const other = await context.newPage();
       await openReader(other, account());
@@ -243,10 +233,10 @@ describe('the gate reader page in a browser', () => {
   });
 
   it('tells a teacher without the gate role to ask for it, and signs them out on request', async () => {
-    const context = await browser.newContext();
+    const context = await fx.browser.newContext();
     try {
       const other = await context.newPage();
-      await openReader(other, people.profe);
+      await openReader(other, fx.accounts.profe);
       await other
         .getByText('Su cuenta necesita el rol de Portería para usar el lector. Pídalo a la administración.')
         .waitFor();

@@ -2,11 +2,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/testServer';
 import { limaDateKey } from '../../src/app/datetime';
 import type { WireWriteMap } from '../../src/platform/protocol';
+import { pageFixture } from './support/pageFixture';
 import { hasFocus, pressEnterByHand, readWithGun, typeByHand } from './support/readerGun';
 
 const PASSWORD = 'clave-de-prueba-porteria';
@@ -34,8 +34,6 @@ function qrVideo(text: string, frames = 3): Buffer {
 }
 
 describe('the gate kiosk in a browser with a camera', () => {
-  let server: TestServer;
-  let browser: Browser;
   let page: Page;
   let workDir: string;
   let kioskUid: string;
@@ -43,7 +41,7 @@ describe('the gate kiosk in a browser with a camera', () => {
   const today = limaDateKey();
 
   const register = () =>
-    server.server.store.get(`global_attendance/${today}`)?.data as
+    fx.server.server.store.get(`global_attendance/${today}`)?.data as
       | { records?: Record<string, Record<string, unknown>>; activeConfig?: Record<string, unknown> }
       | undefined;
 
@@ -52,62 +50,71 @@ describe('the gate kiosk in a browser with a camera', () => {
     return register()!.records![key];
   }
 
-  beforeAll(async () => {
-    server = await startTestServer();
-    kioskUid = await server.seedAccount({
-      email: 'porteria@aldamira.test',
-      password: PASSWORD,
-      profile: {
-        role: 'attendance',
-        fullName: 'Portería Principal',
-        status: 'active',
-        mustChangePassword: false,
-      },
-    });
-    const people: Array<[string, WireWriteMap]> = [
-      [
-        'pedro',
-        { fullName: 'Pedro Camacho', dni: '70000003', customQr: CAMERA_CODE, grade: '4to', section: 'B' },
-      ],
-      ['luis', { fullName: 'Luis Quispe', dni: '70000001', grade: '3ro', section: 'A' }],
-      ['carla', { fullName: 'Carla Vega', dni: '70000002', grade: '5to', section: 'A' }],
-      ['rosa', { fullName: 'Rosa Huamán', dni: '70000004', grade: '2do', section: 'C' }],
-      ['sofia', { fullName: 'Sofía Ríos', dni: '70000005', grade: '3ro', section: 'A' }],
-    ];
-    for (const [name, profile] of people) {
-      ids[name] = await server.seedAccount({
-        email: `${name}@aldamira.test`,
-        password: PASSWORD,
-        profile: { role: 'student', status: 'active', level: 'primaria', phone: '+51999000111', ...profile },
-      });
-    }
-
+  // The camera's video is written before the browser that plays it starts, and removed after it closes.
+  beforeAll(() => {
     workDir = mkdtempSync(join(tmpdir(), 'aldamira-kiosk-'));
-    const video = join(workDir, 'qr.y4m');
-    writeFileSync(video, qrVideo(CAMERA_CODE));
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-      args: [
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${video}`,
-      ],
-    });
-    const context = await browser.newContext({ viewport: { width: 900, height: 1000 } });
-    await context.grantPermissions(['camera'], { origin: server.url });
+    writeFileSync(join(workDir, 'qr.y4m'), qrVideo(CAMERA_CODE));
+  });
+
+  afterAll(() => {
+    if (workDir) rmSync(workDir, { recursive: true, force: true });
+  });
+
+  const fx = pageFixture({
+    pagePerTest: false,
+    acceptDialogs: false,
+    seed: async () => {
+      kioskUid = await fx.server.seedAccount({
+        email: 'porteria@aldamira.test',
+        password: PASSWORD,
+        profile: {
+          role: 'attendance',
+          fullName: 'Portería Principal',
+          status: 'active',
+          mustChangePassword: false,
+        },
+      });
+      const people: Array<[string, WireWriteMap]> = [
+        [
+          'pedro',
+          { fullName: 'Pedro Camacho', dni: '70000003', customQr: CAMERA_CODE, grade: '4to', section: 'B' },
+        ],
+        ['luis', { fullName: 'Luis Quispe', dni: '70000001', grade: '3ro', section: 'A' }],
+        ['carla', { fullName: 'Carla Vega', dni: '70000002', grade: '5to', section: 'A' }],
+        ['rosa', { fullName: 'Rosa Huamán', dni: '70000004', grade: '2do', section: 'C' }],
+        ['sofia', { fullName: 'Sofía Ríos', dni: '70000005', grade: '3ro', section: 'A' }],
+      ];
+      for (const [name, profile] of people) {
+        ids[name] = await fx.server.seedAccount({
+          email: `${name}@aldamira.test`,
+          password: PASSWORD,
+          profile: {
+            role: 'student',
+            status: 'active',
+            level: 'primaria',
+            phone: '+51999000111',
+            ...profile,
+          },
+        });
+      }
+    },
+    browserArgs: () => [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${join(workDir, 'qr.y4m')}`,
+    ],
+  });
+
+  beforeAll(async () => {
+    const context = await fx.browser.newContext({ viewport: { width: 900, height: 1000 } });
+    await context.grantPermissions(['camera'], { origin: fx.server.url });
     page = await context.newPage();
 
-    await page.goto(server.url);
+    await page.goto(fx.server.url);
     await page.getByPlaceholder(/^usuario@/).fill('porteria@aldamira.test');
     await page.getByPlaceholder('••••••••').fill(PASSWORD);
     await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
     await page.getByText('Configuración de Sesión').waitFor();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    if (workDir) rmSync(workDir, { recursive: true, force: true });
   });
 
   it('starts the session and marks the card shown to the camera once', async () => {
@@ -163,7 +170,7 @@ describe('the gate kiosk in a browser with a camera', () => {
     await page.getByRole('button', { name: 'Vincular y Marcar' }).click();
 
     expect(await markOf(`${ids.rosa}_Normal`)).toMatchObject({ method: 'qr_linked', name: 'Rosa Huamán' });
-    expect(server.server.store.get(`users/${ids.rosa}`)?.data).toMatchObject({
+    expect(fx.server.server.store.get(`users/${ids.rosa}`)?.data).toMatchObject({
       customQr: 'TARJETA-NUEVA-9',
       customQrUpdatedBy: kioskUid,
     });
@@ -184,7 +191,7 @@ describe('the gate kiosk in a browser with a camera', () => {
     await box.fill('TARJETA-SIN-DUENO');
     await box.press('Enter');
     await page.getByRole('button', { name: 'Cancelar' }).click();
-    server.server.store.commit([
+    fx.server.server.store.commit([
       {
         op: 'update',
         path: `users/${ids.pedro}`,
@@ -204,9 +211,8 @@ describe('the gate kiosk in a browser with a camera', () => {
     await alert.dismiss();
     await click;
     await page.getByText('Vincular Código QR por Única Vez').waitFor();
-    expect(server.server.store.get(`users/${ids.luis}`)?.data.customQr).toBeUndefined();
+    expect(fx.server.server.store.get(`users/${ids.luis}`)?.data.customQr).toBeUndefined();
   });
-
   it("takes the reader gun's next card in the link panel's filter box, without a touch", async () => {
     await page.getByRole('button', { name: 'Cancelar' }).click();
     const readerBox = page.getByPlaceholder('ESCANEAR QR O DNI AHORA');
@@ -238,14 +244,14 @@ describe('the gate kiosk in a browser with a camera', () => {
     await page.getByText('Vincular Código QR por Única Vez').waitFor({ state: 'detached' });
     await page.getByRole('status').getByText('Sofía Ríos').waitFor();
     await expect.poll(() => hasFocus(readerBox)).toBe(true);
-    expect(server.server.store.get(`users/${ids.sofia}`)?.data.customQr).toBeUndefined();
+    expect(fx.server.server.store.get(`users/${ids.sofia}`)?.data.customQr).toBeUndefined();
   });
 
   it('shows the whole title on a phone', async () => {
-    const phone = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const phone = await fx.browser.newContext({ viewport: { width: 390, height: 844 } });
     try {
       const small = await phone.newPage();
-      await small.goto(server.url);
+      await small.goto(fx.server.url);
       await small.getByPlaceholder(/^usuario@/).fill('porteria@aldamira.test');
       await small.getByPlaceholder('••••••••').fill(PASSWORD);
       await small.getByRole('button', { name: 'Iniciar Sesión' }).click();

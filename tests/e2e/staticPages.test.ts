@@ -1,33 +1,24 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startTestServer, type TestServer } from '../../server/testServer';
-import { launchBrowser, requireBuiltPages } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { pageFixture } from './support/pageFixture';
 
 // The pages anyone may open without signing in, with the school's values from the settings.
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  requireBuiltPages();
-  server = await startTestServer({
+const fx = pageFixture({
+  pagePerTest: false,
+  acceptDialogs: false,
+  server: {
     settings: {
       SCHOOL_IDENTITY: { name: 'Colegio Prueba Aldamira', city: 'Arequipa', motto: 'Aprender sirviendo' },
       SCHOOL_MAIL_DOMAIN: 'prueba.edu.pe',
       SCHOOL_ADDRESS: 'Av. Los Robles 123',
       SCHOOL_WHATSAPP_NUMBER: '51987654321',
     },
-  });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+  },
 });
 
 async function open(path: string): Promise<Page> {
-  const page = await browser.newPage();
-  await page.goto(server.url + path);
+  const page = await fx.browser.newPage();
+  await page.goto(fx.server.url + path);
   return page;
 }
 
@@ -87,12 +78,12 @@ describe('the user guide', () => {
     ['hides', 404, false],
     ['shows', 200, true],
   ])('%s the Android installer button while its file answers %i', async (_, status, shown) => {
-    const page = await browser.newPage();
+    const page = await fx.browser.newPage();
     // The installer is a file the school publishes beside the pages; this one stands in for it.
     if (status === 200)
       await page.route('**/IEP_Aldamira.apk', (route) => route.fulfill({ status, body: '' }));
     const asked = page.waitForResponse((response) => response.url().endsWith('/IEP_Aldamira.apk'));
-    await page.goto(server.url + '/guia.html');
+    await page.goto(fx.server.url + '/guia.html');
     expect((await asked).status()).toBe(status);
     const button = page.getByRole('link', { name: 'Descargar App Android (.APK)' });
     if (shown) {
@@ -106,9 +97,9 @@ describe('the user guide', () => {
   });
 
   it('hides a crest that fails to load, leaving no broken image', async () => {
-    const page = await browser.newPage();
+    const page = await fx.browser.newPage();
     await page.route('**/escudo.png', (route) => route.fulfill({ status: 404, body: '' }));
-    await page.goto(server.url + '/guia.html');
+    await page.goto(fx.server.url + '/guia.html');
     await page.waitForFunction(() => {
       const img = document.querySelector('header img') as HTMLImageElement;
       return img.complete;
@@ -157,13 +148,13 @@ describe('the host page and its files', () => {
     ['/favicon.svg', 'image/svg+xml'],
     ['/escudo.png', 'image/png'],
   ])('serves %s', async (path, type) => {
-    const response = await fetch(server.url + path);
+    const response = await fetch(fx.server.url + path);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toContain(type);
   });
 
   it('serves a manifest that matches this build and is asked for again every time', async () => {
-    const response = await fetch(server.url + '/version.json');
+    const response = await fetch(fx.server.url + '/version.json');
     expect(response.headers.get('cache-control')).toBe('no-cache');
     expect(await response.json()).toMatchObject({
       versionCode: 4,

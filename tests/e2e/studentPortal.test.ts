@@ -1,12 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startTestServer, type TestServer } from '../../server/testServer';
+import { afterAll, describe, expect, it } from 'vitest';
 import { limaDateKey } from '../../src/app/datetime';
 import { signedInClient, type Client } from '../../src/platform/clientFixture';
 import { addDoc, collection, serverTimestamp } from '../../src/platform';
 import { API, type WireMap } from '../../src/platform/protocol';
-import { seedAccounts, type SeededAccount } from './support/accounts';
-import { launchBrowser, requireBuiltPages, signIn } from './support/browser';
+import { pageFixture } from './support/pageFixture';
 
 // A student answers an open task of their course and their teacher's grading view lists the
 // answer; a closed task is refused in the page and by the server; the student's browser never
@@ -15,18 +12,11 @@ const COURSE_ID = 'cursoMat';
 const today = limaDateKey();
 const year = today.slice(0, 4);
 
-let server: TestServer;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let pageErrors: string[];
-let alerts: string[];
-let people: Record<'profe' | 'luis' | 'pedro', SeededAccount>;
 const clients: Client[] = [];
 
-const commit = (path: string, data: WireMap) => server.server.store.commit([{ op: 'set', path, data }]);
+const commit = (path: string, data: WireMap) => fx.server.server.store.commit([{ op: 'set', path, data }]);
 const answersTo = (task: string) =>
-  server.server.store.query({
+  fx.server.server.store.query({
     collection: `courses/${COURSE_ID}/assignments/${task}/submissions`,
     where: [],
     orderBy: [],
@@ -46,10 +36,9 @@ function seedTask(id: string, title: string, createdSeconds: number, extra: Wire
   });
 }
 
-beforeAll(async () => {
-  requireBuiltPages();
-  server = await startTestServer();
-  people = await seedAccounts(server, {
+const fx = pageFixture({
+  viewport: { width: 1300, height: 900 },
+  accounts: {
     profe: { role: 'teacher', profile: { fullName: 'Profesora Díaz' } },
     luis: {
       role: 'student',
@@ -59,82 +48,64 @@ beforeAll(async () => {
       role: 'student',
       profile: { fullName: 'Pedro Ramos', level: 'secundaria', grade: '1ro', section: 'A' },
     },
-  });
-  const { profe, luis, pedro } = people;
-  commit('settings/academic_config', {
-    year,
-    unitsData: Object.fromEntries(
-      ['1', '2', '3', '4', '5', '6', '7', '8'].map((u) => [
-        u,
-        u === '1'
-          ? { active: true, start: `${year}-01-01`, end: `${year}-12-31` }
-          : { active: false, start: '', end: '' },
-      ]),
-    ),
-  });
-  commit(`courses/${COURSE_ID}`, {
-    name: 'Matemática',
-    level: 'secundaria',
-    grade: '1ro',
-    section: 'A',
-    competencies: [1, 2],
-    teacherId: profe.uid,
-    teacherAccess: 'auto',
-  });
-  commit(`global_attendance/${today}`, {
-    date: today,
-    records: {
-      [`${luis.uid}_Normal`]: { status: 'late', time: '07:52', session: 'Normal', role: 'student' },
-      [`${pedro.uid}_Normal`]: { status: 'absent', time: '08:00', session: 'Normal', role: 'student' },
-    },
-  });
-  // Today is a school day whatever weekday the tests run on.
-  commit('settings/attendance_calendar', { extraActiveDays: { [today]: 'Clases' } });
-  seedTask('abierta', 'Fracciones', 300);
-  seedTask('vencida', 'Vencida', 200, { dueDate: '2000-01-01' });
-  seedTask('porCerrar', 'Por cerrar', 100);
-  seedTask('hoy', 'Vence hoy', 50, { dueDate: '2026-05-10' });
-  browser = await launchBrowser();
+  },
+  seed: async () => {
+    const { profe, luis, pedro } = fx.accounts;
+    commit('settings/academic_config', {
+      year,
+      unitsData: Object.fromEntries(
+        ['1', '2', '3', '4', '5', '6', '7', '8'].map((u) => [
+          u,
+          u === '1'
+            ? { active: true, start: `${year}-01-01`, end: `${year}-12-31` }
+            : { active: false, start: '', end: '' },
+        ]),
+      ),
+    });
+    commit(`courses/${COURSE_ID}`, {
+      name: 'Matemática',
+      level: 'secundaria',
+      grade: '1ro',
+      section: 'A',
+      competencies: [1, 2],
+      teacherId: profe.uid,
+      teacherAccess: 'auto',
+    });
+    commit(`global_attendance/${today}`, {
+      date: today,
+      records: {
+        [`${luis.uid}_Normal`]: { status: 'late', time: '07:52', session: 'Normal', role: 'student' },
+        [`${pedro.uid}_Normal`]: { status: 'absent', time: '08:00', session: 'Normal', role: 'student' },
+      },
+    });
+    // Today is a school day whatever weekday the tests run on.
+    commit('settings/attendance_calendar', { extraActiveDays: { [today]: 'Clases' } });
+    seedTask('abierta', 'Fracciones', 300);
+    seedTask('vencida', 'Vencida', 200, { dueDate: '2000-01-01' });
+    seedTask('porCerrar', 'Por cerrar', 100);
+    seedTask('hoy', 'Vence hoy', 50, { dueDate: '2026-05-10' });
+  },
 });
 
 afterAll(async () => {
   await Promise.all(clients.map((c) => c.close()));
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 1300, height: 900 } });
-  page = await context.newPage();
-  pageErrors = [];
-  alerts = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
-});
-
-afterEach(async () => {
-  await context?.close();
-  expect(pageErrors).toEqual([]);
 });
 
 async function openCourseAsLuis(): Promise<void> {
-  await signIn(page, server.url, people.luis.email, people.luis.password);
-  await page.getByRole('heading', { name: 'Hola, Luis' }).waitFor();
-  await page.getByRole('button', { name: /Matemática/ }).click();
-  await page.getByRole('heading', { name: 'Matemática' }).waitFor();
+  await fx.signIn(fx.accounts.luis);
+  await fx.page.getByRole('heading', { name: 'Hola, Luis' }).waitFor();
+  await fx.page.getByRole('button', { name: /Matemática/ }).click();
+  await fx.page.getByRole('heading', { name: 'Matemática' }).waitFor();
 }
 
 async function expectAlert(text: string): Promise<void> {
-  await expect.poll(() => alerts, { timeout: 15_000 }).toContain(text);
+  await expect.poll(() => fx.dialogs, { timeout: 15_000 }).toContain(text);
 }
 
 describe('homework from the student to the teacher', () => {
   it("sends an answer once, however often the button is pressed, and the teacher's grading view lists it", async () => {
     await openCourseAsLuis();
-    const card = page.getByRole('article', { name: 'Fracciones' });
+    const card = fx.page.getByRole('article', { name: 'Fracciones' });
     await card.getByText('Pendiente').waitFor();
     await card
       .getByPlaceholder('Escribe tu respuesta o adjunta el link de tu trabajo aquí...')
@@ -143,7 +114,7 @@ describe('homework from the student to the teacher', () => {
     // The commit is held back, so the second press happens while the first answer is on its way.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(`**${API.commit}`, async (route) => {
+    await fx.page.route(`**${API.commit}`, async (route) => {
       await held;
       await route.continue();
     });
@@ -160,18 +131,18 @@ describe('homework from the student to the teacher', () => {
     expect(answers).toHaveLength(1);
     expect(answers[0].data).toMatchObject({
       text: ' x = 3/4 ',
-      studentId: people.luis.uid,
+      studentId: fx.accounts.luis.uid,
       studentName: 'Luis Quispe',
       submittedAt: { __timestamp__: expect.any(Object) },
     });
 
     // A reload keeps the open course and shows the answer read back from the server.
-    await page.reload();
-    await page.getByRole('article', { name: 'Fracciones' }).getByText('x = 3/4').waitFor();
+    await fx.page.reload();
+    await fx.page.getByRole('article', { name: 'Fracciones' }).getByText('x = 3/4').waitFor();
 
-    const teacherContext = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+    const teacherContext = await fx.browser.newContext({ viewport: { width: 1400, height: 900 } });
     const teacherPage = await teacherContext.newPage();
-    await signIn(teacherPage, server.url, people.profe.email, people.profe.password);
+    await fx.signIn(fx.accounts.profe, teacherPage);
     await teacherPage.getByText('Mis Clases Asignadas').waitFor();
     await teacherPage.getByRole('button', { name: /Matemática/ }).click();
     await teacherPage
@@ -192,7 +163,7 @@ describe('homework from the student to the teacher', () => {
 describe('a closed task', () => {
   it('shows why it is closed, with no answer box', async () => {
     await openCourseAsLuis();
-    const overdue = page.getByRole('article', { name: 'Vencida' });
+    const overdue = fx.page.getByRole('article', { name: 'Vencida' });
     await overdue.getByText('Entrega cerrada').waitFor();
     await overdue
       .getByText(
@@ -205,11 +176,11 @@ describe('a closed task', () => {
 
   it('refuses at the click an answer whose due date passed while the page stayed open', async () => {
     // The device's clock stands on the due date, then moves past midnight in Lima.
-    await page.clock.setFixedTime(new Date('2026-05-10T15:00:00Z'));
+    await fx.page.clock.setFixedTime(new Date('2026-05-10T15:00:00Z'));
     await openCourseAsLuis();
-    const card = page.getByRole('article', { name: 'Vence hoy' });
+    const card = fx.page.getByRole('article', { name: 'Vence hoy' });
     await card.getByRole('textbox').fill('Casi a tiempo');
-    await page.clock.setFixedTime(new Date('2026-05-11T05:30:00Z'));
+    await fx.page.clock.setFixedTime(new Date('2026-05-11T05:30:00Z'));
     await card.getByRole('button', { name: 'Enviar Tarea' }).click();
     await expectAlert('La entrega de esta tarea está cerrada.');
     expect(answersTo('hoy')).toEqual([]);
@@ -218,9 +189,9 @@ describe('a closed task', () => {
 
   it('keeps the answer when the server refuses it because the teacher closed the task meanwhile', async () => {
     await openCourseAsLuis();
-    const card = page.getByRole('article', { name: 'Por cerrar' });
+    const card = fx.page.getByRole('article', { name: 'Por cerrar' });
     await card.getByRole('textbox').fill('Mi respuesta tardía');
-    server.server.store.commit([
+    fx.server.server.store.commit([
       {
         op: 'update',
         path: `courses/${COURSE_ID}/assignments/porCerrar`,
@@ -231,13 +202,17 @@ describe('a closed task', () => {
     await expectAlert('No se pudo enviar la tarea.');
     expect(answersTo('porCerrar')).toEqual([]);
     expect(await card.getByRole('textbox').inputValue()).toBe('Mi respuesta tardía');
-    expect(alerts).not.toContain('Enviado exitosamente');
+    expect(fx.dialogs).not.toContain('Enviado exitosamente');
   });
 
   it("is refused by the server, whatever the student's device says", async () => {
-    const luis = await signedInClient(server.url, people.luis.email, people.luis.password);
+    const luis = await signedInClient(fx.server.url, fx.accounts.luis.email, fx.accounts.luis.password);
     clients.push(luis);
-    const answer = { text: 'desde otro programa', studentId: people.luis.uid, studentName: 'Luis Quispe' };
+    const answer = {
+      text: 'desde otro programa',
+      studentId: fx.accounts.luis.uid,
+      studentName: 'Luis Quispe',
+    };
     for (const task of ['vencida', 'hoy'])
       await expect(
         addDoc(collection(luis.db, `courses/${COURSE_ID}/assignments/${task}/submissions`), {
@@ -251,25 +226,27 @@ describe('a closed task', () => {
 
 describe('the portal across reloads', () => {
   it('keeps the main tab, the open course and its tab, and closes the course on the home button', async () => {
-    await signIn(page, server.url, people.luis.email, people.luis.password);
-    await page.getByRole('button', { name: 'Agenda Escolar' }).click();
-    await page.reload();
-    await page.getByRole('heading', { name: 'Agenda Escolar — Unidad 1' }).waitFor();
+    await fx.signIn(fx.accounts.luis);
+    await fx.page.getByRole('button', { name: 'Agenda Escolar' }).click();
+    await fx.page.reload();
+    await fx.page.getByRole('heading', { name: 'Agenda Escolar — Unidad 1' }).waitFor();
 
-    await page.getByRole('button', { name: 'Inicio' }).click();
-    await page.getByRole('button', { name: /Matemática/ }).click();
-    await page.getByRole('button', { name: 'Materiales' }).click();
-    await page.getByText('No hay materiales compartidos.').waitFor();
-    await page.reload();
-    await page.getByText('No hay materiales compartidos.').waitFor();
-    expect(await page.getByRole('button', { name: 'Materiales' }).getAttribute('aria-pressed')).toBe('true');
+    await fx.page.getByRole('button', { name: 'Inicio' }).click();
+    await fx.page.getByRole('button', { name: /Matemática/ }).click();
+    await fx.page.getByRole('button', { name: 'Materiales' }).click();
+    await fx.page.getByText('No hay materiales compartidos.').waitFor();
+    await fx.page.reload();
+    await fx.page.getByText('No hay materiales compartidos.').waitFor();
+    expect(await fx.page.getByRole('button', { name: 'Materiales' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
 
-    await page.getByRole('button', { name: 'Panel Principal' }).first().click();
-    await page.getByRole('heading', { name: 'Hola, Luis' }).waitFor();
-    await page.reload();
-    await page.getByRole('heading', { name: 'Hola, Luis' }).waitFor();
+    await fx.page.getByRole('button', { name: 'Panel Principal' }).first().click();
+    await fx.page.getByRole('heading', { name: 'Hola, Luis' }).waitFor();
+    await fx.page.reload();
+    await fx.page.getByRole('heading', { name: 'Hola, Luis' }).waitFor();
     expect(
-      await page.evaluate((uid) => sessionStorage.getItem(`tavi_s_course_${uid}`), people.luis.uid),
+      await fx.page.evaluate((uid) => sessionStorage.getItem(`tavi_s_course_${uid}`), fx.accounts.luis.uid),
     ).toBeNull();
   });
 });
@@ -277,23 +254,25 @@ describe('the portal across reloads', () => {
 describe("a classmate's marks", () => {
   it("never reach the student's browser", async () => {
     const bodies: string[] = [];
-    page.on('response', (response) => {
+    fx.page.on('response', (response) => {
       if (response.url().includes('/api/db/'))
         void response.text().then(
           (body) => bodies.push(body),
           () => {},
         );
     });
-    await signIn(page, server.url, people.luis.email, people.luis.password);
-    await page.getByRole('heading', { name: 'Hola, Luis' }).waitFor();
-    const attendance = page.locator('section', { has: page.getByRole('heading', { name: 'Mi Asistencia' }) });
+    await fx.signIn(fx.accounts.luis);
+    await fx.page.getByRole('heading', { name: 'Hola, Luis' }).waitFor();
+    const attendance = fx.page.locator('section', {
+      has: fx.page.getByRole('heading', { name: 'Mi Asistencia' }),
+    });
     await attendance.getByText('07:52').waitFor();
     await attendance.getByText('Tardanza').first().waitFor();
     // The unit summary has been read too: its counters show the day's late mark.
     await expect
       .poll(async () => attendance.getByText('Tardanzas').locator('..').textContent(), { timeout: 15_000 })
       .toContain('1');
-    expect(bodies.some((body) => body.includes(`${people.luis.uid}_Normal`))).toBe(true);
-    expect(bodies.filter((body) => body.includes(people.pedro.uid))).toEqual([]);
+    expect(bodies.some((body) => body.includes(`${fx.accounts.luis.uid}_Normal`))).toBe(true);
+    expect(bodies.filter((body) => body.includes(fx.accounts.pedro.uid))).toEqual([]);
   });
 });

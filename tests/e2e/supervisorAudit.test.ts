@@ -1,12 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startTestServer, type TestServer } from '../../server/testServer';
+import { afterAll, describe, expect, it } from 'vitest';
 import { limaDateKey } from '../../src/app/datetime';
 import { signedInClient, type Client } from '../../src/platform/clientFixture';
 import { PlatformError, addDoc, collection, doc, serverTimestamp, setDoc } from '../../src/platform/index';
 import type { WireMap } from '../../src/platform/protocol';
-import { seedAccounts, type SeededAccount } from './support/accounts';
-import { launchBrowser, requireBuiltPages, signIn } from './support/browser';
+import { pageFixture } from './support/pageFixture';
 
 // The supervisors' road: a supervisor audits a teacher's course tab by tab without any control
 // that writes, and the server refuses their writes; the super supervisor overrides two task
@@ -15,247 +12,220 @@ const COURSE_ID = 'cursoMat';
 const CLASS = ['Ana Alva', 'Bruno Bravo', 'Carla Cruz'];
 const WRITING_CONTROLS = /Guardar|Anular|Eliminar|Editar|Publicar|Enviar|Llenado/;
 
-let server: TestServer;
-let browser: Browser;
-let accounts: Record<string, SeededAccount>;
 const students: Record<string, string> = {};
-let context: BrowserContext;
-let page: Page;
-let pageErrors: string[];
-let dialogs: string[];
 const clients: Client[] = [];
 
-const stored = (path: string): WireMap | undefined => server.server.store.get(path)?.data;
+const stored = (path: string): WireMap | undefined => fx.server.server.store.get(path)?.data;
 const ts = (seconds: number) => ({ __timestamp__: { seconds, nanoseconds: 0 } });
 
-beforeAll(async () => {
-  requireBuiltPages();
-  server = await startTestServer();
-  accounts = await seedAccounts(server, {
+const fx = pageFixture({
+  accounts: {
     sara: { role: 'supervisor', profile: { fullName: 'Sara Supervisora' } },
     tomas: { role: 'super-supervisor', profile: { fullName: 'Tomás Jefe' } },
     profe: { role: 'teacher', profile: { fullName: 'Profesora Titular' } },
     otro: { role: 'teacher', profile: { fullName: 'Alberto Otro' } },
-  });
-  for (const [n, fullName] of CLASS.entries())
-    students[fullName] = await server.seedAccount({
-      email: `alumno${n}@aldamira.test`,
-      password: 'clave-alumno-2026',
-      profile: {
-        fullName,
-        role: 'student',
-        roles: ['student'],
-        status: 'active',
-        level: 'secundaria',
-        grade: '1ro',
-        section: 'A',
-      },
+  },
+  seed: async () => {
+    for (const [n, fullName] of CLASS.entries())
+      students[fullName] = await fx.server.seedAccount({
+        email: `alumno${n}@aldamira.test`,
+        password: 'clave-alumno-2026',
+        profile: {
+          fullName,
+          role: 'student',
+          roles: ['student'],
+          status: 'active',
+          level: 'secundaria',
+          grade: '1ro',
+          section: 'A',
+        },
+      });
+    const profe = fx.accounts.profe.uid;
+    const [ana, bruno, carla] = CLASS.map((name) => students[name]);
+    const units = Object.fromEntries(
+      ['1', '2', '3', '4', '5', '6', '7', '8'].map((u) => [u, { active: u === '2', start: '', end: '' }]),
+    );
+    const task = (title: string, competency: number, seconds: number) => ({
+      title,
+      description: 'Resolver la ficha.',
+      dueDate: '2099-12-31',
+      unit: '2',
+      targetCompetencies: [competency],
+      assignmentType: 'domicilio',
+      status: 'open',
+      createdAt: ts(seconds),
     });
-  const profe = accounts.profe.uid;
-  const [ana, bruno, carla] = CLASS.map((name) => students[name]);
-  const units = Object.fromEntries(
-    ['1', '2', '3', '4', '5', '6', '7', '8'].map((u) => [u, { active: u === '2', start: '', end: '' }]),
-  );
-  const task = (title: string, competency: number, seconds: number) => ({
-    title,
-    description: 'Resolver la ficha.',
-    dueDate: '2099-12-31',
-    unit: '2',
-    targetCompetencies: [competency],
-    assignmentType: 'domicilio',
-    status: 'open',
-    createdAt: ts(seconds),
-  });
-  const grade = (studentId: string, label: string, score: number) => ({
-    studentId,
-    courseId: COURSE_ID,
-    courseName: 'Matemática',
-    assignmentId: 't1',
-    type: 'Tarea: Fracciones',
-    score,
-    gradeLabel: label,
-    unit: '2',
-    competenciesEvaluated: [1],
-    note: '',
-  });
-  server.server.store.commit([
-    { op: 'set', path: 'settings/academic_config', data: { year: '2026', unitsData: units } },
-    {
-      op: 'set',
-      path: `courses/${COURSE_ID}`,
-      data: {
-        name: 'Matemática',
-        level: 'secundaria',
-        grade: '1ro',
-        section: 'A',
-        competencies: [1, 2],
-        teacherId: profe,
-        teacherAccess: 'auto',
-      },
-    },
-    { op: 'set', path: `courses/${COURSE_ID}/assignments/t1`, data: task('Fracciones', 1, 10) },
-    { op: 'set', path: `courses/${COURSE_ID}/assignments/t2`, data: task('Geometría', 2, 20) },
-    { op: 'set', path: `grades/${COURSE_ID}_t1_${ana}`, data: grade(ana, 'C', 1) },
-    { op: 'set', path: `grades/${COURSE_ID}_t1_${bruno}`, data: grade(bruno, 'B', 2) },
-    ...['s1', 's2'].map((id) => ({
-      op: 'set' as const,
-      path: `courses/${COURSE_ID}/assignments/t1/submissions/${id}`,
-      data: { studentId: carla, studentName: 'Carla Cruz', text: `respuesta ${id}`, submittedAt: ts(30) },
-    })),
-    {
-      op: 'set',
-      path: `courses/${COURSE_ID}/sessions/ses1`,
-      data: {
-        title: 'Sumas de fracciones',
-        inicio: 'Saberes previos',
-        desarrollo: 'Práctica',
-        cierre: 'Cierre',
-        unit: '2',
-        date: ts(40),
-      },
-    },
-    {
-      op: 'set',
-      path: `courses/${COURSE_ID}/resources/r1`,
-      data: {
-        title: 'Guía de fracciones',
-        url: 'https://colegio.pe/guia.pdf',
-        type: 'pdf',
-        unit: '2',
-        date: ts(50),
-      },
-    },
-    {
-      op: 'set',
-      path: `courses/${COURSE_ID}/resources/r2`,
-      data: { title: 'Enlace roto', url: 'javascript:alert(1)', type: 'drive', unit: '2', date: ts(45) },
-    },
-    {
-      op: 'set',
-      path: 'behavior_reports/d1',
-      data: {
-        courseId: COURSE_ID,
-        courseName: 'Matemática',
-        studentId: ana,
-        studentName: 'Ana Alva',
-        type: 'positive',
-        title: 'Participación destacada',
-        description: 'Ayudó a sus compañeros.',
-        unit: '2',
-        teacherId: profe,
-        date: ts(60),
-      },
-    },
-    {
-      op: 'set',
-      path: 'announcements/a1',
-      data: {
-        title: 'Reunión de docentes',
-        content: 'Viernes 3 p. m.',
-        type: 'global',
-        recipients: null,
-        date: ts(70),
-      },
-    },
-    {
-      op: 'set',
-      path: 'announcements/a2',
-      data: { title: 'Solo para otro', type: 'targeted', recipients: [accounts.otro.uid], date: ts(80) },
-    },
-    {
-      op: 'set',
-      path: `global_attendance/${limaDateKey()}`,
-      data: {
-        date: limaDateKey(),
-        records: {
-          [`${profe}_Normal`]: { status: 'late', time: '07:52', session: 'Normal', role: 'teacher' },
-          [`${ana}_Normal`]: { status: 'present', time: '07:20', session: 'Normal', role: 'student' },
+    const grade = (studentId: string, label: string, score: number) => ({
+      studentId,
+      courseId: COURSE_ID,
+      courseName: 'Matemática',
+      assignmentId: 't1',
+      type: 'Tarea: Fracciones',
+      score,
+      gradeLabel: label,
+      unit: '2',
+      competenciesEvaluated: [1],
+      note: '',
+    });
+    fx.server.server.store.commit([
+      { op: 'set', path: 'settings/academic_config', data: { year: '2026', unitsData: units } },
+      {
+        op: 'set',
+        path: `courses/${COURSE_ID}`,
+        data: {
+          name: 'Matemática',
+          level: 'secundaria',
+          grade: '1ro',
+          section: 'A',
+          competencies: [1, 2],
+          teacherId: profe,
+          teacherAccess: 'auto',
         },
       },
-    },
-  ]);
-  browser = await launchBrowser();
+      { op: 'set', path: `courses/${COURSE_ID}/assignments/t1`, data: task('Fracciones', 1, 10) },
+      { op: 'set', path: `courses/${COURSE_ID}/assignments/t2`, data: task('Geometría', 2, 20) },
+      { op: 'set', path: `grades/${COURSE_ID}_t1_${ana}`, data: grade(ana, 'C', 1) },
+      { op: 'set', path: `grades/${COURSE_ID}_t1_${bruno}`, data: grade(bruno, 'B', 2) },
+      ...['s1', 's2'].map((id) => ({
+        op: 'set' as const,
+        path: `courses/${COURSE_ID}/assignments/t1/submissions/${id}`,
+        data: { studentId: carla, studentName: 'Carla Cruz', text: `respuesta ${id}`, submittedAt: ts(30) },
+      })),
+      {
+        op: 'set',
+        path: `courses/${COURSE_ID}/sessions/ses1`,
+        data: {
+          title: 'Sumas de fracciones',
+          inicio: 'Saberes previos',
+          desarrollo: 'Práctica',
+          cierre: 'Cierre',
+          unit: '2',
+          date: ts(40),
+        },
+      },
+      {
+        op: 'set',
+        path: `courses/${COURSE_ID}/resources/r1`,
+        data: {
+          title: 'Guía de fracciones',
+          url: 'https://colegio.pe/guia.pdf',
+          type: 'pdf',
+          unit: '2',
+          date: ts(50),
+        },
+      },
+      {
+        op: 'set',
+        path: `courses/${COURSE_ID}/resources/r2`,
+        data: { title: 'Enlace roto', url: 'javascript:alert(1)', type: 'drive', unit: '2', date: ts(45) },
+      },
+      {
+        op: 'set',
+        path: 'behavior_reports/d1',
+        data: {
+          courseId: COURSE_ID,
+          courseName: 'Matemática',
+          studentId: ana,
+          studentName: 'Ana Alva',
+          type: 'positive',
+          title: 'Participación destacada',
+          description: 'Ayudó a sus compañeros.',
+          unit: '2',
+          teacherId: profe,
+          date: ts(60),
+        },
+      },
+      {
+        op: 'set',
+        path: 'announcements/a1',
+        data: {
+          title: 'Reunión de docentes',
+          content: 'Viernes 3 p. m.',
+          type: 'global',
+          recipients: null,
+          date: ts(70),
+        },
+      },
+      {
+        op: 'set',
+        path: 'announcements/a2',
+        data: { title: 'Solo para otro', type: 'targeted', recipients: [fx.accounts.otro.uid], date: ts(80) },
+      },
+      {
+        op: 'set',
+        path: `global_attendance/${limaDateKey()}`,
+        data: {
+          date: limaDateKey(),
+          records: {
+            [`${profe}_Normal`]: { status: 'late', time: '07:52', session: 'Normal', role: 'teacher' },
+            [`${ana}_Normal`]: { status: 'present', time: '07:20', session: 'Normal', role: 'student' },
+          },
+        },
+      },
+    ]);
+  },
 });
 
 afterAll(async () => {
   await Promise.all(clients.map((c) => c.close()));
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 1366, height: 800 } });
-  page = await context.newPage();
-  pageErrors = [];
-  dialogs = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
-});
-
-afterEach(async () => {
-  await context?.close();
-  expect(pageErrors).toEqual([]);
 });
 
 async function clientOf(name: string): Promise<Client> {
-  const client = await signedInClient(server.url, accounts[name].email, accounts[name].password);
+  const client = await signedInClient(fx.server.url, fx.accounts[name].email, fx.accounts[name].password);
   clients.push(client);
   return client;
 }
 
 async function expectDialog(text: string): Promise<void> {
-  await expect.poll(() => dialogs, { timeout: 15_000 }).toContain(text);
+  await expect.poll(() => fx.dialogs, { timeout: 15_000 }).toContain(text);
 }
 
-const tabBar = () => page.getByRole('navigation', { name: 'Pestañas del curso' });
+const tabBar = () => fx.page.getByRole('navigation', { name: 'Pestañas del curso' });
 const openTab = (label: string) => tabBar().getByRole('button', { name: label, exact: true }).click();
 
 async function openAuditedCourse(name: string, banner: string): Promise<void> {
-  await signIn(page, server.url, accounts[name].email, accounts[name].password);
-  await page.getByText(banner).waitFor();
-  await page.getByLabel('Docente auditado').selectOption({ label: 'Profesora Titular' });
-  await page.getByTestId('audited-teacher').getByText('Profesora Titular').waitFor();
-  await page.getByRole('button', { name: /Matemática/ }).click();
-  await page.locator('#audit-unit').selectOption('2');
-  await page.getByRole('heading', { name: 'Sesiones Programadas por el Docente - Unidad 2' }).waitFor();
+  await fx.signIn(fx.accounts[name]);
+  await fx.page.getByText(banner).waitFor();
+  await fx.page.getByLabel('Docente auditado').selectOption({ label: 'Profesora Titular' });
+  await fx.page.getByTestId('audited-teacher').getByText('Profesora Titular').waitFor();
+  await fx.page.getByRole('button', { name: /Matemática/ }).click();
+  await fx.page.locator('#audit-unit').selectOption('2');
+  await fx.page.getByRole('heading', { name: 'Sesiones Programadas por el Docente - Unidad 2' }).waitFor();
 }
 
 describe('the supervisor', () => {
   it('picks a teacher, opens a course and walks every tab without any control that writes', async () => {
-    await signIn(page, server.url, accounts.sara.email, accounts.sara.password);
-    await page.getByText('Modo de Supervisión Académica').waitFor();
+    await fx.signIn(fx.accounts.sara);
+    await fx.page.getByText('Modo de Supervisión Académica').waitFor();
     // The first teacher by name is audited at first.
-    await page.getByTestId('audited-teacher').getByText('Alberto Otro').waitFor();
-    await page.getByText('Este docente no tiene cursos asignados.').waitFor();
-    await page.getByTestId('teacher-announcement').getByText('Solo para otro').waitFor();
+    await fx.page.getByTestId('audited-teacher').getByText('Alberto Otro').waitFor();
+    await fx.page.getByText('Este docente no tiene cursos asignados.').waitFor();
+    await fx.page.getByTestId('teacher-announcement').getByText('Solo para otro').waitFor();
 
-    await page.getByLabel('Docente auditado').selectOption({ label: 'Profesora Titular' });
-    const mark = page.getByTestId('teacher-mark');
+    await fx.page.getByLabel('Docente auditado').selectOption({ label: 'Profesora Titular' });
+    const mark = fx.page.getByTestId('teacher-mark');
     await mark.getByText('Tardanza').waitFor();
     expect(await mark.textContent()).toContain('07:52');
-    await page.getByText('Reunión de docentes').waitFor();
-    expect(await page.getByText('Solo para otro').count()).toBe(0);
-    await page.getByRole('button', { name: /Matemática/ }).click();
-    await page.getByText('1ro - Sección A • Profesora Titular').waitFor();
-    expect(await page.locator('#audit-unit option').allTextContents()).toContain('Unidad 1 (Inactiva)');
-    await page.locator('#audit-unit').selectOption('2');
+    await fx.page.getByText('Reunión de docentes').waitFor();
+    expect(await fx.page.getByText('Solo para otro').count()).toBe(0);
+    await fx.page.getByRole('button', { name: /Matemática/ }).click();
+    await fx.page.getByText('1ro - Sección A • Profesora Titular').waitFor();
+    expect(await fx.page.locator('#audit-unit option').allTextContents()).toContain('Unidad 1 (Inactiva)');
+    await fx.page.locator('#audit-unit').selectOption('2');
 
-    const section = page.locator('section section');
+    const section = fx.page.locator('section section');
     const noWritingControl = async () =>
-      expect(await page.getByRole('button', { name: WRITING_CONTROLS }).count()).toBe(0);
+      expect(await fx.page.getByRole('button', { name: WRITING_CONTROLS }).count()).toBe(0);
 
-    await page.getByText('Sumas de fracciones').waitFor();
-    await page.getByText('Saberes previos').waitFor();
+    await fx.page.getByText('Sumas de fracciones').waitFor();
+    await fx.page.getByText('Saberes previos').waitFor();
     await noWritingControl();
 
     await openTab('Asistencia');
-    await page.getByRole('row', { name: 'Ana Alva' }).getByText('present').waitFor();
-    expect(await page.getByRole('row', { name: 'Bruno Bravo' }).textContent()).toContain('--');
+    await fx.page.getByRole('row', { name: 'Ana Alva' }).getByText('present').waitFor();
+    expect(await fx.page.getByRole('row', { name: 'Bruno Bravo' }).textContent()).toContain('--');
     // The tab follows the register as the gate writes it.
-    server.server.store.commit([
+    fx.server.server.store.commit([
       {
         op: 'set',
         path: `global_attendance/${limaDateKey()}`,
@@ -267,74 +237,74 @@ describe('the supervisor', () => {
         merge: true,
       },
     ]);
-    await page.getByRole('row', { name: 'Bruno Bravo' }).getByText('late').waitFor();
+    await fx.page.getByRole('row', { name: 'Bruno Bravo' }).getByText('late').waitFor();
     await noWritingControl();
 
     await openTab('Tareas');
-    await page.getByRole('heading', { name: 'Tareas Asignadas por el Docente - Unidad 2' }).waitFor();
-    expect(await page.getByRole('article').allTextContents()).toEqual([
+    await fx.page.getByRole('heading', { name: 'Tareas Asignadas por el Docente - Unidad 2' }).waitFor();
+    expect(await fx.page.getByRole('article').allTextContents()).toEqual([
       expect.stringContaining('Geometría'),
       expect.stringContaining('Fracciones'),
     ]);
-    await page
+    await fx.page
       .getByRole('article', { name: 'Fracciones' })
       .getByRole('button', { name: 'Ver Calificaciones' })
       .click();
-    await page.getByRole('heading', { name: 'Revisando: Fracciones' }).waitFor();
-    await page.getByText('Calificación (Solo Lectura)').waitFor();
-    expect(await page.getByRole('row', { name: 'Ana Alva' }).getByTestId('stored-label').textContent()).toBe(
-      'C',
-    );
+    await fx.page.getByRole('heading', { name: 'Revisando: Fracciones' }).waitFor();
+    await fx.page.getByText('Calificación (Solo Lectura)').waitFor();
     expect(
-      await page.getByRole('row', { name: 'Carla Cruz' }).getByTestId('stored-label').textContent(),
+      await fx.page.getByRole('row', { name: 'Ana Alva' }).getByTestId('stored-label').textContent(),
+    ).toBe('C');
+    expect(
+      await fx.page.getByRole('row', { name: 'Carla Cruz' }).getByTestId('stored-label').textContent(),
     ).toBe('NP');
-    await page.getByRole('row', { name: 'Carla Cruz' }).getByText('respuesta s2').waitFor();
+    await fx.page.getByRole('row', { name: 'Carla Cruz' }).getByText('respuesta s2').waitFor();
     expect(await section.locator('select, input, textarea').count()).toBe(0);
     await noWritingControl();
-    await page.getByRole('button', { name: 'Volver a Tareas' }).click();
+    await fx.page.getByRole('button', { name: 'Volver a Tareas' }).click();
 
     await openTab('Promedios');
-    await page.getByText('Desglose por tareas y competencias (Solo Lectura).').waitFor();
-    expect(await page.getByRole('row', { name: 'Ana Alva' }).textContent()).toContain('C');
+    await fx.page.getByText('Desglose por tareas y competencias (Solo Lectura).').waitFor();
+    expect(await fx.page.getByRole('row', { name: 'Ana Alva' }).textContent()).toContain('C');
     await noWritingControl();
 
     await openTab('Ex. Bimestral');
-    await page.getByText('Notas de examen registradas por el docente (Solo Lectura).').waitFor();
+    await fx.page.getByText('Notas de examen registradas por el docente (Solo Lectura).').waitFor();
     expect(await section.locator('select').count()).toBe(0);
     await noWritingControl();
 
     await openTab('Agenda Escolar');
-    await page.getByText('Participación destacada').waitFor();
+    await fx.page.getByText('Participación destacada').waitFor();
     await noWritingControl();
 
     await openTab('Materiales');
-    expect(await page.getByRole('link', { name: /Guía de fracciones/ }).getAttribute('href')).toBe(
+    expect(await fx.page.getByRole('link', { name: /Guía de fracciones/ }).getAttribute('href')).toBe(
       'https://colegio.pe/guia.pdf',
     );
-    expect(await page.getByRole('link', { name: /Enlace roto/ }).count()).toBe(0);
+    expect(await fx.page.getByRole('link', { name: /Enlace roto/ }).count()).toBe(0);
     await noWritingControl();
 
     // Unit 1 and back comes from the cache; the sync button reads afresh.
     await openTab('Sesiones');
-    server.server.store.commit([
+    fx.server.server.store.commit([
       { op: 'set', path: `courses/${COURSE_ID}/sessions/ses2`, data: { title: 'Repaso general', unit: '2' } },
     ]);
-    await page.locator('#audit-unit').selectOption('1');
-    await page.getByText('El docente no ha registrado sesiones en esta unidad.').waitFor();
-    await page.locator('#audit-unit').selectOption('2');
-    await page.getByText('Sumas de fracciones').waitFor();
-    expect(await page.getByText('Repaso general').count()).toBe(0);
-    await page.getByRole('button', { name: 'Sincronizar Datos' }).click();
-    await page.getByText('Repaso general').waitFor();
+    await fx.page.locator('#audit-unit').selectOption('1');
+    await fx.page.getByText('El docente no ha registrado sesiones en esta unidad.').waitFor();
+    await fx.page.locator('#audit-unit').selectOption('2');
+    await fx.page.getByText('Sumas de fracciones').waitFor();
+    expect(await fx.page.getByText('Repaso general').count()).toBe(0);
+    await fx.page.getByRole('button', { name: 'Sincronizar Datos' }).click();
+    await fx.page.getByText('Repaso general').waitFor();
 
     // The open course, tab and unit survive a reload; the home event closes the course.
-    await page.reload();
-    await page.getByText('Repaso general').waitFor();
-    await page.evaluate(() => window.dispatchEvent(new Event('tavi:go-home')));
-    await page.getByText('Cursos a Cargo del Docente').waitFor();
-    await page.reload();
-    await page.getByText('Cursos a Cargo del Docente').waitFor();
-    expect(await page.getByTestId('audited-teacher').textContent()).toBe('Profesora Titular');
+    await fx.page.reload();
+    await fx.page.getByText('Repaso general').waitFor();
+    await fx.page.evaluate(() => window.dispatchEvent(new Event('tavi:go-home')));
+    await fx.page.getByText('Cursos a Cargo del Docente').waitFor();
+    await fx.page.reload();
+    await fx.page.getByText('Cursos a Cargo del Docente').waitFor();
+    expect(await fx.page.getByTestId('audited-teacher').textContent()).toBe('Profesora Titular');
   });
 
   it('is refused a grade write by the server', async () => {
@@ -353,8 +323,8 @@ describe('the supervisor', () => {
       note: '',
       date: serverTimestamp(),
       modifiedBySupervisor: true,
-      supervisorId: accounts.sara.uid,
-      supervisorName: accounts.sara.email,
+      supervisorId: fx.accounts.sara.uid,
+      supervisorName: fx.accounts.sara.email,
     });
     await expect(write).rejects.toBeInstanceOf(PlatformError);
     await expect(write).rejects.toMatchObject({ code: 'permission-denied' });
@@ -366,43 +336,43 @@ describe('the super supervisor', () => {
   it('overrides two task grades and one exam and voids an answer; the teacher builds on them', async () => {
     const [ana, bruno, carla] = CLASS.map((name) => students[name]);
     await openAuditedCourse('tomas', 'Modo Super Supervisor — Edición de Calificaciones');
-    await page.getByText('— editando datos de Profesora Titular').waitFor();
+    await fx.page.getByText('— editando datos de Profesora Titular').waitFor();
 
     await openTab('Tareas');
-    await page
+    await fx.page
       .getByRole('article', { name: 'Fracciones' })
       .getByRole('button', { name: 'Ver Calificaciones' })
       .click();
-    await page.getByRole('heading', { name: 'Calificando: Fracciones' }).waitFor();
-    await expect.poll(() => page.getByLabel('Calificación de Ana Alva').inputValue()).toBe('C');
-    expect(await page.getByLabel('Calificación de Carla Cruz').inputValue()).toBe('NP');
-    await page.getByLabel('Calificación de Ana Alva').selectOption('A');
-    await page.getByLabel('Calificación de Bruno Bravo').selectOption('AD');
-    await page.getByLabel('Nota de Bruno Bravo').fill('Revisado por supervisión');
+    await fx.page.getByRole('heading', { name: 'Calificando: Fracciones' }).waitFor();
+    await expect.poll(() => fx.page.getByLabel('Calificación de Ana Alva').inputValue()).toBe('C');
+    expect(await fx.page.getByLabel('Calificación de Carla Cruz').inputValue()).toBe('NP');
+    await fx.page.getByLabel('Calificación de Ana Alva').selectOption('A');
+    await fx.page.getByLabel('Calificación de Bruno Bravo').selectOption('AD');
+    await fx.page.getByLabel('Nota de Bruno Bravo').fill('Revisado por supervisión');
 
-    await page
+    await fx.page
       .getByRole('row', { name: 'Carla Cruz' })
       .getByRole('button', { name: 'Anular entrega' })
       .click();
     await expectDialog('Entrega anulada. El estudiante puede volver a enviar.');
-    await page.getByRole('row', { name: 'Carla Cruz' }).getByText('Sin entrega digital').waitFor();
+    await fx.page.getByRole('row', { name: 'Carla Cruz' }).getByText('Sin entrega digital').waitFor();
     expect(
-      server.server.store.query({
+      fx.server.server.store.query({
         collection: `courses/${COURSE_ID}/assignments/t1/submissions`,
         where: [],
         orderBy: [],
       }),
     ).toEqual([]);
 
-    await page.getByRole('button', { name: 'Guardar Calificaciones' }).first().click();
+    await fx.page.getByRole('button', { name: 'Guardar Calificaciones' }).first().click();
     await expectDialog('Se guardaron 3 calificaciones (modo Super Supervisor).');
-    expect(dialogs).toContain(
+    expect(fx.dialogs).toContain(
       'Como Super Supervisor está a punto de sobrescribir las calificaciones puestas por Profesora Titular. ¿Continuar?',
     );
     const signature = {
       modifiedBySupervisor: true,
-      supervisorId: accounts.tomas.uid,
-      supervisorName: accounts.tomas.email,
+      supervisorId: fx.accounts.tomas.uid,
+      supervisorName: fx.accounts.tomas.email,
       unit: '2',
     };
     expect(stored(`grades/${COURSE_ID}_t1_${ana}`)).toMatchObject({
@@ -421,14 +391,14 @@ describe('the super supervisor', () => {
       ...signature,
     });
     // The review stays open with the edited values.
-    expect(await page.getByLabel('Calificación de Bruno Bravo').inputValue()).toBe('AD');
+    expect(await fx.page.getByLabel('Calificación de Bruno Bravo').inputValue()).toBe('AD');
 
     await openTab('Ex. Bimestral');
-    await page.getByText('Edite las notas del Examen Bimestral.').waitFor();
-    await page.getByLabel('Examen de Ana Alva, competencia 1').selectOption('AD');
-    await page.getByRole('button', { name: 'Guardar Examen' }).click();
+    await fx.page.getByText('Edite las notas del Examen Bimestral.').waitFor();
+    await fx.page.getByLabel('Examen de Ana Alva, competencia 1').selectOption('AD');
+    await fx.page.getByRole('button', { name: 'Guardar Examen' }).click();
     await expectDialog('Exámenes guardados.');
-    expect(dialogs).toContain(
+    expect(fx.dialogs).toContain(
       'Como Super Supervisor está a punto de modificar las notas del Examen Bimestral registradas por Profesora Titular. ¿Continuar?',
     );
     expect(stored(`grades/EXAM_${COURSE_ID}_BIM1_${ana}`)).toMatchObject({
@@ -437,14 +407,14 @@ describe('the super supervisor', () => {
       type: 'EXAMEN BIMESTRAL 1',
       isBimonthlyExam: true,
       modifiedBySupervisor: true,
-      supervisorId: accounts.tomas.uid,
+      supervisorId: fx.accounts.tomas.uid,
     });
     // Only the row the supervisor changed is written.
     expect(stored(`grades/EXAM_${COURSE_ID}_BIM1_${bruno}`)).toBeUndefined();
-    await expect.poll(() => page.getByLabel('Examen de Ana Alva, competencia 1').inputValue()).toBe('AD');
+    await expect.poll(() => fx.page.getByLabel('Examen de Ana Alva, competencia 1').inputValue()).toBe('AD');
 
     // The student may send the task again.
-    const carlaClient = await signedInClient(server.url, 'alumno2@aldamira.test', 'clave-alumno-2026');
+    const carlaClient = await signedInClient(fx.server.url, 'alumno2@aldamira.test', 'clave-alumno-2026');
     clients.push(carlaClient);
     await addDoc(collection(carlaClient.db, `courses/${COURSE_ID}/assignments/t1/submissions`), {
       studentId: carla,
@@ -454,28 +424,21 @@ describe('the super supervisor', () => {
     });
 
     // The teacher's workspace shows the overrides, and the averages it publishes follow them.
-    await context.close();
-    context = await browser.newContext({ viewport: { width: 1366, height: 800 } });
-    page = await context.newPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.accept();
-    });
-    await signIn(page, server.url, accounts.profe.email, accounts.profe.password);
-    await page.getByText('Mis Clases Asignadas').waitFor();
-    await page.getByRole('button', { name: /Matemática/ }).click();
-    await page.locator('#teacher-unit').selectOption('2');
+    await fx.reopenPage();
+    await fx.signIn(fx.accounts.profe);
+    await fx.page.getByText('Mis Clases Asignadas').waitFor();
+    await fx.page.getByRole('button', { name: /Matemática/ }).click();
+    await fx.page.locator('#teacher-unit').selectOption('2');
     await openTab('Promedios');
-    await expect.poll(() => page.getByRole('row', { name: 'Bruno Bravo' }).textContent()).toContain('AD');
-    expect(await page.getByRole('row', { name: 'Ana Alva' }).textContent()).toContain('A');
+    await expect.poll(() => fx.page.getByRole('row', { name: 'Bruno Bravo' }).textContent()).toContain('AD');
+    expect(await fx.page.getByRole('row', { name: 'Ana Alva' }).textContent()).toContain('A');
     await openTab('Tareas');
-    await page
+    await fx.page
       .getByRole('article', { name: 'Geometría' })
       .getByRole('button', { name: 'Calificar / Ver' })
       .click();
-    await page.getByLabel('Calificación de Ana Alva').selectOption('B');
-    await page.getByRole('button', { name: 'Guardar Notas Tarea' }).click();
+    await fx.page.getByLabel('Calificación de Ana Alva').selectOption('B');
+    await fx.page.getByRole('button', { name: 'Guardar Notas Tarea' }).click();
     await expectDialog('Se guardaron 3 calificaciones.');
     await expect
       .poll(() => stored(`grades/AVG_${COURSE_ID}_U2_${ana}`)?.competencyLabels, { timeout: 15_000 })

@@ -1,9 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startTestServer, type TestServer } from '../../server/testServer';
+import { describe, expect, it } from 'vitest';
 import type { WireMap } from '../../src/platform/protocol';
-import { seedAccounts, type SeededAccount } from './support/accounts';
-import { launchBrowser, requireBuiltPages, signIn } from './support/browser';
+import { pageFixture } from './support/pageFixture';
 
 // The teacher's teaching content of unit 1: a session planned and a material shared, both stored
 // with the unit and author and shown again after a reload; a course locked meanwhile refuses.
@@ -20,96 +17,66 @@ const COURSE = {
   academicYear: '2026',
 };
 
-let server: TestServer;
-let browser: Browser;
-let accounts: Record<string, SeededAccount>;
-let context: BrowserContext;
-let page: Page;
-let pageErrors: string[];
-let alerts: string[];
-
 const storedUnder = (collection: string): WireMap[] =>
-  server.server.store
+  fx.server.server.store
     .query({ collection: `courses/${COURSE_ID}/${collection}`, where: [], orderBy: [] })
     .map((entry) => entry.data);
 
-beforeAll(async () => {
-  requireBuiltPages();
-  server = await startTestServer();
-  accounts = await seedAccounts(server, {
+const fx = pageFixture({
+  viewport: { width: 1400, height: 900 },
+  accounts: {
     profe: { role: 'teacher', profile: { fullName: 'Profesor de Arte' } },
-  });
-  const units = Object.fromEntries(
-    ['1', '2', '3', '4', '5', '6', '7', '8'].map((u) => [u, { active: u === '1', start: '', end: '' }]),
-  );
-  server.server.store.commit([
-    { op: 'set', path: 'settings/academic_config', data: { year: '2026', unitsData: units } },
-    { op: 'set', path: `courses/${COURSE_ID}`, data: { ...COURSE, teacherId: accounts.profe.uid } },
-  ]);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
-  page = await context.newPage();
-  pageErrors = [];
-  alerts = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
-});
-
-afterEach(async () => {
-  await context?.close();
-  expect(pageErrors).toEqual([]);
+  },
+  seed: async () => {
+    const units = Object.fromEntries(
+      ['1', '2', '3', '4', '5', '6', '7', '8'].map((u) => [u, { active: u === '1', start: '', end: '' }]),
+    );
+    fx.server.server.store.commit([
+      { op: 'set', path: 'settings/academic_config', data: { year: '2026', unitsData: units } },
+      { op: 'set', path: `courses/${COURSE_ID}`, data: { ...COURSE, teacherId: fx.accounts.profe.uid } },
+    ]);
+  },
 });
 
 async function openTab(label: string): Promise<void> {
-  await page
+  await fx.page
     .getByRole('navigation', { name: 'Pestañas del curso' })
     .getByRole('button', { name: label })
     .click();
 }
 
 async function openCourse(): Promise<void> {
-  await signIn(page, server.url, accounts.profe.email, accounts.profe.password);
-  await page.getByText('Mis Clases Asignadas').waitFor();
-  await page.getByRole('button', { name: /Arte y Cultura/ }).click();
+  await fx.signIn(fx.accounts.profe);
+  await fx.page.getByText('Mis Clases Asignadas').waitFor();
+  await fx.page.getByRole('button', { name: /Arte y Cultura/ }).click();
 }
 
 async function expectAlert(text: string): Promise<void> {
-  await expect.poll(() => alerts, { timeout: 15_000 }).toContain(text);
+  await expect.poll(() => fx.dialogs, { timeout: 15_000 }).toContain(text);
 }
 
 describe('the teaching content of a unit', () => {
   it('plans a session and shares a material in unit 1, both kept after a reload', async () => {
     await openCourse();
     await openTab('Sesiones');
-    await page.getByRole('heading', { name: 'Nueva Sesión (U1)' }).waitFor();
-    await page.getByPlaceholder('Título').fill('Colores primarios');
-    await page.getByPlaceholder('Inicio...').fill('Saludo y pregunta');
-    await page.getByPlaceholder('Desarrollo...').fill('Mezcla de témperas');
-    await page.getByPlaceholder('Cierre...').fill('Galería');
-    await page.getByRole('button', { name: 'Guardar Planificación' }).click();
+    await fx.page.getByRole('heading', { name: 'Nueva Sesión (U1)' }).waitFor();
+    await fx.page.getByPlaceholder('Título').fill('Colores primarios');
+    await fx.page.getByPlaceholder('Inicio...').fill('Saludo y pregunta');
+    await fx.page.getByPlaceholder('Desarrollo...').fill('Mezcla de témperas');
+    await fx.page.getByPlaceholder('Cierre...').fill('Galería');
+    await fx.page.getByRole('button', { name: 'Guardar Planificación' }).click();
     await expectAlert('Planificación guardada');
 
     await openTab('Materiales');
-    await page.getByRole('heading', { name: 'Compartir' }).waitFor();
-    await page.getByPlaceholder('Título').fill('Guía de colores');
-    await page.getByPlaceholder('https://...').fill('https://drive.google.com/file/d/guia');
-    await page.getByLabel('Tipo de material').selectOption('pdf');
-    await page.getByRole('button', { name: 'Agregar' }).click();
+    await fx.page.getByRole('heading', { name: 'Compartir' }).waitFor();
+    await fx.page.getByPlaceholder('Título').fill('Guía de colores');
+    await fx.page.getByPlaceholder('https://...').fill('https://drive.google.com/file/d/guia');
+    await fx.page.getByLabel('Tipo de material').selectOption('pdf');
+    await fx.page.getByRole('button', { name: 'Agregar' }).click();
     await expectAlert('Agregado');
     // Back on the sessions tab the new session is still listed before any reload.
     await openTab('Sesiones');
-    await page.getByRole('heading', { name: 'Colores primarios' }).waitFor();
+    await fx.page.getByRole('heading', { name: 'Colores primarios' }).waitFor();
 
     const [session] = storedUnder('sessions');
     expect(session).toMatchObject({
@@ -119,7 +86,7 @@ describe('the teaching content of a unit', () => {
       cierre: 'Galería',
       applicationDate: '',
       unit: '1',
-      teacherId: accounts.profe.uid,
+      teacherId: fx.accounts.profe.uid,
     });
     expect(session.date).toBeTruthy();
     const [material] = storedUnder('resources');
@@ -131,12 +98,12 @@ describe('the teaching content of a unit', () => {
     });
     expect(material.date).toBeTruthy();
 
-    await page.reload();
-    await page.getByRole('heading', { name: 'Colores primarios' }).waitFor();
-    await page.getByText('Aplicación: Sin fecha de aplicación').waitFor();
+    await fx.page.reload();
+    await fx.page.getByRole('heading', { name: 'Colores primarios' }).waitFor();
+    await fx.page.getByText('Aplicación: Sin fecha de aplicación').waitFor();
     await openTab('Materiales');
-    await page.getByRole('heading', { name: 'Materiales Unidad 1' }).waitFor();
-    const link = page.getByRole('link', { name: 'https://drive.google.com/file/d/guia' });
+    await fx.page.getByRole('heading', { name: 'Materiales Unidad 1' }).waitFor();
+    const link = fx.page.getByRole('link', { name: 'https://drive.google.com/file/d/guia' });
     await link.waitFor();
     expect(await link.getAttribute('rel')).toContain('noreferrer');
   });
@@ -145,23 +112,23 @@ describe('the teaching content of a unit', () => {
     const before = storedUnder('sessions').length;
     await openCourse();
     await openTab('Sesiones');
-    await page.getByRole('heading', { name: 'Nueva Sesión (U1)' }).waitFor();
-    await page.getByPlaceholder('Título').fill('Texturas');
-    await page.getByPlaceholder('Inicio...').fill('a');
-    await page.getByPlaceholder('Desarrollo...').fill('b');
-    await page.getByPlaceholder('Cierre...').fill('c');
-    server.server.store.commit([
+    await fx.page.getByRole('heading', { name: 'Nueva Sesión (U1)' }).waitFor();
+    await fx.page.getByPlaceholder('Título').fill('Texturas');
+    await fx.page.getByPlaceholder('Inicio...').fill('a');
+    await fx.page.getByPlaceholder('Desarrollo...').fill('b');
+    await fx.page.getByPlaceholder('Cierre...').fill('c');
+    fx.server.server.store.commit([
       {
         op: 'set',
         path: `courses/${COURSE_ID}`,
-        data: { ...COURSE, teacherId: accounts.profe.uid, teacherAccess: 'locked' },
+        data: { ...COURSE, teacherId: fx.accounts.profe.uid, teacherAccess: 'locked' },
       },
     ]);
-    await page.getByRole('button', { name: 'Guardar Planificación' }).click();
+    await fx.page.getByRole('button', { name: 'Guardar Planificación' }).click();
     await expectAlert('Unidad Cerrada');
     expect(storedUnder('sessions')).toHaveLength(before);
     // The fresh read of the course replaces the form with the read-only notice.
-    await page.getByText('Curso bloqueado por el administrador. Modo solo lectura.').waitFor();
-    expect(await page.getByRole('button', { name: 'Eliminar' }).count()).toBe(0);
+    await fx.page.getByText('Curso bloqueado por el administrador. Modo solo lectura.').waitFor();
+    expect(await fx.page.getByRole('button', { name: 'Eliminar' }).count()).toBe(0);
   });
 });

@@ -1,7 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { readFile } from 'node:fs/promises';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startTestServer, type TestServer } from '../../server/testServer';
 import { limaDateKey } from '../../src/app/datetime';
 import { signedInClient, type Client } from '../../src/platform/clientFixture';
 import {
@@ -16,8 +14,7 @@ import {
   where,
 } from '../../src/platform/index';
 import type { WireMap } from '../../src/platform/protocol';
-import { seedAccounts, type SeededAccount } from './support/accounts';
-import { launchBrowser, requireBuiltPages, signIn } from './support/browser';
+import { pageFixture } from './support/pageFixture';
 
 // The teacher's road of a grade: a course opened, a task published, the class graded and the unit
 // averages published; a lock set by an administrator meanwhile, and a second teacher kept out.
@@ -35,111 +32,85 @@ const COURSE = {
 };
 const CLASS = ['Ana Alva', 'Bruno Bravo', 'Carla Cruz', 'Diego Díaz', 'Elena Estrada'];
 
-let server: TestServer;
-let browser: Browser;
-let accounts: Record<string, SeededAccount>;
 const students: Record<string, string> = {};
-let context: BrowserContext;
-let page: Page;
-let pageErrors: string[];
-let alerts: string[];
 const clients: Client[] = [];
 
-const stored = (path: string): WireMap | undefined => server.server.store.get(path)?.data;
+const stored = (path: string): WireMap | undefined => fx.server.server.store.get(path)?.data;
 
-beforeAll(async () => {
-  requireBuiltPages();
-  server = await startTestServer();
-  accounts = await seedAccounts(server, {
+const fx = pageFixture({
+  viewport: { width: 1400, height: 900 },
+  accounts: {
     jefa: { role: 'admin', profile: { isSuperAdmin: true, fullName: 'Jefa de Sistemas' } },
     profe: { role: 'teacher', profile: { fullName: 'Profesora Titular' } },
     otro: { role: 'teacher', profile: { fullName: 'Otro Docente' } },
     mama: { role: 'parent', profile: { fullName: 'Mamá de Ana' } },
-  });
-  for (const [n, fullName] of CLASS.entries()) {
-    const uid = await server.seedAccount({
-      email: `alumno${n}@aldamira.test`,
+  },
+  seed: async () => {
+    for (const [n, fullName] of CLASS.entries()) {
+      const uid = await fx.server.seedAccount({
+        email: `alumno${n}@aldamira.test`,
+        password: 'clave-alumno-2026',
+        profile: {
+          fullName,
+          role: 'student',
+          roles: ['student'],
+          status: 'active',
+          level: 'secundaria',
+          grade: '1ro',
+          section: 'A',
+        },
+      });
+      students[fullName] = uid;
+    }
+    // Same grade and section, another level: not of this class.
+    students['Pedro Primaria'] = await fx.server.seedAccount({
+      email: 'pedro@aldamira.test',
       password: 'clave-alumno-2026',
       profile: {
-        fullName,
+        fullName: 'Pedro Primaria',
         role: 'student',
-        roles: ['student'],
         status: 'active',
-        level: 'secundaria',
+        level: 'primaria',
         grade: '1ro',
         section: 'A',
       },
     });
-    students[fullName] = uid;
-  }
-  // Same grade and section, another level: not of this class.
-  students['Pedro Primaria'] = await server.seedAccount({
-    email: 'pedro@aldamira.test',
-    password: 'clave-alumno-2026',
-    profile: {
-      fullName: 'Pedro Primaria',
-      role: 'student',
-      status: 'active',
-      level: 'primaria',
-      grade: '1ro',
-      section: 'A',
-    },
-  });
-  const units = Object.fromEntries(
-    ['1', '2', '3', '4', '5', '6', '7', '8'].map((u) => [u, { active: u === '1', start: '', end: '' }]),
-  );
-  server.server.store.commit([
-    { op: 'set', path: 'settings/academic_config', data: { year: '2026', unitsData: units } },
-    { op: 'set', path: `courses/${COURSE_ID}`, data: { ...COURSE, teacherId: accounts.profe.uid } },
-  ]);
-  browser = await launchBrowser();
+    const units = Object.fromEntries(
+      ['1', '2', '3', '4', '5', '6', '7', '8'].map((u) => [u, { active: u === '1', start: '', end: '' }]),
+    );
+    fx.server.server.store.commit([
+      { op: 'set', path: 'settings/academic_config', data: { year: '2026', unitsData: units } },
+      { op: 'set', path: `courses/${COURSE_ID}`, data: { ...COURSE, teacherId: fx.accounts.profe.uid } },
+    ]);
+  },
 });
 
 afterAll(async () => {
   await Promise.all(clients.map((c) => c.close()));
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
-  page = await context.newPage();
-  pageErrors = [];
-  alerts = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
-});
-
-afterEach(async () => {
-  await context?.close();
-  expect(pageErrors).toEqual([]);
 });
 
 async function clientOf(name: string): Promise<Client> {
-  const client = await signedInClient(server.url, accounts[name].email, accounts[name].password);
+  const client = await signedInClient(fx.server.url, fx.accounts[name].email, fx.accounts[name].password);
   clients.push(client);
   return client;
 }
 
 async function openCourseTab(tab: string, course: RegExp = /Matemática/): Promise<void> {
-  await signIn(page, server.url, accounts.profe.email, accounts.profe.password);
-  await page.getByText('Mis Clases Asignadas').waitFor();
-  await page.getByRole('button', { name: course }).click();
-  await page
+  await fx.signIn(fx.accounts.profe);
+  await fx.page.getByText('Mis Clases Asignadas').waitFor();
+  await fx.page.getByRole('button', { name: course }).click();
+  await fx.page
     .getByRole('navigation', { name: 'Pestañas del curso' })
     .getByRole('button', { name: tab })
     .click();
 }
 
 async function expectAlert(text: string): Promise<void> {
-  await expect.poll(() => alerts, { timeout: 15_000 }).toContain(text);
+  await expect.poll(() => fx.dialogs, { timeout: 15_000 }).toContain(text);
 }
 
 function seedTask(id: string, title: string, unit = '1'): void {
-  server.server.store.commit([
+  fx.server.server.store.commit([
     {
       op: 'set',
       path: `courses/${COURSE_ID}/assignments/${id}`,
@@ -160,8 +131,8 @@ function seedTask(id: string, title: string, unit = '1'): void {
 describe('the road of a grade', () => {
   it('publishes a task for unit 1, grades the class and publishes the unit averages', async () => {
     await openCourseTab('Tareas');
-    await page.getByRole('heading', { name: 'Nueva Tarea (U1)' }).waitFor();
-    const form = page.getByRole('form', { name: 'Formulario de tarea' });
+    await fx.page.getByRole('heading', { name: 'Nueva Tarea (U1)' }).waitFor();
+    const form = fx.page.getByRole('form', { name: 'Formulario de tarea' });
     expect(await form.getByLabel('Comp. 1').isChecked()).toBe(true);
     await form.getByPlaceholder('Título').fill('Fracciones');
     await form.getByLabel('Fecha de entrega').fill('2099-12-31');
@@ -169,9 +140,9 @@ describe('the road of a grade', () => {
     await form.getByRole('button', { name: 'Publicar Tarea' }).click();
     await expectAlert('Tarea Publicada Exitosamente');
 
-    const card = page.getByRole('article', { name: 'Fracciones' });
+    const card = fx.page.getByRole('article', { name: 'Fracciones' });
     await card.getByText('Entregas abiertas').waitFor();
-    const tasks = server.server.store.query({
+    const tasks = fx.server.server.store.query({
       collection: `courses/${COURSE_ID}/assignments`,
       where: [{ field: ['title'], op: '==', value: 'Fracciones' }],
       orderBy: [],
@@ -182,7 +153,7 @@ describe('the road of a grade', () => {
 
     // Two answers of one student: voiding removes both.
     const submissions = `courses/${COURSE_ID}/assignments/${taskId}/submissions`;
-    server.server.store.commit(
+    fx.server.server.store.commit(
       ['s1', 's2'].map((id) => ({
         op: 'set' as const,
         path: `${submissions}/${id}`,
@@ -191,25 +162,25 @@ describe('the road of a grade', () => {
     );
 
     await card.getByRole('button', { name: 'Calificar / Ver' }).click();
-    await page.getByRole('heading', { name: 'Calificando: Fracciones' }).waitFor();
-    const rows = page.getByRole('row');
+    await fx.page.getByRole('heading', { name: 'Calificando: Fracciones' }).waitFor();
+    const rows = fx.page.getByRole('row');
     await expect.poll(() => rows.count()).toBe(CLASS.length + 1);
-    expect(await page.getByRole('row', { name: 'Pedro Primaria' }).count()).toBe(0);
-    const diego = page.getByRole('row', { name: 'Diego Díaz' });
+    expect(await fx.page.getByRole('row', { name: 'Pedro Primaria' }).count()).toBe(0);
+    const diego = fx.page.getByRole('row', { name: 'Diego Díaz' });
     await diego.getByText('respuesta s2').waitFor();
     await diego.getByRole('button', { name: 'Anular' }).click();
     await expectAlert('Entrega anulada. El estudiante puede volver a enviar.');
     await diego.getByText('Sin entrega digital').waitFor();
-    expect(server.server.store.query({ collection: submissions, where: [], orderBy: [] })).toEqual([]);
+    expect(fx.server.server.store.query({ collection: submissions, where: [], orderBy: [] })).toEqual([]);
 
-    await page.getByLabel('⚡ Llenado Rápido:').selectOption('A');
-    await page.getByLabel('Calificación de Bruno Bravo').selectOption('AD');
-    await page.getByLabel('Calificación de Carla Cruz').selectOption('NP');
-    await page
+    await fx.page.getByLabel('⚡ Llenado Rápido:').selectOption('A');
+    await fx.page.getByLabel('Calificación de Bruno Bravo').selectOption('AD');
+    await fx.page.getByLabel('Calificación de Carla Cruz').selectOption('NP');
+    await fx.page
       .getByRole('row', { name: 'Elena Estrada' })
       .getByPlaceholder('Observación/nota (opcional)...')
       .fill('Muy bien');
-    await page.getByRole('button', { name: 'Guardar Notas Tarea' }).click();
+    await fx.page.getByRole('button', { name: 'Guardar Notas Tarea' }).click();
     await expectAlert('Se guardaron 5 calificaciones.');
 
     const expected: Record<string, string> = {
@@ -240,30 +211,30 @@ describe('the road of a grade', () => {
     expect(stored(`grades/AVG_${COURSE_ID}_U1_${students['Pedro Primaria']}`)).toBeUndefined();
 
     // The tab, the unit and the open course survive a reload.
-    await page.reload();
-    await page.getByRole('heading', { name: 'Tareas en Unidad 1' }).waitFor();
-    await page.getByRole('article', { name: 'Fracciones' }).waitFor();
+    await fx.page.reload();
+    await fx.page.getByRole('heading', { name: 'Tareas en Unidad 1' }).waitFor();
+    await fx.page.getByRole('article', { name: 'Fracciones' }).waitFor();
   });
 
   it("refuses the teacher's next save once an administrator locks the course", async () => {
     seedTask('lectura', 'Lectura');
     await openCourseTab('Tareas');
-    await page
+    await fx.page
       .getByRole('article', { name: 'Lectura' })
       .getByRole('button', { name: 'Calificar / Ver' })
       .click();
-    await page.getByLabel('Calificación de Ana Alva').selectOption('B');
+    await fx.page.getByLabel('Calificación de Ana Alva').selectOption('B');
 
     const admin = await clientOf('jefa');
     await updateDoc(doc(admin.db, `courses/${COURSE_ID}`), { teacherAccess: 'locked' });
     try {
-      await page.getByRole('button', { name: 'Guardar Notas Tarea' }).click();
+      await fx.page.getByRole('button', { name: 'Guardar Notas Tarea' }).click();
       await expectAlert('Unidad Cerrada');
       expect(stored(`grades/${COURSE_ID}_lectura_${students['Ana Alva']}`)).toBeUndefined();
       // The screen now knows the lock: no save, and the form gives way to the notice.
-      await page.getByRole('button', { name: 'Guardar Notas Tarea' }).waitFor({ state: 'detached' });
-      await page.getByRole('button', { name: 'Volver a Tareas' }).click();
-      await page.getByText('Curso bloqueado por el administrador. Modo solo lectura.').waitFor();
+      await fx.page.getByRole('button', { name: 'Guardar Notas Tarea' }).waitFor({ state: 'detached' });
+      await fx.page.getByRole('button', { name: 'Volver a Tareas' }).click();
+      await fx.page.getByText('Curso bloqueado por el administrador. Modo solo lectura.').waitFor();
 
       const teacher = await clientOf('profe');
       await expect(
@@ -282,17 +253,17 @@ describe('the road of a grade', () => {
   });
 
   it("keeps a second teacher, a student and a parent out of the first teacher's course", async () => {
-    await signIn(page, server.url, accounts.otro.email, accounts.otro.password);
-    await page.getByText('No tienes cursos asignados aún.').waitFor();
-    await page.evaluate(
+    await fx.signIn(fx.accounts.otro);
+    await fx.page.getByText('No tienes cursos asignados aún.').waitFor();
+    await fx.page.evaluate(
       ([key, id]) => sessionStorage.setItem(key, id),
-      [`tavi_t_course_${accounts.otro.uid}`, COURSE_ID],
+      [`tavi_t_course_${fx.accounts.otro.uid}`, COURSE_ID],
     );
-    await page.reload();
-    await page.getByText('No tienes cursos asignados aún.').waitFor();
-    expect(await page.getByText('Descargando datos del curso...').count()).toBe(0);
+    await fx.page.reload();
+    await fx.page.getByText('No tienes cursos asignados aún.').waitFor();
+    expect(await fx.page.getByText('Descargando datos del curso...').count()).toBe(0);
 
-    const pupil = await signedInClient(server.url, 'alumno0@aldamira.test', 'clave-alumno-2026');
+    const pupil = await signedInClient(fx.server.url, 'alumno0@aldamira.test', 'clave-alumno-2026');
     clients.push(pupil);
     const other = await clientOf('otro');
     const outsiders = [other, pupil, await clientOf('mama')];
@@ -325,16 +296,19 @@ describe('the road of a grade', () => {
 describe('the unit averages', () => {
   const SCIENCE_ID = 'cursoCyt';
   const gradeTask = async (title: string, quickFill: string, changes: Record<string, string>) => {
-    await page.getByRole('article', { name: title }).getByRole('button', { name: 'Calificar / Ver' }).click();
-    await page.getByRole('heading', { name: `Calificando: ${title}` }).waitFor();
-    await expect.poll(() => page.getByRole('row').count()).toBe(CLASS.length + 1);
-    await page.getByLabel('⚡ Llenado Rápido:').selectOption(quickFill);
+    await fx.page
+      .getByRole('article', { name: title })
+      .getByRole('button', { name: 'Calificar / Ver' })
+      .click();
+    await fx.page.getByRole('heading', { name: `Calificando: ${title}` }).waitFor();
+    await expect.poll(() => fx.page.getByRole('row').count()).toBe(CLASS.length + 1);
+    await fx.page.getByLabel('⚡ Llenado Rápido:').selectOption(quickFill);
     for (const [name, label] of Object.entries(changes))
-      await page.getByLabel(`Calificación de ${name}`).selectOption(label);
-    alerts.length = 0;
-    await page.getByRole('button', { name: 'Guardar Notas Tarea' }).click();
+      await fx.page.getByLabel(`Calificación de ${name}`).selectOption(label);
+    fx.dialogs.length = 0;
+    await fx.page.getByRole('button', { name: 'Guardar Notas Tarea' }).click();
     await expectAlert('Se guardaron 5 calificaciones.');
-    await page.getByRole('button', { name: 'Volver a Tareas' }).click();
+    await fx.page.getByRole('button', { name: 'Volver a Tareas' }).click();
   };
 
   it('a teacher grades five students and sees the unit averages, printed and downloaded alike', async () => {
@@ -348,7 +322,7 @@ describe('the unit averages', () => {
       status: 'open',
       createdAt: { __timestamp__: { seconds, nanoseconds: 0 } },
     });
-    server.server.store.commit([
+    fx.server.server.store.commit([
       {
         op: 'set',
         path: `courses/${SCIENCE_ID}`,
@@ -357,7 +331,7 @@ describe('the unit averages', () => {
           name: 'Ciencia y Tecnología',
           area: 'Ciencia y Tecnología',
           competencies: [1, 2, 3],
-          teacherId: accounts.profe.uid,
+          teacherId: fx.accounts.profe.uid,
         },
       },
       // The report evaluates every competency and is due first, so it heads each group.
@@ -376,11 +350,11 @@ describe('the unit averages', () => {
     await openCourseTab('Tareas', /Ciencia y Tecnología/);
     await gradeTask('Experimento', 'A', { 'Bruno Bravo': 'AD', 'Carla Cruz': 'C' });
     await gradeTask('Informe "final"', 'B', { 'Ana Alva': 'AD' });
-    await page
+    await fx.page
       .getByRole('navigation', { name: 'Pestañas del curso' })
       .getByRole('button', { name: 'Promedios' })
       .click();
-    await page.getByRole('heading', { name: 'Promedios Calculados — Unidad 1' }).waitFor();
+    await fx.page.getByRole('heading', { name: 'Promedios Calculados — Unidad 1' }).waitFor();
 
     // Per row: the report and the experiment and the average of competency 1, then the report and
     // the average of competencies 2 and 3. Competency 1 averages both tasks (3.5 is AD, 1.5 is B).
@@ -391,7 +365,7 @@ describe('the unit averages', () => {
       'Diego Díaz': ['B', 'A', 'A', 'B', 'B', 'B', 'B'],
       'Elena Estrada': ['B', 'A', 'A', 'B', 'B', 'B', 'B'],
     };
-    const table = page.getByRole('table');
+    const table = fx.page.getByRole('table');
     expect(await table.getByRole('columnheader').allTextContents()).toEqual([
       'Estudiante',
       'Competencia 1',
@@ -418,8 +392,8 @@ describe('the unit averages', () => {
     expect(await table.getByRole('row', { name: 'Pedro Primaria' }).count()).toBe(0);
 
     const [download] = await Promise.all([
-      page.waitForEvent('download'),
-      page.getByRole('button', { name: 'Descargar Excel' }).click(),
+      fx.page.waitForEvent('download'),
+      fx.page.getByRole('button', { name: 'Descargar Excel' }).click(),
     ]);
     expect(download.suggestedFilename()).toBe('Promedios_Ciencia_y_Tecnología_U1.csv');
     const bytes = await readFile((await download.path())!);
@@ -436,8 +410,8 @@ describe('the unit averages', () => {
     );
 
     const [sheet] = await Promise.all([
-      page.waitForEvent('popup'),
-      page.getByRole('button', { name: 'Descargar PDF' }).click(),
+      fx.page.waitForEvent('popup'),
+      fx.page.getByRole('button', { name: 'Descargar PDF' }).click(),
     ]);
     await sheet.getByText('Docente: Profesora Titular').waitFor();
     expect(await sheet.title()).toBe('Promedios');
@@ -454,10 +428,10 @@ describe('the unit averages', () => {
 describe('the workspace frame', () => {
   it('follows the day register live and closes the course on the home button', async () => {
     await openCourseTab('Asistencia');
-    const ana = page.getByRole('row', { name: /Ana Alva/ });
+    const ana = fx.page.getByRole('row', { name: /Ana Alva/ });
     await ana.getByText('--').waitFor();
     const today = limaDateKey();
-    server.server.store.commit([
+    fx.server.server.store.commit([
       {
         op: 'set',
         path: `global_attendance/${today}`,
@@ -473,12 +447,12 @@ describe('the workspace frame', () => {
     ]);
     await ana.getByText('present').waitFor();
     await ana.getByText('07:21').waitFor();
-    expect(await page.getByText('07:50').count()).toBe(0);
+    expect(await fx.page.getByText('07:50').count()).toBe(0);
 
-    await page.getByRole('button', { name: 'Panel Principal' }).click();
-    await page.getByText('Mis Clases Asignadas').waitFor();
-    await page.reload();
-    await page.getByText('Mis Clases Asignadas').waitFor();
-    expect(await page.getByRole('heading', { name: 'Matemática' }).count()).toBe(0);
+    await fx.page.getByRole('button', { name: 'Panel Principal' }).click();
+    await fx.page.getByText('Mis Clases Asignadas').waitFor();
+    await fx.page.reload();
+    await fx.page.getByText('Mis Clases Asignadas').waitFor();
+    expect(await fx.page.getByRole('heading', { name: 'Matemática' }).count()).toBe(0);
   });
 });

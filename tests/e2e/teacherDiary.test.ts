@@ -1,10 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startTestServer, type TestServer } from '../../server/testServer';
+import { describe, expect, it } from 'vitest';
 import type { WireMap } from '../../src/platform/protocol';
-import { seedAccounts, type SeededAccount } from './support/accounts';
-import { launchBrowser, requireBuiltPages, signIn } from './support/browser';
 import { solidPng } from './support/fixtureFiles';
+import { pageFixture } from './support/pageFixture';
 
 // The teacher's school diary: a merit sent to two chosen students and a message to the whole
 // class are stored one post per student, with their author, and are listed again after a reload;
@@ -23,113 +20,84 @@ const COURSE = {
 };
 const CLASS = ['Ana Alva', 'Bruno Bravo', 'Carla Cruz'];
 
-let server: TestServer;
-let browser: Browser;
-let accounts: Record<string, SeededAccount>;
 const students: Record<string, string> = {};
-let context: BrowserContext;
-let page: Page;
-let pageErrors: string[];
-let alerts: string[];
 
 const storedPosts = (): WireMap[] =>
-  server.server.store.query({ collection: 'behavior_reports', where: [], orderBy: [] }).map((d) => d.data);
+  fx.server.server.store.query({ collection: 'behavior_reports', where: [], orderBy: [] }).map((d) => d.data);
 
-beforeAll(async () => {
-  requireBuiltPages();
-  server = await startTestServer();
-  accounts = await seedAccounts(server, {
+const fx = pageFixture({
+  viewport: { width: 1400, height: 900 },
+  accounts: {
     profe: { role: 'teacher', profile: { fullName: 'Profesora Titular' } },
     mama: { role: 'parent', profile: { fullName: 'Mamá Alva' } },
-  });
-  for (const [n, fullName] of CLASS.entries())
-    students[fullName] = await server.seedAccount({
-      email: `alumno${n}@aldamira.test`,
-      password: 'clave-alumno-2026',
-      profile: {
-        fullName,
-        role: 'student',
-        roles: ['student'],
-        status: 'active',
-        level: 'secundaria',
-        grade: '1ro',
-        section: 'A',
+  },
+  seed: async () => {
+    for (const [n, fullName] of CLASS.entries())
+      students[fullName] = await fx.server.seedAccount({
+        email: `alumno${n}@aldamira.test`,
+        password: 'clave-alumno-2026',
+        profile: {
+          fullName,
+          role: 'student',
+          roles: ['student'],
+          status: 'active',
+          level: 'secundaria',
+          grade: '1ro',
+          section: 'A',
+        },
+      });
+    const units = Object.fromEntries(
+      ['1', '2', '3', '4', '5', '6', '7', '8'].map((u) => [u, { active: u === '1', start: '', end: '' }]),
+    );
+    fx.server.server.store.commit([
+      { op: 'set', path: 'settings/academic_config', data: { year: '2026', unitsData: units } },
+      { op: 'set', path: `courses/${COURSE_ID}`, data: { ...COURSE, teacherId: fx.accounts.profe.uid } },
+      {
+        op: 'set',
+        path: `parents_financial/${fx.accounts.mama.uid}`,
+        data: { childrenIds: [students['Ana Alva']], paymentStatus: 'current' },
       },
-    });
-  const units = Object.fromEntries(
-    ['1', '2', '3', '4', '5', '6', '7', '8'].map((u) => [u, { active: u === '1', start: '', end: '' }]),
-  );
-  server.server.store.commit([
-    { op: 'set', path: 'settings/academic_config', data: { year: '2026', unitsData: units } },
-    { op: 'set', path: `courses/${COURSE_ID}`, data: { ...COURSE, teacherId: accounts.profe.uid } },
-    {
-      op: 'set',
-      path: `parents_financial/${accounts.mama.uid}`,
-      data: { childrenIds: [students['Ana Alva']], paymentStatus: 'current' },
-    },
-  ]);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
-  page = await context.newPage();
-  pageErrors = [];
-  alerts = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
-});
-
-afterEach(async () => {
-  await context?.close();
-  expect(pageErrors).toEqual([]);
+    ]);
+  },
 });
 
 async function expectAlert(text: string): Promise<void> {
-  await expect.poll(() => alerts, { timeout: 15_000 }).toContain(text);
+  await expect.poll(() => fx.dialogs, { timeout: 15_000 }).toContain(text);
 }
 
-const recipientSelect = () => page.getByLabel('Alumnos Destinatarios');
-const cards = () => page.getByTestId('diary-post');
+const recipientSelect = () => fx.page.getByLabel('Alumnos Destinatarios');
+const cards = () => fx.page.getByTestId('diary-post');
 
 describe('the school diary', () => {
   it('sends a merit to two students and a message to the class, one stored post per student, then edits one and deletes another', async () => {
-    await signIn(page, server.url, accounts.profe.email, accounts.profe.password);
-    await page.getByText('Mis Clases Asignadas').waitFor();
-    await page.getByRole('button', { name: /Matemática/ }).click();
-    await page
+    await fx.signIn(fx.accounts.profe);
+    await fx.page.getByText('Mis Clases Asignadas').waitFor();
+    await fx.page.getByRole('button', { name: /Matemática/ }).click();
+    await fx.page
       .getByRole('navigation', { name: 'Pestañas del curso' })
       .getByRole('button', { name: 'Agenda Escolar' })
       .click();
-    await page.getByText('Sin registros en la Agenda Escolar.').waitFor();
+    await fx.page.getByText('Sin registros en la Agenda Escolar.').waitFor();
 
     await recipientSelect().selectOption({ label: 'Carla Cruz' });
     await recipientSelect().selectOption({ label: 'Ana Alva' });
-    await page.getByText('2 Seleccionados').waitFor();
-    await page.getByRole('button', { name: 'Mérito', exact: true }).click();
-    await page.getByLabel(/Título o Asunto/).fill('  Felicitación  ');
-    await page.getByLabel(/Mensaje en Texto/).fill('Excelente participación.');
-    await page.getByRole('button', { name: 'Enviar a Agenda Escolar' }).click();
+    await fx.page.getByText('2 Seleccionados').waitFor();
+    await fx.page.getByRole('button', { name: 'Mérito', exact: true }).click();
+    await fx.page.getByLabel(/Título o Asunto/).fill('  Felicitación  ');
+    await fx.page.getByLabel(/Mensaje en Texto/).fill('Excelente participación.');
+    await fx.page.getByRole('button', { name: 'Enviar a Agenda Escolar' }).click();
     await expectAlert('Se enviaron 2 registro(s) a la Agenda Escolar.');
 
     // Without recipients nothing is sent.
-    await page.getByLabel(/Título o Asunto/).fill('Reunión');
-    await page.getByRole('button', { name: 'Enviar a Agenda Escolar' }).click();
+    await fx.page.getByLabel(/Título o Asunto/).fill('Reunión');
+    await fx.page.getByRole('button', { name: 'Enviar a Agenda Escolar' }).click();
     await expectAlert('Seleccione al menos un alumno destinatario.');
 
     await recipientSelect().selectOption({ label: '++ Seleccionar a Toda la Clase ++' });
-    await page.getByText('3 Seleccionados').waitFor();
-    await page.getByRole('button', { name: 'Mensaje / Aviso' }).click();
-    await page.getByLabel(/Mensaje en Texto/).fill('Reunión de padres el viernes.');
-    await page.getByRole('button', { name: 'Enviar a Agenda Escolar' }).click();
+    await fx.page.getByText('3 Seleccionados').waitFor();
+    await fx.page.getByRole('button', { name: 'Mensaje / Aviso' }).click();
+    await fx.page.getByLabel(/Mensaje en Texto/).fill('Reunión de padres el viernes.');
+    await fx.page.getByRole('button', { name: 'Enviar a Agenda Escolar' }).click();
     await expectAlert('Se enviaron 3 registro(s) a la Agenda Escolar.');
 
     const posts = storedPosts();
@@ -147,7 +115,7 @@ describe('the school diary', () => {
         title: 'Felicitación',
         description: 'Excelente participación.',
         unit: '1',
-        teacherId: accounts.profe.uid,
+        teacherId: fx.accounts.profe.uid,
       });
     }
     const messages = posts.filter((p) => p.type === 'warning');
@@ -156,17 +124,17 @@ describe('the school diary', () => {
       messages.every((p) => p.title === 'Reunión' && p.description === 'Reunión de padres el viernes.'),
     ).toBe(true);
 
-    await page.reload();
+    await fx.page.reload();
     await expect.poll(() => cards().count(), { timeout: 15_000 }).toBe(5);
-    await page.getByLabel('Orden').selectOption({ label: 'Nombre (A-Z)' });
+    await fx.page.getByLabel('Orden').selectOption({ label: 'Nombre (A-Z)' });
     expect(await cards().first().textContent()).toContain('Ana Alva');
 
     // An edit keeps the recipient and marks the post; a deletion asks first.
     const anaMerit = cards().filter({ hasText: 'Ana Alva' }).filter({ hasText: 'Felicitación' });
     await anaMerit.getByTitle('Editar publicación o adjunto').click();
-    await page.getByText('Alumno destinatario: Ana Alva').waitFor();
-    await page.getByLabel(/Título o Asunto/).fill('Felicitación especial');
-    await page.getByRole('button', { name: 'Guardar Cambios' }).click();
+    await fx.page.getByText('Alumno destinatario: Ana Alva').waitFor();
+    await fx.page.getByLabel(/Título o Asunto/).fill('Felicitación especial');
+    await fx.page.getByRole('button', { name: 'Guardar Cambios' }).click();
     await expectAlert('Publicación actualizada correctamente.');
     await cards().filter({ hasText: 'Felicitación especial' }).getByText('· Editado').waitFor();
     const edited = storedPosts().find((p) => p.title === 'Felicitación especial');
@@ -176,35 +144,35 @@ describe('the school diary', () => {
     const brunoMessage = cards().filter({ hasText: 'Bruno Bravo' });
     await brunoMessage.getByTitle('Eliminar publicación').click();
     await expect.poll(() => cards().count()).toBe(4);
-    expect(alerts).toContain(
+    expect(fx.dialogs).toContain(
       '¿Eliminar esta publicación de la Agenda Escolar de Bruno Bravo?\n\nNota: Si tenía archivo respaldado en Google Drive, permanecerá en Drive (la eliminación de archivos en Drive se realiza directamente desde Drive).',
     );
     expect(storedPosts().filter((p) => p.studentId === students['Bruno Bravo'])).toEqual([]);
   });
 
   it("shows the posts sent above in the diary of Ana's family", async () => {
-    await signIn(page, server.url, accounts.mama.email, accounts.mama.password);
-    await page.getByRole('heading', { name: 'Portal Familiar' }).waitFor();
-    await page.getByRole('tab', { name: /^Agenda Escolar/ }).click();
-    await page.getByText('Felicitación especial').waitFor();
-    await page.getByText('Reunión de padres el viernes.').waitFor();
+    await fx.signIn(fx.accounts.mama);
+    await fx.page.getByRole('heading', { name: 'Portal Familiar' }).waitFor();
+    await fx.page.getByRole('tab', { name: /^Agenda Escolar/ }).click();
+    await fx.page.getByText('Felicitación especial').waitFor();
+    await fx.page.getByText('Reunión de padres el viernes.').waitFor();
   });
 
   it('attaches one picture for the whole class, shown in every post and in the family diary', async () => {
-    await signIn(page, server.url, accounts.profe.email, accounts.profe.password);
-    await page.getByRole('button', { name: /Matemática/ }).click();
-    await page
+    await fx.signIn(fx.accounts.profe);
+    await fx.page.getByRole('button', { name: /Matemática/ }).click();
+    await fx.page
       .getByRole('navigation', { name: 'Pestañas del curso' })
       .getByRole('button', { name: 'Agenda Escolar' })
       .click();
     await recipientSelect().selectOption({ label: '++ Seleccionar a Toda la Clase ++' });
-    await page.getByRole('button', { name: 'Mensaje / Aviso' }).click();
-    await page.getByLabel(/Título o Asunto/).fill('Croquis de salida');
-    await page
+    await fx.page.getByRole('button', { name: 'Mensaje / Aviso' }).click();
+    await fx.page.getByLabel(/Título o Asunto/).fill('Croquis de salida');
+    await fx.page
       .getByLabel('Subir Archivo (PDF, JPG, PNG) a Agenda Escolar')
       .setInputFiles({ name: 'salida.png', mimeType: 'image/png', buffer: solidPng(40, 30, [200, 40, 40]) });
-    await page.getByText('Listo para subir a Google Drive', { exact: false }).waitFor();
-    await page.getByRole('button', { name: 'Enviar a Agenda Escolar' }).click();
+    await fx.page.getByText('Listo para subir a Google Drive', { exact: false }).waitFor();
+    await fx.page.getByRole('button', { name: 'Enviar a Agenda Escolar' }).click();
     await expectAlert('Se enviaron 3 registro(s) a la Agenda Escolar.');
 
     const withPicture = storedPosts().filter((p) => p.title === 'Croquis de salida');
@@ -217,16 +185,14 @@ describe('the school diary', () => {
     for (const picture of await pictures.all())
       await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(40);
 
-    const family = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const familyPage = await family.newPage();
-    familyPage.on('pageerror', (error) => pageErrors.push(error.message));
-    await signIn(familyPage, server.url, accounts.mama.email, accounts.mama.password);
+    const familyPage = await fx.openPage({ viewport: { width: 390, height: 844 } });
+    await fx.signIn(fx.accounts.mama, familyPage);
     await familyPage.getByRole('tab', { name: /^Agenda Escolar/ }).click();
     const shown = familyPage
       .getByTestId('diary-post')
       .filter({ hasText: 'Croquis de salida' })
       .getByRole('img');
     await expect.poll(() => shown.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(40);
-    await family.close();
+    await familyPage.context().close();
   });
 });

@@ -1,9 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startTestServer, type TestServer } from '../../server/testServer';
+import { describe, expect, it } from 'vitest';
 import type { WireMap } from '../../src/platform/protocol';
-import { seedAccounts, type SeededAccount } from './support/accounts';
-import { launchBrowser, requireBuiltPages, signIn } from './support/browser';
+import { pageFixture } from './support/pageFixture';
 
 // The teacher's bimester exam register at the end of bimester 1: the labels of units 1 and 2
 // beside the exam, the class's exams stored whole and read back after a reload, the tab gone on
@@ -22,138 +19,109 @@ const COURSE = {
 };
 const CLASS = ['Ana Alva', 'Bruno Bravo', 'Carla Cruz'];
 
-let server: TestServer;
-let browser: Browser;
-let accounts: Record<string, SeededAccount>;
 const students: Record<string, string> = {};
-let context: BrowserContext;
-let page: Page;
-let pageErrors: string[];
-let alerts: string[];
 
-const stored = (path: string): WireMap | undefined => server.server.store.get(path)?.data;
+const stored = (path: string): WireMap | undefined => fx.server.server.store.get(path)?.data;
 const examPath = (name: string) => `grades/EXAM_${COURSE_ID}_BIM1_${students[name]}`;
 const examSelect = (name: string, competency: number) =>
-  page.getByLabel(`Examen de ${name}, competencia ${competency}`);
+  fx.page.getByLabel(`Examen de ${name}, competencia ${competency}`);
 
-beforeAll(async () => {
-  requireBuiltPages();
-  server = await startTestServer();
-  accounts = await seedAccounts(server, {
+const fx = pageFixture({
+  viewport: { width: 1400, height: 900 },
+  accounts: {
     profe: { role: 'teacher', profile: { fullName: 'Profesora Titular' } },
-  });
-  for (const [n, fullName] of CLASS.entries())
-    students[fullName] = await server.seedAccount({
-      email: `alumno${n}@aldamira.test`,
-      password: 'clave-alumno-2026',
-      profile: {
-        fullName,
-        role: 'student',
-        roles: ['student'],
-        status: 'active',
-        level: 'secundaria',
-        grade: '2do',
-        section: 'B',
+  },
+  seed: async () => {
+    for (const [n, fullName] of CLASS.entries())
+      students[fullName] = await fx.server.seedAccount({
+        email: `alumno${n}@aldamira.test`,
+        password: 'clave-alumno-2026',
+        profile: {
+          fullName,
+          role: 'student',
+          roles: ['student'],
+          status: 'active',
+          level: 'secundaria',
+          grade: '2do',
+          section: 'B',
+        },
+      });
+    // Unit 2 is the active one: the register of bimester 1 is open to the teacher.
+    const units = Object.fromEntries(
+      ['1', '2', '3', '4', '5', '6', '7', '8'].map((u) => [u, { active: u === '2', start: '', end: '' }]),
+    );
+    const ana = students['Ana Alva'];
+    fx.server.server.store.commit([
+      { op: 'set', path: 'settings/academic_config', data: { year: '2026', unitsData: units } },
+      { op: 'set', path: `courses/${COURSE_ID}`, data: { ...COURSE, teacherId: fx.accounts.profe.uid } },
+      { op: 'set', path: `courses/${COURSE_ID}/assignments/t2`, data: { title: 'Lectura', unit: '2' } },
+      {
+        op: 'set',
+        path: `grades/AVG_${COURSE_ID}_U1_${ana}`,
+        data: {
+          studentId: ana,
+          courseId: COURSE_ID,
+          courseName: COURSE.name,
+          type: 'PROMEDIO UNIDAD 1',
+          competencyLabels: { 1: 'A', 2: 'C' },
+          manualOverride: {},
+          unit: '1',
+          isAverage: true,
+        },
       },
-    });
-  // Unit 2 is the active one: the register of bimester 1 is open to the teacher.
-  const units = Object.fromEntries(
-    ['1', '2', '3', '4', '5', '6', '7', '8'].map((u) => [u, { active: u === '2', start: '', end: '' }]),
-  );
-  const ana = students['Ana Alva'];
-  server.server.store.commit([
-    { op: 'set', path: 'settings/academic_config', data: { year: '2026', unitsData: units } },
-    { op: 'set', path: `courses/${COURSE_ID}`, data: { ...COURSE, teacherId: accounts.profe.uid } },
-    { op: 'set', path: `courses/${COURSE_ID}/assignments/t2`, data: { title: 'Lectura', unit: '2' } },
-    {
-      op: 'set',
-      path: `grades/AVG_${COURSE_ID}_U1_${ana}`,
-      data: {
-        studentId: ana,
-        courseId: COURSE_ID,
-        courseName: COURSE.name,
-        type: 'PROMEDIO UNIDAD 1',
-        competencyLabels: { 1: 'A', 2: 'C' },
-        manualOverride: {},
-        unit: '1',
-        isAverage: true,
+      {
+        op: 'set',
+        path: `grades/${COURSE_ID}_t2_${ana}`,
+        data: {
+          studentId: ana,
+          courseId: COURSE_ID,
+          courseName: COURSE.name,
+          assignmentId: 't2',
+          type: 'Tarea: Lectura',
+          score: 4,
+          gradeLabel: 'AD',
+          unit: '2',
+          competenciesEvaluated: [2],
+          note: '',
+        },
       },
-    },
-    {
-      op: 'set',
-      path: `grades/${COURSE_ID}_t2_${ana}`,
-      data: {
-        studentId: ana,
-        courseId: COURSE_ID,
-        courseName: COURSE.name,
-        assignmentId: 't2',
-        type: 'Tarea: Lectura',
-        score: 4,
-        gradeLabel: 'AD',
-        unit: '2',
-        competenciesEvaluated: [2],
-        note: '',
+      // A label the console corrected: shown, then written back without its override flag.
+      {
+        op: 'set',
+        path: `grades/EXAM_${COURSE_ID}_BIM1_${students['Carla Cruz']}`,
+        data: {
+          studentId: students['Carla Cruz'],
+          courseId: COURSE_ID,
+          courseName: COURSE.name,
+          type: 'EXAMEN BIMESTRAL 1',
+          competencyLabels: { 2: 'A' },
+          manualOverride: { 2: true },
+          bimester: 1,
+          isBimonthlyExam: true,
+          unit: null,
+        },
       },
-    },
-    // A label the console corrected: shown, then written back without its override flag.
-    {
-      op: 'set',
-      path: `grades/EXAM_${COURSE_ID}_BIM1_${students['Carla Cruz']}`,
-      data: {
-        studentId: students['Carla Cruz'],
-        courseId: COURSE_ID,
-        courseName: COURSE.name,
-        type: 'EXAMEN BIMESTRAL 1',
-        competencyLabels: { 2: 'A' },
-        manualOverride: { 2: true },
-        bimester: 1,
-        isBimonthlyExam: true,
-        unit: null,
-      },
-    },
-  ]);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
-  page = await context.newPage();
-  pageErrors = [];
-  alerts = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
-});
-
-afterEach(async () => {
-  await context?.close();
-  expect(pageErrors).toEqual([]);
+    ]);
+  },
 });
 
 async function openExamTab(): Promise<void> {
-  await signIn(page, server.url, accounts.profe.email, accounts.profe.password);
-  await page.getByText('Mis Clases Asignadas').waitFor();
-  await page.getByRole('button', { name: /Comunicación/ }).click();
-  await page
+  await fx.signIn(fx.accounts.profe);
+  await fx.page.getByText('Mis Clases Asignadas').waitFor();
+  await fx.page.getByRole('button', { name: /Comunicación/ }).click();
+  await fx.page
     .getByRole('navigation', { name: 'Pestañas del curso' })
     .getByRole('button', { name: 'Ex. Bimestral' })
     .click();
-  await page.getByRole('heading', { name: 'Registro de Examen Bimestral (Bim. 1)' }).waitFor();
+  await fx.page.getByRole('heading', { name: 'Registro de Examen Bimestral (Bim. 1)' }).waitFor();
 }
 
 async function expectAlert(text: string): Promise<void> {
-  await expect.poll(() => alerts, { timeout: 15_000 }).toContain(text);
+  await expect.poll(() => fx.dialogs, { timeout: 15_000 }).toContain(text);
 }
 
 const rowCells = (name: string) =>
-  page
+  fx.page
     .getByRole('row', { name })
     .getByRole('cell')
     .evaluateAll((cells) =>
@@ -167,12 +135,12 @@ describe('the bimester exam register', () => {
     await expect.poll(() => rowCells('Ana Alva')).toEqual(['Ana Alva', 'A', '-', '', 'C', 'AD', '']);
     expect(await rowCells('Carla Cruz')).toEqual(['Carla Cruz', '-', '-', '', '-', '-', 'A']);
 
-    await page.getByLabel('Llenado rápido, competencia 1').selectOption('B');
+    await fx.page.getByLabel('Llenado rápido, competencia 1').selectOption('B');
     await examSelect('Bruno Bravo', 2).selectOption('AD');
     await examSelect('Carla Cruz', 1).selectOption('NP');
-    await page.getByRole('button', { name: 'Guardar Exámenes' }).click();
+    await fx.page.getByRole('button', { name: 'Guardar Exámenes' }).click();
     await expectAlert('Exámenes guardados.');
-    expect(alerts[0]).toBe('¿Guardar notas del Examen Bimestral en el sistema?');
+    expect(fx.dialogs[0]).toBe('¿Guardar notas del Examen Bimestral en el sistema?');
 
     const expected: Record<string, Record<string, string>> = {
       'Ana Alva': { 1: 'B', 2: '-' },
@@ -195,17 +163,17 @@ describe('the bimester exam register', () => {
     // The save reloads without publishing: no unit 2 average appears for Ana's graded task.
     expect(stored(`grades/AVG_${COURSE_ID}_U2_${students['Ana Alva']}`)).toBeUndefined();
 
-    await page.reload();
-    await page.getByRole('heading', { name: 'Registro de Examen Bimestral (Bim. 1)' }).waitFor();
+    await fx.page.reload();
+    await fx.page.getByRole('heading', { name: 'Registro de Examen Bimestral (Bim. 1)' }).waitFor();
     await expect.poll(() => rowCells('Bruno Bravo')).toEqual(['Bruno Bravo', '-', '-', 'B', '-', '-', 'AD']);
     expect(await rowCells('Carla Cruz')).toEqual(['Carla Cruz', '-', '-', 'NP', '-', '-', 'A']);
 
     // An odd unit closes no bimester: the tab is not offered and its section goes.
-    await page.getByLabel('Unidad:').selectOption('3');
-    const tabs = page.getByRole('navigation', { name: 'Pestañas del curso' }).getByRole('button');
+    await fx.page.getByLabel('Unidad:').selectOption('3');
+    const tabs = fx.page.getByRole('navigation', { name: 'Pestañas del curso' }).getByRole('button');
     await expect.poll(() => tabs.allTextContents()).not.toContain('Ex. Bimestral');
     expect(await tabs.count()).toBe(6);
-    expect(await page.getByRole('heading', { name: /Registro de Examen Bimestral/ }).count()).toBe(0);
+    expect(await fx.page.getByRole('heading', { name: /Registro de Examen Bimestral/ }).count()).toBe(0);
   });
 
   it('refuses the save once an administrator locks the course, and writes nothing', async () => {
@@ -213,18 +181,18 @@ describe('the bimester exam register', () => {
     await openExamTab();
     await expect.poll(() => rowCells('Ana Alva')).toEqual(['Ana Alva', 'A', '-', 'B', 'C', 'AD', '']);
     await examSelect('Ana Alva', 2).selectOption('C');
-    server.server.store.commit([
+    fx.server.server.store.commit([
       {
         op: 'set',
         path: `courses/${COURSE_ID}`,
-        data: { ...COURSE, teacherId: accounts.profe.uid, teacherAccess: 'locked' },
+        data: { ...COURSE, teacherId: fx.accounts.profe.uid, teacherAccess: 'locked' },
       },
     ]);
-    await page.getByRole('button', { name: 'Guardar Exámenes' }).click();
+    await fx.page.getByRole('button', { name: 'Guardar Exámenes' }).click();
     await expectAlert('Unidad Cerrada');
     expect(CLASS.map((name) => stored(examPath(name)))).toEqual(before);
     // The fresh read of the course turns the register read-only.
-    await page.getByRole('button', { name: 'Guardar Exámenes' }).waitFor({ state: 'detached' });
+    await fx.page.getByRole('button', { name: 'Guardar Exámenes' }).waitFor({ state: 'detached' });
     expect(await examSelect('Ana Alva', 1).isDisabled()).toBe(true);
   });
 });

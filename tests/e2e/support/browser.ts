@@ -4,10 +4,10 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { PAGES_DIR } from '../../../server/http/static';
 
 /** Debian's Chromium (or CHROMIUM_PATH), headless; never a downloaded browser. */
-export function launchBrowser(): Promise<Browser> {
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--no-sandbox', '--disable-dev-shm-usage', '--disable-gpu'],
+    args: ['--no-sandbox', '--disable-dev-shm-usage', '--disable-gpu', ...extraArgs],
   });
 }
 
