@@ -1,48 +1,41 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screenBackend } from '../app/backend.fixture';
 import { raiseGoHome } from '../app/goHome';
 import TeacherDashboard from './TeacherDashboard';
 
-// The frame against fixed answers: the school year, the teacher's courses and empty workspaces.
-const fake = vi.hoisted(() => ({
-  config: null as Record<string, unknown> | null,
-  courses: [] as Array<Record<string, unknown>>,
-}));
+// The frame against a real server: the school year, the teacher's courses and empty workspaces.
+vi.mock('../app/backend', () => import('../app/backend.fixture').then((m) => m.backendModule()));
+const backend = screenBackend();
 
-vi.mock('../app/backend', () => ({ db: {} }));
-vi.mock('../platform', () => ({
-  collection: (_db: unknown, path: string) => ({ path }),
-  doc: (_db: unknown, ...segments: string[]) => ({ path: segments.join('/') }),
-  where: () => ({}),
-  orderBy: () => ({}),
-  limit: () => ({}),
-  query: (ref: { path: string }) => ref,
-  onSnapshot: () => () => {},
-  getDoc: async (ref: { path: string }) => {
-    const data = ref.path === 'settings/academic_config' ? fake.config : null;
-    return { exists: () => data !== null, data: () => data ?? undefined };
-  },
-  getDocs: async (ref: { path: string }) => ({
-    docs: (ref.path === 'courses' ? fake.courses : []).map(({ id, ...data }) => ({ id, data: () => data })),
-  }),
-}));
-
-const UID = 'profe';
-const USER = { uid: UID, email: 'profe@aldamira.test', displayName: '' } as never;
+let UID = '';
+let USER = {} as never;
 const units = (active: string[]) =>
   Object.fromEntries(
     ['1', '2', '3', '4', '5', '6', '7', '8'].map((u) => [u, { active: active.includes(u) }]),
   );
-const COURSES = [
+const courses = () => [
   { id: 'mat', name: 'Matemática', grade: '1ro', section: 'A', competencies: [1, 2], teacherId: UID },
   { id: 'arte', name: 'Arte', grade: '1ro', section: 'A', competencies: [], teacherId: UID },
 ];
 
-beforeEach(() => {
+async function seedYear(config: Record<string, unknown> | null, list = courses()) {
+  await backend.clear('courses', 'settings');
+  await backend.seed({
+    ...(config ? { 'settings/academic_config': config } : {}),
+    ...Object.fromEntries(list.map(({ id, ...data }) => [`courses/${id}`, data])),
+  });
+}
+
+beforeAll(async () => {
+  UID = await backend.signInAs({ role: 'teacher', roles: ['teacher'], status: 'active' });
+  USER = { uid: UID, email: 'profe@aldamira.test', displayName: '' } as never;
+});
+
+beforeEach(async () => {
   sessionStorage.clear();
-  fake.config = { unitsData: units(['3', '5']) };
-  fake.courses = COURSES;
+  await seedYear({ unitsData: units(['3', '5']) });
 });
 
 afterEach(cleanup);
@@ -72,7 +65,7 @@ describe('the teacher dashboard frame', () => {
     ['a year without open units', { unitsData: units([]) }, '1'],
     ['no year document', null, '1'],
   ])('takes the unit of %s', async (_case, config, unit) => {
-    fake.config = config;
+    await seedYear(config);
     await mount();
     await waitFor(() => expect(sessionStorage.getItem(`tavi_t_unit_${UID}`)).toBe(unit));
   });
@@ -113,7 +106,9 @@ describe('the teacher dashboard frame', () => {
   });
 
   it('tells a locked course apart in the unit bar and the Tareas tab', async () => {
-    fake.courses = [{ ...COURSES[0], teacherAccess: 'locked', unlockedUnits: [4] }];
+    await seedYear({ unitsData: units(['3', '5']) }, [
+      { ...courses()[0], teacherAccess: 'locked', unlockedUnits: [4] },
+    ]);
     sessionStorage.setItem(`tavi_t_course_${UID}`, 'mat');
     sessionStorage.setItem(`tavi_t_tab_${UID}`, 'assignments');
     sessionStorage.setItem(`tavi_t_unit_${UID}`, '3');
@@ -124,7 +119,7 @@ describe('the teacher dashboard frame', () => {
   });
 
   it('opens a course stored with wrong-typed fields, and every tab of it', async () => {
-    fake.courses = [
+    await seedYear({ unitsData: units(['3', '5']) }, [
       {
         id: 'raro',
         name: 'Historia',
@@ -136,7 +131,7 @@ describe('the teacher dashboard frame', () => {
         hasBimonthlyExam: 'no',
         teacherId: UID,
       },
-    ];
+    ]);
     await mount();
     screen.getByRole('button', { name: /Historia/ }).click();
     await screen.findByRole('heading', { name: 'Historia' });
