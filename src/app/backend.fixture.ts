@@ -49,11 +49,11 @@ export interface ScreenBackend {
    * Creates an account with this profile and signs the shell's client in as it; returns the uid.
    * Each call makes a new account, so a file can change who is signed in from test to test.
    */
-  signInAs(profile: WireWriteMap, email?: string): Promise<string>;
+  signInAs(profile: Record<string, unknown>, email?: string): Promise<string>;
   /** Signs the shell's client out. */
   signOut(): Promise<void>;
   /** Writes documents as they are, past the access rules, as stored data that the screen finds. */
-  seed(docs: Record<string, WireWriteMap>): Promise<void>;
+  seed(docs: Record<string, Record<string, unknown>>): Promise<void>;
   /** Removes every document of these collections (and of their subcollections' paths given). */
   clear(...collections: string[]): Promise<void>;
   /** A document as the server holds it now. */
@@ -86,7 +86,11 @@ export function screenBackend(): ScreenBackend {
       const running = await server();
       const address = email ?? `cuenta${++accounts}@aldamira.test`;
       const password = 'clave-de-prueba-2026';
-      const uid = await seedAccount(running.server, { email: address, password, profile });
+      const uid = await seedAccount(running.server, {
+        email: address,
+        password,
+        profile: profile as WireWriteMap,
+      });
       await signInWithEmailAndPassword(auth(), address, password);
       return uid;
     },
@@ -95,7 +99,9 @@ export function screenBackend(): ScreenBackend {
     },
     async seed(docs) {
       const running = await server();
-      running.server.store.commit(Object.entries(docs).map(([path, data]) => ({ op: 'set', path, data })));
+      running.server.store.commit(
+        Object.entries(docs).map(([path, data]) => ({ op: 'set', path, data: data as WireWriteMap })),
+      );
     },
     async clear(...collections) {
       const running = await server();

@@ -15,7 +15,7 @@ const units = (active: string[]) =>
   Object.fromEntries(
     ['1', '2', '3', '4', '5', '6', '7', '8'].map((u) => [u, { active: active.includes(u) }]),
   );
-const courses = () => [
+const courses = (): Array<Record<string, unknown>> => [
   { id: 'mat', name: 'Matemática', grade: '1ro', section: 'A', competencies: [1, 2], teacherId: UID },
   { id: 'arte', name: 'Arte', grade: '1ro', section: 'A', competencies: [], teacherId: UID },
 ];
