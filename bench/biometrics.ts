@@ -3,6 +3,7 @@
 // id, so every record is rewritten and folded) and the import of a terminal log.
 import { performance } from 'node:perf_hooks';
 import { startTestServer } from '../server/testServer';
+import { sized } from './mode';
 import { deleteApp, getAuth, getFirestore, initializeApp, signInWithEmailAndPassword } from '../src/platform';
 import type { WriteOp } from '../src/platform/protocol';
 import { evaluateBiometricLogs } from '../src/attendance/biometricEvaluation';
@@ -26,7 +27,7 @@ function hhmmss(minutes: number, seconds: number): string {
 }
 
 export async function biometrics(
-  sizes: BiometricBenchSizes = { staff: 300, logLines: 5000 },
+  sizes: BiometricBenchSizes = sized({ staff: 300, logLines: 5000 }, { staff: 20, logLines: 200 }),
 ): Promise<Array<{ name: string; value: number; unit: string }>> {
   const server = await startTestServer();
   const app = initializeApp({ projectId: 'aldamira-bench', baseUrl: server.url }, 'biometrico');

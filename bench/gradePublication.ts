@@ -4,6 +4,7 @@
 import { performance } from 'node:perf_hooks';
 import type { LocalStore } from '../server/store/index';
 import { startTestServer } from '../server/testServer';
+import { sized } from './mode';
 import { ACADEMIC_STRUCTURE } from '../src/admin/shared/consoleConstants';
 import { parseCsvText } from '../src/admin/shared/csvFiles';
 import { runGradeImport } from '../src/admin/grades/gradeImportRun';
@@ -21,6 +22,7 @@ export interface PublicationSizes {
 }
 
 const FULL: PublicationSizes = { students: 300, importLines: 10_000 };
+const QUICK_SIZES: PublicationSizes = { students: 20, importLines: 120 };
 const GRADES = ['1ro', '2do', '3ro', '4to', '5to'];
 const SECTIONS = ['A', 'B'];
 const AREAS = ACADEMIC_STRUCTURE.secundaria.areas
@@ -113,7 +115,9 @@ function gradeFile(students: LevelStudent[], courses: ConsolidationCourse[], lin
   return [GRADE_TEMPLATE_HEADER, ...body].join('\n');
 }
 
-export async function gradePublication(sizes: PublicationSizes = FULL): Promise<BenchRow[]> {
+export async function gradePublication(
+  sizes: PublicationSizes = sized(FULL, QUICK_SIZES),
+): Promise<BenchRow[]> {
   const server = await startTestServer();
   const store = server.server.store as LocalStore;
   const rows: BenchRow[] = [];
