@@ -1,62 +1,29 @@
 // The fields of the appointment forms (the console's proposal, the family's request, the teacher's
-// new time): labelled choice lists, the free slots, the reason.
+// new time): labelled choice lists, the free slots, the reason and the note of the teacher's hours.
 import type { AvailableSlot } from './appointments';
 
 export const FIELD_CLASS =
   'w-full rounded-lg border border-slate-300 px-3 py-2 text-sm disabled:bg-slate-100';
 export const LABEL_CLASS = 'flex flex-col gap-1 text-sm font-medium text-slate-700';
 
-export interface Choice {
+interface Choice {
   id: string;
   label: string;
 }
 
-interface ChoiceFieldProps {
+interface ChoiceListProps {
   label: string;
   value: string;
   /** The first, empty option's text. */
   prompt: string;
   choices: readonly Choice[];
   disabled?: boolean;
+  className: string;
   onChange(id: string): void;
 }
 
-/** A labelled choice list whose first, empty option says what to choose. */
-export function ChoiceField({ label, value, prompt, choices, disabled, onChange }: ChoiceFieldProps) {
-  return (
-    <label className={LABEL_CLASS}>
-      {label}
-      <select
-        aria-label={label}
-        className={FIELD_CLASS}
-        value={value}
-        disabled={disabled}
-        onChange={(event) => onChange(event.target.value)}
-      >
-        <option value="">{prompt}</option>
-        {choices.map((choice) => (
-          <option key={choice.id} value={choice.id}>
-            {choice.label}
-          </option>
-        ))}
-      </select>
-    </label>
-  );
-}
-
-interface SlotSelectProps {
-  label: string;
-  value: string;
-  /** The first, empty option's text. */
-  prompt: string;
-  slots: readonly AvailableSlot[];
-  disabled?: boolean;
-  className: string;
-  onChange(slotIso: string): void;
-}
-
-/** A choice list of free slots: each shows its label and carries its instant as ISO text in UTC. */
-export function SlotSelect({ label, value, prompt, slots, disabled, className, onChange }: SlotSelectProps) {
+/** A choice list whose first, empty option says what to choose. */
+function ChoiceList({ label, value, prompt, choices, disabled, className, onChange }: ChoiceListProps) {
   return (
     <select
       aria-label={label}
@@ -66,13 +33,36 @@ export function SlotSelect({ label, value, prompt, slots, disabled, className, o
       onChange={(event) => onChange(event.target.value)}
     >
       <option value="">{prompt}</option>
-      {slots.map((slot) => (
-        <option key={slot.datetime.toISOString()} value={slot.datetime.toISOString()}>
-          {slot.label}
+      {choices.map((choice) => (
+        <option key={choice.id} value={choice.id}>
+          {choice.label}
         </option>
       ))}
     </select>
   );
+}
+
+/** A choice list under its label, as the forms lay their fields out. */
+export function ChoiceField(props: Omit<ChoiceListProps, 'className'>) {
+  return (
+    <label className={LABEL_CLASS}>
+      {props.label}
+      <ChoiceList {...props} className={FIELD_CLASS} />
+    </label>
+  );
+}
+
+/** Each slot shows its label and carries its instant as ISO text in UTC. */
+function slotChoices(slots: readonly AvailableSlot[]): Choice[] {
+  return slots.map((slot) => ({ id: slot.datetime.toISOString(), label: slot.label }));
+}
+
+/** A choice list of free slots. */
+export function SlotSelect({
+  slots,
+  ...list
+}: Omit<ChoiceListProps, 'choices'> & { slots: readonly AvailableSlot[] }) {
+  return <ChoiceList {...list} choices={slotChoices(slots)} />;
 }
 
 /** The slot list's first option: why nothing is chosen yet. */
@@ -92,18 +82,14 @@ interface SlotFieldProps {
 /** "Turno disponible": the chosen teacher's free slots. */
 export function SlotField({ hasTeacher, value, slots, onChange }: SlotFieldProps) {
   return (
-    <label className={LABEL_CLASS}>
-      Turno disponible
-      <SlotSelect
-        label="Turno disponible"
-        className={FIELD_CLASS}
-        value={value}
-        disabled={!hasTeacher}
-        prompt={slotPrompt(hasTeacher, slots, 'Elija un docente primero')}
-        slots={slots}
-        onChange={onChange}
-      />
-    </label>
+    <ChoiceField
+      label="Turno disponible"
+      value={value}
+      disabled={!hasTeacher}
+      prompt={slotPrompt(hasTeacher, slots, 'Elija un docente primero')}
+      choices={slotChoices(slots)}
+      onChange={onChange}
+    />
   );
 }
 
