@@ -15,9 +15,10 @@ import {
   initializeApp,
   signInWithEmailAndPassword,
   signOut,
+  Timestamp,
 } from '../platform';
 import { deleteApp } from '../platform/app';
-import type { WireMap, WireWriteMap } from '../platform/protocol';
+import type { WireMap, WireValue, WireWriteMap } from '../platform/protocol';
 import type * as Backend from './backend';
 
 let started: Promise<TestServer> | null = null;
@@ -52,7 +53,10 @@ export interface ScreenBackend {
   signInAs(profile: Record<string, unknown>, email?: string): Promise<string>;
   /** Signs the shell's client out. */
   signOut(): Promise<void>;
-  /** Writes documents as they are, past the access rules, as stored data that the screen finds. */
+  /**
+   * Writes documents as they are, past the access rules, as stored data that the screen finds;
+   * times may be given as `Timestamp` or `Date`.
+   */
   seed(docs: Record<string, Record<string, unknown>>): Promise<void>;
   /** Removes every document of these collections (and of their subcollections' paths given). */
   clear(...collections: string[]): Promise<void>;
@@ -63,6 +67,17 @@ export interface ScreenBackend {
 }
 
 let accounts = 0;
+
+/** Seeded data as the server stores it: a `Timestamp` or a `Date` becomes a stored time, the rest stays. */
+function storedValue(value: unknown): unknown {
+  if (value instanceof Date) return storedValue(Timestamp.fromDate(value));
+  if (value instanceof Timestamp)
+    return { __timestamp__: { seconds: value.seconds, nanoseconds: value.nanoseconds } } satisfies WireValue;
+  if (Array.isArray(value)) return value.map(storedValue);
+  if (typeof value === 'object' && value !== null)
+    return Object.fromEntries(Object.entries(value).map(([key, v]) => [key, storedValue(v)]));
+  return value;
+}
 
 /** The handle on the server behind the swapped backend module; registers its shutdown. */
 export function screenBackend(): ScreenBackend {
@@ -100,7 +115,11 @@ export function screenBackend(): ScreenBackend {
     async seed(docs) {
       const running = await server();
       running.server.store.commit(
-        Object.entries(docs).map(([path, data]) => ({ op: 'set', path, data: data as WireWriteMap })),
+        Object.entries(docs).map(([path, data]) => ({
+          op: 'set',
+          path,
+          data: storedValue(data) as WireWriteMap,
+        })),
       );
     },
     async clear(...collections) {

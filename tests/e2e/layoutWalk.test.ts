@@ -1,11 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startTestServer, type TestServer } from '../../server/testServer';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { limaDateKey } from '../../src/app/datetime';
 import type { WireMap } from '../../src/platform/protocol';
-import { seedAccounts, type SeededAccount } from './support/accounts';
-import { launchBrowser, requireBuiltPages, signIn } from './support/browser';
+import { seedAccounts, type AccountSpec } from './support/accounts';
 import { accessibilityFaults, layoutFaults, settle } from './support/pageAudit';
+import { pageFixture } from './support/pageFixture';
 
 // Every dashboard of a small school, at a laptop's and at a phone's size: nothing scrolls the page
 // sideways, no control is cut off or left under a floating button, and the accessibility scan
@@ -203,8 +202,8 @@ const WALK: Array<{ who: Who | null; stops: Stop[] }> = [
       {
         name: 'lector de portería en lectura',
         async open(page) {
-          await page.getByLabel('Correo institucional').fill(people.porteria.email);
-          await page.getByLabel('Contraseña').fill(people.porteria.password);
+          await page.getByLabel('Correo institucional').fill(fx.accounts.porteria.email);
+          await page.getByLabel('Contraseña').fill(fx.accounts.porteria.password);
           await page.getByRole('button', { name: 'Ingresar al Lector QR' }).click();
           await page.locator('#scannerSection').waitFor();
         },
@@ -213,23 +212,18 @@ const WALK: Array<{ who: Who | null; stops: Stop[] }> = [
   },
 ];
 
-let server: TestServer;
-let browser: Browser;
-let people: Record<Who, SeededAccount>;
 const today = limaDateKey();
 const year = today.slice(0, 4);
-const commit = (path: string, data: WireMap) => server.server.store.commit([{ op: 'set', path, data }]);
 const at = (millis: number) => ({ __timestamp__: { seconds: Math.floor(millis / 1000), nanoseconds: 0 } });
+const student = (fullName: string, grade: string, section: string, dni: string): AccountSpec => ({
+  role: 'student',
+  profile: { fullName, level: 'secundaria', grade, section, dni },
+});
 
-beforeAll(async () => {
-  requireBuiltPages();
+const fx = pageFixture<Who>({
   // With the school's number the family portal shows its floating chat links.
-  server = await startTestServer({ settings: { SCHOOL_WHATSAPP_NUMBER: '51987654321' } });
-  const student = (fullName: string, grade: string, section: string, dni: string) => ({
-    role: 'student',
-    profile: { fullName, level: 'secundaria', grade, section, dni },
-  });
-  people = await seedAccounts(server, {
+  server: { settings: { SCHOOL_WHATSAPP_NUMBER: '51987654321' } },
+  accounts: {
     jefa: { role: 'admin', profile: { isSuperAdmin: true, fullName: 'Jefa de Sistemas' } },
     profe: { role: 'teacher', profile: { fullName: 'Profesora Díaz', dni: '42345678' } },
     supervisora: { role: 'supervisor', profile: { fullName: 'Supervisora Paredes' } },
@@ -237,102 +231,101 @@ beforeAll(async () => {
     mama: { role: 'parent', profile: { fullName: 'Mamá Quispe', phone: '+51911111111' } },
     luis: student('Luis Quispe', '1ro', 'A', '70000001'),
     porteria: { role: 'attendance', profile: { fullName: 'Portería Principal' } },
-  });
-  const classmates = await seedAccounts(server, {
-    sofia: student('Sofía Quispe', '1ro', 'A', '70000002'),
-    bruno: student('Bruno Bravo Castañeda de la Torre', '1ro', 'A', '70000003'),
-    carla: student('Carla Cruz', '1ro', 'A', '70000004'),
-  });
-  const { profe, mama, luis } = people;
-  const pupils = [luis, classmates.sofia, classmates.bruno, classmates.carla];
-  commit(`parents_financial/${mama.uid}`, {
-    childrenIds: [luis.uid, classmates.sofia.uid],
-    paymentStatus: 'current',
-  });
-  // Unit 2 is open, so the bimester tabs show too.
-  commit('settings/academic_config', {
-    year,
-    unitsData: Object.fromEntries(
-      ['1', '2', '3', '4', '5', '6', '7', '8'].map((u) => [
-        u,
-        u === '2'
-          ? { active: true, start: `${year}-01-01`, end: `${year}-12-31` }
-          : { active: false, start: '', end: '' },
-      ]),
-    ),
-  });
-  commit('settings/attendance_calendar', {
-    studentActiveWeekdays: [1, 2, 3, 4, 5],
-    holidays: {},
-    extraActiveDays: { [today]: 'Clases' },
-  });
-  const course = (name: string, area: string, competencies: number[]) => ({
-    name,
-    area,
-    level: 'secundaria',
-    grade: '1ro',
-    section: 'A',
-    competencies,
-    teacherId: profe.uid,
-    teacherAccess: 'open',
-    academicYear: year,
-  });
-  commit('courses/mat1A', course('Matemática', 'Matemática', [1, 2, 3, 4]));
-  commit('courses/com1A', course('Comunicación', 'Comunicación', [1, 2, 3]));
-  commit('courses/cyt1A', course('Ciencia y Tecnología', 'Ciencia y Tecnología', [1, 2, 3]));
-  commit('courses/mat1A/assignments/t1', {
-    title: 'Fracciones',
-    description: 'Resolver la ficha 3 del cuaderno de trabajo.',
-    dueDate: '2099-12-31',
-    unit: '2',
-    targetCompetencies: [1, 2, 3, 4],
-    assignmentType: 'domicilio',
-    status: 'open',
-    createdAt: at(Date.now() - 86_400_000),
-  });
-  commit(`courses/mat1A/assignments/t1/submissions/${luis.uid}`, {
-    studentId: luis.uid,
-    studentName: 'Luis Quispe',
-    text: 'Mi respuesta está en https://drive.google.com/file/d/1Xk9ZpQmV3r7TbLw2YcHn8sJdEfGa0uIo/view?usp=sharing',
-  });
-  for (const [n, pupil] of pupils.entries()) {
-    commit(`grades/mat1A_t1_${pupil.uid}`, {
-      studentId: pupil.uid,
-      courseId: 'mat1A',
-      courseName: 'Matemática',
-      assignmentId: 't1',
-      unit: '2',
-      competencyGrades: { 1: ['AD', 'A', 'B', 'C'][n], 2: 'A', 3: 'B', 4: 'A' },
-      date: at(Date.now()),
+  },
+  // Each account's walk opens its own page at the size under test.
+  pagePerTest: false,
+  async seed(server, people) {
+    const commit = (path: string, data: WireMap) => server.server.store.commit([{ op: 'set', path, data }]);
+    const classmates = await seedAccounts(server, {
+      sofia: student('Sofía Quispe', '1ro', 'A', '70000002'),
+      bruno: student('Bruno Bravo Castañeda de la Torre', '1ro', 'A', '70000003'),
+      carla: student('Carla Cruz', '1ro', 'A', '70000004'),
     });
-  }
-  commit(`global_attendance/${today}`, {
-    date: today,
-    records: Object.fromEntries(
-      pupils.map((pupil, n) => [
-        `${pupil.uid}_Normal`,
-        {
-          status: n === 1 ? 'late' : 'present',
-          time: n === 1 ? '08:05' : '07:40',
-          session: 'Normal',
-          role: 'student',
-        },
-      ]),
-    ),
-  });
-  commit('announcements/general', {
-    title: 'Reunión de padres de familia',
-    content: 'El viernes a las 18:00 en el auditorio.',
-    type: 'global',
-    recipients: [],
-    date: at(Date.now() - 60_000),
-  });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+    const { profe, mama, luis } = people;
+    const pupils = [luis, classmates.sofia, classmates.bruno, classmates.carla];
+    commit(`parents_financial/${mama.uid}`, {
+      childrenIds: [luis.uid, classmates.sofia.uid],
+      paymentStatus: 'current',
+    });
+    // Unit 2 is open, so the bimester tabs show too.
+    commit('settings/academic_config', {
+      year,
+      unitsData: Object.fromEntries(
+        ['1', '2', '3', '4', '5', '6', '7', '8'].map((u) => [
+          u,
+          u === '2'
+            ? { active: true, start: `${year}-01-01`, end: `${year}-12-31` }
+            : { active: false, start: '', end: '' },
+        ]),
+      ),
+    });
+    commit('settings/attendance_calendar', {
+      studentActiveWeekdays: [1, 2, 3, 4, 5],
+      holidays: {},
+      extraActiveDays: { [today]: 'Clases' },
+    });
+    const course = (name: string, area: string, competencies: number[]) => ({
+      name,
+      area,
+      level: 'secundaria',
+      grade: '1ro',
+      section: 'A',
+      competencies,
+      teacherId: profe.uid,
+      teacherAccess: 'open',
+      academicYear: year,
+    });
+    commit('courses/mat1A', course('Matemática', 'Matemática', [1, 2, 3, 4]));
+    commit('courses/com1A', course('Comunicación', 'Comunicación', [1, 2, 3]));
+    commit('courses/cyt1A', course('Ciencia y Tecnología', 'Ciencia y Tecnología', [1, 2, 3]));
+    commit('courses/mat1A/assignments/t1', {
+      title: 'Fracciones',
+      description: 'Resolver la ficha 3 del cuaderno de trabajo.',
+      dueDate: '2099-12-31',
+      unit: '2',
+      targetCompetencies: [1, 2, 3, 4],
+      assignmentType: 'domicilio',
+      status: 'open',
+      createdAt: at(Date.now() - 86_400_000),
+    });
+    commit(`courses/mat1A/assignments/t1/submissions/${luis.uid}`, {
+      studentId: luis.uid,
+      studentName: 'Luis Quispe',
+      text: 'Mi respuesta está en https://drive.google.com/file/d/1Xk9ZpQmV3r7TbLw2YcHn8sJdEfGa0uIo/view?usp=sharing',
+    });
+    for (const [n, pupil] of pupils.entries()) {
+      commit(`grades/mat1A_t1_${pupil.uid}`, {
+        studentId: pupil.uid,
+        courseId: 'mat1A',
+        courseName: 'Matemática',
+        assignmentId: 't1',
+        unit: '2',
+        competencyGrades: { 1: ['AD', 'A', 'B', 'C'][n], 2: 'A', 3: 'B', 4: 'A' },
+        date: at(Date.now()),
+      });
+    }
+    commit(`global_attendance/${today}`, {
+      date: today,
+      records: Object.fromEntries(
+        pupils.map((pupil, n) => [
+          `${pupil.uid}_Normal`,
+          {
+            status: n === 1 ? 'late' : 'present',
+            time: n === 1 ? '08:05' : '07:40',
+            session: 'Normal',
+            role: 'student',
+          },
+        ]),
+      ),
+    });
+    commit('announcements/general', {
+      title: 'Reunión de padres de familia',
+      content: 'El viernes a las 18:00 en el auditorio.',
+      type: 'global',
+      recipients: [],
+      date: at(Date.now() - 60_000),
+    });
+  },
 });
 
 describe('every dashboard at a laptop and at a phone', () => {
@@ -340,26 +333,22 @@ describe('every dashboard at a laptop and at a phone', () => {
     'lays out and passes the accessibility scan at $name',
     async (size) => {
       const faults: string[] = [];
-      const pageErrors: string[] = [];
       for (const { who, stops } of WALK) {
-        const context: BrowserContext = await browser.newContext({ viewport: size });
-        const page = await context.newPage();
-        page.on('pageerror', (error) => pageErrors.push(error.message));
-        page.on('dialog', (dialog) => void dialog.accept());
-        if (who) await signIn(page, server.url, people[who].email, people[who].password);
-        else await page.goto(server.url + '/');
+        const page = await fx.openPage({ viewport: size });
+        if (who) await fx.signIn(fx.accounts[who], page);
+        else await page.goto(fx.server.url + '/');
         for (const stop of stops) {
-          await stop.open(page, server.url);
+          await stop.open(page, fx.server.url);
           await settle(page);
           const where = `${size.name} · ${who ?? 'sin sesión'} · ${stop.name}`;
           for (const fault of [...(await layoutFaults(page)), ...(await accessibilityFaults(page))]) {
             faults.push(`${where}: ${fault}`);
           }
         }
-        await context.close();
+        await page.context().close();
       }
       expect(faults).toEqual([]);
-      expect(pageErrors).toEqual([]);
+      expect(fx.pageErrors).toEqual([]);
     },
     240_000,
   );

@@ -1,9 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startTestServer, type TestServer } from '../../server/testServer';
+import { describe, expect, it } from 'vitest';
 import type { WireMap } from '../../src/platform/protocol';
-import { seedAccounts, type SeededAccount } from './support/accounts';
-import { launchBrowser, requireBuiltPages, signIn } from './support/browser';
+import { pageFixture } from './support/pageFixture';
 
 // The teacher's workspace over stored data an older version or a hand edit left behind: a course
 // whose competencies are a number and a task whose competencies are a number open and work like
@@ -16,138 +13,109 @@ const STUDENTS = ['Ana Alva', 'Bruno Bravo'];
 const SECTION_FAULT = 'No se pudo mostrar esta sección.';
 const MODULE_FAULT = 'No se pudo cargar este módulo.';
 
-let server: TestServer;
-let browser: Browser;
-let accounts: Record<string, SeededAccount>;
 const students: Record<string, string> = {};
-let context: BrowserContext;
-let page: Page;
-let pageErrors: string[];
-let alerts: string[];
 
 const stored = (collection: string): Array<{ id: string; data: WireMap }> =>
-  server.server.store.query({ collection, where: [], orderBy: [] }).map((d) => ({ id: d.id, data: d.data }));
+  fx.server.server.store
+    .query({ collection, where: [], orderBy: [] })
+    .map((d) => ({ id: d.id, data: d.data }));
 
-beforeAll(async () => {
-  requireBuiltPages();
-  server = await startTestServer();
-  accounts = await seedAccounts(server, {
+const fx = pageFixture({
+  accounts: {
     profe: { role: 'teacher', profile: { fullName: 'Profesora Titular' } },
-  });
-  for (const [n, fullName] of STUDENTS.entries())
-    students[fullName] = await server.seedAccount({
-      email: `alumno${n}@aldamira.test`,
-      password: 'clave-alumno-2026',
-      profile: { fullName, role: 'student', roles: ['student'], status: 'active', ...CLASS },
+  },
+  seed: async (server, accounts) => {
+    for (const [n, fullName] of STUDENTS.entries())
+      students[fullName] = await server.seedAccount({
+        email: `alumno${n}@aldamira.test`,
+        password: 'clave-alumno-2026',
+        profile: { fullName, role: 'student', roles: ['student'], status: 'active', ...CLASS },
+      });
+    const units = Object.fromEntries(
+      ['1', '2', '3', '4', '5', '6', '7', '8'].map((u) => [u, { active: u === '1', start: '', end: '' }]),
+    );
+    const teacherId = accounts.profe.uid;
+    const post = (title: string, student: string) => ({
+      courseId: UNNAMED_COURSE,
+      courseName: UNNAMED_COURSE,
+      studentId: students[student],
+      studentName: student,
+      type: 'warning',
+      title,
+      description: 'Texto del aviso.',
+      unit: '1',
+      teacherId,
+      date: { __timestamp__: { seconds: Date.parse('2026-03-10T15:00:00Z') / 1000, nanoseconds: 0 } },
     });
-  const units = Object.fromEntries(
-    ['1', '2', '3', '4', '5', '6', '7', '8'].map((u) => [u, { active: u === '1', start: '', end: '' }]),
-  );
-  const teacherId = accounts.profe.uid;
-  const post = (title: string, student: string) => ({
-    courseId: UNNAMED_COURSE,
-    courseName: UNNAMED_COURSE,
-    studentId: students[student],
-    studentName: student,
-    type: 'warning',
-    title,
-    description: 'Texto del aviso.',
-    unit: '1',
-    teacherId,
-    date: { __timestamp__: { seconds: Date.parse('2026-03-10T15:00:00Z') / 1000, nanoseconds: 0 } },
-  });
-  server.server.store.commit([
-    { op: 'set', path: 'settings/academic_config', data: { year: '2026', unitsData: units } },
-    {
-      op: 'set',
-      path: `courses/${ODD_COURSE}`,
-      data: {
-        ...CLASS,
-        name: 'Historia',
-        area: 'Ciencias Sociales',
-        competencies: 4,
-        unlockedUnits: '1',
-        hasBimonthlyExam: 'sí',
-        teacherAccess: 'auto',
-        teacherId,
-        academicYear: '2026',
+    server.server.store.commit([
+      { op: 'set', path: 'settings/academic_config', data: { year: '2026', unitsData: units } },
+      {
+        op: 'set',
+        path: `courses/${ODD_COURSE}`,
+        data: {
+          ...CLASS,
+          name: 'Historia',
+          area: 'Ciencias Sociales',
+          competencies: 4,
+          unlockedUnits: '1',
+          hasBimonthlyExam: 'sí',
+          teacherAccess: 'auto',
+          teacherId,
+          academicYear: '2026',
+        },
       },
-    },
-    {
-      op: 'set',
-      path: `courses/${ODD_COURSE}/assignments/lineaTiempo`,
-      data: {
-        title: 'Línea de tiempo',
-        description: 'Del virreinato a la república.',
-        dueDate: '2099-01-01',
-        unit: '1',
-        targetCompetencies: 2,
-        assignmentType: 'domicilio',
-        status: 'open',
+      {
+        op: 'set',
+        path: `courses/${ODD_COURSE}/assignments/lineaTiempo`,
+        data: {
+          title: 'Línea de tiempo',
+          description: 'Del virreinato a la república.',
+          dueDate: '2099-01-01',
+          unit: '1',
+          targetCompetencies: 2,
+          assignmentType: 'domicilio',
+          status: 'open',
+        },
       },
-    },
-    {
-      op: 'set',
-      path: `courses/${UNNAMED_COURSE}`,
-      data: { ...CLASS, competencies: [1], teacherAccess: 'auto', teacherId, academicYear: '2026' },
-    },
-    { op: 'set', path: 'behavior_reports/previo', data: post('Aviso previo', 'Ana Alva') },
-    { op: 'set', path: 'behavior_reports/borrar', data: post('Aviso para borrar', 'Bruno Bravo') },
-  ]);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 1366, height: 800 } });
-  page = await context.newPage();
-  pageErrors = [];
-  alerts = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
-});
-
-afterEach(async () => {
-  await context?.close();
-  expect(pageErrors).toEqual([]);
+      {
+        op: 'set',
+        path: `courses/${UNNAMED_COURSE}`,
+        data: { ...CLASS, competencies: [1], teacherAccess: 'auto', teacherId, academicYear: '2026' },
+      },
+      { op: 'set', path: 'behavior_reports/previo', data: post('Aviso previo', 'Ana Alva') },
+      { op: 'set', path: 'behavior_reports/borrar', data: post('Aviso para borrar', 'Bruno Bravo') },
+    ]);
+  },
 });
 
 async function expectAlert(text: string): Promise<void> {
-  await expect.poll(() => alerts, { timeout: 15_000 }).toContain(text);
+  await expect.poll(() => fx.dialogs, { timeout: 15_000 }).toContain(text);
 }
-
-const tabBar = () => page.getByRole('navigation', { name: 'Pestañas del curso' });
+const tabBar = () => fx.page.getByRole('navigation', { name: 'Pestañas del curso' });
 const openTab = (name: string) => tabBar().getByRole('button', { name, exact: true }).click();
-const cards = () => page.getByTestId('diary-post');
+const cards = () => fx.page.getByTestId('diary-post');
 
 describe('the teacher workspace over malformed stored records', () => {
   it('opens a course stored with its competencies as a number, and every tab of it', async () => {
-    await signIn(page, server.url, accounts.profe.email, accounts.profe.password);
-    await page.getByText('Mis Clases Asignadas').waitFor();
-    await page.getByRole('button', { name: /Historia/ }).click();
-    await page.getByRole('heading', { name: 'Historia' }).waitFor();
+    await fx.signIn(fx.accounts.profe);
+    await fx.page.getByText('Mis Clases Asignadas').waitFor();
+    await fx.page.getByRole('button', { name: /Historia/ }).click();
+    await fx.page.getByRole('heading', { name: 'Historia' }).waitFor();
 
     for (const name of ['Sesiones', 'Asistencia', 'Tareas', 'Promedios', 'Agenda Escolar', 'Materiales']) {
       await openTab(name);
       await expect
         .poll(() => tabBar().getByRole('button', { name, exact: true }).getAttribute('aria-current'))
         .toBe('page');
-      await page.getByText('Descargando datos del curso...').waitFor({ state: 'hidden' });
-      expect(await page.getByText(SECTION_FAULT).count()).toBe(0);
-      expect(await page.getByText(MODULE_FAULT).count()).toBe(0);
+      await fx.page.getByText('Descargando datos del curso...').waitFor({ state: 'hidden' });
+      expect(await fx.page.getByText(SECTION_FAULT).count()).toBe(0);
+      expect(await fx.page.getByText(MODULE_FAULT).count()).toBe(0);
     }
 
     // The task stored with a wrong-typed field is listed and can be edited.
     await openTab('Tareas');
-    await page.getByText('Línea de tiempo').waitFor();
-    const form = page.getByRole('form', { name: 'Formulario de tarea' });
+    await fx.page.getByText('Línea de tiempo').waitFor();
+    const form = fx.page.getByRole('form', { name: 'Formulario de tarea' });
     await form.getByLabel('Fecha de entrega').fill('2099-12-31');
     await form.getByPlaceholder('Descripción').fill('Resumen del capítulo.');
     await form.getByRole('button', { name: 'Publicar Tarea' }).click();
@@ -164,29 +132,29 @@ describe('the teacher workspace over malformed stored records', () => {
   });
 
   it("keeps the diary's own new, edited and deleted posts across a tab switch, for a course stored without a name", async () => {
-    await signIn(page, server.url, accounts.profe.email, accounts.profe.password);
-    await page.getByText('Mis Clases Asignadas').waitFor();
-    await page.getByRole('button', { name: /^1ro - Sección A/ }).click();
+    await fx.signIn(fx.accounts.profe);
+    await fx.page.getByText('Mis Clases Asignadas').waitFor();
+    await fx.page.getByRole('button', { name: /^1ro - Sección A/ }).click();
     await openTab('Agenda Escolar');
     await expect.poll(() => cards().count(), { timeout: 15_000 }).toBe(2);
 
-    await page.getByLabel('Alumnos Destinatarios').selectOption({ label: 'Bruno Bravo' });
-    await page.getByLabel(/Título o Asunto/).fill('Aviso nuevo');
-    await page.getByLabel(/Mensaje en Texto/).fill('Traer el cuaderno.');
-    await page.getByRole('button', { name: 'Enviar a Agenda Escolar' }).click();
+    await fx.page.getByLabel('Alumnos Destinatarios').selectOption({ label: 'Bruno Bravo' });
+    await fx.page.getByLabel(/Título o Asunto/).fill('Aviso nuevo');
+    await fx.page.getByLabel(/Mensaje en Texto/).fill('Traer el cuaderno.');
+    await fx.page.getByRole('button', { name: 'Enviar a Agenda Escolar' }).click();
     await expectAlert('Se enviaron 1 registro(s) a la Agenda Escolar.');
     const sent = stored('behavior_reports').find((p) => p.data.title === 'Aviso nuevo');
     expect(sent?.data).toMatchObject({ courseId: UNNAMED_COURSE, courseName: UNNAMED_COURSE });
 
     await cards().filter({ hasText: 'Aviso previo' }).getByTitle('Editar publicación o adjunto').click();
-    await page.getByLabel(/Título o Asunto/).fill('Aviso corregido');
-    await page.getByRole('button', { name: 'Guardar Cambios' }).click();
+    await fx.page.getByLabel(/Título o Asunto/).fill('Aviso corregido');
+    await fx.page.getByRole('button', { name: 'Guardar Cambios' }).click();
     await expectAlert('Publicación actualizada correctamente.');
     await cards().filter({ hasText: 'Aviso para borrar' }).getByTitle('Eliminar publicación').click();
     await expect.poll(() => cards().count()).toBe(2);
 
     await openTab('Sesiones');
-    await page.getByText('No hay sesiones registradas.').waitFor();
+    await fx.page.getByText('No hay sesiones registradas.').waitFor();
     await openTab('Agenda Escolar');
     await expect
       .poll(() => cards().allTextContents())

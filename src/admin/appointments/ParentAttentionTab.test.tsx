@@ -2,36 +2,18 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ConsoleValue } from '../consoleContext';
-import type { WithId } from '../consoleReads';
+import { screenBackend } from '../../app/backend.fixture';
+import { Timestamp } from '../../platform';
+import { ConsoleContext, type ConsoleValue } from '../consoleContext';
+import { readAppointments, type WithId } from '../consoleReads';
+import ParentAttentionTab from './ParentAttentionTab';
 
-const platform = vi.hoisted(() => ({
-  writes: [] as Array<[string, string, unknown]>,
-  failure: null as Error | null,
-}));
+// The tab against a real server, signed in as an administrator holding it; the console's lists of
+// people are the frame's, the appointments are read and written on the server.
+vi.mock('../../app/backend', () => import('../../app/backend.fixture').then((m) => m.backendModule()));
+const backend = screenBackend();
 
-vi.mock('../../platform', async (original) => {
-  const real = await original<typeof import('../../platform')>();
-  const record = (op: string) => async (path: string, data?: unknown) => {
-    if (platform.failure) throw platform.failure;
-    platform.writes.push([op, path, data]);
-    return { id: 'nueva' };
-  };
-  return {
-    ...real,
-    collection: (_db: unknown, name: string) => name,
-    doc: (_db: unknown, ...segments: string[]) => segments.join('/'),
-    addDoc: record('add'),
-    updateDoc: record('update'),
-    deleteDoc: record('delete'),
-    serverTimestamp: () => 'SERVER_TIME',
-  };
-});
-vi.mock('../../app/backend', () => ({ db: {}, functions: {}, auth: { currentUser: { uid: 'adm' } } }));
-
-const { ConsoleContext } = await import('../consoleContext');
-const { Timestamp } = await import('../../platform');
-const { default: ParentAttentionTab } = await import('./ParentAttentionTab');
+const ATTENTION_ADMIN = { role: 'admin', roles: ['admin'], status: 'active', adminPermissions: ['atencion'] };
 
 const EVERY_DAY = Object.fromEntries(
   ['domingo', 'lunes', 'martes', 'miercoles', 'jueves', 'viernes', 'sabado'].map((d) => [d, ['15:00-16:00']]),
@@ -47,7 +29,7 @@ const rosa = {
   financial: { childrenIds: ['luis'] },
 };
 const mario = { id: 'mario', fullName: 'Mario Vera', childrenIds: ['pablo'], financial: null };
-const soon = Timestamp.fromMillis(Date.now() + 2 * 86_400_000);
+const inDays = (days: number) => Timestamp.fromMillis(Date.now() + days * 86_400_000);
 
 function Harness({ initial }: { initial: WithId[] }) {
   const [appointments, setAppointments] = useState(initial);
@@ -59,7 +41,7 @@ function Harness({ initial }: { initial: WithId[] }) {
     appointments,
     setAppointments,
     loadUsers: async () => [],
-    loadAppointments: async () => {},
+    loadAppointments: async () => setAppointments(await readAppointments()),
   } as unknown as ConsoleValue;
   return (
     <ConsoleContext.Provider value={value}>
@@ -68,11 +50,17 @@ function Harness({ initial }: { initial: WithId[] }) {
   );
 }
 
-let alerts: string[];
+/** The tab as the frame opens it: with the appointments the server holds. */
+async function mount() {
+  render(<Harness initial={await readAppointments()} />);
+}
 
-beforeEach(() => {
-  platform.writes = [];
-  platform.failure = null;
+let alerts: string[];
+let adminUid = '';
+
+beforeEach(async () => {
+  await backend.clear('appointments');
+  adminUid = await backend.signInAs(ATTENTION_ADMIN);
   alerts = [];
   vi.spyOn(window, 'alert').mockImplementation((text) => void alerts.push(String(text)));
   vi.spyOn(window, 'confirm').mockReturnValue(true);
@@ -87,8 +75,8 @@ const select = (name: string) => screen.getByLabelText(name, { selector: 'select
 const options = (name: string) => [...select(name).options].map((o) => o.textContent);
 
 describe('the proposal form', () => {
-  it('empties the slot on another teacher and the child on another parent', () => {
-    render(<Harness initial={[]} />);
+  it('empties the slot on another teacher and the child on another parent', async () => {
+    await mount();
     expect(options('Turno disponible')).toEqual(['Elija un docente primero']);
     expect(options('Padre')).toEqual(['-- Seleccionar padre --', 'Mario Vera (sin teléfono)', 'Rosa Quispe']);
     fireEvent.change(select('Docente'), { target: { value: 'ana' } });
@@ -112,34 +100,43 @@ describe('the proposal form', () => {
   });
 
   it('keeps what was typed when the proposal fails, and empties the form once it is stored', async () => {
-    render(<Harness initial={[]} />);
+    await mount();
     fireEvent.change(select('Docente'), { target: { value: 'ana' } });
     fireEvent.change(select('Padre'), { target: { value: 'rosa' } });
     fireEvent.change(select('Hijo'), { target: { value: 'luis' } });
     const slot = select('Turno disponible').options[1].value;
     fireEvent.change(select('Turno disponible'), { target: { value: slot } });
     fireEvent.change(screen.getByPlaceholderText('Motivo de la reunión'), { target: { value: 'Notas' } });
-    platform.failure = new Error('sin conexión');
+    // The tab is taken from the administrator while it is open: the server refuses the proposal.
+    await backend.seed({ [`users/${adminUid}`]: { ...ATTENTION_ADMIN, adminPermissions: ['usuarios'] } });
     fireEvent.click(screen.getByRole('button', { name: 'Proponer Cita' }));
-    await waitFor(() => expect(alerts).toEqual(['Error: sin conexión']));
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    expect(alerts[0]).toMatch(/^Error: No tiene permiso para escribir appointments\//);
+    expect(await backend.ids('appointments')).toEqual([]);
     expect((screen.getByPlaceholderText('Motivo de la reunión') as HTMLTextAreaElement).value).toBe('Notas');
     expect(select('Turno disponible').value).toBe(slot);
 
-    platform.failure = null;
+    await backend.seed({ [`users/${adminUid}`]: ATTENTION_ADMIN });
     fireEvent.click(screen.getByRole('button', { name: 'Proponer Cita' }));
     await waitFor(() =>
       expect(alerts[1]).toBe('Cita propuesta creada. El padre podrá confirmarla desde la app.'),
     );
-    const [[op, path, data]] = platform.writes;
-    expect([op, path]).toEqual(['add', 'appointments']);
-    expect(data).toMatchObject({
+    const [id] = await backend.ids('appointments');
+    const stored = await backend.stored(`appointments/${id}`);
+    expect(stored).toMatchObject({
       teacherName: 'Ana Docente',
       parentPhone: '+51922222222',
       studentName: 'Luis Quispe',
-      createdBy: 'adm',
+      reason: 'Notas',
+      createdBy: adminUid,
       status: 'propuesta',
-      createdAt: 'SERVER_TIME',
     });
+    // The proposal is the slot chosen; creation is stamped with the server's time.
+    const proposed = Timestamp.fromDate(new Date(slot));
+    expect(stored?.proposedDatetime).toEqual({
+      __timestamp__: { seconds: proposed.seconds, nanoseconds: proposed.nanoseconds },
+    });
+    expect(stored?.createdAt).toHaveProperty('__timestamp__');
     expect(screen.getByRole('heading', { name: 'Citas (1)' })).toBeTruthy();
     expect(select('Docente').value).toBe('');
     // The slot just booked is no longer offered.
@@ -150,15 +147,18 @@ describe('the proposal form', () => {
 
 describe('the appointment cards', () => {
   it('confirms with the proposal as the time, and deletes after the question', async () => {
-    const proposal = {
-      id: 'c1',
-      status: 'propuesta',
-      teacherId: 'ana',
-      teacherName: 'Ana Docente',
-      proposedDatetime: soon,
-      confirmedDatetime: null,
-    };
-    render(<Harness initial={[proposal, { id: 'c2', status: 'cancelada', teacherId: 'ana' }]} />);
+    const soon = inDays(2);
+    await backend.seed({
+      'appointments/c1': {
+        status: 'propuesta',
+        teacherId: 'ana',
+        teacherName: 'Ana Docente',
+        proposedDatetime: soon,
+        confirmedDatetime: null,
+      },
+      'appointments/c2': { status: 'cancelada', teacherId: 'ana', proposedDatetime: inDays(1) },
+    });
+    await mount();
     const [open, closed] = screen.getAllByTestId('cita-consola');
     expect(
       within(closed)
@@ -167,17 +167,17 @@ describe('the appointment cards', () => {
     ).toEqual(['Eliminar cita']);
     fireEvent.click(within(open).getByRole('button', { name: 'Confirmar' }));
     await waitFor(() => expect(within(open).getByText('Confirmada')).toBeTruthy());
-    expect(platform.writes).toEqual([
-      [
-        'update',
-        'appointments/c1',
-        { status: 'confirmada', confirmedDatetime: soon, updatedAt: 'SERVER_TIME' },
-      ],
-    ]);
+    const confirmed = await backend.stored('appointments/c1');
+    expect(confirmed).toMatchObject({ status: 'confirmada', confirmedDatetime: confirmed?.proposedDatetime });
+    expect(confirmed?.proposedDatetime).toEqual({
+      __timestamp__: { seconds: soon.seconds, nanoseconds: soon.nanoseconds },
+    });
+    expect(confirmed?.updatedAt).toHaveProperty('__timestamp__');
     expect(within(open).queryByRole('button', { name: 'Confirmar' })).toBeNull();
 
     fireEvent.click(within(closed).getByRole('button', { name: 'Eliminar cita' }));
     await waitFor(() => expect(screen.getByRole('heading', { name: 'Citas (1)' })).toBeTruthy());
     expect(window.confirm).toHaveBeenCalledWith('¿Eliminar esta cita permanentemente?');
+    expect(await backend.ids('appointments')).toEqual(['c1']);
   });
 });

@@ -1,36 +1,24 @@
 // The console's "Atención a Padres" tab: the proposal form and the sync card on the left, every
 // appointment with its filters and status buttons on the right.
 import { Loader2, RefreshCw, Search, Trash2 } from 'lucide-react';
-import { AppointmentBadges, AppointmentNotes, SlotSelect, slotPrompt } from '../../app/AppointmentParts';
+import { AppointmentCards } from '../../app/AppointmentCards';
+import {
+  ChoiceField,
+  FIELD_CLASS,
+  LABEL_CLASS,
+  OfficeHoursNote,
+  ReasonField,
+  SlotField,
+} from '../../app/AppointmentFields';
 import {
   APPOINTMENT_STATUSES,
   appointmentStatusLabel,
   officeHoursSummary,
   type OfficeHours,
 } from '../../app/appointments';
-import { appointmentText, type AppointmentRecord } from '../../app/appointmentRecords';
-import {
-  byFullName,
-  consoleAppointmentActions,
-  parentOptionLabel,
-  type ConsoleAction,
-} from './parentAttention';
+import { appointmentText } from '../../app/appointmentRecords';
+import { byFullName, consoleAppointmentActions, parentOptionLabel } from './parentAttention';
 import { useParentAttention, type ParentAttention } from './useParentAttention';
-
-const field = 'w-full rounded-lg border border-slate-300 px-3 py-2 text-sm disabled:bg-slate-100';
-const label = 'flex flex-col gap-1 text-sm font-medium text-slate-700';
-
-const ACTION_LABELS: Record<ConsoleAction, string> = {
-  confirmada: 'Confirmar',
-  completada: 'Completada',
-  cancelada: 'Cancelar',
-};
-
-const ACTION_STYLES: Record<ConsoleAction, string> = {
-  confirmada: 'bg-green-700 text-white hover:bg-green-800',
-  completada: 'bg-slate-600 text-white hover:bg-slate-700',
-  cancelada: 'border border-red-200 bg-red-50 text-red-700 hover:bg-red-100',
-};
 
 function ProposalForm({ desk }: { desk: ParentAttention }) {
   const { draft, edit, teacher, parentEntry, children, slots, saving } = desk;
@@ -38,90 +26,54 @@ function ProposalForm({ desk }: { desk: ParentAttention }) {
   return (
     <section className="flex flex-col gap-3 rounded-xl border border-slate-200 bg-white p-4 shadow-sm">
       <h2 className="text-lg font-semibold text-slate-800">Programar Cita</h2>
-      <label className={label}>
-        Docente
-        <select
-          aria-label="Docente"
-          className={field}
-          value={draft.teacherId}
-          onChange={(e) => edit({ teacherId: e.target.value, slotIso: '' })}
-        >
-          <option value="">-- Seleccionar docente --</option>
-          {byFullName(desk.teachers).map((t) => (
-            <option key={t.id} value={t.id}>
-              {appointmentText(t.fullName)}
-            </option>
-          ))}
-        </select>
-      </label>
+      <ChoiceField
+        label="Docente"
+        value={draft.teacherId}
+        prompt="-- Seleccionar docente --"
+        choices={byFullName(desk.teachers).map((t) => ({ id: t.id, label: appointmentText(t.fullName) }))}
+        onChange={(teacherId) => edit({ teacherId, slotIso: '' })}
+      />
       {teacher && (
-        <p className={`text-xs ${summary ? 'text-slate-600' : 'text-amber-700'}`}>
-          {summary
-            ? `Horario: ${summary}`
-            : '⚠ Este docente no tiene horario de atención configurado. Edítelo en Usuarios.'}
-        </p>
+        <OfficeHoursNote
+          summary={summary}
+          prefix="Horario: "
+          missing="⚠ Este docente no tiene horario de atención configurado. Edítelo en Usuarios."
+        />
       )}
-      <label className={label}>
-        Padre
-        <select
-          aria-label="Padre"
-          className={field}
-          value={draft.parentId}
-          onChange={(e) => edit({ parentId: e.target.value, studentId: '' })}
-        >
-          <option value="">-- Seleccionar padre --</option>
-          {byFullName(desk.families).map((entry) => (
-            <option key={entry.id} value={entry.id}>
-              {parentOptionLabel(entry)}
-            </option>
-          ))}
-        </select>
-      </label>
-      <label className={label}>
-        Hijo
-        <select
-          aria-label="Hijo"
-          className={field}
-          value={draft.studentId}
-          disabled={!parentEntry}
-          onChange={(e) => edit({ studentId: e.target.value })}
-        >
-          <option value="">{parentEntry ? '-- Seleccionar hijo --' : 'Elija un padre primero'}</option>
-          {children.map((child) => (
-            <option key={child.id} value={child.id}>
-              {appointmentText(child.fullName)}
-            </option>
-          ))}
-        </select>
-      </label>
-      <label className={label}>
-        Turno disponible
-        <SlotSelect
-          label="Turno disponible"
-          className={field}
-          value={draft.slotIso}
-          disabled={!teacher}
-          prompt={slotPrompt(!!teacher, slots, 'Elija un docente primero')}
-          slots={slots}
-          onChange={(slotIso) => edit({ slotIso })}
-        />
-      </label>
-      <label className={label}>
-        Motivo
-        <textarea
-          aria-label="Motivo"
-          className={field}
-          rows={3}
-          placeholder="Motivo de la reunión"
-          value={draft.reason}
-          onChange={(e) => edit({ reason: e.target.value })}
-        />
-      </label>
-      <label className={label}>
+      <ChoiceField
+        label="Padre"
+        value={draft.parentId}
+        prompt="-- Seleccionar padre --"
+        choices={byFullName(desk.families).map((entry) => ({
+          id: entry.id,
+          label: parentOptionLabel(entry),
+        }))}
+        onChange={(parentId) => edit({ parentId, studentId: '' })}
+      />
+      <ChoiceField
+        label="Hijo"
+        value={draft.studentId}
+        prompt={parentEntry ? '-- Seleccionar hijo --' : 'Elija un padre primero'}
+        choices={children.map((child) => ({ id: child.id, label: appointmentText(child.fullName) }))}
+        disabled={!parentEntry}
+        onChange={(studentId) => edit({ studentId })}
+      />
+      <SlotField
+        hasTeacher={!!teacher}
+        value={draft.slotIso}
+        slots={slots}
+        onChange={(slotIso) => edit({ slotIso })}
+      />
+      <ReasonField
+        placeholder="Motivo de la reunión"
+        value={draft.reason}
+        onChange={(reason) => edit({ reason })}
+      />
+      <label className={LABEL_CLASS}>
         Lugar
         <input
           aria-label="Lugar"
-          className={field}
+          className={FIELD_CLASS}
           placeholder="presencial: aula 3 / virtual: enlace"
           value={draft.location}
           onChange={(e) => edit({ location: e.target.value })}
@@ -165,47 +117,6 @@ function SyncCard({ desk }: { desk: ParentAttention }) {
   );
 }
 
-function AppointmentCard({ appointment, desk }: { appointment: AppointmentRecord; desk: ParentAttention }) {
-  const phone = appointmentText(appointment.parentPhone);
-  return (
-    <li className="flex flex-col gap-2 rounded-lg border border-slate-200 p-3" data-testid="cita-consola">
-      <div className="flex items-start justify-between gap-2">
-        <AppointmentBadges appointment={appointment} />
-        <button
-          type="button"
-          aria-label="Eliminar cita"
-          title="Eliminar cita"
-          onClick={() => void desk.deleteAppointment(appointment.id)}
-          className="rounded-lg p-1.5 text-slate-400 hover:bg-red-50 hover:text-red-600"
-        >
-          <Trash2 className="h-4 w-4" aria-hidden />
-        </button>
-      </div>
-      <p className="text-sm text-slate-700">
-        <span className="font-medium">Docente:</span> {appointmentText(appointment.teacherName)} ·{' '}
-        <span className="font-medium">Padre:</span> {appointmentText(appointment.parentName)}
-        {phone && ` (${phone})`} · <span className="font-medium">Alumno:</span>{' '}
-        {appointmentText(appointment.studentName)}
-      </p>
-      <AppointmentNotes appointment={appointment} />
-      {consoleAppointmentActions(appointment.status).length > 0 && (
-        <div className="flex flex-wrap gap-2">
-          {consoleAppointmentActions(appointment.status).map((action) => (
-            <button
-              key={action}
-              type="button"
-              onClick={() => void desk.updateAppointmentStatus(appointment, action)}
-              className={`rounded-lg px-3 py-1.5 text-sm font-medium ${ACTION_STYLES[action]}`}
-            >
-              {ACTION_LABELS[action]}
-            </button>
-          ))}
-        </div>
-      )}
-    </li>
-  );
-}
-
 function AppointmentList({ desk }: { desk: ParentAttention }) {
   const { filter, setFilter, shown } = desk;
   return (
@@ -214,7 +125,7 @@ function AppointmentList({ desk }: { desk: ParentAttention }) {
       <div className="grid gap-2 sm:grid-cols-3">
         <select
           aria-label="Estado"
-          className={field}
+          className={FIELD_CLASS}
           value={filter.status}
           onChange={(e) => setFilter({ ...filter, status: e.target.value })}
         >
@@ -227,7 +138,7 @@ function AppointmentList({ desk }: { desk: ParentAttention }) {
         </select>
         <select
           aria-label="Docente de la cita"
-          className={field}
+          className={FIELD_CLASS}
           value={filter.teacherId}
           onChange={(e) => setFilter({ ...filter, teacherId: e.target.value })}
         >
@@ -244,22 +155,32 @@ function AppointmentList({ desk }: { desk: ParentAttention }) {
             aria-hidden
           />
           <input
-            className={`${field} pl-8`}
+            className={`${FIELD_CLASS} pl-8`}
             placeholder="Buscar..."
             value={filter.search}
             onChange={(e) => setFilter({ ...filter, search: e.target.value })}
           />
         </label>
       </div>
-      {shown.length === 0 ? (
-        <p className="text-sm text-slate-500">No hay citas.</p>
-      ) : (
-        <ul className="flex flex-col gap-2">
-          {shown.map((appointment) => (
-            <AppointmentCard key={appointment.id} appointment={appointment} desk={desk} />
-          ))}
-        </ul>
-      )}
+      <AppointmentCards
+        appointments={shown}
+        emptyText="No hay citas."
+        testId="cita-consola"
+        people={['teacher', 'parent', 'student']}
+        actionsOf={(appointment) => consoleAppointmentActions(appointment.status)}
+        onAction={(appointment, action) => void desk.updateAppointmentStatus(appointment, action)}
+        aside={(appointment) => (
+          <button
+            type="button"
+            aria-label="Eliminar cita"
+            title="Eliminar cita"
+            onClick={() => void desk.deleteAppointment(appointment.id)}
+            className="rounded-lg p-1.5 text-slate-400 hover:bg-red-50 hover:text-red-600"
+          >
+            <Trash2 className="h-4 w-4" aria-hidden />
+          </button>
+        )}
+      />
     </section>
   );
 }
