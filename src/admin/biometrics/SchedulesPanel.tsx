@@ -24,7 +24,7 @@ interface SchedulesPanelProps {
   list: StaffProfile[];
   filters: StaffFilters;
   onFilters(change: Partial<StaffFilters>): void;
-  /** Today's recalculation after a block save, silent: its outcome shapes the save's message. */
+  /** The tab's recalculation of a day: a block save runs today's, silently, and reports its outcome. */
   recalculateStaffAttendance: BiometricConsole['recalculateStaffAttendance'];
 }
 
