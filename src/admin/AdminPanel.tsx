@@ -58,7 +58,6 @@ import GradesTab from './grades/GradesTab';
 import AnnouncementsTab from './announcements/AnnouncementsTab';
 import ParentAttentionTab from './appointments/ParentAttentionTab';
 import BiometricsTab from './biometrics/BiometricsTab';
-import { useBiometricConsole } from './biometrics/useBiometricConsole';
 import { useStorageSettings } from './announcements/useStorageSettings';
 import { loadersToRun, type LoaderName } from './consoleLoaders';
 import UsersTab from './accounts/UsersTab';
@@ -73,6 +72,19 @@ const TABS_WITH_BODIES = [
   'grades_manage',
   'finance',
   'announcements',
+  'atencion',
+  'schedules',
+];
+
+// Once opened, these tabs stay mounted (hidden) so that a running import, its report, the forms,
+// the grade rows, the day shown, the finance chips and page, and the audited day and bridge
+// readings of the biometric tab survive a visit to another tab.
+const KEPT_MOUNTED_TABS = [
+  'users',
+  'courses',
+  'grades_manage',
+  'finance',
+  'attendance_manage',
   'atencion',
   'schedules',
 ];
@@ -114,15 +126,7 @@ function AdminPanel({ userData }: AdminPanelProps) {
   const [sortStates, setSortStates] = useState(INITIAL_SORT_STATES);
 
   const usersRef = useRef<ConsoleUser[]>([]);
-  // Once opened, the users, courses, grades, finance, attendance and parent attention tabs stay
-  // mounted (hidden) so that a running import, its report, the forms, the grade rows, the day shown
-  // and the finance chips and page survive a visit to another tab.
-  const [usersTabOpened, setUsersTabOpened] = useState(false);
-  const [coursesTabOpened, setCoursesTabOpened] = useState(false);
-  const [gradesTabOpened, setGradesTabOpened] = useState(false);
-  const [financeTabOpened, setFinanceTabOpened] = useState(false);
-  const [attendanceTabOpened, setAttendanceTabOpened] = useState(false);
-  const [attentionTabOpened, setAttentionTabOpened] = useState(false);
+  const [openedTabs, setOpenedTabs] = useState<readonly string[]>([]);
   const refreshStarted = useRef(false);
 
   // Administrator check: a profile that passes opens the console at once, without a read.
@@ -291,15 +295,8 @@ function AdminPanel({ userData }: AdminPanelProps) {
     void refreshAll();
   }, [adminProfile, firstLoadDone, refreshAll]);
 
-  if (activeTab === 'users' && !usersTabOpened) setUsersTabOpened(true);
-  if (activeTab === 'courses' && !coursesTabOpened) setCoursesTabOpened(true);
-  if (activeTab === 'grades_manage' && !gradesTabOpened) setGradesTabOpened(true);
-  if (activeTab === 'finance' && !financeTabOpened) setFinanceTabOpened(true);
-  if (activeTab === 'attendance_manage' && !attendanceTabOpened) setAttendanceTabOpened(true);
-  if (activeTab === 'atencion' && !attentionTabOpened) setAttentionTabOpened(true);
-
-  const auditActive = activeTab === 'schedules' && selections.bioSubTab === 'audit' && !!adminProfile;
-  const biometrics = useBiometricConsole(auditActive, usersRef);
+  if (KEPT_MOUNTED_TABS.includes(activeTab) && !openedTabs.includes(activeTab))
+    setOpenedTabs([...openedTabs, activeTab]);
 
   const patchUser = useCallback(
     (id: string, fields: Partial<ConsoleUser>) => applyUsers(patchUserList(usersRef.current, id, fields)),
@@ -316,83 +313,45 @@ function AdminPanel({ userData }: AdminPanelProps) {
   );
   const filteredFamilies = useMemo(() => filterFamilies(families, searchText), [families, searchText]);
 
-  const value: ConsoleValue | null = useMemo(() => {
-    if (!adminProfile) return null;
-    return {
-      adminProfile,
-      visibleTabs,
-      setActiveTab,
-      selections,
-      updateSelections,
-      busy,
-      setBusy,
-      loading,
-      users,
-      teachers,
-      students,
-      courses,
-      setCourses,
-      families,
-      setFamilies,
-      staffSchedules,
-      setStaffSchedules,
-      announcements,
-      setAnnouncements,
-      appointments,
-      setAppointments,
-      financeConfig,
-      setFinanceConfig,
-      academicConfig,
-      setAcademicConfig,
-      attendanceCalendar,
-      setAttendanceCalendar,
-      attendanceCalendarStatus,
-      bimesterViewerCache,
-      searchText,
-      setSearchText,
-      roleFilter,
-      setRoleFilter,
-      sortStates,
-      toggleSort: (key, table) => setSortStates((states) => nextSortStates(states, key, table)),
-      filteredUsers,
-      filteredFamilies,
-      loadUsers,
-      loadCourses,
-      loadFamilies,
-      loadStaffSchedules,
-      loadAnnouncements,
-      loadAppointments,
-      patchUser,
-      removeUser,
-      feesForLevel: (level) => feesOfConfig(financeConfig, level),
-      computeBimesterGradeWithConfig: (u1, u2, exam, bimester = selections.bimester, hasExam = true) =>
-        computeBimesterGrade(u1, u2, exam, bimester, academicConfig, hasExam),
-      biometrics,
-      storageSettings,
-    };
-  }, [
+  // The frame renders only when its own state changes (it is memoized on its profile), and nearly
+  // all of that state is in the value, so the value is built on each render rather than memoized
+  // over a second list of the same members.
+  const value: ConsoleValue | null = adminProfile && {
     adminProfile,
     visibleTabs,
     setActiveTab,
     selections,
     updateSelections,
     busy,
+    setBusy,
     loading,
     users,
     teachers,
     students,
     courses,
+    setCourses,
     families,
+    setFamilies,
     staffSchedules,
+    setStaffSchedules,
     announcements,
+    setAnnouncements,
     appointments,
+    setAppointments,
     financeConfig,
+    setFinanceConfig,
     academicConfig,
+    setAcademicConfig,
     attendanceCalendar,
+    setAttendanceCalendar,
     attendanceCalendarStatus,
+    bimesterViewerCache,
     searchText,
+    setSearchText,
     roleFilter,
+    setRoleFilter,
     sortStates,
+    toggleSort: (key, table) => setSortStates((states) => nextSortStates(states, key, table)),
     filteredUsers,
     filteredFamilies,
     loadUsers,
@@ -403,9 +362,11 @@ function AdminPanel({ userData }: AdminPanelProps) {
     loadAppointments,
     patchUser,
     removeUser,
-    biometrics,
+    feesForLevel: (level) => feesOfConfig(financeConfig, level),
+    computeBimesterGradeWithConfig: (u1, u2, exam, bimester = selections.bimester, hasExam = true) =>
+      computeBimesterGrade(u1, u2, exam, bimester, academicConfig, hasExam),
     storageSettings,
-  ]);
+  };
 
   if (errorText) {
     return (
@@ -427,12 +388,9 @@ function AdminPanel({ userData }: AdminPanelProps) {
   }
 
   const bodyTab = visibleTabs.some((tab) => tab.id === activeTab) ? activeTab : '';
-  const usersAllowed = visibleTabs.some((tab) => tab.id === 'users');
-  const coursesAllowed = visibleTabs.some((tab) => tab.id === 'courses');
-  const gradesAllowed = visibleTabs.some((tab) => tab.id === 'grades_manage');
-  const financeAllowed = visibleTabs.some((tab) => tab.id === 'finance');
-  const attendanceAllowed = visibleTabs.some((tab) => tab.id === 'attendance_manage');
-  const attentionAllowed = visibleTabs.some((tab) => tab.id === 'atencion');
+  // A kept tab's body is mounted while it is shown and, hidden, once opened, as long as it is visible.
+  const mounted = (id: string) =>
+    bodyTab === id || (openedTabs.includes(id) && visibleTabs.some((tab) => tab.id === id));
   return (
     <ConsoleContext.Provider value={value}>
       <div className="flex flex-col gap-4 p-4 md:p-6">
@@ -462,26 +420,16 @@ function AdminPanel({ userData }: AdminPanelProps) {
             {busy ? 'Actualizando...' : 'Sincronizar'}
           </button>
         </nav>
-        {usersAllowed && (bodyTab === 'users' || usersTabOpened) && <UsersTab hidden={bodyTab !== 'users'} />}
-        {coursesAllowed && (bodyTab === 'courses' || coursesTabOpened) && (
-          <CoursesTab hidden={bodyTab !== 'courses'} />
-        )}
-        {gradesAllowed && (bodyTab === 'grades_manage' || gradesTabOpened) && (
-          <GradesTab hidden={bodyTab !== 'grades_manage'} />
-        )}
-        {financeAllowed && (bodyTab === 'finance' || financeTabOpened) && (
-          <FinanceTab hidden={bodyTab !== 'finance'} />
-        )}
+        {mounted('users') && <UsersTab hidden={bodyTab !== 'users'} />}
+        {mounted('courses') && <CoursesTab hidden={bodyTab !== 'courses'} />}
+        {mounted('grades_manage') && <GradesTab hidden={bodyTab !== 'grades_manage'} />}
+        {mounted('finance') && <FinanceTab hidden={bodyTab !== 'finance'} />}
         {bodyTab === 'academic' && <AcademicYearTab />}
-        {attendanceAllowed && (bodyTab === 'attendance_manage' || attendanceTabOpened) && (
-          <AttendanceControlTab hidden={bodyTab !== 'attendance_manage'} />
-        )}
+        {mounted('attendance_manage') && <AttendanceControlTab hidden={bodyTab !== 'attendance_manage'} />}
         {bodyTab !== '' && !TABS_WITH_BODIES.includes(bodyTab) && <ComingSoonTab />}
         {bodyTab === 'announcements' && <AnnouncementsTab />}
-        {attentionAllowed && (bodyTab === 'atencion' || attentionTabOpened) && (
-          <ParentAttentionTab hidden={bodyTab !== 'atencion'} />
-        )}
-        {bodyTab === 'schedules' && <BiometricsTab />}
+        {mounted('atencion') && <ParentAttentionTab hidden={bodyTab !== 'atencion'} />}
+        {mounted('schedules') && <BiometricsTab hidden={bodyTab !== 'schedules'} />}
       </div>
     </ConsoleContext.Provider>
   );

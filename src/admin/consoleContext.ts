@@ -5,7 +5,6 @@ import type { UserProfile } from '../app/profileRoles';
 import type { AttendanceCalendar } from '../app/schoolCalendar';
 import type { StaffSchedule } from '../attendance/biometricEvaluation';
 import type { StorageSettingsDrafts } from './announcements/useStorageSettings';
-import type { BiometricConsole } from './biometrics/useBiometricConsole';
 import type { WithId } from './consoleReads';
 import type { AdminTab, ConclusionSettings, LevelFees } from './shared/consoleConstants';
 import type { ConsoleSelections, ConsoleUser, FamilyEntry, SortStates } from './consoleFrame';
@@ -84,7 +83,6 @@ export interface ConsoleValue {
     hasExam?: boolean,
   ): string;
 
-  biometrics: BiometricConsole;
   /** The drafts of the storage-script and version-notice panels (super administrators only). */
   storageSettings: StorageSettingsDrafts;
 }

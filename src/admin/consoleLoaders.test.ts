@@ -41,6 +41,7 @@ describe('loadersToRun', () => {
       false,
       ['users', 'courses', 'academicConfig', 'staffSchedules', 'attendanceCalendar'],
     ],
+    ['the biometric tab alone', ['schedules'], false, ['users', 'staffSchedules']],
     ['no tab', [], true, []],
   ])('%s', (_case, tabs, superAdmin, expected) => {
     expect(loadersToRun(tabs, superAdmin)).toEqual(expected);

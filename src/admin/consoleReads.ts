@@ -10,6 +10,7 @@ import {
   type AttendanceCalendar,
 } from '../app/schoolCalendar';
 import type { StaffSchedule } from '../attendance/biometricEvaluation';
+import { readStaffSchedules as readSchedulesThrough } from './biometrics/biometricReads';
 import type { AcademicConfigState } from './consoleContext';
 import { academicConfigFromStored, startingAcademicConfig } from './shared/academicYear';
 import type { ConsoleUser } from './consoleFrame';
@@ -47,13 +48,8 @@ export async function readFamilyRecords(): Promise<Map<string, Record<string, un
   return new Map(records.map(({ id, ...fields }) => [id, { ...fields, id }]));
 }
 
-export async function readStaffSchedules(): Promise<Record<string, StaffSchedule>> {
-  const snapshot = await getDocs(collection(db, 'user_schedules'));
-  const map: Record<string, StaffSchedule> = {};
-  snapshot.forEach((entry) => {
-    map[entry.id] = entry.data() as StaffSchedule;
-  });
-  return map;
+export function readStaffSchedules(): Promise<Record<string, StaffSchedule>> {
+  return readSchedulesThrough(db);
 }
 
 /** Newest first; a document without `date` is left out by the ordered query. */

@@ -1,33 +1,14 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LoosePunch, PresentMark } from './punchRecords';
+import { screenBackend } from '../../app/backend.fixture';
+import BiometricLogImportDialog from './BiometricLogImportDialog';
 
-const writes = vi.hoisted(() => ({
-  punches: [] as LoosePunch[],
-  marks: [] as PresentMark[],
-  failure: null as Error | null,
-}));
+// The import against a real server, as an administrator of the biometric tab.
+vi.mock('../../app/backend', () => import('../../app/backend.fixture').then((m) => m.backendModule()));
+const backend = screenBackend();
 
-vi.mock('../../app/backend', () => ({ db: {} }));
-vi.mock('./biometricWrites', () => ({
-  writePunches: async (
-    _db: unknown,
-    records: LoosePunch[],
-    _source: string,
-    onBatch?: (k: number, m: number) => void,
-  ) => {
-    onBatch?.(1, 1);
-    if (writes.failure) throw writes.failure;
-    writes.punches.push(...records);
-  },
-  writePresentMarks: async (_db: unknown, marks: PresentMark[]) => {
-    writes.marks.push(...marks);
-  },
-}));
-
-const { default: BiometricLogImportDialog } = await import('./BiometricLogImportDialog');
-
+const SCHEDULES_ADMIN = { role: 'admin', adminPermissions: ['schedules'], status: 'active' };
 const DAY = '2026-03-02'; // a Monday
 const USERS = [
   { id: 'ana', fullName: 'Ana Torres', role: 'teacher', dni: '41234567' },
@@ -44,8 +25,17 @@ const LOG = [
 let alerts: string[];
 let events: string[];
 
+const storedPunchIds = () => backend.ids('staff_attendance');
+/** The ids of the people given a present mark on the day. */
+async function markedPeople(): Promise<string[]> {
+  const day = await backend.stored(`global_attendance/${DAY}`);
+  return Object.keys((day?.records as Record<string, unknown> | undefined) ?? {}).map(
+    (key) => key.split('_')[0],
+  );
+}
+
 function open(confirm = true) {
-  vi.spyOn(window, 'confirm').mockReturnValue(confirm);
+  const asked = vi.spyOn(window, 'confirm').mockReturnValue(confirm);
   render(
     <BiometricLogImportDialog
       isOpen
@@ -58,12 +48,12 @@ function open(confirm = true) {
   fireEvent.click(screen.getByRole('button', { name: 'Pegar Texto Directamente' }));
   fireEvent.change(screen.getByLabelText(/Pega el contenido del log/), { target: { value: LOG } });
   fireEvent.click(screen.getByRole('button', { name: 'Analizar Registros y Evaluar Reglas' }));
+  return asked;
 }
 
-beforeEach(() => {
-  writes.punches = [];
-  writes.marks = [];
-  writes.failure = null;
+beforeEach(async () => {
+  await backend.signInAs(SCHEDULES_ADMIN);
+  await backend.clear('staff_attendance', 'global_attendance');
   alerts = [];
   events = [];
   vi.spyOn(window, 'alert').mockImplementation((text) => void alerts.push(String(text)));
@@ -82,8 +72,8 @@ describe('log import dialog', () => {
     screen.getByText('Seleccionados para importar: 1 de 3');
     fireEvent.click(screen.getByRole('button', { name: 'Confirmar e Importar 1 Registros' }));
     await waitFor(() => expect(events).toEqual(['success', 'close']));
-    expect(writes.punches.map((p) => p.id)).toEqual([`${DAY}_41234567_b1`]);
-    expect(writes.marks.map((m) => m.userId)).toEqual(['ana']);
+    expect(await storedPunchIds()).toEqual([`${DAY}_41234567_b1`]);
+    expect(await markedPeople()).toEqual(['ana']);
     expect(alerts[0]).toContain('Se registraron 1 eventos biométricos:');
   });
 
@@ -95,25 +85,37 @@ describe('log import dialog', () => {
     fireEvent.change(screen.getByLabelText(/Pega el contenido del log/), { target: { value: LOG } });
     fireEvent.click(screen.getByRole('button', { name: 'Analizar Registros y Evaluar Reglas' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Confirmar e Importar 3 Registros' }));
-    await waitFor(() => expect(writes.punches).toHaveLength(3));
-    expect(writes.marks).toEqual([]);
+    await waitFor(() => expect(events).toEqual(['success', 'close']));
+    expect(await storedPunchIds()).toHaveLength(3);
+    expect(await markedPeople()).toEqual([]);
   });
 
-  it('stays on the review with its selection when a batch fails', async () => {
-    writes.failure = new Error('sin permiso');
+  it('stays on the review with its selection when a batch is refused', async () => {
+    // The finance tab does not write punches.
+    await backend.signInAs({ role: 'admin', adminPermissions: ['finance'], status: 'active' });
     vi.spyOn(console, 'error').mockImplementation(() => {});
     open();
     fireEvent.click(await screen.findByRole('button', { name: 'Confirmar e Importar 3 Registros' }));
-    await waitFor(() => expect(alerts).toEqual(['Error al guardar en Firestore: sin permiso']));
+    await waitFor(() =>
+      expect(alerts).toEqual([
+        `Error al guardar en Firestore: No tiene permiso para escribir staff_attendance/${DAY}_41234567_b1.`,
+      ]),
+    );
     expect(events).toEqual([]);
-    expect(writes.marks).toEqual([]);
+    expect(await storedPunchIds()).toEqual([]);
+    expect(await markedPeople()).toEqual([]);
     screen.getByRole('button', { name: 'Confirmar e Importar 3 Registros' });
   });
 
   it('asks before importing and does nothing when declined', async () => {
-    open(false);
-    fireEvent.click(await screen.findByRole('button', { name: 'Confirmar e Importar 3 Registros' }));
-    expect(writes.punches).toEqual([]);
+    const asked = open(false);
+    const confirm = await screen.findByRole('button', { name: 'Confirmar e Importar 3 Registros' });
+    fireEvent.click(confirm);
+    expect(asked).toHaveBeenCalledWith('¿Confirmas la importación de 3 registros biométricos a Firestore?');
+    expect((confirm as HTMLButtonElement).disabled).toBe(false);
+    expect(alerts).toEqual([]);
+    expect(events).toEqual([]);
+    expect(await storedPunchIds()).toEqual([]);
   });
 
   it('tells a log without punches apart', async () => {

@@ -1,5 +1,6 @@
 // The console tab "Biométrico y Horarios": header, counters, sub-tab bar, the three sub-tabs and
-// the log import dialog, mounted whatever the sub-tab.
+// the log import dialog, mounted whatever the sub-tab. The tab owns the biometric state; the
+// audit listener runs only while the audit sub-tab is shown.
 import { useMemo, useState, type ReactNode } from 'react';
 import {
   AlertTriangle,
@@ -22,16 +23,18 @@ import PunchAuditPanel from './PunchAuditPanel';
 import SchedulesPanel from './SchedulesPanel';
 import { scheduleReportText, terminalExportMessage, terminalUsersFile } from './staffCsvFiles';
 import { staffCounters, staffList, type StaffFilters } from './staffRules';
+import { useBiometricConsole } from './useBiometricConsole';
 
 const SUB_TABS = ['schedules', 'audit', 'terminal'] as const;
 
-export default function BiometricsTab() {
-  const { users, staffSchedules, selections, updateSelections, biometrics } = useConsole();
+export default function BiometricsTab({ hidden = false }: { hidden?: boolean }) {
+  const { users, staffSchedules, selections, updateSelections } = useConsole();
   const [filters, setFilters] = useState<StaffFilters>({ search: '', role: 'all', dni: 'all' });
   const [dialogOpen, setDialogOpen] = useState(false);
   const subTab = (SUB_TABS as readonly string[]).includes(selections.bioSubTab)
     ? selections.bioSubTab
     : 'schedules';
+  const biometrics = useBiometricConsole(!hidden && subTab === 'audit', users);
 
   const list = useMemo(() => staffList(users, filters), [users, filters]);
   const counters = useMemo(() => staffCounters(users, staffSchedules), [users, staffSchedules]);
@@ -66,7 +69,7 @@ export default function BiometricsTab() {
   ];
 
   return (
-    <section className="space-y-4" aria-label="Biométrico y Horarios">
+    <section className="space-y-4" aria-label="Biométrico y Horarios" hidden={hidden}>
       <header className="flex flex-col gap-3 rounded-xl border border-slate-200 bg-white p-4 shadow-sm lg:flex-row lg:items-center">
         <ScanFace className="h-10 w-10 shrink-0 text-indigo-600" aria-hidden />
         <div className="min-w-0 flex-1">
@@ -156,10 +159,13 @@ export default function BiometricsTab() {
           list={list}
           filters={filters}
           onFilters={(change) => setFilters((f) => ({ ...f, ...change }))}
+          recalculateStaffAttendance={biometrics.recalculateStaffAttendance}
         />
       )}
-      {subTab === 'audit' && <PunchAuditPanel onOpenImport={() => setDialogOpen(true)} />}
-      {subTab === 'terminal' && <BridgeMonitorPanel />}
+      {subTab === 'audit' && (
+        <PunchAuditPanel biometrics={biometrics} onOpenImport={() => setDialogOpen(true)} />
+      )}
+      {subTab === 'terminal' && <BridgeMonitorPanel biometrics={biometrics} />}
 
       <BiometricLogImportDialog
         isOpen={dialogOpen}

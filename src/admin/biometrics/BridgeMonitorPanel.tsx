@@ -1,9 +1,8 @@
 // The third sub-tab: the bridge's and the terminal's state, today's punches held by the bridge,
-import type { ReactNode } from 'react';
 // the full re-read and the consolidation of those punches into this server.
+import type { ReactNode } from 'react';
 import { Cpu, ExternalLink, RefreshCw, Server, Timer } from 'lucide-react';
 import { PUBLIC_SETTINGS } from '../../app/settings';
-import { useConsole } from '../consoleContext';
 import {
   BRIDGE_STATUS_CHIPS,
   bridgeChip,
@@ -12,11 +11,11 @@ import {
   todayTotals,
   usersLoadedText,
 } from './bridgeClient';
+import type { BiometricConsole } from './useBiometricConsole';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-export default function BridgeMonitorPanel() {
-  const { biometrics } = useConsole();
+export default function BridgeMonitorPanel({ biometrics }: { biometrics: BiometricConsole }) {
   const { bridgeStatus, bridgePunches, monitorBusy, consolidating } = biometrics;
   const url = PUBLIC_SETTINGS.BIOMETRIC_BRIDGE_URL;
   const host = bridgeHost(url);

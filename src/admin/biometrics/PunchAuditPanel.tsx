@@ -12,6 +12,7 @@ import {
   previousDay,
   type AuditFilter,
 } from './auditRules';
+import type { BiometricConsole } from './useBiometricConsole';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -22,8 +23,13 @@ const FILTERS: Array<[AuditFilter, string]> = [
   ['outside_schedule', 'Fuera de Horario'],
 ];
 
-export default function PunchAuditPanel({ onOpenImport }: { onOpenImport(): void }) {
-  const { biometrics, visibleTabs, setActiveTab } = useConsole();
+interface PunchAuditPanelProps {
+  biometrics: BiometricConsole;
+  onOpenImport(): void;
+}
+
+export default function PunchAuditPanel({ biometrics, onOpenImport }: PunchAuditPanelProps) {
+  const { visibleTabs, setActiveTab } = useConsole();
   const { auditDate, setAuditDate, auditList, auditLoading, auditNotice, auditBusy } = biometrics;
   const [filter, setFilter] = useState<AuditFilter>('all');
   const [search, setSearch] = useState('');

@@ -2,30 +2,18 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screenBackend } from '../../app/backend.fixture';
 import type { StaffSchedule } from '../../attendance/biometricEvaluation';
-import type { ConsoleValue } from '../consoleContext';
+import { ConsoleContext, type ConsoleValue } from '../consoleContext';
+import SchedulesPanel, { BLOCKS_SAVED_MESSAGE } from './SchedulesPanel';
 import type { RecalculationOutcome } from './useBiometricConsole';
 
-const writes = vi.hoisted(() => ({
-  log: [] as unknown[][],
-  scheduleFailure: null as Error | null,
-}));
+// The staff list's writes against a real server, as an administrator of the biometric tab; the
+// harness plays the tab around the panel, with its lists and today's recalculation.
+vi.mock('../../app/backend', () => import('../../app/backend.fixture').then((m) => m.backendModule()));
+const backend = screenBackend();
 
-vi.mock('../../app/backend', () => ({ db: {} }));
-vi.mock('./biometricWrites', () => ({
-  writeStaffSchedule: async (_db: unknown, profile: { id: string }, working: unknown, exclude: boolean) => {
-    if (writes.scheduleFailure) throw writes.scheduleFailure;
-    writes.log.push(['schedule', profile.id, exclude]);
-    return { userId: profile.id, blocks: working, excludeFromAttendance: exclude, updatedAt: 'T' };
-  },
-  writeStaffDni: async (_db: unknown, uid: string, digits: string, hasSchedule: boolean) => {
-    writes.log.push(['dni', uid, digits, hasSchedule]);
-  },
-}));
-
-const { ConsoleContext } = await import('../consoleContext');
-const { default: SchedulesPanel, BLOCKS_SAVED_MESSAGE } = await import('./SchedulesPanel');
-
+const SCHEDULES_ADMIN = { role: 'admin', adminPermissions: ['schedules'], status: 'active' };
 const USERS = [
   { id: 'ana', fullName: 'Ana Torres', role: 'teacher', dni: '' },
   { id: 'beto', fullName: 'Beto Ríos', role: 'worker', dni: '22223333' },
@@ -44,25 +32,30 @@ function Harness({ schedules = {} }: { schedules?: Record<string, StaffSchedule>
     setStaffSchedules,
     patchUser: (id: string, fields: object) =>
       setUsers((list) => list.map((u) => (u.id === id ? { ...u, ...fields } : u))),
-    biometrics: {
-      recalculateStaffAttendance: (date?: string, silent?: boolean) => {
-        recalculations.push([date, silent]);
-        return outcome();
-      },
-    },
   } as unknown as ConsoleValue;
   return (
     <ConsoleContext.Provider value={value}>
-      <SchedulesPanel list={users} filters={{ search: '', role: 'all', dni: 'all' }} onFilters={() => {}} />
+      <SchedulesPanel
+        list={users}
+        filters={{ search: '', role: 'all', dni: 'all' }}
+        onFilters={() => {}}
+        recalculateStaffAttendance={(date, silent) => {
+          recalculations.push([date, silent]);
+          return outcome();
+        }}
+      />
     </ConsoleContext.Provider>
   );
 }
 
 const card = (name: string) => within(screen.getByRole('article', { name }));
 
-beforeEach(() => {
-  writes.log = [];
-  writes.scheduleFailure = null;
+beforeEach(async () => {
+  await backend.signInAs(SCHEDULES_ADMIN);
+  await backend.clear('user_schedules');
+  await backend.seed(
+    Object.fromEntries(USERS.map(({ id, ...profile }) => [`users/${id}`, { ...profile, status: 'active' }])),
+  );
   alerts = [];
   recalculations = [];
   outcome = async () => ({ ok: true });
@@ -89,6 +82,9 @@ describe('block save', () => {
     await saveAnaBlocks();
     await waitFor(() => expect(recalculations).toHaveLength(1));
     expect(recalculations[0][1]).toBe(true);
+    const stored = await backend.stored('user_schedules/ana');
+    expect(stored).toMatchObject({ userId: 'ana', name: 'Ana Torres', excludeFromAttendance: false });
+    expect((stored?.blocks as Record<string, unknown[]>).lunes).toHaveLength(1);
     expect(alerts).toEqual([]);
     finish({ ok: true });
     await waitFor(() => expect(alerts).toEqual([BLOCKS_SAVED_MESSAGE]));
@@ -104,16 +100,19 @@ describe('block save', () => {
         'Horario de bloques guardado correctamente, pero falló el recálculo de las asistencias de hoy: sin conexión',
       ]),
     );
+    expect(await backend.stored('user_schedules/ana')).toBeDefined();
   });
 
-  it('keeps the editor and its working copy open after a failed write, and recalculates nothing', async () => {
-    writes.scheduleFailure = new Error('permiso');
+  it('keeps the editor and its working copy open after a refused write, and recalculates nothing', async () => {
+    // The finance tab does not write the staff's schedules.
+    await backend.signInAs({ role: 'admin', adminPermissions: ['finance'], status: 'active' });
     vi.spyOn(console, 'error').mockImplementation(() => {});
     render(<Harness />);
     await saveAnaBlocks();
     await waitFor(() => expect(alerts).toEqual(['Error al guardar el horario.']));
     expect(screen.getByRole('region', { name: 'Lunes' }).textContent).toContain('1 blq');
     expect(recalculations).toEqual([]);
+    expect(await backend.stored('user_schedules/ana')).toBeUndefined();
   });
 });
 
@@ -127,11 +126,12 @@ describe('DNI editor', () => {
     fireEvent.change(card('Ana Torres').getByLabelText('DNI de Ana Torres'), { target: { value: typed } });
     fireEvent.click(card('Ana Torres').getByRole('button', { name: 'Guardar' }));
     await waitFor(() => expect(alerts).toEqual([message]));
-    expect(writes.log).toEqual([]);
+    expect((await backend.stored('users/ana'))?.dni).toBe('');
     expect(card('Ana Torres').getByLabelText('DNI de Ana Torres')).toBeTruthy();
   });
 
   it('drops non-digits as typed and saves, merging into an existing schedule', async () => {
+    await backend.seed({ 'user_schedules/ana': { blocks: {} } });
     render(<Harness schedules={{ ana: { blocks: {} } }} />);
     fireEvent.click(card('Ana Torres').getByRole('button', { name: 'Registrar DNI' }));
     const field = card('Ana Torres').getByLabelText('DNI de Ana Torres') as HTMLInputElement;
@@ -139,6 +139,7 @@ describe('DNI editor', () => {
     expect(field.value).toBe('41234567');
     fireEvent.click(card('Ana Torres').getByRole('button', { name: 'Guardar' }));
     await waitFor(() => expect(card('Ana Torres').getByText('DNI: 41234567')).toBeTruthy());
-    expect(writes.log).toEqual([['dni', 'ana', '41234567', true]]);
+    expect((await backend.stored('users/ana'))?.dni).toBe('41234567');
+    expect(await backend.stored('user_schedules/ana')).toEqual({ blocks: {}, dni: '41234567' });
   });
 });

@@ -7,6 +7,7 @@ import { useConsole } from '../consoleContext';
 import BlockEditor, { type BlockEditorState } from './BlockEditor';
 import { writeStaffDni, writeStaffSchedule } from './biometricWrites';
 import StaffScheduleCard, { type DniEditorState } from './StaffScheduleCard';
+import type { BiometricConsole } from './useBiometricConsole';
 import {
   TUESDAY_TO_FRIDAY,
   TUESDAY_TO_SATURDAY,
@@ -23,13 +24,20 @@ interface SchedulesPanelProps {
   list: StaffProfile[];
   filters: StaffFilters;
   onFilters(change: Partial<StaffFilters>): void;
+  /** The tab's recalculation of a day: a block save runs today's, silently, and reports its outcome. */
+  recalculateStaffAttendance: BiometricConsole['recalculateStaffAttendance'];
 }
 
 export const BLOCKS_SAVED_MESSAGE =
   'Horario de bloques guardado correctamente. Las asistencias de hoy se han recalculado automáticamente con los nuevos horarios.';
 
-export default function SchedulesPanel({ list, filters, onFilters }: SchedulesPanelProps) {
-  const { users, staffSchedules, setStaffSchedules, patchUser, biometrics } = useConsole();
+export default function SchedulesPanel({
+  list,
+  filters,
+  onFilters,
+  recalculateStaffAttendance,
+}: SchedulesPanelProps) {
+  const { users, staffSchedules, setStaffSchedules, patchUser } = useConsole();
   const [editor, setEditor] = useState<BlockEditorState | null>(null);
   const [dniEditor, setDniEditor] = useState<DniEditorState | null>(null);
 
@@ -68,7 +76,7 @@ export default function SchedulesPanel({ list, filters, onFilters }: SchedulesPa
     setStaffSchedules((map) => ({ ...map, [profile.id]: kept as StaffSchedule }));
     setEditor(null);
     // The message waits for today's recalculation, so it never claims one that failed.
-    const outcome = await biometrics.recalculateStaffAttendance(limaDateKey(), true);
+    const outcome = await recalculateStaffAttendance(limaDateKey(), true);
     window.alert(
       outcome.ok
         ? BLOCKS_SAVED_MESSAGE

@@ -1,21 +1,17 @@
-// The biometric tab's reads and writes: schedules, DNIs, the day's punches and their present marks.
+// The biometric tab's writes: schedules, DNIs, the day's punches and their present marks.
 // The screens gather input and show results; every write goes through here, on the handle given.
-import type { PunchUser, StaffSchedule } from '../../attendance/biometricEvaluation';
+import type { PunchUser } from '../../attendance/biometricEvaluation';
 import {
-  collection,
   deleteDoc,
   doc,
   getDoc,
-  getDocs,
-  query,
   serverTimestamp,
   setDoc,
   updateDoc,
-  where,
   writeBatch,
   type Firestore,
 } from '../../platform';
-import { byPunchTime } from './auditRules';
+import { readDayPunches, readStaffSchedules } from './biometricReads';
 import {
   WRITE_BATCH_LIMIT,
   presentMarkDocument,
@@ -50,11 +46,6 @@ export async function writeStaffDni(
 ): Promise<void> {
   await updateDoc(doc(db, 'users', uid), { dni: digits });
   if (hasSchedule) await setDoc(doc(db, 'user_schedules', uid), { dni: digits }, { merge: true });
-}
-
-export async function readDayPunches(db: Firestore, date: string): Promise<LoosePunch[]> {
-  const snapshot = await getDocs(query(collection(db, 'staff_attendance'), where('date', '==', date)));
-  return snapshot.docs.map((entry) => ({ ...entry.data(), id: entry.id }) as LoosePunch).sort(byPunchTime);
 }
 
 export function deletePunch(db: Firestore, id: string): Promise<void> {
@@ -114,15 +105,6 @@ export async function consolidatePunches(db: Firestore, punches: readonly LooseP
   await writePresentMarks(db, presentMarks(punches));
 }
 
-async function readAllSchedules(db: Firestore): Promise<Record<string, StaffSchedule>> {
-  const snapshot = await getDocs(collection(db, 'user_schedules'));
-  const map: Record<string, StaffSchedule> = {};
-  snapshot.forEach((entry) => {
-    map[entry.id] = entry.data() as StaffSchedule;
-  });
-  return map;
-}
-
 /**
  * Judges a stored day again with the schedules read afresh. Present marks first, then the day's
  * records in batches, every write committed before any deletion.
@@ -132,7 +114,7 @@ export async function recalculateDay(
   date: string,
   users: readonly (PunchUser & { dni?: unknown })[],
 ): Promise<void> {
-  const schedules = await readAllSchedules(db);
+  const schedules = await readStaffSchedules(db);
   const stored = await readDayPunches(db, date);
   if (stored.length === 0) return;
   const plan = planRecalculation(stored, users, schedules, date);

@@ -1,6 +1,6 @@
-// The biometric state the console frame holds for its tab: the audited day with its live listener,
-// the day recalculation, and the bridge monitor. It outlives visits to other tabs.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+// The biometric tab's state: the audited day with its live listener, the day recalculation, and
+// the bridge monitor. The tab stays mounted once opened, so this outlives visits to other tabs.
+import { useCallback, useEffect, useState } from 'react';
 import { db } from '../../app/backend';
 import { limaDateKey } from '../../app/datetime';
 import { PUBLIC_SETTINGS } from '../../app/settings';
@@ -16,7 +16,8 @@ import {
   unreachableStatus,
   type BridgeStatus,
 } from './bridgeClient';
-import { consolidatePunches, deletePunch, readDayPunches, recalculateDay } from './biometricWrites';
+import { readDayPunches } from './biometricReads';
+import { consolidatePunches, deletePunch, recalculateDay } from './biometricWrites';
 import type { LoosePunch } from './punchRecords';
 import type { ConsoleUser } from '../consoleFrame';
 
@@ -46,13 +47,10 @@ const messageOf = (err: unknown): string => (err instanceof Error ? err.message 
 const bridgeUrl = (): string => PUBLIC_SETTINGS.BIOMETRIC_BRIDGE_URL;
 
 /**
- * `listening` is true while the console shows the audit sub-tab; `usersRef` holds the console's
- * users list as it is now, which the recalculation reads DNIs from.
+ * `listening` is true while the console shows the audit sub-tab; `users` is the console's users
+ * list, which the recalculation reads DNIs from.
  */
-export function useBiometricConsole(
-  listening: boolean,
-  usersRef: { current: readonly ConsoleUser[] },
-): BiometricConsole {
+export function useBiometricConsole(listening: boolean, users: readonly ConsoleUser[]): BiometricConsole {
   const [auditDate, setAuditDate] = useState(() => limaDateKey());
   const [auditList, setAuditList] = useState<LoosePunch[]>([]);
   const [loadCount, setLoadCount] = useState(0);
@@ -117,7 +115,7 @@ export function useBiometricConsole(
         } catch (err) {
           console.warn('Puente biométrico no disponible para re-evaluar:', err);
         }
-        await recalculateDay(db, day, usersRef.current);
+        await recalculateDay(db, day, users);
         if (!silent)
           window.alert(`✅ Asistencias del ${day} recalculadas con éxito con los horarios más recientes.`);
         return { ok: true };
@@ -129,7 +127,7 @@ export function useBiometricConsole(
         setAuditBusy(false);
       }
     },
-    [usersRef, auditDate],
+    [users, auditDate],
   );
 
   const deleteStaffPunch = useCallback(async (id: string, name: string) => {
@@ -217,43 +215,23 @@ export function useBiometricConsole(
     }
   }, [auditDate, loadBiometricAudit, recalculateStaffAttendance, storeBridgeDates]);
 
-  return useMemo(
-    () => ({
-      auditDate,
-      setAuditDate,
-      auditList,
-      auditLoading,
-      auditNotice: notice,
-      auditBusy,
-      loadBiometricAudit,
-      recalculateStaffAttendance,
-      deleteStaffPunch,
-      pullTerminalDay,
-      bridgeStatus,
-      bridgePunches,
-      monitorBusy,
-      consolidating,
-      fetchBridgeStatus,
-      consolidateBridgePunches,
-      syncTerminalMemory,
-    }),
-    [
-      auditDate,
-      auditList,
-      auditLoading,
-      notice,
-      auditBusy,
-      loadBiometricAudit,
-      recalculateStaffAttendance,
-      deleteStaffPunch,
-      pullTerminalDay,
-      bridgeStatus,
-      bridgePunches,
-      monitorBusy,
-      consolidating,
-      fetchBridgeStatus,
-      consolidateBridgePunches,
-      syncTerminalMemory,
-    ],
-  );
+  return {
+    auditDate,
+    setAuditDate,
+    auditList,
+    auditLoading,
+    auditNotice: notice,
+    auditBusy,
+    loadBiometricAudit,
+    recalculateStaffAttendance,
+    deleteStaffPunch,
+    pullTerminalDay,
+    bridgeStatus,
+    bridgePunches,
+    monitorBusy,
+    consolidating,
+    fetchBridgeStatus,
+    consolidateBridgePunches,
+    syncTerminalMemory,
+  };
 }

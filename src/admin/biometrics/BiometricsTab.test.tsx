@@ -1,0 +1,121 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { db } from '../../app/backend';
+import { screenBackend } from '../../app/backend.fixture';
+import { limaDateKey } from '../../app/datetime';
+import type { UserProfile } from '../../app/profileRoles';
+import { doc, onSnapshot } from '../../platform';
+import AdminPanel from '../AdminPanel';
+
+// The biometric tab inside the console, against a real server: its audit of a day follows the
+// stored punches live while the audit sub-tab is shown, and the tab keeps its state while hidden.
+vi.mock('../../app/backend', () => import('../../app/backend.fixture').then((m) => m.backendModule()));
+const backend = screenBackend();
+
+const PROFILE = {
+  role: 'admin',
+  adminPermissions: ['schedules', 'academic'],
+  status: 'active',
+  fullName: 'Oficina',
+};
+const TODAY = limaDateKey();
+const punch = (id: string, date: string, userName: string, punchTime: string) => ({
+  [`staff_attendance/${id}`]: {
+    date,
+    userName,
+    dni: '41234567',
+    punchTime,
+    status: 'punctual',
+    isValid: true,
+  },
+});
+
+let alerts: string[];
+let barriers = 0;
+
+beforeAll(async () => {
+  await backend.signInAs(PROFILE);
+});
+beforeEach(async () => {
+  sessionStorage.clear();
+  await backend.clear('staff_attendance');
+  alerts = [];
+  vi.spyOn(window, 'alert').mockImplementation((text) => void alerts.push(String(text)));
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const showTab = (label: string) =>
+  fireEvent.click(
+    within(screen.getByRole('navigation', { name: 'Pestañas de administración' })).getByRole('button', {
+      name: label,
+    }),
+  );
+
+async function openAudit() {
+  render(<AdminPanel userData={PROFILE as UserProfile} />);
+  await screen.findByRole('button', { name: 'Sincronizar' });
+  showTab('Biométrico y Horarios');
+  fireEvent.click(screen.getByRole('button', { name: /2\. Auditoría de Asistencias/ }));
+}
+
+/**
+ * Waits until a later commit has reached a listener of the test. The page's one socket carries
+ * every listener's news in commit order, so by then what was committed before has reached the
+ * screen's listeners, if any is running.
+ */
+async function settled() {
+  const mark = ++barriers;
+  let seen = false;
+  const stop = onSnapshot(doc(db, 'staff_attendance/barrier'), (snapshot) => {
+    if (snapshot.data()?.mark === mark) seen = true;
+  });
+  await backend.seed({ 'staff_attendance/barrier': { date: '2000-01-01', mark } });
+  await waitFor(() => expect(seen).toBe(true));
+  stop();
+}
+
+describe('the biometric tab’s audit', () => {
+  it('follows the day live while it is shown, and not while another tab is', async () => {
+    await openAudit();
+    await backend.seed(punch('p1', TODAY, 'Ana Torres', '07:55:00'));
+    await screen.findByText('Ana Torres');
+
+    showTab('Académico');
+    await backend.seed(punch('p2', TODAY, 'Beto Ríos', '08:10:00'));
+    await settled();
+    expect(screen.queryByText('Beto Ríos')).toBeNull();
+    // Hidden, the tab keeps what it showed.
+    expect(screen.getByText('Ana Torres')).toBeTruthy();
+
+    showTab('Biométrico y Horarios');
+    await screen.findByText('Beto Ríos');
+  });
+
+  it('keeps the audited day across a visit to another tab, and follows that day', async () => {
+    await openAudit();
+    const day = () => screen.getByLabelText('Fecha a auditar:') as HTMLInputElement;
+    fireEvent.change(day(), { target: { value: '2026-03-02' } });
+    showTab('Académico');
+    showTab('Biométrico y Horarios');
+    expect(day().value).toBe('2026-03-02');
+    await backend.seed(punch('p3', '2026-03-02', 'Luz Paz', '07:58:00'));
+    await screen.findByText('Luz Paz');
+  });
+
+  it('deletes a punch, which the live list then leaves out as well', async () => {
+    await backend.seed(punch('p1', TODAY, 'Ana Torres', '07:55:00'));
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    await openAudit();
+    fireEvent.click(
+      await screen.findByRole('button', { name: 'Eliminar registro erróneo de Ana Torres 07:55:00' }),
+    );
+    await waitFor(() => expect(alerts).toEqual(['Registro biométrico eliminado correctamente.']));
+    expect(await backend.stored('staff_attendance/p1')).toBeUndefined();
+    await settled();
+    expect(screen.queryByText('Ana Torres')).toBeNull();
+  });
+});
