@@ -44,11 +44,7 @@ import {
   type ConsoleUser,
   type FamilyEntry,
 } from './consoleFrame';
-import {
-  defaultFinanceConfig,
-  feesForLevel as feesOfConfig,
-  type FinanceConfig,
-} from './shared/financeConfig';
+import { defaultFinanceConfig, type FinanceConfig } from './shared/financeConfig';
 import AcademicYearTab from './academic/AcademicYearTab';
 import AttendanceControlTab from './attendance/AttendanceControlTab';
 import ComingSoonTab from './ComingSoonTab';
@@ -364,7 +360,6 @@ function AdminPanel({ userData }: AdminPanelProps) {
       loadAppointments,
       patchUser,
       removeUser,
-      feesForLevel: (level) => feesOfConfig(financeConfig, level),
       computeBimesterGradeWithConfig: (u1, u2, exam, bimester = selections.bimester, hasExam = true) =>
         computeBimesterGrade(u1, u2, exam, bimester, academicConfig, hasExam),
       biometrics,
