@@ -30,7 +30,10 @@ export async function backendModule(): Promise<typeof Backend> {
   const actual = await vi.importActual<typeof Backend>('./backend');
   const running = await server();
   const config = { ...actual.firebaseConfig, baseUrl: running.url };
-  const app = initializeApp(config, 'screens');
+  // The shell's instance is the default one, as on the page: the "Secondary" instance creates
+  // accounts with the default instance's session.
+  await deleteApp(actual.app);
+  const app = initializeApp(config);
   handles = { app, auth: getAuth(app), db: getFirestore(app), functions: getFunctions(app) };
   return {
     ...actual,
