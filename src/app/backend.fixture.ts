@@ -17,7 +17,7 @@ import {
   signOut,
 } from '../platform';
 import { deleteApp } from '../platform/app';
-import type { WireMap, WireWriteMap } from '../platform/protocol';
+import { MAX_BATCH_WRITES, type WireMap, type WireWriteMap, type WriteOp } from '../platform/protocol';
 import type * as Backend from './backend';
 
 let started: Promise<TestServer> | null = null;
@@ -83,6 +83,11 @@ export function screenBackend(): ScreenBackend {
   };
   const query = (running: TestServer, collection: string) =>
     running.server.store.query({ collection, where: [], orderBy: [] });
+  // One commit of the store takes a bounded number of writes; seeding and clearing are not bound.
+  const commitAll = (running: TestServer, writes: WriteOp[]) => {
+    for (let start = 0; start < writes.length; start += MAX_BATCH_WRITES)
+      running.server.store.commit(writes.slice(start, start + MAX_BATCH_WRITES));
+  };
   return {
     server,
     async signInAs(profile, email) {
@@ -102,7 +107,8 @@ export function screenBackend(): ScreenBackend {
     },
     async seed(docs) {
       const running = await server();
-      running.server.store.commit(
+      commitAll(
+        running,
         Object.entries(docs).map(([path, data]) => ({ op: 'set', path, data: data as WireWriteMap })),
       );
     },
@@ -111,7 +117,7 @@ export function screenBackend(): ScreenBackend {
       const writes = collections.flatMap((c) =>
         query(running, c).map((d) => ({ op: 'delete' as const, path: `${c}/${d.id}` })),
       );
-      if (writes.length > 0) running.server.store.commit(writes);
+      commitAll(running, writes);
     },
     async stored(path) {
       return (await server()).server.store.get(path)?.data;
