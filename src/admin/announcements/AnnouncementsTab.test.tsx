@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EMPTY_ATTACHMENT_FIELDS } from '../../app/attachments';
 import { screenBackend } from '../../app/backend.fixture';
@@ -11,6 +11,8 @@ import AdminPanel from '../AdminPanel';
 // administrator of the announcements tab.
 vi.mock('../../app/backend', () => import('../../app/backend.fixture').then((m) => m.backendModule()));
 const backend = screenBackend();
+// The frame's first refresh reads every list of the administrator's tabs from the server.
+configure({ asyncUtilTimeout: 5000 });
 // Each card's viewer downloads and draws its PDF, which jsdom cannot draw; the viewer has tests of
 // its own, and these are about the composer and the history.
 vi.mock('../../app/AttachmentViewer', () => ({ AttachmentViewer: () => null }));
