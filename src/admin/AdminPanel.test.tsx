@@ -197,3 +197,20 @@ describe('the storage-script and version-notice drafts', () => {
     expect(reads).not.toContain('settings/drive_config');
   });
 });
+
+describe('the settings documents made on first use', () => {
+  it.each([
+    ['the finance tab', ['finance'], ['finance_config']],
+    ['the attendance tab', ['attendance_manage'], ['attendance_calendar']],
+    ['the users tab alone', ['users'], []],
+    ['the grades tab alone', ['grades_manage'], []],
+  ])('are written for an administrator of %s only where the tabs allow it', async (_case, tabs, written) => {
+    const profile = { role: 'admin', adminPermissions: tabs };
+    await backend.signInAs(profile);
+    render(<AdminPanel userData={profile} />);
+    await screen.findByRole('button', { name: 'Sincronizar' });
+    expect(await backend.ids('settings')).toEqual(written);
+    const failures = vi.mocked(console.error).mock.calls.map(([text]) => text);
+    expect(failures).toEqual([]);
+  });
+});

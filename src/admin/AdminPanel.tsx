@@ -224,10 +224,12 @@ function AdminPanel({ userData }: AdminPanelProps) {
   const storageSettings = useStorageSettings();
   const { loadDriveAndVersionSettings } = storageSettings;
 
+  // The users tab reads the finance config too, but only the finance tab may create it.
+  const writesFinanceConfig = visibleTabs.some((tab) => tab.id === 'finance');
   const loadFinance = useCallback(async () => {
-    const config = await loadFinanceConfig();
+    const config = await loadFinanceConfig(writesFinanceConfig);
     if (config) setFinanceConfig(config);
-  }, []);
+  }, [writesFinanceConfig]);
 
   const loadAcademicConfig = useCallback(async () => {
     const config = await readAcademicConfig();
