@@ -44,11 +44,7 @@ import {
   type ConsoleUser,
   type FamilyEntry,
 } from './consoleFrame';
-import {
-  defaultFinanceConfig,
-  feesForLevel as feesOfConfig,
-  type FinanceConfig,
-} from './shared/financeConfig';
+import { defaultFinanceConfig, type FinanceConfig } from './shared/financeConfig';
 import AcademicYearTab from './academic/AcademicYearTab';
 import AttendanceControlTab from './attendance/AttendanceControlTab';
 import ComingSoonTab from './ComingSoonTab';
@@ -232,10 +228,12 @@ function AdminPanel({ userData }: AdminPanelProps) {
   const storageSettings = useStorageSettings();
   const { loadDriveAndVersionSettings } = storageSettings;
 
+  // The users tab reads the finance config too, but only the finance tab may create it.
+  const writesFinanceConfig = visibleTabs.some((tab) => tab.id === 'finance');
   const loadFinance = useCallback(async () => {
-    const config = await loadFinanceConfig();
+    const config = await loadFinanceConfig(writesFinanceConfig);
     if (config) setFinanceConfig(config);
-  }, []);
+  }, [writesFinanceConfig]);
 
   const loadAcademicConfig = useCallback(async () => {
     const config = await readAcademicConfig();
@@ -362,7 +360,6 @@ function AdminPanel({ userData }: AdminPanelProps) {
     loadAppointments,
     patchUser,
     removeUser,
-    feesForLevel: (level) => feesOfConfig(financeConfig, level),
     computeBimesterGradeWithConfig: (u1, u2, exam, bimester = selections.bimester, hasExam = true) =>
       computeBimesterGrade(u1, u2, exam, bimester, academicConfig, hasExam),
     storageSettings,

@@ -6,7 +6,7 @@ import type { AttendanceCalendar } from '../app/schoolCalendar';
 import type { StaffSchedule } from '../attendance/biometricEvaluation';
 import type { StorageSettingsDrafts } from './announcements/useStorageSettings';
 import type { WithId } from './consoleReads';
-import type { AdminTab, ConclusionSettings, LevelFees } from './shared/consoleConstants';
+import type { AdminTab, ConclusionSettings } from './shared/consoleConstants';
 import type { ConsoleSelections, ConsoleUser, FamilyEntry, SortStates } from './consoleFrame';
 import type { FinanceConfig } from './shared/financeConfig';
 
@@ -74,7 +74,6 @@ export interface ConsoleValue {
   /** Replaces or merges the fields of one entry of the users list after a successful write. */
   patchUser(id: string, fields: Partial<ConsoleUser>): void;
   removeUser(id: string): void;
-  feesForLevel(level: unknown): LevelFees;
   computeBimesterGradeWithConfig(
     u1: unknown,
     u2: unknown,

@@ -63,16 +63,17 @@ export function readAppointments(): Promise<WithId[]> {
 }
 
 /**
- * The finance config as the console holds it; a missing document is created with the defaults.
+ * The finance config as the console holds it. A missing document is created with the defaults by
+ * an administrator who may write it (the finance tab's); for the others the defaults are only held.
  * Never rejects: a failure is logged and gives null, so the caller keeps what it had.
  */
-export async function loadFinanceConfig(): Promise<FinanceConfig | null> {
+export async function loadFinanceConfig(createMissing: boolean): Promise<FinanceConfig | null> {
   try {
     const ref = doc(db, FINANCE_CONFIG_PATH);
     const snapshot = await getDoc(ref);
     if (snapshot.exists()) return financeConfigFromStored(snapshot.data() as Record<string, unknown>);
     const created = defaultFinanceConfig();
-    await setDoc(ref, created);
+    if (createMissing) await setDoc(ref, created);
     return created;
   } catch (err) {
     console.error('Error cargando configuración financiera:', err);

@@ -18,7 +18,13 @@ import {
   Timestamp,
 } from '../platform';
 import { deleteApp } from '../platform/app';
-import type { WireMap, WireValue, WireWriteMap } from '../platform/protocol';
+import {
+  MAX_BATCH_WRITES,
+  type WireMap,
+  type WireValue,
+  type WireWriteMap,
+  type WriteOp,
+} from '../platform/protocol';
 import type * as Backend from './backend';
 
 let started: Promise<TestServer> | null = null;
@@ -31,7 +37,10 @@ export async function backendModule(): Promise<typeof Backend> {
   const actual = await vi.importActual<typeof Backend>('./backend');
   const running = await server();
   const config = { ...actual.firebaseConfig, baseUrl: running.url };
-  const app = initializeApp(config, 'screens');
+  // The shell's instance is the default one, as on the page: the "Secondary" instance creates
+  // accounts with the default instance's session.
+  await deleteApp(actual.app);
+  const app = initializeApp(config);
   handles = { app, auth: getAuth(app), db: getFirestore(app), functions: getFunctions(app) };
   return {
     ...actual,
@@ -95,6 +104,11 @@ export function screenBackend(): ScreenBackend {
   };
   const query = (running: TestServer, collection: string) =>
     running.server.store.query({ collection, where: [], orderBy: [] });
+  // One commit of the store takes a bounded number of writes; seeding and clearing are not bound.
+  const commitAll = (running: TestServer, writes: WriteOp[]) => {
+    for (let start = 0; start < writes.length; start += MAX_BATCH_WRITES)
+      running.server.store.commit(writes.slice(start, start + MAX_BATCH_WRITES));
+  };
   return {
     server,
     async signInAs(profile, email) {
@@ -114,7 +128,8 @@ export function screenBackend(): ScreenBackend {
     },
     async seed(docs) {
       const running = await server();
-      running.server.store.commit(
+      commitAll(
+        running,
         Object.entries(docs).map(([path, data]) => ({
           op: 'set',
           path,
@@ -127,7 +142,7 @@ export function screenBackend(): ScreenBackend {
       const writes = collections.flatMap((c) =>
         query(running, c).map((d) => ({ op: 'delete' as const, path: `${c}/${d.id}` })),
       );
-      if (writes.length > 0) running.server.store.commit(writes);
+      commitAll(running, writes);
     },
     async stored(path) {
       return (await server()).server.store.get(path)?.data;

@@ -2,52 +2,19 @@
 import type { ReactNode } from 'react';
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { auth, getSecondaryApp } from '../../app/backend';
+import { screenBackend } from '../../app/backend.fixture';
+import { getAuth } from '../../platform';
 import { ConsoleContext, type ConsoleValue } from '../consoleContext';
 import type { ConsoleUser } from '../consoleFrame';
+import { useAccountForm } from './useAccountForm';
 
-// The platform is a recorder of writes; reads of family records and account creation can fail.
-const platform = vi.hoisted(() => {
-  const state = {
-    writes: [] as Array<[string, string, unknown]>,
-    families: {} as Record<string, Record<string, unknown>>,
-    familyReadFails: false,
-    createFails: null as null | Error,
-    signedOut: [] as string[],
-  };
-  const SERVER_TIME = { serverTime: true };
-  return {
-    state,
-    SERVER_TIME,
-    module: {
-      doc: (_db: unknown, ...segments: string[]) => ({ path: segments.join('/') }),
-      getDoc: vi.fn(async (ref: { path: string }) => {
-        if (state.familyReadFails) throw new Error('sin conexión');
-        const data = state.families[ref.path];
-        return { exists: () => data !== undefined, data: () => data };
-      }),
-      setDoc: vi.fn(async (ref: { path: string }, data: unknown, options?: { merge?: boolean }) => {
-        state.writes.push([options?.merge ? 'merge' : 'set', ref.path, data]);
-      }),
-      updateDoc: vi.fn(async (ref: { path: string }, data: unknown) => {
-        state.writes.push(['update', ref.path, data]);
-      }),
-      serverTimestamp: () => SERVER_TIME,
-      Timestamp: { now: () => 'now' },
-      getAuth: (app: { name: string }) => ({ name: app.name }),
-      createUserWithEmailAndPassword: vi.fn(async (auth: { name: string }) => {
-        if (state.createFails) throw state.createFails;
-        return { user: { uid: `new-by-${auth.name}` } };
-      }),
-      signOut: vi.fn(async (auth: { name: string }) => {
-        state.signedOut.push(auth.name);
-      }),
-    },
-  };
-});
-vi.mock('../../platform', () => platform.module);
-vi.mock('../../app/backend', () => ({ db: {}, getSecondaryApp: () => ({ name: 'Secondary' }) }));
+// The form against a real server, signed in as an administrator of the users tab; new accounts
+// are made through the "Secondary" instance.
+vi.mock('../../app/backend', () => import('../../app/backend.fixture').then((m) => m.backendModule()));
+const backend = screenBackend();
 
-const { useAccountForm } = await import('./useAccountForm');
+const USERS_ADMIN = { role: 'admin', adminPermissions: ['users'], status: 'active' };
 
 const students: ConsoleUser[] = [
   { id: 'kid1', fullName: 'Luis Quispe', role: 'student' },
@@ -61,12 +28,14 @@ const parent: ConsoleUser = {
   roles: ['parent'],
   phone: '+51912345678',
 };
+const ana: ConsoleUser = { id: 'ana', fullName: 'Ana Pérez', phone: '+51987654321' };
 const consoleValue = {
-  users: [...students, parent, { id: 'ana', fullName: 'Ana Pérez', phone: '+51987654321' }],
+  users: [...students, parent, ana],
   students,
   patchUser: vi.fn(),
   loadUsers: vi.fn(async () => []),
 };
+let adminUid = '';
 let alerts: string[];
 
 function renderForm() {
@@ -78,12 +47,13 @@ function renderForm() {
   return renderHook(() => useAccountForm(), { wrapper });
 }
 
-beforeEach(() => {
-  platform.state.writes = [];
-  platform.state.families = {};
-  platform.state.familyReadFails = false;
-  platform.state.createFails = null;
-  platform.state.signedOut = [];
+const profilesOf = (list: ConsoleUser[]) =>
+  Object.fromEntries(list.map(({ id, ...profile }) => [`users/${id}`, profile]));
+
+beforeEach(async () => {
+  adminUid = await backend.signInAs(USERS_ADMIN);
+  await backend.clear('parents_financial');
+  await backend.seed(profilesOf(consoleValue.users));
   alerts = [];
   vi.spyOn(window, 'alert').mockImplementation((message) => void alerts.push(String(message)));
   window.scrollTo = vi.fn() as unknown as typeof window.scrollTo;
@@ -99,26 +69,36 @@ afterEach(() => {
 
 describe('editing a parent', () => {
   it('refuses to save when the family record could not be read, so no child is unlinked', async () => {
-    platform.state.familyReadFails = true;
+    await backend.seed({ 'parents_financial/rosa': { childrenIds: ['kid1'] } });
+    // Suspended meanwhile: the read of the family record is refused.
+    await backend.seed({ [`users/${adminUid}`]: { ...USERS_ADMIN, status: 'suspended' } });
     const { result } = renderForm();
     await act(() => result.current.loadUserIntoForm(parent));
     await act(() => result.current.submitUserForm());
     expect(alerts).toEqual(['No se pudo leer la cuenta familiar; intente de nuevo.']);
-    expect(platform.state.writes).toEqual([]);
+    expect(await backend.stored('users/rosa')).toEqual(profilesOf([parent])['users/rosa']);
+    expect(await backend.stored('parents_financial/rosa')).toEqual({ childrenIds: ['kid1'] });
     expect(result.current.editing).toBe(true);
     expect(result.current.saving).toBe(false);
   });
 
   it('drops a linked child no longer listed and writes the shorter list to both records', async () => {
-    platform.state.families['parents_financial/rosa'] = { childrenIds: ['gone', 'kid2'] };
+    await backend.seed({
+      'parents_financial/rosa': { childrenIds: ['gone', 'kid2'], paymentStatus: 'current' },
+    });
     const { result } = renderForm();
     await act(() => result.current.loadUserIntoForm(parent));
     expect(result.current.linkedChildren.map((child) => child.id)).toEqual(['kid2']);
     await act(() => result.current.submitUserForm());
-    expect(platform.state.writes).toEqual([
-      ['update', 'users/rosa', expect.objectContaining({ childrenIds: ['kid2'], phone: '+51912345678' })],
-      ['merge', 'parents_financial/rosa', { childrenIds: ['kid2'] }],
-    ]);
+    expect(await backend.stored('users/rosa')).toMatchObject({
+      childrenIds: ['kid2'],
+      phone: '+51912345678',
+    });
+    // Merged: the family's other fields stay.
+    expect(await backend.stored('parents_financial/rosa')).toEqual({
+      childrenIds: ['kid2'],
+      paymentStatus: 'current',
+    });
     expect(alerts).toEqual(['Actualizado']);
     expect(consoleValue.patchUser).toHaveBeenCalledWith(
       'rosa',
@@ -131,7 +111,7 @@ describe('editing a parent', () => {
     const { result } = renderForm();
     await act(() => result.current.loadUserIntoForm(parent));
     await act(() => result.current.submitUserForm());
-    expect(platform.state.writes.at(-1)).toEqual(['merge', 'parents_financial/rosa', { childrenIds: [] }]);
+    expect(await backend.stored('parents_financial/rosa')).toEqual({ childrenIds: [] });
   });
 });
 
@@ -152,26 +132,24 @@ describe('creating an account', () => {
     });
     await act(() => result.current.submitUserForm());
     expect(alerts).toEqual(['Usuario creado']);
-    expect(platform.state.signedOut).toEqual(['Secondary']);
-    expect(platform.state.writes).toEqual([
-      [
-        'set',
-        'users/new-by-Secondary',
-        expect.objectContaining({
-          email: 'Nora.Paz@x.pe',
-          status: 'active',
-          createdAt: platform.SERVER_TIME,
-          role: 'parent',
-          phone: '+51911222333',
-          childrenIds: ['kid1'],
-        }),
-      ],
-      [
-        'set',
-        'parents_financial/new-by-Secondary',
-        { paymentStatus: 'current', debtAmount: 0, childrenIds: ['kid1'] },
-      ],
-    ]);
+    const created = (await backend.server()).server.accounts.byEmail('nora.paz@x.pe');
+    expect(created).not.toBeNull();
+    expect(getAuth(getSecondaryApp()).currentUser).toBeNull();
+    expect(auth.currentUser?.uid).toBe(adminUid);
+    expect(await backend.stored(`users/${created!.uid}`)).toMatchObject({
+      email: 'Nora.Paz@x.pe',
+      status: 'active',
+      // The server's time, stored as a timestamp.
+      createdAt: { __timestamp__: expect.objectContaining({ seconds: expect.any(Number) }) },
+      role: 'parent',
+      phone: '+51911222333',
+      childrenIds: ['kid1'],
+    });
+    expect(await backend.stored(`parents_financial/${created!.uid}`)).toEqual({
+      paymentStatus: 'current',
+      debtAmount: 0,
+      childrenIds: ['kid1'],
+    });
     expect(consoleValue.loadUsers).toHaveBeenCalled();
     expect(result.current.form.fullName).toBe('');
   });
@@ -188,6 +166,7 @@ describe('creating an account', () => {
       'Ese teléfono ya está registrado en el usuario: Ana Pérez. Cada teléfono debe ser único.',
     ],
   ])('stops at %s and writes nothing', async (_case, fields, message) => {
+    const before = await backend.ids('users');
     const { result } = renderForm();
     act(() =>
       result.current.setForm((form) => ({
@@ -201,17 +180,14 @@ describe('creating an account', () => {
     );
     await act(() => result.current.submitUserForm());
     expect(alerts).toEqual([message]);
-    expect(platform.state.writes).toEqual([]);
+    expect((await backend.server()).server.accounts.byEmail('x@x.pe')).toBeNull();
+    expect(await backend.ids('users')).toEqual(before);
     expect(result.current.form.fullName).toBe('X');
   });
 
   it("shows the account service's refusal and keeps what was typed", async () => {
-    platform.state.createFails = Object.assign(
-      new Error('Ya existe una cuenta con ese correo electrónico.'),
-      {
-        code: 'auth/email-already-in-use',
-      },
-    );
+    await (await backend.server()).seedAccount({ email: 'l@x.pe', password: 'otra-clave-1' });
+    const before = await backend.ids('users');
     const { result } = renderForm();
     act(() =>
       result.current.setForm((form) => ({
@@ -223,7 +199,7 @@ describe('creating an account', () => {
     );
     await act(() => result.current.submitUserForm());
     expect(alerts).toEqual(['Ya existe una cuenta con ese correo electrónico.']);
-    expect(platform.state.writes).toEqual([]);
+    expect(await backend.ids('users')).toEqual(before);
     expect(result.current.form.email).toBe('l@x.pe');
     expect(result.current.saving).toBe(false);
   });

@@ -10,6 +10,7 @@ import { readFamilyRecord } from './accountReads';
 import { mergeFamilyRecord, mergeStaffSchedule, mergeUserProfile } from './accountWrites';
 import { useConsole } from '../consoleContext';
 import { readCsvRows } from '../shared/csvFiles';
+import { feesForLevel } from '../shared/financeConfig';
 
 export interface ImportPanelState {
   file: File | null;
@@ -42,8 +43,7 @@ export interface AccountImportsHandle {
 }
 
 export function useAccountImports(): AccountImportsHandle {
-  const { users, students, financeConfig, feesForLevel, loadUsers, loadFamilies, loadStaffSchedules } =
-    useConsole();
+  const { users, students, financeConfig, loadUsers, loadFamilies, loadStaffSchedules } = useConsole();
   const [panels, setPanels] = useState<ImportPanels>(initialPanels);
   const running = useRef<Record<ImportKind, boolean>>({ students: false, parents: false, staff: false });
 
@@ -70,7 +70,12 @@ export function useAccountImports(): AccountImportsHandle {
           kind,
           rows,
           platformServices(),
-          { users, students, activeMonths: financeConfig.activeMonths, feesForLevel },
+          {
+            users,
+            students,
+            activeMonths: financeConfig.activeMonths,
+            feesForLevel: (level) => feesForLevel(financeConfig, level),
+          },
           (progress) => update(kind, { progress }),
         );
         if (result.success > 0) {
@@ -85,17 +90,7 @@ export function useAccountImports(): AccountImportsHandle {
         update(kind, { busy: false });
       }
     },
-    [
-      panels,
-      users,
-      students,
-      financeConfig,
-      feesForLevel,
-      loadUsers,
-      loadFamilies,
-      loadStaffSchedules,
-      update,
-    ],
+    [panels, users, students, financeConfig, loadUsers, loadFamilies, loadStaffSchedules, update],
   );
 
   return { panels, pickFile, start };

@@ -1,81 +1,60 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ConsoleValue } from '../consoleContext';
-import type { WithId } from '../consoleReads';
+import { EMPTY_ATTACHMENT_FIELDS } from '../../app/attachments';
+import { screenBackend } from '../../app/backend.fixture';
+import { uploadToDriveScript } from '../../app/driveScript';
+import { signInCookie } from '../../../server/testServer';
+import AdminPanel from '../AdminPanel';
 
-const platform = vi.hoisted(() => ({
-  writes: [] as Array<[string, string, unknown]>,
-  failure: null as Error | null,
-}));
-
-vi.mock('../../platform', () => {
-  const record = (op: string) => async (path: string, data?: unknown) => {
-    if (platform.failure) throw platform.failure;
-    platform.writes.push([op, path, data]);
-  };
-  return {
-    collection: (_db: unknown, name: string) => name,
-    doc: (_db: unknown, ...segments: string[]) => segments.join('/'),
-    addDoc: record('add'),
-    updateDoc: record('update'),
-    deleteDoc: record('delete'),
-    serverTimestamp: () => 'SERVER_TIME',
-  };
-});
-vi.mock('../../app/backend', () => ({ db: {} }));
-vi.mock('./StorageVersionSettings', () => ({ default: () => null }));
+// The tab inside the console frame, against a real server and its storage script, for an
+// administrator of the announcements tab.
+vi.mock('../../app/backend', () => import('../../app/backend.fixture').then((m) => m.backendModule()));
+const backend = screenBackend();
+// The frame's first refresh reads every list of the administrator's tabs from the server.
+configure({ asyncUtilTimeout: 5000 });
+// Each card's viewer downloads and draws its PDF, which jsdom cannot draw; the viewer has tests of
+// its own, and these are about the composer and the history.
 vi.mock('../../app/AttachmentViewer', () => ({ AttachmentViewer: () => null }));
-vi.mock('../../app/attachments', async (original) => ({
-  ...(await original<typeof import('../../app/attachments')>()),
-  uploadAttachment: async (file: File | null) =>
-    file ? { attachmentUrl: 'https://drive/nuevo', attachmentName: 'nuevo.pdf', driveFileId: 'f2' } : null,
-  renameAttachmentForTitle: async () => ({ attachmentName: '2026-03-01_Nuevo_titulo.pdf' }),
-}));
 
-const { ConsoleContext } = await import('../consoleContext');
-const { EMPTY_ATTACHMENT_FIELDS } = await import('../../app/attachments');
-const { default: AnnouncementsTab } = await import('./AnnouncementsTab');
+const MANAGER = { role: 'admin', adminPermissions: ['announcements'], fullName: 'Gestor', status: 'active' };
 
-const withFile: WithId = {
-  id: 'a1',
-  title: 'Aviso viejo',
-  content: '',
-  type: 'targeted',
-  recipients: ['t1', 'gone'],
-  targetLabel: 'Docentes de 1ro A',
-  isJustificationNotice: true,
-  attachmentUrl: 'https://drive/viejo',
-  attachmentName: '2026-03-01_Aviso_viejo.pdf',
-  driveFileId: 'f1',
-};
+let adminUid = '';
+let stored: Record<string, unknown>;
 
-function Harness({ initial }: { initial: WithId[] }) {
-  const [announcements, setAnnouncements] = useState(initial);
-  const value = {
-    adminProfile: { fullName: 'Gestor' },
-    users: [{ id: 't1', fullName: 'Eva' }],
-    students: [],
-    teachers: [],
-    families: [],
-    courses: [],
-    announcements,
-    setAnnouncements,
-    loadAnnouncements: async () => {},
-  } as unknown as ConsoleValue;
-  return (
-    <ConsoleContext.Provider value={value}>
-      <AnnouncementsTab />
-    </ConsoleContext.Provider>
-  );
+/** The stored file's name, as the storage script serves it. */
+async function storedFileName(fileId: string): Promise<string | null> {
+  const running = await backend.server();
+  const cookie = await signInCookie(running.url, running.adminEmail, running.adminPassword);
+  const response = await fetch(`${running.url}/storage/files/${fileId}`, { headers: { cookie } });
+  return response.headers.get('content-disposition');
 }
 
 let alerts: string[];
 
-beforeEach(() => {
-  platform.writes = [];
-  platform.failure = null;
+beforeEach(async () => {
+  adminUid = await backend.signInAs(MANAGER);
+  await backend.clear('announcements');
+  const upload = await uploadToDriveScript({
+    fileName: '2026-03-01_Aviso_viejo.pdf',
+    mimeType: 'application/pdf',
+    dataUrl: `data:application/pdf;base64,${btoa('%PDF-1.4 aviso')}`,
+  });
+  stored = {
+    title: 'Aviso viejo',
+    content: '',
+    type: 'targeted',
+    recipients: ['t1', 'gone'],
+    targetLabel: 'Docentes de 1ro A',
+    isJustificationNotice: true,
+    attachmentUrl: upload.driveUrl,
+    attachmentName: '2026-03-01_Aviso_viejo.pdf',
+    driveFileId: upload.driveFileId,
+    date: { __timestamp__: { seconds: 1_772_380_800, nanoseconds: 0 } },
+  };
+  await backend.seed({ 'users/t1': { fullName: 'Eva', role: 'teacher' } });
+  sessionStorage.clear();
+  sessionStorage.setItem('tavi_admin_tab', 'announcements');
   alerts = [];
   vi.spyOn(window, 'alert').mockImplementation((text) => void alerts.push(String(text)));
   vi.spyOn(window, 'confirm').mockReturnValue(true);
@@ -88,35 +67,38 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+async function openTab(announcements: Record<string, unknown>[]) {
+  await backend.seed(Object.fromEntries(announcements.map((a, i) => [`announcements/a${i + 1}`, a])));
+  render(<AdminPanel userData={MANAGER} />);
+  if (announcements.length > 0) await screen.findByText(String(announcements[0].title));
+  else await screen.findByText('No hay comunicados publicados.');
+}
+
 const titleField = () => screen.getByPlaceholderText('Ej: Comunicado N° 05 — Reunión de Padres');
 
 describe('editing an announcement', () => {
   it('renames the kept attachment, drops unknown recipients and leaves the notice flag alone', async () => {
-    render(<Harness initial={[withFile]} />);
+    await openTab([stored]);
     fireEvent.click(screen.getByRole('button', { name: 'Editar comunicado o adjunto' }));
     fireEvent.change(titleField(), { target: { value: '  Nuevo título ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Guardar Cambios' }));
     await waitFor(() => expect(alerts).toEqual(['Comunicado actualizado correctamente.']));
-    expect(platform.writes).toEqual([
-      [
-        'update',
-        'announcements/a1',
-        {
-          title: 'Nuevo título',
-          content: '',
-          type: 'targeted',
-          recipients: ['t1'],
-          targetLabel: '1 destinatario seleccionados',
-          attachmentName: '2026-03-01_Nuevo_titulo.pdf',
-          updatedAt: 'SERVER_TIME',
-        },
-      ],
-    ]);
+    expect(await backend.stored('announcements/a1')).toEqual({
+      ...stored,
+      title: 'Nuevo título',
+      content: '',
+      type: 'targeted',
+      recipients: ['t1'],
+      targetLabel: '1 destinatario seleccionados',
+      attachmentName: '2026-03-01_Nuevo_titulo.pdf',
+      updatedAt: { __timestamp__: expect.anything() },
+    });
+    expect(await storedFileName(String(stored.driveFileId))).toContain('2026-03-01_Nuevo_titulo.pdf');
     expect(screen.getByRole('heading', { name: 'Nuevo Comunicado' })).toBeTruthy();
   });
 
   it('keeps the button disabled once the only attachment is marked for removal, until a new file is chosen', async () => {
-    render(<Harness initial={[withFile]} />);
+    await openTab([stored]);
     fireEvent.click(screen.getByRole('button', { name: 'Editar comunicado o adjunto' }));
     fireEvent.click(screen.getByRole('button', { name: 'Retirar adjunto' }));
     expect(
@@ -125,43 +107,49 @@ describe('editing an announcement', () => {
     const save = () => screen.getByRole('button', { name: 'Guardar Cambios' }) as HTMLButtonElement;
     expect(save().disabled).toBe(true);
 
-    const file = new File(['%PDF'], 'nuevo.pdf', { type: 'application/pdf' });
+    const file = new File(['%PDF-1.4 nuevo'], 'nuevo.pdf', { type: 'application/pdf' });
     fireEvent.change(screen.getByLabelText('Subir Archivo (PDF, JPG, PNG) — Modo Directo'), {
       target: { files: [file] },
     });
     expect(save().disabled).toBe(false);
     fireEvent.click(save());
-    await waitFor(() => expect(platform.writes).toHaveLength(1));
-    const written = platform.writes[0][2] as Record<string, unknown>;
+    await waitFor(() => expect(alerts).toEqual(['Comunicado actualizado correctamente.']));
+    const written = (await backend.stored('announcements/a1'))!;
+    expect(written.driveFileId).not.toBe(stored.driveFileId);
     expect(written).toMatchObject({
-      attachmentUrl: 'https://drive/nuevo',
-      driveFileId: 'f2',
+      attachmentUrl: expect.stringContaining(String(written.driveFileId)),
       inlineDataUrl: null,
+      driveFolderUrl: null,
     });
     expect(Object.keys(written)).toEqual(expect.arrayContaining(Object.keys(EMPTY_ATTACHMENT_FIELDS)));
-    expect(written.driveFolderUrl).toBeNull();
+    expect(await storedFileName(String(written.driveFileId))).toContain(String(written.attachmentName));
   });
 
   it('keeps what was typed when the write fails', async () => {
-    platform.failure = new Error('sin permiso');
-    render(<Harness initial={[]} />);
+    await openTab([]);
+    // The tab was withdrawn from the administrator after the console opened.
+    await backend.seed({ [`users/${adminUid}`]: { ...MANAGER, adminPermissions: [] } });
     fireEvent.change(titleField(), { target: { value: 'Aviso' } });
     fireEvent.change(screen.getByPlaceholderText(/Escribe el comunicado aquí/), {
       target: { value: 'Hola' },
     });
     fireEvent.click(screen.getByRole('button', { name: 'Enviar Comunicado' }));
-    await waitFor(() => expect(alerts).toEqual(['Error al guardar comunicado: sin permiso']));
+    await waitFor(() => expect(alerts).toHaveLength(1));
+    expect(alerts[0]).toMatch(
+      /^Error al guardar comunicado: No tiene permiso para escribir announcements\/\w+\.$/,
+    );
+    expect(await backend.ids('announcements')).toEqual([]);
     expect((titleField() as HTMLInputElement).value).toBe('Aviso');
   });
 });
 
 describe('deleting an announcement', () => {
   it('removes the card and empties the composer that was editing it', async () => {
-    render(<Harness initial={[withFile]} />);
+    await openTab([stored]);
     fireEvent.click(screen.getByRole('button', { name: 'Editar comunicado o adjunto' }));
     fireEvent.click(screen.getByRole('button', { name: 'Eliminar publicación' }));
     await screen.findByText('No hay comunicados publicados.');
-    expect(platform.writes).toEqual([['delete', 'announcements/a1', undefined]]);
+    expect(await backend.ids('announcements')).toEqual([]);
     expect(screen.getByRole('heading', { name: 'Nuevo Comunicado' })).toBeTruthy();
     expect((titleField() as HTMLInputElement).value).toBe('');
   });

@@ -2,42 +2,17 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ConsoleValue } from '../consoleContext';
+import { VERSION_OVERRIDE_KEY } from '../../app/appVersion';
+import { screenBackend } from '../../app/backend.fixture';
+import { DRIVE_SCRIPT_URL_KEY } from '../../app/driveScript';
+import { ConsoleContext, type ConsoleValue } from '../consoleContext';
+import StorageVersionSettings from './StorageVersionSettings';
+import { useStorageSettings } from './useStorageSettings';
 
-const platform = vi.hoisted(() => ({
-  docs: {} as Record<string, Record<string, unknown> | undefined>,
-  readFailure: null as Error | null,
-  writeFailure: null as Error | null,
-  writes: [] as Array<[string, unknown, unknown]>,
-}));
-
-vi.mock('../../platform', () => ({
-  doc: (_db: unknown, ...segments: string[]) => segments.join('/'),
-  getDoc: async (path: string) => {
-    if (platform.readFailure) throw platform.readFailure;
-    const data = platform.docs[path];
-    return { exists: () => data !== undefined, data: () => data };
-  },
-  setDoc: async (path: string, data: unknown, options: unknown) => {
-    if (platform.writeFailure) throw platform.writeFailure;
-    platform.writes.push([path, data, options]);
-  },
-  serverTimestamp: () => 'SERVER_TIME',
-}));
-vi.mock('../../app/backend', () => ({ db: {} }));
-const shell = vi.hoisted(() => ({ resetDriveScriptUrlCache: vi.fn(), clearAppVersionOverride: vi.fn() }));
-vi.mock('../../app/driveScript', () => ({
-  defaultDriveScriptUrl: () => '/storage-script',
-  resetDriveScriptUrlCache: shell.resetDriveScriptUrlCache,
-}));
-vi.mock('../../app/appVersion', () => ({
-  APP_VERSION: { versionCode: 4, versionName: '1.3', defaultApkDownloadUrl: '/IEP_Aldamira.apk' },
-  clearAppVersionOverride: shell.clearAppVersionOverride,
-}));
-
-const { ConsoleContext } = await import('../consoleContext');
-const { default: StorageVersionSettings } = await import('./StorageVersionSettings');
-const { useStorageSettings } = await import('./useStorageSettings');
+// The panels against a real server; the local copies of the script's address and of the version
+// notice are the page's local storage.
+vi.mock('../../app/backend', () => import('../../app/backend.fixture').then((m) => m.backendModule()));
+const backend = screenBackend();
 
 // The frame holds the drafts and fills them on its first refresh, for a super administrator only.
 function Frame({ profile }: { profile: Record<string, unknown> }) {
@@ -58,17 +33,16 @@ function renderPanels(profile: Record<string, unknown>) {
   return render(<Frame profile={profile} />);
 }
 
-const SUPER = { role: 'admin', isSuperAdmin: true, fullName: 'Jefa' };
+const SUPER = { role: 'admin', isSuperAdmin: true, fullName: 'Jefa', status: 'active' };
 let alerts: string[];
 let logged: unknown[][];
 
-beforeEach(() => {
-  platform.docs = {};
-  platform.readFailure = null;
-  platform.writeFailure = null;
-  platform.writes = [];
-  shell.resetDriveScriptUrlCache.mockReset();
-  shell.clearAppVersionOverride.mockReset();
+beforeEach(async () => {
+  await backend.signInAs(SUPER);
+  await backend.clear('settings');
+  localStorage.clear();
+  localStorage.setItem(DRIVE_SCRIPT_URL_KEY, JSON.stringify({ url: '/viejo', ts: Date.now() }));
+  localStorage.setItem(VERSION_OVERRIDE_KEY, JSON.stringify({ versionCode: 3 }));
   alerts = [];
   logged = [];
   vi.spyOn(window, 'alert').mockImplementation((m) => void alerts.push(String(m)));
@@ -83,7 +57,8 @@ describe('the storage and version panels', () => {
   it.each([
     ['without the flag', { role: 'admin' }],
     ['with the flag as text', { role: 'admin', isSuperAdmin: 'true' }],
-  ])('stay hidden from an administrator %s', (_name, profile) => {
+  ])('stay hidden from an administrator %s', async (_name, profile) => {
+    await backend.signInAs(profile);
     renderPanels(profile);
     expect(screen.queryByText('Almacenamiento Directo Drive (SuperAdmin)')).toBeNull();
     expect(screen.queryByText('Notificador de Nueva Versión App (SuperAdmin)')).toBeNull();
@@ -99,31 +74,37 @@ describe('the storage and version panels', () => {
     await waitFor(() =>
       expect(alerts).toEqual(['Puente de sincronización con Google Drive guardado correctamente.']),
     );
-    expect(platform.writes).toEqual([
-      [
-        'settings/drive_config',
-        { scriptUrl: '/storage-script', updatedAt: 'SERVER_TIME', updatedBy: 'Jefa' },
-        { merge: true },
-      ],
-    ]);
-    expect(shell.resetDriveScriptUrlCache).toHaveBeenCalledOnce();
+    expect(await backend.stored('settings/drive_config')).toEqual({
+      scriptUrl: '/storage-script',
+      updatedAt: { __timestamp__: expect.anything() },
+      updatedBy: 'Jefa',
+    });
+    expect(localStorage.getItem(DRIVE_SCRIPT_URL_KEY)).toBeNull();
     expect(screen.queryByLabelText('URL del puente Google Drive')).toBeNull();
   });
 
   it('keeps the panel open and the local copies when a save is refused', async () => {
-    platform.writeFailure = new Error('Permiso denegado.');
+    // The flag was withdrawn after the console opened with it.
+    await backend.signInAs({ role: 'admin', fullName: 'Jefa', status: 'active' });
     renderPanels(SUPER);
     fireEvent.click(screen.getByText('Notificador de Nueva Versión App (SuperAdmin)'));
     fireEvent.change(screen.getByLabelText('Código Interno'), { target: { value: '9' } });
     fireEvent.click(screen.getByText('Guardar Aviso de Versión'));
-    await waitFor(() => expect(alerts).toEqual(['Error al guardar aviso de versión: Permiso denegado.']));
-    expect(shell.clearAppVersionOverride).not.toHaveBeenCalled();
+    await waitFor(() =>
+      expect(alerts).toEqual([
+        'Error al guardar aviso de versión: No tiene permiso para escribir settings/app_version.',
+      ]),
+    );
+    expect(await backend.stored('settings/app_version')).toBeUndefined();
+    expect(localStorage.getItem(VERSION_OVERRIDE_KEY)).not.toBeNull();
     expect(screen.getByLabelText('Código Interno')).toHaveProperty('value', '9');
     expect(screen.getByText('Guardar Aviso de Versión')).toHaveProperty('disabled', false);
   });
 
   it('logs a failed load and keeps the built-in values', async () => {
-    platform.readFailure = new Error('unavailable');
+    await backend.seed({ 'settings/app_version': { versionCode: 7, versionName: '1.7' } });
+    // The session ended: nothing is read.
+    await backend.signOut();
     renderPanels(SUPER);
     await waitFor(() => expect(logged[0]?.[0]).toBe('Error cargando configuración Drive/Versión:'));
     fireEvent.click(screen.getByText('Notificador de Nueva Versión App (SuperAdmin)'));
@@ -131,8 +112,10 @@ describe('the storage and version panels', () => {
   });
 
   it('fills the panels from the stored documents', async () => {
-    platform.docs['settings/drive_config'] = { scriptUrl: 'https://s/exec' };
-    platform.docs['settings/app_version'] = { versionCode: 2, versionName: '1.1', releaseNotes: 'Notas' };
+    await backend.seed({
+      'settings/drive_config': { scriptUrl: 'https://s/exec' },
+      'settings/app_version': { versionCode: 2, versionName: '1.1', releaseNotes: 'Notas' },
+    });
     renderPanels(SUPER);
     fireEvent.click(screen.getByText('Almacenamiento Directo Drive (SuperAdmin)'));
     fireEvent.click(screen.getByText('Notificador de Nueva Versión App (SuperAdmin)'));

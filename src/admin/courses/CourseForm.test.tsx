@@ -1,24 +1,18 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ConsoleValue } from '../consoleContext';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { screenBackend } from '../../app/backend.fixture';
+import { ConsoleContext, type ConsoleValue } from '../consoleContext';
+import CourseForm from './CourseForm';
+import { useCourseForm } from './useCourseForm';
 
-vi.mock('../../app/backend', () => ({ db: {} }));
-const writes = vi.hoisted(() => ({ batches: 0 }));
-vi.mock('../../platform', () => ({
-  collection: () => ({}),
-  doc: () => ({}),
-  serverTimestamp: () => 'SERVER_TIME',
-  updateDoc: async () => {},
-  writeBatch: () => {
-    writes.batches += 1;
-    return { set: () => {}, commit: async () => {} };
-  },
-}));
+// The form against a real server, signed in as an administrator of the courses tab.
+vi.mock('../../app/backend', () => import('../../app/backend.fixture').then((m) => m.backendModule()));
+const backend = screenBackend();
 
-const { ConsoleContext } = await import('../consoleContext');
-const { default: CourseForm } = await import('./CourseForm');
-const { useCourseForm } = await import('./useCourseForm');
+beforeAll(async () => {
+  await backend.signInAs({ role: 'admin', adminPermissions: ['courses'], status: 'active' });
+});
 
 function Harness() {
   const handle = useCourseForm();
@@ -42,7 +36,7 @@ function renderForm() {
 afterEach(cleanup);
 
 describe('a course form that may not be saved yet', () => {
-  it('names beside the form what is missing, and forgets it once the form changes', () => {
+  it('names beside the form what is missing, and forgets it once the form changes', async () => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
     renderForm();
     fireEvent.click(screen.getByRole('button', { name: /Crear Cursos/ }));
@@ -55,7 +49,7 @@ describe('a course form that may not be saved yet', () => {
     expect(screen.getByRole('alert').textContent).toBe(
       'Completa todos los datos del curso. Falta: área, docente, grado, sección.',
     );
-    expect(writes.batches).toBe(0);
+    expect(await backend.ids('courses')).toEqual([]);
     expect(alert).not.toHaveBeenCalled();
     alert.mockRestore();
   });

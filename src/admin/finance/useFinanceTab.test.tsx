@@ -2,24 +2,20 @@
 import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screenBackend } from '../../app/backend.fixture';
 import { ConsoleContext, type ConsoleValue } from '../consoleContext';
 import type { FamilyEntry } from '../consoleFrame';
 import { defaultFinanceConfig } from '../shared/financeConfig';
+import { useFinanceTab } from './useFinanceTab';
 
-const platform = vi.hoisted(() => ({
-  setDoc: vi.fn(),
-  updateDoc: vi.fn(),
-  call: vi.fn(),
-}));
-vi.mock('../../app/backend', () => ({ db: {}, functions: {} }));
-vi.mock('../../platform', () => ({
-  doc: (_db: unknown, ...path: string[]) => path.join('/'),
-  setDoc: platform.setDoc,
-  updateDoc: platform.updateDoc,
-  httpsCallable: () => platform.call,
-}));
+// The tab's operations against a real server. The finance administrator writes everything; an
+// administrator of the users tab alone writes family records but not the finance settings, nor
+// runs the migration, which is how a save fails here.
+vi.mock('../../app/backend', () => import('../../app/backend.fixture').then((m) => m.backendModule()));
+const backend = screenBackend();
 
-const { useFinanceTab } = await import('./useFinanceTab');
+const FINANCE = { role: 'admin', adminPermissions: ['finance'], status: 'active' };
+const USERS_ONLY = { role: 'admin', adminPermissions: ['users'], status: 'active' };
 
 const rosa: FamilyEntry = {
   id: 'rosa',
@@ -53,36 +49,39 @@ function renderFinance() {
   return renderHook(() => useFinanceTab(), { wrapper });
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await backend.signInAs(FINANCE);
+  await backend.clear('parents_financial', 'settings');
+  await backend.seed({
+    'parents_financial/rosa': rosa.financial!,
+    'parents_financial/juan': juan.financial!,
+  });
   setFinanceConfig = vi.fn();
   setFamilies = vi.fn();
   alerts = [];
   vi.spyOn(window, 'alert').mockImplementation((text) => void alerts.push(String(text)));
   vi.spyOn(window, 'confirm').mockReturnValue(true);
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  platform.setDoc.mockResolvedValue(undefined);
-  platform.updateDoc.mockResolvedValue(undefined);
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  platform.setDoc.mockReset();
-  platform.updateDoc.mockReset();
-  platform.call.mockReset();
 });
 
 describe('failures that reach only the console log', () => {
   it('keeps the concepts as they were when the switch cannot be saved', async () => {
-    platform.setDoc.mockRejectedValue(new Error('sin red'));
+    await backend.signInAs(USERS_ONLY);
     const { result } = renderFinance();
     await act(() => result.current.toggleBillingConcept('abr'));
     expect(setFinanceConfig).not.toHaveBeenCalled();
     expect(alerts).toEqual([]);
     expect(console.error).toHaveBeenCalled();
+    expect(await backend.stored('settings/finance_config')).toBeUndefined();
   });
 
   it('keeps the editor open with its copy when the payments cannot be saved', async () => {
-    platform.updateDoc.mockRejectedValue(new Error('not-found'));
+    // The record went away after the list was read: the update finds nothing to change.
+    await backend.clear('parents_financial');
     const { result } = renderFinance();
     act(() => result.current.openFamilyPaymentEditor(rosa));
     act(() => result.current.setPaymentDraft('luis', 'abr', 'status'));
@@ -92,20 +91,26 @@ describe('failures that reach only the console log', () => {
     expect(result.current.savingPayments).toBe(false);
     expect(setFamilies).not.toHaveBeenCalled();
     expect(alerts).toEqual([]);
+    expect(await backend.ids('parents_financial')).toEqual([]);
   });
 });
 
 describe('applyFeesToPendingDues', () => {
   it('reprices every family with a record, whatever the search, even after a failed fee save', async () => {
-    platform.setDoc.mockRejectedValue(new Error('sin permiso'));
+    await backend.signInAs(USERS_ONLY);
     const { result } = renderFinance();
     await act(() => result.current.applyFeesToPendingDues());
-    expect(platform.updateDoc.mock.calls.map(([path]) => path)).toEqual([
-      'parents_financial/rosa',
-      'parents_financial/juan',
-    ]);
+    expect(await backend.stored('parents_financial/rosa')).toMatchObject({
+      paymentsByStudent: { luis: { mar: { status: 'paid', amount: 400 } } },
+      paymentStatusByStudent: { luis: expect.any(String) },
+    });
+    expect(await backend.stored('parents_financial/juan')).toMatchObject({
+      paymentsByStudent: { eva: { matricula: { status: 'pending' }, mar: { status: 'pending' } } },
+    });
+    expect(await backend.ids('parents_financial')).toEqual(['juan', 'rosa']);
+    expect(await backend.stored('settings/finance_config')).toBeUndefined();
     expect(alerts).toEqual([
-      'Error al guardar tarifas generales: sin permiso',
+      'Error al guardar tarifas generales: No tiene permiso para escribir settings/finance_config.',
       'Tarifas generales aplicadas a las cuotas pendientes de 2 familias.',
     ]);
     expect(result.current.applyingFees).toBe(false);
@@ -115,8 +120,9 @@ describe('applyFeesToPendingDues', () => {
     vi.spyOn(window, 'confirm').mockReturnValue(false);
     const { result } = renderFinance();
     await act(() => result.current.applyFeesToPendingDues());
-    expect(platform.setDoc).not.toHaveBeenCalled();
-    expect(platform.updateDoc).not.toHaveBeenCalled();
+    expect(await backend.stored('settings/finance_config')).toBeUndefined();
+    expect(await backend.stored('parents_financial/rosa')).toEqual(rosa.financial);
+    expect(await backend.stored('parents_financial/juan')).toEqual(juan.financial);
   });
 });
 
@@ -130,24 +136,28 @@ describe('the payment editor', () => {
     expect(result.current.workingCopy.luis.mar).toEqual({ status: 'paid', amount: 400 });
 
     await act(() => result.current.saveFamilyPayments());
-    const [path, fields] = platform.updateDoc.mock.calls[0];
-    expect(path).toBe('parents_financial/rosa');
-    expect(fields).toMatchObject({ paymentStatus: 'overdue', debtAmount: 400 });
-    expect(fields.lastPaymentDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    const stored = await backend.stored('parents_financial/rosa');
+    expect(stored).toMatchObject({ paymentStatus: 'overdue', debtAmount: 400 });
+    expect(stored?.lastPaymentDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(result.current.openFamilyId).toBeNull();
   });
 });
 
 describe('runPaymentStatusMigration', () => {
   it.each([
+    ['a reply', FINANCE, { updated: 3, skipped: 1 }],
     [
-      'a reply',
-      () => platform.call.mockResolvedValue({ data: { updated: 3, skipped: 1 } }),
-      { updated: 3, skipped: 1 },
+      'a failure',
+      USERS_ONLY,
+      { error: 'Solo un administrador con el permiso Finanzas puede sincronizar el estado de pago.' },
     ],
-    ['a failure', () => platform.call.mockRejectedValue(new Error('caído')), { error: 'caído' }],
-  ])('holds %s as the last result', async (_case, arrange, expected) => {
-    arrange();
+  ])('holds %s as the last result', async (_case, admin, expected) => {
+    // Three records lack a child's status; the fourth holds one for its only child.
+    await backend.seed({
+      'parents_financial/ana': { childrenIds: ['k1'] },
+      'parents_financial/beto': { childrenIds: ['k2'], paymentStatusByStudent: { k2: 'current' } },
+    });
+    await backend.signInAs(admin);
     const { result } = renderFinance();
     await act(() => result.current.runPaymentStatusMigration());
     expect(result.current.migrationResult).toEqual(expected);
