@@ -270,6 +270,59 @@ describe('AttendanceScanner marking', () => {
     expect(screen.queryByRole('button', { name: 'Marcar' })).toBeNull();
   });
 
+  it('marks every student of a rush at 07:30, read one right after another, once each', async () => {
+    const ids = Array.from({ length: 25 }, (_, i) => `alumno${i}`);
+    const dniOf = (i: number) => String(71000000 + i);
+    await backend.seed(
+      Object.fromEntries(
+        ids.map((id, i) => [
+          `users/${id}`,
+          { fullName: `Alumno ${i}`, dni: dniOf(i), role: 'student', grade: '2do', section: 'B' },
+        ]),
+      ),
+    );
+    vi.setSystemTime(new Date('2026-03-05T12:30:00Z'));
+    await openKiosk();
+    fireEvent.click(screen.getByRole('button', { name: /LECTOR EXTERNO/ }));
+    const box = screen.getByPlaceholderText('ESCANEAR QR O DNI AHORA');
+    // Each code is read while the writes of the ones before it are still on their way.
+    for (let i = 0; i < ids.length; i++) {
+      fireEvent.change(box, { target: { value: dniOf(i) } });
+      fireEvent.submit(box.closest('form')!);
+    }
+    await flush();
+    const marks = await recordsOf('2026-03-05');
+    expect(Object.keys(marks).sort()).toEqual(ids.map((id) => `${id}_Normal`).sort());
+    expect(Object.values(marks).every((m) => m.status === 'present' && m.time === '07:30')).toBe(true);
+    expect(screen.getByText(`Últimos Ingresos Procesados (${ids.length} hoy)`)).toBeTruthy();
+  });
+
+  it('refuses a second read of a person while the first mark is still on its way', async () => {
+    vi.setSystemTime(new Date('2026-03-05T12:39:00Z')); // 07:39, before the limit
+    await openKiosk();
+    fireEvent.click(screen.getByRole('button', { name: /LECTOR EXTERNO/ }));
+    const box = screen.getByPlaceholderText('ESCANEAR QR O DNI AHORA');
+    fireEvent.change(box, { target: { value: '70000001' } });
+    fireEvent.submit(box.closest('form')!);
+    // The first mark is decided and sent; its answer has not come back yet.
+    await act(async () => {});
+    vi.setSystemTime(new Date('2026-03-05T12:41:00Z')); // 07:41, late
+    fireEvent.change(box, { target: { value: '70000001' } });
+    fireEvent.submit(box.closest('form')!);
+    await flush();
+    expect(await recordsOf('2026-03-05')).toEqual({
+      luis_Normal: expect.objectContaining({ status: 'present', time: '07:39' }),
+    });
+    // The second read is refused at once; the first one's answer then shows its mark.
+    expect(calls.cues).toEqual([
+      ['warning', false],
+      ['success', false],
+    ]);
+    expect(bannerText()).toContain('ASISTENCIA - Normal');
+    expect(screen.getByText('Últimos Ingresos Procesados (1 hoy)')).toBeTruthy();
+    expect(screen.getAllByText('Luis Quispe')).toHaveLength(2);
+  });
+
   it('plays silent cues once muted', async () => {
     await openKiosk();
     fireEvent.click(screen.getByTitle('Silenciar sonido'));
