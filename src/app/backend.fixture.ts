@@ -5,7 +5,7 @@
 //   const backend = screenBackend();
 //
 // The server starts the first time the module is imported and stops after the file's tests.
-import { afterAll, vi } from 'vitest';
+import { afterAll, afterEach, vi } from 'vitest';
 import { seedAccount, startTestServer, type TestServer } from '../../server/testServer';
 import {
   getApps,
@@ -37,6 +37,7 @@ export async function backendModule(): Promise<typeof Backend> {
   const actual = await vi.importActual<typeof Backend>('./backend');
   const running = await server();
   const config = { ...actual.firebaseConfig, baseUrl: running.url };
+  watchRequests(running.url);
   // The shell's instance is the default one, as on the page: the "Secondary" instance creates
   // accounts with the default instance's session.
   await deleteApp(actual.app);
@@ -73,6 +74,18 @@ export interface ScreenBackend {
   stored(path: string): Promise<WireMap | undefined>;
   /** The ids of a collection's documents as the server holds them now. */
   ids(collection: string): Promise<string[]>;
+  /**
+   * Waits, on the real event loop even while a test fakes the timers, until no request of the
+   * shell's client is in flight or answered and unread; `between` runs on each turn (a test with
+   * fake timers passes its zero-time advance, so that what an answer schedules runs too).
+   */
+  settled(between?: () => unknown): Promise<void>;
+  /**
+   * Shows `see` each request of the client to the server (its route and JSON body) until
+   * `restore` or the test's end; one it answers true for is dropped, as a lost connection drops
+   * it (the client finds the server unavailable).
+   */
+  intercept(see: (route: string, body: string) => boolean | void): { restore(): void };
 }
 
 let accounts = 0;
@@ -90,7 +103,10 @@ function storedValue(value: unknown): unknown {
 
 /** The handle on the server behind the swapped backend module; registers its shutdown. */
 export function screenBackend(): ScreenBackend {
+  afterEach(() => void (requests.seen = null));
   afterAll(async () => {
+    if (unwatched) globalThis.fetch = unwatched;
+    unwatched = null;
     if (!started) return;
     const running = await started;
     for (const app of getApps()) await deleteApp(app);
@@ -150,5 +166,58 @@ export function screenBackend(): ScreenBackend {
     async ids(collection) {
       return query(await server(), collection).map((d) => d.id);
     },
+    async settled(between) {
+      // Two quiet turns in a row: an answer's follow-up request starts within the turn it is read.
+      for (let quiet = 0; quiet < 2;) {
+        await new Promise<void>((resolve) => realSetImmediate(resolve));
+        await between?.();
+        quiet = requests.inFlight === 0 ? quiet + 1 : 0;
+      }
+    },
+    intercept(see) {
+      requests.seen = see;
+      return { restore: () => void (requests.seen = null) };
+    },
+  };
+}
+
+// Taken before a test can fake the timers: `settled` must wait for real input and output.
+const realSetImmediate = setImmediate;
+const requests = {
+  inFlight: 0,
+  seen: null as ((route: string, body: string) => boolean | void) | null,
+};
+let unwatched: typeof fetch | null = null;
+
+/** Counts the client's requests to the server until their answer is read, and shows them to `intercept`. */
+function watchRequests(baseUrl: string): void {
+  if (unwatched) return;
+  const original = (unwatched = globalThis.fetch);
+  globalThis.fetch = async (input, init) => {
+    const url = input instanceof Request ? input.url : String(input);
+    if (!url.startsWith(baseUrl)) return original(input, init);
+    const body = typeof init?.body === 'string' ? init.body : '';
+    if (requests.seen?.(url.slice(baseUrl.length), body) === true) throw new TypeError('fetch failed');
+    requests.inFlight++;
+    let response: Response;
+    try {
+      response = await original(input, init);
+    } catch (error) {
+      requests.inFlight--;
+      throw error;
+    }
+    let unread = true;
+    for (const name of ['text', 'json', 'arrayBuffer', 'blob'] as const) {
+      const read = response[name].bind(response) as () => Promise<never>;
+      response[name] = async () => {
+        try {
+          return await read();
+        } finally {
+          if (unread) requests.inFlight--;
+          unread = false;
+        }
+      };
+    }
+    return response;
   };
 }

@@ -1,64 +1,21 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screenBackend } from '../app/backend.fixture';
 import type { AttendanceRecords, KioskSessionConfig } from './attendanceRegister';
-import type { DirectoryProfile, ScheduleMap } from './scanDirectory';
+import type { DirectoryProfile } from './scanDirectory';
 
-const data = vi.hoisted(() => ({
-  day: {
-    exists: false,
-    records: {} as AttendanceRecords,
-    activeConfig: null as KioskSessionConfig | null,
-  },
-  dir: [] as DirectoryProfile[],
-  schedMap: {} as ScheduleMap,
-  markFailure: null as Error | null,
-  sessionFailure: null as Error | null,
-  linkFailure: null as Error | null,
-  cameraFailure: null as Error | null,
-}));
+// The kiosk against a real server, signed in as a gate account; only the camera, the sound cues
+// and the clock are stand-ins.
+vi.mock('../app/backend', () => import('../app/backend.fixture').then((m) => m.backendModule()));
+const backend = screenBackend();
+
+const device = vi.hoisted(() => ({ cameraFailure: null as Error | null }));
 
 const calls = vi.hoisted(() => ({
-  marks: [] as Array<{ date: string; key: string; mark: Record<string, unknown> }>,
-  sessions: [] as Array<{ date: string; config: KioskSessionConfig }>,
-  fetches: 0,
-  links: [] as Array<{ id: string; code: string; by: string }>,
   cues: [] as Array<[string, boolean]>,
   camera: [] as string[],
   onDecoded: null as null | ((text: string) => void),
-}));
-
-vi.mock('../app/backend', () => ({
-  db: {},
-  auth: { currentUser: { uid: 'kiosk1', email: 'porteria@aldamira.edu.pe' } },
-  loadModule: vi.fn(),
-}));
-
-vi.mock('./attendanceRegister', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./attendanceRegister')>()),
-  readAttendanceDay: vi.fn(async () => data.day),
-  writeAttendanceMark: vi.fn(
-    async (_db: unknown, date: string, key: string, mark: Record<string, unknown>) => {
-      if (data.markFailure) throw data.markFailure;
-      calls.marks.push({ date, key, mark });
-    },
-  ),
-  writeKioskSession: vi.fn(async (_db: unknown, date: string, config: KioskSessionConfig) => {
-    if (data.sessionFailure) throw data.sessionFailure;
-    calls.sessions.push({ date, config });
-  }),
-}));
-
-vi.mock('./scanDirectory', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./scanDirectory')>()),
-  fetchScanDirectory: vi.fn(async () => {
-    calls.fetches++;
-    return { dir: data.dir, schedMap: data.schedMap };
-  }),
-  saveLinkedCode: vi.fn(async (_db: unknown, id: string, code: string, by: string) => {
-    if (data.linkFailure) throw data.linkFailure;
-    calls.links.push({ id, code, by });
-  }),
 }));
 
 vi.mock('./scanCues', () => ({
@@ -73,7 +30,7 @@ vi.mock('./qrScanner', () => ({
         return scanning;
       },
       start: async (_camera: unknown, _config: unknown, onDecoded: (text: string) => void) => {
-        if (data.cameraFailure) throw data.cameraFailure;
+        if (device.cameraFailure) throw device.cameraFailure;
         scanning = true;
         calls.camera.push('start');
         calls.onDecoded = onDecoded;
@@ -98,20 +55,47 @@ const NORMAL: KioskSessionConfig = {
   limitWorker: '07:40',
 };
 
-const luis: DirectoryProfile = {
-  id: 'luis',
+const KIOSK_EMAIL = 'porteria@aldamira.edu.pe';
+const KIOSK_PROFILE = { role: 'attendance', status: 'active', fullName: 'Portería' };
+let KIOSK = '';
+
+// The profiles `users/luis` and `users/ana`.
+const luis = {
   fullName: 'Luis Quispe',
   dni: '70000001',
   role: 'student',
   grade: '3ro',
   section: 'A',
-};
-const ana: DirectoryProfile = { id: 'ana', fullName: 'Ana Pérez', dni: '45678912', role: 'teacher' };
+} satisfies Omit<DirectoryProfile, 'id'>;
+const ana = { fullName: 'Ana Pérez', dni: '45678912', role: 'teacher' } satisfies Omit<
+  DirectoryProfile,
+  'id'
+>;
 
+/** Runs what is due on the faked clock and waits for the server's answers, and what they start. */
 async function flush(ms = 0) {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
+    await backend.settled(() => vi.advanceTimersByTimeAsync(0));
   });
+}
+
+async function recordsOf(date: string): Promise<AttendanceRecords> {
+  const day = await backend.stored(`global_attendance/${date}`);
+  return (day?.records ?? {}) as unknown as AttendanceRecords;
+}
+
+const markKeys = async (date = '2026-03-05') => Object.keys(await recordsOf(date));
+
+/** How many times the kiosk asks the server for the whole directory of profiles. */
+function directoryReads(): { count: number } {
+  const reads = { count: 0 };
+  backend.intercept((route, body) => {
+    if (route !== '/api/db/query') return;
+    const { query } = JSON.parse(body) as { query: { collection: string; where: unknown[] } };
+    if (query.collection === 'users' && query.where.length === 0) reads.count++;
+  });
+  return reads;
 }
 
 async function openKiosk() {
@@ -131,20 +115,19 @@ function bannerText(): string | null {
   return screen.queryByRole('status')?.textContent ?? null;
 }
 
-beforeEach(() => {
+beforeAll(async () => {
+  KIOSK = await backend.signInAs(KIOSK_PROFILE, KIOSK_EMAIL);
+});
+
+beforeEach(async () => {
+  await backend.clear('users', 'global_attendance', 'user_schedules');
+  await backend.seed({ [`users/${KIOSK}`]: KIOSK_PROFILE, 'users/luis': luis, 'users/ana': ana });
   vi.useFakeTimers({
     now: MORNING,
     toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
   });
   localStorage.clear();
-  data.day = { exists: false, records: {}, activeConfig: null };
-  data.dir = [luis, ana];
-  data.schedMap = {};
-  data.markFailure = data.sessionFailure = data.linkFailure = data.cameraFailure = null;
-  calls.marks = [];
-  calls.sessions = [];
-  calls.fetches = 0;
-  calls.links = [];
+  device.cameraFailure = null;
   calls.cues = [];
   calls.camera = [];
   calls.onDecoded = null;
@@ -158,27 +141,27 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+const openDay = (fields: Record<string, unknown> = {}) =>
+  backend.seed({
+    'global_attendance/2026-03-05': { date: '2026-03-05', records: {}, activeConfig: NORMAL, ...fields },
+  });
+
 describe('AttendanceScanner start-up and session', () => {
   it('resumes the session stored in the day register and counts its marks', async () => {
-    data.day = {
-      exists: true,
-      records: {
-        luis_Normal: {
-          status: 'present',
-          time: '07:10',
-          method: 'scan',
-          role: 'student',
-          name: 'Luis',
-          session: 'Normal',
-        },
-      },
-      activeConfig: NORMAL,
+    const earlier = {
+      status: 'present',
+      time: '07:10',
+      method: 'scan',
+      role: 'student',
+      name: 'Luis',
+      session: 'Normal',
     };
+    await openDay({ records: { luis_Normal: earlier } });
     await openKiosk();
     expect(screen.getByRole('heading', { name: 'Asistencia Normal' })).toBeTruthy();
     expect(screen.getByText('Últimos Ingresos Procesados (1 hoy)')).toBeTruthy();
     await typeCode('70000001');
-    expect(calls.marks).toEqual([]);
+    expect(await recordsOf('2026-03-05')).toEqual({ luis_Normal: earlier });
     expect(bannerText()).toContain('Ya registró para esta sesión a las 07:10');
   });
 
@@ -188,28 +171,27 @@ describe('AttendanceScanner start-up and session', () => {
     fireEvent.click(screen.getByRole('button', { name: /INICIAR LECTURA/ }));
     await flush();
     expect(window.alert).toHaveBeenCalledWith('Debe escribir el nombre o detalle específico de este evento.');
-    expect(calls.sessions).toEqual([]);
+    expect(await backend.stored('global_attendance/2026-03-05')).toBeUndefined();
 
     fireEvent.change(screen.getByPlaceholderText('Ej: Ensayo de Danzas, Grado 5to, etc...'), {
       target: { value: 'Danza ' },
     });
     fireEvent.click(screen.getByRole('button', { name: /INICIAR LECTURA/ }));
     await flush();
-    expect(calls.sessions).toEqual([
-      {
-        date: '2026-03-05',
-        config: { eventCode: '02', eventName: 'Danza ', limitStudent: '07:40', limitWorker: '07:40' },
-      },
-    ]);
+    expect(await backend.stored('global_attendance/2026-03-05')).toEqual({
+      activeConfig: { eventCode: '02', eventName: 'Danza ', limitStudent: '07:40', limitWorker: '07:40' },
+    });
     expect(screen.getByRole('heading', { name: '02 - Danza' })).toBeTruthy();
   });
 
   it('reports a failed session write and stays in setup', async () => {
-    data.sessionFailure = new Error('sin conexión');
     await openKiosk();
+    backend.intercept((route) => route === '/api/db/commit');
     fireEvent.click(screen.getByRole('button', { name: /INICIAR LECTURA/ }));
     await flush();
-    expect(bannerText()).toContain('Error al iniciar la sesión: sin conexión');
+    expect(bannerText()).toContain(
+      'Error al iniciar la sesión: No se pudo conectar con el servidor. Revise su conexión a internet.',
+    );
     expect(calls.cues.at(-1)).toEqual(['error', false]);
     expect(screen.getByText('Configuración de Sesión')).toBeTruthy();
   });
@@ -230,34 +212,29 @@ describe('AttendanceScanner start-up and session', () => {
     await flush();
     expect(screen.getByText('No hay registros recientes en esta pantalla.')).toBeTruthy();
     await typeCode('70000001');
-    expect(calls.marks.map((m) => [m.date, m.key])).toEqual([
-      ['2026-03-05', 'luis_Normal'],
-      ['2026-03-06', 'luis_Normal'],
-    ]);
+    expect(await markKeys('2026-03-05')).toEqual(['luis_Normal']);
+    expect(await markKeys('2026-03-06')).toEqual(['luis_Normal']);
+    expect((await backend.stored('global_attendance/2026-03-06'))?.activeConfig).toMatchObject({
+      limitStudent: '07:40',
+    });
   });
 });
 
 describe('AttendanceScanner marking', () => {
-  beforeEach(() => {
-    data.day = { exists: true, records: {}, activeConfig: NORMAL };
-  });
+  beforeEach(() => openDay());
 
   it('marks a typed DNI, shows the person and lists the mark', async () => {
     await openKiosk();
     await typeCode('  70000001 ');
-    expect(calls.marks).toEqual([
-      {
-        date: '2026-03-05',
-        key: 'luis_Normal',
-        mark: expect.objectContaining({
-          status: 'present',
-          time: '07:20',
-          method: 'scan',
-          scannedByUid: 'kiosk1',
-          scannedByEmail: 'porteria@aldamira.edu.pe',
-        }),
-      },
-    ]);
+    expect(await recordsOf('2026-03-05')).toEqual({
+      luis_Normal: expect.objectContaining({
+        status: 'present',
+        time: '07:20',
+        method: 'scan',
+        scannedByUid: KIOSK,
+        scannedByEmail: KIOSK_EMAIL,
+      }),
+    });
     expect(bannerText()).toContain('ASISTENCIA - Normal');
     expect(bannerText()).toContain('3ro - Sección A');
     expect(calls.cues).toEqual([['success', false]]);
@@ -265,16 +242,18 @@ describe('AttendanceScanner marking', () => {
     expect(screen.getByText('Últimos Ingresos Procesados (1 hoy)')).toBeTruthy();
   });
 
-  it('reports a failed mark write, keeps the typed code and lists nothing', async () => {
-    data.markFailure = new Error('permiso denegado');
+  it('reports a refused mark write, keeps the typed code and lists nothing', async () => {
     await openKiosk();
+    // The gate role withdrawn while the kiosk is open: the server refuses the mark.
+    await backend.seed({ [`users/${KIOSK}`]: { ...KIOSK_PROFILE, role: 'parent' } });
     await typeCode('70000001');
-    expect(bannerText()).toContain('Error al registrar asistencia: permiso denegado');
+    expect(bannerText()).toMatch(/Error al registrar asistencia: No tiene permiso/);
     expect(calls.cues).toEqual([['error', false]]);
     expect((screen.getByPlaceholderText('ESCANEAR QR O DNI AHORA') as HTMLInputElement).value).toBe(
       '70000001',
     );
     expect(screen.getByText('No hay registros recientes en esta pantalla.')).toBeTruthy();
+    expect(await recordsOf('2026-03-05')).toEqual({});
   });
 
   it('marks by manual search', async () => {
@@ -286,8 +265,62 @@ describe('AttendanceScanner marking', () => {
     expect(screen.getByText('teacher')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Marcar' }));
     await flush();
-    expect(calls.marks.map((m) => [m.key, m.mark.method])).toEqual([['ana_Normal', 'manual']]);
+    const { ana_Normal, ...others } = await recordsOf('2026-03-05');
+    expect([ana_Normal.method, others]).toEqual(['manual', {}]);
     expect(screen.queryByRole('button', { name: 'Marcar' })).toBeNull();
+  });
+
+  it('marks every student of a rush at 07:30, read one right after another, once each', async () => {
+    const ids = Array.from({ length: 25 }, (_, i) => `alumno${i}`);
+    const dniOf = (i: number) => String(71000000 + i);
+    await backend.seed(
+      Object.fromEntries(
+        ids.map((id, i) => [
+          `users/${id}`,
+          { fullName: `Alumno ${i}`, dni: dniOf(i), role: 'student', grade: '2do', section: 'B' },
+        ]),
+      ),
+    );
+    vi.setSystemTime(new Date('2026-03-05T12:30:00Z'));
+    await openKiosk();
+    fireEvent.click(screen.getByRole('button', { name: /LECTOR EXTERNO/ }));
+    const box = screen.getByPlaceholderText('ESCANEAR QR O DNI AHORA');
+    // Each code is read while the writes of the ones before it are still on their way.
+    for (let i = 0; i < ids.length; i++) {
+      fireEvent.change(box, { target: { value: dniOf(i) } });
+      fireEvent.submit(box.closest('form')!);
+    }
+    await flush();
+    const marks = await recordsOf('2026-03-05');
+    expect(Object.keys(marks).sort()).toEqual(ids.map((id) => `${id}_Normal`).sort());
+    expect(Object.values(marks).every((m) => m.status === 'present' && m.time === '07:30')).toBe(true);
+    expect(screen.getByText(`Últimos Ingresos Procesados (${ids.length} hoy)`)).toBeTruthy();
+  });
+
+  it('refuses a second read of a person while the first mark is still on its way', async () => {
+    vi.setSystemTime(new Date('2026-03-05T12:39:00Z')); // 07:39, before the limit
+    await openKiosk();
+    fireEvent.click(screen.getByRole('button', { name: /LECTOR EXTERNO/ }));
+    const box = screen.getByPlaceholderText('ESCANEAR QR O DNI AHORA');
+    fireEvent.change(box, { target: { value: '70000001' } });
+    fireEvent.submit(box.closest('form')!);
+    // The first mark is decided and sent; its answer has not come back yet.
+    await act(async () => {});
+    vi.setSystemTime(new Date('2026-03-05T12:41:00Z')); // 07:41, late
+    fireEvent.change(box, { target: { value: '70000001' } });
+    fireEvent.submit(box.closest('form')!);
+    await flush();
+    expect(await recordsOf('2026-03-05')).toEqual({
+      luis_Normal: expect.objectContaining({ status: 'present', time: '07:39' }),
+    });
+    // The second read is refused at once; the first one's answer then shows its mark.
+    expect(calls.cues).toEqual([
+      ['warning', false],
+      ['success', false],
+    ]);
+    expect(bannerText()).toContain('ASISTENCIA - Normal');
+    expect(screen.getByText('Últimos Ingresos Procesados (1 hoy)')).toBeTruthy();
+    expect(screen.getAllByText('Luis Quispe')).toHaveLength(2);
   });
 
   it('plays silent cues once muted', async () => {
@@ -299,16 +332,17 @@ describe('AttendanceScanner marking', () => {
   });
 
   it('reloads the directory for the first unknown code only, then links the code once', async () => {
+    const reads = directoryReads();
     await openKiosk();
-    expect(calls.fetches).toBe(1);
+    expect(reads.count).toBe(1);
     await typeCode('CARD-77');
-    expect(calls.fetches).toBe(2);
+    expect(reads.count).toBe(2);
     expect(bannerText()).toContain('Código QR nuevo detectado — Vincúlalo por única vez abajo');
     expect(calls.cues).toEqual([['error', false]]);
 
     fireEvent.click(screen.getByRole('button', { name: /Cancelar/ }));
     await typeCode('CARD-78');
-    expect(calls.fetches).toBe(2);
+    expect(reads.count).toBe(2);
     expect(screen.getByText('CARD-78')).toBeTruthy();
 
     fireEvent.change(screen.getByPlaceholderText('Filtrar alumno por apellido o nombre...'), {
@@ -316,33 +350,38 @@ describe('AttendanceScanner marking', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: 'Vincular y Marcar' }));
     await flush();
-    expect(calls.links).toEqual([{ id: 'ana', code: 'CARD-78', by: 'kiosk1' }]);
-    expect(calls.marks.map((m) => [m.key, m.mark.method])).toEqual([['ana_Normal', 'qr_linked']]);
+    expect(await backend.stored('users/ana')).toMatchObject({
+      customQr: 'CARD-78',
+      customQrUpdatedBy: KIOSK,
+    });
+    expect((await backend.stored('users/luis'))?.customQr).toBeUndefined();
+    const { ana_Normal, ...others } = await recordsOf('2026-03-05');
+    expect([ana_Normal.method, others]).toEqual(['qr_linked', {}]);
     expect(screen.queryByText('Vincular Código QR por Única Vez')).toBeNull();
 
     await typeCode('CARD-78');
     expect(bannerText()).toContain('Ya registró para esta sesión a las 07:20');
-    expect(calls.fetches).toBe(2);
+    expect(reads.count).toBe(2);
   });
 
-  it('keeps the link panel open with the reason when the link is refused', async () => {
-    data.linkFailure = new Error('El código "CARD-1" ya está vinculado a Luis Quispe.');
+  it('keeps the link panel open with the reason when the server refuses the link', async () => {
     await openKiosk();
     await typeCode('CARD-1');
+    // Another kiosk links the card to Luis after this one read the directory.
+    await backend.seed({ 'users/luis': { ...luis, customQr: 'CARD-1' } });
     fireEvent.click(screen.getAllByRole('button', { name: 'Vincular y Marcar' })[0]);
     await flush();
     expect(window.alert).toHaveBeenCalledWith(
-      'Error al vincular el código QR: El código "CARD-1" ya está vinculado a Luis Quispe.',
+      'Error al vincular el código QR: El código "CARD-1" ya está vinculado a Luis Quispe. Un mismo código no puede pertenecer a dos personas.',
     );
     expect(screen.getByText('Vincular Código QR por Única Vez')).toBeTruthy();
-    expect(calls.marks).toEqual([]);
+    expect((await backend.stored('users/ana'))?.customQr).toBeUndefined();
+    expect(await recordsOf('2026-03-05')).toEqual({});
   });
 });
 
 describe('AttendanceScanner camera', () => {
-  beforeEach(() => {
-    data.day = { exists: true, records: {}, activeConfig: NORMAL };
-  });
+  beforeEach(() => openDay());
 
   it('starts 150 ms after the view opens, stops for the link panel and starts again after it', async () => {
     await openKiosk();
@@ -381,11 +420,12 @@ describe('AttendanceScanner camera', () => {
     expect(screen.getByText('CARD-OTRA')).toBeTruthy();
     await keys('luis', 120);
     expect(screen.getByText('CARD-OTRA')).toBeTruthy();
-    expect(calls.marks).toEqual([]);
+    expect(await recordsOf('2026-03-05')).toEqual({});
     expect(calls.camera).toEqual(['start', 'stop']);
 
     await keys('70000001', 0);
-    expect(calls.marks.map((m) => [m.key, m.mark.method])).toEqual([['luis_Normal', 'scan']]);
+    const { luis_Normal, ...others } = await recordsOf('2026-03-05');
+    expect([luis_Normal.method, others]).toEqual(['scan', {}]);
     expect(screen.queryByText('Vincular Código QR por Única Vez')).toBeNull();
     expect(calls.camera).toEqual(['start', 'stop']);
     await flush(200);
@@ -393,9 +433,11 @@ describe('AttendanceScanner camera', () => {
   });
 
   it('marks a card held in front of the camera once, and a two-shift teacher again when shown later', async () => {
-    data.dir = [{ ...ana, customQr: 'QR-ANA' }];
-    data.schedMap = {
-      ana: {
+    await backend.clear('users');
+    await backend.seed({
+      [`users/${KIOSK}`]: KIOSK_PROFILE,
+      'users/ana': { ...ana, customQr: 'QR-ANA' },
+      'user_schedules/ana': {
         schedule: {
           jueves: [
             { shift: 1, entryTime: '07:30' },
@@ -403,26 +445,27 @@ describe('AttendanceScanner camera', () => {
           ],
         },
       },
-    };
+    });
     await openKiosk();
     await flush(200);
     for (let i = 0; i < 40; i++) {
       act(() => calls.onDecoded!('QR-ANA'));
       await flush(100);
     }
-    expect(calls.marks.map((m) => m.key)).toEqual(['ana_Normal_T1']);
+    expect(await markKeys()).toEqual(['ana_Normal_T1']);
 
     await flush(60_000);
     act(() => calls.onDecoded!('QR-ANA'));
     await flush();
-    expect(calls.marks.map((m) => [m.key, m.mark.method])).toEqual([
+    const marks = await recordsOf('2026-03-05');
+    expect(Object.entries(marks).map(([key, mark]) => [key, mark.method])).toEqual([
       ['ana_Normal_T1', 'qr_camera'],
       ['ana_Normal_T2', 'qr_camera'],
     ]);
   });
 
   it('explains a denied camera, offers a retry and keeps the other modes working', async () => {
-    data.cameraFailure = new DOMException('Permission denied', 'NotAllowedError');
+    device.cameraFailure = new DOMException('Permission denied', 'NotAllowedError');
     await openKiosk();
     await flush(200);
     expect(
@@ -432,6 +475,6 @@ describe('AttendanceScanner camera', () => {
     ).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Reintentar Cámara' })).toBeTruthy();
     await typeCode('70000001');
-    expect(calls.marks.map((m) => m.key)).toEqual(['luis_Normal']);
+    expect(await markKeys()).toEqual(['luis_Normal']);
   });
 });

@@ -1,46 +1,23 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screenBackend } from '../app/backend.fixture';
 
-// The card against fixed documents: the platform answers from `fake`, the Lima clock from `now`.
-const fake = vi.hoisted(() => ({
-  docs: {} as Record<string, Record<string, unknown> | undefined>,
-  punches: [] as Array<Record<string, unknown>>,
-  failing: new Set<string>(),
-  queries: [] as string[],
-  now: { day: '2026-03-02', time: '07:00' },
-}));
+// The card against a real server, signed in as the staff member it shows; the Lima clock is `now`.
+vi.mock('../app/backend', () => import('../app/backend.fixture').then((m) => m.backendModule()));
+const backend = screenBackend();
 
-vi.mock('../app/backend', () => ({ db: {} }));
+const fake = vi.hoisted(() => ({ now: { day: '2026-03-02', time: '07:00' } }));
 vi.mock('../app/datetime', async (original) => ({
   ...(await original<typeof import('../app/datetime')>()),
   limaDateKey: () => fake.now.day,
   limaTimeHHMM: () => fake.now.time,
 }));
-vi.mock('../platform', () => ({
-  collection: (_db: unknown, path: string) => ({ path, filters: [] }),
-  doc: (_db: unknown, ...segments: string[]) => ({ path: segments.join('/') }),
-  where: (field: string, _op: string, value: unknown) => ({ field, value }),
-  query: (ref: { path: string }, ...filters: Array<{ field: string; value: unknown }>) => ({
-    ...ref,
-    filters,
-  }),
-  getDoc: async (ref: { path: string }) => {
-    if (fake.failing.has(ref.path)) throw new Error('permission-denied');
-    const data = fake.docs[ref.path];
-    return { exists: () => data !== undefined, data: () => data };
-  },
-  getDocs: async (ref: { path: string; filters: Array<{ field: string; value: unknown }> }) => {
-    if (fake.failing.has(ref.path)) throw new Error('permission-denied');
-    fake.queries.push(ref.filters.map((f) => `${f.field}=${String(f.value)}`).join('&'));
-    const hits = fake.punches.filter((p) => ref.filters.every((f) => p[f.field] === f.value));
-    return { docs: hits.map(({ id, ...data }) => ({ id, data: () => data })) };
-  },
-}));
 
 const { default: BiometricAttendanceCard } = await import('./BiometricAttendanceCard');
 
-const UID = 'wil';
+const PROFILE = { role: 'worker', status: 'active', fullName: 'Wilmer Rojas', dni: '41234567' };
+let UID = '';
 const SCHEDULE = {
   dni: '41234567',
   blocks: {
@@ -50,19 +27,39 @@ const SCHEDULE = {
     ],
   },
 };
-const punch = (id: string, extra: Record<string, unknown>) => ({
-  id,
+const punch = (extra: Record<string, unknown>) => ({
   date: '2026-03-02',
   userId: UID,
   dni: '41234567',
   ...extra,
 });
 
-beforeEach(() => {
-  fake.docs = { [`user_schedules/${UID}`]: SCHEDULE };
-  fake.punches = [];
-  fake.failing = new Set();
-  fake.queries = [];
+/** Signs in a new staff member with this profile and stores their schedule, if any. */
+async function signIn(
+  profile: Record<string, unknown> = PROFILE,
+  schedule: Record<string, unknown> | null = SCHEDULE,
+) {
+  UID = await backend.signInAs(profile);
+  if (schedule) await backend.seed({ [`user_schedules/${UID}`]: schedule });
+}
+
+/** The filters of the card's queries of punches, as `field=value` joined by "&". */
+function punchQueries(): string[] {
+  const queries: string[] = [];
+  backend.intercept((route, body) => {
+    if (route !== '/api/db/query') return;
+    const { query } = JSON.parse(body) as {
+      query: { collection: string; where: Array<{ field: string[]; value: unknown }> };
+    };
+    if (query.collection === 'staff_attendance')
+      queries.push(query.where.map((f) => `${f.field.join('.')}=${String(f.value)}`).join('&'));
+  });
+  return queries;
+}
+
+beforeEach(async () => {
+  await backend.clear('user_schedules', 'staff_attendance', 'global_attendance');
+  await signIn();
   fake.now = { day: '2026-03-02', time: '07:00' };
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -83,9 +80,13 @@ const chips = () => screen.queryAllByTestId('register-chip').map((c) => c.textCo
 describe("the day's blocks", () => {
   it('shows each block in start order with its window, its verdict and the schedule’s identity number', async () => {
     fake.now.time = '07:20';
-    fake.punches = [
-      punch('2026-03-02_41234567_b1', { blockId: 'b1', status: 'punctual', punchTime: '07:18' }),
-    ];
+    await backend.seed({
+      'staff_attendance/2026-03-02_41234567_b1': punch({
+        blockId: 'b1',
+        status: 'punctual',
+        punchTime: '07:18',
+      }),
+    });
     await mount();
     expect(blockStates()).toEqual(['punctual', 'pending']);
     expect(screen.getByText('Marcó: 07:18')).toBeTruthy();
@@ -96,9 +97,14 @@ describe("the day's blocks", () => {
   });
 
   it('marks a late attempt as blocked with its reason', async () => {
-    fake.punches = [
-      punch('x', { blockId: 'b1', status: 'late_blocked', isValid: false, punchTime: '07:42' }),
-    ];
+    await backend.seed({
+      'staff_attendance/x': punch({
+        blockId: 'b1',
+        status: 'late_blocked',
+        isValid: false,
+        punchTime: '07:42',
+      }),
+    });
     await mount();
     expect(blockStates()[0]).toBe('late');
     expect(screen.getByText('Intento: 07:42')).toBeTruthy();
@@ -119,32 +125,41 @@ describe("the day's blocks", () => {
   });
 
   it('looks the punches up by an 8-digit identity number when none are stored under the uid', async () => {
-    fake.punches = [
-      { ...punch('p', { blockId: 'b1', status: 'punctual', punchTime: '07:22' }), userId: null },
-    ];
+    await signIn({ ...PROFILE, dni: '41.234.567' });
+    await backend.seed({
+      'staff_attendance/p': punch({ blockId: 'b1', status: 'punctual', punchTime: '07:22', userId: null }),
+    });
+    const queries = punchQueries();
     await mount({ uid: UID, dni: '41.234.567' });
-    expect(fake.queries).toEqual(['date=2026-03-02&userId=wil', 'date=2026-03-02&dni=41234567']);
+    expect(queries).toEqual([`date=2026-03-02&userId=${UID}`, 'date=2026-03-02&dni=41234567']);
     expect(blockStates()[0]).toBe('punctual');
   });
 
   it('does not look up a short identity number', async () => {
+    await signIn({ ...PROFILE, dni: '4123' });
+    const queries = punchQueries();
     await mount({ uid: UID, dni: '4123' });
-    expect(fake.queries).toEqual(['date=2026-03-02&userId=wil']);
+    expect(queries).toEqual([`date=2026-03-02&userId=${UID}`]);
+    expect(blockStates()).toEqual(['pending', 'pending']);
   });
 });
 
 describe('notices and register marks', () => {
-  const REGISTER = {
+  // Another person's mark is in the day too; the server leaves it out of the member's read.
+  const register = () => ({
+    date: '2026-03-02',
     records: {
-      wil_Normal: { time: '07:45', status: 'late', session: 'Normal' },
-      wil_Normal_T2: { time: '13:55', status: 'present', session: 'Normal - Turno 2' },
+      [`${UID}_Normal`]: { time: '07:45', status: 'late', session: 'Normal' },
+      [`${UID}_Normal_T2`]: { time: '13:55', status: 'present', session: 'Normal - Turno 2' },
       ana_Normal: { time: '07:10', status: 'present', session: 'Normal' },
     },
-  };
+  });
 
   it('shows an excluded member the excluded notice and still their own register chips', async () => {
-    fake.docs[`user_schedules/${UID}`] = { ...SCHEDULE, excludeFromAttendance: true };
-    fake.docs['global_attendance/2026-03-02'] = REGISTER;
+    await backend.seed({
+      [`user_schedules/${UID}`]: { ...SCHEDULE, excludeFromAttendance: true },
+      'global_attendance/2026-03-02': register(),
+    });
     await mount();
     expect(screen.getByText('Perfil Excluido de Control Biométrico')).toBeTruthy();
     expect(blockStates()).toEqual([]);
@@ -156,7 +171,7 @@ describe('notices and register marks', () => {
     ['a member without a schedule', null, '2026-03-02', 'lunes'],
   ])('tells %s that no blocks are scheduled', async (_case, key, day, label) => {
     fake.now.day = day;
-    if (key === null) fake.docs = {};
+    if (key === null) await backend.clear('user_schedules');
     await mount();
     expect(screen.getByText('Sin Bloques de Trabajo Programados Hoy')).toBeTruthy();
     expect(screen.getByText(new RegExp(`registrado para los ${label}\\.`))).toBeTruthy();
@@ -164,14 +179,15 @@ describe('notices and register marks', () => {
   });
 
   it('shows the no-blocks notice, logged, when the schedule cannot be read', async () => {
-    fake.failing.add(`user_schedules/${UID}`);
+    // The session ended: the server refuses every read.
+    await backend.signOut();
     await mount();
     expect(screen.getByText('Sin Bloques de Trabajo Programados Hoy')).toBeTruthy();
     expect(console.error).toHaveBeenCalledWith('Error cargando asistencia biométrica:', expect.any(Error));
   });
 
   it('shows the blocks when only the register cannot be read', async () => {
-    fake.failing.add('global_attendance/2026-03-02');
+    backend.intercept((route, body) => route === '/api/db/get' && body.includes('global_attendance/'));
     await mount();
     expect(blockStates()).toEqual(['pending', 'pending']);
     expect(console.error).toHaveBeenCalledWith(
@@ -182,20 +198,27 @@ describe('notices and register marks', () => {
 
   it('keeps what it shows when a refresh fails, and shows a later punch on the next refresh', async () => {
     await mount();
-    fake.failing.add('staff_attendance');
+    // The staff role withdrawn for a while: the server refuses the member's reads.
+    await backend.seed({ [`users/${UID}`]: { ...PROFILE, role: 'parent' } });
+    await backend.seed({
+      'staff_attendance/q': punch({ blockId: 'b1', status: 'punctual', punchTime: '07:16' }),
+    });
     fireEvent.click(screen.getByTitle('Actualizar asistencia'));
     await waitFor(() => expect(screen.getByTitle('Actualizar asistencia')).toHaveProperty('disabled', false));
     expect(blockStates()).toEqual(['pending', 'pending']);
-    fake.failing.clear();
-    fake.punches = [punch('q', { blockId: 'b1', status: 'punctual', punchTime: '07:16' })];
+    expect(console.error).toHaveBeenCalledWith('Error cargando asistencia biométrica:', expect.any(Error));
+    await backend.seed({ [`users/${UID}`]: PROFILE });
     fireEvent.click(screen.getByTitle('Actualizar asistencia'));
     await waitFor(() => expect(blockStates()).toEqual(['punctual', 'pending']));
   });
 
   it('without a user keeps waiting and reads nothing', async () => {
+    const asked: string[] = [];
+    backend.intercept((route) => void asked.push(route));
     render(<BiometricAttendanceCard user={null} />);
     await act(async () => {});
+    await backend.settled();
     expect(screen.getByText('Consultando registros biométricos...')).toBeTruthy();
-    expect(fake.queries).toEqual([]);
+    expect(asked).toEqual([]);
   });
 });

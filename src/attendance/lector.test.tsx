@@ -1,60 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AttendanceRecords, KioskSessionConfig } from './attendanceRegister';
+import { auth } from '../app/backend';
+import { screenBackend } from '../app/backend.fixture';
+import type { AttendanceRecords } from './attendanceRegister';
 import type { DirectoryProfile } from './scanDirectory';
 
-const data = vi.hoisted(() => ({
-  operatorRole: 'attendance',
-  days: {} as Record<string, { records: AttendanceRecords; activeConfig: KioskSessionConfig | null }>,
-  dir: [] as DirectoryProfile[],
-  loadFailure: null as Error | null,
-  markFailure: null as Error | null,
-}));
+// The page against a real server, signed in as a gate account; only the camera, the sound cues
+// and the clock are stand-ins.
+vi.mock('../app/backend', () => import('../app/backend.fixture').then((m) => m.backendModule()));
+const backend = screenBackend();
 
-const calls = vi.hoisted(() => ({
-  marks: [] as Array<{ date: string; key: string; mark: Record<string, unknown> }>,
-  dayReads: [] as string[],
-  cameraStarts: 0,
-  signOuts: 0,
-}));
-
-vi.mock('../app/backend', () => ({
-  db: {},
-  auth: { currentUser: { uid: 'gate', email: 'porteria@aldamira.edu.pe' } },
-  loadModule: vi.fn(),
-}));
-
-vi.mock('../platform', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../platform')>()),
-  onAuthStateChanged: (_auth: unknown, next: (user: unknown) => void) => {
-    next({ uid: 'gate', email: 'porteria@aldamira.edu.pe' });
-    return () => {};
-  },
-  signOut: async () => {
-    calls.signOuts++;
-  },
-  getDoc: async () => ({ data: () => ({ role: data.operatorRole }) }),
-  getDocs: async () => {
-    if (data.loadFailure) throw data.loadFailure;
-    return { docs: data.dir.map((p) => ({ id: p.id, data: () => ({ ...p }) })) };
-  },
-}));
-
-vi.mock('./attendanceRegister', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./attendanceRegister')>()),
-  readAttendanceDay: vi.fn(async (_db: unknown, date: string) => {
-    calls.dayReads.push(date);
-    const day = data.days[date];
-    return { exists: !!day, records: day?.records ?? {}, activeConfig: day?.activeConfig ?? null };
-  }),
-  writeAttendanceMark: vi.fn(
-    async (_db: unknown, date: string, key: string, mark: Record<string, unknown>) => {
-      if (data.markFailure) throw data.markFailure;
-      calls.marks.push({ date, key, mark });
-    },
-  ),
-}));
+const calls = vi.hoisted(() => ({ cameraStarts: 0 }));
 
 vi.mock('./scanCues', () => ({ playScanCue: () => {} }));
 
@@ -76,19 +33,39 @@ const MORNING = new Date('2026-03-05T12:20:00Z');
 // 00:10 in Lima on Friday 6 March 2026.
 const AFTER_MIDNIGHT = new Date('2026-03-06T05:10:00Z');
 
-const luis: DirectoryProfile = {
-  id: 'luis',
+const GATE_PROFILE = { role: 'attendance', status: 'active', fullName: 'Portería' };
+let GATE = '';
+
+// The profile `users/luis`.
+const luis = {
   fullName: 'Luis Quispe',
   dni: '70000001',
   role: 'student',
   grade: '3ro',
   section: 'A',
-};
+} satisfies Omit<DirectoryProfile, 'id'>;
 
+/** Runs what is due on the faked clock and waits for the server's answers, and what they start. */
 async function flush() {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(0);
+    await backend.settled(() => vi.advanceTimersByTimeAsync(0));
   });
+}
+
+async function recordsOf(date: string): Promise<AttendanceRecords> {
+  const day = await backend.stored(`global_attendance/${date}`);
+  return (day?.records ?? {}) as unknown as AttendanceRecords;
+}
+
+/** The register days the page reads, in order. */
+function dayReads(): string[] {
+  const days: string[] = [];
+  backend.intercept((route, body) => {
+    const path = route === '/api/db/get' ? (JSON.parse(body) as { path: string }).path : '';
+    if (path.startsWith('global_attendance/')) days.push(path.slice('global_attendance/'.length));
+  });
+  return days;
 }
 
 async function openReader() {
@@ -107,22 +84,18 @@ async function typeCode(code: string) {
 
 const bannerTitle = () => document.getElementById('statusTitle')?.textContent ?? null;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await backend.clear('users', 'global_attendance');
+  // A new account each time: the page's own sign-out and the client's cache stay per test.
+  GATE = await backend.signInAs(GATE_PROFILE);
+  await backend.seed({ 'users/luis': luis });
   vi.useFakeTimers({
     now: MORNING,
     toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
   });
   // The page logs each failure it shows; the tests below cause them on purpose.
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  data.operatorRole = 'attendance';
-  data.days = {};
-  data.dir = [luis];
-  data.loadFailure = null;
-  data.markFailure = null;
-  calls.marks = [];
-  calls.dayReads = [];
   calls.cameraStarts = 0;
-  calls.signOuts = 0;
 });
 
 afterEach(() => {
@@ -133,76 +106,87 @@ afterEach(() => {
 
 describe('the gate reader page', () => {
   it('judges the first code after midnight against the new day', async () => {
-    data.days['2026-03-05'] = { records: {}, activeConfig: null };
+    await backend.seed({ 'global_attendance/2026-03-05': { date: '2026-03-05', records: {} } });
+    const reads = dayReads();
     await openReader();
     await typeCode('70000001');
-    expect(calls.marks.map((m) => [m.date, m.key])).toEqual([['2026-03-05', 'luis_Normal']]);
+    expect(Object.keys(await recordsOf('2026-03-05'))).toEqual(['luis_Normal']);
     await typeCode('70000001');
     expect(bannerTitle()).toBe('YA REGISTRÓ (07:20)');
 
     vi.setSystemTime(AFTER_MIDNIGHT);
     await typeCode('70000001');
-    expect(calls.dayReads).toEqual(['2026-03-05', '2026-03-06']);
-    expect(calls.marks.map((m) => [m.date, m.key, m.mark.time])).toEqual([
-      ['2026-03-05', 'luis_Normal', '07:20'],
-      ['2026-03-06', 'luis_Normal', '00:10'],
-    ]);
+    expect(reads).toEqual(['2026-03-05', '2026-03-06']);
+    expect((await recordsOf('2026-03-05')).luis_Normal.time).toBe('07:20');
+    expect((await recordsOf('2026-03-06')).luis_Normal.time).toBe('00:10');
   });
 
   it("takes the day's kiosk limit into the limit field", async () => {
-    data.days['2026-03-05'] = {
-      records: {},
-      activeConfig: { eventCode: '01', eventName: '', limitStudent: '07:15', limitWorker: '07:40' },
-    };
+    await backend.seed({
+      'global_attendance/2026-03-05': {
+        date: '2026-03-05',
+        records: {},
+        activeConfig: { eventCode: '01', eventName: '', limitStudent: '07:15', limitWorker: '07:40' },
+      },
+    });
     await openReader();
     expect(screen.getByLabelText('⏰ Hora límite puntual (Alumnos):')).toHaveProperty('value', '07:15');
     await typeCode('70000001');
-    expect(calls.marks[0].mark.status).toBe('late');
+    expect((await recordsOf('2026-03-05')).luis_Normal.status).toBe('late');
     expect(bannerTitle()).toBe('TARDANZA · 07:20');
   });
 
   it('shows a failed load in red and leaves the camera off', async () => {
-    data.loadFailure = new Error('sin conexión');
+    backend.intercept((route, body) => route === '/api/db/query' && body.includes('"collection":"users"'));
     await openReader();
     expect(bannerTitle()).toBe('ERROR AL CARGAR EL PADRÓN');
     expect(document.getElementById('statusSubtitle')?.textContent).toBe(
-      'Error al cargar el padrón: sin conexión',
+      'Error al cargar el padrón: No se pudo conectar con el servidor. Revise su conexión a internet.',
     );
     expect(calls.cameraStarts).toBe(0);
   });
 
-  it('shows a failed mark in red, lists nothing and still marks the person later', async () => {
+  it('shows a refused mark in red, lists nothing and still marks the person once allowed again', async () => {
     await openReader();
-    data.markFailure = new Error('permission-denied');
+    // The gate role withdrawn while the page is open: the server refuses the mark.
+    await backend.seed({ [`users/${GATE}`]: { ...GATE_PROFILE, role: 'parent' } });
     await typeCode('70000001');
     expect(document.getElementById('statusBanner')?.dataset.banner).toBe('error');
+    expect(document.getElementById('statusSubtitle')?.textContent).toMatch(
+      /^Error al registrar asistencia: No tiene permiso/,
+    );
     expect(document.getElementById('totalTodayCount')?.textContent).toBe('0');
-    data.markFailure = null;
+    expect(await recordsOf('2026-03-05')).toEqual({});
+    await backend.seed({ [`users/${GATE}`]: GATE_PROFILE });
     await typeCode('70000001');
-    expect(calls.marks.map((m) => m.key)).toEqual(['luis_Normal']);
+    expect(Object.keys(await recordsOf('2026-03-05'))).toEqual(['luis_Normal']);
   });
 
   it('signs out an account that holds none of the gate roles', async () => {
-    data.operatorRole = 'parent';
+    await backend.signInAs({ role: 'parent', status: 'active' });
     await openReader();
-    expect(calls.signOuts).toBe(1);
+    expect(auth.currentUser).toBeNull();
     expect(screen.getByRole('alert').textContent).toBe('Credenciales inválidas o sin acceso.');
     expect(document.getElementById('scannerSection')).toBeNull();
   });
 
   it('tells a teacher without the gate role to ask for it, loads nothing and signs out on request', async () => {
-    data.operatorRole = 'teacher';
+    await backend.signInAs({ role: 'teacher', status: 'active' });
+    const asked: string[] = [];
+    backend.intercept((route) => void asked.push(route));
     await openReader();
     expect(screen.getByRole('alert').textContent).toBe(
       'Su cuenta necesita el rol de Portería para usar el lector. Pídalo a la administración.',
     );
     expect(document.getElementById('scannerSection')).toBeNull();
-    expect(calls.dayReads).toEqual([]);
-    expect(calls.signOuts).toBe(0);
+    // The teacher's own profile, and nothing of the directory or the register.
+    expect(asked).toEqual(['/api/db/get']);
+    expect(auth.currentUser).not.toBeNull();
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Cerrar sesión' }));
     });
-    expect(calls.signOuts).toBe(1);
+    await flush();
+    expect(auth.currentUser).toBeNull();
   });
 
   it('takes a reader burst in the link filter as the next scan and gives the code box the focus back', async () => {
@@ -226,15 +210,16 @@ describe('the gate reader page', () => {
     expect(document.getElementById('pendingCodeLabel')?.textContent).toBe('CARNE-NUEVO');
     await keys('CARNE-OTRO', 0);
     expect(document.getElementById('pendingCodeLabel')?.textContent).toBe('CARNE-OTRO');
-    expect(calls.marks).toEqual([]);
+    expect(await backend.stored('global_attendance/2026-03-05')).toBeUndefined();
     await keys('70000001', 0);
-    expect(calls.marks.map((m) => [m.key, m.mark.method])).toEqual([['luis_Normal', 'scan']]);
+    const { luis_Normal, ...others } = await recordsOf('2026-03-05');
+    expect([luis_Normal.method, others]).toEqual(['scan', {}]);
     expect(document.getElementById('linkPanel')).toBeNull();
     expect(document.activeElement).toBe(codeBox);
   });
 
   it('shows markup in a name as plain characters', async () => {
-    data.dir = [{ ...luis, fullName: '<img src=x onerror=alert(1)>Luis' }];
+    await backend.seed({ 'users/luis': { ...luis, fullName: '<img src=x onerror=alert(1)>Luis' } });
     await openReader();
     await typeCode('70000001');
     const list = document.getElementById('recentList')!;

@@ -153,16 +153,21 @@ export function useScanSession<B>(options: ScanSessionOptions<B>) {
         opts.onDecisionShown?.();
         return;
       }
+      const { key, mark: written } = decision;
+      // Counted before the write returns: a second read of the person meanwhile (a slow network
+      // at the morning rush) is refused, not written again over the first read's time.
+      const earlier = marksRef.current[key];
+      marksRef.current = { ...marksRef.current, [key]: written };
       try {
-        await writeAttendanceMark(db, limaDateKey(now), decision.key, decision.mark);
+        await writeAttendanceMark(db, limaDateKey(now), key, written);
       } catch (error) {
+        const { [key]: _failed, ...others } = marksRef.current;
+        marksRef.current = earlier ? { ...others, [key]: earlier } : others;
         console.error('Error al registrar asistencia:', error);
         cue('error');
         setBanner(opts.writeErrorBanner(`Error al registrar asistencia: ${errorText(error)}`, person));
         return;
       }
-      const { key, mark: written } = decision;
-      marksRef.current = { ...marksRef.current, [key]: written };
       setTodayCount(Object.keys(marksRef.current).length);
       setRecent((list) => [{ key, uid: person.id, mark: written }, ...list].slice(0, opts.recentLimit));
       cue(decision.cue);

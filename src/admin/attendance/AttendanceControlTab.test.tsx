@@ -1,48 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screenBackend } from '../../app/backend.fixture';
 import type { AttendanceMark, AttendanceRecords } from '../../attendance/attendanceRegister';
 import type { ConsoleValue } from '../consoleContext';
 
-const store = vi.hoisted(() => ({
-  days: {} as Record<string, AttendanceRecords | null>,
-  loadFailure: null as Error | null,
-  writeFailure: null as Error | null,
-  repairAnswer: null as Record<string, unknown> | Error | null,
-  loads: [] as string[],
-  writes: [] as Array<[string, string, unknown]>,
-  notices: [] as unknown[],
-}));
+// The tab against a real server, signed in as an administrator of the attendance tab; the
+// console frame's shared lists are the context given, and the Lima day is fixed.
+vi.mock('../../app/backend', () => import('../../app/backend.fixture').then((m) => m.backendModule()));
+const backend = screenBackend();
 
-vi.mock('./attendanceControlReads', () => ({
-  loadDayRecords: async (date: string) => {
-    store.loads.push(date);
-    if (store.loadFailure) throw store.loadFailure;
-    return store.days[date] ?? null;
-  },
-  loadRegisterRange: async () => [],
-  loadRegisterDays: async () => {
-    throw new Error('sin red');
-  },
-}));
-vi.mock('./attendanceControlWrites', () => ({
-  storeCorrection: async (date: string, key: string, mark: unknown) => {
-    if (store.writeFailure) throw store.writeFailure;
-    store.writes.push([date, key, mark]);
-  },
-  removeCorrectedMark: async (date: string, key: string) => {
-    if (store.writeFailure) throw store.writeFailure;
-    store.writes.push([date, key, 'removed']);
-  },
-  sendJustificationNotice: async (notice: unknown) => {
-    store.notices.push(notice);
-  },
-  runParentMarkRepair: async () => {
-    if (store.repairAnswer instanceof Error) throw store.repairAnswer;
-    return store.repairAnswer ?? {};
-  },
-}));
-vi.mock('./ActiveDaysCalendarCard', () => ({ default: () => null }));
+const MANAGER = { role: 'admin', status: 'active', adminPermissions: ['attendance_manage'] };
 vi.mock('../../app/datetime', async (original) => ({
   ...(await original<typeof import('../../app/datetime')>()),
   limaDateKey: () => '2026-03-05',
@@ -94,6 +62,8 @@ function consoleValue(overrides: Partial<ConsoleValue> = {}): ConsoleValue {
     staffSchedules: {},
     academicConfig: { unitsData: { '1': { start: '', end: '' } } },
     attendanceCalendar: { studentActiveWeekdays: [1, 2, 3, 4, 5], holidays: {}, extraActiveDays: {} },
+    setAttendanceCalendar: () => {},
+    attendanceCalendarStatus: 'ready',
     searchText: '',
     setSearchText: () => {},
     roleFilter: 'all',
@@ -114,20 +84,41 @@ const rowOf = (name: string) => screen.getByText(name).closest('tr') as HTMLElem
 let alerts: string[];
 let errors: unknown[][];
 
-beforeEach(() => {
-  store.days = {
-    '2026-03-05': {
-      ana_Normal: mark({ name: 'Ana Ruiz', time: '07:35' }),
-      eva_Normal_T1: mark({ session: 'Normal - Turno 1' }),
-    },
-    '2026-03-06': { leo_Normal: mark({ status: 'late', time: '07:55' }) },
-  };
-  store.loadFailure = null;
-  store.writeFailure = null;
-  store.repairAnswer = null;
-  store.loads = [];
-  store.writes = [];
-  store.notices = [];
+const DAYS: Record<string, AttendanceRecords> = {
+  '2026-03-05': {
+    ana_Normal: mark({ name: 'Ana Ruiz', time: '07:35' }),
+    eva_Normal_T1: mark({ session: 'Normal - Turno 1' }),
+  },
+  '2026-03-06': { leo_Normal: mark({ status: 'late', time: '07:55' }) },
+};
+
+async function recordsOf(date: string): Promise<AttendanceRecords> {
+  const day = await backend.stored(`global_attendance/${date}`);
+  return (day?.records ?? {}) as unknown as AttendanceRecords;
+}
+
+/** The register days the tab reads, in order. */
+function dayReads(): string[] {
+  const days: string[] = [];
+  backend.intercept((route, body) => {
+    const path = route === '/api/db/get' ? (JSON.parse(body) as { path: string }).path : '';
+    if (path.startsWith('global_attendance/')) days.push(path.slice('global_attendance/'.length));
+  });
+  return days;
+}
+
+/** A lost connection for the tab's reads of the register. */
+const dropDayReads = () =>
+  backend.intercept((route, body) => route === '/api/db/get' && body.includes('global_attendance/'));
+
+beforeEach(async () => {
+  await backend.clear('global_attendance', 'announcements');
+  await backend.seed(
+    Object.fromEntries(
+      Object.entries(DAYS).map(([date, records]) => [`global_attendance/${date}`, { date, records }]),
+    ),
+  );
+  await backend.signInAs(MANAGER);
   alerts = [];
   errors = [];
   vi.spyOn(window, 'alert').mockImplementation((text) => void alerts.push(String(text)));
@@ -144,15 +135,17 @@ const dateField = () => screen.getByLabelText('Fecha');
 
 describe('the day shown', () => {
   it('loads today on opening, not again on coming back, and each date chosen', async () => {
+    const loads = dayReads();
     const view = render(show());
     await waitFor(() => expect(within(rowOf('Ana Ruiz')).getByText('07:35')).toBeTruthy());
     view.rerender(show(true));
     view.rerender(show(false));
-    expect(store.loads).toEqual(['2026-03-05']);
+    await backend.settled();
+    expect(loads).toEqual(['2026-03-05']);
     fireEvent.change(dateField(), { target: { value: '2026-03-06' } });
     await waitFor(() => expect(within(rowOf('Leo Paz')).getByText('TARDANZA')).toBeTruthy());
     fireEvent.change(dateField(), { target: { value: '2026-03-05' } });
-    await waitFor(() => expect(store.loads).toEqual(['2026-03-05', '2026-03-06', '2026-03-05']));
+    await waitFor(() => expect(loads).toEqual(['2026-03-05', '2026-03-06', '2026-03-05']));
   });
 
   it('offers the day’s sessions and finds the shift marks under their session', async () => {
@@ -171,17 +164,19 @@ describe('the day shown', () => {
   });
 
   it('waits for a whole date when the field is cleared', async () => {
+    const loads = dayReads();
     render(show());
     await waitFor(() => expect(within(rowOf('Ana Ruiz')).getByText('07:35')).toBeTruthy());
     fireEvent.change(dateField(), { target: { value: '' } });
-    expect(store.loads).toEqual(['2026-03-05']);
+    await backend.settled();
+    expect(loads).toEqual(['2026-03-05']);
     expect(within(rowOf('Ana Ruiz')).getByText('07:35')).toBeTruthy();
   });
 
   it('keeps the day it held when a load fails', async () => {
     render(show());
     await waitFor(() => expect(within(rowOf('Ana Ruiz')).getByText('07:35')).toBeTruthy());
-    store.loadFailure = new Error('sin red');
+    dropDayReads();
     fireEvent.change(dateField(), { target: { value: '2026-03-06' } });
     await waitFor(() => expect(errors.length).toBeGreaterThan(0));
     expect(within(rowOf('Ana Ruiz')).getByText('07:35')).toBeTruthy();
@@ -189,14 +184,18 @@ describe('the day shown', () => {
 });
 
 describe('corrections', () => {
-  it('shows a failed correction in red and leaves the row as it was', async () => {
+  it('shows a refused correction in red and leaves the row as it was', async () => {
+    // An administrator without the attendance tab reads the register but may not correct it.
+    await backend.signInAs({ role: 'admin', status: 'active', adminPermissions: ['users'] });
     render(show());
     await waitFor(() => expect(within(rowOf('Ana Ruiz')).getByText('07:35')).toBeTruthy());
-    store.writeFailure = new Error('permiso denegado');
-    await act(async () => {
-      fireEvent.change(screen.getByLabelText('Regularizar Ana Ruiz'), { target: { value: 'late' } });
-    });
-    expect(screen.getByRole('alert').textContent).toContain('permiso denegado');
+    fireEvent.change(screen.getByLabelText('Regularizar Ana Ruiz'), { target: { value: 'late' } });
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toContain(
+        'No se pudo guardar el cambio de Ana Ruiz: No tiene permiso para escribir global_attendance/2026-03-05.',
+      ),
+    );
+    expect(await recordsOf('2026-03-05')).toEqual(DAYS['2026-03-05']);
     expect(within(rowOf('Ana Ruiz')).getByText('ASISTIO')).toBeTruthy();
     expect((screen.getByLabelText('Regularizar Ana Ruiz') as HTMLSelectElement).value).toBe('present');
   });
@@ -204,13 +203,12 @@ describe('corrections', () => {
   it('writes a correction of a person without mark and shows it as edited', async () => {
     render(show());
     await waitFor(() => expect(within(rowOf('Leo Paz')).getByText('FALTO')).toBeTruthy());
-    await act(async () => {
-      fireEvent.change(screen.getByLabelText('Regularizar Leo Paz'), { target: { value: 'present' } });
+    fireEvent.change(screen.getByLabelText('Regularizar Leo Paz'), { target: { value: 'present' } });
+    await waitFor(() => expect(within(rowOf('Leo Paz')).getByText('(Editado)')).toBeTruthy());
+    expect(await recordsOf('2026-03-05')).toEqual({
+      ...DAYS['2026-03-05'],
+      leo_Normal: expect.objectContaining({ status: 'present', time: '00:00', method: 'manual_admin' }),
     });
-    expect(store.writes).toMatchObject([
-      ['2026-03-05', 'leo_Normal', { status: 'present', time: '00:00', method: 'manual_admin' }],
-    ]);
-    expect(within(rowOf('Leo Paz')).getByText('(Editado)')).toBeTruthy();
     expect(within(rowOf('Leo Paz')).getByText('00:00')).toBeTruthy();
   });
 
@@ -223,25 +221,35 @@ describe('corrections', () => {
     await waitFor(() => expect(within(rowOf('Ana Ruiz')).getByText('07:35')).toBeTruthy());
     fireEvent.change(screen.getByLabelText(`Regularizar ${name}`), { target: { value: 'justified' } });
     fireEvent.change(screen.getByLabelText('Motivo de la justificación'), { target: { value: reason } });
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Confirmar Justificación' }));
-    });
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(store.writes).toHaveLength(1);
-    expect(store.notices).toHaveLength(notices);
+    fireEvent.click(screen.getByRole('button', { name: 'Confirmar Justificación' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const key = name === 'Ana Ruiz' ? 'ana_Normal' : 'leo_Normal';
+    const { [key]: justified, ...others } = await recordsOf('2026-03-05');
+    const { [key]: _before, ...othersBefore } = DAYS['2026-03-05'];
+    expect([justified?.status, others]).toEqual(['justified', othersBefore]);
+    expect(await backend.ids('announcements')).toHaveLength(notices);
     expect(within(rowOf(name)).getByText('JUSTIFICADO')).toBeTruthy();
   });
 });
 
 describe('repair and reports', () => {
   it.each([
-    [{ outcome: 'moved', repaired: 1, notFound: 0, kept: 0 }, '1 registro reparado.'],
+    ['a super administrator', true, '1 registro reparado.'],
     [
-      new Error('Solo un superadministrador puede reparar la asistencia.'),
+      'an administrator whom the server does not take for a super administrator',
+      false,
       'Error: Solo un superadministrador puede reparar la asistencia.',
     ],
-  ])('shows the repair’s answer %o', async (answer, message) => {
-    store.repairAnswer = answer;
+  ])('shows the repair’s answer to %s', async (_case, superAdmin, message) => {
+    // The gate filed Leo's morning mark under his parent's account, who shares his number.
+    await backend.seed({
+      'users/leo': { fullName: 'Leo Paz', role: 'student', dni: '222', grade: '5to', section: 'C' },
+      'global_attendance/2026-03-05': {
+        date: '2026-03-05',
+        records: { ...DAYS['2026-03-05'], pad_Normal: mark({ role: 'parent', dni: '222' }) },
+      },
+    });
+    await backend.signInAs({ role: 'admin', status: 'active', isSuperAdmin: superAdmin });
     render(
       show(false, {
         adminProfile: { fullName: 'Jefe', role: 'admin', isSuperAdmin: true },
@@ -250,17 +258,23 @@ describe('repair and reports', () => {
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Reparar' }));
     });
-    expect(screen.getByRole('status').textContent?.trim()).toBe(message);
+    await waitFor(() => expect(screen.getByRole('status').textContent?.trim()).toBe(message));
+    expect(Object.keys(await recordsOf('2026-03-05')).sort()).toEqual(
+      superAdmin
+        ? ['ana_Normal', 'eva_Normal_T1', 'leo_Normal']
+        : ['ana_Normal', 'eva_Normal_T1', 'pad_Normal'],
+    );
   });
 
   it('asks for the unit’s dates and reports a failed weekly file', async () => {
     render(show());
+    await waitFor(() => expect(within(rowOf('Ana Ruiz')).getByText('07:35')).toBeTruthy());
+    dropDayReads();
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Calcular resumen de la unidad' }));
     });
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Descargar resumen semanal' }));
-    });
+    fireEvent.click(screen.getByRole('button', { name: 'Descargar resumen semanal' }));
+    await waitFor(() => expect(alerts).toHaveLength(2));
     expect(alerts).toEqual(['Configure fechas primero.', 'Error al generar el reporte semanal.']);
     expect((screen.getByLabelText('Inicio de la semana') as HTMLInputElement).value).toBe('2026-03-02');
     expect(
