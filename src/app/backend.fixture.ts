@@ -18,6 +18,7 @@ import {
 } from '../platform';
 import { deleteApp } from '../platform/app';
 import type { WireMap, WireWriteMap } from '../platform/protocol';
+import type { ServerResponse } from 'node:http';
 import type * as Backend from './backend';
 
 let started: Promise<TestServer> | null = null;
@@ -42,6 +43,30 @@ export async function backendModule(): Promise<typeof Backend> {
   };
 }
 
+/**
+ * The same module with `nativeRuntime` read from `shell` at every use: the Android shell (or the
+ * browser's stand-in) that a test switches between its cases.
+ */
+export async function backendModuleInShell(shell: () => Backend.NativeRuntime): Promise<typeof Backend> {
+  return Object.defineProperty({ ...(await backendModule()) }, 'nativeRuntime', {
+    get: shell,
+    enumerable: true,
+  });
+}
+
+/** The password of every account the fixture makes. */
+export const ACCOUNT_PASSWORD = 'clave-de-prueba-2026';
+
+/** The server's answer to one request, held back from the client. */
+export interface HeldAnswer {
+  /** Resolves once the server has done the request's work and answered; the answer is held. */
+  answered: Promise<void>;
+  /** Delivers the held answer, late. */
+  release(): void;
+  /** Drops the connection instead: the work is done, and the client only sees a failed network. */
+  cut(): void;
+}
+
 export interface ScreenBackend {
   /** The running server (its store, accounts and settings). */
   server(): Promise<TestServer>;
@@ -60,6 +85,15 @@ export interface ScreenBackend {
   stored(path: string): Promise<WireMap | undefined>;
   /** The ids of a collection's documents as the server holds them now. */
   ids(collection: string): Promise<string[]>;
+  /**
+   * Creates an account (its profile `users/{uid}` only when one is given) without signing in;
+   * its password is `ACCOUNT_PASSWORD`. Returns the uid and the address.
+   */
+  account(profile: Record<string, unknown> | null, email?: string): Promise<{ uid: string; email: string }>;
+  /** Signs the shell's client in with an address and password as typed. */
+  signIn(email: string, password?: string): Promise<void>;
+  /** Holds the answer to the next request to `route` (an `API` path): a slow or failing network. */
+  holdAnswer(route: string): Promise<HeldAnswer>;
 }
 
 let accounts = 0;
@@ -78,6 +112,18 @@ export function screenBackend(): ScreenBackend {
     if (!handles) throw new Error('El módulo app/backend no se sustituyó por backend.fixture.');
     return handles.auth;
   };
+  // Requests whose answers are to be held, caught by route before the server handles them.
+  const armed: Array<{ route: string; catch(response: ServerResponse): void }> = [];
+  const watched = new WeakSet<TestServer>();
+  const watch = (running: TestServer) => {
+    if (watched.has(running)) return;
+    watched.add(running);
+    running.server.app.server.prependListener('request', (request, response) => {
+      const route = (request.url ?? '').split('?')[0];
+      const at = armed.findIndex((held) => held.route === route);
+      if (at >= 0) armed.splice(at, 1)[0].catch(response);
+    });
+  };
   const query = (running: TestServer, collection: string) =>
     running.server.store.query({ collection, where: [], orderBy: [] });
   return {
@@ -85,7 +131,7 @@ export function screenBackend(): ScreenBackend {
     async signInAs(profile, email) {
       const running = await server();
       const address = email ?? `cuenta${++accounts}@aldamira.test`;
-      const password = 'clave-de-prueba-2026';
+      const password = ACCOUNT_PASSWORD;
       const uid = await seedAccount(running.server, {
         email: address,
         password,
@@ -115,6 +161,43 @@ export function screenBackend(): ScreenBackend {
     },
     async ids(collection) {
       return query(await server(), collection).map((d) => d.id);
+    },
+    async account(profile, email) {
+      const running = await server();
+      const address = email ?? `cuenta${++accounts}@aldamira.test`;
+      const uid = await seedAccount(running.server, {
+        email: address,
+        password: ACCOUNT_PASSWORD,
+        ...(profile ? { profile: profile as WireWriteMap } : {}),
+      });
+      return { uid, email: address };
+    },
+    async signIn(email, password = ACCOUNT_PASSWORD) {
+      await signInWithEmailAndPassword(auth(), email, password);
+    },
+    async holdAnswer(route) {
+      const running = await server();
+      watch(running);
+      let answered!: () => void;
+      let deliver: (() => void) | null = null;
+      let caught: ServerResponse | null = null;
+      armed.push({
+        route,
+        catch(response) {
+          caught = response;
+          const end = response.end.bind(response) as (...args: unknown[]) => ServerResponse;
+          response.end = ((...args: unknown[]) => {
+            deliver = () => end(...args);
+            answered();
+            return response;
+          }) as ServerResponse['end'];
+        },
+      });
+      return {
+        answered: new Promise<void>((resolve) => (answered = resolve)),
+        release: () => deliver?.(),
+        cut: () => caught?.socket?.destroy(),
+      };
     },
   };
 }
