@@ -22,7 +22,10 @@ import type { ServerResponse } from 'node:http';
 import type * as Backend from './backend';
 
 let started: Promise<TestServer> | null = null;
-const server = () => (started ??= startTestServer());
+// The accounts' clock, taken before any test fakes the page's, and moved on only by `advanceClock`.
+const realNow = Date.now;
+let clockSkew = 0;
+const server = () => (started ??= startTestServer({ now: () => realNow() + clockSkew }));
 
 let handles: Pick<typeof Backend, 'app' | 'auth' | 'db' | 'functions'> | null = null;
 
@@ -94,6 +97,36 @@ export interface ScreenBackend {
   signIn(email: string, password?: string): Promise<void>;
   /** Holds the answer to the next request to `route` (an `API` path): a slow or failing network. */
   holdAnswer(route: string): Promise<HeldAnswer>;
+  /** Moves the accounts' clock on (until the file ends): sessions grow old, failed sign-ins expire. */
+  advanceClock(ms: number): void;
+}
+
+// Taken before a test fakes them: waiting on the server goes by the real clock.
+const realSetTimeout = setTimeout;
+
+/**
+ * Waits on real time until `check` passes, the screen rendering outside `act` meanwhile as in
+ * Testing Library's own waiting, which a test's fake `setTimeout` would stop (and `vi.waitFor`
+ * would move on).
+ */
+export async function waitOnServer(check: () => unknown, timeoutMs = 10000): Promise<void> {
+  const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  const before = scope.IS_REACT_ACT_ENVIRONMENT;
+  scope.IS_REACT_ACT_ENVIRONMENT = false;
+  const start = realNow();
+  try {
+    for (;;) {
+      try {
+        check();
+        return;
+      } catch (err) {
+        if (realNow() - start > timeoutMs) throw err;
+      }
+      await new Promise((resolve) => realSetTimeout(resolve, 10));
+    }
+  } finally {
+    scope.IS_REACT_ACT_ENVIRONMENT = before;
+  }
 }
 
 let accounts = 0;
@@ -107,6 +140,7 @@ export function screenBackend(): ScreenBackend {
     await running.close();
     started = null;
     handles = null;
+    clockSkew = 0;
   });
   const auth = () => {
     if (!handles) throw new Error('El módulo app/backend no se sustituyó por backend.fixture.');
@@ -198,6 +232,9 @@ export function screenBackend(): ScreenBackend {
         release: () => deliver?.(),
         cut: () => caught?.socket?.destroy(),
       };
+    },
+    advanceClock(ms) {
+      clockSkew += ms;
     },
   };
 }
