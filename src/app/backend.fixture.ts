@@ -64,8 +64,8 @@ export const ACCOUNT_PASSWORD = 'clave-de-prueba-2026';
 export interface HeldAnswer {
   /** Resolves once the server has done the request's work and answered; the answer is held. */
   answered: Promise<void>;
-  /** Delivers the held answer, late. */
-  release(): void;
+  /** Delivers the held answer, late; resolves once it has left the server. */
+  release(): Promise<void>;
   /** Drops the connection instead: the work is done, and the client only sees a failed network. */
   cut(): void;
 }
@@ -117,7 +117,7 @@ export async function waitOnServer(check: () => unknown, timeoutMs = 10000): Pro
   try {
     for (;;) {
       try {
-        check();
+        await check();
         return;
       } catch (err) {
         if (realNow() - start > timeoutMs) throw err;
@@ -136,6 +136,7 @@ export function screenBackend(): ScreenBackend {
   afterAll(async () => {
     if (!started) return;
     const running = await started;
+    for (const deliver of undelivered) deliver();
     for (const app of getApps()) await deleteApp(app);
     await running.close();
     started = null;
@@ -146,8 +147,10 @@ export function screenBackend(): ScreenBackend {
     if (!handles) throw new Error('El módulo app/backend no se sustituyó por backend.fixture.');
     return handles.auth;
   };
-  // Requests whose answers are to be held, caught by route before the server handles them.
+  // Requests whose answers are to be held, caught by route before the server handles them; the
+  // answers still held go out before the server stops, which would wait for them.
   const armed: Array<{ route: string; catch(response: ServerResponse): void }> = [];
+  const undelivered = new Set<() => void>();
   const watched = new WeakSet<TestServer>();
   const watch = (running: TestServer) => {
     if (watched.has(running)) return;
@@ -214,14 +217,20 @@ export function screenBackend(): ScreenBackend {
       watch(running);
       let answered!: () => void;
       let deliver: (() => void) | null = null;
+      let delivered: Promise<void> = Promise.resolve();
       let caught: ServerResponse | null = null;
       armed.push({
         route,
         catch(response) {
           caught = response;
           const end = response.end.bind(response) as (...args: unknown[]) => ServerResponse;
+          delivered = new Promise((resolve) => response.once('close', () => resolve()));
           response.end = ((...args: unknown[]) => {
-            deliver = () => end(...args);
+            deliver = () => {
+              undelivered.delete(deliver!);
+              end(...args);
+            };
+            undelivered.add(deliver);
             answered();
             return response;
           }) as ServerResponse['end'];
@@ -229,8 +238,14 @@ export function screenBackend(): ScreenBackend {
       });
       return {
         answered: new Promise<void>((resolve) => (answered = resolve)),
-        release: () => deliver?.(),
-        cut: () => caught?.socket?.destroy(),
+        release: () => {
+          deliver?.();
+          return delivered;
+        },
+        cut: () => {
+          if (deliver) undelivered.delete(deliver);
+          caught?.socket?.destroy();
+        },
       };
     },
     advanceClock(ms) {
