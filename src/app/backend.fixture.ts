@@ -5,7 +5,7 @@
 //   const backend = screenBackend();
 //
 // The server starts the first time the module is imported and stops after the file's tests.
-import { afterAll, vi } from 'vitest';
+import { afterAll, afterEach, vi } from 'vitest';
 import { seedAccount, startTestServer, type TestServer } from '../../server/testServer';
 import {
   getApps,
@@ -133,6 +133,25 @@ let accounts = 0;
 
 /** The handle on the server behind the swapped backend module; registers its shutdown. */
 export function screenBackend(): ScreenBackend {
+  // Requests whose answers are to be held, caught by route before the server handles them; the
+  // answers still held go out before the server stops, which would wait for them.
+  const armed: Array<{ route: string; catch(response: ServerResponse): void }> = [];
+  const undelivered = new Set<() => void>();
+  const watched = new WeakSet<TestServer>();
+  // A test that ends early leaves nothing armed or held for the next one.
+  afterEach(() => {
+    armed.length = 0;
+    for (const deliver of undelivered) deliver();
+  });
+  const watch = (running: TestServer) => {
+    if (watched.has(running)) return;
+    watched.add(running);
+    running.server.app.server.prependListener('request', (request, response) => {
+      const route = (request.url ?? '').split('?')[0];
+      const at = armed.findIndex((held) => held.route === route);
+      if (at >= 0) armed.splice(at, 1)[0].catch(response);
+    });
+  };
   afterAll(async () => {
     if (!started) return;
     const running = await started;
@@ -146,20 +165,6 @@ export function screenBackend(): ScreenBackend {
   const auth = () => {
     if (!handles) throw new Error('El módulo app/backend no se sustituyó por backend.fixture.');
     return handles.auth;
-  };
-  // Requests whose answers are to be held, caught by route before the server handles them; the
-  // answers still held go out before the server stops, which would wait for them.
-  const armed: Array<{ route: string; catch(response: ServerResponse): void }> = [];
-  const undelivered = new Set<() => void>();
-  const watched = new WeakSet<TestServer>();
-  const watch = (running: TestServer) => {
-    if (watched.has(running)) return;
-    watched.add(running);
-    running.server.app.server.prependListener('request', (request, response) => {
-      const route = (request.url ?? '').split('?')[0];
-      const at = armed.findIndex((held) => held.route === route);
-      if (at >= 0) armed.splice(at, 1)[0].catch(response);
-    });
   };
   const query = (running: TestServer, collection: string) =>
     running.server.store.query({ collection, where: [], orderBy: [] });
