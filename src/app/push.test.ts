@@ -6,6 +6,7 @@ import { screenBackend } from './backend.fixture';
 
 // Push registration against a real server: the tokens land in the stored profiles through the
 // access rules. The Android shell and its push plugin are stood in for.
+
 // A stand-in for the Android shell: permission state, registration, and the four push events.
 function fakeAndroidShell(options: { permission?: PushPermission; afterRequest?: PushPermission } = {}) {
   const listeners = new Map<string, (payload: any) => void>();
