@@ -1,22 +1,20 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { User } from '../platform';
+import { RECENT_LOGIN_MS } from '../../server/auth/accounts';
+import { signInCookie } from '../../server/testServer';
+import { API } from '../platform/protocol';
+import { UNAVAILABLE_MESSAGE } from '../platform/errors';
+import { auth } from './backend';
+import { ACCOUNT_PASSWORD, screenBackend, waitOnServer } from './backend.fixture';
+import PasswordChangeScreen from './PasswordChangeScreen';
 
-const platform = vi.hoisted(() => ({
-  updatePassword: vi.fn(async (_user: unknown, _password: string) => {}),
-  updateDoc: vi.fn(async (_path: string, _data: unknown) => {}),
-}));
-vi.mock('../platform', () => ({
-  doc: (_db: unknown, ...segments: string[]) => segments.join('/'),
-  updatePassword: platform.updatePassword,
-  updateDoc: platform.updateDoc,
-}));
-vi.mock('./backend', () => ({ db: {} }));
+// The forced change against a real server: its password route, its refusals and the profile flag.
+vi.mock('./backend', () => import('./backend.fixture').then((m) => m.backendModule()));
+const backend = screenBackend();
 
-const { default: PasswordChangeScreen } = await import('./PasswordChangeScreen');
-
-const user = { uid: 'u1', email: 'ana@aldamira.test', displayName: null } as User;
+let UID = '';
+let EMAIL = '';
 let onPasswordChanged: ReturnType<typeof vi.fn<() => void>>;
 
 function submit(password: string, confirmation = password) {
@@ -27,12 +25,33 @@ function submit(password: string, confirmation = password) {
   fireEvent.click(screen.getByRole('button', { name: 'Guardar nueva contraseña' }));
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  platform.updatePassword.mockReset().mockResolvedValue(undefined);
-  platform.updateDoc.mockReset().mockResolvedValue(undefined);
+/** Whether the server now opens the account with this password. */
+async function opensWith(password: string): Promise<boolean> {
+  const running = await backend.server();
+  return signInCookie(running.url, EMAIL, password).then(
+    () => true,
+    () => false,
+  );
+}
+
+const flag = async () => (await backend.stored(`users/${UID}`))?.mustChangePassword;
+
+beforeEach(async () => {
+  // The temporary password an administrator handed out is the account's only one so far.
+  ({ uid: UID, email: EMAIL } = await backend.account({
+    role: 'teacher',
+    status: 'active',
+    mustChangePassword: true,
+  }));
+  await backend.signIn(EMAIL, ACCOUNT_PASSWORD);
   onPasswordChanged = vi.fn();
-  render(<PasswordChangeScreen user={user} onPasswordChanged={onPasswordChanged} onLogout={() => {}} />);
+  render(
+    <PasswordChangeScreen
+      user={auth.currentUser!}
+      onPasswordChanged={onPasswordChanged}
+      onLogout={() => {}}
+    />,
+  );
 });
 afterEach(() => {
   cleanup();
@@ -43,18 +62,19 @@ describe('PasswordChangeScreen', () => {
   it.each([
     ['seven characters', '1234567', '1234567', 'La contraseña debe tener al menos 8 caracteres.'],
     ['a confirmation that differs', '12345678', '12345679', 'Las contraseñas no coinciden.'],
-  ])('refuses %s before sending anything', (_case, password, confirmation, message) => {
+  ])('refuses %s before sending anything', async (_case, password, confirmation, message) => {
     submit(password, confirmation);
     expect(screen.getByRole('alert').textContent).toBe(message);
-    expect(platform.updatePassword).not.toHaveBeenCalled();
+    expect(await opensWith(ACCOUNT_PASSWORD)).toBe(true);
+    expect(await flag()).toBe(true);
   });
 
   it('sets the password, then clears the flag, and reports back 1.5 seconds after the done view', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     submit('nueva-clave');
-    await act(async () => vi.advanceTimersByTimeAsync(0));
-    expect(platform.updatePassword).toHaveBeenCalledWith(user, 'nueva-clave');
-    expect(platform.updateDoc).toHaveBeenCalledWith('users/u1', { mustChangePassword: false });
-    expect(screen.getByText('¡Contraseña actualizada!')).toBeTruthy();
+    await waitOnServer(() => screen.getByText('¡Contraseña actualizada!'));
+    expect(await opensWith('nueva-clave')).toBe(true);
+    expect(await flag()).toBe(false);
     await act(async () => vi.advanceTimersByTimeAsync(1499));
     expect(onPasswordChanged).not.toHaveBeenCalled();
     await act(async () => vi.advanceTimersByTimeAsync(1));
@@ -62,36 +82,35 @@ describe('PasswordChangeScreen', () => {
   });
 
   it('asks to sign in again when the session is too old, and keeps the form', async () => {
-    platform.updatePassword.mockRejectedValueOnce(
-      Object.assign(new Error('x'), { code: 'auth/requires-recent-login' }),
-    );
+    backend.advanceClock(RECENT_LOGIN_MS + 1000);
     submit('nueva-clave');
-    await act(async () => vi.advanceTimersByTimeAsync(0));
-    expect(screen.getByRole('alert').textContent).toMatch(/^Sesión expirada\. Cierra sesión/);
+    expect((await screen.findByRole('alert')).textContent).toMatch(/^Sesión expirada\. Cierra sesión/);
     expect(screen.getByRole('button', { name: 'Guardar nueva contraseña' })).toBeTruthy();
     expect(screen.getByRole('button', { name: /Cerrar sesión/ })).toBeTruthy();
+    expect(await opensWith(ACCOUNT_PASSWORD)).toBe(true);
   });
 
   it('refuses the temporary password again and leaves the flag set', async () => {
-    platform.updatePassword.mockRejectedValueOnce(
-      Object.assign(new Error('x'), { code: 'auth/same-password' }),
+    submit(ACCOUNT_PASSWORD);
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'La nueva contraseña debe ser distinta de la actual.',
     );
-    submit('clave-temporal');
-    await act(async () => vi.advanceTimersByTimeAsync(0));
-    expect(screen.getByRole('alert').textContent).toBe('La nueva contraseña debe ser distinta de la actual.');
-    expect(platform.updateDoc).not.toHaveBeenCalled();
+    expect(await flag()).toBe(true);
     expect(screen.getByRole('button', { name: 'Guardar nueva contraseña' })).toBeTruthy();
   });
 
-  it('shows a failed profile update by its message and tries both steps again on the next submit', async () => {
-    platform.updateDoc.mockRejectedValueOnce(new Error('No se pudo conectar con el servidor.'));
+  it('shows a failed profile update by its message, and the next submit clears the flag alone', async () => {
+    // The network fails after the server took the password, before its answer to the profile update.
+    const update = await backend.holdAnswer(API.commit);
     submit('nueva-clave');
-    await act(async () => vi.advanceTimersByTimeAsync(0));
-    expect(screen.getByRole('alert').textContent).toBe('No se pudo conectar con el servidor.');
+    await update.answered;
+    update.cut();
+    expect((await screen.findByRole('alert')).textContent).toBe(UNAVAILABLE_MESSAGE);
+    // The password is taken already: sending it again would be refused as the current one.
     fireEvent.click(screen.getByRole('button', { name: 'Guardar nueva contraseña' }));
-    await act(async () => vi.advanceTimersByTimeAsync(0));
-    expect(platform.updatePassword).toHaveBeenCalledTimes(2);
-    expect(screen.getByText('¡Contraseña actualizada!')).toBeTruthy();
+    await screen.findByText('¡Contraseña actualizada!');
+    expect(await opensWith('nueva-clave')).toBe(true);
+    expect(await flag()).toBe(false);
   });
 
   it('shows both fields in clear with the eye button', () => {

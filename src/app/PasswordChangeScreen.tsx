@@ -27,6 +27,8 @@ export default function PasswordChangeScreen({
   const [error, setError] = useState('');
   const [done, setDone] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The password the server took on a submit whose profile update then failed.
+  const accepted = useRef<string | null>(null);
 
   useEffect(() => () => clearTimeout(timer.current), []);
 
@@ -40,8 +42,12 @@ export default function PasswordChangeScreen({
     }
     setBusy(true);
     try {
-      // The password first: if the flag cannot be cleared, a new submit sets it again and retries.
-      await updatePassword(user, password);
+      // The password first; when the flag then cannot be cleared, a new submit with the same
+      // password retries the flag alone, as the server refuses a password equal to the current one.
+      if (accepted.current !== password) {
+        await updatePassword(user, password);
+        accepted.current = password;
+      }
       await updateDoc(doc(db, 'users', user.uid), { mustChangePassword: false });
       setDone(true);
       timer.current = setTimeout(onPasswordChanged, PASSWORD_CHANGED_DELAY_MS);

@@ -1,28 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NativeRuntime } from './backend';
+import { screenBackend } from './backend.fixture';
 
-const settingsReads: string[] = [];
-let settingsDoc: Record<string, unknown> | null = null;
-let settingsFails = false;
-
-vi.mock('../platform', () => ({
-  doc: (_db: unknown, ...segments: string[]) => segments.join('/'),
-  getDoc: async (path: string) => {
-    settingsReads.push(path);
-    if (settingsFails) throw new Error('unavailable');
-    return { exists: () => settingsDoc !== null, data: () => settingsDoc };
-  },
-}));
-
+// The version notice comes from a real server; the Android shell and its bridge are stood in for,
+// and so is the network that serves the update manifest, a static file outside the backend's API.
 const browserRuntime: NativeRuntime = { isNativePlatform: () => false, convertFileSrc: (p) => p };
 let runtime: NativeRuntime = browserRuntime;
-vi.mock('./backend', () => ({
-  db: {},
-  get nativeRuntime() {
-    return runtime;
-  },
-}));
+vi.mock('./backend', () => import('./backend.fixture').then((m) => m.backendModuleInShell(() => runtime)));
+const backend = screenBackend();
 
 const {
   clearAppVersionOverride,
@@ -32,6 +18,12 @@ const {
   readInstalledVersion,
   readVersionOverride,
 } = await import('./appVersion');
+
+/** Stores the version notice as the administrators' tab leaves it, or removes it. */
+async function storeNotice(notice: Record<string, unknown> | null) {
+  await backend.clear('settings');
+  if (notice) await backend.seed({ 'settings/app_version': notice });
+}
 
 function androidShell(scheduleFails = false) {
   const schedule = vi.fn(async () => {
@@ -49,11 +41,9 @@ function androidShell(scheduleFails = false) {
   return { runtime: shell as unknown as NativeRuntime, schedule };
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   localStorage.clear();
-  settingsReads.length = 0;
-  settingsDoc = null;
-  settingsFails = false;
+  await storeNotice(null);
 });
 afterEach(() => {
   runtime = browserRuntime;
@@ -136,28 +126,30 @@ describe('fetchVersionManifest', () => {
 });
 
 describe('readVersionOverride', () => {
+  beforeEach(async () => {
+    await backend.signInAs({ role: 'teacher', status: 'active' });
+  });
+
   it('is never read while signed out, not even from the device copy', async () => {
-    localStorage.setItem(
-      'ald_app_version_override_v1',
-      JSON.stringify({ ts: Date.now(), data: { versionCode: 9 } }),
-    );
+    const copy = JSON.stringify({ ts: Date.now(), data: { versionCode: 9 } });
+    localStorage.setItem('ald_app_version_override_v1', copy);
+    await storeNotice({ versionCode: 5 });
+    await backend.signOut();
     await expect(readVersionOverride(false)).resolves.toBeNull();
-    expect(settingsReads).toEqual([]);
+    expect(localStorage.getItem('ald_app_version_override_v1')).toBe(copy);
   });
 
   it('reads the document once and then answers from the copy for 12 hours', async () => {
-    settingsDoc = { versionCode: 5, versionName: '1.4' };
-    await expect(readVersionOverride(true)).resolves.toEqual(settingsDoc);
-    settingsDoc = { versionCode: 6 };
+    await storeNotice({ versionCode: 5, versionName: '1.4' });
     await expect(readVersionOverride(true)).resolves.toEqual({ versionCode: 5, versionName: '1.4' });
-    expect(settingsReads).toEqual(['settings/app_version']);
+    await storeNotice({ versionCode: 6 });
+    await expect(readVersionOverride(true)).resolves.toEqual({ versionCode: 5, versionName: '1.4' });
   });
 
   it('keeps a missing document unread for 12 hours', async () => {
     await expect(readVersionOverride(true)).resolves.toBeNull();
-    settingsDoc = { versionCode: 5 };
+    await storeNotice({ versionCode: 5 });
     await expect(readVersionOverride(true)).resolves.toBeNull();
-    expect(settingsReads).toHaveLength(1);
   });
 
   it('reads again once the copy is older than 12 hours, or after it was cleared', async () => {
@@ -165,16 +157,17 @@ describe('readVersionOverride', () => {
       'ald_app_version_override_v1',
       JSON.stringify({ ts: Date.now() - 12 * 3600 * 1000 - 1, data: null }),
     );
-    settingsDoc = { versionCode: 5 };
+    await storeNotice({ versionCode: 5 });
     await expect(readVersionOverride(true)).resolves.toEqual({ versionCode: 5 });
     clearAppVersionOverride();
-    settingsDoc = { versionCode: 6 };
+    await storeNotice({ versionCode: 6 });
     await expect(readVersionOverride(true)).resolves.toEqual({ versionCode: 6 });
-    expect(settingsReads).toHaveLength(2);
   });
 
   it('stores nothing when the read fails', async () => {
-    settingsFails = true;
+    // A suspended account reads nothing but its own profile.
+    await backend.signInAs({ role: 'teacher', status: 'suspended' });
+    await storeNotice({ versionCode: 5 });
     await expect(readVersionOverride(true)).resolves.toBeNull();
     expect(localStorage.getItem('ald_app_version_override_v1')).toBeNull();
   });

@@ -1,57 +1,66 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import 'fake-indexeddb/auto';
+import net from 'node:net';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LocalStore } from '../../server/store';
+import { screenBackend } from './backend.fixture';
 
-const uploads: Array<{ fileName: string; mimeType: string; dataUrl: string }> = [];
-const renames: Array<[string, string]> = [];
-const mediaUpdates: Array<[string, unknown]> = [];
-let uploadFailure: Error | null = null;
-let renameFailure: Error | null = null;
-
-vi.mock('./driveScript', () => ({
-  uploadToDriveScript: async (upload: { fileName: string; mimeType: string; dataUrl: string }) => {
-    uploads.push(upload);
-    if (uploadFailure) throw uploadFailure;
-    return { driveFileId: 'F1', driveUrl: 'https://view/F1' };
-  },
-  resolveDriveScriptUrl: async () => '/storage-script',
-  requestDriveRename: async (id: string, name: string) => {
-    renames.push([id, name]);
-    if (renameFailure) throw renameFailure;
-  },
-}));
-
-vi.mock('../platform', () => ({
-  doc: (_db: unknown, ...segments: string[]) => segments.join('/'),
-  updateDoc: async (path: string, data: unknown) => {
-    mediaUpdates.push([path, data]);
-    throw new Error('permission-denied');
-  },
-}));
-
-vi.mock('./backend', () => ({ db: {} }));
-
-const cached: Array<{ driveFileId: string; fileName: string; mimeType: string; size: number }> = [];
-vi.mock('./attachmentSources', () => ({
-  storeUploadedAttachment: async (source: {
-    driveFileId: string;
-    fileName: string;
-    mimeType: string;
-    blob: Blob;
-  }) => {
-    cached.push({ ...source, size: source.blob.size });
-  },
-}));
+// Uploads and renames through the real server's storage script, with the uploader's copy in the
+// browser database (an in-memory one, as jsdom has none). The Android bridge and the picture
+// decoding of the browser are stood in for.
+vi.mock('./backend', () => import('./backend.fixture').then((m) => m.backendModule()));
+const backend = screenBackend();
 
 const { EMPTY_ATTACHMENT_FIELDS, renameAttachmentForTitle, uploadAttachment } = await import('./attachments');
 const { limaDateKey } = await import('./datetime');
+const { uploadToDriveScript } = await import('./driveScript');
+const { getMediaCache, openMediaCacheDb } = await import('./mediaCache');
 
-beforeEach(() => {
-  uploads.length = 0;
-  cached.length = 0;
-  renames.length = 0;
-  mediaUpdates.length = 0;
-  uploadFailure = null;
-  renameFailure = null;
+interface StoredFile {
+  name: string;
+  mimeType: string;
+  size: number;
+  uploadedBy: string;
+}
+
+/** The files the storage script holds, by id, as its database has them. */
+async function storedFiles(): Promise<Map<string, StoredFile>> {
+  const running = await backend.server();
+  const rows = (running.server.store as LocalStore).connection
+    .prepare('SELECT file_id, name, mime_type, size, uploaded_by FROM stored_files')
+    .all() as Array<{ file_id: string; name: string; mime_type: string; size: number; uploaded_by: string }>;
+  return new Map(
+    rows.map((r) => [
+      r.file_id,
+      { name: r.name, mimeType: r.mime_type, size: r.size, uploadedBy: r.uploaded_by },
+    ]),
+  );
+}
+
+/** The keys of the uploader's copies in the browser database. */
+async function cachedKeys(): Promise<IDBValidKey[]> {
+  const database = await openMediaCacheDb();
+  return new Promise((resolve) => {
+    const request = database!.transaction('files', 'readonly').objectStore('files').getAllKeys();
+    request.onsuccess = () => resolve(request.result);
+  });
+}
+
+/** An address where nothing answers: the script is out of reach. */
+async function unreachableAddress(): Promise<string> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return `http://127.0.0.1:${port}/storage-script`;
+}
+
+let UID = '';
+beforeEach(async () => {
+  UID = await backend.signInAs({ role: 'teacher', status: 'active', fullName: 'Rosa Díaz' });
+});
+afterEach(() => {
+  delete globalThis.__ALD_DRIVE_SCRIPT_URL;
 });
 
 describe('uploading a chosen file', () => {
@@ -63,31 +72,32 @@ describe('uploading a chosen file', () => {
       publicationTitle: 'Reunión de padres',
     });
     const name = `${limaDateKey()}_Reunion_de_padres.pdf`;
-    expect(uploads).toEqual([
-      {
-        fileName: name,
-        mimeType: 'application/pdf',
-        dataUrl: expect.stringMatching(/^data:application\/pdf;base64,/),
-      },
-    ]);
+    const id = result!.driveFileId;
+    expect((await storedFiles()).get(id)).toEqual({
+      name,
+      mimeType: 'application/pdf',
+      size: 8,
+      uploadedBy: UID,
+    });
     expect(result).toEqual({
       attachmentMediaId: null,
-      attachmentUrl: 'https://view/F1',
+      attachmentUrl: `/storage/files/${id}`,
       attachmentName: name,
       originalAttachmentName: 'citacion.PDF',
       attachmentMimeType: 'application/pdf',
       attachmentType: 'pdf',
       attachmentSize: 8,
-      driveFileId: 'F1',
+      driveFileId: id,
       driveFolderId: expect.any(String),
       uploadedBy: 'Rosa Díaz',
       uploadContext: 'comunicados',
       inlineDataUrl: null,
     });
     expect(result).not.toHaveProperty('driveFolderUrl');
-    expect(cached).toEqual([
-      expect.objectContaining({ driveFileId: 'F1', fileName: name, mimeType: 'application/pdf', size: 8 }),
-    ]);
+    expect(await getMediaCache(`${UID}:drive:${id}`)).toMatchObject({
+      fileName: name,
+      mimeType: 'application/pdf',
+    });
     expect({ ...EMPTY_ATTACHMENT_FIELDS, ...result }.driveFolderUrl).toBeNull();
   });
 
@@ -106,13 +116,13 @@ describe('uploading a chosen file', () => {
     });
     try {
       const result = await uploadAttachment(new File(['%PDF'], 'a.pdf', { type: 'application/pdf' }));
-      expect(result?.driveFileId).toBe('F1');
+      expect((await storedFiles()).has(result!.driveFileId)).toBe(true);
       expect(calls.map(([name]) => name)).toEqual([
         'startDriveSeedTransfer',
         'appendChunk',
         'finishTransfer',
       ]);
-      expect(calls[0].slice(2)).toEqual(['F1', result?.attachmentName, 'application/pdf']);
+      expect(calls[0].slice(2)).toEqual([result?.driveFileId, result?.attachmentName, 'application/pdf']);
       expect(calls[2][2]).toBe('seed_cache');
     } finally {
       vi.unstubAllGlobals();
@@ -122,21 +132,24 @@ describe('uploading a chosen file', () => {
   it('sends a small picture unchanged, typed as JPEG when it reports no type', async () => {
     const file = new File([new Uint8Array([1, 2, 3])], 'foto.jpg');
     const result = await uploadAttachment(file);
-    expect(uploads[0].mimeType).toBe('image/jpeg');
+    expect((await storedFiles()).get(result!.driveFileId)).toMatchObject({ mimeType: 'image/jpeg', size: 3 });
     expect(result).toMatchObject({ attachmentType: 'image', uploadedBy: null, uploadContext: 'general' });
     expect(result?.attachmentName).toMatch(/^\d{4}-\d{2}-\d{2}_foto\.jpg$/);
   });
 
   it('refuses a format outside PDF, JPG and PNG before anything is sent', async () => {
+    const before = (await storedFiles()).size;
     const file = new File(['x'], 'scan.webp', { type: 'image/webp' });
     await expect(uploadAttachment(file)).rejects.toThrow('Formato no permitido.');
-    expect(uploads).toHaveLength(0);
+    expect((await storedFiles()).size).toBe(before);
   });
 
   it('passes the script’s failure on', async () => {
-    uploadFailure = new Error('HTTP 500');
-    await expect(uploadAttachment(new File(['x'], 'a.pdf'))).rejects.toThrow('HTTP 500');
-    expect(cached).toEqual([]);
+    // The script refuses a suspended account's uploads.
+    await backend.signInAs({ role: 'teacher', status: 'suspended' });
+    const before = await cachedKeys();
+    await expect(uploadAttachment(new File(['x'], 'a.pdf'))).rejects.toThrow('HTTP 403');
+    expect(await cachedKeys()).toEqual(before);
   });
 
   it('returns nothing without a file', async () => {
@@ -145,52 +158,71 @@ describe('uploading a chosen file', () => {
 });
 
 describe('renaming for a new title', () => {
-  const stored = {
+  let fileId = '';
+  const stored = () => ({
     ...EMPTY_ATTACHMENT_FIELDS,
     attachmentName: '2026-02-01_Acta.pdf',
     originalAttachmentName: 'acta.pdf',
     attachmentMimeType: 'application/pdf',
-    driveFileId: 'F9',
+    driveFileId: fileId,
     date: { seconds: Date.parse('2026-06-01T12:00:00Z') / 1000 },
-  };
+  });
+  const storedName = async () => (await storedFiles()).get(fileId)?.name;
 
-  it('keeps the first date and renames the stored file', async () => {
-    expect(await renameAttachmentForTitle({ existingItem: stored, newTitle: 'Acta final' })).toEqual({
+  beforeEach(async () => {
+    // Kept by the script under a name of its own, so that any rename sent shows.
+    ({ driveFileId: fileId } = await uploadToDriveScript({
+      fileName: 'subido.pdf',
+      mimeType: 'application/pdf',
+      dataUrl: 'data:application/pdf;base64,JVBERg==',
+    }));
+  });
+
+  it('keeps the first date and renames the stored file and the older document', async () => {
+    await backend.seed({ 'media_files/M1': { fileName: '2026-02-01_Acta.pdf', uploadedBy: UID } });
+    const item = { ...stored(), attachmentMediaId: 'M1' };
+    expect(await renameAttachmentForTitle({ existingItem: item, newTitle: 'Acta final' })).toEqual({
       attachmentName: '2026-02-01_Acta_final.pdf',
     });
-    expect(renames).toEqual([['F9', '2026-02-01_Acta_final.pdf']]);
+    expect(await storedName()).toBe('2026-02-01_Acta_final.pdf');
+    expect((await backend.stored('media_files/M1'))?.fileName).toBe('2026-02-01_Acta_final.pdf');
   });
 
   it('sends nothing when the title gives the stored name', async () => {
-    expect(await renameAttachmentForTitle({ existingItem: stored, newTitle: 'Acta' })).toEqual({
+    expect(await renameAttachmentForTitle({ existingItem: stored(), newTitle: 'Acta' })).toEqual({
       attachmentName: '2026-02-01_Acta.pdf',
     });
-    expect(renames).toHaveLength(0);
+    expect(await storedName()).toBe('subido.pdf');
   });
 
   it('uses the fallback title for an empty one', async () => {
     const result = await renameAttachmentForTitle({
-      existingItem: stored,
+      existingItem: stored(),
       newTitle: '',
       fallbackTitle: 'Comunicado',
     });
     expect(result.attachmentName).toBe('2026-02-01_Comunicado.pdf');
+    expect(await storedName()).toBe('2026-02-01_Comunicado.pdf');
   });
 
   it('still gives the new name when the older document and the script both fail', async () => {
-    renameFailure = new Error('offline');
-    const older = { ...stored, attachmentMediaId: 'M1' };
+    // The older document is another uploader's, so the rules refuse the rename; the script is out of reach.
+    await backend.seed({ 'media_files/M1': { fileName: '2026-02-01_Acta.pdf', uploadedBy: 'otra-cuenta' } });
+    globalThis.__ALD_DRIVE_SCRIPT_URL = await unreachableAddress();
+    const older = { ...stored(), attachmentMediaId: 'M1' };
     const result = await renameAttachmentForTitle({ existingItem: older, newTitle: 'Nueva acta' });
     expect(result.attachmentName).toBe('2026-02-01_Nueva_acta.pdf');
-    expect(mediaUpdates).toEqual([['media_files/M1', { fileName: '2026-02-01_Nueva_acta.pdf' }]]);
+    expect((await backend.stored('media_files/M1'))?.fileName).toBe('2026-02-01_Acta.pdf');
+    expect(await storedName()).toBe('subido.pdf');
   });
 
   it.each([
     ['no record', null],
     ['a firestore:// address only', { ...EMPTY_ATTACHMENT_FIELDS, attachmentUrl: 'firestore://m/1' }],
   ])('returns an empty result for %s', async (_name, record) => {
+    const before = await storedFiles();
     expect(await renameAttachmentForTitle({ existingItem: record, newTitle: 'X' })).toEqual({});
-    expect(renames).toHaveLength(0);
+    expect(await storedFiles()).toEqual(before);
   });
 });
 

@@ -25,10 +25,14 @@ import {
   type WireWriteMap,
   type WriteOp,
 } from '../platform/protocol';
+import type { ServerResponse } from 'node:http';
 import type * as Backend from './backend';
 
 let started: Promise<TestServer> | null = null;
-const server = () => (started ??= startTestServer());
+// The accounts' clock, taken before any test fakes the page's, and moved on only by `advanceClock`.
+const realNow = Date.now;
+let clockSkew = 0;
+const server = () => (started ??= startTestServer({ now: () => realNow() + clockSkew }));
 
 let handles: Pick<typeof Backend, 'app' | 'auth' | 'db' | 'functions'> | null = null;
 
@@ -51,6 +55,30 @@ export async function backendModule(): Promise<typeof Backend> {
       getApps().find((a) => a.name === actual.SECONDARY_APP_NAME) ??
       initializeApp(config, actual.SECONDARY_APP_NAME),
   };
+}
+
+/**
+ * The same module with `nativeRuntime` read from `shell` at every use: the Android shell (or the
+ * browser's stand-in) that a test switches between its cases.
+ */
+export async function backendModuleInShell(shell: () => Backend.NativeRuntime): Promise<typeof Backend> {
+  return Object.defineProperty({ ...(await backendModule()) }, 'nativeRuntime', {
+    get: shell,
+    enumerable: true,
+  });
+}
+
+/** The password of every account the fixture makes. */
+export const ACCOUNT_PASSWORD = 'clave-de-prueba-2026';
+
+/** The server's answer to one request, held back from the client. */
+export interface HeldAnswer {
+  /** Resolves once the server has done the request's work and answered; the answer is held. */
+  answered: Promise<void>;
+  /** Delivers the held answer, late; resolves once it has left the server. */
+  release(): Promise<void>;
+  /** Drops the connection instead: the work is done, and the client only sees a failed network. */
+  cut(): void;
 }
 
 export interface ScreenBackend {
@@ -86,6 +114,45 @@ export interface ScreenBackend {
    * it (the client finds the server unavailable).
    */
   intercept(see: (route: string, body: string) => boolean | void): { restore(): void };
+  /**
+   * Creates an account (its profile `users/{uid}` only when one is given) without signing in;
+   * its password is `ACCOUNT_PASSWORD`. Returns the uid and the address.
+   */
+  account(profile: Record<string, unknown> | null, email?: string): Promise<{ uid: string; email: string }>;
+  /** Signs the shell's client in with an address and password as typed. */
+  signIn(email: string, password?: string): Promise<void>;
+  /** Holds the answer to the next request to `route` (an `API` path): a slow or failing network. */
+  holdAnswer(route: string): Promise<HeldAnswer>;
+  /** Moves the accounts' clock on (until the file ends): sessions grow old, failed sign-ins expire. */
+  advanceClock(ms: number): void;
+}
+
+// Taken before a test fakes them: waiting on the server goes by the real clock.
+const realSetTimeout = setTimeout;
+
+/**
+ * Waits on real time until `check` passes, the screen rendering outside `act` meanwhile as in
+ * Testing Library's own waiting, which a test's fake `setTimeout` would stop (and `vi.waitFor`
+ * would move on).
+ */
+export async function waitOnServer(check: () => unknown, timeoutMs = 10000): Promise<void> {
+  const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  const before = scope.IS_REACT_ACT_ENVIRONMENT;
+  scope.IS_REACT_ACT_ENVIRONMENT = false;
+  const start = realNow();
+  try {
+    for (;;) {
+      try {
+        await check();
+        return;
+      } catch (err) {
+        if (realNow() - start > timeoutMs) throw err;
+      }
+      await new Promise((resolve) => realSetTimeout(resolve, 10));
+    }
+  } finally {
+    scope.IS_REACT_ACT_ENVIRONMENT = before;
+  }
 }
 
 let accounts = 0;
@@ -104,15 +171,36 @@ function storedValue(value: unknown): unknown {
 /** The handle on the server behind the swapped backend module; registers its shutdown. */
 export function screenBackend(): ScreenBackend {
   afterEach(() => void (requests.seen = null));
+  // Requests whose answers are to be held, caught by route before the server handles them; the
+  // answers still held go out before the server stops, which would wait for them.
+  const armed: Array<{ route: string; catch(response: ServerResponse): void }> = [];
+  const undelivered = new Set<() => void>();
+  const watched = new WeakSet<TestServer>();
+  // A test that ends early leaves nothing armed or held for the next one.
+  afterEach(() => {
+    armed.length = 0;
+    for (const deliver of undelivered) deliver();
+  });
+  const watch = (running: TestServer) => {
+    if (watched.has(running)) return;
+    watched.add(running);
+    running.server.app.server.prependListener('request', (request, response) => {
+      const route = (request.url ?? '').split('?')[0];
+      const at = armed.findIndex((held) => held.route === route);
+      if (at >= 0) armed.splice(at, 1)[0].catch(response);
+    });
+  };
   afterAll(async () => {
     if (unwatched) globalThis.fetch = unwatched;
     unwatched = null;
     if (!started) return;
     const running = await started;
+    for (const deliver of undelivered) deliver();
     for (const app of getApps()) await deleteApp(app);
     await running.close();
     started = null;
     handles = null;
+    clockSkew = 0;
   });
   const auth = () => {
     if (!handles) throw new Error('El módulo app/backend no se sustituyó por backend.fixture.');
@@ -130,7 +218,7 @@ export function screenBackend(): ScreenBackend {
     async signInAs(profile, email) {
       const running = await server();
       const address = email ?? `cuenta${++accounts}@aldamira.test`;
-      const password = 'clave-de-prueba-2026';
+      const password = ACCOUNT_PASSWORD;
       const uid = await seedAccount(running.server, {
         email: address,
         password,
@@ -177,6 +265,58 @@ export function screenBackend(): ScreenBackend {
     intercept(see) {
       requests.seen = see;
       return { restore: () => void (requests.seen = null) };
+    },
+    async account(profile, email) {
+      const running = await server();
+      const address = email ?? `cuenta${++accounts}@aldamira.test`;
+      const uid = await seedAccount(running.server, {
+        email: address,
+        password: ACCOUNT_PASSWORD,
+        ...(profile ? { profile: profile as WireWriteMap } : {}),
+      });
+      return { uid, email: address };
+    },
+    async signIn(email, password = ACCOUNT_PASSWORD) {
+      await signInWithEmailAndPassword(auth(), email, password);
+    },
+    async holdAnswer(route) {
+      const running = await server();
+      watch(running);
+      let answered!: () => void;
+      let deliver: (() => void) | null = null;
+      let delivered: Promise<void> = Promise.resolve();
+      let caught: ServerResponse | null = null;
+      armed.push({
+        route,
+        catch(response) {
+          caught = response;
+          const end = response.end.bind(response) as (...args: unknown[]) => ServerResponse;
+          delivered = new Promise((resolve) => response.once('close', () => resolve()));
+          response.end = ((...args: unknown[]) => {
+            deliver = () => {
+              undelivered.delete(deliver!);
+              end(...args);
+            };
+            undelivered.add(deliver);
+            answered();
+            return response;
+          }) as ServerResponse['end'];
+        },
+      });
+      return {
+        answered: new Promise<void>((resolve) => (answered = resolve)),
+        release: () => {
+          deliver?.();
+          return delivered;
+        },
+        cut: () => {
+          if (deliver) undelivered.delete(deliver);
+          caught?.socket?.destroy();
+        },
+      };
+    },
+    advanceClock(ms) {
+      clockSkew += ms;
     },
   };
 }

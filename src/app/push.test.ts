@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NativeRuntime, PushPermission } from './backend';
+// Loaded before the first sign-in; the module under test is imported afresh by each case.
+import './backend';
+import { screenBackend } from './backend.fixture';
+
+// Push registration against a real server: the tokens land in the stored profiles through the
+// access rules. The Android shell and its push plugin are stood in for.
 
 // A stand-in for the Android shell: permission state, registration, and the four push events.
 function fakeAndroidShell(options: { permission?: PushPermission; afterRequest?: PushPermission } = {}) {
@@ -35,38 +41,27 @@ function fakeAndroidShell(options: { permission?: PushPermission; afterRequest?:
 
 const browserRuntime: NativeRuntime = { isNativePlatform: () => false, convertFileSrc: (p) => p };
 
-const updates: Array<{ path: string; data: unknown }> = [];
-let failUpdates = false;
-
-vi.mock('../platform', () => ({
-  doc: (_db: unknown, ...segments: string[]) => segments.join('/'),
-  arrayUnion: (...elements: string[]) => ({ union: elements }),
-  arrayRemove: (...elements: string[]) => ({ remove: elements }),
-  updateDoc: async (path: string, data: unknown) => {
-    if (failUpdates) throw new Error('permission-denied');
-    updates.push({ path, data });
-  },
-}));
-
 let runtime: NativeRuntime = browserRuntime;
-vi.mock('./backend', () => ({
-  db: {},
-  get nativeRuntime() {
-    return runtime;
-  },
-}));
+vi.mock('./backend', () => import('./backend.fixture').then((m) => m.backendModuleInShell(() => runtime)));
+const backend = screenBackend();
 
-async function freshPushModule() {
-  vi.resetModules();
-  return import('./push');
+let copies = 0;
+/** A fresh copy of the module, whose account and token last for the page, over the same client. */
+async function freshPushModule(): Promise<typeof import('./push')> {
+  return (await import(/* @vite-ignore */ `./push.ts?copy=${++copies}`)) as typeof import('./push');
+}
+
+/** The tokens the server holds in an account's profile. */
+async function storedTokens(uid: string): Promise<unknown> {
+  return (await backend.stored(`users/${uid}`))?.fcmTokens;
 }
 
 /** Lets the chained promises of the listeners run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-beforeEach(() => {
-  updates.length = 0;
-  failUpdates = false;
+let UID = '';
+beforeEach(async () => {
+  UID = await backend.signInAs({ role: 'parent', status: 'active' });
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -77,10 +72,11 @@ afterEach(() => {
 
 describe('in a browser', () => {
   it('neither registers nor removes anything', async () => {
+    await backend.seed({ [`users/${UID}`]: { role: 'parent', status: 'active', fcmTokens: ['tok-A'] } });
     const { setupPush, removePushToken } = await freshPushModule();
-    await setupPush('u1');
-    await removePushToken('u1');
-    expect(updates).toEqual([]);
+    await setupPush(UID);
+    await removePushToken(UID);
+    expect(await storedTokens(UID)).toEqual(['tok-A']);
   });
 });
 
@@ -89,14 +85,13 @@ describe('inside the Android shell', () => {
     const shell = fakeAndroidShell();
     runtime = shell.runtime;
     const { setupPush } = await freshPushModule();
-    await setupPush('u1');
+    await setupPush(UID);
     expect(shell.raw.push.register).toHaveBeenCalledOnce();
     expect(shell.raw.localNotifications.createChannel).toHaveBeenCalledWith(
       expect.objectContaining({ id: 'aldamira_push', importance: 5, visibility: 1, vibration: true }),
     );
     shell.emit('registration', { value: 'tok-A' });
-    await settle();
-    expect(updates).toEqual([{ path: 'users/u1', data: { fcmTokens: { union: ['tok-A'] } } }]);
+    await vi.waitFor(async () => expect(await storedTokens(UID)).toEqual(['tok-A']));
   });
 
   it.each<[string, PushPermission, PushPermission, boolean]>([
@@ -108,7 +103,7 @@ describe('inside the Android shell', () => {
     const shell = fakeAndroidShell({ permission, afterRequest });
     runtime = shell.runtime;
     const { setupPush } = await freshPushModule();
-    await setupPush('u1');
+    await setupPush(UID);
     const asked = permission === 'prompt' || permission === 'prompt-with-rationale';
     expect(shell.raw.push.requestPermissions).toHaveBeenCalledTimes(asked ? 1 : 0);
     expect(shell.raw.push.register).toHaveBeenCalledTimes(registers ? 1 : 0);
@@ -118,20 +113,19 @@ describe('inside the Android shell', () => {
     const shell = fakeAndroidShell();
     runtime = shell.runtime;
     const { setupPush, removePushToken } = await freshPushModule();
-    await setupPush('first');
+    const first = UID;
+    await setupPush(first);
     shell.emit('registration', { value: 'tok-A' });
-    await settle();
-    await removePushToken('first');
+    await vi.waitFor(async () => expect(await storedTokens(first)).toEqual(['tok-A']));
+    await removePushToken(first);
+    expect(await storedTokens(first)).toEqual([]);
+    // Between the two accounts the token belongs to nobody.
     shell.emit('registration', { value: 'tok-A' });
-    await settle();
-    await setupPush('second');
+    const second = await backend.signInAs({ role: 'teacher', status: 'active' });
+    await setupPush(second);
     shell.emit('registration', { value: 'tok-A' });
-    await settle();
-    expect(updates).toEqual([
-      { path: 'users/first', data: { fcmTokens: { union: ['tok-A'] } } },
-      { path: 'users/first', data: { fcmTokens: { remove: ['tok-A'] } } },
-      { path: 'users/second', data: { fcmTokens: { union: ['tok-A'] } } },
-    ]);
+    await vi.waitFor(async () => expect(await storedTokens(second)).toEqual(['tok-A']));
+    expect(await storedTokens(first)).toEqual([]);
     expect(shell.raw.push.addListener).toHaveBeenCalledTimes(4);
   });
 
@@ -139,34 +133,40 @@ describe('inside the Android shell', () => {
     const shell = fakeAndroidShell();
     runtime = shell.runtime;
     const { setupPush, removePushToken } = await freshPushModule();
-    await setupPush('u1');
+    await setupPush(UID);
     shell.emit('registration', { value: 'tok-A' });
-    await settle();
+    await vi.waitFor(async () => expect(await storedTokens(UID)).toEqual(['tok-A']));
     await removePushToken();
+    expect(await storedTokens(UID)).toEqual([]);
+    // Once removed, the account is no longer the device's: a second call leaves a token put back.
+    await backend.seed({ [`users/${UID}`]: { role: 'parent', status: 'active', fcmTokens: ['tok-A'] } });
     await removePushToken();
-    expect(updates.at(-1)).toEqual({ path: 'users/u1', data: { fcmTokens: { remove: ['tok-A'] } } });
-    expect(updates).toHaveLength(2);
+    expect(await storedTokens(UID)).toEqual(['tok-A']);
   });
 
   it('removes nothing before a token was reported', async () => {
+    await backend.seed({ [`users/${UID}`]: { role: 'parent', status: 'active', fcmTokens: ['tok-A'] } });
     runtime = fakeAndroidShell().runtime;
     const { setupPush, removePushToken } = await freshPushModule();
-    await setupPush('u1');
-    await removePushToken('u1');
-    expect(updates).toEqual([]);
+    await setupPush(UID);
+    await removePushToken(UID);
+    expect(await storedTokens(UID)).toEqual(['tok-A']);
   });
 
   it('swallows failed token writes with a warning', async () => {
     const shell = fakeAndroidShell();
     runtime = shell.runtime;
     const { setupPush, removePushToken } = await freshPushModule();
-    await setupPush('u1');
-    failUpdates = true;
+    await setupPush(UID);
+    // The server refuses both writes once the session has ended.
+    await backend.signOut();
     shell.emit('registration', { value: 'tok-A' });
-    await settle();
-    await expect(removePushToken('u1')).resolves.toBeUndefined();
-    expect(console.warn).toHaveBeenCalledWith('No se pudo guardar el token FCM', expect.any(Error));
+    await vi.waitFor(() =>
+      expect(console.warn).toHaveBeenCalledWith('No se pudo guardar el token FCM', expect.any(Error)),
+    );
+    await expect(removePushToken(UID)).resolves.toBeUndefined();
     expect(console.warn).toHaveBeenCalledWith('No se pudo quitar el token FCM', expect.any(Error));
+    expect(await storedTokens(UID)).toBeUndefined();
   });
 
   it('reports a failed registration as a warning, not to the caller', async () => {
@@ -174,7 +174,7 @@ describe('inside the Android shell', () => {
     shell.raw.push.register.mockRejectedValueOnce(new Error('no play services'));
     runtime = shell.runtime;
     const { setupPush } = await freshPushModule();
-    await expect(setupPush('u1')).resolves.toBeUndefined();
+    await expect(setupPush(UID)).resolves.toBeUndefined();
     expect(console.warn).toHaveBeenCalledWith('setupPush error', expect.any(Error));
   });
 
@@ -182,7 +182,7 @@ describe('inside the Android shell', () => {
     const shell = fakeAndroidShell();
     runtime = shell.runtime;
     const { setupPush } = await freshPushModule();
-    await setupPush('u1');
+    await setupPush(UID);
     const now = vi.spyOn(Date, 'now');
     now.mockReturnValueOnce(2_000_000_005);
     shell.emit('pushNotificationReceived', { body: 'Nueva tarea' });
@@ -199,9 +199,9 @@ describe('inside the Android shell', () => {
     const shell = fakeAndroidShell();
     runtime = shell.runtime;
     const { setupPush } = await freshPushModule();
-    await setupPush('u1');
+    await setupPush(UID);
     shell.emit('pushNotificationActionPerformed', { notification: { data: { tipo: 'nota' } } });
     expect(console.log).toHaveBeenCalledWith('Push tocada:', { tipo: 'nota' });
-    expect(updates).toEqual([]);
+    expect(await storedTokens(UID)).toBeUndefined();
   });
 });
