@@ -76,13 +76,6 @@ export interface ConsoleValue {
   patchUser(id: string, fields: Partial<ConsoleUser>): void;
   removeUser(id: string): void;
   feesForLevel(level: unknown): LevelFees;
-  computeBimesterGradeWithConfig(
-    u1: unknown,
-    u2: unknown,
-    exam: unknown,
-    bimester?: unknown,
-    hasExam?: boolean,
-  ): string;
 
   biometrics: BiometricConsole;
   /** The drafts of the storage-script and version-notice panels (super administrators only). */

@@ -98,7 +98,6 @@ beforeEach(() => {
     courses: [{ id: 'mat' }],
     academicConfig: { bimesterWeights: {} },
     bimesterViewerCache: { current: {} },
-    computeBimesterGradeWithConfig: (u1: string, u2: string, exam: string) => `${u1}${u2}${exam}`,
   } as unknown as ConsoleValue;
 });
 
@@ -199,7 +198,8 @@ describe('the correction of a row', () => {
   it('recomputes the final label from the chosen unit and exam labels', async () => {
     const { result } = await openOnAna();
     act(() => result.current.setCorrectionLabel('exam', 'AD'));
-    expect(result.current.correction?.values).toEqual({ u1: 'A', u2: 'B', exam: 'AD', bim: 'ABAD' });
+    // 40% of A, 40% of B and 20% of AD: 2.8, an A.
+    expect(result.current.correction?.values).toEqual({ u1: 'A', u2: 'B', exam: 'AD', bim: 'A' });
   });
 
   it('closes when the bimester or the classroom changes', async () => {
