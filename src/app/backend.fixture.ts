@@ -108,7 +108,9 @@ export function screenBackend(): ScreenBackend {
       const writes = collections.flatMap((c) =>
         query(running, c).map((d) => ({ op: 'delete' as const, path: `${c}/${d.id}` })),
       );
-      if (writes.length > 0) running.server.store.commit(writes);
+      // A commit takes at most 500 writes.
+      for (let start = 0; start < writes.length; start += 500)
+        running.server.store.commit(writes.slice(start, start + 500));
     },
     async stored(path) {
       return (await server()).server.store.get(path)?.data;
