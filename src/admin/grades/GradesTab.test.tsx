@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenBackend } from '../../app/backend.fixture';
-import { API } from '../../platform/protocol';
+import { watchQueries } from '../../platform/queryWatch.fixture';
 import { ConsoleContext, type ConsoleValue } from '../consoleContext';
 import GradesTab from './GradesTab';
 
@@ -15,22 +15,13 @@ vi.mock('../shared/csvFiles', async (original) => ({
   downloadCsv: () => {},
 }));
 
-/** While set, the answers to the tab's queries wait for it: a read or an action stays running. */
-const wire = { gate: null as Promise<void> | null, open: () => {} };
-function holdAnswers() {
-  wire.gate = new Promise<void>((resolve) => (wire.open = resolve));
-}
+/** Holding the answers to the tab's queries keeps a read or an action running. */
+const queries = watchQueries();
 function releaseAnswers() {
-  wire.open();
-  wire.gate = null;
+  queries.hold = false;
+  queries.releaseAll();
 }
 beforeAll(async () => {
-  const realFetch = globalThis.fetch;
-  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-    const response = await realFetch(input, init);
-    if (String(input).endsWith(API.query) && wire.gate) await wire.gate;
-    return response;
-  });
   await backend.signInAs({
     role: 'admin',
     roles: ['admin'],
@@ -38,7 +29,6 @@ beforeAll(async () => {
     adminPermissions: ['grades_manage'],
   });
 });
-afterAll(() => vi.mocked(globalThis.fetch).mockRestore());
 
 const sec1A = { level: 'secundaria', grade: '1ro', section: 'A' };
 const studentsOf = (n: number, placement = sec1A) =>
@@ -171,7 +161,7 @@ describe('the course table', () => {
   ])('with %s tells so in one line', (_case, loading, text) => {
     if (loading) {
       lists = { students: studentsOf(3), courses: COURSES };
-      holdAnswers();
+      queries.hold = true;
     }
     renderTab();
     expect(screen.getByText(text)).toBeTruthy();
@@ -207,7 +197,7 @@ describe('the action buttons', () => {
       lists = { students: studentsOf(1), courses: COURSES };
       await renderLoaded();
       // The action's reads are answered only once the checks are done.
-      holdAnswers();
+      queries.hold = true;
       fireEvent.click(within(screen.getByRole('article', { name: card })).getByRole('button', { name }));
       const labels = [
         'Pre-Reporte CSV',

@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/testServer';
 import { signedInClient, type Client } from '../../platform/clientFixture';
 import { signInWithEmailAndPassword } from '../../platform';
-import { API, type WireFilter, type WireMap } from '../../platform/protocol';
+import type { WireMap } from '../../platform/protocol';
+import { watchQueries } from '../../platform/queryWatch.fixture';
 import { fetchBimesterGradeDocs, fetchUnitGrades } from './gradeReads';
 
-// The reads against a running server, as an administrator. The queries are watched on their way:
-// each is recorded, the first of each pair answers last, and the ones in flight are counted.
+// The reads against a running server, as an administrator, with their queries watched on the way.
 const ADMIN = { email: 'notas@aldamira.test', password: 'clave-notas-2026' };
 const GRADES_ADMIN = {
   role: 'admin',
@@ -15,14 +15,7 @@ const GRADES_ADMIN = {
   adminPermissions: ['grades_manage'],
 };
 
-const wire = {
-  queries: [] as WireFilter[][],
-  inFlight: 0,
-  maxInFlight: 0,
-  /** Called with the number of queries answered so far. */
-  onAnswer: (_answered: number) => {},
-  answered: 0,
-};
+const queries = watchQueries();
 
 let server: TestServer;
 let client: Client;
@@ -32,25 +25,9 @@ beforeAll(async () => {
   server = await startTestServer();
   adminUid = await server.seedAccount({ ...ADMIN, profile: GRADES_ADMIN });
   client = await signedInClient(server.url, ADMIN.email, ADMIN.password);
-  const realFetch = globalThis.fetch;
-  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-    if (!String(input).endsWith(API.query)) return realFetch(input, init);
-    const n = wire.queries.push(JSON.parse(String(init?.body)).query.where) - 1;
-    wire.inFlight++;
-    wire.maxInFlight = Math.max(wire.maxInFlight, wire.inFlight);
-    try {
-      const response = await realFetch(input, init);
-      await new Promise((resolve) => setTimeout(resolve, n % 2 === 0 ? 8 : 1));
-      return response;
-    } finally {
-      wire.inFlight--;
-      wire.onAnswer(++wire.answered);
-    }
-  });
 });
 
 afterAll(async () => {
-  vi.restoreAllMocks();
   await client?.close();
   await server?.close();
 });
@@ -70,7 +47,7 @@ let suspended = false;
  */
 function suspendAfter(answers: number) {
   suspended = true;
-  wire.onAnswer = (answered) => {
+  queries.onAnswer = (answered) => {
     if (answered === answers)
       store().commit([
         { op: 'set', path: `users/${adminUid}`, data: { ...GRADES_ADMIN, status: 'suspended' } },
@@ -86,12 +63,13 @@ beforeEach(async () => {
   store().commit([{ op: 'set', path: `users/${adminUid}`, data: GRADES_ADMIN }]);
   if (suspended) await signInWithEmailAndPassword(client.auth, ADMIN.email, ADMIN.password);
   suspended = false;
-  Object.assign(wire, { queries: [], inFlight: 0, maxInFlight: 0, answered: 0, onAnswer: () => {} });
+  queries.reset();
+  // The first query of each pair answers last.
+  queries.delay = (n) => (n % 2 === 0 ? 8 : 1);
 });
 
 const students = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `s${i}` }));
-const idLists = () =>
-  wire.queries.map((filters) => (filters.find((f) => f.op === 'in')?.value as string[]).length);
+const idLists = () => queries.sent.map((query) => query.inList?.length);
 
 describe('fetchUnitGrades', () => {
   it.each([
@@ -103,12 +81,12 @@ describe('fetchUnitGrades', () => {
   ])('%i students: lists of %j, at most %i in flight', async (count, lists, inFlight) => {
     expect(await fetchUnitGrades(db(), '1', students(count))).toEqual([]);
     expect(idLists()).toEqual(lists);
-    expect(wire.maxInFlight).toBe(inFlight);
+    expect(queries.maxInFlight).toBe(inFlight);
   });
 
   it('drops students without an id and asks nothing when none is left', async () => {
     expect(await fetchUnitGrades(db(), 1, [{ id: '' }, {}, { id: undefined }])).toEqual([]);
-    expect(wire.queries).toEqual([]);
+    expect(queries.sent).toEqual([]);
   });
 
   it('reads the unit as text, so a unit stored as a number is not found', async () => {
@@ -137,7 +115,7 @@ describe('fetchUnitGrades', () => {
     await expect(fetchUnitGrades(db(), '1', students(51))).rejects.toMatchObject({
       code: 'permission-denied',
     });
-    expect(wire.queries).toHaveLength(3);
+    expect(queries.sent).toHaveLength(3);
   });
 });
 
@@ -145,8 +123,8 @@ describe('fetchBimesterGradeDocs', () => {
   it('issues both kinds for each list of a pair together, and waits for the pair', async () => {
     await fetchBimesterGradeDocs(db(), 1, students(51));
     expect(idLists()).toEqual([25, 25, 25, 25, 1, 1]);
-    expect(wire.maxInFlight).toBe(4);
-    expect(wire.queries.map((filters) => filters[1].field.join('.'))).toEqual([
+    expect(queries.maxInFlight).toBe(4);
+    expect(queries.sent.map((query) => query.where[1].field.join('.'))).toEqual([
       'isBimonthlyExam',
       'isBimonthlyAverage',
       'isBimonthlyExam',
@@ -158,7 +136,7 @@ describe('fetchBimesterGradeDocs', () => {
 
   it('asks nothing without students', async () => {
     expect(await fetchBimesterGradeDocs(db(), 2, [])).toEqual({ examDocs: [], bimDocs: [] });
-    expect(wire.queries).toEqual([]);
+    expect(queries.sent).toEqual([]);
   });
 
   it.each([3, '3'])('takes documents of bimester %j stored as a number or as text', async (bimester) => {

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import type { ReactNode } from 'react';
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenBackend } from '../../app/backend.fixture';
-import { API } from '../../platform/protocol';
+import { watchQueries } from '../../platform/queryWatch.fixture';
 import { ConsoleContext, type ConsoleValue } from '../consoleContext';
 import type { ConsoleSelections } from '../consoleFrame';
 import { useBimesterViewer } from './useBimesterViewer';
@@ -21,27 +21,7 @@ const GRADES_ADMIN = {
   adminPermissions: ['grades_manage'],
 };
 
-interface SentQuery {
-  /** The students the query names. */
-  students: string[];
-  release(): void;
-}
-const wire = { sent: [] as SentQuery[], hold: true };
-
-beforeAll(() => {
-  const realFetch = globalThis.fetch;
-  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-    if (!String(input).endsWith(API.query)) return realFetch(input, init);
-    const filters = JSON.parse(String(init?.body)).query.where as Array<{ op: string; value: unknown }>;
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    wire.sent.push({ students: filters.find((f) => f.op === 'in')?.value as string[], release });
-    const response = await realFetch(input, init);
-    if (wire.hold) await gate;
-    return response;
-  });
-});
-afterAll(() => vi.restoreAllMocks());
+const queries = watchQueries();
 
 /** A classroom's read: both units, the exams and the report cards, of one list of students. */
 const QUERIES_PER_READ = 4;
@@ -117,9 +97,9 @@ function renderViewer(active = true) {
 /** Lets the answers of the n-th read (from 0) through, once all its queries were sent. */
 async function settle(read: number) {
   const end = (read + 1) * QUERIES_PER_READ;
-  await waitFor(() => expect(wire.sent.length).toBeGreaterThanOrEqual(end));
+  await waitFor(() => expect(queries.sent.length).toBeGreaterThanOrEqual(end));
   await act(async () => {
-    for (const query of wire.sent.slice(end - QUERIES_PER_READ, end)) query.release();
+    for (const query of queries.sent.slice(end - QUERIES_PER_READ, end)) query.release();
   });
 }
 
@@ -129,8 +109,8 @@ async function idle(result: { current: { loading: boolean } }) {
 }
 
 beforeEach(async () => {
-  wire.sent = [];
-  wire.hold = true;
+  queries.reset();
+  queries.hold = true;
   showBanner.mockClear();
   vi.spyOn(window, 'alert').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -154,8 +134,7 @@ beforeEach(async () => {
 afterEach(async () => {
   cleanup();
   // Whatever a test left waiting ends before the next one starts.
-  wire.hold = false;
-  for (const query of wire.sent) query.release();
+  queries.reset();
   vi.mocked(window.alert).mockRestore();
   vi.mocked(console.error).mockRestore();
 });
@@ -163,8 +142,8 @@ afterEach(async () => {
 describe('loading the rows', () => {
   it('reads the selected classroom once and answers a return to it from the cache', async () => {
     const { result, rerender } = renderViewer();
-    await waitFor(() => expect(wire.sent).toHaveLength(QUERIES_PER_READ));
-    expect(wire.sent.map((query) => query.students)).toEqual(Array(QUERIES_PER_READ).fill(['ana']));
+    await waitFor(() => expect(queries.sent).toHaveLength(QUERIES_PER_READ));
+    expect(queries.sent.map((query) => query.inList)).toEqual(Array(QUERIES_PER_READ).fill(['ana']));
     expect(result.current.loading).toBe(true);
     await settle(0);
     await idle(result);
@@ -176,7 +155,7 @@ describe('loading the rows', () => {
     await idle(result);
     select({ gradeSection: 'A' });
     rerender({ on: true });
-    expect(wire.sent).toHaveLength(2 * QUERIES_PER_READ);
+    expect(queries.sent).toHaveLength(2 * QUERIES_PER_READ);
     expect(result.current.rows).toEqual([rowOf('ana', 'A')]);
   });
 
@@ -197,7 +176,7 @@ describe('loading the rows', () => {
 
   it('keeps the newest of two reloads of one classroom, whichever answers last', async () => {
     const { result } = renderViewer();
-    await waitFor(() => expect(wire.sent).toHaveLength(QUERIES_PER_READ));
+    await waitFor(() => expect(queries.sent).toHaveLength(QUERIES_PER_READ));
     // The first read has its answers; the second finds the unit label changed since.
     await backend.seed(unitAverage('ana', 'A', '1', 'C'));
     await act(() => void result.current.loadBimesterViewer(true));
@@ -212,7 +191,7 @@ describe('loading the rows', () => {
   it('caches an empty classroom without reading it', async () => {
     select({ gradeSection: 'C' });
     const { result } = renderViewer();
-    expect(wire.sent).toEqual([]);
+    expect(queries.sent).toEqual([]);
     expect(result.current.rows).toEqual([]);
     expect(cache()).toEqual({ '1_secundaria_1ro_C': [] });
   });
@@ -223,7 +202,7 @@ describe('loading the rows', () => {
   ])('reads nothing while %s', (_case, active, withCourses) => {
     if (!withCourses) value = { ...value, courses: [] };
     renderViewer(active);
-    expect(wire.sent).toEqual([]);
+    expect(queries.sent).toEqual([]);
   });
 
   it('does not cache rows read before the cache was emptied', async () => {

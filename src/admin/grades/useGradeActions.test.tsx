@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import type { ReactNode } from 'react';
 import { act, cleanup, renderHook } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenBackend } from '../../app/backend.fixture';
-import { API } from '../../platform/protocol';
+import { watchQueries } from '../../platform/queryWatch.fixture';
 import { ConsoleContext, type ConsoleValue } from '../consoleContext';
 import { useGradeActions } from './useGradeActions';
 
@@ -26,17 +26,7 @@ const MATH = { id: 'mat', name: 'Matemática', area: 'Matemática', competencies
 const studentsOf = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: `s${i}`, role: 'student', ...sec1A }));
 
-/** While set, the answers to the tab's queries wait for it. */
-const wire = { gate: null as Promise<void> | null };
-beforeAll(() => {
-  const realFetch = globalThis.fetch;
-  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-    const response = await realFetch(input, init);
-    if (String(input).endsWith(API.query) && wire.gate) await wire.gate;
-    return response;
-  });
-});
-afterAll(() => vi.mocked(globalThis.fetch).mockRestore());
+const queries = watchQueries();
 
 let uid = '';
 let value: ConsoleValue;
@@ -68,7 +58,7 @@ const unitAverages = async () => (await backend.ids('grades')).filter((id) => id
 beforeEach(async () => {
   fakes.downloads = [];
   reloads.length = 0;
-  wire.gate = null;
+  queries.reset();
   setBanner.mockClear();
   reload.mockClear();
   vi.spyOn(window, 'alert').mockImplementation(() => {});
@@ -166,8 +156,8 @@ describe('the unit publication from the tab', () => {
   it('runs one action at a time', async () => {
     vi.spyOn(window, 'confirm').mockReturnValue(true);
     await seedTaskGrades(1, '1');
-    let finish: () => void = () => {};
-    wire.gate = new Promise<void>((resolve) => (finish = resolve));
+    // The publication's reads are answered only once the second action was tried.
+    queries.hold = true;
     const { result } = renderActions();
     let first: Promise<void> = Promise.resolve();
     act(() => {
@@ -177,7 +167,8 @@ describe('the unit publication from the tab', () => {
     await act(() => result.current.exportUnitPreReport(1));
     expect(fakes.downloads).toEqual([]);
     await act(async () => {
-      finish();
+      queries.hold = false;
+      queries.releaseAll();
       await first;
     });
     expect(await unitAverages()).toEqual(['AVG_mat_U1_s0']);
