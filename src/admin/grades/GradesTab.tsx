@@ -157,6 +157,7 @@ export default function GradesTab({ hidden = false }: { hidden?: boolean }) {
 
   const chooseLevel = (next: string, from: SelectsPlace) =>
     updateSelections({ gradeLevel: next, gradeGrade: gradeForNewLevel(next, from) });
+  const classroomChoice = { level, grade, section, onLevel: chooseLevel, onChange: updateSelections };
 
   return (
     <div className="flex flex-col gap-4" hidden={hidden}>
@@ -172,14 +173,7 @@ export default function GradesTab({ hidden = false }: { hidden?: boolean }) {
         className="flex flex-wrap items-center gap-3 rounded-xl border border-slate-200 bg-white p-3 shadow-sm"
       >
         <span className="text-sm font-medium text-slate-600">Salón:</span>
-        <ClassroomSelects
-          place="selection"
-          level={level}
-          grade={grade}
-          section={section}
-          onLevel={chooseLevel}
-          onChange={updateSelections}
-        />
+        <ClassroomSelects place="selection" {...classroomChoice} />
         <span className="text-sm font-medium text-slate-600">Alcance:</span>
         <select
           aria-label="Alcance"
@@ -258,14 +252,7 @@ export default function GradesTab({ hidden = false }: { hidden?: boolean }) {
             ? `Matriz Oficial Consolidada SIAGIE (${levelText} - ${grade} "${section}")`
             : 'Visor de Rendimiento por Cursos Internos'}
         </h3>
-        <ClassroomSelects
-          place="table"
-          level={level}
-          grade={grade}
-          section={section}
-          onLevel={chooseLevel}
-          onChange={updateSelections}
-        />
+        <ClassroomSelects place="table" {...classroomChoice} />
         {siagieView && (
           <select
             aria-label="Área oficial"
