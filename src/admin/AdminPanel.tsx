@@ -4,7 +4,6 @@ import { auth } from '../app/backend';
 import { hasRole, type UserProfile } from '../app/profileRoles';
 import type { StaffSchedule } from '../attendance/biometricEvaluation';
 import { signOut } from '../platform';
-import { computeBimesterGrade } from './shared/bimesterGrades';
 import { defaultAttendanceCalendar } from '../app/schoolCalendar';
 import { startingAcademicConfig } from './shared/academicYear';
 import {
@@ -360,8 +359,6 @@ function AdminPanel({ userData }: AdminPanelProps) {
     loadAppointments,
     patchUser,
     removeUser,
-    computeBimesterGradeWithConfig: (u1, u2, exam, bimester = selections.bimester, hasExam = true) =>
-      computeBimesterGrade(u1, u2, exam, bimester, academicConfig, hasExam),
     storageSettings,
   };
 

@@ -74,13 +74,6 @@ export interface ConsoleValue {
   /** Replaces or merges the fields of one entry of the users list after a successful write. */
   patchUser(id: string, fields: Partial<ConsoleUser>): void;
   removeUser(id: string): void;
-  computeBimesterGradeWithConfig(
-    u1: unknown,
-    u2: unknown,
-    exam: unknown,
-    bimester?: unknown,
-    hasExam?: boolean,
-  ): string;
 
   /** The drafts of the storage-script and version-notice panels (super administrators only). */
   storageSettings: StorageSettingsDrafts;

@@ -1,63 +1,58 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BimesterGradeRow } from './bimesterViewer';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screenBackend } from '../../app/backend.fixture';
+import { watchQueries } from '../../platform/queryWatch.fixture';
 import { ConsoleContext, type ConsoleValue } from '../consoleContext';
-import type { BimesterViewerHandle } from './useBimesterViewer';
+import GradesTab from './GradesTab';
 
-// The screen alone: the viewer hook hands it fixed rows.
-const viewer = vi.hoisted(() => ({ rows: [] as unknown[], loading: false }));
-vi.mock('./useBimesterViewer', () => ({
-  useBimesterViewer: (): Partial<BimesterViewerHandle> => ({
-    selection: { bimester: 1, level: 'secundaria', grade: '1ro', section: 'A' },
-    rows: viewer.rows as BimesterGradeRow[],
-    loading: viewer.loading,
-    correction: null,
-    loadBimesterViewer: async () => {},
-    openGradeCorrection: () => {},
-    exportBimesterGradesCsv: () => {},
-  }),
+// The whole tab against a real server, as an administrator of the grades tab: its rows come from
+// the students and courses the console hands it. Only the browser's saving of a CSV is replaced.
+vi.mock('../../app/backend', () => import('../../app/backend.fixture').then((m) => m.backendModule()));
+const backend = screenBackend();
+vi.mock('../shared/csvFiles', async (original) => ({
+  ...(await original<typeof import('../shared/csvFiles')>()),
+  downloadCsv: () => {},
 }));
 
-const actions = vi.hoisted(() => ({ runningAction: '' }));
-vi.mock('./useGradeActions', () => ({
-  useGradeActions: () => ({
-    busy: actions.runningAction !== '',
-    runningAction: actions.runningAction,
-    progress: null,
-    exportUnitPreReport: async () => {},
-    exportBimesterPreview: async () => {},
-    publishUnitAverages: async () => {},
-    publishBimesterReportCards: async () => {},
-  }),
-}));
+/** Holding the answers to the tab's queries keeps a read or an action running. */
+const queries = watchQueries();
+function releaseAnswers() {
+  queries.hold = false;
+  queries.releaseAll();
+}
+beforeAll(async () => {
+  await backend.signInAs({
+    role: 'admin',
+    roles: ['admin'],
+    status: 'active',
+    adminPermissions: ['grades_manage'],
+  });
+});
 
-const { default: GradesTab } = await import('./GradesTab');
-
-const rows = (n: number, extra: Partial<BimesterGradeRow> = {}) =>
+const sec1A = { level: 'secundaria', grade: '1ro', section: 'A' };
+const studentsOf = (n: number, placement = sec1A) =>
   Array.from({ length: n }, (_, i) => ({
-    rowId: `r${i}`,
-    studentId: `s${i}`,
-    studentName: `Alumno ${String(i).padStart(3, '0')}`,
-    level: 'secundaria',
-    grade: '1ro',
-    section: 'A',
-    area: 'Matemática',
-    courseId: 'mat',
-    courseName: i % 2 === 0 ? 'Álgebra' : 'Geometría',
-    hasBimonthlyExam: true,
-    compId: 1,
-    u1: 'A',
-    u2: 'B',
-    exam: 'C',
-    bim: 'B',
-    isPublished: false,
-    ...extra,
+    id: `s${placement.section}${i}`,
+    role: 'student',
+    fullName: `Alumno ${String(i).padStart(3, '0')}`,
+    ...placement,
   }));
+const course = (id: string, name: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  name,
+  area: 'Matemática',
+  competencies: [1],
+  ...sec1A,
+  ...extra,
+});
+/** Two courses of one competency: each student makes two rows. */
+const COURSES = [course('alg', 'Álgebra'), course('geo', 'Geometría')];
 
 let value: ConsoleValue;
 const updateSelections = vi.fn();
 const setActiveTab = vi.fn();
+let lists: { students: unknown[]; courses: unknown[] } = { students: [], courses: [] };
 
 function renderTab(selections: Record<string, unknown> = {}, academicConfig: Record<string, unknown> = {}) {
   value = {
@@ -72,9 +67,9 @@ function renderTab(selections: Record<string, unknown> = {}, academicConfig: Rec
     },
     updateSelections,
     setActiveTab,
-    students: [],
-    courses: [],
+    ...lists,
     academicConfig: { bimesterWeights: {}, ...academicConfig },
+    bimesterViewerCache: { current: {} },
   } as unknown as ConsoleValue;
   return render(
     <ConsoleContext.Provider value={value}>
@@ -83,15 +78,23 @@ function renderTab(selections: Record<string, unknown> = {}, academicConfig: Rec
   );
 }
 
+/** Renders the tab and waits for the classroom's rows to be read. */
+async function renderLoaded() {
+  renderTab();
+  await waitFor(() => expect(screen.queryByText('Cargando registros...')).toBeNull());
+}
+
 beforeEach(() => {
-  actions.runningAction = '';
-  viewer.rows = [];
-  viewer.loading = false;
+  releaseAnswers();
+  lists = { students: [], courses: [] };
   updateSelections.mockClear();
   setActiveTab.mockClear();
 });
 
-afterEach(cleanup);
+afterEach(async () => {
+  releaseAnswers();
+  cleanup();
+});
 
 describe('the weight chip', () => {
   it.each([
@@ -127,9 +130,9 @@ describe('the level selects', () => {
 describe('the course table', () => {
   const pager = () => screen.queryByRole('navigation', { name: 'Páginas' });
 
-  it('pages 250 rows by 100 and returns to page 1 on a new search', () => {
-    viewer.rows = rows(250);
-    renderTab();
+  it('pages 250 rows by 100 and returns to page 1 on a new search', async () => {
+    lists = { students: studentsOf(125), courses: COURSES };
+    await renderLoaded();
     expect(within(pager()!).getByText('1–100 de 250 filas')).toBeTruthy();
     expect(within(pager()!).getByText('Pág 1 / 3')).toBeTruthy();
     expect((screen.getByRole('button', { name: '‹ Ant' }) as HTMLButtonElement).disabled).toBe(true);
@@ -145,29 +148,35 @@ describe('the course table', () => {
     expect(within(pager()!).getByText('1–100 de 125 filas')).toBeTruthy();
   });
 
-  it('shows no pager for 100 rows', () => {
-    viewer.rows = rows(100);
-    renderTab();
+  it('shows no pager for 100 rows', async () => {
+    lists = { students: studentsOf(50), courses: COURSES };
+    await renderLoaded();
+    expect(screen.getAllByRole('button', { name: 'Modificar Notas' })).toHaveLength(100);
     expect(pager()).toBeNull();
   });
 
   it.each([
-    ['no rows', [], false, 'Lista de estudiantes generada.'],
-    ['a load running', rows(3), true, 'Cargando registros...'],
-  ])('with %s tells so in one line', (_case, list, loading, text) => {
-    viewer.rows = list;
-    viewer.loading = loading;
+    ['no rows', false, 'Lista de estudiantes generada.'],
+    ['a load running', true, 'Cargando registros...'],
+  ])('with %s tells so in one line', (_case, loading, text) => {
+    if (loading) {
+      lists = { students: studentsOf(3), courses: COURSES };
+      queries.hold = true;
+    }
     renderTab();
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryAllByRole('button', { name: 'Modificar Notas' })).toHaveLength(0);
   });
 
-  it('marks the exam of a course without exam and leaves out rows of another classroom', () => {
-    viewer.rows = [
-      ...rows(1, { hasBimonthlyExam: false, exam: 'N/A' }),
-      ...rows(1, { rowId: 'x', section: 'B' }),
-    ];
-    renderTab();
+  it('marks the exam of a course without exam and leaves out rows of another classroom', async () => {
+    lists = {
+      students: [...studentsOf(1), ...studentsOf(1, { ...sec1A, section: 'B' })],
+      courses: [
+        course('arte', 'Arte', { hasBimonthlyExam: false }),
+        course('mat', 'Matemática', { section: 'B' }),
+      ],
+    };
+    await renderLoaded();
     expect(screen.getByTitle('Curso sin examen bimestral').textContent).toBe('N/A');
     expect(screen.getAllByRole('button', { name: 'Modificar Notas' })).toHaveLength(1);
   });
@@ -177,33 +186,42 @@ describe('the action buttons', () => {
   const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
 
   it.each([
-    ['preview_u_1', 'Calculando U1...'],
-    ['publish_u_2', 'Publicando U2...'],
-    ['preview_bim', 'Generando CSV...'],
-    ['publish_bim', 'Emitiendo Libretas...'],
-  ])('while %s runs, all four and the reload wait and only it shows "%s"', (id, busyText) => {
-    actions.runningAction = id;
-    renderTab();
-    const labels = [
-      'Pre-Reporte CSV',
-      'Publicar U1',
-      'Publicar U2',
-      'Pre-visualizar',
-      'Emitir Libreta Oficial',
-    ];
-    const shown = [...labels, busyText].filter(
-      (name) => screen.queryAllByRole('button', { name }).length > 0,
-    );
-    for (const name of shown)
-      for (const element of screen.getAllByRole('button', { name }))
-        expect((element as HTMLButtonElement).disabled).toBe(true);
-    expect(screen.getAllByRole('button', { name: busyText })).toHaveLength(1);
-    expect(button('Recargar calificaciones del salón activo en tiempo real').disabled).toBe(true);
-    expect(button('Importar Notas 2026 (.CSV)').disabled).toBe(false);
-  });
+    ['preview_u_1', 'Calculando U1...', 'Unidad 1', 'Pre-Reporte CSV'],
+    ['publish_u_2', 'Publicando U2...', 'Unidad 2', 'Publicar U2'],
+    ['preview_bim', 'Generando CSV...', 'Consolidado Libreta', 'Pre-visualizar'],
+    ['publish_bim', 'Emitiendo Libretas...', 'Consolidado Libreta', 'Emitir Libreta Oficial'],
+  ])(
+    'while %s runs, all four and the reload wait and only it shows "%s"',
+    async (_id, busyText, card, name) => {
+      vi.spyOn(window, 'confirm').mockReturnValue(true);
+      lists = { students: studentsOf(1), courses: COURSES };
+      await renderLoaded();
+      // The action's reads are answered only once the checks are done.
+      queries.hold = true;
+      fireEvent.click(within(screen.getByRole('article', { name: card })).getByRole('button', { name }));
+      const labels = [
+        'Pre-Reporte CSV',
+        'Publicar U1',
+        'Publicar U2',
+        'Pre-visualizar',
+        'Emitir Libreta Oficial',
+      ];
+      const shown = [...labels, busyText].filter(
+        (name) => screen.queryAllByRole('button', { name }).length > 0,
+      );
+      for (const name of shown)
+        for (const element of screen.getAllByRole('button', { name }))
+          expect((element as HTMLButtonElement).disabled).toBe(true);
+      expect(screen.getAllByRole('button', { name: busyText })).toHaveLength(1);
+      expect(button('Recargar calificaciones del salón activo en tiempo real').disabled).toBe(true);
+      expect(button('Importar Notas 2026 (.CSV)').disabled).toBe(false);
+      await act(async () => releaseAnswers());
+      await waitFor(() => expect(screen.queryByRole('button', { name: busyText })).toBeNull());
+      vi.mocked(window.confirm).mockRestore();
+    },
+  );
 
   it('opens and closes the import panel from its toggle', () => {
-    actions.runningAction = '';
     renderTab();
     expect(button('Publicar U1').disabled).toBe(false);
     fireEvent.click(button('Importar Notas 2026 (.CSV)'));

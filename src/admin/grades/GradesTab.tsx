@@ -2,6 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { Download, RefreshCw, X } from 'lucide-react';
 import { resolveBimesterWeights } from '../shared/bimesterGrades';
 import { useConsole } from '../consoleContext';
+import type { ConsoleSelections } from '../consoleFrame';
 import { ACADEMIC_STRUCTURE, SECTIONS } from '../shared/consoleConstants';
 import GradeCourseTable from './GradeCourseTable';
 import GradeActionCards from './GradeActionCards';
@@ -24,6 +25,88 @@ const BANNER_TONES: Record<GradesBanner['type'], string> = {
 };
 
 const SELECT = 'rounded-lg border border-slate-300 bg-white px-2 py-1 text-sm';
+
+type SelectsPlace = 'selection' | 'table';
+
+/** Where the classroom is chosen: the selection bar offers the graded levels, the table also Inicial. */
+const PLACES: Record<SelectsPlace, { suffix: string; levels: string[][]; sectionText: string }> = {
+  selection: {
+    suffix: '',
+    levels: [
+      ['primaria', 'Primaria'],
+      ['secundaria', 'Secundaria'],
+    ],
+    sectionText: 'Sec. ',
+  },
+  table: {
+    suffix: ' de la tabla',
+    levels: [
+      ['primaria', 'Primaria'],
+      ['secundaria', 'Secundaria'],
+      ['inicial', 'Inicial (3 a 5 años)'],
+    ],
+    sectionText: '',
+  },
+};
+
+/** The level, grade and section selects of one of the two bars; both change the same selection. */
+function ClassroomSelects({
+  place,
+  level,
+  grade,
+  section,
+  onLevel,
+  onChange,
+}: {
+  place: SelectsPlace;
+  level: string;
+  grade: string;
+  section: string;
+  onLevel(level: string, from: SelectsPlace): void;
+  onChange(change: Partial<ConsoleSelections>): void;
+}) {
+  const { suffix, levels, sectionText } = PLACES[place];
+  return (
+    <>
+      <select
+        aria-label={`Nivel${suffix}`}
+        value={level}
+        onChange={(event) => onLevel(event.target.value, place)}
+        className={SELECT}
+      >
+        {levels.map(([value, text]) => (
+          <option key={value} value={value}>
+            {text}
+          </option>
+        ))}
+      </select>
+      <select
+        aria-label={`Grado${suffix}`}
+        value={grade}
+        onChange={(event) => onChange({ gradeGrade: event.target.value })}
+        className={SELECT}
+      >
+        {gradesOfLevel(level).map((entry) => (
+          <option key={entry} value={entry}>
+            {entry}
+          </option>
+        ))}
+      </select>
+      <select
+        aria-label={`Sección${suffix}`}
+        value={section}
+        onChange={(event) => onChange({ gradeSection: event.target.value })}
+        className={SELECT}
+      >
+        {SECTIONS.map((entry) => (
+          <option key={entry} value={entry}>
+            {`${sectionText}${entry}`}
+          </option>
+        ))}
+      </select>
+    </>
+  );
+}
 
 export default function GradesTab({ hidden = false }: { hidden?: boolean }) {
   const { selections, updateSelections, academicConfig, setActiveTab, students, courses } = useConsole();
@@ -72,9 +155,9 @@ export default function GradesTab({ hidden = false }: { hidden?: boolean }) {
   const siagieExports = useSiagieExports(matrix, siagieSelection, areaFilter);
   const siagieView = selections.gradeView === 'siagie';
 
-  const chooseLevel = (next: string, from: 'selection' | 'table') =>
+  const chooseLevel = (next: string, from: SelectsPlace) =>
     updateSelections({ gradeLevel: next, gradeGrade: gradeForNewLevel(next, from) });
-  const gradeOptions = gradesOfLevel(level);
+  const classroomChoice = { level, grade, section, onLevel: chooseLevel, onChange: updateSelections };
 
   return (
     <div className="flex flex-col gap-4" hidden={hidden}>
@@ -90,39 +173,7 @@ export default function GradesTab({ hidden = false }: { hidden?: boolean }) {
         className="flex flex-wrap items-center gap-3 rounded-xl border border-slate-200 bg-white p-3 shadow-sm"
       >
         <span className="text-sm font-medium text-slate-600">Salón:</span>
-        <select
-          aria-label="Nivel"
-          value={level}
-          onChange={(event) => chooseLevel(event.target.value, 'selection')}
-          className={SELECT}
-        >
-          <option value="primaria">Primaria</option>
-          <option value="secundaria">Secundaria</option>
-        </select>
-        <select
-          aria-label="Grado"
-          value={grade}
-          onChange={(event) => updateSelections({ gradeGrade: event.target.value })}
-          className={SELECT}
-        >
-          {gradeOptions.map((entry) => (
-            <option key={entry} value={entry}>
-              {entry}
-            </option>
-          ))}
-        </select>
-        <select
-          aria-label="Sección"
-          value={section}
-          onChange={(event) => updateSelections({ gradeSection: event.target.value })}
-          className={SELECT}
-        >
-          {SECTIONS.map((entry) => (
-            <option key={entry} value={entry}>
-              Sec. {entry}
-            </option>
-          ))}
-        </select>
+        <ClassroomSelects place="selection" {...classroomChoice} />
         <span className="text-sm font-medium text-slate-600">Alcance:</span>
         <select
           aria-label="Alcance"
@@ -201,40 +252,7 @@ export default function GradesTab({ hidden = false }: { hidden?: boolean }) {
             ? `Matriz Oficial Consolidada SIAGIE (${levelText} - ${grade} "${section}")`
             : 'Visor de Rendimiento por Cursos Internos'}
         </h3>
-        <select
-          aria-label="Nivel de la tabla"
-          value={level}
-          onChange={(event) => chooseLevel(event.target.value, 'table')}
-          className={SELECT}
-        >
-          <option value="primaria">Primaria</option>
-          <option value="secundaria">Secundaria</option>
-          <option value="inicial">Inicial (3 a 5 años)</option>
-        </select>
-        <select
-          aria-label="Grado de la tabla"
-          value={grade}
-          onChange={(event) => updateSelections({ gradeGrade: event.target.value })}
-          className={SELECT}
-        >
-          {gradeOptions.map((entry) => (
-            <option key={entry} value={entry}>
-              {entry}
-            </option>
-          ))}
-        </select>
-        <select
-          aria-label="Sección de la tabla"
-          value={section}
-          onChange={(event) => updateSelections({ gradeSection: event.target.value })}
-          className={SELECT}
-        >
-          {SECTIONS.map((entry) => (
-            <option key={entry} value={entry}>
-              {entry}
-            </option>
-          ))}
-        </select>
+        <ClassroomSelects place="table" {...classroomChoice} />
         {siagieView && (
           <select
             aria-label="Área oficial"

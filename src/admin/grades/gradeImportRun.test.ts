@@ -1,27 +1,53 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../../server/testServer';
+import { signedInClient, type Client } from '../../platform/clientFixture';
 import type { CsvRow } from '../shared/csvFiles';
+import { runGradeImport } from './gradeImportRun';
 
-// Batches of the fake database: each commit records its ids, and the chosen one fails.
-const fakes = vi.hoisted(() => ({ commits: [] as string[][], failAt: -1 }));
-vi.mock('../../platform', () => ({
-  doc: (_db: unknown, ...segments: string[]) => ({ path: segments.join('/') }),
-  serverTimestamp: () => 'ahora',
-  writeBatch: () => {
-    const ids: string[] = [];
-    return {
-      set: (ref: { path: string }, _data: unknown, options: { merge?: boolean }) => {
-        expect(options).toEqual({ merge: true });
-        ids.push(ref.path);
-      },
-      commit: async () => {
-        if (fakes.commits.length === fakes.failAt) throw new Error('Permiso denegado');
-        fakes.commits.push(ids);
-      },
-    };
-  },
-}));
+// The import against a running server, as an administrator of the grades tab, through the rules.
+const ADMIN = { email: 'notas@aldamira.test', password: 'clave-notas-2026' };
+const GRADES_ADMIN = {
+  role: 'admin',
+  roles: ['admin'],
+  status: 'active',
+  adminPermissions: ['grades_manage'],
+};
 
-const { runGradeImport } = await import('./gradeImportRun');
+let server: TestServer;
+let client: Client;
+let adminUid = '';
+/** The grade paths of each commit the store made, in order. */
+let commits: string[][] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  adminUid = await server.seedAccount({ ...ADMIN, profile: GRADES_ADMIN });
+  client = await signedInClient(server.url, ADMIN.email, ADMIN.password);
+  server.server.store.onCommit((changes) => {
+    const grades = changes.map((change) => change.path).filter((path) => path.startsWith('grades/'));
+    if (grades.length > 0) commits.push(grades);
+  });
+});
+
+afterAll(async () => {
+  await client?.close();
+  await server?.close();
+});
+
+const store = () => server.server.store;
+const gradeIds = () =>
+  store()
+    .query({ collection: 'grades', where: [], orderBy: [] })
+    .map((d) => d.id);
+
+beforeEach(() => {
+  const ids = gradeIds();
+  // The store takes at most 500 writes a commit.
+  for (let start = 0; start < ids.length; start += 500)
+    store().commit(ids.slice(start, start + 500).map((id) => ({ op: 'delete', path: `grades/${id}` })));
+  store().commit([{ op: 'set', path: `users/${adminUid}`, data: GRADES_ADMIN }]);
+  commits = [];
+});
 
 const sec1A = { level: 'secundaria', grade: '1ro', section: 'A' };
 const students = Array.from({ length: 300 }, (_, i) => ({
@@ -41,21 +67,21 @@ const rows: CsvRow[] = students.map((student, i) => ({
   cells: [student.dni, '', '', '', '', '', 'Matemática', 'C1', 'A', 'B'],
 }));
 
-beforeEach(() => {
-  fakes.commits = [];
-  fakes.failAt = -1;
-});
-
 describe('a grade import run', () => {
   it('writes every record in batches of 400 and reports the lines and progress', async () => {
+    // A field the file does not carry stays as stored: each record is merged, not replaced.
+    store().commit([{ op: 'set', path: 'grades/AVG_mat_U1_s0', data: { studentId: 's0', note: 'visto' } }]);
+    commits = [];
     const steps: number[] = [];
-    const result = await runGradeImport({} as never, rows, sources, (step) => steps.push(step.current));
-    expect(fakes.commits.map((batch) => batch.length)).toEqual([400, 400, 100]);
-    expect(fakes.commits[0].slice(0, 3)).toEqual([
+    const result = await runGradeImport(client.db, rows, sources, (step) => steps.push(step.current));
+    expect(commits.map((batch) => batch.length)).toEqual([400, 400, 100]);
+    expect(commits[0].slice(0, 3)).toEqual([
       'grades/AVG_mat_U1_s0',
       'grades/AVG_mat_U2_s0',
       'grades/BIMAVG_mat_BIM1_s0',
     ]);
+    expect(gradeIds()).toHaveLength(900);
+    expect(store().get('grades/AVG_mat_U1_s0')?.data).toMatchObject({ studentId: 's0', note: 'visto' });
     expect(result).toEqual({ total: 300, current: 300, success: 300, errors: [] });
     expect(steps[0]).toBe(0);
     expect(steps).toContain(250);
@@ -63,17 +89,26 @@ describe('a grade import run', () => {
   });
 
   it('stops at a failed second batch and counts only the lines wholly written', async () => {
-    fakes.failAt = 1;
+    // The tab is taken from the administrator once the first batch is in.
+    const stop = store().onCommit((changes) => {
+      if (!changes.some((change) => change.path.startsWith('grades/'))) return;
+      stop();
+      setImmediate(() =>
+        store().commit([
+          { op: 'set', path: `users/${adminUid}`, data: { ...GRADES_ADMIN, adminPermissions: [] } },
+        ]),
+      );
+    });
     const result = await runGradeImport(
-      {} as never,
+      client.db,
       [...rows, { rowNumber: 302, cells: ['1', 'Nadie'] }],
       sources,
     );
-    expect(fakes.commits).toHaveLength(1);
-    expect(result.errors).toEqual([
-      'Fila 302: Alumno "Nadie" no encontrado.',
-      'Error guardando en Firestore: Permiso denegado',
-    ]);
+    expect(commits).toHaveLength(1);
+    expect(gradeIds()).toHaveLength(400);
+    expect(result.errors).toHaveLength(2);
+    expect(result.errors[0]).toBe('Fila 302: Alumno "Nadie" no encontrado.');
+    expect(result.errors[1]).toMatch(/^Error guardando en Firestore: ./);
     expect(result.success).toBe(300);
     // 400 records: 133 students whole and the first record of the 134th.
     expect(result.written).toBe(133);

@@ -12,7 +12,7 @@ import {
   type ImportPlan,
   type ImportSources,
 } from './gradeImport';
-import { commitGradeWrites } from './gradePublication';
+import { commitGradeWrites } from './gradeWrites';
 
 /** Lines read between two progress reports. */
 const LINES_PER_SLICE = 250;

@@ -1,7 +1,6 @@
 // The four actions behind the unit and report-card buttons, as chains of reads and batches on a
 // database handle: what the screen runs and what the benchmarks measure.
-import { GRADES_COLLECTION } from '../../app/gradeRecords';
-import { doc, serverTimestamp, writeBatch, type Firestore } from '../../platform';
+import { serverTimestamp, type Firestore } from '../../platform';
 import type { BimesterWeightsConfig } from '../shared/bimesterGrades';
 import { bimesterCards, readBimesterInputs, unitsOfBimester } from './bimesterViewer';
 import { fetchUnitGrades } from './gradeReads';
@@ -10,7 +9,8 @@ import {
   type ConsolidationCourse,
   type ConsolidationStudent,
 } from './unitConsolidation';
-import { PUBLICATION_BATCH_SIZE, commitInBatches, type GradeWrite } from './gradeBatches';
+import { PUBLICATION_BATCH_SIZE } from './gradeBatches';
+import { commitGradeWrites, type WriteProgress } from './gradeWrites';
 import { bimesterPreview, unitPreReport, type BimesterPreview, type UnitPreReport } from './preReports';
 import { reportCardWrites, unitAverageWrites } from './publicationWrites';
 
@@ -18,27 +18,6 @@ export interface GradeScopeInputs {
   students: readonly ConsolidationStudent[];
   courses: readonly ConsolidationCourse[];
   config: BimesterWeightsConfig | null;
-}
-
-export type WriteProgress = (written: number, total: number) => void;
-
-/** Commits the writes as merges, `size` to a batch, one batch after the other. */
-export function commitGradeWrites(
-  db: Firestore,
-  writes: readonly GradeWrite[],
-  size: number,
-  onProgress?: WriteProgress,
-): Promise<number> {
-  return commitInBatches(
-    writes,
-    size,
-    async (slice) => {
-      const batch = writeBatch(db);
-      for (const write of slice) batch.set(doc(db, GRADES_COLLECTION, write.id), write.data, { merge: true });
-      await batch.commit();
-    },
-    onProgress,
-  );
 }
 
 export interface UnitPreReportResult extends UnitPreReport {

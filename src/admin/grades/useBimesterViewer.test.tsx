@@ -1,40 +1,35 @@
 // @vitest-environment jsdom
 import type { ReactNode } from 'react';
-import { act, cleanup, renderHook } from '@testing-library/react';
+import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BimesterGradeRow, ViewerRead } from './bimesterViewer';
+import { screenBackend } from '../../app/backend.fixture';
+import { watchQueries } from '../../platform/queryWatch.fixture';
 import { ConsoleContext, type ConsoleValue } from '../consoleContext';
 import type { ConsoleSelections } from '../consoleFrame';
+import { useBimesterViewer } from './useBimesterViewer';
 
-// Each viewer read waits until the test settles it; the batch records its merges and may fail.
-const fakes = vi.hoisted(() => ({
-  reads: [] as Array<{ read: ViewerRead; resolve(rows: unknown[]): void; reject(err: Error): void }>,
-  merges: [] as string[],
-  commitError: null as Error | null,
-}));
-vi.mock('../../app/backend', () => ({ db: {} }));
-vi.mock('../../platform', () => ({
-  doc: (_db: unknown, ...segments: string[]) => ({ path: segments.join('/') }),
-  serverTimestamp: () => 'ahora',
-  writeBatch: () => {
-    const pending: string[] = [];
-    return {
-      set: (ref: { path: string }, _data: unknown, options: { merge?: boolean }) =>
-        void pending.push(`${ref.path}${options.merge ? ' (merge)' : ''}`),
-      commit: async () => {
-        if (fakes.commitError) throw fakes.commitError;
-        fakes.merges.push(...pending);
-      },
-    };
-  },
-}));
-vi.mock('./bimesterViewer', async (original) => ({
-  ...(await original<typeof import('./bimesterViewer')>()),
-  readBimesterViewerRows: (_db: unknown, read: ViewerRead) =>
-    new Promise((resolve, reject) => fakes.reads.push({ read, resolve, reject })),
-}));
+// The viewer against a real server, as an administrator of the grades tab. The queries reach the
+// server at once, but each answer waits until the test lets it through, so that the test decides
+// which of two loads ends first.
+vi.mock('../../app/backend', () => import('../../app/backend.fixture').then((m) => m.backendModule()));
+const backend = screenBackend();
 
-const { useBimesterViewer } = await import('./useBimesterViewer');
+const GRADES_ADMIN = {
+  role: 'admin',
+  roles: ['admin'],
+  status: 'active',
+  adminPermissions: ['grades_manage'],
+};
+
+const queries = watchQueries();
+
+/** A classroom's read: both units, the exams and the report cards, of one list of students. */
+const QUERIES_PER_READ = 4;
+
+let uid = '';
+let value: ConsoleValue;
+const showBanner = vi.fn();
+const cache = () => value.bimesterViewerCache.current;
 
 const student = (id: string, section: string) => ({
   id,
@@ -44,28 +39,49 @@ const student = (id: string, section: string) => ({
   grade: '1ro',
   section,
 });
-const rowOf = (studentId: string, section: string): BimesterGradeRow => ({
-  rowId: `${studentId}_mat_1`,
+const course = (section: string) => ({
+  id: `mat${section}`,
+  name: 'Matemática',
+  area: 'Matemática',
+  level: 'secundaria',
+  grade: '1ro',
+  section,
+  competencies: [1],
+});
+/** The row of a student's course with the two unit labels stored, no exam and no report card. */
+const rowOf = (studentId: string, section: string, u1 = 'A') => ({
+  rowId: `${studentId}_mat${section}_1`,
   studentId,
   studentName: studentId,
   level: 'secundaria',
   grade: '1ro',
   section,
   area: 'Matemática',
-  courseId: 'mat',
+  courseId: `mat${section}`,
   courseName: 'Matemática',
   hasBimonthlyExam: true,
   compId: 1,
-  u1: 'A',
+  u1,
   u2: 'B',
   exam: '-',
-  bim: 'A',
+  bim: u1 === 'A' ? 'A' : 'B',
   isPublished: false,
 });
 
-let value: ConsoleValue;
-const showBanner = vi.fn();
-const cache = () => value.bimesterViewerCache.current;
+function unitAverage(studentId: string, section: string, unit: string, label: string) {
+  return {
+    [`grades/AVG_mat${section}_U${unit}_${studentId}`]: {
+      studentId,
+      courseId: `mat${section}`,
+      courseName: 'Matemática',
+      type: `PROMEDIO UNIDAD ${unit}`,
+      competencyLabels: { 1: label },
+      manualOverride: {},
+      unit,
+      isAverage: true,
+    },
+  };
+}
 
 function select(change: Partial<ConsoleSelections>) {
   value = { ...value, selections: { ...value.selections, ...change } };
@@ -78,51 +94,68 @@ function renderViewer(active = true) {
   return renderHook(({ on }) => useBimesterViewer(on, showBanner), { wrapper, initialProps: { on: active } });
 }
 
-async function settle(index: number, rows: unknown[] | Error) {
+/** Lets the answers of the n-th read (from 0) through, once all its queries were sent. */
+async function settle(read: number) {
+  const end = (read + 1) * QUERIES_PER_READ;
+  await waitFor(() => expect(queries.sent.length).toBeGreaterThanOrEqual(end));
   await act(async () => {
-    if (rows instanceof Error) fakes.reads[index].reject(rows);
-    else fakes.reads[index].resolve(rows);
+    for (const query of queries.sent.slice(end - QUERIES_PER_READ, end)) query.release();
   });
 }
 
-beforeEach(() => {
-  fakes.reads = [];
-  fakes.merges = [];
-  fakes.commitError = null;
+/** Waits until no read is running. */
+async function idle(result: { current: { loading: boolean } }) {
+  await waitFor(() => expect(result.current.loading).toBe(false));
+}
+
+beforeEach(async () => {
+  queries.reset();
+  queries.hold = true;
   showBanner.mockClear();
   vi.spyOn(window, 'alert').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
+  await backend.clear('grades');
+  await backend.seed({
+    ...unitAverage('ana', 'A', '1', 'A'),
+    ...unitAverage('ana', 'A', '2', 'B'),
+    ...unitAverage('beto', 'B', '1', 'A'),
+    ...unitAverage('beto', 'B', '2', 'B'),
+  });
+  uid = await backend.signInAs(GRADES_ADMIN);
   value = {
     selections: { bimester: 1, gradeLevel: 'secundaria', gradeGrade: '1ro', gradeSection: 'A' },
     students: [student('ana', 'A'), student('beto', 'B')],
-    courses: [{ id: 'mat' }],
+    courses: [course('A'), course('B')],
     academicConfig: { bimesterWeights: {} },
     bimesterViewerCache: { current: {} },
-    computeBimesterGradeWithConfig: (u1: string, u2: string, exam: string) => `${u1}${u2}${exam}`,
   } as unknown as ConsoleValue;
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
-  vi.restoreAllMocks();
+  // Whatever a test left waiting ends before the next one starts.
+  queries.reset();
+  vi.mocked(window.alert).mockRestore();
+  vi.mocked(console.error).mockRestore();
 });
 
 describe('loading the rows', () => {
   it('reads the selected classroom once and answers a return to it from the cache', async () => {
     const { result, rerender } = renderViewer();
-    expect(fakes.reads).toHaveLength(1);
-    expect(fakes.reads[0].read.students.map((s) => s.id)).toEqual(['ana']);
+    await waitFor(() => expect(queries.sent).toHaveLength(QUERIES_PER_READ));
+    expect(queries.sent.map((query) => query.inList)).toEqual(Array(QUERIES_PER_READ).fill(['ana']));
     expect(result.current.loading).toBe(true);
-    await settle(0, [rowOf('ana', 'A')]);
+    await settle(0);
+    await idle(result);
     expect(result.current.rows).toEqual([rowOf('ana', 'A')]);
-    expect(result.current.loading).toBe(false);
 
     select({ gradeSection: 'B' });
     rerender({ on: true });
-    await settle(1, [rowOf('beto', 'B')]);
+    await settle(1);
+    await idle(result);
     select({ gradeSection: 'A' });
     rerender({ on: true });
-    expect(fakes.reads).toHaveLength(2);
+    expect(queries.sent).toHaveLength(2 * QUERIES_PER_READ);
     expect(result.current.rows).toEqual([rowOf('ana', 'A')]);
   });
 
@@ -130,8 +163,10 @@ describe('loading the rows', () => {
     const { result, rerender } = renderViewer();
     select({ gradeSection: 'B' });
     rerender({ on: true });
-    await settle(1, [rowOf('beto', 'B')]);
-    await settle(0, [rowOf('ana', 'A')]);
+    await settle(1);
+    await waitFor(() => expect(result.current.rows).toEqual([rowOf('beto', 'B')]));
+    await settle(0);
+    await idle(result);
     expect(result.current.rows).toEqual([rowOf('beto', 'B')]);
     expect(cache()).toEqual({
       '1_secundaria_1ro_A': [rowOf('ana', 'A')],
@@ -141,17 +176,22 @@ describe('loading the rows', () => {
 
   it('keeps the newest of two reloads of one classroom, whichever answers last', async () => {
     const { result } = renderViewer();
+    await waitFor(() => expect(queries.sent).toHaveLength(QUERIES_PER_READ));
+    // The first read has its answers; the second finds the unit label changed since.
+    await backend.seed(unitAverage('ana', 'A', '1', 'C'));
     await act(() => void result.current.loadBimesterViewer(true));
-    await settle(1, [rowOf('ana', 'A'), rowOf('ana', 'A')]);
-    await settle(0, [rowOf('ana', 'A')]);
-    expect(result.current.rows).toHaveLength(2);
-    expect(cache()['1_secundaria_1ro_A']).toHaveLength(2);
+    await settle(1);
+    await waitFor(() => expect(result.current.rows).toEqual([rowOf('ana', 'A', 'C')]));
+    await settle(0);
+    await idle(result);
+    expect(result.current.rows).toEqual([rowOf('ana', 'A', 'C')]);
+    expect(cache()['1_secundaria_1ro_A']).toEqual([rowOf('ana', 'A', 'C')]);
   });
 
   it('caches an empty classroom without reading it', async () => {
     select({ gradeSection: 'C' });
     const { result } = renderViewer();
-    expect(fakes.reads).toEqual([]);
+    expect(queries.sent).toEqual([]);
     expect(result.current.rows).toEqual([]);
     expect(cache()).toEqual({ '1_secundaria_1ro_C': [] });
   });
@@ -162,36 +202,42 @@ describe('loading the rows', () => {
   ])('reads nothing while %s', (_case, active, withCourses) => {
     if (!withCourses) value = { ...value, courses: [] };
     renderViewer(active);
-    expect(fakes.reads).toEqual([]);
+    expect(queries.sent).toEqual([]);
   });
 
   it('does not cache rows read before the cache was emptied', async () => {
     const { result } = renderViewer();
     value.bimesterViewerCache.current = {};
-    await settle(0, [rowOf('ana', 'A')]);
+    await settle(0);
+    await idle(result);
     expect(result.current.rows).toEqual([rowOf('ana', 'A')]);
     expect(cache()).toEqual({});
   });
 
   it('reports a failed read in the banner and keeps the rows shown', async () => {
     const { result } = renderViewer();
-    await settle(0, [rowOf('ana', 'A')]);
+    await settle(0);
+    await idle(result);
+    // The account is suspended: its session ends and the server refuses its next reads.
+    await backend.seed({ [`users/${uid}`]: { ...GRADES_ADMIN, status: 'suspended' } });
     await act(() => void result.current.loadBimesterViewer(true));
-    await settle(1, new Error('sin conexión'));
+    await settle(1);
+    await idle(result);
+    expect(showBanner).toHaveBeenCalledTimes(1);
     expect(showBanner).toHaveBeenCalledWith({
       type: 'error',
       title: 'Error cargando calificaciones del salón',
-      message: 'sin conexión',
+      message: 'Inicie sesión para continuar.',
     });
     expect(result.current.rows).toEqual([rowOf('ana', 'A')]);
-    expect(result.current.loading).toBe(false);
   });
 });
 
 describe('the correction of a row', () => {
   async function openOnAna() {
     const view = renderViewer();
-    await settle(0, [rowOf('ana', 'A')]);
+    await settle(0);
+    await idle(view.result);
     act(() => view.result.current.openGradeCorrection(view.result.current.rows[0]));
     return view;
   }
@@ -199,7 +245,15 @@ describe('the correction of a row', () => {
   it('recomputes the final label from the chosen unit and exam labels', async () => {
     const { result } = await openOnAna();
     act(() => result.current.setCorrectionLabel('exam', 'AD'));
-    expect(result.current.correction?.values).toEqual({ u1: 'A', u2: 'B', exam: 'AD', bim: 'ABAD' });
+    // 40% of A, 40% of B and 20% of AD: 2.8, an A.
+    expect(result.current.correction?.values).toEqual({ u1: 'A', u2: 'B', exam: 'AD', bim: 'A' });
+  });
+
+  it('recomputes with the weights of the academic config the tab is given', async () => {
+    value = { ...value, academicConfig: { bimesterWeights: { 1: { u1: 0, u2: 0, exam: 100 } } } } as never;
+    const { result } = await openOnAna();
+    act(() => result.current.setCorrectionLabel('exam', 'AD'));
+    expect(result.current.correction?.values.bim).toBe('AD');
   });
 
   it('closes when the bimester or the classroom changes', async () => {
@@ -214,14 +268,27 @@ describe('the correction of a row', () => {
 
   it('writes four merges in one batch, patches the rows and the cache and closes', async () => {
     const { result } = await openOnAna();
+    const server = await backend.server();
+    const commits: string[][] = [];
+    const stop = server.server.store.onCommit((changes) => commits.push(changes.map((c) => c.path)));
     act(() => result.current.setCorrectionLabel('bim', '-'));
     await act(() => result.current.saveGradeCorrection());
-    expect(fakes.merges).toEqual([
-      'grades/AVG_mat_U1_ana (merge)',
-      'grades/AVG_mat_U2_ana (merge)',
-      'grades/EXAM_mat_BIM1_ana (merge)',
-      'grades/BIMAVG_mat_BIM1_ana (merge)',
+    stop();
+    expect(commits).toEqual([
+      [
+        'grades/AVG_matA_U1_ana',
+        'grades/AVG_matA_U2_ana',
+        'grades/EXAM_matA_BIM1_ana',
+        'grades/BIMAVG_matA_BIM1_ana',
+      ],
     ]);
+    // Merged: the fields the correction does not carry stay as stored.
+    expect(await backend.stored('grades/AVG_matA_U1_ana')).toMatchObject({
+      competencyLabels: { 1: 'A' },
+      type: 'PROMEDIO UNIDAD 1',
+      isAverage: true,
+    });
+    expect((await backend.stored('grades/BIMAVG_matA_BIM1_ana'))?.competencyLabels).toEqual({ 1: '-' });
     const patched = { ...rowOf('ana', 'A'), bim: '-', isPublished: false };
     expect(result.current.rows).toEqual([patched]);
     expect(cache()['1_secundaria_1ro_A']).toEqual([patched]);
@@ -232,13 +299,15 @@ describe('the correction of a row', () => {
   it('shows a failed save in the banner and stays open with its values', async () => {
     const { result } = await openOnAna();
     act(() => result.current.setCorrectionLabel('bim', 'C'));
-    fakes.commitError = new Error('No tiene permiso para escribir grades/AVG_mat_U1_ana.');
+    // Without the grades tab the administrator may read the grades but not write them.
+    await backend.seed({ [`users/${uid}`]: { ...GRADES_ADMIN, adminPermissions: ['courses'] } });
     await act(() => result.current.saveGradeCorrection());
     expect(showBanner).toHaveBeenCalledWith({
       type: 'error',
       title: 'Error al guardar subsanación',
-      message: 'No tiene permiso para escribir grades/AVG_mat_U1_ana.',
+      message: 'No tiene permiso para escribir grades/AVG_matA_U1_ana.',
     });
+    expect(await backend.stored('grades/BIMAVG_matA_BIM1_ana')).toBeUndefined();
     expect(result.current.correction?.values.bim).toBe('C');
     expect(result.current.rows).toEqual([rowOf('ana', 'A')]);
     expect(window.alert).not.toHaveBeenCalled();

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { db } from '../../app/backend';
 import { serverTimestamp } from '../../platform';
 import { errorMessage } from '../shared/authAccounts';
+import { computeBimesterGrade } from '../shared/bimesterGrades';
 import {
   bimesterCsvFileName,
   bimesterGradesCsv,
@@ -17,7 +18,7 @@ import {
   type GradeCorrectionValues,
   type ViewerSelection,
 } from './bimesterViewer';
-import { storeGradeCorrection } from './gradeCorrectionWrites';
+import { mergeGradeBatch } from './gradeWrites';
 import { studentsOfClassroom } from '../shared/classrooms';
 import { useConsole } from '../consoleContext';
 import { downloadCsv } from '../shared/csvFiles';
@@ -61,14 +62,7 @@ export function useBimesterViewer(
   active: boolean,
   showBanner: (banner: GradesBanner) => void,
 ): BimesterViewerHandle {
-  const {
-    selections,
-    students,
-    courses,
-    academicConfig,
-    bimesterViewerCache: viewerCacheRef,
-    computeBimesterGradeWithConfig,
-  } = useConsole();
+  const { selections, students, courses, academicConfig, bimesterViewerCache: viewerCacheRef } = useConsole();
   const { bimester, gradeLevel: level, gradeGrade: grade, gradeSection: section } = selections;
   const key = viewerCacheKey({ bimester, level, grade, section });
   const [shown, setShown] = useState<{ key: string; rows: BimesterGradeRow[] }>({ key: '', rows: [] });
@@ -155,12 +149,12 @@ export function useBimesterViewer(
           ? {
               ...open,
               values: changeCorrection(open.values, field, label, (u1, u2, exam) =>
-                computeBimesterGradeWithConfig(u1, u2, exam, open.bimester, true),
+                computeBimesterGrade(u1, u2, exam, open.bimester, academicConfig, true),
               ),
             }
           : open,
       ),
-    [computeBimesterGradeWithConfig],
+    [academicConfig],
   );
 
   const cancelGradeCorrection = useCallback(() => setCorrection(null), []);
@@ -170,7 +164,7 @@ export function useBimesterViewer(
     if (!open || savingCorrection) return;
     setSavingCorrection(true);
     try {
-      await storeGradeCorrection(correctionWrites(open.row, open.values, open.bimester, serverTimestamp()));
+      await mergeGradeBatch(db, correctionWrites(open.row, open.values, open.bimester, serverTimestamp()));
     } catch (err) {
       console.error('Error guardando subsanación:', err);
       showBanner({ type: 'error', title: 'Error al guardar subsanación', message: errorMessage(err) });

@@ -1,4 +1,5 @@
-// Reading the CSV files the console imports and saving the ones it exports.
+// Reading the files the console imports (CSV text, a template's bytes) and saving the CSV files it
+// exports.
 
 export type CsvSeparator = ',' | ';';
 
@@ -77,6 +78,17 @@ export function readBlobText(file: Blob): Promise<string> {
     reader.onload = () => resolve(String(reader.result ?? ''));
     reader.onerror = () => reject(reader.error ?? new Error('No se pudo leer el archivo.'));
     reader.readAsText(file, 'utf-8');
+  });
+}
+
+/** A chosen file's bytes; the web views without Blob.text lack Blob.arrayBuffer as well. */
+export function readBlobBytes(file: Blob): Promise<ArrayBuffer> {
+  if (typeof file.arrayBuffer === 'function') return file.arrayBuffer();
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as ArrayBuffer);
+    reader.onerror = () => reject(reader.error ?? new Error('No se pudo leer el archivo.'));
+    reader.readAsArrayBuffer(file);
   });
 }
 

@@ -5,6 +5,7 @@ import type ExcelJS from 'exceljs';
 import { loadModule } from '../../app/backend';
 import { downloadBlob } from '../../app/fileDownload';
 import { NO_GRADE } from '../../app/gradeScale';
+import { readBlobBytes } from '../shared/csvFiles';
 import { detectSiagieArea, normalizeForMatch } from './siagieText';
 import { loadExcel, XLSX_TYPE } from './siagieExports';
 import type { SiagieMatrix, SiagieStudentRow } from './siagieMatrix';
@@ -239,7 +240,7 @@ export async function fillSiagieTemplate(
 ): Promise<SiagieFillReport> {
   const bimester = options.bimester ?? 1;
   const excel = await loadExcel();
-  const workbook = await readTemplateWorkbook(excel, null, await file.arrayBuffer(), file.name);
+  const workbook = await readTemplateWorkbook(excel, null, await readBlobBytes(file), file.name);
   const report = fillSiagieWorkbook(workbook, matrix);
   const buffer = await workbook.xlsx.writeBuffer();
   downloadBlob(filledTemplateName(file.name, bimester), new Blob([buffer], { type: XLSX_TYPE }));

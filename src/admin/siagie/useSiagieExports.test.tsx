@@ -3,42 +3,50 @@ import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ACADEMIC_STRUCTURE } from '../shared/consoleConstants';
 import { buildSiagieMatrix } from './siagieMatrix';
+import { siagieTemplateBytes } from './siagieTemplate.fixture';
+import { useSiagieExports } from './useSiagieExports';
 
-const workbook = vi.hoisted(() => ({ fail: null as Error | null, fill: null as Error | null }));
-vi.mock('./siagieExports', async (original) => ({
-  ...(await original<typeof import('./siagieExports')>()),
-  exportSiagieWorkbook: async () => {
-    if (workbook.fail) throw workbook.fail;
-    return 'x.xlsx';
+// The real workbook and template fill-in, with the spreadsheet library the page loads; only the
+// browser's saving of the files is replaced (the page has no download folder here).
+const saved = vi.hoisted(() => ({ files: [] as Array<[string, Blob]>, fail: null as Error | null }));
+vi.mock('../../app/fileDownload', () => ({
+  downloadBlob: (name: string, blob: Blob) => {
+    if (saved.fail) throw saved.fail;
+    saved.files.push([name, blob]);
   },
 }));
-vi.mock('./siagieTemplate', () => ({
-  fillSiagieTemplate: async () => {
-    if (workbook.fill) throw workbook.fill;
-    return { matchedSheets: 1, matchedStudents: 1, filledCells: 2, unmatchedStudents: [] };
-  },
+vi.mock('../shared/csvFiles', async (original) => ({
+  ...(await original<typeof import('../shared/csvFiles')>()),
+  downloadCsv: vi.fn(),
 }));
-vi.mock('../shared/csvFiles', () => ({ downloadCsv: vi.fn() }));
-
-const { useSiagieExports } = await import('./useSiagieExports');
 const { downloadCsv } = await import('../shared/csvFiles');
 
 const SELECTION = { bimester: 1, level: 'secundaria', grade: '1ro', section: 'A' };
+// The first student of the template, with two levels of Matemática.
 const STUDENT = {
   id: 'a',
-  fullName: 'Ana',
-  dni: '12345678',
+  fullName: 'Álvarez Pérez, Ana María',
+  dni: '01234567',
   level: 'secundaria',
   grade: '1ro',
   section: 'A',
 };
-const FULL = buildSiagieMatrix([], [STUDENT], [], ACADEMIC_STRUCTURE);
+const ROWS = [1, 2].map((compId) => ({
+  studentId: 'a',
+  courseId: 'mat',
+  courseName: 'Matemática',
+  area: 'Matemática',
+  compId,
+  bim: 'A',
+}));
+const FULL = buildSiagieMatrix(ROWS, [STUDENT], [], ACADEMIC_STRUCTURE);
 const EMPTY = buildSiagieMatrix([], [], [], ACADEMIC_STRUCTURE);
 
 afterEach(() => {
-  workbook.fail = null;
-  workbook.fill = null;
+  saved.files = [];
+  saved.fail = null;
   vi.restoreAllMocks();
+  vi.mocked(downloadCsv).mockClear();
 });
 
 describe('the SIAGIE exports', () => {
@@ -52,11 +60,20 @@ describe('the SIAGIE exports', () => {
       ['No hay estudiantes en el aula seleccionada para exportar.'],
     ]);
     expect(downloadCsv).not.toHaveBeenCalled();
+    expect(saved.files).toEqual([]);
+  });
+
+  it('offer the workbook of the classroom under its name', async () => {
+    const { result } = renderHook(() => useSiagieExports(FULL, SELECTION, 'all'));
+    await act(() => result.current.exportSiagieXlsx());
+    expect(saved.files.map(([name]) => name)).toEqual(['SIAGIE_Bim1_secundaria_1ro_A_2026.xlsx']);
+    expect(saved.files[0][1].size).toBeGreaterThan(0);
+    expect(result.current.exportError).toBe('');
   });
 
   it('show a failed workbook in red instead of failing silently', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    workbook.fail = new Error('sin memoria');
+    saved.fail = new Error('sin memoria');
     const { result } = renderHook(() => useSiagieExports(FULL, SELECTION, 'all'));
     await act(() => result.current.exportSiagieXlsx());
     expect(result.current.exportError).toBe('No se pudo generar el libro: sin memoria');
@@ -65,18 +82,23 @@ describe('the SIAGIE exports', () => {
   it('alert a failed fill-in, keep no report and free the button', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
-    workbook.fill = new Error('archivo dañado');
     const { result } = renderHook(() => useSiagieExports(FULL, SELECTION, 'all'));
+    // Not a workbook: the library cannot open it.
     await act(() => result.current.autofillSiagieTemplate(new File(['x'], 'p.xlsx')));
-    expect(alert).toHaveBeenCalledWith('Error al procesar la plantilla Excel de SIAGIE: archivo dañado');
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert.mock.calls[0][0]).toMatch(/^Error al procesar la plantilla Excel de SIAGIE: ./);
+    expect(saved.files).toEqual([]);
     expect(result.current.report).toBeNull();
     expect(result.current.filling).toBe(false);
   });
 
+  // jsdom's files have no arrayBuffer(), as some Android web views.
   it('keep the report of a fill-in until it is closed', async () => {
+    const template = new File([new Uint8Array(await siagieTemplateBytes())], 'plantilla.xlsx');
     const { result } = renderHook(() => useSiagieExports(FULL, SELECTION, 'all'));
-    await act(() => result.current.autofillSiagieTemplate(new File(['x'], 'p.xlsx')));
+    await act(() => result.current.autofillSiagieTemplate(template));
     expect(result.current.report?.filledCells).toBe(2);
+    expect(saved.files).toHaveLength(1);
     act(() => result.current.dropReport());
     expect(result.current.report).toBeNull();
   });
