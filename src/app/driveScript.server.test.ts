@@ -66,6 +66,13 @@ describe('the storage script of the backend', () => {
     }
   });
 
+  it("gives the script's own reason for a refused upload, with its HTTP status", async () => {
+    const client = driveScriptClientFor(teacher.db);
+    await expect(
+      client.uploadToDriveScript({ fileName: 'vacio.pdf', mimeType: 'application/pdf', dataUrl: '' }),
+    ).rejects.toThrow('El archivo llegó sin contenido (base64 vacío). (HTTP 400)');
+  });
+
   it('follows the address an administrator stores, after the cache is reset', async () => {
     const client = driveScriptClientFor(teacher.db);
     expect(await client.resolveDriveScriptUrl()).toBe('/storage-script');

@@ -142,7 +142,12 @@ export function createDriveScriptClient(deps: DriveScriptDeps): DriveScriptClien
         continue;
       }
       if (response.status < 200 || response.status > 299) {
-        lastError = new Error(`HTTP ${response.status}`);
+        // The script explains a refusal (a full quota, a closed account) in its `error` text.
+        const reason = await response
+          .json()
+          .then((refusal: { error?: unknown } | null) => text(refusal?.error))
+          .catch(() => '');
+        lastError = new Error(reason ? `${reason} (HTTP ${response.status})` : `HTTP ${response.status}`);
         continue;
       }
       let answer: { ok?: unknown; fileId?: unknown; webViewLink?: unknown; error?: unknown };
