@@ -12,6 +12,7 @@ import {
 import { AttachmentViewer } from '../../app/AttachmentViewer';
 import type { RosterStudent } from '../../app/courseGradeViews';
 import type { Assignment, CourseMaterial, DiaryPost, LearningSession } from '../../app/courseRecords';
+import { TaskTypeChip } from '../../app/TaskTypeChip';
 import { sortDiaryPosts, type DiaryOrder } from '../../app/diaryOrder';
 import { materialIcon, openableUrl } from '../../app/materialLinks';
 import { markTone } from '../../attendance/attendanceMarks';
@@ -124,19 +125,6 @@ export function AuditAttendance({ roster, date, marks, onDateChange }: AuditAtte
         </div>
       )}
     </section>
-  );
-}
-
-export function TaskTypeChip({ task }: { task: Assignment }) {
-  const aula = task.assignmentType === 'aula';
-  return (
-    <span
-      className={`rounded-full px-2 py-0.5 text-xs font-semibold ${
-        aula ? 'bg-purple-100 text-purple-800' : 'bg-sky-100 text-sky-800'
-      }`}
-    >
-      {aula ? 'Aula' : 'Domicilio'}
-    </span>
   );
 }
 

@@ -1,7 +1,8 @@
 import { ArrowLeft, PencilLine, Save } from 'lucide-react';
 import { Spinner } from '../../app/Crest';
 import { GRADE_SCALE_NP } from '../../app/gradeScale';
-import { competenciesText, TaskTypeChip } from './AuditTabs';
+import { TaskTypeChip } from '../../app/TaskTypeChip';
+import { competenciesText } from './AuditTabs';
 import { shownText } from './auditDisplay';
 import type { GradeReview } from './useGradeReview';
 

@@ -1,20 +1,8 @@
 import { Pencil, Trash2 } from 'lucide-react';
 import type { Assignment } from '../../app/courseRecords';
+import { TaskTypeChip } from '../../app/TaskTypeChip';
 import { formatDayMonth, isSubmissionOpen } from '../../app/submissionWindow';
 import { competencyList } from './assignmentRules';
-
-export function TaskTypeChip({ task }: { task: Assignment }) {
-  const aula = task.assignmentType === 'aula';
-  return (
-    <span
-      className={`rounded-full px-2 py-0.5 text-xs font-semibold ${
-        aula ? 'bg-purple-100 text-purple-800' : 'bg-sky-100 text-sky-800'
-      }`}
-    >
-      {aula ? 'Aula' : 'Domicilio'}
-    </span>
-  );
-}
 
 interface ChipProps {
   task: Assignment;

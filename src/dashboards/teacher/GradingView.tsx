@@ -1,8 +1,8 @@
 import { ArrowLeft } from 'lucide-react';
 import type { Assignment } from '../../app/courseRecords';
 import { GRADE_SCALE_NP } from '../../app/gradeScale';
+import { TaskTypeChip } from '../../app/TaskTypeChip';
 import { competencyList, type GradingRow } from './assignmentRules';
-import { TaskTypeChip } from './AssignmentList';
 
 interface GradingViewProps {
   task: Assignment;
