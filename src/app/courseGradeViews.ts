@@ -35,6 +35,13 @@ export function previousUnit(unit: string): string {
   return String(Number(unit) - 1);
 }
 
+/** Each student once out of the class's queries (the last query's copy of a student kept). */
+export function studentsOnce(results: ReadonlyArray<readonly RosterStudent[]>): RosterStudent[] {
+  const byId = new Map<string, RosterStudent>();
+  for (const list of results) for (const student of list) byId.set(student.id, student);
+  return [...byId.values()];
+}
+
 /** The roster in memory serves another course of the same class (the first student tells). */
 export function rosterServesCourse(roster: readonly RosterStudent[], course: Course): boolean {
   const first = roster[0];

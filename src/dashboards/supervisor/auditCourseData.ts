@@ -3,6 +3,7 @@
 // tasks compared as text, exam bimesters as numbers, and the stored unit average winning as a
 // whole whenever it carries a `manualOverride` map. It never computes anything to publish.
 import {
+  studentsOnce,
   unitGradeViews,
   type CompetencySummary,
   type ExamRegisterRow,
@@ -61,9 +62,7 @@ export function auditRosterOf(
   course: Course,
 ): RosterStudent[] {
   const level = inferCourseLevel(course);
-  const byId = new Map<string, RosterStudent>();
-  for (const list of results) for (const student of list) byId.set(student.id, student);
-  return [...byId.values()]
+  return studentsOnce(results)
     .filter((student) => inferCourseLevel(student) === level)
     .sort((a, b) => nameOf(a).localeCompare(nameOf(b)));
 }

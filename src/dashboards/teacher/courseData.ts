@@ -18,7 +18,12 @@ import {
   type GradeRecord,
   type LiveUnitLabels,
 } from '../../app/gradeRecords';
-import { unitGradeViews, type RosterStudent, type UnitGradeViews } from '../../app/courseGradeViews';
+import {
+  studentsOnce,
+  unitGradeViews,
+  type RosterStudent,
+  type UnitGradeViews,
+} from '../../app/courseGradeViews';
 import { NO_GRADE } from '../../app/gradeScale';
 import { newestFirst } from '../../app/recordOrder';
 
@@ -31,9 +36,7 @@ export function rosterOfClass(
   course: Course,
 ): RosterStudent[] {
   const level = inferCourseLevel(course);
-  const byId = new Map<string, RosterStudent>();
-  for (const list of results) for (const student of list) byId.set(student.id, student);
-  return [...byId.values()]
+  return studentsOnce(results)
     .filter((s) => typeof s.level !== 'string' || s.level === '' || s.level.toLowerCase() === level)
     .sort((a, b) => (a.fullName ?? '').localeCompare(b.fullName ?? ''));
 }
