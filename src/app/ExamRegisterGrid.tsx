@@ -1,6 +1,7 @@
 // The bimester exam register the teacher's "Ex. Bimestral" tab and the supervisors' audit both
 // show: per student and competency the labels of the two units and the exam's cell.
 import { Fragment, type ReactNode } from 'react';
+import { CompetencyHeadRow } from './CompetencyHeadRow';
 import type { ExamRegisterRow } from './courseGradeViews';
 import { NOT_APPLICABLE } from './examRegisterRules';
 import { NO_GRADE } from './gradeScale';
@@ -36,19 +37,7 @@ export function ExamRegisterGrid(props: ExamRegisterGridProps) {
   return (
     <table className="min-w-full border-collapse text-sm">
       <thead className="text-xs text-slate-600">
-        <tr>
-          <th
-            rowSpan={2}
-            className="sticky left-0 z-10 border-b border-slate-200 bg-slate-50 px-3 py-2 text-left"
-          >
-            Estudiante
-          </th>
-          {competencies.map((c) => (
-            <th key={c} colSpan={3} className="border-b border-l border-slate-200 bg-slate-50 px-2 py-2">
-              Competencia {c}
-            </th>
-          ))}
-        </tr>
+        <CompetencyHeadRow groups={competencies.map((competency) => ({ competency, span: 3 }))} />
         <tr>
           {competencies.map((c) => [
             <th key={`${c}_prev`} title={`Promedio Unidad ${prev}`} className="border-b border-l px-2 py-1">
