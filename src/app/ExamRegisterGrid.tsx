@@ -15,6 +15,16 @@ function UnitLabel({ label }: { label: string | undefined }) {
   );
 }
 
+/** Said above the register of a course without a bimester exam. */
+export function NoExamNotice({ prev, curr }: { prev: string; curr: string }) {
+  return (
+    <p className="mt-1 rounded-lg bg-amber-50 px-3 py-2 text-xs text-amber-800">
+      ⚡ Este curso está configurado <strong>sin examen bimestral</strong> (taller/práctico). El calificativo
+      bimestral se obtiene promediando las 2 unidades (U{prev} y U{curr} al 50% c/u).
+    </p>
+  );
+}
+
 interface ExamRegisterGridProps {
   competencies: readonly number[];
   /** The two unit columns: the unit before and the unit itself. */

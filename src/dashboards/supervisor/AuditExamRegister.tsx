@@ -2,7 +2,7 @@ import { Save } from 'lucide-react';
 import { useState } from 'react';
 import type { ExamRegisterRow } from '../../app/courseGradeViews';
 import { courseCompetencies, type Course } from '../../app/courseRecords';
-import { ExamRegisterGrid } from '../../app/ExamRegisterGrid';
+import { ExamRegisterGrid, NoExamNotice } from '../../app/ExamRegisterGrid';
 import { courseHasExam, examLabelKey, examUnitColumns } from '../../app/examRegisterRules';
 import { GRADE_SCALE_NP, NO_GRADE } from '../../app/gradeScale';
 import { Spinner } from '../../app/Crest';
@@ -47,10 +47,7 @@ export default function AuditExamRegister(props: AuditExamRegisterProps) {
                 : 'Notas de examen registradas por el docente (Solo Lectura).'}
             </p>
           ) : (
-            <p className="mt-1 rounded-lg bg-amber-50 px-3 py-2 text-xs text-amber-800">
-              ⚡ Este curso está configurado <strong>sin examen bimestral</strong> (taller/práctico). El
-              calificativo bimestral se obtiene promediando las 2 unidades (U{prev} y U{curr} al 50% c/u).
-            </p>
+            <NoExamNotice prev={prev} curr={curr} />
           )}
         </div>
         {superMode && hasExam && (

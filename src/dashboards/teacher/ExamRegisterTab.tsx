@@ -1,7 +1,7 @@
 import { Save } from 'lucide-react';
 import { useState } from 'react';
 import { courseCompetencies, type Course } from '../../app/courseRecords';
-import { ExamRegisterGrid } from '../../app/ExamRegisterGrid';
+import { ExamRegisterGrid, NoExamNotice } from '../../app/ExamRegisterGrid';
 import type { ExamRegisterRow } from './courseData';
 import {
   NOT_APPLICABLE,
@@ -104,10 +104,7 @@ export default function ExamRegisterTab(props: ExamRegisterTabProps) {
           {hasExam ? (
             <p className="text-xs text-slate-500">Ingrese aquí las notas del examen bimestral.</p>
           ) : (
-            <p className="mt-1 rounded-lg bg-amber-50 px-3 py-2 text-xs text-amber-800">
-              ⚡ Este curso está configurado <strong>sin examen bimestral</strong> (taller/práctico). El
-              calificativo bimestral se obtiene promediando las 2 unidades (U{prev} y U{curr} al 50% c/u).
-            </p>
+            <NoExamNotice prev={prev} curr={curr} />
           )}
         </div>
         {!locked && hasExam && (
