@@ -7,6 +7,7 @@ import {
   type LabelTone,
   type TaskGroup,
 } from './averagesRules';
+import { CompetencyHeadRow } from './CompetencyHeadRow';
 import { NO_GRADE } from './gradeScale';
 import { formatDayMonth } from './submissionWindow';
 
@@ -42,23 +43,9 @@ export function AveragesGrid({ groups, rows, gradeMap }: AveragesGridProps) {
     <div className="overflow-x-auto" tabIndex={0} role="region" aria-label="Tabla de promedios">
       <table className="min-w-full border-collapse text-sm">
         <thead className="text-xs text-slate-600">
-          <tr>
-            <th
-              rowSpan={2}
-              className="sticky left-0 z-10 border-b border-slate-200 bg-slate-50 px-3 py-2 text-left"
-            >
-              Estudiante
-            </th>
-            {groups.map((g) => (
-              <th
-                key={g.competency}
-                colSpan={g.tasks.length + 1}
-                className="border-b border-l border-slate-200 bg-slate-50 px-2 py-2"
-              >
-                Competencia {g.competency}
-              </th>
-            ))}
-          </tr>
+          <CompetencyHeadRow
+            groups={groups.map((g) => ({ competency: g.competency, span: g.tasks.length + 1 }))}
+          />
           <tr>
             {groups.map((g) => [
               ...g.tasks.map((task) => (

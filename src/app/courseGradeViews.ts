@@ -1,7 +1,11 @@
 // The shapes every course view builds from a class and its grade documents (the teacher's
 // workspace and the supervisors' audit alike), and the pieces of those views that both build alike.
-import { inferCourseLevel, type Course } from './courseRecords';
+import { courseCompetencies, inferCourseLevel, type Course } from './courseRecords';
 import {
+  computeLiveUnitLabels,
+  isTaskGradeOfUnit,
+  storedAverageOf,
+  storedUnitAverages,
   taskGradeLabel,
   type CompetencyLabels,
   type GradeRecord,
@@ -29,6 +33,13 @@ export type GradeMap = Record<string, Record<string, string>>;
 /** The unit before, as text: "0" for unit 1, which has no grades. */
 export function previousUnit(unit: string): string {
   return String(Number(unit) - 1);
+}
+
+/** Each student once out of the class's queries (the last query's copy of a student kept). */
+export function studentsOnce(results: ReadonlyArray<readonly RosterStudent[]>): RosterStudent[] {
+  const byId = new Map<string, RosterStudent>();
+  for (const list of results) for (const student of list) byId.set(student.id, student);
+  return [...byId.values()];
 }
 
 /** The roster in memory serves another course of the same class (the first student tells). */
@@ -67,4 +78,66 @@ export function competencySummaryOf(
     summary[student.id] = row;
   }
   return summary;
+}
+
+/** Where the teacher's workspace and the audit read the same grade documents differently. */
+export interface GradeReading {
+  /** The ids of the tasks of a unit, out of all the course's tasks. */
+  taskIdsOfUnit: (unit: string) => ReadonlySet<string>;
+  /** The stored exam labels of the bimester a unit closes, by `{studentId}_{competency}`. */
+  examLabels: (grades: readonly GradeRecord[], unit: string) => Record<string, string>;
+  /** One unit's labels of an exam row, from the student's stored average and live labels. */
+  unitLabels: (
+    competencies: readonly number[],
+    stored: GradeRecord | undefined,
+    live: ReadonlyMap<number, LiveLabel> | undefined,
+  ) => CompetencyLabels;
+}
+
+export interface UnitGradeViews {
+  gradeMap: GradeMap;
+  summary: CompetencySummary;
+  /** `{studentId}_{competency}` to the stored exam label of the unit's bimester. */
+  examLabels: Record<string, string>;
+  examRows: ExamRegisterRow[];
+  /** The live labels of the current unit, by student. */
+  live: LiveUnitLabels;
+}
+
+/** Every grade view of a unit from all the course's grade documents, read the way `reading` says. */
+export function unitGradeViews(
+  course: Course,
+  unit: string,
+  roster: readonly RosterStudent[],
+  grades: readonly GradeRecord[],
+  reading: GradeReading,
+): UnitGradeViews {
+  const competencies = courseCompetencies(course);
+  const prevUnit = previousUnit(unit);
+  const currentIds = reading.taskIdsOfUnit(unit);
+  const previousIds = reading.taskIdsOfUnit(prevUnit);
+  const current = grades.filter((g) => isTaskGradeOfUnit(g, unit, currentIds));
+  const previous = grades.filter((g) => isTaskGradeOfUnit(g, prevUnit, previousIds));
+  const live = computeLiveUnitLabels(current, competencies);
+  const livePrev = computeLiveUnitLabels(previous, competencies);
+  const averages = storedUnitAverages(grades);
+  return {
+    gradeMap: gradeMapOf(current),
+    summary: competencySummaryOf(roster, competencies, live),
+    examLabels: reading.examLabels(grades, unit),
+    examRows: roster.map((student) => ({
+      student,
+      uPrev: reading.unitLabels(
+        competencies,
+        storedAverageOf(averages, student.id, prevUnit),
+        livePrev.get(student.id),
+      ),
+      uCurr: reading.unitLabels(
+        competencies,
+        storedAverageOf(averages, student.id, unit),
+        live.get(student.id),
+      ),
+    })),
+    live,
+  };
 }

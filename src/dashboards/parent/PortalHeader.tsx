@@ -1,5 +1,5 @@
-import { RefreshCw } from 'lucide-react';
 import { UNIT_IDS, type UnitPeriod } from '../../app/schoolYear';
+import { SyncButton } from '../../app/SyncButton';
 import { offeredTabs, type ChildEntry, type PortalTabId } from './portalFrame';
 
 interface PortalHeaderProps {
@@ -51,16 +51,7 @@ export function PortalHeader(props: PortalHeaderProps) {
             ))}
           </select>
         </label>
-        <button
-          type="button"
-          title="Sincronizar Datos"
-          aria-label="Sincronizar Datos"
-          disabled={props.dataLoading}
-          onClick={props.onSync}
-          className="rounded-full p-2 text-slate-600 hover:bg-slate-100 disabled:opacity-50"
-        >
-          <RefreshCw className={`h-5 w-5 ${props.dataLoading ? 'animate-spin' : ''}`} aria-hidden />
-        </button>
+        <SyncButton syncing={props.dataLoading} onSync={props.onSync} className="text-slate-600" />
       </div>
     </header>
   );

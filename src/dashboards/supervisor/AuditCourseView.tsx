@@ -1,8 +1,9 @@
-import { ArrowLeft, RefreshCw, ShieldAlert } from 'lucide-react';
+import { ShieldAlert } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { CourseHeader, CourseTabBar, UnitBar } from '../../app/CourseFrame';
 import { Spinner } from '../../app/Crest';
 import { classroomLabel, type Course } from '../../app/courseRecords';
-import { UNIT_IDS, type UnitPeriod } from '../../app/schoolYear';
+import type { UnitPeriod } from '../../app/schoolYear';
 import { workspaceTabs } from '../../app/workspaceTabs';
 import type { TeacherProfile } from './auditedTeacher';
 import { auditUnitOption, shownText } from './auditDisplay';
@@ -48,71 +49,26 @@ export default function AuditCourseView(props: AuditCourseViewProps) {
           />
         </div>
       )}
-      <header className="flex items-center gap-3">
-        <button
-          type="button"
-          title="Volver a cursos del docente"
-          aria-label="Volver a cursos del docente"
-          onClick={props.onBack}
-          className="rounded-full p-2 hover:bg-slate-100"
-        >
-          <ArrowLeft className="h-5 w-5" aria-hidden />
-        </button>
-        <div className="min-w-0">
-          <h1 className="text-xl font-bold text-slate-800">{shownText(course.name)}</h1>
-          <p className="text-sm text-slate-500">
-            {classroomLabel(course)} • {props.teacherName}
-          </p>
-        </div>
-      </header>
-
-      <div className="flex flex-wrap items-center gap-3 rounded-xl border border-slate-200 bg-white p-3 shadow-sm">
-        <label htmlFor="audit-unit" className="text-sm font-semibold text-slate-700">
-          {' Unidad:'}
-        </label>
-        <select
-          id="audit-unit"
-          value={unit}
-          onChange={(e) => props.onUnit(e.target.value)}
-          className="rounded-lg border border-slate-300 px-2 py-1 text-sm"
-        >
-          {UNIT_IDS.map((u) => (
-            <option key={u} value={u}>
-              {auditUnitOption(u, props.unitsData)}
-            </option>
-          ))}
-        </select>
-        <button
-          type="button"
-          title="Sincronizar Datos"
-          aria-label="Sincronizar Datos"
-          disabled={props.syncing}
-          onClick={props.onSync}
-          className="ml-auto rounded-full p-2 hover:bg-slate-100 disabled:opacity-50"
-        >
-          <RefreshCw className={`h-5 w-5 ${props.syncing ? 'animate-spin' : ''}`} aria-hidden />
-        </button>
-      </div>
-
-      <nav aria-label="Pestañas del curso" className="flex flex-wrap gap-2">
-        {tabs.map((t) => (
-          <button
-            key={t.id}
-            type="button"
-            aria-current={t.id === tab ? 'page' : undefined}
-            onClick={() => props.onTab(t.id)}
-            className={`rounded-lg px-3 py-1.5 text-sm font-semibold ${
-              t.id === tab
-                ? superMode
-                  ? 'bg-purple-700 text-white'
-                  : 'bg-blue-700 text-white'
-                : 'bg-white text-slate-700 shadow-sm'
-            }`}
-          >
-            {t.label}
-          </button>
-        ))}
-      </nav>
+      <CourseHeader
+        backLabel="Volver a cursos del docente"
+        onBack={props.onBack}
+        title={shownText(course.name)}
+        subtitle={`${classroomLabel(course)} • ${props.teacherName}`}
+      />
+      <UnitBar
+        selectId="audit-unit"
+        unit={unit}
+        optionLabel={(u) => auditUnitOption(u, props.unitsData)}
+        syncing={props.syncing}
+        onUnit={props.onUnit}
+        onSync={props.onSync}
+      />
+      <CourseTabBar
+        tabs={tabs}
+        tab={tab}
+        currentClassName={superMode ? 'bg-purple-700 text-white' : 'bg-blue-700 text-white'}
+        onTab={props.onTab}
+      />
 
       {props.loading ? (
         <div className="flex flex-col items-center gap-3 py-16 text-slate-500">

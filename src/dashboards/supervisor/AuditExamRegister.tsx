@@ -2,7 +2,8 @@ import { Save } from 'lucide-react';
 import { useState } from 'react';
 import type { ExamRegisterRow } from '../../app/courseGradeViews';
 import { courseCompetencies, type Course } from '../../app/courseRecords';
-import { NOT_APPLICABLE, courseHasExam, examLabelKey, examUnitColumns } from '../../app/examRegisterRules';
+import { ExamRegisterGrid, NoExamNotice } from '../../app/ExamRegisterGrid';
+import { courseHasExam, examLabelKey, examUnitColumns } from '../../app/examRegisterRules';
 import { GRADE_SCALE_NP, NO_GRADE } from '../../app/gradeScale';
 import { Spinner } from '../../app/Crest';
 import { shownText } from './auditDisplay';
@@ -17,15 +18,6 @@ interface AuditExamRegisterProps {
   examLabels: Readonly<Record<string, string>>;
   saving: boolean;
   onSave: (shown: Readonly<Record<string, string>>, edited: Readonly<Record<string, string>>) => void;
-}
-
-function UnitLabel({ label }: { label: string | undefined }) {
-  const shown = label || NO_GRADE;
-  return (
-    <td className="border-l border-slate-100 px-2 py-2 text-center">
-      <span className={shown === NO_GRADE ? 'text-slate-300' : 'font-semibold text-slate-700'}>{shown}</span>
-    </td>
-  );
 }
 
 const EXAM_OPTIONS = [NO_GRADE, ...GRADE_SCALE_NP.map((entry) => entry.label)];
@@ -55,10 +47,7 @@ export default function AuditExamRegister(props: AuditExamRegisterProps) {
                 : 'Notas de examen registradas por el docente (Solo Lectura).'}
             </p>
           ) : (
-            <p className="mt-1 rounded-lg bg-amber-50 px-3 py-2 text-xs text-amber-800">
-              ⚡ Este curso está configurado <strong>sin examen bimestral</strong> (taller/práctico). El
-              calificativo bimestral se obtiene promediando las 2 unidades (U{prev} y U{curr} al 50% c/u).
-            </p>
+            <NoExamNotice prev={prev} curr={curr} />
           )}
         </div>
         {superMode && hasExam && (
@@ -82,105 +71,42 @@ export default function AuditExamRegister(props: AuditExamRegisterProps) {
           role="region"
           aria-label="Registro del examen bimestral"
         >
-          <table className="min-w-full border-collapse text-sm">
-            <thead className="text-xs text-slate-600">
-              <tr>
-                <th
-                  rowSpan={2}
-                  className="sticky left-0 z-10 border-b border-slate-200 bg-slate-50 px-3 py-2 text-left"
+          <ExamRegisterGrid
+            competencies={competencies}
+            prev={prev}
+            curr={curr}
+            hasExam={hasExam}
+            examHeading="Examen"
+            rows={rows}
+            nameOf={(row) => shownText(row.student.fullName)}
+            examCell={(row, c) => {
+              const key = examLabelKey(row.student.id, c);
+              const exam = labels[key] || NO_GRADE;
+              return superMode ? (
+                <select
+                  aria-label={`Examen de ${shownText(row.student.fullName)}, competencia ${c}`}
+                  value={exam}
+                  onChange={(e) =>
+                    setEdits((prevEdits) => ({
+                      ...prevEdits,
+                      labels: { ...prevEdits.labels, [key]: e.target.value },
+                    }))
+                  }
+                  className="rounded border border-purple-300 px-1 py-0.5 text-sm"
                 >
-                  Estudiante
-                </th>
-                {competencies.map((c) => (
-                  <th
-                    key={c}
-                    colSpan={3}
-                    className="border-b border-l border-slate-200 bg-slate-50 px-2 py-2"
-                  >
-                    Competencia {c}
-                  </th>
-                ))}
-              </tr>
-              <tr>
-                {competencies.map((c) => [
-                  <th
-                    key={`${c}_prev`}
-                    title={`Promedio Unidad ${prev}`}
-                    className="border-b border-l px-2 py-1"
-                  >
-                    U{prev}
-                  </th>,
-                  <th
-                    key={`${c}_curr`}
-                    title={`Promedio Unidad ${curr}`}
-                    className="border-b border-l px-2 py-1"
-                  >
-                    U{curr}
-                  </th>,
-                  <th key={`${c}_exam`} className="border-b border-l bg-blue-50 px-2 py-1">
-                    {hasExam ? 'Examen' : 'Examen (No Aplica)'}
-                  </th>,
-                ])}
-              </tr>
-            </thead>
-            <tbody>
-              {rows.map((row) => (
-                <tr
-                  key={row.student.id}
-                  aria-label={shownText(row.student.fullName)}
-                  className="border-t border-slate-100"
-                >
-                  <td className="sticky left-0 bg-white px-3 py-2 whitespace-nowrap">
-                    {shownText(row.student.fullName)}
-                  </td>
-                  {competencies.map((c) => {
-                    const key = examLabelKey(row.student.id, c);
-                    const exam = labels[key] || NO_GRADE;
-                    return [
-                      <UnitLabel key={`${c}_prev`} label={row.uPrev[c]} />,
-                      <UnitLabel key={`${c}_curr`} label={row.uCurr[c]} />,
-                      <td
-                        key={`${c}_exam`}
-                        className="border-l border-slate-100 bg-blue-50/40 px-2 py-1 text-center"
-                      >
-                        {!hasExam ? (
-                          <span title="Curso sin examen bimestral" className="text-slate-400">
-                            {NOT_APPLICABLE}
-                          </span>
-                        ) : superMode ? (
-                          <select
-                            aria-label={`Examen de ${shownText(row.student.fullName)}, competencia ${c}`}
-                            value={exam}
-                            onChange={(e) =>
-                              setEdits((prevEdits) => ({
-                                ...prevEdits,
-                                labels: { ...prevEdits.labels, [key]: e.target.value },
-                              }))
-                            }
-                            className="rounded border border-purple-300 px-1 py-0.5 text-sm"
-                          >
-                            {[...EXAM_OPTIONS, ...(EXAM_OPTIONS.includes(exam) ? [] : [exam])].map(
-                              (label) => (
-                                <option key={label} value={label}>
-                                  {label}
-                                </option>
-                              ),
-                            )}
-                          </select>
-                        ) : (
-                          <span
-                            className={exam === NO_GRADE ? 'text-slate-300' : 'font-semibold text-slate-700'}
-                          >
-                            {exam}
-                          </span>
-                        )}
-                      </td>,
-                    ];
-                  })}
-                </tr>
-              ))}
-            </tbody>
-          </table>
+                  {[...EXAM_OPTIONS, ...(EXAM_OPTIONS.includes(exam) ? [] : [exam])].map((label) => (
+                    <option key={label} value={label}>
+                      {label}
+                    </option>
+                  ))}
+                </select>
+              ) : (
+                <span className={exam === NO_GRADE ? 'text-slate-300' : 'font-semibold text-slate-700'}>
+                  {exam}
+                </span>
+              );
+            }}
+          />
         </div>
       )}
     </section>

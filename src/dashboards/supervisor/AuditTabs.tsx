@@ -10,8 +10,10 @@ import {
   X,
 } from 'lucide-react';
 import { AttachmentViewer } from '../../app/AttachmentViewer';
+import { DailyAttendanceHeading, DailyAttendanceTable } from '../../app/DailyAttendanceParts';
 import type { RosterStudent } from '../../app/courseGradeViews';
 import type { Assignment, CourseMaterial, DiaryPost, LearningSession } from '../../app/courseRecords';
+import { TaskTypeChip } from '../../app/TaskTypeChip';
 import { sortDiaryPosts, type DiaryOrder } from '../../app/diaryOrder';
 import { materialIcon, openableUrl } from '../../app/materialLinks';
 import { markTone } from '../../attendance/attendanceMarks';
@@ -72,71 +74,39 @@ interface AuditAttendanceProps {
 export function AuditAttendance({ roster, date, marks, onDateChange }: AuditAttendanceProps) {
   return (
     <section className={card}>
-      <div className="flex flex-wrap items-center gap-3">
-        <h3 className="mr-auto font-semibold text-slate-800"> Asistencia Diaria (Solo Lectura)</h3>
-        <input
-          type="date"
-          aria-label="Fecha de asistencia"
-          value={date}
-          onChange={(e) => onDateChange(e.target.value)}
-          className="rounded-lg border border-slate-300 px-2 py-1 text-sm"
-        />
-        <span className="text-xs text-slate-500">Registrada en puerta</span>
-      </div>
+      <DailyAttendanceHeading date={date} onDateChange={onDateChange} />
       {roster.length === 0 ? (
         <p className={empty}>Sin estudiantes en la clase.</p>
       ) : (
         <div className="overflow-x-auto" tabIndex={0} role="region" aria-label="Asistencia diaria">
-          <table className="w-full text-left text-sm">
-            <thead className="text-xs uppercase text-slate-500">
-              <tr>
-                <th className="py-2">Estudiante</th>
-                <th className="py-2">Estado</th>
-                <th className="py-2">Hora</th>
-              </tr>
-            </thead>
-            <tbody>
-              {roster.map((student) => {
-                const mark = marks[student.id];
-                const status = mark ? shownText(mark.status) : undefined;
-                const chip = CHIP[markTone(status)];
-                return (
-                  <tr
-                    key={student.id}
-                    aria-label={shownText(student.fullName)}
-                    className="border-t border-slate-100"
-                  >
-                    <td className="py-2">{shownText(student.fullName)}</td>
-                    <td className="py-2">
-                      <span
-                        className={`inline-flex items-center gap-1 rounded-full px-2 py-0.5 text-xs font-semibold ${chip.className}`}
-                      >
-                        {chip.Icon && <chip.Icon className="h-3 w-3" aria-hidden />}
-                        {mark ? status : ' --'}
-                      </span>
-                    </td>
-                    <td className="py-2">{mark ? shownText(mark.time) : ''}</td>
-                  </tr>
-                );
-              })}
-            </tbody>
-          </table>
+          <DailyAttendanceTable>
+            {roster.map((student) => {
+              const mark = marks[student.id];
+              const status = mark ? shownText(mark.status) : undefined;
+              const chip = CHIP[markTone(status)];
+              return (
+                <tr
+                  key={student.id}
+                  aria-label={shownText(student.fullName)}
+                  className="border-t border-slate-100"
+                >
+                  <td className="py-2">{shownText(student.fullName)}</td>
+                  <td className="py-2">
+                    <span
+                      className={`inline-flex items-center gap-1 rounded-full px-2 py-0.5 text-xs font-semibold ${chip.className}`}
+                    >
+                      {chip.Icon && <chip.Icon className="h-3 w-3" aria-hidden />}
+                      {mark ? status : ' --'}
+                    </span>
+                  </td>
+                  <td className="py-2">{mark ? shownText(mark.time) : ''}</td>
+                </tr>
+              );
+            })}
+          </DailyAttendanceTable>
         </div>
       )}
     </section>
-  );
-}
-
-export function TaskTypeChip({ task }: { task: Assignment }) {
-  const aula = task.assignmentType === 'aula';
-  return (
-    <span
-      className={`rounded-full px-2 py-0.5 text-xs font-semibold ${
-        aula ? 'bg-purple-100 text-purple-800' : 'bg-sky-100 text-sky-800'
-      }`}
-    >
-      {aula ? 'Aula' : 'Domicilio'}
-    </span>
   );
 }
 

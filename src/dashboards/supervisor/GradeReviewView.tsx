@@ -1,7 +1,9 @@
-import { ArrowLeft, PencilLine, Save } from 'lucide-react';
+import { PencilLine, Save } from 'lucide-react';
 import { Spinner } from '../../app/Crest';
 import { GRADE_SCALE_NP } from '../../app/gradeScale';
-import { competenciesText, TaskTypeChip } from './AuditTabs';
+import { BackToTasksButton, SubmissionStatus } from '../../app/TaskGradingParts';
+import { TaskTypeChip } from '../../app/TaskTypeChip';
+import { competenciesText } from './AuditTabs';
 import { shownText } from './auditDisplay';
 import type { GradeReview } from './useGradeReview';
 
@@ -41,13 +43,7 @@ export default function GradeReviewView(props: GradeReviewViewProps) {
   );
   return (
     <section className="flex flex-col gap-4 rounded-xl border border-slate-200 bg-white p-4 shadow-sm">
-      <button
-        type="button"
-        onClick={props.onBack}
-        className="flex items-center gap-1 self-start text-sm text-blue-700"
-      >
-        <ArrowLeft className="h-4 w-4" aria-hidden /> Volver a Tareas
-      </button>
+      <BackToTasksButton onBack={props.onBack} />
       <div className="flex flex-wrap items-center gap-2">
         <h3 className="text-lg font-semibold text-slate-800">
           {superMode ? 'Calificando' : 'Revisando'}: {shownText(task.title)}
@@ -97,25 +93,17 @@ export default function GradeReviewView(props: GradeReviewViewProps) {
                 <tr key={id} aria-label={name} className="border-t border-slate-100 align-top">
                   <td className="py-2 pr-2">{name}</td>
                   <td className="py-2 pr-2">
-                    {row.submission ? (
-                      <div className="flex flex-col gap-1">
-                        <span className="text-xs font-semibold text-green-700"> Entregado</span>
-                        <p className="whitespace-pre-wrap wrap-anywhere text-slate-700">
-                          {shownText(row.submission.text)}
-                        </p>
-                        {superMode && (
-                          <button
-                            type="button"
-                            onClick={() => props.onVoid(id)}
-                            className="self-start text-xs font-semibold text-red-600"
-                          >
-                            Anular entrega
-                          </button>
-                        )}
-                      </div>
-                    ) : (
-                      <span className="text-xs text-slate-500">Sin entrega digital</span>
-                    )}
+                    <SubmissionStatus text={row.submission ? shownText(row.submission.text) : null}>
+                      {superMode && (
+                        <button
+                          type="button"
+                          onClick={() => props.onVoid(id)}
+                          className="self-start text-xs font-semibold text-red-600"
+                        >
+                          Anular entrega
+                        </button>
+                      )}
+                    </SubmissionStatus>
                   </td>
                   <td className="py-2">
                     {superMode ? (

@@ -1,6 +1,7 @@
-import { BookOpen, CheckCircle2, Clock, Eye, ShieldAlert } from 'lucide-react';
+import { CheckCircle2, Clock, Eye, ShieldAlert } from 'lucide-react';
 import { AttachmentViewer } from '../../app/AttachmentViewer';
-import { classroomLabel, courseCompetencies, type Course } from '../../app/courseRecords';
+import { CourseCard } from '../../app/CourseCard';
+import type { Course } from '../../app/courseRecords';
 import type { Announcement } from '../../app/portalRules';
 import type { AttendanceMark } from '../../attendance/attendanceRegister';
 import { markLineOf, type TeacherProfile } from './auditedTeacher';
@@ -177,26 +178,14 @@ export default function SupervisorHome(props: SupervisorHomeProps) {
               <p className="text-sm text-slate-500">Este docente no tiene cursos asignados.</p>
             ) : (
               <div className="grid gap-4 sm:grid-cols-2 xl:grid-cols-3">
-                {props.courses.map((course) => {
-                  const competencies = courseCompetencies(course).length;
-                  return (
-                    <button
-                      key={course.id}
-                      type="button"
-                      onClick={() => props.onOpen(course)}
-                      className="flex flex-col gap-1 rounded-xl border border-slate-200 bg-white p-4 text-left shadow-sm hover:border-blue-400"
-                    >
-                      <span className="flex items-center gap-2 font-semibold text-slate-800">
-                        <BookOpen className="h-4 w-4 text-blue-700" aria-hidden />
-                        {shownText(course.name)}
-                      </span>
-                      <span className="text-sm text-slate-600">{classroomLabel(course)}</span>
-                      {competencies > 0 && (
-                        <span className="text-xs text-slate-500">{competencies} Competencias</span>
-                      )}
-                    </button>
-                  );
-                })}
+                {props.courses.map((course) => (
+                  <CourseCard
+                    key={course.id}
+                    course={course}
+                    name={shownText(course.name)}
+                    onOpen={props.onOpen}
+                  />
+                ))}
               </div>
             )}
           </section>

@@ -3,16 +3,14 @@
 // tasks compared as text, exam bimesters as numbers, and the stored unit average winning as a
 // whole whenever it carries a `manualOverride` map. It never computes anything to publish.
 import {
-  competencySummaryOf,
-  gradeMapOf,
-  previousUnit,
+  studentsOnce,
+  unitGradeViews,
   type CompetencySummary,
   type ExamRegisterRow,
   type GradeMap,
   type RosterStudent,
 } from '../../app/courseGradeViews';
 import {
-  courseCompetencies,
   inferCourseLevel,
   type Assignment,
   type Course,
@@ -20,15 +18,7 @@ import {
   type DiaryPost,
   type LearningSession,
 } from '../../app/courseRecords';
-import {
-  computeLiveUnitLabels,
-  isTaskGradeOfUnit,
-  storedAverageOf,
-  storedUnitAverages,
-  type CompetencyLabels,
-  type GradeRecord,
-  type LiveLabel,
-} from '../../app/gradeRecords';
+import type { CompetencyLabels, GradeRecord, LiveLabel } from '../../app/gradeRecords';
 import { NO_GRADE } from '../../app/gradeScale';
 import { newestFirst } from '../../app/recordOrder';
 
@@ -72,9 +62,7 @@ export function auditRosterOf(
   course: Course,
 ): RosterStudent[] {
   const level = inferCourseLevel(course);
-  const byId = new Map<string, RosterStudent>();
-  for (const list of results) for (const student of list) byId.set(student.id, student);
-  return [...byId.values()]
+  return studentsOnce(results)
     .filter((student) => inferCourseLevel(student) === level)
     .sort((a, b) => nameOf(a).localeCompare(nameOf(b)));
 }
@@ -151,28 +139,12 @@ export function auditGradeViews(
   allTasks: readonly Assignment[],
   grades: readonly GradeRecord[],
 ): AuditGradeViews {
-  const competencies = courseCompetencies(course);
-  const idsOfUnit = (u: string) => new Set(auditTasksOfUnit(allTasks, u).map((task) => task.id));
-  const prevUnit = previousUnit(unit);
-  const current = grades.filter((g) => isTaskGradeOfUnit(g, unit, idsOfUnit(unit)));
-  const previous = grades.filter((g) => isTaskGradeOfUnit(g, prevUnit, idsOfUnit(prevUnit)));
-  const live = computeLiveUnitLabels(current, competencies);
-  const livePrev = computeLiveUnitLabels(previous, competencies);
-  const averages = storedUnitAverages(grades);
-  return {
-    gradeMap: gradeMapOf(current),
-    summary: competencySummaryOf(roster, competencies, live),
-    examLabels: auditExamLabels(grades, Number.parseInt(unit, 10) / 2),
-    examRows: roster.map((student) => ({
-      student,
-      uPrev: auditUnitLabels(
-        competencies,
-        storedAverageOf(averages, student.id, prevUnit),
-        livePrev.get(student.id),
-      ),
-      uCurr: auditUnitLabels(competencies, storedAverageOf(averages, student.id, unit), live.get(student.id)),
-    })),
-  };
+  const { gradeMap, summary, examRows, examLabels } = unitGradeViews(course, unit, roster, grades, {
+    taskIdsOfUnit: (u) => new Set(auditTasksOfUnit(allTasks, u).map((task) => task.id)),
+    examLabels: (all, u) => auditExamLabels(all, Number.parseInt(u, 10) / 2),
+    unitLabels: auditUnitLabels,
+  });
+  return { gradeMap, summary, examRows, examLabels };
 }
 
 /** The cache entry of one reading load. */

@@ -1,5 +1,6 @@
 // The reads and writes of the supervisors' dashboard, on a database handle: the teacher list,
 // the audited teacher's home, one course and unit of the audit, and the three overrides.
+import { readClass } from '../../app/classReads';
 import type { RosterStudent } from '../../app/courseGradeViews';
 import {
   COURSES_COLLECTION,
@@ -82,18 +83,6 @@ export function readAuditedTeacher(db: Firestore, teacherUid: string, today: str
       s.exists() ? readFields<Record<string, unknown>>(REGISTER_FIELDS, s.data()) : null,
     ),
   ] as const);
-}
-
-function readClass(db: Firestore, course: Course): Promise<RosterStudent[][]> {
-  const users = collection(db, 'users');
-  const ofClass = [where('grade', '==', course.grade ?? ''), where('section', '==', course.section ?? '')];
-  return Promise.all([
-    readRecords<RosterStudent>(query(users, where('role', '==', 'student'), ...ofClass), PROFILE_FIELDS),
-    readRecords<RosterStudent>(
-      query(users, where('roles', 'array-contains', 'student'), ...ofClass),
-      PROFILE_FIELDS,
-    ),
-  ]);
 }
 
 export interface AuditCourseRead {

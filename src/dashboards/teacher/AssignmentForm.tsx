@@ -1,7 +1,7 @@
-import type { FormEvent } from 'react';
 import { Spinner } from '../../app/Crest';
 import { courseCompetencies, type Course } from '../../app/courseRecords';
 import { FormRefusal } from './AccessNotices';
+import { EditorForm, FIELD } from './ContentTabParts';
 import { toggleCompetency, type TaskForm } from './assignmentRules';
 
 interface AssignmentFormProps {
@@ -35,39 +35,20 @@ export default function AssignmentForm({
   onSubmit,
 }: AssignmentFormProps) {
   const competencies = courseCompetencies(course);
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    onSubmit();
-  };
-  const field = 'w-full rounded-lg border border-slate-300 px-3 py-2 text-sm';
-
   return (
-    <form
-      aria-label="Formulario de tarea"
-      noValidate
-      onSubmit={submit}
-      className="flex flex-col gap-3 rounded-xl border border-slate-200 bg-white p-4 shadow-sm"
+    <EditorForm
+      label="Formulario de tarea"
+      title={editing ? 'Editar Tarea' : `Nueva Tarea (U${unit})`}
+      editing={editing}
+      onCancel={onCancel}
+      onSubmit={onSubmit}
     >
-      <div className="flex items-center gap-2">
-        <h3 className="mr-auto font-semibold text-slate-800">
-          {editing ? 'Editar Tarea' : `Nueva Tarea (U${unit})`}
-        </h3>
-        {editing && (
-          <button
-            type="button"
-            onClick={onCancel}
-            className="rounded-lg border border-slate-300 px-3 py-1 text-sm"
-          >
-            Cancelar
-          </button>
-        )}
-      </div>
       <input
         required
         placeholder="Título"
         value={form.title}
         onChange={(e) => onChange({ ...form, title: e.target.value })}
-        className={field}
+        className={FIELD}
       />
       <input
         required
@@ -75,7 +56,7 @@ export default function AssignmentForm({
         aria-label="Fecha de entrega"
         value={form.dueDate}
         onChange={(e) => onChange({ ...form, dueDate: e.target.value })}
-        className={field}
+        className={FIELD}
       />
       <div>
         <p className="mb-1 text-xs font-semibold text-slate-600">Tipo de Tarea</p>
@@ -122,7 +103,7 @@ export default function AssignmentForm({
         value={form.description}
         onChange={(e) => onChange({ ...form, description: e.target.value })}
         rows={3}
-        className={field}
+        className={FIELD}
       />
       <FormRefusal text={refusal} />
       <button
@@ -133,6 +114,6 @@ export default function AssignmentForm({
         {saving && <Spinner className="h-4 w-4" />}
         {editing ? 'Actualizar Tarea' : 'Publicar Tarea'}
       </button>
-    </form>
+    </EditorForm>
   );
 }

@@ -1,20 +1,8 @@
-import { Pencil, Trash2 } from 'lucide-react';
 import type { Assignment } from '../../app/courseRecords';
+import { TaskTypeChip } from '../../app/TaskTypeChip';
 import { formatDayMonth, isSubmissionOpen } from '../../app/submissionWindow';
 import { competencyList } from './assignmentRules';
-
-export function TaskTypeChip({ task }: { task: Assignment }) {
-  const aula = task.assignmentType === 'aula';
-  return (
-    <span
-      className={`rounded-full px-2 py-0.5 text-xs font-semibold ${
-        aula ? 'bg-purple-100 text-purple-800' : 'bg-sky-100 text-sky-800'
-      }`}
-    >
-      {aula ? 'Aula' : 'Domicilio'}
-    </span>
-  );
-}
+import { ItemActions } from './ContentTabParts';
 
 interface ChipProps {
   task: Assignment;
@@ -95,16 +83,7 @@ export default function AssignmentList({
                 C: {competencyList(task.targetCompetencies)}
               </span>
             )}
-            {!locked && (
-              <>
-                <button type="button" title="Editar" aria-label="Editar" onClick={() => onEdit(task)}>
-                  <Pencil className="h-4 w-4 text-slate-500" aria-hidden />
-                </button>
-                <button type="button" title="Eliminar" aria-label="Eliminar" onClick={() => onDelete(task)}>
-                  <Trash2 className="h-4 w-4 text-red-500" aria-hidden />
-                </button>
-              </>
-            )}
+            {!locked && <ItemActions onEdit={() => onEdit(task)} onDelete={() => onDelete(task)} />}
           </div>
           <p className="truncate text-sm text-slate-600">{task.description}</p>
           {task.assignmentType !== 'aula' && (

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { db } from '../../app/backend';
+import { DailyAttendanceHeading, DailyAttendanceTable } from '../../app/DailyAttendanceParts';
 import {
   readRegister,
   registerRef,
@@ -41,47 +42,28 @@ export default function AttendanceTab({ roster, date, onDateChange }: Attendance
 
   return (
     <section className="flex flex-col gap-4 rounded-xl border border-slate-200 bg-white p-4 shadow-sm">
-      <div className="flex flex-wrap items-center gap-3">
-        <h3 className="mr-auto font-semibold text-slate-800"> Asistencia Diaria (Solo Lectura)</h3>
-        <input
-          type="date"
-          aria-label="Fecha de asistencia"
-          value={date}
-          onChange={(event) => onDateChange(event.target.value)}
-          className="rounded-lg border border-slate-300 px-2 py-1 text-sm"
-        />
-        <span className="text-xs text-slate-500">Registrada en puerta</span>
-      </div>
+      <DailyAttendanceHeading date={date} onDateChange={onDateChange} />
       {roster.length === 0 ? (
         <p className="text-sm text-slate-500">Sin estudiantes.</p>
       ) : (
-        <table className="w-full text-left text-sm">
-          <thead className="text-xs uppercase text-slate-500">
-            <tr>
-              <th className="py-2">Estudiante</th>
-              <th className="py-2">Estado</th>
-              <th className="py-2">Hora</th>
-            </tr>
-          </thead>
-          <tbody>
-            {roster.map((student) => {
-              const mark = marks[student.id];
-              return (
-                <tr key={student.id} className="border-t border-slate-100">
-                  <td className="py-2">{student.fullName}</td>
-                  <td className="py-2">
-                    <span
-                      className={`rounded-full px-2 py-0.5 text-xs font-semibold ${CHIP[markTone(mark?.status)]}`}
-                    >
-                      {mark ? mark.status : '--'}
-                    </span>
-                  </td>
-                  <td className="py-2">{mark?.time ?? ''}</td>
-                </tr>
-              );
-            })}
-          </tbody>
-        </table>
+        <DailyAttendanceTable>
+          {roster.map((student) => {
+            const mark = marks[student.id];
+            return (
+              <tr key={student.id} className="border-t border-slate-100">
+                <td className="py-2">{student.fullName}</td>
+                <td className="py-2">
+                  <span
+                    className={`rounded-full px-2 py-0.5 text-xs font-semibold ${CHIP[markTone(mark?.status)]}`}
+                  >
+                    {mark ? mark.status : '--'}
+                  </span>
+                </td>
+                <td className="py-2">{mark?.time ?? ''}</td>
+              </tr>
+            );
+          })}
+        </DailyAttendanceTable>
       )}
     </section>
   );

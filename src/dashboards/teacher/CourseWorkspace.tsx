@@ -1,8 +1,8 @@
-import { ArrowLeft, Lock, LockOpen, PencilLine, RefreshCw } from 'lucide-react';
+import { Lock, LockOpen, PencilLine } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { CourseHeader, CourseTabBar, UnitBar } from '../../app/CourseFrame';
 import { Spinner } from '../../app/Crest';
 import { classroomLabel, type Course } from '../../app/courseRecords';
-import { UNIT_IDS } from '../../app/schoolYear';
 import { AccessBanner } from './AccessNotices';
 import {
   accessBannerOf,
@@ -45,38 +45,20 @@ export default function CourseWorkspace(props: CourseWorkspaceProps) {
   const tabs = workspaceTabs(unit);
   return (
     <div className="flex flex-col gap-4">
-      <header className="flex items-center gap-3">
-        <button
-          type="button"
-          title="Volver a mis cursos"
-          aria-label="Volver a mis cursos"
-          onClick={props.onBack}
-          className="rounded-full p-2 hover:bg-slate-100"
-        >
-          <ArrowLeft className="h-5 w-5" aria-hidden />
-        </button>
-        <div>
-          <h1 className="text-xl font-bold text-slate-800">{course.name}</h1>
-          <p className="text-sm text-slate-500">{classroomLabel(course)}</p>
-        </div>
-      </header>
-
-      <div className="flex flex-wrap items-center gap-3 rounded-xl border border-slate-200 bg-white p-3 shadow-sm">
-        <label htmlFor="teacher-unit" className="text-sm font-semibold text-slate-700">
-          {' Unidad:'}
-        </label>
-        <select
-          id="teacher-unit"
-          value={unit}
-          onChange={(e) => props.onUnit(e.target.value)}
-          className="rounded-lg border border-slate-300 px-2 py-1 text-sm"
-        >
-          {UNIT_IDS.map((u) => (
-            <option key={u} value={u}>
-              {unitOptionLabel(course, u, unitsData)}
-            </option>
-          ))}
-        </select>
+      <CourseHeader
+        backLabel="Volver a mis cursos"
+        onBack={props.onBack}
+        title={course.name}
+        subtitle={classroomLabel(course)}
+      />
+      <UnitBar
+        selectId="teacher-unit"
+        unit={unit}
+        optionLabel={(u) => unitOptionLabel(course, u, unitsData)}
+        syncing={props.syncing}
+        onUnit={props.onUnit}
+        onSync={props.onSync}
+      >
         <span
           title={sign.title}
           data-testid="unit-sign"
@@ -84,33 +66,8 @@ export default function CourseWorkspace(props: CourseWorkspaceProps) {
         >
           <sign.Icon className={`h-5 w-5 ${sign.className}`} aria-label={sign.title} />
         </span>
-        <button
-          type="button"
-          title="Sincronizar Datos"
-          aria-label="Sincronizar Datos"
-          disabled={props.syncing}
-          onClick={props.onSync}
-          className="ml-auto rounded-full p-2 hover:bg-slate-100 disabled:opacity-50"
-        >
-          <RefreshCw className={`h-5 w-5 ${props.syncing ? 'animate-spin' : ''}`} aria-hidden />
-        </button>
-      </div>
-
-      <nav aria-label="Pestañas del curso" className="flex flex-wrap gap-2">
-        {tabs.map((t) => (
-          <button
-            key={t.id}
-            type="button"
-            aria-current={t.id === tab ? 'page' : undefined}
-            onClick={() => props.onTab(t.id)}
-            className={`rounded-lg px-3 py-1.5 text-sm font-semibold ${
-              t.id === tab ? 'bg-blue-700 text-white' : 'bg-white text-slate-700 shadow-sm'
-            }`}
-          >
-            {t.label}
-          </button>
-        ))}
-      </nav>
+      </UnitBar>
+      <CourseTabBar tabs={tabs} tab={tab} currentClassName="bg-blue-700 text-white" onTab={props.onTab} />
 
       {loading && (
         <div className="flex flex-col items-center gap-3 py-16 text-slate-500">

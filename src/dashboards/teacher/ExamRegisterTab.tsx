@@ -1,7 +1,7 @@
 import { Save } from 'lucide-react';
 import { useState } from 'react';
 import { courseCompetencies, type Course } from '../../app/courseRecords';
-import { NO_GRADE } from '../../app/gradeScale';
+import { ExamRegisterGrid, NoExamNotice } from '../../app/ExamRegisterGrid';
 import type { ExamRegisterRow } from './courseData';
 import {
   NOT_APPLICABLE,
@@ -33,53 +33,31 @@ export interface ExamRegisterTabProps {
 
 const LOCKED = 'Unidad Cerrada';
 
-function UnitLabel({ label }: { label: string }) {
-  return (
-    <td className="border-l border-slate-100 px-2 py-2 text-center">
-      <span className={label === NO_GRADE ? 'text-slate-300' : 'font-semibold text-slate-700'}>{label}</span>
-    </td>
-  );
-}
-
-interface ExamRegisterCellsProps {
+interface ExamSelectProps {
   row: ExamRegisterRow;
   competency: number;
   labels: Readonly<Record<string, string>>;
-  hasExam: boolean;
   locked: boolean;
   onLabel: (key: string, label: string) => void;
 }
 
-/** One student's three cells for one competency: the two units and the exam. */
-function ExamRegisterCells({ row, competency, labels, hasExam, locked, onLabel }: ExamRegisterCellsProps) {
-  const cells = examCellsOf(row, competency, labels);
-  const key = examLabelKey(row.student.id, competency);
+/** One student's exam choice for one competency. */
+function ExamSelect({ row, competency, labels, locked, onLabel }: ExamSelectProps) {
+  const exam = examCellsOf(row, competency, labels).exam;
   return (
-    <>
-      <UnitLabel label={cells.prev} />
-      <UnitLabel label={cells.curr} />
-      <td className="border-l border-slate-100 bg-blue-50/40 px-2 py-1 text-center">
-        {hasExam ? (
-          <select
-            aria-label={`Examen de ${row.student.fullName ?? ''}, competencia ${competency}`}
-            value={cells.exam}
-            disabled={locked}
-            onChange={(e) => onLabel(key, e.target.value)}
-            className="rounded border border-slate-300 px-1 py-0.5 text-sm disabled:bg-slate-100"
-          >
-            {examOptions(cells.exam).map((option) => (
-              <option key={option.value} value={option.value}>
-                {option.label}
-              </option>
-            ))}
-          </select>
-        ) : (
-          <span title="Curso sin examen bimestral" className="text-slate-400">
-            {NOT_APPLICABLE}
-          </span>
-        )}
-      </td>
-    </>
+    <select
+      aria-label={`Examen de ${row.student.fullName ?? ''}, competencia ${competency}`}
+      value={exam}
+      disabled={locked}
+      onChange={(e) => onLabel(examLabelKey(row.student.id, competency), e.target.value)}
+      className="rounded border border-slate-300 px-1 py-0.5 text-sm disabled:bg-slate-100"
+    >
+      {examOptions(exam).map((option) => (
+        <option key={option.value} value={option.value}>
+          {option.label}
+        </option>
+      ))}
+    </select>
   );
 }
 
@@ -126,10 +104,7 @@ export default function ExamRegisterTab(props: ExamRegisterTabProps) {
           {hasExam ? (
             <p className="text-xs text-slate-500">Ingrese aquí las notas del examen bimestral.</p>
           ) : (
-            <p className="mt-1 rounded-lg bg-amber-50 px-3 py-2 text-xs text-amber-800">
-              ⚡ Este curso está configurado <strong>sin examen bimestral</strong> (taller/práctico). El
-              calificativo bimestral se obtiene promediando las 2 unidades (U{prev} y U{curr} al 50% c/u).
-            </p>
+            <NoExamNotice prev={prev} curr={curr} />
           )}
         </div>
         {!locked && hasExam && (
@@ -148,49 +123,25 @@ export default function ExamRegisterTab(props: ExamRegisterTabProps) {
         <p className="text-sm text-slate-500">Cargando datos o no hay estudiantes...</p>
       ) : (
         <div className="overflow-x-auto">
-          <table className="min-w-full border-collapse text-sm">
-            <thead className="text-xs text-slate-600">
-              <tr>
-                <th
-                  rowSpan={2}
-                  className="sticky left-0 z-10 border-b border-slate-200 bg-slate-50 px-3 py-2 text-left"
-                >
-                  Estudiante
-                </th>
-                {competencies.map((c) => (
-                  <th
-                    key={c}
-                    colSpan={3}
-                    className="border-b border-l border-slate-200 bg-slate-50 px-2 py-2"
-                  >
-                    Competencia {c}
-                  </th>
-                ))}
-              </tr>
-              <tr>
-                {competencies.map((c) => [
-                  <th
-                    key={`${c}_prev`}
-                    title={`Promedio Unidad ${prev}`}
-                    className="border-b border-l px-2 py-1"
-                  >
-                    U{prev}
-                  </th>,
-                  <th
-                    key={`${c}_curr`}
-                    title={`Promedio Unidad ${curr}`}
-                    className="border-b border-l px-2 py-1"
-                  >
-                    U{curr}
-                  </th>,
-                  <th key={`${c}_exam`} className="border-b border-l bg-blue-50 px-2 py-1">
-                    {hasExam ? 'Examen (Registrar)' : 'Examen (No Aplica)'}
-                  </th>,
-                ])}
-              </tr>
-            </thead>
-            <tbody>
-              {!locked && (
+          <ExamRegisterGrid
+            competencies={competencies}
+            prev={prev}
+            curr={curr}
+            hasExam={hasExam}
+            examHeading="Examen (Registrar)"
+            rows={rows}
+            nameOf={(row) => row.student.fullName}
+            examCell={(row, c) => (
+              <ExamSelect
+                row={row}
+                competency={c}
+                labels={labels}
+                locked={locked}
+                onLabel={(key, label) => setLabels({ ...labels, [key]: label })}
+              />
+            )}
+            leadRows={
+              !locked && (
                 <tr aria-label="⚡ Llenado Rápido" className="bg-amber-50">
                   <td className="sticky left-0 bg-amber-50 px-3 py-2 text-xs font-semibold text-amber-800">
                     ⚡ Llenado Rápido
@@ -222,31 +173,9 @@ export default function ExamRegisterTab(props: ExamRegisterTabProps) {
                     </td>,
                   ])}
                 </tr>
-              )}
-              {rows.map((row) => (
-                <tr
-                  key={row.student.id}
-                  aria-label={row.student.fullName}
-                  className="border-t border-slate-100"
-                >
-                  <td className="sticky left-0 bg-white px-3 py-2 whitespace-nowrap">
-                    {row.student.fullName}
-                  </td>
-                  {competencies.map((c) => (
-                    <ExamRegisterCells
-                      key={c}
-                      row={row}
-                      competency={c}
-                      labels={labels}
-                      hasExam={hasExam}
-                      locked={locked}
-                      onLabel={(key, label) => setLabels({ ...labels, [key]: label })}
-                    />
-                  ))}
-                </tr>
-              ))}
-            </tbody>
-          </table>
+              )
+            }
+          />
         </div>
       )}
     </section>

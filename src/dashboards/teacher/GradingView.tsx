@@ -1,8 +1,8 @@
-import { ArrowLeft } from 'lucide-react';
 import type { Assignment } from '../../app/courseRecords';
 import { GRADE_SCALE_NP } from '../../app/gradeScale';
+import { BackToTasksButton, SubmissionStatus } from '../../app/TaskGradingParts';
+import { TaskTypeChip } from '../../app/TaskTypeChip';
 import { competencyList, type GradingRow } from './assignmentRules';
-import { TaskTypeChip } from './AssignmentList';
 
 interface GradingViewProps {
   task: Assignment;
@@ -28,14 +28,7 @@ export default function GradingView(props: GradingViewProps) {
   const targets = task.targetCompetencies ?? [];
   return (
     <section className="flex flex-col gap-4 rounded-xl border border-slate-200 bg-white p-4 shadow-sm">
-      <button
-        type="button"
-        onClick={props.onBack}
-        className="flex items-center gap-1 self-start text-sm text-blue-700"
-      >
-        <ArrowLeft className="h-4 w-4" aria-hidden />
-        Volver a Tareas
-      </button>
+      <BackToTasksButton onBack={props.onBack} />
       <div className="flex flex-wrap items-center gap-2">
         <h3 className="mr-auto text-lg font-semibold text-slate-800">Calificando: {task.title}</h3>
         <TaskTypeChip task={task} />
@@ -98,25 +91,17 @@ export default function GradingView(props: GradingViewProps) {
                 >
                   <td className="py-2">{row.student.fullName}</td>
                   <td className="py-2">
-                    {row.submission ? (
-                      <div className="flex flex-col gap-1">
-                        <span className="text-xs font-semibold text-green-700">Entregado</span>
-                        <p className="whitespace-pre-wrap wrap-anywhere text-slate-700">
-                          {row.submission.text}
-                        </p>
-                        {!locked && (
-                          <button
-                            type="button"
-                            onClick={() => props.onVoid(id)}
-                            className="self-start text-xs text-red-600"
-                          >
-                            Anular
-                          </button>
-                        )}
-                      </div>
-                    ) : (
-                      <span className="text-xs text-slate-500">Sin entrega digital</span>
-                    )}
+                    <SubmissionStatus text={row.submission ? (row.submission.text ?? '') : null}>
+                      {!locked && (
+                        <button
+                          type="button"
+                          onClick={() => props.onVoid(id)}
+                          className="self-start text-xs text-red-600"
+                        >
+                          Anular
+                        </button>
+                      )}
+                    </SubmissionStatus>
                   </td>
                   <td className="flex flex-col gap-1 py-2">
                     <select

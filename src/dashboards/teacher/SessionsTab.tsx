@@ -1,8 +1,6 @@
-import { Pencil, Trash2 } from 'lucide-react';
-import type { FormEvent } from 'react';
-import { Spinner } from '../../app/Crest';
 import type { Course, LearningSession } from '../../app/courseRecords';
-import { FormRefusal, ReadOnlyNotice } from './AccessNotices';
+import { FormRefusal } from './AccessNotices';
+import { EditorColumns, EditorForm, FIELD, ItemActions, SaveButton } from './ContentTabParts';
 import { createSession, removeSession, updateSession } from './contentWrites';
 import {
   applicationLabel,
@@ -30,7 +28,6 @@ export interface SessionsTabProps {
 }
 
 const LOCKED = 'Unidad Cerrada';
-const field = 'w-full rounded-lg border border-slate-300 px-3 py-2 text-sm';
 
 /** The "Sesiones" tab: the unit's lesson plans in three moments. */
 export default function SessionsTab({ course, unit, teacherId, locked, notice, ...props }: SessionsTabProps) {
@@ -44,8 +41,7 @@ export default function SessionsTab({ course, unit, teacherId, locked, notice, .
   });
   const { form, setForm, editingId, saving, cancelEdit } = editing;
 
-  function saveSession(event: FormEvent) {
-    event.preventDefault();
+  function saveSession() {
     void editing.save({
       refusal: sessionRefusal(form),
       units: [unit],
@@ -84,139 +80,99 @@ export default function SessionsTab({ course, unit, teacherId, locked, notice, .
     });
   }
 
+  const sessionForm = (
+    <EditorForm
+      label="Formulario de sesión"
+      title={editingId ? 'Editar Sesión' : `Nueva Sesión (U${unit})`}
+      editing={Boolean(editingId)}
+      onCancel={cancelEdit}
+      onSubmit={saveSession}
+    >
+      <input
+        required
+        placeholder="Título"
+        value={form.title}
+        onChange={(e) => setForm({ ...form, title: e.target.value })}
+        className={FIELD}
+      />
+      {(
+        [
+          ['inicio', 'Inicio...'],
+          ['desarrollo', 'Desarrollo...'],
+          ['cierre', 'Cierre...'],
+        ] as const
+      ).map(([key, placeholder]) => (
+        <textarea
+          key={key}
+          required
+          rows={3}
+          placeholder={placeholder}
+          value={form[key]}
+          onChange={(e) => setForm({ ...form, [key]: e.target.value })}
+          className={FIELD}
+        />
+      ))}
+      <label className="flex flex-col gap-1 text-xs font-semibold text-slate-600">
+        Fecha de aplicación
+        <input
+          type="date"
+          value={form.applicationDate}
+          onChange={(e) => setForm({ ...form, applicationDate: e.target.value })}
+          className={FIELD}
+        />
+      </label>
+      <p className="text-xs text-slate-500">
+        Día en que se aplicará la sesión con los estudiantes (opcional).
+      </p>
+      <FormRefusal text={editing.refusal} />
+      <SaveButton saving={saving} label={editingId ? 'Actualizar Sesión' : 'Guardar Planificación'} />
+    </EditorForm>
+  );
+
   return (
-    <div className="grid gap-4 lg:grid-cols-3">
-      <div>
-        {locked ? (
-          <ReadOnlyNotice text={notice} />
-        ) : (
-          <form
-            aria-label="Formulario de sesión"
-            noValidate
-            onSubmit={saveSession}
-            className="flex flex-col gap-3 rounded-xl border border-slate-200 bg-white p-4 shadow-sm"
-          >
-            <div className="flex items-center gap-2">
-              <h3 className="mr-auto font-semibold text-slate-800">
-                {editingId ? 'Editar Sesión' : `Nueva Sesión (U${unit})`}
-              </h3>
-              {editingId && (
-                <button
-                  type="button"
-                  onClick={cancelEdit}
-                  className="rounded-lg border border-slate-300 px-3 py-1 text-sm"
-                >
-                  Cancelar
-                </button>
-              )}
-            </div>
-            <input
-              required
-              placeholder="Título"
-              value={form.title}
-              onChange={(e) => setForm({ ...form, title: e.target.value })}
-              className={field}
-            />
+    <EditorColumns
+      locked={locked}
+      notice={notice}
+      form={sessionForm}
+      heading={`Sesiones Programadas - Unidad ${unit}`}
+      emptyText="No hay sesiones registradas."
+      isEmpty={sessions.length === 0}
+    >
+      {sessions.map((session) => (
+        <article
+          key={session.id}
+          className="flex flex-col gap-2 rounded-xl border border-slate-200 bg-white p-4 shadow-sm"
+        >
+          <div className="flex items-start gap-2">
+            <h4 className="mr-auto font-semibold text-slate-800">{session.title}</h4>
+            {!locked && (
+              <ItemActions onEdit={() => editSession(session)} onDelete={() => deleteSession(session)} />
+            )}
+          </div>
+          <div className="grid gap-2 sm:grid-cols-3">
             {(
               [
-                ['inicio', 'Inicio...'],
-                ['desarrollo', 'Desarrollo...'],
-                ['cierre', 'Cierre...'],
+                ['Inicio', session.inicio],
+                ['Desarrollo', session.desarrollo],
+                ['Cierre', session.cierre],
               ] as const
-            ).map(([key, placeholder]) => (
-              <textarea
-                key={key}
-                required
-                rows={3}
-                placeholder={placeholder}
-                value={form[key]}
-                onChange={(e) => setForm({ ...form, [key]: e.target.value })}
-                className={field}
-              />
+            ).map(([heading, text]) => (
+              <div key={heading} className="rounded-lg bg-slate-50 p-2 text-sm">
+                <p className="text-xs font-semibold text-slate-600">{heading}</p>
+                <p className="whitespace-pre-wrap text-slate-700">{text}</p>
+              </div>
             ))}
-            <label className="flex flex-col gap-1 text-xs font-semibold text-slate-600">
-              Fecha de aplicación
-              <input
-                type="date"
-                value={form.applicationDate}
-                onChange={(e) => setForm({ ...form, applicationDate: e.target.value })}
-                className={field}
-              />
-            </label>
-            <p className="text-xs text-slate-500">
-              Día en que se aplicará la sesión con los estudiantes (opcional).
-            </p>
-            <FormRefusal text={editing.refusal} />
-            <button
-              type="submit"
-              disabled={saving}
-              className="flex items-center justify-center gap-2 rounded-lg bg-blue-600 px-4 py-2 text-sm font-semibold text-white disabled:opacity-60"
-            >
-              {saving && <Spinner />}
-              {saving ? 'Guardando...' : editingId ? 'Actualizar Sesión' : 'Guardar Planificación'}
-            </button>
-          </form>
-        )}
-      </div>
-      <div className="flex flex-col gap-3 lg:col-span-2">
-        <h3 className="font-semibold text-slate-800">Sesiones Programadas - Unidad {unit}</h3>
-        {sessions.length === 0 ? (
-          <p className="text-sm text-slate-500">No hay sesiones registradas.</p>
-        ) : (
-          sessions.map((session) => (
-            <article
-              key={session.id}
-              className="flex flex-col gap-2 rounded-xl border border-slate-200 bg-white p-4 shadow-sm"
-            >
-              <div className="flex items-start gap-2">
-                <h4 className="mr-auto font-semibold text-slate-800">{session.title}</h4>
-                {!locked && (
-                  <>
-                    <button
-                      type="button"
-                      title="Editar"
-                      aria-label="Editar"
-                      onClick={() => editSession(session)}
-                    >
-                      <Pencil className="h-4 w-4 text-slate-500" aria-hidden />
-                    </button>
-                    <button
-                      type="button"
-                      title="Eliminar"
-                      aria-label="Eliminar"
-                      onClick={() => deleteSession(session)}
-                    >
-                      <Trash2 className="h-4 w-4 text-red-500" aria-hidden />
-                    </button>
-                  </>
-                )}
-              </div>
-              <div className="grid gap-2 sm:grid-cols-3">
-                {(
-                  [
-                    ['Inicio', session.inicio],
-                    ['Desarrollo', session.desarrollo],
-                    ['Cierre', session.cierre],
-                  ] as const
-                ).map(([heading, text]) => (
-                  <div key={heading} className="rounded-lg bg-slate-50 p-2 text-sm">
-                    <p className="text-xs font-semibold text-slate-600">{heading}</p>
-                    <p className="whitespace-pre-wrap text-slate-700">{text}</p>
-                  </div>
-                ))}
-              </div>
-              <div className="flex flex-wrap gap-2 text-xs">
-                <span className="rounded-full bg-slate-100 px-2 py-0.5">
-                  Publicado: {publishedLabel(session.date)}
-                </span>
-                <span className="rounded-full bg-blue-50 px-2 py-0.5 text-blue-700">
-                  Aplicación: {applicationLabel(session.applicationDate)}
-                </span>
-              </div>
-            </article>
-          ))
-        )}
-      </div>
-    </div>
+          </div>
+          <div className="flex flex-wrap gap-2 text-xs">
+            <span className="rounded-full bg-slate-100 px-2 py-0.5">
+              Publicado: {publishedLabel(session.date)}
+            </span>
+            <span className="rounded-full bg-blue-50 px-2 py-0.5 text-blue-700">
+              Aplicación: {applicationLabel(session.applicationDate)}
+            </span>
+          </div>
+        </article>
+      ))}
+    </EditorColumns>
   );
 }

@@ -1,7 +1,8 @@
-import { BookOpen, Megaphone, UserRound } from 'lucide-react';
+import { Megaphone, UserRound } from 'lucide-react';
 import BiometricAttendanceCard, { type AttendanceCardUser } from '../../attendance/BiometricAttendanceCard';
 import { AttachmentViewer } from '../../app/AttachmentViewer';
-import { classroomLabel, courseCompetencies, type Course } from '../../app/courseRecords';
+import { CourseCard } from '../../app/CourseCard';
+import type { Course } from '../../app/courseRecords';
 import type { Announcement } from '../../app/portalRules';
 import AppointmentDesk from './AppointmentDesk';
 import { coursesForHome } from './homeCourses';
@@ -77,26 +78,9 @@ export default function TeacherHome({ user, courses, loading, onOpen, home }: Te
           <p className="text-sm text-slate-500">No tienes cursos asignados aún.</p>
         ) : (
           <div className="grid gap-4 sm:grid-cols-2 xl:grid-cols-3">
-            {coursesForHome(courses).map((course) => {
-              const competencies = courseCompetencies(course).length;
-              return (
-                <button
-                  key={course.id}
-                  type="button"
-                  onClick={() => onOpen(course)}
-                  className="flex flex-col gap-1 rounded-xl border border-slate-200 bg-white p-4 text-left shadow-sm hover:border-blue-400"
-                >
-                  <span className="flex items-center gap-2 font-semibold text-slate-800">
-                    <BookOpen className="h-4 w-4 text-blue-700" aria-hidden />
-                    {course.name}
-                  </span>
-                  <span className="text-sm text-slate-600">{classroomLabel(course)}</span>
-                  {competencies > 0 && (
-                    <span className="text-xs text-slate-500">{competencies} Competencias</span>
-                  )}
-                </button>
-              );
-            })}
+            {coursesForHome(courses).map((course) => (
+              <CourseCard key={course.id} course={course} name={course.name} onOpen={onOpen} />
+            ))}
           </div>
         )}
       </section>

@@ -10,9 +10,7 @@ import {
   type LearningSession,
 } from '../../app/courseRecords';
 import {
-  computeLiveUnitLabels,
   effectiveUnitLabels,
-  isTaskGradeOfUnit,
   storedAverageOf,
   storedUnitAverages,
   type CompetencyFlags,
@@ -21,12 +19,10 @@ import {
   type LiveUnitLabels,
 } from '../../app/gradeRecords';
 import {
-  competencySummaryOf,
-  gradeMapOf,
-  previousUnit,
-  type CompetencySummary,
-  type ExamRegisterRow,
+  studentsOnce,
+  unitGradeViews,
   type RosterStudent,
+  type UnitGradeViews,
 } from '../../app/courseGradeViews';
 import { NO_GRADE } from '../../app/gradeScale';
 import { newestFirst } from '../../app/recordOrder';
@@ -40,22 +36,23 @@ export function rosterOfClass(
   course: Course,
 ): RosterStudent[] {
   const level = inferCourseLevel(course);
-  const byId = new Map<string, RosterStudent>();
-  for (const list of results) for (const student of list) byId.set(student.id, student);
-  return [...byId.values()]
+  return studentsOnce(results)
     .filter((s) => typeof s.level !== 'string' || s.level === '' || s.level.toLowerCase() === level)
     .sort((a, b) => (a.fullName ?? '').localeCompare(b.fullName ?? ''));
 }
 
-export interface GradeViews {
-  /** Student id, then assignment id, to the label of that task grade. */
-  gradeMap: Record<string, Record<string, string>>;
-  summary: CompetencySummary;
-  /** `{studentId}_{competency}` to the stored exam label of the unit's bimester. */
-  examLabels: Record<string, string>;
-  examRows: ExamRegisterRow[];
-  /** The live labels of the current unit, by student. */
-  live: LiveUnitLabels;
+export type GradeViews = UnitGradeViews;
+
+/** The stored exam labels of the bimester a unit closes. */
+function examLabelsOf(grades: readonly GradeRecord[], unit: string): Record<string, string> {
+  const examLabels: Record<string, string> = {};
+  const bimester = Number(unit) / 2;
+  for (const grade of grades) {
+    if (!grade.isBimonthlyExam || grade.bimester !== bimester || !grade.studentId) continue;
+    for (const [competency, label] of Object.entries(grade.competencyLabels ?? {}))
+      examLabels[`${grade.studentId}_${competency}`] = label;
+  }
+  return examLabels;
 }
 
 /** Every grade view of a unit from all the course's grade documents and tasks. */
@@ -66,41 +63,11 @@ export function gradeViewsOf(
   allAssignments: readonly Assignment[],
   grades: readonly GradeRecord[],
 ): GradeViews {
-  const competencies = courseCompetencies(course);
-  const idsOfUnit = (u: string) => new Set(allAssignments.filter((a) => a.unit === u).map((a) => a.id));
-  const current = grades.filter((g) => isTaskGradeOfUnit(g, unit, idsOfUnit(unit)));
-  const prevUnit = previousUnit(unit);
-  const previous = grades.filter((g) => isTaskGradeOfUnit(g, prevUnit, idsOfUnit(prevUnit)));
-  const live = computeLiveUnitLabels(current, competencies);
-  const livePrev = computeLiveUnitLabels(previous, competencies);
-
-  const gradeMap = gradeMapOf(current);
-  const summary = competencySummaryOf(roster, competencies, live);
-
-  const examLabels: Record<string, string> = {};
-  const bimester = Number(unit) / 2;
-  for (const grade of grades) {
-    if (!grade.isBimonthlyExam || grade.bimester !== bimester || !grade.studentId) continue;
-    for (const [competency, label] of Object.entries(grade.competencyLabels ?? {}))
-      examLabels[`${grade.studentId}_${competency}`] = label;
-  }
-
-  const averages = storedUnitAverages(grades);
-  const examRows = roster.map((student) => ({
-    student,
-    uPrev: effectiveUnitLabels(
-      competencies,
-      storedAverageOf(averages, student.id, prevUnit),
-      livePrev.get(student.id),
-    ),
-    uCurr: effectiveUnitLabels(
-      competencies,
-      storedAverageOf(averages, student.id, unit),
-      live.get(student.id),
-    ),
-  }));
-
-  return { gradeMap, summary, examLabels, examRows, live };
+  return unitGradeViews(course, unit, roster, grades, {
+    taskIdsOfUnit: (u) => new Set(allAssignments.filter((a) => a.unit === u).map((a) => a.id)),
+    examLabels: examLabelsOf,
+    unitLabels: effectiveUnitLabels,
+  });
 }
 
 /** The fields merged into one student's `UnitAverage`. */

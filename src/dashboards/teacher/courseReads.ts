@@ -1,4 +1,5 @@
 // The reads of one course load and the publication of its unit averages, on a database handle.
+import { readClass } from '../../app/classReads';
 import {
   DIARY_COLLECTION,
   assignmentsPath,
@@ -15,7 +16,6 @@ import {
   DIARY_POST_FIELDS,
   GRADE_FIELDS,
   MATERIAL_FIELDS,
-  PROFILE_FIELDS,
   SESSION_FIELDS,
   readRecords,
 } from '../../app/storedRecords';
@@ -61,19 +61,6 @@ export function emptyWorkspaceData(key: string): CourseWorkspaceData {
     examRows: [],
     live: new Map(),
   };
-}
-
-/** The class by its grade and section, through both role fields (older profiles hold only `role`). */
-function readClass(db: Firestore, course: Course): Promise<RosterStudent[][]> {
-  const users = collection(db, 'users');
-  const ofClass = [where('grade', '==', course.grade ?? ''), where('section', '==', course.section ?? '')];
-  return Promise.all([
-    readRecords<RosterStudent>(query(users, where('role', '==', 'student'), ...ofClass), PROFILE_FIELDS),
-    readRecords<RosterStudent>(
-      query(users, where('roles', 'array-contains', 'student'), ...ofClass),
-      PROFILE_FIELDS,
-    ),
-  ]);
 }
 
 export interface LoadSteps {
