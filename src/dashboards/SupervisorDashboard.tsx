@@ -63,9 +63,6 @@ export default function SupervisorDashboard({ user, isSuperSupervisor = false }:
   useEffect(() => {
     if (audited) writeSession(supTeacherKey(uid), audited.uid);
   }, [uid, audited]);
-  useEffect(() => {
-    if (openCourseId) writeSession(supCourseKey(uid), openCourseId);
-  }, [uid, openCourseId]);
 
   useEffect(() => {
     let mounted = true;
@@ -142,6 +139,8 @@ export default function SupervisorDashboard({ user, isSuperSupervisor = false }:
             onChooseTeacher={chooseTeacher}
             onOpen={(course) => {
               review.closeGradeReview();
+              // Kept at once, not in an effect: a home event right after the click must find it to remove.
+              writeSession(supCourseKey(uid), course.id);
               setOpenCourseId(course.id);
             }}
           />
