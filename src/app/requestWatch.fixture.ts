@@ -122,21 +122,18 @@ export function watchRequests(baseUrl: () => string | undefined): RequestWatch {
     const verdict = seer?.(request);
     if (verdict === true) throw new TypeError('fetch failed');
     const held = at >= 0 || verdict === 'hold';
+    if (held) holding.set(answer.held, at >= 0 ? null : seer);
     count(route, 1);
     let response: Response;
     try {
       response = await realFetch(input, init);
       answer.answered();
-      if (held) {
-        holding.set(answer.held, at >= 0 ? null : seer);
-        const deliver = await answer.decided;
-        holding.delete(answer.held);
-        if (!deliver) throw new TypeError('fetch failed');
-      }
+      if (held && !(await answer.decided)) throw new TypeError('fetch failed');
     } catch (error) {
       count(route, -1);
       throw error;
     } finally {
+      holding.delete(answer.held);
       answer.delivered();
     }
     let unread = true;
