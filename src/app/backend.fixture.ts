@@ -5,7 +5,8 @@
 //   const backend = screenBackend();
 //
 // The server starts the first time the module is imported and stops after the file's tests. The
-// handle also watches the client's requests (`requestWatch.fixture`): it sees, drops and holds them.
+// handle also watches the client's requests (`requestWatch.fixture`): a test sees, drops or holds
+// them, and waits until none is in flight.
 import { afterAll, vi } from 'vitest';
 import { seedAccount, startTestServer, type TestServer } from '../../server/testServer';
 import {
