@@ -18,19 +18,15 @@ let reads: string[];
 /** Runs once the answer to a request has come, before the client sees it. */
 let onAnswer: (read: string) => Promise<void> = async () => {};
 
-function watchRequests() {
-  const send = globalThis.fetch;
+function watchReads() {
   reads = [];
-  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-    const url = String(input);
-    const body = typeof init?.body === 'string' ? JSON.parse(init.body) : null;
-    let read = '';
-    if (url.endsWith(API.get)) read = body.path;
-    if (url.endsWith(API.query)) read = body.query.collection;
-    if (read) reads.push(read);
-    const answer = await send(input, init);
-    if (read) await onAnswer(read);
-    return answer;
+  backend.intercept((request) => {
+    const { route, body } = request;
+    const read: string = route === API.get ? body.path : route === API.query ? body.query.collection : '';
+    if (!read) return;
+    reads.push(read);
+    void request.answered.then(() => onAnswer(read)).then(() => request.release());
+    return 'hold';
   });
 }
 
@@ -52,7 +48,7 @@ beforeEach(async () => {
   await backend.clear('settings', 'announcements');
   sessionStorage.clear();
   onAnswer = async () => {};
-  watchRequests();
+  watchReads();
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 

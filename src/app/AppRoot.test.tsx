@@ -90,7 +90,7 @@ afterEach(() => {
 describe('AppRoot', () => {
   it('opens the active role of the server profile and registers push after the answer', async () => {
     runtime = android.runtime;
-    const profile = await backend.holdAnswer(API.get);
+    const profile = backend.holdAnswer(API.get);
     const uid = await signInAs({ role: 'super-supervisor', fullName: 'Ana' });
     await profile.answered;
     expect(screen.getByText(/^Cargando .*\.\.\.$/)).toBeTruthy();
@@ -105,7 +105,7 @@ describe('AppRoot', () => {
 
   it('does not let a late answer for a signed-out account replace the next account', async () => {
     runtime = android.runtime;
-    const late = await backend.holdAnswer(API.get);
+    const late = backend.holdAnswer(API.get);
     const first = await signInAs({ role: 'admin', fullName: 'First' });
     await late.answered;
     await act(() => backend.signOut());
@@ -121,7 +121,7 @@ describe('AppRoot', () => {
   });
 
   it('stalls after 8 seconds without a profile and loads again on "Reintentar ahora"', async () => {
-    const slow = await backend.holdAnswer(API.get);
+    const slow = backend.holdAnswer(API.get);
     const uid = await signInAs({ role: 'parent' });
     await slow.answered;
     await act(async () => vi.advanceTimersByTimeAsync(7999));
@@ -149,7 +149,7 @@ describe('AppRoot', () => {
     android.reportToken('tok-ana');
     await waitOnServer(async () => expect(await storedTokens(uid)).toEqual(['tok-ana']));
     // The server takes the token out, but its answer is slow to come back.
-    const removal = await backend.holdAnswer(API.commit);
+    const removal = backend.holdAnswer(API.commit);
     fireEvent.click(screen.getAllByRole('button', { name: 'Cerrar Sesión' })[0]);
     await removal.answered;
     expect(await storedTokens(uid)).toEqual([]);
@@ -170,7 +170,7 @@ describe('AppRoot', () => {
       JSON.stringify({ role: 'teacher', roles: ['teacher', 'admin'] }),
     );
     localStorage.setItem(`tavi_active_role_${uid}`, 'admin');
-    const profile = await backend.holdAnswer(API.get);
+    const profile = backend.holdAnswer(API.get);
     await act(() => backend.signIn(email));
     expect(screen.getByText('console')).toBeTruthy();
     await profile.release();

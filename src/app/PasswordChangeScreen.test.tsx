@@ -101,7 +101,7 @@ describe('PasswordChangeScreen', () => {
 
   it('shows a failed profile update by its message, and the next submit clears the flag alone', async () => {
     // The network fails after the server took the password, before its answer to the profile update.
-    const update = await backend.holdAnswer(API.commit);
+    const update = backend.holdAnswer(API.commit);
     submit('nueva-clave');
     await update.answered;
     update.cut();

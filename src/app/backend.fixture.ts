@@ -4,8 +4,10 @@
 //   vi.mock('../app/backend', () => import('../app/backend.fixture').then((m) => m.backendModule()));
 //   const backend = screenBackend();
 //
-// The server starts the first time the module is imported and stops after the file's tests.
-import { afterAll, afterEach, vi } from 'vitest';
+// The server starts the first time the module is imported and stops after the file's tests. The
+// handle also watches the client's requests (`requestWatch.fixture`): a test sees, drops or holds
+// them, and waits until none is in flight.
+import { afterAll, vi } from 'vitest';
 import { seedAccount, startTestServer, type TestServer } from '../../server/testServer';
 import {
   getApps,
@@ -25,14 +27,18 @@ import {
   type WireWriteMap,
   type WriteOp,
 } from '../platform/protocol';
-import type { ServerResponse } from 'node:http';
 import type * as Backend from './backend';
+import { watchRequests, type RequestWatch } from './requestWatch.fixture';
+
+export type { HeldAnswer, SentRequest } from './requestWatch.fixture';
 
 let started: Promise<TestServer> | null = null;
 // The accounts' clock, taken before any test fakes the page's, and moved on only by `advanceClock`.
 const realNow = Date.now;
 let clockSkew = 0;
 const server = () => (started ??= startTestServer({ now: () => realNow() + clockSkew }));
+// The address the swapped module's client talks to, once it is made.
+let clientUrl: string | undefined;
 
 let handles: Pick<typeof Backend, 'app' | 'auth' | 'db' | 'functions'> | null = null;
 
@@ -41,7 +47,7 @@ export async function backendModule(): Promise<typeof Backend> {
   const actual = await vi.importActual<typeof Backend>('./backend');
   const running = await server();
   const config = { ...actual.firebaseConfig, baseUrl: running.url };
-  watchRequests(running.url);
+  clientUrl = running.url;
   // The shell's instance is the default one, as on the page: the "Secondary" instance creates
   // accounts with the default instance's session.
   await deleteApp(actual.app);
@@ -71,17 +77,7 @@ export async function backendModuleInShell(shell: () => Backend.NativeRuntime): 
 /** The password of every account the fixture makes. */
 export const ACCOUNT_PASSWORD = 'clave-de-prueba-2026';
 
-/** The server's answer to one request, held back from the client. */
-export interface HeldAnswer {
-  /** Resolves once the server has done the request's work and answered; the answer is held. */
-  answered: Promise<void>;
-  /** Delivers the held answer, late; resolves once it has left the server. */
-  release(): Promise<void>;
-  /** Drops the connection instead: the work is done, and the client only sees a failed network. */
-  cut(): void;
-}
-
-export interface ScreenBackend {
+export interface ScreenBackend extends RequestWatch {
   /** The running server (its store, accounts and settings). */
   server(): Promise<TestServer>;
   /**
@@ -103,26 +99,12 @@ export interface ScreenBackend {
   /** The ids of a collection's documents as the server holds them now. */
   ids(collection: string): Promise<string[]>;
   /**
-   * Waits, on the real event loop even while a test fakes the timers, until no request of the
-   * shell's client is in flight or answered and unread; `between` runs on each turn (a test with
-   * fake timers passes its zero-time advance, so that what an answer schedules runs too).
-   */
-  settled(between?: () => unknown): Promise<void>;
-  /**
-   * Shows `see` each request of the client to the server (its route and JSON body) until
-   * `restore` or the test's end; one it answers true for is dropped, as a lost connection drops
-   * it (the client finds the server unavailable).
-   */
-  intercept(see: (route: string, body: string) => boolean | void): { restore(): void };
-  /**
    * Creates an account (its profile `users/{uid}` only when one is given) without signing in;
    * its password is `ACCOUNT_PASSWORD`. Returns the uid and the address.
    */
   account(profile: Record<string, unknown> | null, email?: string): Promise<{ uid: string; email: string }>;
   /** Signs the shell's client in with an address and password as typed. */
   signIn(email: string, password?: string): Promise<void>;
-  /** Holds the answer to the next request to `route` (an `API` path): a slow or failing network. */
-  holdAnswer(route: string): Promise<HeldAnswer>;
   /** Moves the accounts' clock on (until the file ends): sessions grow old, failed sign-ins expire. */
   advanceClock(ms: number): void;
 }
@@ -170,35 +152,14 @@ function storedValue(value: unknown): unknown {
 
 /** The handle on the server behind the swapped backend module; registers its shutdown. */
 export function screenBackend(): ScreenBackend {
-  afterEach(() => void (requests.seen = null));
-  // Requests whose answers are to be held, caught by route before the server handles them; the
-  // answers still held go out before the server stops, which would wait for them.
-  const armed: Array<{ route: string; catch(response: ServerResponse): void }> = [];
-  const undelivered = new Set<() => void>();
-  const watched = new WeakSet<TestServer>();
-  // A test that ends early leaves nothing armed or held for the next one.
-  afterEach(() => {
-    armed.length = 0;
-    for (const deliver of undelivered) deliver();
-  });
-  const watch = (running: TestServer) => {
-    if (watched.has(running)) return;
-    watched.add(running);
-    running.server.app.server.prependListener('request', (request, response) => {
-      const route = (request.url ?? '').split('?')[0];
-      const at = armed.findIndex((held) => held.route === route);
-      if (at >= 0) armed.splice(at, 1)[0].catch(response);
-    });
-  };
+  const requests = watchRequests(() => clientUrl);
   afterAll(async () => {
-    if (unwatched) globalThis.fetch = unwatched;
-    unwatched = null;
     if (!started) return;
     const running = await started;
-    for (const deliver of undelivered) deliver();
     for (const app of getApps()) await deleteApp(app);
     await running.close();
     started = null;
+    clientUrl = undefined;
     handles = null;
     clockSkew = 0;
   });
@@ -214,6 +175,7 @@ export function screenBackend(): ScreenBackend {
       running.server.store.commit(writes.slice(start, start + MAX_BATCH_WRITES));
   };
   return {
+    ...requests,
     server,
     async signInAs(profile, email) {
       const running = await server();
@@ -254,18 +216,6 @@ export function screenBackend(): ScreenBackend {
     async ids(collection) {
       return query(await server(), collection).map((d) => d.id);
     },
-    async settled(between) {
-      // Two quiet turns in a row: an answer's follow-up request starts within the turn it is read.
-      for (let quiet = 0; quiet < 2;) {
-        await new Promise<void>((resolve) => realSetImmediate(resolve));
-        await between?.();
-        quiet = requests.inFlight === 0 ? quiet + 1 : 0;
-      }
-    },
-    intercept(see) {
-      requests.seen = see;
-      return { restore: () => void (requests.seen = null) };
-    },
     async account(profile, email) {
       const running = await server();
       const address = email ?? `cuenta${++accounts}@aldamira.test`;
@@ -279,85 +229,8 @@ export function screenBackend(): ScreenBackend {
     async signIn(email, password = ACCOUNT_PASSWORD) {
       await signInWithEmailAndPassword(auth(), email, password);
     },
-    async holdAnswer(route) {
-      const running = await server();
-      watch(running);
-      let answered!: () => void;
-      let deliver: (() => void) | null = null;
-      let delivered: Promise<void> = Promise.resolve();
-      let caught: ServerResponse | null = null;
-      armed.push({
-        route,
-        catch(response) {
-          caught = response;
-          const end = response.end.bind(response) as (...args: unknown[]) => ServerResponse;
-          delivered = new Promise((resolve) => response.once('close', () => resolve()));
-          response.end = ((...args: unknown[]) => {
-            deliver = () => {
-              undelivered.delete(deliver!);
-              end(...args);
-            };
-            undelivered.add(deliver);
-            answered();
-            return response;
-          }) as ServerResponse['end'];
-        },
-      });
-      return {
-        answered: new Promise<void>((resolve) => (answered = resolve)),
-        release: () => {
-          deliver?.();
-          return delivered;
-        },
-        cut: () => {
-          if (deliver) undelivered.delete(deliver);
-          caught?.socket?.destroy();
-        },
-      };
-    },
     advanceClock(ms) {
       clockSkew += ms;
     },
-  };
-}
-
-// Taken before a test can fake the timers: `settled` must wait for real input and output.
-const realSetImmediate = setImmediate;
-const requests = {
-  inFlight: 0,
-  seen: null as ((route: string, body: string) => boolean | void) | null,
-};
-let unwatched: typeof fetch | null = null;
-
-/** Counts the client's requests to the server until their answer is read, and shows them to `intercept`. */
-function watchRequests(baseUrl: string): void {
-  if (unwatched) return;
-  const original = (unwatched = globalThis.fetch);
-  globalThis.fetch = async (input, init) => {
-    const url = input instanceof Request ? input.url : String(input);
-    if (!url.startsWith(baseUrl)) return original(input, init);
-    const body = typeof init?.body === 'string' ? init.body : '';
-    if (requests.seen?.(url.slice(baseUrl.length), body) === true) throw new TypeError('fetch failed');
-    requests.inFlight++;
-    let response: Response;
-    try {
-      response = await original(input, init);
-    } catch (error) {
-      requests.inFlight--;
-      throw error;
-    }
-    let unread = true;
-    for (const name of ['text', 'json', 'arrayBuffer', 'blob'] as const) {
-      const read = response[name].bind(response) as () => Promise<never>;
-      response[name] = async () => {
-        try {
-          return await read();
-        } finally {
-          if (unread) requests.inFlight--;
-          unread = false;
-        }
-      };
-    }
-    return response;
   };
 }

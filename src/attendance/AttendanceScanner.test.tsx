@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenBackend } from '../app/backend.fixture';
+import { API } from '../platform/protocol';
 import type { AttendanceRecords, KioskSessionConfig } from './attendanceRegister';
 import type { DirectoryProfile } from './scanDirectory';
 
@@ -90,10 +91,8 @@ const markKeys = async (date = '2026-03-05') => Object.keys(await recordsOf(date
 /** How many times the kiosk asks the server for the whole directory of profiles. */
 function directoryReads(): { count: number } {
   const reads = { count: 0 };
-  backend.intercept((route, body) => {
-    if (route !== '/api/db/query') return;
-    const { query } = JSON.parse(body) as { query: { collection: string; where: unknown[] } };
-    if (query.collection === 'users' && query.where.length === 0) reads.count++;
+  backend.intercept(({ route, body, where }) => {
+    if (route === API.query && body.query.collection === 'users' && where.length === 0) reads.count++;
   });
   return reads;
 }
@@ -186,7 +185,7 @@ describe('AttendanceScanner start-up and session', () => {
 
   it('reports a failed session write and stays in setup', async () => {
     await openKiosk();
-    backend.intercept((route) => route === '/api/db/commit');
+    backend.intercept(({ route }) => route === API.commit);
     fireEvent.click(screen.getByRole('button', { name: /INICIAR LECTURA/ }));
     await flush();
     expect(bannerText()).toContain(

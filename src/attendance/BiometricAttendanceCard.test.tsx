@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenBackend } from '../app/backend.fixture';
+import { API } from '../platform/protocol';
 
 // The card against a real server, signed in as the staff member it shows; the Lima clock is `now`.
 vi.mock('../app/backend', () => import('../app/backend.fixture').then((m) => m.backendModule()));
@@ -46,13 +47,9 @@ async function signIn(
 /** The filters of the card's queries of punches, as `field=value` joined by "&". */
 function punchQueries(): string[] {
   const queries: string[] = [];
-  backend.intercept((route, body) => {
-    if (route !== '/api/db/query') return;
-    const { query } = JSON.parse(body) as {
-      query: { collection: string; where: Array<{ field: string[]; value: unknown }> };
-    };
-    if (query.collection === 'staff_attendance')
-      queries.push(query.where.map((f) => `${f.field.join('.')}=${String(f.value)}`).join('&'));
+  backend.intercept(({ route, body, where }) => {
+    if (route === API.query && body.query.collection === 'staff_attendance')
+      queries.push(where.map((f) => `${f.field.join('.')}=${String(f.value)}`).join('&'));
   });
   return queries;
 }
@@ -187,7 +184,7 @@ describe('notices and register marks', () => {
   });
 
   it('shows the blocks when only the register cannot be read', async () => {
-    backend.intercept((route, body) => route === '/api/db/get' && body.includes('global_attendance/'));
+    backend.intercept(({ route, body }) => route === API.get && body.path.startsWith('global_attendance/'));
     await mount();
     expect(blockStates()).toEqual(['pending', 'pending']);
     expect(console.error).toHaveBeenCalledWith(
@@ -214,7 +211,7 @@ describe('notices and register marks', () => {
 
   it('without a user keeps waiting and reads nothing', async () => {
     const asked: string[] = [];
-    backend.intercept((route) => void asked.push(route));
+    backend.intercept(({ route }) => void asked.push(route));
     render(<BiometricAttendanceCard user={null} />);
     await act(async () => {});
     await backend.settled();

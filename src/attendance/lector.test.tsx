@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { auth } from '../app/backend';
 import { screenBackend } from '../app/backend.fixture';
+import { API } from '../platform/protocol';
 import type { AttendanceRecords } from './attendanceRegister';
 import type { DirectoryProfile } from './scanDirectory';
 
@@ -61,8 +62,8 @@ async function recordsOf(date: string): Promise<AttendanceRecords> {
 /** The register days the page reads, in order. */
 function dayReads(): string[] {
   const days: string[] = [];
-  backend.intercept((route, body) => {
-    const path = route === '/api/db/get' ? (JSON.parse(body) as { path: string }).path : '';
+  backend.intercept(({ route, body }) => {
+    const path: string = route === API.get ? body.path : '';
     if (path.startsWith('global_attendance/')) days.push(path.slice('global_attendance/'.length));
   });
   return days;
@@ -137,7 +138,7 @@ describe('the gate reader page', () => {
   });
 
   it('shows a failed load in red and leaves the camera off', async () => {
-    backend.intercept((route, body) => route === '/api/db/query' && body.includes('"collection":"users"'));
+    backend.intercept(({ route, body }) => route === API.query && body.query.collection === 'users');
     await openReader();
     expect(bannerTitle()).toBe('ERROR AL CARGAR EL PADRÓN');
     expect(document.getElementById('statusSubtitle')?.textContent).toBe(
@@ -173,7 +174,7 @@ describe('the gate reader page', () => {
   it('tells a teacher without the gate role to ask for it, loads nothing and signs out on request', async () => {
     await backend.signInAs({ role: 'teacher', status: 'active' });
     const asked: string[] = [];
-    backend.intercept((route) => void asked.push(route));
+    backend.intercept(({ route }) => void asked.push(route));
     await openReader();
     expect(screen.getByRole('alert').textContent).toBe(
       'Su cuenta necesita el rol de Portería para usar el lector. Pídalo a la administración.',

@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenBackend } from '../../app/backend.fixture';
+import { API } from '../../platform/protocol';
 import { defaultAttendanceCalendar, type AttendanceCalendar } from '../../app/schoolCalendar';
 import { ConsoleContext, type AttendanceCalendarStatus, type ConsoleValue } from '../consoleContext';
 
@@ -38,7 +39,7 @@ const stored = () => backend.stored('settings/attendance_calendar');
 /** The writes the card sends to the server. */
 function commits(): { count: number } {
   const sent = { count: 0 };
-  backend.intercept((route) => void (route === '/api/db/commit' && sent.count++));
+  backend.intercept(({ route }) => void (route === API.commit && sent.count++));
   return sent;
 }
 

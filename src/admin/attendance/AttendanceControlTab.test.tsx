@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenBackend } from '../../app/backend.fixture';
+import { API } from '../../platform/protocol';
 import type { AttendanceMark, AttendanceRecords } from '../../attendance/attendanceRegister';
 import type { ConsoleValue } from '../consoleContext';
 
@@ -100,8 +101,8 @@ async function recordsOf(date: string): Promise<AttendanceRecords> {
 /** The register days the tab reads, in order. */
 function dayReads(): string[] {
   const days: string[] = [];
-  backend.intercept((route, body) => {
-    const path = route === '/api/db/get' ? (JSON.parse(body) as { path: string }).path : '';
+  backend.intercept(({ route, body }) => {
+    const path: string = route === API.get ? body.path : '';
     if (path.startsWith('global_attendance/')) days.push(path.slice('global_attendance/'.length));
   });
   return days;
@@ -109,7 +110,7 @@ function dayReads(): string[] {
 
 /** A lost connection for the tab's reads of the register. */
 const dropDayReads = () =>
-  backend.intercept((route, body) => route === '/api/db/get' && body.includes('global_attendance/'));
+  backend.intercept(({ route, body }) => route === API.get && body.path.startsWith('global_attendance/'));
 
 beforeEach(async () => {
   await backend.clear('global_attendance', 'announcements');

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenBackend } from '../../app/backend.fixture';
-import { watchQueries } from '../../platform/queryWatch.fixture';
+import { API } from '../../platform/protocol';
 import { ConsoleContext, type ConsoleValue } from '../consoleContext';
 import GradesTab from './GradesTab';
 
@@ -16,11 +16,9 @@ vi.mock('../shared/csvFiles', async (original) => ({
 }));
 
 /** Holding the answers to the tab's queries keeps a read or an action running. */
-const queries = watchQueries();
-function releaseAnswers() {
-  queries.hold = false;
-  queries.releaseAll();
-}
+let held = { restore() {} };
+const holdAnswers = () => (held = backend.intercept(({ route }) => route === API.query && 'hold'));
+const releaseAnswers = () => held.restore();
 beforeAll(async () => {
   await backend.signInAs({
     role: 'admin',
@@ -161,7 +159,7 @@ describe('the course table', () => {
   ])('with %s tells so in one line', (_case, loading, text) => {
     if (loading) {
       lists = { students: studentsOf(3), courses: COURSES };
-      queries.hold = true;
+      holdAnswers();
     }
     renderTab();
     expect(screen.getByText(text)).toBeTruthy();
@@ -197,7 +195,7 @@ describe('the action buttons', () => {
       lists = { students: studentsOf(1), courses: COURSES };
       await renderLoaded();
       // The action's reads are answered only once the checks are done.
-      queries.hold = true;
+      holdAnswers();
       fireEvent.click(within(screen.getByRole('article', { name: card })).getByRole('button', { name }));
       const labels = [
         'Pre-Reporte CSV',

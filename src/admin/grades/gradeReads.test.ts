@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/testServer';
 import { signedInClient, type Client } from '../../platform/clientFixture';
 import { signInWithEmailAndPassword } from '../../platform';
-import type { WireMap } from '../../platform/protocol';
-import { watchQueries } from '../../platform/queryWatch.fixture';
+import { API, type WireMap } from '../../platform/protocol';
+import { watchRequests, type SentRequest } from '../../app/requestWatch.fixture';
 import { fetchBimesterGradeDocs, fetchUnitGrades } from './gradeReads';
 
 // The reads against a running server, as an administrator, with their queries watched on the way.
@@ -15,9 +15,12 @@ const GRADES_ADMIN = {
   adminPermissions: ['grades_manage'],
 };
 
-const queries = watchQueries();
-
 let server: TestServer;
+const requests = watchRequests(() => server?.url);
+/** The queries sent in the test, in order. */
+let queries: SentRequest[] = [];
+/** Runs as each query's answer reaches the client, with how many have in the test. */
+let onAnswer: (answered: number) => void = () => {};
 let client: Client;
 let adminUid = '';
 
@@ -47,7 +50,7 @@ let suspended = false;
  */
 function suspendAfter(answers: number) {
   suspended = true;
-  queries.onAnswer = (answered) => {
+  onAnswer = (answered) => {
     if (answered === answers)
       store().commit([
         { op: 'set', path: `users/${adminUid}`, data: { ...GRADES_ADMIN, status: 'suspended' } },
@@ -63,13 +66,25 @@ beforeEach(async () => {
   store().commit([{ op: 'set', path: `users/${adminUid}`, data: GRADES_ADMIN }]);
   if (suspended) await signInWithEmailAndPassword(client.auth, ADMIN.email, ADMIN.password);
   suspended = false;
-  queries.reset();
+  queries = [];
+  onAnswer = () => {};
+  let answered = 0;
   // The first query of each pair answers last.
-  queries.delay = (n) => (n % 2 === 0 ? 8 : 1);
+  requests.intercept((request) => {
+    if (request.route !== API.query) return;
+    const n = queries.push(request) - 1;
+    void request.answered
+      .then(() => new Promise((resolve) => setTimeout(resolve, n % 2 === 0 ? 8 : 1)))
+      .then(() => {
+        onAnswer(++answered);
+        return request.release();
+      });
+    return 'hold';
+  });
 });
 
 const students = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `s${i}` }));
-const idLists = () => queries.sent.map((query) => query.inList?.length);
+const idLists = () => queries.map((query) => query.inList?.length);
 
 describe('fetchUnitGrades', () => {
   it.each([
@@ -81,12 +96,12 @@ describe('fetchUnitGrades', () => {
   ])('%i students: lists of %j, at most %i in flight', async (count, lists, inFlight) => {
     expect(await fetchUnitGrades(db(), '1', students(count))).toEqual([]);
     expect(idLists()).toEqual(lists);
-    expect(queries.maxInFlight).toBe(inFlight);
+    expect(requests.maxInFlight(API.query)).toBe(inFlight);
   });
 
   it('drops students without an id and asks nothing when none is left', async () => {
     expect(await fetchUnitGrades(db(), 1, [{ id: '' }, {}, { id: undefined }])).toEqual([]);
-    expect(queries.sent).toEqual([]);
+    expect(queries).toEqual([]);
   });
 
   it('reads the unit as text, so a unit stored as a number is not found', async () => {
@@ -115,7 +130,7 @@ describe('fetchUnitGrades', () => {
     await expect(fetchUnitGrades(db(), '1', students(51))).rejects.toMatchObject({
       code: 'permission-denied',
     });
-    expect(queries.sent).toHaveLength(3);
+    expect(queries).toHaveLength(3);
   });
 });
 
@@ -123,8 +138,8 @@ describe('fetchBimesterGradeDocs', () => {
   it('issues both kinds for each list of a pair together, and waits for the pair', async () => {
     await fetchBimesterGradeDocs(db(), 1, students(51));
     expect(idLists()).toEqual([25, 25, 25, 25, 1, 1]);
-    expect(queries.maxInFlight).toBe(4);
-    expect(queries.sent.map((query) => query.where[1].field.join('.'))).toEqual([
+    expect(requests.maxInFlight(API.query)).toBe(4);
+    expect(queries.map((query) => query.where[1].field.join('.'))).toEqual([
       'isBimonthlyExam',
       'isBimonthlyAverage',
       'isBimonthlyExam',
@@ -136,7 +151,7 @@ describe('fetchBimesterGradeDocs', () => {
 
   it('asks nothing without students', async () => {
     expect(await fetchBimesterGradeDocs(db(), 2, [])).toEqual({ examDocs: [], bimDocs: [] });
-    expect(queries.sent).toEqual([]);
+    expect(queries).toEqual([]);
   });
 
   it.each([3, '3'])('takes documents of bimester %j stored as a number or as text', async (bimester) => {

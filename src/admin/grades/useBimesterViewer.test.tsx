@@ -2,8 +2,8 @@
 import type { ReactNode } from 'react';
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screenBackend } from '../../app/backend.fixture';
-import { watchQueries } from '../../platform/queryWatch.fixture';
+import { screenBackend, type SentRequest } from '../../app/backend.fixture';
+import { API } from '../../platform/protocol';
 import { ConsoleContext, type ConsoleValue } from '../consoleContext';
 import type { ConsoleSelections } from '../consoleFrame';
 import { useBimesterViewer } from './useBimesterViewer';
@@ -21,7 +21,8 @@ const GRADES_ADMIN = {
   adminPermissions: ['grades_manage'],
 };
 
-const queries = watchQueries();
+/** The queries sent in the test, in order, each answer held until the test lets it through. */
+let queries: SentRequest[] = [];
 
 /** A classroom's read: both units, the exams and the report cards, of one list of students. */
 const QUERIES_PER_READ = 4;
@@ -97,9 +98,9 @@ function renderViewer(active = true) {
 /** Lets the answers of the n-th read (from 0) through, once all its queries were sent. */
 async function settle(read: number) {
   const end = (read + 1) * QUERIES_PER_READ;
-  await waitFor(() => expect(queries.sent.length).toBeGreaterThanOrEqual(end));
+  await waitFor(() => expect(queries.length).toBeGreaterThanOrEqual(end));
   await act(async () => {
-    for (const query of queries.sent.slice(end - QUERIES_PER_READ, end)) query.release();
+    for (const query of queries.slice(end - QUERIES_PER_READ, end)) query.release();
   });
 }
 
@@ -109,8 +110,12 @@ async function idle(result: { current: { loading: boolean } }) {
 }
 
 beforeEach(async () => {
-  queries.reset();
-  queries.hold = true;
+  queries = [];
+  backend.intercept((request) => {
+    if (request.route !== API.query) return;
+    queries.push(request);
+    return 'hold';
+  });
   showBanner.mockClear();
   vi.spyOn(window, 'alert').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -133,8 +138,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
-  // Whatever a test left waiting ends before the next one starts.
-  queries.reset();
   vi.mocked(window.alert).mockRestore();
   vi.mocked(console.error).mockRestore();
 });
@@ -142,8 +145,8 @@ afterEach(async () => {
 describe('loading the rows', () => {
   it('reads the selected classroom once and answers a return to it from the cache', async () => {
     const { result, rerender } = renderViewer();
-    await waitFor(() => expect(queries.sent).toHaveLength(QUERIES_PER_READ));
-    expect(queries.sent.map((query) => query.inList)).toEqual(Array(QUERIES_PER_READ).fill(['ana']));
+    await waitFor(() => expect(queries).toHaveLength(QUERIES_PER_READ));
+    expect(queries.map((query) => query.inList)).toEqual(Array(QUERIES_PER_READ).fill(['ana']));
     expect(result.current.loading).toBe(true);
     await settle(0);
     await idle(result);
@@ -155,7 +158,7 @@ describe('loading the rows', () => {
     await idle(result);
     select({ gradeSection: 'A' });
     rerender({ on: true });
-    expect(queries.sent).toHaveLength(2 * QUERIES_PER_READ);
+    expect(queries).toHaveLength(2 * QUERIES_PER_READ);
     expect(result.current.rows).toEqual([rowOf('ana', 'A')]);
   });
 
@@ -176,7 +179,7 @@ describe('loading the rows', () => {
 
   it('keeps the newest of two reloads of one classroom, whichever answers last', async () => {
     const { result } = renderViewer();
-    await waitFor(() => expect(queries.sent).toHaveLength(QUERIES_PER_READ));
+    await waitFor(() => expect(queries).toHaveLength(QUERIES_PER_READ));
     // The first read has its answers; the second finds the unit label changed since.
     await backend.seed(unitAverage('ana', 'A', '1', 'C'));
     await act(() => void result.current.loadBimesterViewer(true));
@@ -191,7 +194,7 @@ describe('loading the rows', () => {
   it('caches an empty classroom without reading it', async () => {
     select({ gradeSection: 'C' });
     const { result } = renderViewer();
-    expect(queries.sent).toEqual([]);
+    expect(queries).toEqual([]);
     expect(result.current.rows).toEqual([]);
     expect(cache()).toEqual({ '1_secundaria_1ro_C': [] });
   });
@@ -202,7 +205,7 @@ describe('loading the rows', () => {
   ])('reads nothing while %s', (_case, active, withCourses) => {
     if (!withCourses) value = { ...value, courses: [] };
     renderViewer(active);
-    expect(queries.sent).toEqual([]);
+    expect(queries).toEqual([]);
   });
 
   it('does not cache rows read before the cache was emptied', async () => {

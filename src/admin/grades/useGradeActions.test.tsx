@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenBackend } from '../../app/backend.fixture';
-import { watchQueries } from '../../platform/queryWatch.fixture';
+import { API } from '../../platform/protocol';
 import { ConsoleContext, type ConsoleValue } from '../consoleContext';
 import { useGradeActions } from './useGradeActions';
 
@@ -25,8 +25,6 @@ const sec1A = { level: 'secundaria', grade: '1ro', section: 'A' };
 const MATH = { id: 'mat', name: 'Matemática', area: 'Matemática', competencies: [1], ...sec1A };
 const studentsOf = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: `s${i}`, role: 'student', ...sec1A }));
-
-const queries = watchQueries();
 
 let uid = '';
 let value: ConsoleValue;
@@ -58,7 +56,6 @@ const unitAverages = async () => (await backend.ids('grades')).filter((id) => id
 beforeEach(async () => {
   fakes.downloads = [];
   reloads.length = 0;
-  queries.reset();
   setBanner.mockClear();
   reload.mockClear();
   vi.spyOn(window, 'alert').mockImplementation(() => {});
@@ -157,7 +154,7 @@ describe('the unit publication from the tab', () => {
     vi.spyOn(window, 'confirm').mockReturnValue(true);
     await seedTaskGrades(1, '1');
     // The publication's reads are answered only once the second action was tried.
-    queries.hold = true;
+    const held = backend.intercept(({ route }) => route === API.query && 'hold');
     const { result } = renderActions();
     let first: Promise<void> = Promise.resolve();
     act(() => {
@@ -167,8 +164,7 @@ describe('the unit publication from the tab', () => {
     await act(() => result.current.exportUnitPreReport(1));
     expect(fakes.downloads).toEqual([]);
     await act(async () => {
-      queries.hold = false;
-      queries.releaseAll();
+      held.restore();
       await first;
     });
     expect(await unitAverages()).toEqual(['AVG_mat_U1_s0']);
