@@ -11,6 +11,7 @@ export const IMPORT_ZONES = {
     'src/attendance/BiometricAttendanceCard',
     'src/attendance/attendanceMarks',
     'src/attendance/attendanceRegister',
+    'src/attendance/attendanceRegister.fixture',
     'src/attendance/biometricEvaluation',
     'src/attendance/terminalLogs',
   ],

@@ -2,8 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenBackend } from '../app/backend.fixture';
+import { storedRecords } from './attendanceRegister.fixture';
 import { API } from '../platform/protocol';
-import type { AttendanceRecords, KioskSessionConfig } from './attendanceRegister';
+import type { KioskSessionConfig } from './attendanceRegister';
 import type { DirectoryProfile } from './scanDirectory';
 
 // The kiosk against a real server, signed in as a gate account; only the camera, the sound cues
@@ -81,12 +82,7 @@ async function flush(ms = 0) {
   });
 }
 
-async function recordsOf(date: string): Promise<AttendanceRecords> {
-  const day = await backend.stored(`global_attendance/${date}`);
-  return (day?.records ?? {}) as unknown as AttendanceRecords;
-}
-
-const markKeys = async (date = '2026-03-05') => Object.keys(await recordsOf(date));
+const markKeys = async (date = '2026-03-05') => Object.keys(await storedRecords(backend, date));
 
 /** How many times the kiosk asks the server for the whole directory of profiles. */
 function directoryReads(): { count: number } {
@@ -160,7 +156,7 @@ describe('AttendanceScanner start-up and session', () => {
     expect(screen.getByRole('heading', { name: 'Asistencia Normal' })).toBeTruthy();
     expect(screen.getByText('Últimos Ingresos Procesados (1 hoy)')).toBeTruthy();
     await typeCode('70000001');
-    expect(await recordsOf('2026-03-05')).toEqual({ luis_Normal: earlier });
+    expect(await storedRecords(backend, '2026-03-05')).toEqual({ luis_Normal: earlier });
     expect(bannerText()).toContain('Ya registró para esta sesión a las 07:10');
   });
 
@@ -225,7 +221,7 @@ describe('AttendanceScanner marking', () => {
   it('marks a typed DNI, shows the person and lists the mark', async () => {
     await openKiosk();
     await typeCode('  70000001 ');
-    expect(await recordsOf('2026-03-05')).toEqual({
+    expect(await storedRecords(backend, '2026-03-05')).toEqual({
       luis_Normal: expect.objectContaining({
         status: 'present',
         time: '07:20',
@@ -252,7 +248,7 @@ describe('AttendanceScanner marking', () => {
       '70000001',
     );
     expect(screen.getByText('No hay registros recientes en esta pantalla.')).toBeTruthy();
-    expect(await recordsOf('2026-03-05')).toEqual({});
+    expect(await storedRecords(backend, '2026-03-05')).toEqual({});
   });
 
   it('marks by manual search', async () => {
@@ -264,7 +260,7 @@ describe('AttendanceScanner marking', () => {
     expect(screen.getByText('teacher')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Marcar' }));
     await flush();
-    const { ana_Normal, ...others } = await recordsOf('2026-03-05');
+    const { ana_Normal, ...others } = await storedRecords(backend, '2026-03-05');
     expect([ana_Normal.method, others]).toEqual(['manual', {}]);
     expect(screen.queryByRole('button', { name: 'Marcar' })).toBeNull();
   });
@@ -290,7 +286,7 @@ describe('AttendanceScanner marking', () => {
       fireEvent.submit(box.closest('form')!);
     }
     await flush();
-    const marks = await recordsOf('2026-03-05');
+    const marks = await storedRecords(backend, '2026-03-05');
     expect(Object.keys(marks).sort()).toEqual(ids.map((id) => `${id}_Normal`).sort());
     expect(Object.values(marks).every((m) => m.status === 'present' && m.time === '07:30')).toBe(true);
     expect(screen.getByText(`Últimos Ingresos Procesados (${ids.length} hoy)`)).toBeTruthy();
@@ -309,7 +305,7 @@ describe('AttendanceScanner marking', () => {
     fireEvent.change(box, { target: { value: '70000001' } });
     fireEvent.submit(box.closest('form')!);
     await flush();
-    expect(await recordsOf('2026-03-05')).toEqual({
+    expect(await storedRecords(backend, '2026-03-05')).toEqual({
       luis_Normal: expect.objectContaining({ status: 'present', time: '07:39' }),
     });
     // The second read is refused at once; the first one's answer then shows its mark.
@@ -354,7 +350,7 @@ describe('AttendanceScanner marking', () => {
       customQrUpdatedBy: KIOSK,
     });
     expect((await backend.stored('users/luis'))?.customQr).toBeUndefined();
-    const { ana_Normal, ...others } = await recordsOf('2026-03-05');
+    const { ana_Normal, ...others } = await storedRecords(backend, '2026-03-05');
     expect([ana_Normal.method, others]).toEqual(['qr_linked', {}]);
     expect(screen.queryByText('Vincular Código QR por Única Vez')).toBeNull();
 
@@ -375,7 +371,7 @@ describe('AttendanceScanner marking', () => {
     );
     expect(screen.getByText('Vincular Código QR por Única Vez')).toBeTruthy();
     expect((await backend.stored('users/ana'))?.customQr).toBeUndefined();
-    expect(await recordsOf('2026-03-05')).toEqual({});
+    expect(await storedRecords(backend, '2026-03-05')).toEqual({});
   });
 });
 
@@ -419,11 +415,11 @@ describe('AttendanceScanner camera', () => {
     expect(screen.getByText('CARD-OTRA')).toBeTruthy();
     await keys('luis', 120);
     expect(screen.getByText('CARD-OTRA')).toBeTruthy();
-    expect(await recordsOf('2026-03-05')).toEqual({});
+    expect(await storedRecords(backend, '2026-03-05')).toEqual({});
     expect(calls.camera).toEqual(['start', 'stop']);
 
     await keys('70000001', 0);
-    const { luis_Normal, ...others } = await recordsOf('2026-03-05');
+    const { luis_Normal, ...others } = await storedRecords(backend, '2026-03-05');
     expect([luis_Normal.method, others]).toEqual(['scan', {}]);
     expect(screen.queryByText('Vincular Código QR por Única Vez')).toBeNull();
     expect(calls.camera).toEqual(['start', 'stop']);
@@ -456,7 +452,7 @@ describe('AttendanceScanner camera', () => {
     await flush(60_000);
     act(() => calls.onDecoded!('QR-ANA'));
     await flush();
-    const marks = await recordsOf('2026-03-05');
+    const marks = await storedRecords(backend, '2026-03-05');
     expect(Object.entries(marks).map(([key, mark]) => [key, mark.method])).toEqual([
       ['ana_Normal_T1', 'qr_camera'],
       ['ana_Normal_T2', 'qr_camera'],

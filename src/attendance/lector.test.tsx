@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { auth } from '../app/backend';
 import { screenBackend } from '../app/backend.fixture';
+import { storedRecords, watchDayReads } from './attendanceRegister.fixture';
 import { API } from '../platform/protocol';
-import type { AttendanceRecords } from './attendanceRegister';
 import type { DirectoryProfile } from './scanDirectory';
 
 // The page against a real server, signed in as a gate account; only the camera, the sound cues
@@ -54,21 +54,6 @@ async function flush() {
   });
 }
 
-async function recordsOf(date: string): Promise<AttendanceRecords> {
-  const day = await backend.stored(`global_attendance/${date}`);
-  return (day?.records ?? {}) as unknown as AttendanceRecords;
-}
-
-/** The register days the page reads, in order. */
-function dayReads(): string[] {
-  const days: string[] = [];
-  backend.intercept(({ route, body }) => {
-    const path: string = route === API.get ? body.path : '';
-    if (path.startsWith('global_attendance/')) days.push(path.slice('global_attendance/'.length));
-  });
-  return days;
-}
-
 async function openReader() {
   render(<GateReader />);
   await flush();
@@ -108,18 +93,18 @@ afterEach(() => {
 describe('the gate reader page', () => {
   it('judges the first code after midnight against the new day', async () => {
     await backend.seed({ 'global_attendance/2026-03-05': { date: '2026-03-05', records: {} } });
-    const reads = dayReads();
+    const reads = watchDayReads(backend);
     await openReader();
     await typeCode('70000001');
-    expect(Object.keys(await recordsOf('2026-03-05'))).toEqual(['luis_Normal']);
+    expect(Object.keys(await storedRecords(backend, '2026-03-05'))).toEqual(['luis_Normal']);
     await typeCode('70000001');
     expect(bannerTitle()).toBe('YA REGISTRÓ (07:20)');
 
     vi.setSystemTime(AFTER_MIDNIGHT);
     await typeCode('70000001');
     expect(reads).toEqual(['2026-03-05', '2026-03-06']);
-    expect((await recordsOf('2026-03-05')).luis_Normal.time).toBe('07:20');
-    expect((await recordsOf('2026-03-06')).luis_Normal.time).toBe('00:10');
+    expect((await storedRecords(backend, '2026-03-05')).luis_Normal.time).toBe('07:20');
+    expect((await storedRecords(backend, '2026-03-06')).luis_Normal.time).toBe('00:10');
   });
 
   it("takes the day's kiosk limit into the limit field", async () => {
@@ -133,7 +118,7 @@ describe('the gate reader page', () => {
     await openReader();
     expect(screen.getByLabelText('⏰ Hora límite puntual (Alumnos):')).toHaveProperty('value', '07:15');
     await typeCode('70000001');
-    expect((await recordsOf('2026-03-05')).luis_Normal.status).toBe('late');
+    expect((await storedRecords(backend, '2026-03-05')).luis_Normal.status).toBe('late');
     expect(bannerTitle()).toBe('TARDANZA · 07:20');
   });
 
@@ -157,10 +142,10 @@ describe('the gate reader page', () => {
       /^Error al registrar asistencia: No tiene permiso/,
     );
     expect(document.getElementById('totalTodayCount')?.textContent).toBe('0');
-    expect(await recordsOf('2026-03-05')).toEqual({});
+    expect(await storedRecords(backend, '2026-03-05')).toEqual({});
     await backend.seed({ [`users/${GATE}`]: GATE_PROFILE });
     await typeCode('70000001');
-    expect(Object.keys(await recordsOf('2026-03-05'))).toEqual(['luis_Normal']);
+    expect(Object.keys(await storedRecords(backend, '2026-03-05'))).toEqual(['luis_Normal']);
   });
 
   it('signs out an account that holds none of the gate roles', async () => {
@@ -213,7 +198,7 @@ describe('the gate reader page', () => {
     expect(document.getElementById('pendingCodeLabel')?.textContent).toBe('CARNE-OTRO');
     expect(await backend.stored('global_attendance/2026-03-05')).toBeUndefined();
     await keys('70000001', 0);
-    const { luis_Normal, ...others } = await recordsOf('2026-03-05');
+    const { luis_Normal, ...others } = await storedRecords(backend, '2026-03-05');
     expect([luis_Normal.method, others]).toEqual(['scan', {}]);
     expect(document.getElementById('linkPanel')).toBeNull();
     expect(document.activeElement).toBe(codeBox);

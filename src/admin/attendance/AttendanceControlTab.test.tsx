@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenBackend } from '../../app/backend.fixture';
+import { storedRecords, watchDayReads } from '../../attendance/attendanceRegister.fixture';
 import { API } from '../../platform/protocol';
 import type { AttendanceMark, AttendanceRecords } from '../../attendance/attendanceRegister';
 import type { ConsoleValue } from '../consoleContext';
@@ -93,21 +94,6 @@ const DAYS: Record<string, AttendanceRecords> = {
   '2026-03-06': { leo_Normal: mark({ status: 'late', time: '07:55' }) },
 };
 
-async function recordsOf(date: string): Promise<AttendanceRecords> {
-  const day = await backend.stored(`global_attendance/${date}`);
-  return (day?.records ?? {}) as unknown as AttendanceRecords;
-}
-
-/** The register days the tab reads, in order. */
-function dayReads(): string[] {
-  const days: string[] = [];
-  backend.intercept(({ route, body }) => {
-    const path: string = route === API.get ? body.path : '';
-    if (path.startsWith('global_attendance/')) days.push(path.slice('global_attendance/'.length));
-  });
-  return days;
-}
-
 /** A lost connection for the tab's reads of the register. */
 const dropDayReads = () =>
   backend.intercept(({ route, body }) => route === API.get && body.path.startsWith('global_attendance/'));
@@ -136,7 +122,7 @@ const dateField = () => screen.getByLabelText('Fecha');
 
 describe('the day shown', () => {
   it('loads today on opening, not again on coming back, and each date chosen', async () => {
-    const loads = dayReads();
+    const loads = watchDayReads(backend);
     const view = render(show());
     await waitFor(() => expect(within(rowOf('Ana Ruiz')).getByText('07:35')).toBeTruthy());
     view.rerender(show(true));
@@ -165,7 +151,7 @@ describe('the day shown', () => {
   });
 
   it('waits for a whole date when the field is cleared', async () => {
-    const loads = dayReads();
+    const loads = watchDayReads(backend);
     render(show());
     await waitFor(() => expect(within(rowOf('Ana Ruiz')).getByText('07:35')).toBeTruthy());
     fireEvent.change(dateField(), { target: { value: '' } });
@@ -196,7 +182,7 @@ describe('corrections', () => {
         'No se pudo guardar el cambio de Ana Ruiz: No tiene permiso para escribir global_attendance/2026-03-05.',
       ),
     );
-    expect(await recordsOf('2026-03-05')).toEqual(DAYS['2026-03-05']);
+    expect(await storedRecords(backend, '2026-03-05')).toEqual(DAYS['2026-03-05']);
     expect(within(rowOf('Ana Ruiz')).getByText('ASISTIO')).toBeTruthy();
     expect((screen.getByLabelText('Regularizar Ana Ruiz') as HTMLSelectElement).value).toBe('present');
   });
@@ -206,7 +192,7 @@ describe('corrections', () => {
     await waitFor(() => expect(within(rowOf('Leo Paz')).getByText('FALTO')).toBeTruthy());
     fireEvent.change(screen.getByLabelText('Regularizar Leo Paz'), { target: { value: 'present' } });
     await waitFor(() => expect(within(rowOf('Leo Paz')).getByText('(Editado)')).toBeTruthy());
-    expect(await recordsOf('2026-03-05')).toEqual({
+    expect(await storedRecords(backend, '2026-03-05')).toEqual({
       ...DAYS['2026-03-05'],
       leo_Normal: expect.objectContaining({ status: 'present', time: '00:00', method: 'manual_admin' }),
     });
@@ -225,7 +211,7 @@ describe('corrections', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Confirmar Justificación' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     const key = name === 'Ana Ruiz' ? 'ana_Normal' : 'leo_Normal';
-    const { [key]: justified, ...others } = await recordsOf('2026-03-05');
+    const { [key]: justified, ...others } = await storedRecords(backend, '2026-03-05');
     const { [key]: _before, ...othersBefore } = DAYS['2026-03-05'];
     expect([justified?.status, others]).toEqual(['justified', othersBefore]);
     expect(await backend.ids('announcements')).toHaveLength(notices);
@@ -260,7 +246,7 @@ describe('repair and reports', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Reparar' }));
     });
     await waitFor(() => expect(screen.getByRole('status').textContent?.trim()).toBe(message));
-    expect(Object.keys(await recordsOf('2026-03-05')).sort()).toEqual(
+    expect(Object.keys(await storedRecords(backend, '2026-03-05')).sort()).toEqual(
       superAdmin
         ? ['ana_Normal', 'eva_Normal_T1', 'leo_Normal']
         : ['ana_Normal', 'eva_Normal_T1', 'pad_Normal'],
