@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/testServer';
-import { signedInClient, type Client } from '../../platform/clientFixture';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TestServer } from '../../../server/testServer';
+import { screenBackend } from '../../app/backend.fixture';
 import type { WireMap } from '../../platform/protocol';
 import {
   deleteAssignmentWithWork,
@@ -10,12 +10,8 @@ import {
 } from './assignmentWrites';
 
 // The tab's writes against a running server, as the course's teacher, through the access rules.
-const handle = vi.hoisted(() => ({ client: null as Client | null }));
-vi.mock('../../app/backend', () => ({
-  get db() {
-    return handle.client!.db;
-  },
-}));
+vi.mock('../../app/backend', () => import('../../app/backend.fixture').then((m) => m.backendModule()));
+const backend = screenBackend();
 
 let server: TestServer;
 let teacherUid = '';
@@ -31,18 +27,8 @@ const grade = (student: string, unit: string): WireMap => ({
 });
 
 beforeAll(async () => {
-  server = await startTestServer();
-  teacherUid = await server.seedAccount({
-    email: 'profe@aldamira.test',
-    password: 'clave-profe-2026',
-    profile: { role: 'teacher', roles: ['teacher'], status: 'active' },
-  });
-  handle.client = await signedInClient(server.url, 'profe@aldamira.test', 'clave-profe-2026');
-});
-
-afterAll(async () => {
-  await handle.client?.close();
-  await server?.close();
+  server = await backend.server();
+  teacherUid = await backend.signInAs({ role: 'teacher', roles: ['teacher'], status: 'active' });
 });
 
 const stored = (path: string) => server.server.store.get(path)?.data;
