@@ -5,7 +5,8 @@
 //   const backend = screenBackend();
 //
 // The server starts the first time the module is imported and stops after the file's tests.
-import { afterAll, vi } from 'vitest';
+// `backend.network()` stands between the shell and the server like a slow or broken connection.
+import { afterAll, afterEach, vi } from 'vitest';
 import { seedAccount, startTestServer, type TestServer } from '../../server/testServer';
 import {
   getApps,
@@ -17,7 +18,7 @@ import {
   signOut,
 } from '../platform';
 import { deleteApp } from '../platform/app';
-import type { WireMap, WireWriteMap } from '../platform/protocol';
+import { API, type WireMap, type WireQuery, type WireWriteMap } from '../platform/protocol';
 import type * as Backend from './backend';
 
 let started: Promise<TestServer> | null = null;
@@ -42,6 +43,46 @@ export async function backendModule(): Promise<typeof Backend> {
   };
 }
 
+/** One request of the shell to the server: its route and its JSON body. */
+export interface ShellRequest {
+  route: string;
+  body: any;
+}
+
+export interface HeldRequest extends ShellRequest {
+  /** Sends the request on to the server now. */
+  release(): void;
+  /** Loses it as a dropped connection does: the shell sees the platform's `unavailable`. */
+  fail(): void;
+}
+
+/** The connection as a test watches and slows it, until the end of the test. */
+export interface Network {
+  /** Every request sent since the watch began, in order. */
+  readonly sent: ShellRequest[];
+  /** Requests held back so far and not yet released or failed, oldest first. */
+  readonly held: HeldRequest[];
+  /** From now on, the requests that match wait in `held` for the test. */
+  hold(match: (request: ShellRequest) => boolean): void;
+}
+
+/** The query a request sends when it is one of this collection, else null. */
+export function queryOf(request: ShellRequest, collection: string): WireQuery | null {
+  const query = request.route === API.query ? (request.body?.query as WireQuery | undefined) : undefined;
+  return query?.collection === collection ? query : null;
+}
+
+/** Whether a request queries the collection with at least these equality filters. */
+export function queries(request: ShellRequest, collection: string, equal: Record<string, unknown> = {}) {
+  const query = queryOf(request, collection);
+  return (
+    !!query &&
+    Object.entries(equal).every(([field, value]) =>
+      query.where.some((w) => w.op === '==' && w.field.join('.') === field && w.value === value),
+    )
+  );
+}
+
 export interface ScreenBackend {
   /** The running server (its store, accounts and settings). */
   server(): Promise<TestServer>;
@@ -60,12 +101,62 @@ export interface ScreenBackend {
   stored(path: string): Promise<WireMap | undefined>;
   /** The ids of a collection's documents as the server holds them now. */
   ids(collection: string): Promise<string[]>;
+  /** Watches the shell's requests to the server for the rest of the test (see `Network`). */
+  network(): Network;
+}
+
+function urlOf(input: string | URL | Request): string {
+  return typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+}
+
+let unwatch: (() => void) | null = null;
+
+/** The page's `fetch` with the requests to the server recorded and, when a test asks, held. */
+function watchNetwork(baseUrl: string): Network {
+  unwatch?.();
+  const passOn = globalThis.fetch;
+  const holds: Array<(request: ShellRequest) => boolean> = [];
+  const network: Network = { sent: [], held: [], hold: (match) => void holds.push(match) };
+  const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const url = urlOf(input);
+    if (!url.startsWith(baseUrl)) return passOn(input, init);
+    let body: unknown = undefined;
+    try {
+      body = typeof init?.body === 'string' ? JSON.parse(init.body) : undefined;
+    } catch {}
+    const request: ShellRequest = { route: url.slice(baseUrl.length).split('?')[0], body };
+    network.sent.push(request);
+    if (holds.some((match) => match(request)))
+      await new Promise<void>((release, lose) => {
+        const held: HeldRequest = {
+          ...request,
+          release: () => {
+            network.held.splice(network.held.indexOf(held), 1);
+            release();
+          },
+          fail: () => {
+            network.held.splice(network.held.indexOf(held), 1);
+            lose(new TypeError('fetch failed'));
+          },
+        };
+        network.held.push(held);
+      });
+    return passOn(input, init);
+  });
+  unwatch = () => {
+    // A request still held when the test ends is lost, so that nothing waits past it.
+    for (const held of [...network.held]) held.fail();
+    spy.mockRestore();
+    unwatch = null;
+  };
+  return network;
 }
 
 let accounts = 0;
 
 /** The handle on the server behind the swapped backend module; registers its shutdown. */
 export function screenBackend(): ScreenBackend {
+  afterEach(() => unwatch?.());
   afterAll(async () => {
     if (!started) return;
     const running = await started;
@@ -115,6 +206,10 @@ export function screenBackend(): ScreenBackend {
     },
     async ids(collection) {
       return query(await server(), collection).map((d) => d.id);
+    },
+    network() {
+      if (!handles) throw new Error('El módulo app/backend no se sustituyó por backend.fixture.');
+      return watchNetwork(handles.app.options.baseUrl ?? '');
     },
   };
 }
