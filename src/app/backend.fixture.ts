@@ -154,6 +154,9 @@ function watchNetwork(baseUrl: string): Network {
 
 let accounts = 0;
 
+/** The password of every account `signInAs` makes, for a test that signs in by other means. */
+export const SCREEN_PASSWORD = 'clave-de-prueba-2026';
+
 /** The handle on the server behind the swapped backend module; registers its shutdown. */
 export function screenBackend(): ScreenBackend {
   afterEach(() => unwatch?.());
@@ -176,7 +179,7 @@ export function screenBackend(): ScreenBackend {
     async signInAs(profile, email) {
       const running = await server();
       const address = email ?? `cuenta${++accounts}@aldamira.test`;
-      const password = 'clave-de-prueba-2026';
+      const password = SCREEN_PASSWORD;
       const uid = await seedAccount(running.server, {
         email: address,
         password,
