@@ -50,8 +50,8 @@ export interface ShellRequest {
 }
 
 export interface HeldRequest extends ShellRequest {
-  /** Sends the request on to the server now. */
-  release(): void;
+  /** Sends the request on to the server now; settles once the server's whole answer is back. */
+  release(): Promise<void>;
   /** Loses it as a dropped connection does: the shell sees the platform's `unavailable`. */
   fail(): void;
 }
@@ -126,22 +126,30 @@ function watchNetwork(baseUrl: string): Network {
     } catch {}
     const request: ShellRequest = { route: url.slice(baseUrl.length).split('?')[0], body };
     network.sent.push(request);
-    if (holds.some((match) => match(request)))
-      await new Promise<void>((release, lose) => {
-        const held: HeldRequest = {
-          ...request,
-          release: () => {
-            network.held.splice(network.held.indexOf(held), 1);
-            release();
-          },
-          fail: () => {
-            network.held.splice(network.held.indexOf(held), 1);
-            lose(new TypeError('fetch failed'));
-          },
-        };
-        network.held.push(held);
-      });
-    return passOn(input, init);
+    if (!holds.some((match) => match(request))) return passOn(input, init);
+    let answered!: () => void;
+    const back = new Promise<void>((resolve) => (answered = resolve));
+    await new Promise<void>((release, lose) => {
+      const held: HeldRequest = {
+        ...request,
+        release: () => {
+          network.held.splice(network.held.indexOf(held), 1);
+          release();
+          return back;
+        },
+        fail: () => {
+          network.held.splice(network.held.indexOf(held), 1);
+          lose(new TypeError('fetch failed'));
+        },
+      };
+      network.held.push(held);
+    });
+    // The answer is read whole here, and `release` settles a turn after the shell has it, once the
+    // promise chains that follow it (parsing, the cache, the screen's state) have run.
+    const response = await passOn(input, init);
+    const text = await response.text();
+    setTimeout(answered, 0);
+    return new Response(text, { status: response.status, headers: response.headers });
   });
   unwatch = () => {
     // A request still held when the test ends is lost, so that nothing waits past it.
