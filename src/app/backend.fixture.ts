@@ -62,8 +62,8 @@ export interface Network {
   readonly sent: ShellRequest[];
   /** Requests held back so far and not yet released or failed, oldest first. */
   readonly held: HeldRequest[];
-  /** From now on, the requests that match wait in `held` for the test. */
-  hold(match: (request: ShellRequest) => boolean): void;
+  /** From now on, the requests that match wait in `held` for the test; returns the end of this hold. */
+  hold(match: (request: ShellRequest) => boolean): () => void;
 }
 
 /** The query a request sends when it is one of this collection, else null. */
@@ -116,7 +116,14 @@ function watchNetwork(baseUrl: string): Network {
   unwatch?.();
   const passOn = globalThis.fetch;
   const holds: Array<(request: ShellRequest) => boolean> = [];
-  const network: Network = { sent: [], held: [], hold: (match) => void holds.push(match) };
+  const network: Network = {
+    sent: [],
+    held: [],
+    hold(match) {
+      holds.push(match);
+      return () => void holds.splice(holds.indexOf(match), 1);
+    },
+  };
   const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     const url = urlOf(input);
     if (!url.startsWith(baseUrl)) return passOn(input, init);
