@@ -52,7 +52,10 @@ export interface ShellRequest {
 export interface HeldRequest extends ShellRequest {
   /** Sends the request on to the server now; settles once the server's whole answer is back. */
   release(): Promise<void>;
-  /** Loses it as a dropped connection does: the shell sees the platform's `unavailable`. */
+  /**
+   * Loses it as a dropped connection does: the shell sees the platform's `unavailable`, and a read
+   * answers from the account's offline cache when that holds it (a new account's cache is empty).
+   */
   fail(): void;
 }
 
