@@ -62,6 +62,9 @@ describe('the supervisors dashboard frame', () => {
     render(<SupervisorDashboard user={USER} isSuperSupervisor />);
     await screen.findByText('— editando datos de Beto Bravo');
     expect(screen.getByText('2do - Sección U • Beto Bravo')).toBeTruthy();
+    // The open course is kept in the session by an effect of its render; the home event comes
+    // after that effect has run, as a click does once the course is on screen.
+    await act(async () => {});
     act(() => raiseGoHome());
     await screen.findByText('Cursos a Cargo del Docente');
     expect(screen.getByText('Modo Super Supervisor — Edición de Calificaciones')).toBeTruthy();
