@@ -44,8 +44,9 @@ export interface RequestWatch {
   holdAnswer(route: string): HeldAnswer;
   /**
    * Waits, on the real event loop even while a test fakes the timers, until no request is in
-   * flight or answered and unread; `between` runs on each turn (a test with fake timers passes its
-   * zero-time advance, so that what an answer schedules runs too).
+   * flight or answered and unread, but those whose answers the test still holds; `between` runs on
+   * each turn (a test with fake timers passes its zero-time advance, so that what an answer
+   * schedules runs too).
    */
   settled(between?: () => unknown): Promise<void>;
   /** The most requests to `route` that were in flight at once since the test began. */
@@ -186,7 +187,8 @@ export function watchRequests(baseUrl: () => string | undefined): RequestWatch {
       for (let quiet = 0; quiet < 2;) {
         await new Promise<void>((resolve) => realSetImmediate(resolve));
         await between?.();
-        quiet = total === 0 ? quiet + 1 : 0;
+        // A held answer comes only when the test gives it, so waiting for it would never end.
+        quiet = total === holding.size ? quiet + 1 : 0;
       }
     },
     maxInFlight: (route) => peak.get(route) ?? 0,

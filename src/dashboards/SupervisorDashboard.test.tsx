@@ -1,81 +1,43 @@
 // @vitest-environment jsdom
 import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screenBackend, type SentRequest } from '../app/backend.fixture';
 import { raiseGoHome } from '../app/goHome';
+import { API } from '../platform/protocol';
 import SupervisorDashboard from './SupervisorDashboard';
 
-// The frame against answers the test holds back and releases: the teacher list, and per teacher
-// their courses; everything else is empty.
-const fake = vi.hoisted(() => ({
-  teachers: [] as Array<Record<string, unknown>>,
-  courses: {} as Record<string, Array<Record<string, unknown>>>,
-  held: {} as Record<string, Array<() => void>>,
-  holdCourses: new Set<string>(),
-  tasks: [] as Array<Record<string, unknown>>,
-  reads: [] as string[],
-}));
+// The frame against the real server, signed in as a supervisor: two teachers, a course each, and
+// the tasks and class of Ana's course.
+vi.mock('../app/backend', () => import('../app/backend.fixture').then((m) => m.backendModule()));
+const backend = screenBackend();
 
-type Filter = { field: string; value: unknown };
-vi.mock('../app/backend', () => ({ db: {} }));
-vi.mock('../platform', () => ({
-  collection: (_db: unknown, path: string) => ({ path, filters: [] }),
-  doc: (_db: unknown, ...segments: string[]) => ({ path: segments.join('/') }),
-  where: (field: string, _op: string, value: unknown) => ({ field, value }),
-  orderBy: () => null,
-  limit: () => null,
-  query: (ref: { path: string }, ...parts: Array<Filter | null>) => ({
-    path: ref.path,
-    filters: parts.filter((p): p is Filter => p !== null),
-  }),
-  onSnapshot: () => () => {},
-  writeBatch: () => ({ set: () => {}, delete: () => {}, commit: async () => {} }),
-  serverTimestamp: () => null,
-  getDoc: async () => ({ exists: () => false, data: () => undefined }),
-  getDocs: async (ref: { path: string; filters: Filter[] }) => {
-    fake.reads.push(ref.path);
-    const docsOf = (list: Array<Record<string, unknown>>) => ({
-      empty: list.length === 0,
-      docs: list.map(({ id, ...data }) => ({ id, data: () => data })),
-    });
-    if (ref.path === 'users' && ref.filters.some((f) => f.value === 'teacher')) return docsOf(fake.teachers);
-    if (ref.path === 'courses') {
-      const teacherId = String(ref.filters.find((f) => f.field === 'teacherId')?.value);
-      if (fake.holdCourses.has(teacherId))
-        await new Promise<void>((resolve) => (fake.held[teacherId] ??= []).push(resolve));
-      return docsOf(fake.courses[teacherId] ?? []);
-    }
-    if (ref.path === 'courses/mat/assignments') return docsOf(fake.tasks);
-    if (ref.path === 'users' && ref.filters.some((f) => f.value === 'student'))
-      return docsOf([{ id: 'luis', fullName: 'Luis', role: 'student', grade: '1ro', section: 'A' }]);
-    return docsOf([]);
-  },
-}));
-
-// Under a loaded machine the chained fake reads may take longer than the default wait.
+// Under a loaded machine the chained reads may take longer than the default wait.
 configure({ asyncUtilTimeout: 5000 });
 
-const UID = 'sup';
-const USER = { uid: UID, email: 'sup@aldamira.test', displayName: '' } as never;
+let UID = '';
+let USER = {} as never;
+const TEACHERS = {
+  'users/beto': { fullName: 'Beto Bravo', role: 'teacher' },
+  'users/ana': { fullName: 'Ana Alva', role: 'teacher' },
+};
 
-beforeEach(() => {
+beforeAll(async () => {
+  UID = await backend.signInAs({ role: 'supervisor', roles: ['supervisor'], status: 'active' });
+  USER = { uid: UID, email: 'sup@aldamira.test', displayName: '' } as never;
+});
+
+beforeEach(async () => {
   sessionStorage.clear();
-  fake.teachers = [
-    { id: 'beto', fullName: 'Beto Bravo', role: 'teacher' },
-    { id: 'ana', fullName: 'Ana Alva', role: 'teacher' },
-  ];
-  fake.courses = {
-    ana: [
-      { id: 'mat', name: 'Matemática', grade: '1ro', section: 'A', teacherId: 'ana', competencies: [1, 2] },
-    ],
-    beto: [{ id: 'com', name: 'Comunicación', grade: '2do', teacherId: 'beto' }],
-  };
-  fake.held = {};
-  fake.holdCourses = new Set();
-  fake.tasks = [
-    { id: 't1', title: 'Fracciones', unit: '1', targetCompetencies: [1] },
-    { id: 't2', title: 'Geometría', unit: 2 },
-  ];
-  fake.reads = [];
+  await backend.clear('courses', 'courses/mat/assignments');
+  await backend.seed({
+    ...TEACHERS,
+    'users/luis': { fullName: 'Luis', role: 'student', grade: '1ro', section: 'A' },
+    'courses/mat': { name: 'Matemática', grade: '1ro', section: 'A', teacherId: 'ana', competencies: [1, 2] },
+    'courses/com': { name: 'Comunicación', grade: '2do', teacherId: 'beto' },
+    'courses/mat/assignments/t1': { title: 'Fracciones', unit: '1', targetCompetencies: [1] },
+    // A task whose unit is stored as a number.
+    'courses/mat/assignments/t2': { title: 'Geometría', unit: 2 },
+  });
 });
 
 afterEach(cleanup);
@@ -115,12 +77,25 @@ describe('the supervisors dashboard frame', () => {
   });
 
   it("never shows a late answer for the previous teacher under the new teacher's name", async () => {
-    fake.holdCourses.add('ana');
+    const held: SentRequest[] = [];
+    backend.intercept((request) => {
+      const { route, body, where } = request;
+      const anasCourses =
+        route === API.query &&
+        body.query.collection === 'courses' &&
+        where.some((w) => w.field.join('.') === 'teacherId' && w.value === 'ana');
+      if (!anasCourses) return;
+      held.push(request);
+      return 'hold';
+    });
     render(<SupervisorDashboard user={USER} />);
-    await waitFor(() => expect(fake.held.ana).toHaveLength(1));
+    await waitFor(() => expect(held).toHaveLength(1));
     fireEvent.change(teacherSelect(), { target: { value: 'beto' } });
     await screen.findByText('Comunicación');
-    await act(async () => fake.held.ana.forEach((release) => release()));
+    await act(async () => {
+      await held[0].release();
+      await backend.settled();
+    });
     const courses = screen.getByRole('heading', { name: 'Cursos a Cargo del Docente' }).parentElement!;
     expect(within(courses).queryByText('Matemática')).toBeNull();
     expect(screen.getByTestId('audited-teacher').textContent).toBe('Beto Bravo');
@@ -141,7 +116,8 @@ describe('the supervisors dashboard frame', () => {
   });
 
   it('shows only the banner and the select when no teacher is chosen or the school has none', async () => {
-    fake.teachers = [];
+    const running = await backend.server();
+    running.server.store.commit(Object.keys(TEACHERS).map((path) => ({ op: 'delete', path })));
     render(<SupervisorDashboard user={USER} />);
     await waitFor(() =>
       expect([...teacherSelect().options].map((o) => o.text)).toEqual(['-- Seleccione Docente --']),
@@ -151,6 +127,8 @@ describe('the supervisors dashboard frame', () => {
 
   it('reads a unit seen before from the cache, and a grade review closes when the unit changes', async () => {
     sessionStorage.setItem(`tavi_sup_tab_${UID}`, 'assignments');
+    let sent = 0;
+    backend.intercept(() => void sent++);
     render(<SupervisorDashboard user={USER} />);
     fireEvent.click(await screen.findByText('Matemática'));
     fireEvent.click(await screen.findByRole('button', { name: 'Ver Calificaciones' }));
@@ -162,14 +140,14 @@ describe('the supervisors dashboard frame', () => {
     expect(screen.queryByText('Revisando: Fracciones')).toBeNull();
     fireEvent.change(unit, { target: { value: '1' } });
     await screen.findByText('Fracciones');
-    const before = fake.reads.length;
+    const before = sent;
     fireEvent.change(unit, { target: { value: '2' } });
     await screen.findByText('Geometría');
     fireEvent.change(unit, { target: { value: '1' } });
     await screen.findByText('Fracciones');
-    expect(fake.reads.length).toBe(before);
+    expect(sent).toBe(before);
     fireEvent.click(screen.getByRole('button', { name: 'Sincronizar Datos' }));
-    await waitFor(() => expect(fake.reads.length).toBeGreaterThan(before));
+    await waitFor(() => expect(sent).toBeGreaterThan(before));
     expect(sessionStorage.getItem(`tavi_sup_unit_${UID}`)).toBe('1');
   });
 });

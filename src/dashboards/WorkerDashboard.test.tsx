@@ -1,55 +1,32 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screenBackend } from '../app/backend.fixture';
+import { API } from '../platform/protocol';
+import WorkerDashboard from './WorkerDashboard';
 
-// The portal against fixed announcements and a recorded write; the attendance card is tested on its own.
-const fake = vi.hoisted(() => ({
-  announcements: [] as Array<Record<string, unknown>>,
-  readFails: false,
-  writeFails: false,
-  added: [] as Array<{ path: string; data: Record<string, unknown> }>,
-}));
-
-vi.mock('../app/backend', () => ({ db: {} }));
+// The portal against the real server, signed in as a worker, on a fixed school day.
+vi.mock('../app/backend', () => import('../app/backend.fixture').then((m) => m.backendModule()));
 vi.mock('../app/datetime', async (original) => ({
   ...(await original<typeof import('../app/datetime')>()),
   limaDateKey: () => '2026-03-02',
 }));
-vi.mock('../attendance/BiometricAttendanceCard', () => ({
-  default: ({ userRole }: { userRole: string }) => <p>tarjeta de {userRole}</p>,
-}));
-vi.mock('../platform', () => ({
-  collection: (_db: unknown, path: string) => ({ path }),
-  orderBy: () => ({}),
-  limit: (n: number) => ({ limit: n }),
-  query: (ref: { path: string }, ...parts: Array<{ limit?: number }>) => ({
-    ...ref,
-    limit: parts.find((p) => p.limit)?.limit,
-  }),
-  serverTimestamp: () => 'SERVER_TIME',
-  getDocs: async (ref: { limit: number }) => {
-    if (fake.readFails) throw new Error('permission-denied');
-    return {
-      docs: fake.announcements.slice(0, ref.limit).map(({ id, ...data }) => ({ id, data: () => data })),
-    };
-  },
-  addDoc: async (ref: { path: string }, data: Record<string, unknown>) => {
-    if (fake.writeFails) throw new Error('permission-denied');
-    fake.added.push({ path: ref.path, data });
-    return { id: `r${fake.added.length}` };
-  },
-}));
+const backend = screenBackend();
 
-const { default: WorkerDashboard } = await import('./WorkerDashboard');
+let EMAIL = '';
+let accounts = 0;
+const WORKER = { role: 'worker', roles: ['worker'], status: 'active', fullName: 'Wilmer Rojas' };
+let UID = '';
+let USER = {} as { uid: string; email: string; displayName: string | null };
+const day = (n: number) => new Date(Date.UTC(2026, 2, n, 15));
+const REQUESTS = 'worker_attendance';
 
-const USER = { uid: 'wil', email: 'wil@aldamira.test', displayName: 'Wilmer Rojas' };
-const seconds = (day: number) => ({ seconds: Date.UTC(2026, 2, day, 15) / 1000, nanoseconds: 0 });
-
-beforeEach(() => {
-  fake.announcements = [];
-  fake.readFails = false;
-  fake.writeFails = false;
-  fake.added = [];
+beforeEach(async () => {
+  // A new account each time, so that no test finds what another left in the offline cache.
+  EMAIL = `wil${++accounts}@aldamira.test`;
+  UID = await backend.signInAs(WORKER, EMAIL);
+  USER = { uid: UID, email: EMAIL, displayName: 'Wilmer Rojas' };
+  await backend.clear('announcements', REQUESTS);
   vi.spyOn(window, 'alert').mockImplementation(() => {});
   vi.spyOn(window, 'confirm').mockReturnValue(true);
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -67,39 +44,57 @@ async function mount(user: Record<string, unknown> = USER) {
 
 describe('the announcements panel', () => {
   it('of the 15 newest keeps those for everybody or for the worker, and tags the direct ones', async () => {
-    fake.announcements = Array.from({ length: 16 }, (_, i) => ({
+    const list = Array.from({ length: 19 }, (_, i): Record<string, unknown> => ({
       id: `a${i}`,
       title: `Aviso ${i}`,
       type: i < 3 ? 'targeted' : 'global',
       recipients: i < 3 ? ['ana'] : [],
-      date: seconds(20 - i),
+      date: day(25 - i),
     }));
-    fake.announcements[3] = {
+    // Stored with a text for its date: it sorts first among the newest and shows as recent.
+    list[3] = {
       id: 'mine',
       title: 'Para ti',
       type: 'targeted',
-      recipients: ['wil'],
+      recipients: [UID],
       content: 'Línea 1\nLínea 2',
+      date: 'hoy',
     };
+    await backend.seed(Object.fromEntries(list.map(({ id, ...data }) => [`announcements/${id}`, data])));
     await mount();
     const shown = screen.getAllByTestId('announcement');
-    expect(shown).toHaveLength(12);
-    expect(screen.queryByText('Aviso 15')).toBeNull();
+    // The server leaves out the three for someone else before the page of 15 is cut.
+    expect(shown).toHaveLength(15);
+    expect(screen.queryByText('Aviso 0')).toBeNull();
+    expect(screen.getByText('Aviso 17')).toBeTruthy();
+    expect(screen.queryByText('Aviso 18')).toBeNull();
     const mine = shown.find((a) => a.textContent?.includes('Para ti'));
     expect(mine?.textContent).toContain('MENSAJE DIRECTO');
     expect(mine?.textContent).toContain('Reciente');
     expect(screen.getByText(/Línea 1/).textContent).toBe('Línea 1\nLínea 2');
-    expect(screen.getByText('Aviso 4').parentElement?.textContent).toContain('16/03/2026');
-    expect(screen.getByText('tarjeta de worker')).toBeTruthy();
+    expect(screen.getByText('Aviso 4').parentElement?.textContent).toContain('21/03/2026');
+    // The worker's own attendance card of the day, read as the worker: no schedule is stored.
+    expect(await screen.findByText('Sin Bloques de Trabajo Programados Hoy')).toBeTruthy();
   });
 
   it.each([
     ['a failed read', true],
     ['no announcement', false],
   ])('shows the empty notice after %s', async (_case, fails) => {
-    fake.readFails = fails;
-    await mount();
+    await backend.seed({
+      'announcements/a1': { title: 'Para otra', type: 'targeted', recipients: ['ana'], date: day(1) },
+    });
+    // The connection drops on the announcements' read.
+    const dropped: string[] = [];
+    backend.intercept(({ route, body }) => {
+      const lost = fails && route === API.query && body.query.collection === 'announcements';
+      if (lost) dropped.push(route);
+      return lost;
+    });
+    render(<WorkerDashboard user={USER as never} />);
+    await waitFor(() => expect(screen.queryByText('Cargando...')).toBeNull());
     expect(screen.getByText('No hay comunicados pendientes.')).toBeTruthy();
+    expect(dropped).toHaveLength(fails ? 1 : 0);
     expect(console.warn).toHaveBeenCalledTimes(fails ? 1 : 0);
   });
 });
@@ -110,24 +105,23 @@ describe('Marcación Manual', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Marcación Manual' })).toBeTruthy());
   };
 
-  it.each([
-    ['the display name', USER, 'Wilmer Rojas'],
-    ['the e-mail when there is no display name', { ...USER, displayName: null }, 'wil@aldamira.test'],
-  ])('files a request under %s, once per confirmed press', async (_case, user, name) => {
-    await mount(user);
+  it.each<[string, string | null, () => string]>([
+    ['the display name', 'Wilmer Rojas', () => 'Wilmer Rojas'],
+    ['the e-mail when there is no display name', null, () => EMAIL],
+  ])('files a request under %s, once per confirmed press', async (_case, displayName, name) => {
+    await mount({ ...USER, displayName });
     await press();
     await press();
+    await waitFor(async () => expect(await backend.ids(REQUESTS)).toHaveLength(2));
     const request = {
-      workerId: 'wil',
-      workerName: name,
+      workerId: UID,
+      workerName: name(),
       date: '2026-03-02',
-      timestamp: 'SERVER_TIME',
+      timestamp: { __timestamp__: expect.anything() },
       type: 'entry',
     };
-    expect(fake.added).toEqual([
-      { path: 'worker_attendance', data: request },
-      { path: 'worker_attendance', data: request },
-    ]);
+    for (const id of await backend.ids(REQUESTS))
+      expect(await backend.stored(`${REQUESTS}/${id}`)).toEqual(request);
     expect(window.alert).toHaveBeenCalledWith(
       'Entrada manual registrada correctamente para revisión administrativa.',
     );
@@ -138,16 +132,17 @@ describe('Marcación Manual', () => {
     await mount();
     await press();
     expect(window.confirm).toHaveBeenCalledWith('¿Registrar hora de entrada manual ahora?');
-    expect(fake.added).toEqual([]);
+    expect(await backend.ids(REQUESTS)).toEqual([]);
   });
 
   it('tells the worker when the request is refused', async () => {
-    fake.writeFails = true;
+    // The office moved the account to the teaching staff: the server takes no worker's request from it.
+    await backend.seed({ [`users/${UID}`]: { ...WORKER, role: 'teacher', roles: ['teacher'] } });
     await mount();
     await press();
     await waitFor(() =>
       expect(window.alert).toHaveBeenCalledWith('Error al marcar asistencia. Verifique sus permisos.'),
     );
-    expect(fake.added).toEqual([]);
+    expect(await backend.ids(REQUESTS)).toEqual([]);
   });
 });

@@ -1,38 +1,43 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screenBackend } from '../../app/backend.fixture';
 import type { Course, CourseMaterial, LearningSession } from '../../app/courseRecords';
 import MaterialsTab, { type MaterialsTabProps } from './MaterialsTab';
 import SessionsTab, { type SessionsTabProps } from './SessionsTab';
 
-const writes = vi.hoisted(() => ({
-  createSession: vi.fn(),
-  updateSession: vi.fn(),
-  removeSession: vi.fn(),
-  createMaterial: vi.fn(),
-  updateMaterial: vi.fn(),
-  removeMaterial: vi.fn(),
-}));
-vi.mock('./contentWrites', () => writes);
+// The tabs write into the real server as the course's teacher; unit 2 is open to them.
+vi.mock('../../app/backend', () => import('../../app/backend.fixture').then((m) => m.backendModule()));
+const backend = screenBackend();
 
+let UID = '';
 const course: Course = { id: 'arte', name: 'Arte' };
-const sessions: LearningSession[] = [
-  {
-    id: 's1',
-    title: 'Colores',
-    inicio: 'a',
-    desarrollo: 'b',
-    cierre: 'c',
-    unit: '2',
-    teacherId: 't1',
-    date: { seconds: 1 },
-  },
-];
+const stamp = { __timestamp__: { seconds: 1, nanoseconds: 0 } };
+const storedSession = () => ({
+  title: 'Colores',
+  inicio: 'a',
+  desarrollo: 'b',
+  cierre: 'c',
+  unit: '2',
+  teacherId: UID,
+  date: stamp,
+});
+const storedMaterials = {
+  m1: { title: 'Guía', url: 'https://x.pe/g.pdf', type: 'pdf', unit: '2', date: stamp },
+  m2: { title: 'Trampa', url: 'javascript:alert(1)', type: 'drive', unit: '2' },
+};
+const sessions = (): LearningSession[] => [{ id: 's1', ...storedSession(), date: { seconds: 1 } }];
 const materials: CourseMaterial[] = [
-  { id: 'm1', title: 'Guía', url: 'https://x.pe/g.pdf', type: 'pdf', unit: '2', date: { seconds: 1 } },
-  { id: 'm2', title: 'Trampa', url: 'javascript:alert(1)', type: 'drive', unit: '2' },
+  { id: 'm1', ...storedMaterials.m1, date: { seconds: 1 } },
+  { id: 'm2', ...storedMaterials.m2 },
 ];
+const seedCourse = (extra: Record<string, unknown> = {}) =>
+  backend.seed({ 'courses/arte': { name: 'Arte', teacherId: UID, ...extra } });
+/** The administrator locks the course after the tab's own check: the server refuses its writes. */
+const lockOnServer = () => seedCourse({ teacherAccess: 'locked' });
+const SESSIONS = 'courses/arte/sessions';
+const RESOURCES = 'courses/arte/resources';
 
 // The workspace's lists as the dashboard holds them, patched by the tab.
 function Sessions(props: Omit<SessionsTabProps, 'patchSessions'>) {
@@ -52,15 +57,23 @@ function Materials(props: Omit<MaterialsTabProps, 'patchMaterials'>) {
 let alerts: string[];
 const contentLockedNow = vi.fn<(units: string[]) => Promise<boolean>>();
 
-beforeEach(() => {
+beforeAll(async () => {
+  UID = await backend.signInAs({ role: 'teacher', roles: ['teacher'], status: 'active' });
+});
+
+beforeEach(async () => {
+  await backend.clear('courses', 'settings', SESSIONS, RESOURCES);
+  await backend.seed({
+    'settings/academic_config': { unitsData: { 2: { active: true } } },
+    [`${SESSIONS}/s1`]: storedSession(),
+    ...Object.fromEntries(Object.entries(storedMaterials).map(([id, data]) => [`${RESOURCES}/${id}`, data])),
+  });
+  await seedCourse();
   alerts = [];
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.stubGlobal('alert', (text: string) => alerts.push(text));
   vi.stubGlobal('confirm', () => true);
   vi.stubGlobal('scrollTo', () => {});
-  for (const write of Object.values(writes)) write.mockReset().mockResolvedValue(undefined);
-  writes.createSession.mockResolvedValue('s2');
-  writes.createMaterial.mockResolvedValue('m3');
   contentLockedNow.mockReset().mockResolvedValue(false);
 });
 
@@ -77,7 +90,7 @@ const submit = (name: string) => fireEvent.click(screen.getByRole('button', { na
 
 describe('the sessions tab', () => {
   const mount = (locked = false) =>
-    render(<Sessions {...common} teacherId="t1" locked={locked} sessions={sessions} />);
+    render(<Sessions {...common} teacherId={UID} locked={locked} sessions={sessions()} />);
 
   it('edits a session with only its five fields and shows the change in the card', async () => {
     mount();
@@ -86,11 +99,9 @@ describe('the sessions tab', () => {
     type('Título', 'Colores cálidos');
     submit('Actualizar Sesión');
     await waitFor(() => expect(alerts).toEqual(['Sesión actualizada correctamente']));
-    expect(writes.updateSession).toHaveBeenCalledWith('arte', 's1', {
+    expect(await backend.stored(`${SESSIONS}/s1`)).toEqual({
+      ...storedSession(),
       title: 'Colores cálidos',
-      inicio: 'a',
-      desarrollo: 'b',
-      cierre: 'c',
       applicationDate: '',
     });
     expect(screen.getByRole('heading', { name: 'Colores cálidos' })).toBeTruthy();
@@ -105,19 +116,25 @@ describe('the sessions tab', () => {
     type('Cierre...', 'c');
     submit('Guardar Planificación');
     await waitFor(() => expect(alerts).toEqual(['Planificación guardada']));
-    expect(writes.createSession).toHaveBeenCalledWith(
-      'arte',
-      { title: 'Texturas', inicio: 'i', desarrollo: 'd', cierre: 'c', applicationDate: '' },
-      '2',
-      't1',
-    );
+    const created = (await backend.ids(SESSIONS)).filter((id) => id !== 's1');
+    expect(created).toHaveLength(1);
+    expect(await backend.stored(`${SESSIONS}/${created[0]}`)).toEqual({
+      title: 'Texturas',
+      inicio: 'i',
+      desarrollo: 'd',
+      cierre: 'c',
+      applicationDate: '',
+      unit: '2',
+      teacherId: UID,
+      date: { __timestamp__: expect.anything() },
+    });
     const titles = screen.getAllByRole('heading', { level: 4 }).map((h) => h.textContent);
     expect(titles).toEqual(['Texturas', 'Colores']);
     expect(screen.getAllByText('Aplicación: Sin fecha de aplicación')).toHaveLength(2);
   });
 
   it('keeps the form when the save fails', async () => {
-    writes.createSession.mockRejectedValue(new Error('offline'));
+    await lockOnServer();
     mount();
     type('Título', 'Texturas');
     type('Inicio...', 'i');
@@ -126,17 +143,18 @@ describe('the sessions tab', () => {
     submit('Guardar Planificación');
     await waitFor(() => expect(alerts).toEqual(['Hubo un error al procesar la solicitud.']));
     expect(screen.getByPlaceholderText<HTMLInputElement>('Título').value).toBe('Texturas');
+    expect(await backend.ids(SESSIONS)).toEqual(['s1']);
   });
 
-  it('names the missing fields beside the form and writes nothing', () => {
+  it('names the missing fields beside the form and writes nothing', async () => {
     mount();
     type('Título', 'Texturas');
     type('Desarrollo...', '   ');
     submit('Guardar Planificación');
     const form = screen.getByRole('form', { name: 'Formulario de sesión' });
     expect(form.textContent).toContain('Complete los datos de la sesión: Inicio, Desarrollo, Cierre.');
-    expect(writes.createSession).not.toHaveBeenCalled();
     expect(contentLockedNow).not.toHaveBeenCalled();
+    expect(await backend.ids(SESSIONS)).toEqual(['s1']);
   });
 
   it('refuses when the fresh read finds the unit closed, writing nothing', async () => {
@@ -145,7 +163,7 @@ describe('the sessions tab', () => {
     fireEvent.click(screen.getByTitle('Eliminar'));
     await waitFor(() => expect(alerts).toEqual(['Unidad Cerrada']));
     expect(contentLockedNow).toHaveBeenCalledWith(['2']);
-    expect(writes.removeSession).not.toHaveBeenCalled();
+    expect(await backend.stored(`${SESSIONS}/s1`)).toEqual(storedSession());
     expect(screen.getByRole('heading', { name: 'Colores' })).toBeTruthy();
   });
 });
@@ -162,22 +180,22 @@ describe('the materials tab', () => {
     expect(screen.getByText('javascript:alert(1)').tagName).toBe('SPAN');
   });
 
-  it('refuses to share an address that is not http(s)', () => {
+  it('refuses to share an address that is not http(s)', async () => {
     mount();
     type('Título', 'Otro');
     type('https://...', 'javascript:alert(2)');
     fireEvent.submit(screen.getByRole('form', { name: 'Formulario de material' }));
     expect(alerts).toEqual(['La dirección debe empezar con http:// o https://.']);
-    expect(writes.createMaterial).not.toHaveBeenCalled();
+    expect(await backend.ids(RESOURCES)).toEqual(['m1', 'm2']);
   });
 
-  it('asks for a title beside the form', () => {
+  it('asks for a title beside the form', async () => {
     mount();
     type('https://...', 'https://x.pe/guia.pdf');
     submit('Agregar');
     const form = screen.getByRole('form', { name: 'Formulario de material' });
     expect(form.textContent).toContain('Complete los datos del material: Título.');
-    expect(writes.createMaterial).not.toHaveBeenCalled();
+    expect(await backend.ids(RESOURCES)).toEqual(['m1', 'm2']);
   });
 
   it('edits a material with title, url and type only', async () => {
@@ -186,25 +204,22 @@ describe('the materials tab', () => {
     fireEvent.change(screen.getByLabelText('Tipo de material'), { target: { value: 'video' } });
     submit('Actualizar Material');
     await waitFor(() => expect(alerts).toEqual(['Material actualizado']));
-    expect(writes.updateMaterial).toHaveBeenCalledWith('arte', 'm1', {
-      title: 'Guía',
-      url: 'https://x.pe/g.pdf',
-      type: 'video',
-    });
+    expect(await backend.stored(`${RESOURCES}/m1`)).toEqual({ ...storedMaterials.m1, type: 'video' });
   });
 
   it('keeps a material whose deletion failed, without an alert', async () => {
-    writes.removeMaterial.mockRejectedValue(new Error('offline'));
+    await lockOnServer();
     mount();
     fireEvent.click(screen.getAllByTitle('Eliminar')[0]);
     await waitFor(() => expect(console.error).toHaveBeenCalled());
     expect(alerts).toEqual([]);
     expect(screen.getByRole('heading', { name: 'Guía' })).toBeTruthy();
+    expect(await backend.ids(RESOURCES)).toEqual(['m1', 'm2']);
   });
 });
 
 describe.each([
-  ['sessions', () => render(<Sessions {...common} teacherId="t1" locked sessions={sessions} />)],
+  ['sessions', () => render(<Sessions {...common} teacherId={UID} locked sessions={sessions()} />)],
   ['materials', () => render(<Materials {...common} locked materials={materials} />)],
 ])('the %s tab of a locked unit', (_, mount) => {
   it('shows the read-only notice instead of the form and no edit or delete buttons', () => {

@@ -1,56 +1,91 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { signInCookie } from '../../../server/testServer';
 import { EMPTY_ATTACHMENT_FIELDS } from '../../app/attachments';
+import { ACCOUNT_PASSWORD, screenBackend } from '../../app/backend.fixture';
 import type { DiaryPost } from '../../app/courseRecords';
+import { uploadToDriveScript } from '../../app/driveScript';
+import { API } from '../../platform/protocol';
 import DiaryTab, { type DiaryTabProps } from './DiaryTab';
 
-const writes = vi.hoisted(() => ({
-  writeDiaryPosts: vi.fn(),
-  updateDiaryPost: vi.fn(),
-  deleteDiaryPost: vi.fn(),
-}));
-vi.mock('./diaryWrites', () => writes);
+// The tab posts into the real server and its storage script as the course's teacher; unit 2 is
+// open to grading. The viewer of a post's file would fetch it and lay out its PDF pages: that is
+// the viewer's own matter, so it stays out of this tab's tests.
+vi.mock('../../app/backend', () => import('../../app/backend.fixture').then((m) => m.backendModule()));
 vi.mock('../../app/AttachmentViewer', () => ({ AttachmentViewer: () => null }));
-const service = vi.hoisted(() => ({ uploadAttachment: vi.fn(), renameAttachmentForTitle: vi.fn() }));
-vi.mock('../../app/attachments', async (actual) => ({
-  ...(await actual<typeof import('../../app/attachments')>()),
-  ...service,
-}));
+const backend = screenBackend();
+
+const EMAIL = 'profe.agenda@aldamira.test';
+const TEACHER = { role: 'teacher', roles: ['teacher'], status: 'active' };
+let UID = '';
+let FILE = '';
 
 const roster = Array.from({ length: 30 }, (_, i) => ({
   id: `s${i}`,
   fullName: `Alumno ${String(i).padStart(2, '0')}`,
 }));
-const upload = { driveFileId: 'f1', attachmentUrl: 'https://drive.test/f1', attachmentName: 'Lista.pdf' };
-const withFile: DiaryPost = {
-  id: 'p1',
+const storedPost = () => ({
+  courseId: 'mat',
+  courseName: 'Matemática',
+  studentId: 's0',
   studentName: 'Alumno 00',
   type: 'negative',
   title: 'Lista',
   description: 'Traer útiles',
-  date: { seconds: 100 },
-  ...upload,
-};
+  unit: '2',
+  teacherId: UID,
+  date: { __timestamp__: { seconds: 100, nanoseconds: 0 } },
+  driveFileId: FILE,
+  attachmentUrl: `/storage/files/${FILE}`,
+  attachmentName: 'Lista.pdf',
+});
+const withFile = (): DiaryPost => ({ id: 'p1', ...storedPost(), date: { seconds: 100 } });
+const DIARY = 'behavior_reports';
+
+/** The name the storage script holds a file under, as its download tells it. */
+async function storedFileName(fileId: string): Promise<string | null> {
+  const running = await backend.server();
+  const cookie = await signInCookie(running.url, EMAIL, ACCOUNT_PASSWORD);
+  const response = await fetch(`${running.url}/storage/files/${fileId}`, { headers: { cookie } });
+  return response.headers.get('content-disposition');
+}
+
+/** The actions the client asks of the storage script from now on, in order. */
+function scriptActions(): string[] {
+  const actions: string[] = [];
+  backend.intercept(({ route, body }) => void (route === API.storageScript && actions.push(body?.action)));
+  return actions;
+}
+
+beforeAll(async () => {
+  UID = await backend.signInAs(TEACHER, EMAIL);
+  // The post's file as the teacher stored it when they first sent it.
+  const base64 = btoa('%PDF-1.4 lista');
+  FILE = (
+    await uploadToDriveScript({
+      fileName: 'Lista.pdf',
+      mimeType: 'application/pdf',
+      dataUrl: `data:application/pdf;base64,${base64}`,
+    })
+  ).driveFileId;
+});
 
 let alerts: string[];
 
-beforeEach(() => {
+beforeEach(async () => {
+  await backend.clear('courses', 'settings', DIARY);
+  await backend.seed({
+    'settings/academic_config': { unitsData: { 2: { active: true } } },
+    'courses/mat': { name: 'Matemática', teacherId: UID },
+    [`${DIARY}/p1`]: storedPost(),
+  });
   alerts = [];
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.stubGlobal('alert', (text: string) => alerts.push(text));
   vi.stubGlobal('confirm', () => true);
   vi.stubGlobal('scrollTo', () => {});
-  writes.writeDiaryPosts
-    .mockReset()
-    .mockImplementation(async (posts: unknown[]) => posts.map((_, i) => `n${i}`));
-  writes.updateDiaryPost.mockReset().mockResolvedValue(undefined);
-  writes.deleteDiaryPost.mockReset().mockResolvedValue(undefined);
-  service.uploadAttachment
-    .mockReset()
-    .mockImplementation(async (file: File | null) => (file ? upload : null));
-  service.renameAttachmentForTitle.mockReset().mockResolvedValue({ attachmentName: 'Nuevo.pdf' });
 });
 
 afterEach(() => {
@@ -69,14 +104,14 @@ function WorkspaceList({
 }
 
 function renderTab(overrides: Partial<Omit<DiaryTabProps, 'patchPosts'>> = {}) {
-  const { posts = [withFile], ...props }: Omit<DiaryTabProps, 'patchPosts'> = {
+  const { posts = [withFile()], ...props }: Omit<DiaryTabProps, 'patchPosts'> = {
     course: { id: 'mat', name: 'Matemática' },
     unit: '2',
-    teacherId: 'ana',
+    teacherId: UID,
     locked: false,
     notice: 'Unidad cerrada por la dirección.',
     roster,
-    posts: [withFile],
+    posts: [withFile()],
     ...overrides,
   };
   return render(<WorkspaceList {...props} initial={[...posts]} />);
@@ -88,6 +123,7 @@ const pdf = () => new File(['%PDF'], 'lista.pdf', { type: 'application/pdf' });
 
 describe('sending to the school diary', () => {
   it('uploads one file once for the whole class and copies its fields into every post', async () => {
+    const actions = scriptActions();
     renderTab({ posts: [] });
     fireEvent.change(screen.getByLabelText('Alumnos Destinatarios'), { target: { value: '__all__' } });
     screen.getByText('30 Seleccionados');
@@ -95,33 +131,44 @@ describe('sending to the school diary', () => {
     fireEvent.change(screen.getByLabelText(/Subir Archivo/), { target: { files: [pdf()] } });
     fireEvent.click(screen.getByRole('button', { name: 'Enviar a Agenda Escolar' }));
     await waitFor(() => expect(alerts).toEqual(['Se enviaron 30 registro(s) a la Agenda Escolar.']));
-    expect(service.uploadAttachment).toHaveBeenCalledTimes(1);
-    expect(service.uploadAttachment.mock.calls[0][1]).toEqual({
-      uploadedBy: 'ana',
-      context: 'agenda_escolar',
-      publicationTitle: 'Lista de útiles',
-    });
-    expect(writes.writeDiaryPosts).toHaveBeenCalledTimes(1);
-    const posts = writes.writeDiaryPosts.mock.calls[0][0] as Record<string, unknown>[];
-    expect(posts.map((p) => p.studentId)).toEqual(roster.map((s) => s.id));
-    expect(
-      posts.every((p) => p.driveFileId === 'f1' && p.title === 'Lista de útiles' && p.unit === '2'),
-    ).toBe(true);
+    expect(actions.filter((action) => action === 'upload')).toHaveLength(1);
+    const ids = (await backend.ids(DIARY)).filter((id) => id !== 'p1');
+    const posts = await Promise.all(ids.map((id) => backend.stored(`${DIARY}/${id}`)));
+    expect(posts.map((p) => p?.studentId).sort()).toEqual(roster.map((s) => s.id).sort());
+    const file = posts[0]?.driveFileId;
+    expect(file).toEqual(expect.any(String));
+    expect(file).not.toBe(FILE);
+    for (const post of posts)
+      expect(post).toMatchObject({
+        driveFileId: file,
+        attachmentUrl: `/storage/files/${file}`,
+        attachmentName: expect.stringMatching(/^\d{4}-\d{2}-\d{2}_Lista_de_utiles\.pdf$/),
+        originalAttachmentName: 'lista.pdf',
+        uploadedBy: UID,
+        uploadContext: 'agenda_escolar',
+        title: 'Lista de útiles',
+        unit: '2',
+        courseId: 'mat',
+        teacherId: UID,
+      });
     expect(screen.getAllByTestId('diary-post')).toHaveLength(30);
     expect((title() as HTMLInputElement).value).toBe('');
   });
 
   it('keeps the form and writes nothing when the upload is refused', async () => {
-    service.uploadAttachment.mockRejectedValue(new Error('El archivo supera 10 MB.'));
     renderTab({ posts: [] });
     fireEvent.change(screen.getByLabelText('Alumnos Destinatarios'), { target: { value: 's3' } });
     fireEvent.change(title(), { target: { value: 'Foto' } });
-    fireEvent.change(screen.getByLabelText(/Subir Archivo/), { target: { files: [pdf()] } });
+    // A file that arrives empty: the storage script refuses to store it.
+    const empty = new File([], 'foto.pdf', { type: 'application/pdf' });
+    fireEvent.change(screen.getByLabelText(/Subir Archivo/), { target: { files: [empty] } });
     fireEvent.click(screen.getByRole('button', { name: 'Enviar a Agenda Escolar' }));
     await waitFor(() =>
-      expect(alerts).toEqual(['Error al guardar en la Agenda Escolar: El archivo supera 10 MB.']),
+      expect(alerts).toEqual([
+        'Error al guardar en la Agenda Escolar: El archivo llegó sin contenido (base64 vacío). (HTTP 400)',
+      ]),
     );
-    expect(writes.writeDiaryPosts).not.toHaveBeenCalled();
+    expect(await backend.ids(DIARY)).toEqual(['p1']);
     expect((title() as HTMLInputElement).value).toBe('Foto');
     screen.getByText('1 Seleccionados');
   });
@@ -131,26 +178,27 @@ describe('editing a post', () => {
   const edit = () => fireEvent.click(screen.getByTitle('Editar publicación o adjunto'));
 
   it('refuses to remove the attachment and the message together, and with a message nulls every attachment field', async () => {
+    const actions = scriptActions();
     renderTab();
     edit();
     fireEvent.click(screen.getByRole('button', { name: 'Retirar adjunto' }));
     fireEvent.change(message(), { target: { value: ' ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Guardar Cambios' }));
     expect(alerts[0]).toContain('debe conservar un mensaje en texto O un archivo adjunto');
-    expect(writes.updateDiaryPost).not.toHaveBeenCalled();
+    expect(await backend.stored(`${DIARY}/p1`)).toEqual(storedPost());
 
     fireEvent.change(message(), { target: { value: 'Sin adjunto' } });
     fireEvent.click(screen.getByRole('button', { name: 'Guardar Cambios' }));
     await waitFor(() => expect(alerts).toContain('Publicación actualizada correctamente.'));
-    const [id, change] = writes.updateDiaryPost.mock.calls[0] as [string, Record<string, unknown>];
-    expect(id).toBe('p1');
-    expect(change).toEqual({
+    expect(await backend.stored(`${DIARY}/p1`)).toEqual({
+      ...storedPost(),
       ...EMPTY_ATTACHMENT_FIELDS,
       type: 'negative',
       title: 'Lista',
       description: 'Sin adjunto',
+      updatedAt: { __timestamp__: expect.anything() },
     });
-    expect(service.renameAttachmentForTitle).not.toHaveBeenCalled();
+    expect(actions.filter((action) => action === 'rename')).toEqual([]);
     screen.getByText(/· Editado/);
     screen.getByText(/Agenda Escolar — Enviar Comunicado/);
   });
@@ -161,17 +209,15 @@ describe('editing a post', () => {
     fireEvent.change(title(), { target: { value: 'Lista nueva' } });
     fireEvent.click(screen.getByRole('button', { name: 'Guardar Cambios' }));
     await waitFor(() => expect(alerts).toContain('Publicación actualizada correctamente.'));
-    expect(service.renameAttachmentForTitle).toHaveBeenCalledWith({
-      existingItem: withFile,
-      newTitle: 'Lista nueva',
-      fallbackTitle: 'Matemática_Agenda_Escolar',
-    });
-    expect(writes.updateDiaryPost.mock.calls[0][1]).toEqual({
-      type: 'negative',
+    // The new name keeps the post's own Lima date, the last day of 1969 for 100 s past the epoch.
+    const renamed = '1969-12-31_Lista_nueva.pdf';
+    expect(await backend.stored(`${DIARY}/p1`)).toEqual({
+      ...storedPost(),
       title: 'Lista nueva',
-      description: 'Traer útiles',
-      attachmentName: 'Nuevo.pdf',
+      attachmentName: renamed,
+      updatedAt: { __timestamp__: expect.anything() },
     });
+    expect(await storedFileName(FILE)).toContain(renamed);
   });
 
   it('returns the form to a new sending when the edited post is deleted', async () => {
@@ -179,7 +225,7 @@ describe('editing a post', () => {
     edit();
     fireEvent.click(screen.getByTitle('Eliminar publicación'));
     await waitFor(() => expect(screen.queryAllByTestId('diary-post')).toHaveLength(0));
-    expect(writes.deleteDiaryPost).toHaveBeenCalledWith('p1');
+    expect(await backend.ids(DIARY)).toEqual([]);
     screen.getByText(/Agenda Escolar — Enviar Comunicado/);
   });
 });

@@ -1,14 +1,19 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screenBackend } from '../../app/backend.fixture';
 import type { Course } from '../../app/courseRecords';
 import type { ExamRegisterRow } from './courseData';
 import ExamRegisterTab, { type ExamRegisterTabProps } from './ExamRegisterTab';
 
-const writes = vi.hoisted(() => ({ writeBimesterExams: vi.fn() }));
-vi.mock('./examWrites', () => writes);
+// The tab saves into the real server as the course's teacher; unit 4 is open to grading.
+vi.mock('../../app/backend', () => import('../../app/backend.fixture').then((m) => m.backendModule()));
+const backend = screenBackend();
 
 const course: Course = { id: 'mat', name: 'Matemática', competencies: [1, 2] };
+let UID = '';
+const seedCourse = (extra: Record<string, unknown> = {}) =>
+  backend.seed({ 'courses/mat': { name: 'Matemática', competencies: [1, 2], teacherId: UID, ...extra } });
 const rows: ExamRegisterRow[] = [
   { student: { id: 'ana', fullName: 'Ana Alva' }, uPrev: { 1: 'A', 2: '-' }, uCurr: { 1: 'AD', 2: 'B' } },
   { student: { id: 'beto', fullName: 'Beto Bravo' }, uPrev: { 1: '-', 2: 'C' }, uCurr: { 1: '-', 2: '-' } },
@@ -19,13 +24,19 @@ let confirmed: boolean;
 const gradingLockedNow = vi.fn<(units: string[]) => Promise<boolean>>();
 const reload = vi.fn<() => Promise<void>>();
 
-beforeEach(() => {
+beforeAll(async () => {
+  UID = await backend.signInAs({ role: 'teacher', roles: ['teacher'], status: 'active' });
+});
+
+beforeEach(async () => {
+  await backend.clear('grades', 'courses', 'settings');
+  await backend.seed({ 'settings/academic_config': { unitsData: { 4: { active: true } } } });
+  await seedCourse();
   alerts = [];
   confirmed = true;
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.stubGlobal('alert', (text: string) => alerts.push(text));
   vi.stubGlobal('confirm', () => confirmed);
-  writes.writeBimesterExams.mockReset().mockResolvedValue(undefined);
   gradingLockedNow.mockReset().mockResolvedValue(false);
   reload.mockReset().mockResolvedValue(undefined);
 });
@@ -58,10 +69,13 @@ const cells = (name: string) =>
     .getAllByRole('cell')
     .map((cell) => cell.querySelector('select')?.value ?? cell.textContent);
 const save = () => fireEvent.click(screen.getByRole('button', { name: 'Guardar Exámenes' }));
-const savedLabels = () =>
-  (
-    writes.writeBimesterExams.mock.calls[0][0] as Array<{ id: string; data: { competencyLabels: unknown } }>
-  ).map((exam) => [exam.id, exam.data.competencyLabels]);
+const savedLabels = async () =>
+  Promise.all(
+    (await backend.ids('grades')).map(async (id) => [
+      id,
+      (await backend.stored(`grades/${id}`))?.competencyLabels,
+    ]),
+  );
 
 describe('the register of an even unit', () => {
   it('names the bimester and shows both units beside each exam', () => {
@@ -103,10 +117,19 @@ describe('the register of an even unit', () => {
     save();
     await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
     expect(gradingLockedNow).toHaveBeenCalledWith(['4']);
-    expect(savedLabels()).toEqual([
+    expect(await savedLabels()).toEqual([
       ['EXAM_mat_BIM2_ana', { 1: 'B', 2: 'B' }],
       ['EXAM_mat_BIM2_beto', { 1: '-', 2: 'AD' }],
     ]);
+    expect(await backend.stored('grades/EXAM_mat_BIM2_beto')).toMatchObject({
+      studentId: 'beto',
+      courseId: 'mat',
+      courseName: 'Matemática',
+      type: 'EXAMEN BIMESTRAL 2',
+      bimester: 2,
+      isBimonthlyExam: true,
+      date: { __timestamp__: expect.anything() },
+    });
     expect(alerts).toEqual(['Exámenes guardados.']);
   });
 
@@ -152,16 +175,19 @@ describe('what keeps the register from being saved', () => {
     save();
     await waitFor(() => expect(alerts).toEqual(expected));
     expect(gradingLockedNow).toHaveBeenCalledTimes(checked ? 1 : 0);
-    expect(writes.writeBimesterExams).not.toHaveBeenCalled();
+    expect(await backend.ids('grades')).toEqual([]);
     expect(reload).not.toHaveBeenCalled();
   });
 
   it('reports a refused batch, does not reload, and lets the teacher try again', async () => {
-    writes.writeBimesterExams.mockRejectedValueOnce(new Error('permission-denied'));
+    // The administrator locked the course after the tab's own check: the server refuses the batch.
+    await seedCourse({ teacherAccess: 'locked' });
     mount();
     save();
     await waitFor(() => expect(alerts).toEqual(['Error.']));
     expect(reload).not.toHaveBeenCalled();
+    expect(await backend.ids('grades')).toEqual([]);
+    await seedCourse();
     await waitFor(() =>
       expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Guardar Exámenes' }).disabled).toBe(
         false,
@@ -170,5 +196,6 @@ describe('what keeps the register from being saved', () => {
     save();
     await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
     expect(alerts).toEqual(['Error.', 'Exámenes guardados.']);
+    expect(await backend.ids('grades')).toEqual(['EXAM_mat_BIM2_ana', 'EXAM_mat_BIM2_beto']);
   });
 });
