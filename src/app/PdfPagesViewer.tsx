@@ -2,6 +2,7 @@
 // buttons; a document the engine cannot draw is shown by the browser's own viewer instead.
 import { Download, ExternalLink, FileText, Loader2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
+import { readBlobBytes } from './blobReads';
 import { downloadAttachment, hasNativeTransfer, openAttachment, dataUrlToBlob } from './nativeFiles';
 import { loadPdfEngine } from './pdfEngine';
 import { useDownloadedMark } from './useDownloadedMark';
@@ -34,7 +35,7 @@ async function bytesOf(props: PdfPagesViewerProps, keepUrl: (url: string) => voi
   const blob = props.blob ?? (props.dataUrl ? dataUrlToBlob(props.dataUrl, 'application/pdf') : null);
   if (!blob) throw new Error('Sin contenido');
   keepUrl(URL.createObjectURL(blob));
-  return new Uint8Array(await blob.arrayBuffer());
+  return new Uint8Array(await readBlobBytes(blob));
 }
 
 const blobIds = new WeakMap<Blob, number>();

@@ -11,7 +11,7 @@ import {
 } from '../../attendance/biometricEvaluation';
 import { parseBiometricLogs } from '../../attendance/terminalLogs';
 import type { ConsoleUser } from '../consoleFrame';
-import { readBlobText } from '../shared/csvFiles';
+import { readBlobText } from '../../app/blobReads';
 import { writePresentMarks, writePunches } from './biometricWrites';
 import {
   allVisibleSelected,

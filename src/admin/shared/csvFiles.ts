@@ -1,5 +1,5 @@
-// Reading the files the console imports (CSV text, a template's bytes) and saving the CSV files it
-// exports.
+// Reading the CSV files the console imports and saving the CSV files it exports.
+import { readBlobText } from '../../app/blobReads';
 
 export type CsvSeparator = ',' | ';';
 
@@ -68,28 +68,6 @@ export function parseCsvText(text: string): CsvRows {
 /** Reads a chosen file as UTF-8 and gives its separator and data rows. */
 export async function readCsvRows(file: Blob): Promise<CsvRows> {
   return parseCsvText(await readBlobText(file));
-}
-
-// Some web views lack Blob.text; FileReader reads UTF-8 everywhere.
-export function readBlobText(file: Blob): Promise<string> {
-  if (typeof file.text === 'function') return file.text();
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result ?? ''));
-    reader.onerror = () => reject(reader.error ?? new Error('No se pudo leer el archivo.'));
-    reader.readAsText(file, 'utf-8');
-  });
-}
-
-/** A chosen file's bytes; the web views without Blob.text lack Blob.arrayBuffer as well. */
-export function readBlobBytes(file: Blob): Promise<ArrayBuffer> {
-  if (typeof file.arrayBuffer === 'function') return file.arrayBuffer();
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(reader.result as ArrayBuffer);
-    reader.onerror = () => reject(reader.error ?? new Error('No se pudo leer el archivo.'));
-    reader.readAsArrayBuffer(file);
-  });
 }
 
 export { downloadCsv } from '../../app/csvDownload';

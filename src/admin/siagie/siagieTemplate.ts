@@ -5,7 +5,7 @@ import type ExcelJS from 'exceljs';
 import { loadModule } from '../../app/backend';
 import { downloadBlob } from '../../app/fileDownload';
 import { NO_GRADE } from '../../app/gradeScale';
-import { readBlobBytes } from '../shared/csvFiles';
+import { readBlobBytes } from '../../app/blobReads';
 import { detectSiagieArea, normalizeForMatch } from './siagieText';
 import { loadExcel, XLSX_TYPE } from './siagieExports';
 import type { SiagieMatrix, SiagieStudentRow } from './siagieMatrix';
