@@ -36,17 +36,21 @@ function toDateValue(value: unknown): Date | null {
   return null;
 }
 
+// Made once: building a formatter costs far more than using it, and the gate asks for the clock and
+// the weekday on every scan.
+const LIMA_PARTS = new Intl.DateTimeFormat('en-US', {
+  timeZone: LIMA_ZONE,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  weekday: 'short',
+  hourCycle: 'h23',
+});
+
 function limaParts(instant: Date): Record<string, string> {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: LIMA_ZONE,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    weekday: 'short',
-    hourCycle: 'h23',
-  }).formatToParts(instant);
+  const parts = LIMA_PARTS.formatToParts(instant);
   return Object.fromEntries(parts.map((part) => [part.type, part.value]));
 }
 
