@@ -107,6 +107,34 @@ describe('the gate reader page', () => {
     expect((await storedRecords(backend, '2026-03-06')).luis_Normal.time).toBe('00:10');
   });
 
+  it('loads a new day once for the cards read back to back as it begins, and refuses a repeat among them', async () => {
+    await backend.seed({ 'users/ana': { ...luis, fullName: 'Ana Flores', dni: '70000002' } });
+    await openReader();
+    vi.setSystemTime(AFTER_MIDNIGHT);
+    const reads: string[] = [];
+    let directoryReads = 0;
+    backend.intercept(({ route, body }) => {
+      if (route === API.get) reads.push(body.path);
+      if (route === API.query && body.query.collection === 'users') directoryReads++;
+    });
+    const box = screen.getByPlaceholderText('O usa pistola USB / escribe DNI o código...');
+    // The reader gun does not wait for the page: three cards while the new day is still loading.
+    for (const code of ['70000001', '70000002', '70000001']) {
+      fireEvent.change(box, { target: { value: code } });
+      fireEvent.submit(box.closest('form')!);
+    }
+    await flush();
+    await flush();
+    expect(reads).toEqual(['global_attendance/2026-03-06']);
+    expect(directoryReads).toBe(1);
+    expect(await storedRecords(backend, '2026-03-06')).toEqual({
+      luis_Normal: expect.objectContaining({ time: '00:10' }),
+      ana_Normal: expect.objectContaining({ time: '00:10' }),
+    });
+    // The repeat of Luis is refused, not written a second time.
+    expect(document.querySelectorAll('#recentList li')).toHaveLength(2);
+  });
+
   it("takes the day's kiosk limit into the limit field", async () => {
     await backend.seed({
       'global_attendance/2026-03-05': {

@@ -72,6 +72,7 @@ export function GateReader() {
   const linkSearchRef = useRef<HTMLInputElement>(null);
   // Set below, once the loader exists; read only before a mark.
   const loadDataRef = useRef<() => Promise<number>>(async () => 0);
+  const dayLoadRef = useRef<Promise<void> | null>(null);
 
   const changeLimit = (text: string) => {
     limitRef.current = text;
@@ -112,11 +113,17 @@ export function GateReader() {
     // The chip and the filter stay as they are between openings of the panel.
     clearFilterOnLink: false,
     beforeMark: async () => {
-      try {
-        if (limaDateKey() !== gate.marksDate()) await loadDataRef.current();
-      } catch (error) {
-        console.error('Error cargando padrón:', error);
-      }
+      if (limaDateKey() === gate.marksDate()) return;
+      // The cards read while the new day loads wait for that one load: a load of their own each
+      // would read everything again and could put back a register older than their marks.
+      dayLoadRef.current ??= loadDataRef
+        .current()
+        .then(
+          () => {},
+          (error: unknown) => console.error('Error cargando padrón:', error),
+        )
+        .finally(() => (dayLoadRef.current = null));
+      await dayLoadRef.current;
     },
   });
   const { banner, installDirectory, pendingCode: pendingQrCode, replaceMarks, scan, setBanner } = gate;
