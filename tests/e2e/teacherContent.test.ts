@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { WireMap } from '../../src/platform/protocol';
+import { schoolYearWrite } from './support/courseClass';
 import { pageFixture } from './support/pageFixture';
 
 // The teacher's teaching content of unit 1: a session planned and a material shared, both stored
@@ -28,11 +29,8 @@ const fx = pageFixture({
     profe: { role: 'teacher', profile: { fullName: 'Profesor de Arte' } },
   },
   seed: async () => {
-    const units = Object.fromEntries(
-      ['1', '2', '3', '4', '5', '6', '7', '8'].map((u) => [u, { active: u === '1', start: '', end: '' }]),
-    );
     fx.server.server.store.commit([
-      { op: 'set', path: 'settings/academic_config', data: { year: '2026', unitsData: units } },
+      schoolYearWrite('1'),
       { op: 'set', path: `courses/${COURSE_ID}`, data: { ...COURSE, teacherId: fx.accounts.profe.uid } },
     ]);
   },

@@ -14,6 +14,7 @@ import {
   where,
 } from '../../src/platform/index';
 import type { WireMap } from '../../src/platform/protocol';
+import { STUDENT_PASSWORD, schoolYearWrite, seedClass } from './support/courseClass';
 import { pageFixture } from './support/pageFixture';
 
 // The teacher's road of a grade: a course opened, a task published, the class graded and the unit
@@ -32,7 +33,7 @@ const COURSE = {
 };
 const CLASS = ['Ana Alva', 'Bruno Bravo', 'Carla Cruz', 'Diego Díaz', 'Elena Estrada'];
 
-const students: Record<string, string> = {};
+let students: Record<string, string> = {};
 const clients: Client[] = [];
 
 const stored = (path: string): WireMap | undefined => fx.server.server.store.get(path)?.data;
@@ -46,26 +47,11 @@ const fx = pageFixture({
     mama: { role: 'parent', profile: { fullName: 'Mamá de Ana' } },
   },
   seed: async () => {
-    for (const [n, fullName] of CLASS.entries()) {
-      const uid = await fx.server.seedAccount({
-        email: `alumno${n}@aldamira.test`,
-        password: 'clave-alumno-2026',
-        profile: {
-          fullName,
-          role: 'student',
-          roles: ['student'],
-          status: 'active',
-          level: 'secundaria',
-          grade: '1ro',
-          section: 'A',
-        },
-      });
-      students[fullName] = uid;
-    }
+    students = await seedClass(fx.server, CLASS, { level: 'secundaria', grade: '1ro', section: 'A' });
     // Same grade and section, another level: not of this class.
     students['Pedro Primaria'] = await fx.server.seedAccount({
       email: 'pedro@aldamira.test',
-      password: 'clave-alumno-2026',
+      password: STUDENT_PASSWORD,
       profile: {
         fullName: 'Pedro Primaria',
         role: 'student',
@@ -75,11 +61,8 @@ const fx = pageFixture({
         section: 'A',
       },
     });
-    const units = Object.fromEntries(
-      ['1', '2', '3', '4', '5', '6', '7', '8'].map((u) => [u, { active: u === '1', start: '', end: '' }]),
-    );
     fx.server.server.store.commit([
-      { op: 'set', path: 'settings/academic_config', data: { year: '2026', unitsData: units } },
+      schoolYearWrite('1'),
       { op: 'set', path: `courses/${COURSE_ID}`, data: { ...COURSE, teacherId: fx.accounts.profe.uid } },
     ]);
   },
@@ -263,7 +246,7 @@ describe('the road of a grade', () => {
     await fx.page.getByText('No tienes cursos asignados aún.').waitFor();
     expect(await fx.page.getByText('Descargando datos del curso...').count()).toBe(0);
 
-    const pupil = await signedInClient(fx.server.url, 'alumno0@aldamira.test', 'clave-alumno-2026');
+    const pupil = await signedInClient(fx.server.url, 'alumno0@aldamira.test', STUDENT_PASSWORD);
     clients.push(pupil);
     const other = await clientOf('otro');
     const outsiders = [other, pupil, await clientOf('mama')];

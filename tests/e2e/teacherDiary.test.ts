@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { WireMap } from '../../src/platform/protocol';
 import { solidPng } from './support/fixtureFiles';
+import { schoolYearWrite, seedClass } from './support/courseClass';
 import { pageFixture } from './support/pageFixture';
 
 // The teacher's school diary: a merit sent to two chosen students and a message to the whole
@@ -20,7 +21,7 @@ const COURSE = {
 };
 const CLASS = ['Ana Alva', 'Bruno Bravo', 'Carla Cruz'];
 
-const students: Record<string, string> = {};
+let students: Record<string, string> = {};
 
 const storedPosts = (): WireMap[] =>
   fx.server.server.store.query({ collection: 'behavior_reports', where: [], orderBy: [] }).map((d) => d.data);
@@ -32,25 +33,9 @@ const fx = pageFixture({
     mama: { role: 'parent', profile: { fullName: 'Mamá Alva' } },
   },
   seed: async () => {
-    for (const [n, fullName] of CLASS.entries())
-      students[fullName] = await fx.server.seedAccount({
-        email: `alumno${n}@aldamira.test`,
-        password: 'clave-alumno-2026',
-        profile: {
-          fullName,
-          role: 'student',
-          roles: ['student'],
-          status: 'active',
-          level: 'secundaria',
-          grade: '1ro',
-          section: 'A',
-        },
-      });
-    const units = Object.fromEntries(
-      ['1', '2', '3', '4', '5', '6', '7', '8'].map((u) => [u, { active: u === '1', start: '', end: '' }]),
-    );
+    students = await seedClass(fx.server, CLASS, { level: 'secundaria', grade: '1ro', section: 'A' });
     fx.server.server.store.commit([
-      { op: 'set', path: 'settings/academic_config', data: { year: '2026', unitsData: units } },
+      schoolYearWrite('1'),
       { op: 'set', path: `courses/${COURSE_ID}`, data: { ...COURSE, teacherId: fx.accounts.profe.uid } },
       {
         op: 'set',

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { WireMap } from '../../src/platform/protocol';
+import { schoolYearWrite, seedClass } from './support/courseClass';
 import { pageFixture } from './support/pageFixture';
 
 // The teacher's bimester exam register at the end of bimester 1: the labels of units 1 and 2
@@ -19,7 +20,7 @@ const COURSE = {
 };
 const CLASS = ['Ana Alva', 'Bruno Bravo', 'Carla Cruz'];
 
-const students: Record<string, string> = {};
+let students: Record<string, string> = {};
 
 const stored = (path: string): WireMap | undefined => fx.server.server.store.get(path)?.data;
 const examPath = (name: string) => `grades/EXAM_${COURSE_ID}_BIM1_${students[name]}`;
@@ -32,27 +33,11 @@ const fx = pageFixture({
     profe: { role: 'teacher', profile: { fullName: 'Profesora Titular' } },
   },
   seed: async () => {
-    for (const [n, fullName] of CLASS.entries())
-      students[fullName] = await fx.server.seedAccount({
-        email: `alumno${n}@aldamira.test`,
-        password: 'clave-alumno-2026',
-        profile: {
-          fullName,
-          role: 'student',
-          roles: ['student'],
-          status: 'active',
-          level: 'secundaria',
-          grade: '2do',
-          section: 'B',
-        },
-      });
-    // Unit 2 is the active one: the register of bimester 1 is open to the teacher.
-    const units = Object.fromEntries(
-      ['1', '2', '3', '4', '5', '6', '7', '8'].map((u) => [u, { active: u === '2', start: '', end: '' }]),
-    );
+    students = await seedClass(fx.server, CLASS, { level: 'secundaria', grade: '2do', section: 'B' });
     const ana = students['Ana Alva'];
     fx.server.server.store.commit([
-      { op: 'set', path: 'settings/academic_config', data: { year: '2026', unitsData: units } },
+      // Unit 2 is the active one: the register of bimester 1 is open to the teacher.
+      schoolYearWrite('2'),
       { op: 'set', path: `courses/${COURSE_ID}`, data: { ...COURSE, teacherId: fx.accounts.profe.uid } },
       { op: 'set', path: `courses/${COURSE_ID}/assignments/t2`, data: { title: 'Lectura', unit: '2' } },
       {

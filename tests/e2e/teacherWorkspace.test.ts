@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { WireMap } from '../../src/platform/protocol';
+import { schoolYearWrite, seedClass } from './support/courseClass';
 import { pageFixture } from './support/pageFixture';
 
 // The teacher's workspace over stored data an older version or a hand edit left behind: a course
@@ -13,7 +14,7 @@ const STUDENTS = ['Ana Alva', 'Bruno Bravo'];
 const SECTION_FAULT = 'No se pudo mostrar esta sección.';
 const MODULE_FAULT = 'No se pudo cargar este módulo.';
 
-const students: Record<string, string> = {};
+let students: Record<string, string> = {};
 
 const stored = (collection: string): Array<{ id: string; data: WireMap }> =>
   fx.server.server.store
@@ -25,15 +26,7 @@ const fx = pageFixture({
     profe: { role: 'teacher', profile: { fullName: 'Profesora Titular' } },
   },
   seed: async (server, accounts) => {
-    for (const [n, fullName] of STUDENTS.entries())
-      students[fullName] = await server.seedAccount({
-        email: `alumno${n}@aldamira.test`,
-        password: 'clave-alumno-2026',
-        profile: { fullName, role: 'student', roles: ['student'], status: 'active', ...CLASS },
-      });
-    const units = Object.fromEntries(
-      ['1', '2', '3', '4', '5', '6', '7', '8'].map((u) => [u, { active: u === '1', start: '', end: '' }]),
-    );
+    students = await seedClass(server, STUDENTS, CLASS);
     const teacherId = accounts.profe.uid;
     const post = (title: string, student: string) => ({
       courseId: UNNAMED_COURSE,
@@ -48,7 +41,7 @@ const fx = pageFixture({
       date: { __timestamp__: { seconds: Date.parse('2026-03-10T15:00:00Z') / 1000, nanoseconds: 0 } },
     });
     server.server.store.commit([
-      { op: 'set', path: 'settings/academic_config', data: { year: '2026', unitsData: units } },
+      schoolYearWrite('1'),
       {
         op: 'set',
         path: `courses/${ODD_COURSE}`,
