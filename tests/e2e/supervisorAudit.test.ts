@@ -161,10 +161,6 @@ async function clientOf(name: string): Promise<Client> {
   return client;
 }
 
-async function expectDialog(text: string): Promise<void> {
-  await expect.poll(() => fx.dialogs, { timeout: 15_000 }).toContain(text);
-}
-
 const tabBar = () => fx.page.getByRole('navigation', { name: 'Pestañas del curso' });
 const openTab = (label: string) => tabBar().getByRole('button', { name: label, exact: true }).click();
 
@@ -339,7 +335,7 @@ describe('the super supervisor', () => {
       .getByRole('row', { name: 'Carla Cruz' })
       .getByRole('button', { name: 'Anular entrega' })
       .click();
-    await expectDialog('Entrega anulada. El estudiante puede volver a enviar.');
+    await fx.waitForDialog('Entrega anulada. El estudiante puede volver a enviar.');
     await fx.page.getByRole('row', { name: 'Carla Cruz' }).getByText('Sin entrega digital').waitFor();
     expect(
       fx.server.server.store.query({
@@ -350,7 +346,7 @@ describe('the super supervisor', () => {
     ).toEqual([]);
 
     await fx.page.getByRole('button', { name: 'Guardar Calificaciones' }).first().click();
-    await expectDialog('Se guardaron 3 calificaciones (modo Super Supervisor).');
+    await fx.waitForDialog('Se guardaron 3 calificaciones (modo Super Supervisor).');
     expect(fx.dialogs).toContain(
       'Como Super Supervisor está a punto de sobrescribir las calificaciones puestas por Profesora Titular. ¿Continuar?',
     );
@@ -382,7 +378,7 @@ describe('the super supervisor', () => {
     await fx.page.getByText('Edite las notas del Examen Bimestral.').waitFor();
     await fx.page.getByLabel('Examen de Ana Alva, competencia 1').selectOption('AD');
     await fx.page.getByRole('button', { name: 'Guardar Examen' }).click();
-    await expectDialog('Exámenes guardados.');
+    await fx.waitForDialog('Exámenes guardados.');
     expect(fx.dialogs).toContain(
       'Como Super Supervisor está a punto de modificar las notas del Examen Bimestral registradas por Profesora Titular. ¿Continuar?',
     );
@@ -424,7 +420,7 @@ describe('the super supervisor', () => {
       .click();
     await fx.page.getByLabel('Calificación de Ana Alva').selectOption('B');
     await fx.page.getByRole('button', { name: 'Guardar Notas Tarea' }).click();
-    await expectDialog('Se guardaron 3 calificaciones.');
+    await fx.waitForDialog('Se guardaron 3 calificaciones.');
     await expect
       .poll(() => stored(`grades/AVG_${COURSE_ID}_U2_${ana}`)?.competencyLabels, { timeout: 15_000 })
       .toEqual({ 1: 'A', 2: 'B' });

@@ -88,10 +88,6 @@ async function openCourseTab(tab: string, course: RegExp = /Matemática/): Promi
     .click();
 }
 
-async function expectAlert(text: string): Promise<void> {
-  await expect.poll(() => fx.dialogs, { timeout: 15_000 }).toContain(text);
-}
-
 function seedTask(id: string, title: string, unit = '1'): void {
   fx.server.server.store.commit([
     {
@@ -121,7 +117,7 @@ describe('the road of a grade', () => {
     await form.getByLabel('Fecha de entrega').fill('2099-12-31');
     await form.getByPlaceholder('Descripción').fill('Resolver la ficha 3.');
     await form.getByRole('button', { name: 'Publicar Tarea' }).click();
-    await expectAlert('Tarea Publicada Exitosamente');
+    await fx.waitForDialog('Tarea Publicada Exitosamente');
 
     const card = fx.page.getByRole('article', { name: 'Fracciones' });
     await card.getByText('Entregas abiertas').waitFor();
@@ -152,7 +148,7 @@ describe('the road of a grade', () => {
     const diego = fx.page.getByRole('row', { name: 'Diego Díaz' });
     await diego.getByText('respuesta s2').waitFor();
     await diego.getByRole('button', { name: 'Anular' }).click();
-    await expectAlert('Entrega anulada. El estudiante puede volver a enviar.');
+    await fx.waitForDialog('Entrega anulada. El estudiante puede volver a enviar.');
     await diego.getByText('Sin entrega digital').waitFor();
     expect(fx.server.server.store.query({ collection: submissions, where: [], orderBy: [] })).toEqual([]);
 
@@ -164,7 +160,7 @@ describe('the road of a grade', () => {
       .getByPlaceholder('Observación/nota (opcional)...')
       .fill('Muy bien');
     await fx.page.getByRole('button', { name: 'Guardar Notas Tarea' }).click();
-    await expectAlert('Se guardaron 5 calificaciones.');
+    await fx.waitForDialog('Se guardaron 5 calificaciones.');
 
     const expected: Record<string, string> = {
       'Ana Alva': 'A',
@@ -212,7 +208,7 @@ describe('the road of a grade', () => {
     await updateDoc(doc(admin.db, `courses/${COURSE_ID}`), { teacherAccess: 'locked' });
     try {
       await fx.page.getByRole('button', { name: 'Guardar Notas Tarea' }).click();
-      await expectAlert('Unidad Cerrada');
+      await fx.waitForDialog('Unidad Cerrada');
       expect(stored(`grades/${COURSE_ID}_lectura_${students['Ana Alva']}`)).toBeUndefined();
       // The screen now knows the lock: no save, and the form gives way to the notice.
       await fx.page.getByRole('button', { name: 'Guardar Notas Tarea' }).waitFor({ state: 'detached' });
@@ -290,7 +286,7 @@ describe('the unit averages', () => {
       await fx.page.getByLabel(`Calificación de ${name}`).selectOption(label);
     fx.dialogs.length = 0;
     await fx.page.getByRole('button', { name: 'Guardar Notas Tarea' }).click();
-    await expectAlert('Se guardaron 5 calificaciones.');
+    await fx.waitForDialog('Se guardaron 5 calificaciones.');
     await fx.page.getByRole('button', { name: 'Volver a Tareas' }).click();
   };
 

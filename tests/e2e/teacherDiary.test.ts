@@ -46,10 +46,6 @@ const fx = pageFixture({
   },
 });
 
-async function expectAlert(text: string): Promise<void> {
-  await expect.poll(() => fx.dialogs, { timeout: 15_000 }).toContain(text);
-}
-
 const recipientSelect = () => fx.page.getByLabel('Alumnos Destinatarios');
 const cards = () => fx.page.getByTestId('diary-post');
 
@@ -71,19 +67,19 @@ describe('the school diary', () => {
     await fx.page.getByLabel(/Título o Asunto/).fill('  Felicitación  ');
     await fx.page.getByLabel(/Mensaje en Texto/).fill('Excelente participación.');
     await fx.page.getByRole('button', { name: 'Enviar a Agenda Escolar' }).click();
-    await expectAlert('Se enviaron 2 registro(s) a la Agenda Escolar.');
+    await fx.waitForDialog('Se enviaron 2 registro(s) a la Agenda Escolar.');
 
     // Without recipients nothing is sent.
     await fx.page.getByLabel(/Título o Asunto/).fill('Reunión');
     await fx.page.getByRole('button', { name: 'Enviar a Agenda Escolar' }).click();
-    await expectAlert('Seleccione al menos un alumno destinatario.');
+    await fx.waitForDialog('Seleccione al menos un alumno destinatario.');
 
     await recipientSelect().selectOption({ label: '++ Seleccionar a Toda la Clase ++' });
     await fx.page.getByText('3 Seleccionados').waitFor();
     await fx.page.getByRole('button', { name: 'Mensaje / Aviso' }).click();
     await fx.page.getByLabel(/Mensaje en Texto/).fill('Reunión de padres el viernes.');
     await fx.page.getByRole('button', { name: 'Enviar a Agenda Escolar' }).click();
-    await expectAlert('Se enviaron 3 registro(s) a la Agenda Escolar.');
+    await fx.waitForDialog('Se enviaron 3 registro(s) a la Agenda Escolar.');
 
     const posts = storedPosts();
     const merits = posts.filter((p) => p.type === 'positive');
@@ -120,7 +116,7 @@ describe('the school diary', () => {
     await fx.page.getByText('Alumno destinatario: Ana Alva').waitFor();
     await fx.page.getByLabel(/Título o Asunto/).fill('Felicitación especial');
     await fx.page.getByRole('button', { name: 'Guardar Cambios' }).click();
-    await expectAlert('Publicación actualizada correctamente.');
+    await fx.waitForDialog('Publicación actualizada correctamente.');
     await cards().filter({ hasText: 'Felicitación especial' }).getByText('· Editado').waitFor();
     const edited = storedPosts().find((p) => p.title === 'Felicitación especial');
     expect(edited).toMatchObject({ studentId: students['Ana Alva'], type: 'positive', unit: '1' });
@@ -158,7 +154,7 @@ describe('the school diary', () => {
       .setInputFiles({ name: 'salida.png', mimeType: 'image/png', buffer: solidPng(40, 30, [200, 40, 40]) });
     await fx.page.getByText('Listo para subir a Google Drive', { exact: false }).waitFor();
     await fx.page.getByRole('button', { name: 'Enviar a Agenda Escolar' }).click();
-    await expectAlert('Se enviaron 3 registro(s) a la Agenda Escolar.');
+    await fx.waitForDialog('Se enviaron 3 registro(s) a la Agenda Escolar.');
 
     const withPicture = storedPosts().filter((p) => p.title === 'Croquis de salida');
     expect(withPicture).toHaveLength(3);

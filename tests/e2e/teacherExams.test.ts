@@ -101,10 +101,6 @@ async function openExamTab(): Promise<void> {
   await fx.page.getByRole('heading', { name: 'Registro de Examen Bimestral (Bim. 1)' }).waitFor();
 }
 
-async function expectAlert(text: string): Promise<void> {
-  await expect.poll(() => fx.dialogs, { timeout: 15_000 }).toContain(text);
-}
-
 const rowCells = (name: string) =>
   fx.page
     .getByRole('row', { name })
@@ -124,7 +120,7 @@ describe('the bimester exam register', () => {
     await examSelect('Bruno Bravo', 2).selectOption('AD');
     await examSelect('Carla Cruz', 1).selectOption('NP');
     await fx.page.getByRole('button', { name: 'Guardar Exámenes' }).click();
-    await expectAlert('Exámenes guardados.');
+    await fx.waitForDialog('Exámenes guardados.');
     expect(fx.dialogs[0]).toBe('¿Guardar notas del Examen Bimestral en el sistema?');
 
     const expected: Record<string, Record<string, string>> = {
@@ -174,7 +170,7 @@ describe('the bimester exam register', () => {
       },
     ]);
     await fx.page.getByRole('button', { name: 'Guardar Exámenes' }).click();
-    await expectAlert('Unidad Cerrada');
+    await fx.waitForDialog('Unidad Cerrada');
     expect(CLASS.map((name) => stored(examPath(name)))).toEqual(before);
     // The fresh read of the course turns the register read-only.
     await fx.page.getByRole('button', { name: 'Guardar Exámenes' }).waitFor({ state: 'detached' });

@@ -81,9 +81,6 @@ const fx = pageFixture({
   },
 });
 
-async function expectAlert(text: string): Promise<void> {
-  await expect.poll(() => fx.dialogs, { timeout: 15_000 }).toContain(text);
-}
 const tabBar = () => fx.page.getByRole('navigation', { name: 'Pestañas del curso' });
 const openTab = (name: string) => tabBar().getByRole('button', { name, exact: true }).click();
 const cards = () => fx.page.getByTestId('diary-post');
@@ -114,12 +111,12 @@ describe('the teacher workspace over malformed stored records', () => {
     await form.getByRole('button', { name: 'Publicar Tarea' }).click();
     // A task without a title is refused beside the form, and nothing is written.
     await form.getByText('Complete los datos de la tarea: Título.').waitFor();
-    await expectAlert('Complete los datos de la tarea: Título.');
+    await fx.waitForDialog('Complete los datos de la tarea: Título.');
     expect(stored(`courses/${ODD_COURSE}/assignments`)).toHaveLength(1);
 
     await form.getByPlaceholder('Título').fill('Resumen');
     await form.getByRole('button', { name: 'Publicar Tarea' }).click();
-    await expectAlert('Tarea Publicada Exitosamente');
+    await fx.waitForDialog('Tarea Publicada Exitosamente');
     await expect.poll(() => stored(`courses/${ODD_COURSE}/assignments`).length).toBe(2);
     expect(await form.getByText('Complete los datos de la tarea').count()).toBe(0);
   });
@@ -135,14 +132,14 @@ describe('the teacher workspace over malformed stored records', () => {
     await fx.page.getByLabel(/Título o Asunto/).fill('Aviso nuevo');
     await fx.page.getByLabel(/Mensaje en Texto/).fill('Traer el cuaderno.');
     await fx.page.getByRole('button', { name: 'Enviar a Agenda Escolar' }).click();
-    await expectAlert('Se enviaron 1 registro(s) a la Agenda Escolar.');
+    await fx.waitForDialog('Se enviaron 1 registro(s) a la Agenda Escolar.');
     const sent = stored('behavior_reports').find((p) => p.data.title === 'Aviso nuevo');
     expect(sent?.data).toMatchObject({ courseId: UNNAMED_COURSE, courseName: UNNAMED_COURSE });
 
     await cards().filter({ hasText: 'Aviso previo' }).getByTitle('Editar publicación o adjunto').click();
     await fx.page.getByLabel(/Título o Asunto/).fill('Aviso corregido');
     await fx.page.getByRole('button', { name: 'Guardar Cambios' }).click();
-    await expectAlert('Publicación actualizada correctamente.');
+    await fx.waitForDialog('Publicación actualizada correctamente.');
     await cards().filter({ hasText: 'Aviso para borrar' }).getByTitle('Eliminar publicación').click();
     await expect.poll(() => cards().count()).toBe(2);
 
