@@ -1,6 +1,6 @@
 // The attendance control tab on a large school: the read of one day of 1,500 marks through the
 // platform client, the tab's builders over it (counters, rows, chips, the daily CSV) in Node, and
-// the unit summary over 45 school days of 1,500 marks each. Sizes can be made small for a quick run.
+// the unit summary over 45 school days of 1,500 marks each; the quick run and its test use small sizes.
 import { performance } from 'node:perf_hooks';
 import { startTestServer } from '../server/testServer';
 import {
@@ -28,6 +28,7 @@ import {
 } from '../src/admin/attendance/attendanceReports';
 import { defaultAttendanceCalendar } from '../src/app/schoolCalendar';
 import { launchBrowser, requireBuiltPages, signIn } from '../tests/e2e/support/browser';
+import { sized } from './mode';
 
 const PASSWORD = 'clave-de-banco-asistencia';
 const STATUSES = ['present', 'present', 'present', 'late', 'absent', 'justified', 'withdrawn'];
@@ -83,9 +84,9 @@ function schoolDays(first: string, count: number): string[] {
 export async function attendanceControl(
   sizes: { marks?: number; days?: number; runs?: number } = {},
 ): Promise<Array<{ name: string; value: number; unit: string }>> {
-  const marks = sizes.marks ?? 1500;
-  const dayCount = sizes.days ?? 45;
-  const runs = sizes.runs ?? 7;
+  const marks = sizes.marks ?? sized(1500, 30);
+  const dayCount = sizes.days ?? sized(45, 3);
+  const runs = sizes.runs ?? sized(7, 1);
   const server = await startTestServer();
   let app: FirebaseApp | null = null;
   try {
@@ -161,8 +162,8 @@ export async function attendanceTable(
   sizes: { marks?: number; runs?: number } = {},
 ): Promise<Array<{ name: string; value: number; unit: string }>> {
   requireBuiltPages();
-  const marks = sizes.marks ?? 1500;
-  const runs = sizes.runs ?? 6;
+  const marks = sizes.marks ?? sized(1500, 30);
+  const runs = sizes.runs ?? sized(6, 2);
   const server = await startTestServer();
   const browser = await launchBrowser();
   try {

@@ -1,7 +1,6 @@
 // Runs every benchmark of the platform and the screens in one process and prints their figures
-// side by side. A benchmark module whose file is absent or that fails is reported and skipped.
+// side by side. One that fails is reported, the others still run, and the run ends in failure.
 // With BENCH_QUICK=1 (`npm run test:bench`, part of `npm test`) each runs once on small sizes.
-import { QUICK } from './mode';
 
 type BenchRow = { name: string; value: number; unit: string };
 type BenchModule = Record<string, () => Promise<BenchRow[]>>;
@@ -62,20 +61,10 @@ async function main(): Promise<void> {
   let failed = 0;
   for (const bench of BENCHES) {
     if (only.length > 0 && !only.includes(bench.fn)) continue;
-    let mod: BenchModule;
-    try {
-      mod = (await import(bench.file)) as BenchModule;
-    } catch (err) {
-      console.log(`\n## ${bench.title}\n(no disponible: ${bench.file}.ts aún no existe)`);
-      if (QUICK) {
-        failed++;
-        console.log(err instanceof Error ? err.stack : String(err));
-      }
-      continue;
-    }
     console.log(`\n## ${bench.title}`);
     const started = Date.now();
     try {
+      const mod = (await import(bench.file)) as BenchModule;
       const rows = await mod[bench.fn]();
       const width = Math.max(...rows.map((r) => r.name.length), 10);
       for (const row of rows)

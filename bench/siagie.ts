@@ -5,6 +5,7 @@ import ExcelJS from 'exceljs';
 import { ACADEMIC_STRUCTURE } from '../src/admin/shared/consoleConstants';
 import { buildSiagieMatrix, type SiagieSourceRow } from '../src/admin/siagie/siagieMatrix';
 import { fillSiagieWorkbook } from '../src/admin/siagie/siagieTemplate';
+import { sized } from './mode';
 
 type BenchRow = { name: string; value: number; unit: string };
 
@@ -58,9 +59,9 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-export async function siagie(options: { quick?: boolean } = {}): Promise<BenchRow[]> {
-  const size = options.quick ? 5 : 35;
-  const runs = options.quick ? 1 : 20;
+export async function siagie(): Promise<BenchRow[]> {
+  const size = sized(35, 5);
+  const runs = sized(20, 1);
   const { students, rows, courses } = classroom(size);
 
   const build = () =>

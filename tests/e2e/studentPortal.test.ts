@@ -98,10 +98,6 @@ async function openCourseAsLuis(): Promise<void> {
   await fx.page.getByRole('heading', { name: 'Matemática' }).waitFor();
 }
 
-async function expectAlert(text: string): Promise<void> {
-  await expect.poll(() => fx.dialogs, { timeout: 15_000 }).toContain(text);
-}
-
 describe('homework from the student to the teacher', () => {
   it("sends an answer once, however often the button is pressed, and the teacher's grading view lists it", async () => {
     await openCourseAsLuis();
@@ -124,7 +120,7 @@ describe('homework from the student to the teacher', () => {
     await send.click({ force: true });
     release();
 
-    await expectAlert('Enviado exitosamente');
+    await fx.waitForDialog('Enviado exitosamente');
     await card.getByText('Tu entrega:').waitFor();
     await card.getByText('Entregado').waitFor();
     const answers = answersTo('abierta');
@@ -182,7 +178,7 @@ describe('a closed task', () => {
     await card.getByRole('textbox').fill('Casi a tiempo');
     await fx.page.clock.setFixedTime(new Date('2026-05-11T05:30:00Z'));
     await card.getByRole('button', { name: 'Enviar Tarea' }).click();
-    await expectAlert('La entrega de esta tarea está cerrada.');
+    await fx.waitForDialog('La entrega de esta tarea está cerrada.');
     expect(answersTo('hoy')).toEqual([]);
     expect(await card.getByRole('textbox').inputValue()).toBe('Casi a tiempo');
   });
@@ -199,7 +195,7 @@ describe('a closed task', () => {
       },
     ]);
     await card.getByRole('button', { name: 'Enviar Tarea' }).click();
-    await expectAlert('No se pudo enviar la tarea.');
+    await fx.waitForDialog('No se pudo enviar la tarea.');
     expect(answersTo('porCerrar')).toEqual([]);
     expect(await card.getByRole('textbox').inputValue()).toBe('Mi respuesta tardía');
     expect(fx.dialogs).not.toContain('Enviado exitosamente');

@@ -3,6 +3,7 @@ import { limaDateKey } from '../../src/app/datetime';
 import { signedInClient, type Client } from '../../src/platform/clientFixture';
 import { PlatformError, addDoc, collection, doc, serverTimestamp, setDoc } from '../../src/platform/index';
 import type { WireMap } from '../../src/platform/protocol';
+import { STUDENT_PASSWORD, schoolYearWrite, seedClass } from './support/courseClass';
 import { pageFixture } from './support/pageFixture';
 
 // The supervisors' road: a supervisor audits a teacher's course tab by tab without any control
@@ -12,7 +13,7 @@ const COURSE_ID = 'cursoMat';
 const CLASS = ['Ana Alva', 'Bruno Bravo', 'Carla Cruz'];
 const WRITING_CONTROLS = /Guardar|Anular|Eliminar|Editar|Publicar|Enviar|Llenado/;
 
-const students: Record<string, string> = {};
+let students: Record<string, string> = {};
 const clients: Client[] = [];
 
 const stored = (path: string): WireMap | undefined => fx.server.server.store.get(path)?.data;
@@ -26,25 +27,9 @@ const fx = pageFixture({
     otro: { role: 'teacher', profile: { fullName: 'Alberto Otro' } },
   },
   seed: async () => {
-    for (const [n, fullName] of CLASS.entries())
-      students[fullName] = await fx.server.seedAccount({
-        email: `alumno${n}@aldamira.test`,
-        password: 'clave-alumno-2026',
-        profile: {
-          fullName,
-          role: 'student',
-          roles: ['student'],
-          status: 'active',
-          level: 'secundaria',
-          grade: '1ro',
-          section: 'A',
-        },
-      });
+    students = await seedClass(fx.server, CLASS, { level: 'secundaria', grade: '1ro', section: 'A' });
     const profe = fx.accounts.profe.uid;
     const [ana, bruno, carla] = CLASS.map((name) => students[name]);
-    const units = Object.fromEntries(
-      ['1', '2', '3', '4', '5', '6', '7', '8'].map((u) => [u, { active: u === '2', start: '', end: '' }]),
-    );
     const task = (title: string, competency: number, seconds: number) => ({
       title,
       description: 'Resolver la ficha.',
@@ -68,7 +53,7 @@ const fx = pageFixture({
       note: '',
     });
     fx.server.server.store.commit([
-      { op: 'set', path: 'settings/academic_config', data: { year: '2026', unitsData: units } },
+      schoolYearWrite('2'),
       {
         op: 'set',
         path: `courses/${COURSE_ID}`,
@@ -174,10 +159,6 @@ async function clientOf(name: string): Promise<Client> {
   const client = await signedInClient(fx.server.url, fx.accounts[name].email, fx.accounts[name].password);
   clients.push(client);
   return client;
-}
-
-async function expectDialog(text: string): Promise<void> {
-  await expect.poll(() => fx.dialogs, { timeout: 15_000 }).toContain(text);
 }
 
 const tabBar = () => fx.page.getByRole('navigation', { name: 'Pestañas del curso' });
@@ -354,7 +335,7 @@ describe('the super supervisor', () => {
       .getByRole('row', { name: 'Carla Cruz' })
       .getByRole('button', { name: 'Anular entrega' })
       .click();
-    await expectDialog('Entrega anulada. El estudiante puede volver a enviar.');
+    await fx.waitForDialog('Entrega anulada. El estudiante puede volver a enviar.');
     await fx.page.getByRole('row', { name: 'Carla Cruz' }).getByText('Sin entrega digital').waitFor();
     expect(
       fx.server.server.store.query({
@@ -365,7 +346,7 @@ describe('the super supervisor', () => {
     ).toEqual([]);
 
     await fx.page.getByRole('button', { name: 'Guardar Calificaciones' }).first().click();
-    await expectDialog('Se guardaron 3 calificaciones (modo Super Supervisor).');
+    await fx.waitForDialog('Se guardaron 3 calificaciones (modo Super Supervisor).');
     expect(fx.dialogs).toContain(
       'Como Super Supervisor está a punto de sobrescribir las calificaciones puestas por Profesora Titular. ¿Continuar?',
     );
@@ -397,7 +378,7 @@ describe('the super supervisor', () => {
     await fx.page.getByText('Edite las notas del Examen Bimestral.').waitFor();
     await fx.page.getByLabel('Examen de Ana Alva, competencia 1').selectOption('AD');
     await fx.page.getByRole('button', { name: 'Guardar Examen' }).click();
-    await expectDialog('Exámenes guardados.');
+    await fx.waitForDialog('Exámenes guardados.');
     expect(fx.dialogs).toContain(
       'Como Super Supervisor está a punto de modificar las notas del Examen Bimestral registradas por Profesora Titular. ¿Continuar?',
     );
@@ -414,7 +395,7 @@ describe('the super supervisor', () => {
     await expect.poll(() => fx.page.getByLabel('Examen de Ana Alva, competencia 1').inputValue()).toBe('AD');
 
     // The student may send the task again.
-    const carlaClient = await signedInClient(fx.server.url, 'alumno2@aldamira.test', 'clave-alumno-2026');
+    const carlaClient = await signedInClient(fx.server.url, 'alumno2@aldamira.test', STUDENT_PASSWORD);
     clients.push(carlaClient);
     await addDoc(collection(carlaClient.db, `courses/${COURSE_ID}/assignments/t1/submissions`), {
       studentId: carla,
@@ -439,7 +420,7 @@ describe('the super supervisor', () => {
       .click();
     await fx.page.getByLabel('Calificación de Ana Alva').selectOption('B');
     await fx.page.getByRole('button', { name: 'Guardar Notas Tarea' }).click();
-    await expectDialog('Se guardaron 3 calificaciones.');
+    await fx.waitForDialog('Se guardaron 3 calificaciones.');
     await expect
       .poll(() => stored(`grades/AVG_${COURSE_ID}_U2_${ana}`)?.competencyLabels, { timeout: 15_000 })
       .toEqual({ 1: 'A', 2: 'B' });

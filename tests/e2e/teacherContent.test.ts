@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { WireMap } from '../../src/platform/protocol';
+import { schoolYearWrite } from './support/courseClass';
 import { pageFixture } from './support/pageFixture';
 
 // The teacher's teaching content of unit 1: a session planned and a material shared, both stored
@@ -28,11 +29,8 @@ const fx = pageFixture({
     profe: { role: 'teacher', profile: { fullName: 'Profesor de Arte' } },
   },
   seed: async () => {
-    const units = Object.fromEntries(
-      ['1', '2', '3', '4', '5', '6', '7', '8'].map((u) => [u, { active: u === '1', start: '', end: '' }]),
-    );
     fx.server.server.store.commit([
-      { op: 'set', path: 'settings/academic_config', data: { year: '2026', unitsData: units } },
+      schoolYearWrite('1'),
       { op: 'set', path: `courses/${COURSE_ID}`, data: { ...COURSE, teacherId: fx.accounts.profe.uid } },
     ]);
   },
@@ -51,10 +49,6 @@ async function openCourse(): Promise<void> {
   await fx.page.getByRole('button', { name: /Arte y Cultura/ }).click();
 }
 
-async function expectAlert(text: string): Promise<void> {
-  await expect.poll(() => fx.dialogs, { timeout: 15_000 }).toContain(text);
-}
-
 describe('the teaching content of a unit', () => {
   it('plans a session and shares a material in unit 1, both kept after a reload', async () => {
     await openCourse();
@@ -65,7 +59,7 @@ describe('the teaching content of a unit', () => {
     await fx.page.getByPlaceholder('Desarrollo...').fill('Mezcla de témperas');
     await fx.page.getByPlaceholder('Cierre...').fill('Galería');
     await fx.page.getByRole('button', { name: 'Guardar Planificación' }).click();
-    await expectAlert('Planificación guardada');
+    await fx.waitForDialog('Planificación guardada');
 
     await openTab('Materiales');
     await fx.page.getByRole('heading', { name: 'Compartir' }).waitFor();
@@ -73,7 +67,7 @@ describe('the teaching content of a unit', () => {
     await fx.page.getByPlaceholder('https://...').fill('https://drive.google.com/file/d/guia');
     await fx.page.getByLabel('Tipo de material').selectOption('pdf');
     await fx.page.getByRole('button', { name: 'Agregar' }).click();
-    await expectAlert('Agregado');
+    await fx.waitForDialog('Agregado');
     // Back on the sessions tab the new session is still listed before any reload.
     await openTab('Sesiones');
     await fx.page.getByRole('heading', { name: 'Colores primarios' }).waitFor();
@@ -125,7 +119,7 @@ describe('the teaching content of a unit', () => {
       },
     ]);
     await fx.page.getByRole('button', { name: 'Guardar Planificación' }).click();
-    await expectAlert('Unidad Cerrada');
+    await fx.waitForDialog('Unidad Cerrada');
     expect(storedUnder('sessions')).toHaveLength(before);
     // The fresh read of the course replaces the form with the read-only notice.
     await fx.page.getByText('Curso bloqueado por el administrador. Modo solo lectura.').waitFor();

@@ -14,6 +14,7 @@ import {
   where,
 } from '../../src/platform/index';
 import type { WireMap } from '../../src/platform/protocol';
+import { STUDENT_PASSWORD, schoolYearWrite, seedClass } from './support/courseClass';
 import { pageFixture } from './support/pageFixture';
 
 // The teacher's road of a grade: a course opened, a task published, the class graded and the unit
@@ -32,7 +33,7 @@ const COURSE = {
 };
 const CLASS = ['Ana Alva', 'Bruno Bravo', 'Carla Cruz', 'Diego Díaz', 'Elena Estrada'];
 
-const students: Record<string, string> = {};
+let students: Record<string, string> = {};
 const clients: Client[] = [];
 
 const stored = (path: string): WireMap | undefined => fx.server.server.store.get(path)?.data;
@@ -46,26 +47,11 @@ const fx = pageFixture({
     mama: { role: 'parent', profile: { fullName: 'Mamá de Ana' } },
   },
   seed: async () => {
-    for (const [n, fullName] of CLASS.entries()) {
-      const uid = await fx.server.seedAccount({
-        email: `alumno${n}@aldamira.test`,
-        password: 'clave-alumno-2026',
-        profile: {
-          fullName,
-          role: 'student',
-          roles: ['student'],
-          status: 'active',
-          level: 'secundaria',
-          grade: '1ro',
-          section: 'A',
-        },
-      });
-      students[fullName] = uid;
-    }
+    students = await seedClass(fx.server, CLASS, { level: 'secundaria', grade: '1ro', section: 'A' });
     // Same grade and section, another level: not of this class.
     students['Pedro Primaria'] = await fx.server.seedAccount({
       email: 'pedro@aldamira.test',
-      password: 'clave-alumno-2026',
+      password: STUDENT_PASSWORD,
       profile: {
         fullName: 'Pedro Primaria',
         role: 'student',
@@ -75,11 +61,8 @@ const fx = pageFixture({
         section: 'A',
       },
     });
-    const units = Object.fromEntries(
-      ['1', '2', '3', '4', '5', '6', '7', '8'].map((u) => [u, { active: u === '1', start: '', end: '' }]),
-    );
     fx.server.server.store.commit([
-      { op: 'set', path: 'settings/academic_config', data: { year: '2026', unitsData: units } },
+      schoolYearWrite('1'),
       { op: 'set', path: `courses/${COURSE_ID}`, data: { ...COURSE, teacherId: fx.accounts.profe.uid } },
     ]);
   },
@@ -103,10 +86,6 @@ async function openCourseTab(tab: string, course: RegExp = /Matemática/): Promi
     .getByRole('navigation', { name: 'Pestañas del curso' })
     .getByRole('button', { name: tab })
     .click();
-}
-
-async function expectAlert(text: string): Promise<void> {
-  await expect.poll(() => fx.dialogs, { timeout: 15_000 }).toContain(text);
 }
 
 function seedTask(id: string, title: string, unit = '1'): void {
@@ -138,7 +117,7 @@ describe('the road of a grade', () => {
     await form.getByLabel('Fecha de entrega').fill('2099-12-31');
     await form.getByPlaceholder('Descripción').fill('Resolver la ficha 3.');
     await form.getByRole('button', { name: 'Publicar Tarea' }).click();
-    await expectAlert('Tarea Publicada Exitosamente');
+    await fx.waitForDialog('Tarea Publicada Exitosamente');
 
     const card = fx.page.getByRole('article', { name: 'Fracciones' });
     await card.getByText('Entregas abiertas').waitFor();
@@ -169,7 +148,7 @@ describe('the road of a grade', () => {
     const diego = fx.page.getByRole('row', { name: 'Diego Díaz' });
     await diego.getByText('respuesta s2').waitFor();
     await diego.getByRole('button', { name: 'Anular' }).click();
-    await expectAlert('Entrega anulada. El estudiante puede volver a enviar.');
+    await fx.waitForDialog('Entrega anulada. El estudiante puede volver a enviar.');
     await diego.getByText('Sin entrega digital').waitFor();
     expect(fx.server.server.store.query({ collection: submissions, where: [], orderBy: [] })).toEqual([]);
 
@@ -181,7 +160,7 @@ describe('the road of a grade', () => {
       .getByPlaceholder('Observación/nota (opcional)...')
       .fill('Muy bien');
     await fx.page.getByRole('button', { name: 'Guardar Notas Tarea' }).click();
-    await expectAlert('Se guardaron 5 calificaciones.');
+    await fx.waitForDialog('Se guardaron 5 calificaciones.');
 
     const expected: Record<string, string> = {
       'Ana Alva': 'A',
@@ -229,7 +208,7 @@ describe('the road of a grade', () => {
     await updateDoc(doc(admin.db, `courses/${COURSE_ID}`), { teacherAccess: 'locked' });
     try {
       await fx.page.getByRole('button', { name: 'Guardar Notas Tarea' }).click();
-      await expectAlert('Unidad Cerrada');
+      await fx.waitForDialog('Unidad Cerrada');
       expect(stored(`grades/${COURSE_ID}_lectura_${students['Ana Alva']}`)).toBeUndefined();
       // The screen now knows the lock: no save, and the form gives way to the notice.
       await fx.page.getByRole('button', { name: 'Guardar Notas Tarea' }).waitFor({ state: 'detached' });
@@ -263,7 +242,7 @@ describe('the road of a grade', () => {
     await fx.page.getByText('No tienes cursos asignados aún.').waitFor();
     expect(await fx.page.getByText('Descargando datos del curso...').count()).toBe(0);
 
-    const pupil = await signedInClient(fx.server.url, 'alumno0@aldamira.test', 'clave-alumno-2026');
+    const pupil = await signedInClient(fx.server.url, 'alumno0@aldamira.test', STUDENT_PASSWORD);
     clients.push(pupil);
     const other = await clientOf('otro');
     const outsiders = [other, pupil, await clientOf('mama')];
@@ -307,7 +286,7 @@ describe('the unit averages', () => {
       await fx.page.getByLabel(`Calificación de ${name}`).selectOption(label);
     fx.dialogs.length = 0;
     await fx.page.getByRole('button', { name: 'Guardar Notas Tarea' }).click();
-    await expectAlert('Se guardaron 5 calificaciones.');
+    await fx.waitForDialog('Se guardaron 5 calificaciones.');
     await fx.page.getByRole('button', { name: 'Volver a Tareas' }).click();
   };
 

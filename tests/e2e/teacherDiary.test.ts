@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { WireMap } from '../../src/platform/protocol';
 import { solidPng } from './support/fixtureFiles';
+import { schoolYearWrite, seedClass } from './support/courseClass';
 import { pageFixture } from './support/pageFixture';
 
 // The teacher's school diary: a merit sent to two chosen students and a message to the whole
@@ -20,7 +21,7 @@ const COURSE = {
 };
 const CLASS = ['Ana Alva', 'Bruno Bravo', 'Carla Cruz'];
 
-const students: Record<string, string> = {};
+let students: Record<string, string> = {};
 
 const storedPosts = (): WireMap[] =>
   fx.server.server.store.query({ collection: 'behavior_reports', where: [], orderBy: [] }).map((d) => d.data);
@@ -32,25 +33,9 @@ const fx = pageFixture({
     mama: { role: 'parent', profile: { fullName: 'Mamá Alva' } },
   },
   seed: async () => {
-    for (const [n, fullName] of CLASS.entries())
-      students[fullName] = await fx.server.seedAccount({
-        email: `alumno${n}@aldamira.test`,
-        password: 'clave-alumno-2026',
-        profile: {
-          fullName,
-          role: 'student',
-          roles: ['student'],
-          status: 'active',
-          level: 'secundaria',
-          grade: '1ro',
-          section: 'A',
-        },
-      });
-    const units = Object.fromEntries(
-      ['1', '2', '3', '4', '5', '6', '7', '8'].map((u) => [u, { active: u === '1', start: '', end: '' }]),
-    );
+    students = await seedClass(fx.server, CLASS, { level: 'secundaria', grade: '1ro', section: 'A' });
     fx.server.server.store.commit([
-      { op: 'set', path: 'settings/academic_config', data: { year: '2026', unitsData: units } },
+      schoolYearWrite('1'),
       { op: 'set', path: `courses/${COURSE_ID}`, data: { ...COURSE, teacherId: fx.accounts.profe.uid } },
       {
         op: 'set',
@@ -60,10 +45,6 @@ const fx = pageFixture({
     ]);
   },
 });
-
-async function expectAlert(text: string): Promise<void> {
-  await expect.poll(() => fx.dialogs, { timeout: 15_000 }).toContain(text);
-}
 
 const recipientSelect = () => fx.page.getByLabel('Alumnos Destinatarios');
 const cards = () => fx.page.getByTestId('diary-post');
@@ -86,19 +67,19 @@ describe('the school diary', () => {
     await fx.page.getByLabel(/Título o Asunto/).fill('  Felicitación  ');
     await fx.page.getByLabel(/Mensaje en Texto/).fill('Excelente participación.');
     await fx.page.getByRole('button', { name: 'Enviar a Agenda Escolar' }).click();
-    await expectAlert('Se enviaron 2 registro(s) a la Agenda Escolar.');
+    await fx.waitForDialog('Se enviaron 2 registro(s) a la Agenda Escolar.');
 
     // Without recipients nothing is sent.
     await fx.page.getByLabel(/Título o Asunto/).fill('Reunión');
     await fx.page.getByRole('button', { name: 'Enviar a Agenda Escolar' }).click();
-    await expectAlert('Seleccione al menos un alumno destinatario.');
+    await fx.waitForDialog('Seleccione al menos un alumno destinatario.');
 
     await recipientSelect().selectOption({ label: '++ Seleccionar a Toda la Clase ++' });
     await fx.page.getByText('3 Seleccionados').waitFor();
     await fx.page.getByRole('button', { name: 'Mensaje / Aviso' }).click();
     await fx.page.getByLabel(/Mensaje en Texto/).fill('Reunión de padres el viernes.');
     await fx.page.getByRole('button', { name: 'Enviar a Agenda Escolar' }).click();
-    await expectAlert('Se enviaron 3 registro(s) a la Agenda Escolar.');
+    await fx.waitForDialog('Se enviaron 3 registro(s) a la Agenda Escolar.');
 
     const posts = storedPosts();
     const merits = posts.filter((p) => p.type === 'positive');
@@ -135,7 +116,7 @@ describe('the school diary', () => {
     await fx.page.getByText('Alumno destinatario: Ana Alva').waitFor();
     await fx.page.getByLabel(/Título o Asunto/).fill('Felicitación especial');
     await fx.page.getByRole('button', { name: 'Guardar Cambios' }).click();
-    await expectAlert('Publicación actualizada correctamente.');
+    await fx.waitForDialog('Publicación actualizada correctamente.');
     await cards().filter({ hasText: 'Felicitación especial' }).getByText('· Editado').waitFor();
     const edited = storedPosts().find((p) => p.title === 'Felicitación especial');
     expect(edited).toMatchObject({ studentId: students['Ana Alva'], type: 'positive', unit: '1' });
@@ -173,7 +154,7 @@ describe('the school diary', () => {
       .setInputFiles({ name: 'salida.png', mimeType: 'image/png', buffer: solidPng(40, 30, [200, 40, 40]) });
     await fx.page.getByText('Listo para subir a Google Drive', { exact: false }).waitFor();
     await fx.page.getByRole('button', { name: 'Enviar a Agenda Escolar' }).click();
-    await expectAlert('Se enviaron 3 registro(s) a la Agenda Escolar.');
+    await fx.waitForDialog('Se enviaron 3 registro(s) a la Agenda Escolar.');
 
     const withPicture = storedPosts().filter((p) => p.title === 'Croquis de salida');
     expect(withPicture).toHaveLength(3);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { WireMap } from '../../src/platform/protocol';
+import { schoolYearWrite, seedClass } from './support/courseClass';
 import { pageFixture } from './support/pageFixture';
 
 // The teacher's bimester exam register at the end of bimester 1: the labels of units 1 and 2
@@ -19,7 +20,7 @@ const COURSE = {
 };
 const CLASS = ['Ana Alva', 'Bruno Bravo', 'Carla Cruz'];
 
-const students: Record<string, string> = {};
+let students: Record<string, string> = {};
 
 const stored = (path: string): WireMap | undefined => fx.server.server.store.get(path)?.data;
 const examPath = (name: string) => `grades/EXAM_${COURSE_ID}_BIM1_${students[name]}`;
@@ -32,27 +33,11 @@ const fx = pageFixture({
     profe: { role: 'teacher', profile: { fullName: 'Profesora Titular' } },
   },
   seed: async () => {
-    for (const [n, fullName] of CLASS.entries())
-      students[fullName] = await fx.server.seedAccount({
-        email: `alumno${n}@aldamira.test`,
-        password: 'clave-alumno-2026',
-        profile: {
-          fullName,
-          role: 'student',
-          roles: ['student'],
-          status: 'active',
-          level: 'secundaria',
-          grade: '2do',
-          section: 'B',
-        },
-      });
-    // Unit 2 is the active one: the register of bimester 1 is open to the teacher.
-    const units = Object.fromEntries(
-      ['1', '2', '3', '4', '5', '6', '7', '8'].map((u) => [u, { active: u === '2', start: '', end: '' }]),
-    );
+    students = await seedClass(fx.server, CLASS, { level: 'secundaria', grade: '2do', section: 'B' });
     const ana = students['Ana Alva'];
     fx.server.server.store.commit([
-      { op: 'set', path: 'settings/academic_config', data: { year: '2026', unitsData: units } },
+      // Unit 2 is the active one: the register of bimester 1 is open to the teacher.
+      schoolYearWrite('2'),
       { op: 'set', path: `courses/${COURSE_ID}`, data: { ...COURSE, teacherId: fx.accounts.profe.uid } },
       { op: 'set', path: `courses/${COURSE_ID}/assignments/t2`, data: { title: 'Lectura', unit: '2' } },
       {
@@ -116,10 +101,6 @@ async function openExamTab(): Promise<void> {
   await fx.page.getByRole('heading', { name: 'Registro de Examen Bimestral (Bim. 1)' }).waitFor();
 }
 
-async function expectAlert(text: string): Promise<void> {
-  await expect.poll(() => fx.dialogs, { timeout: 15_000 }).toContain(text);
-}
-
 const rowCells = (name: string) =>
   fx.page
     .getByRole('row', { name })
@@ -139,7 +120,7 @@ describe('the bimester exam register', () => {
     await examSelect('Bruno Bravo', 2).selectOption('AD');
     await examSelect('Carla Cruz', 1).selectOption('NP');
     await fx.page.getByRole('button', { name: 'Guardar Exámenes' }).click();
-    await expectAlert('Exámenes guardados.');
+    await fx.waitForDialog('Exámenes guardados.');
     expect(fx.dialogs[0]).toBe('¿Guardar notas del Examen Bimestral en el sistema?');
 
     const expected: Record<string, Record<string, string>> = {
@@ -189,7 +170,7 @@ describe('the bimester exam register', () => {
       },
     ]);
     await fx.page.getByRole('button', { name: 'Guardar Exámenes' }).click();
-    await expectAlert('Unidad Cerrada');
+    await fx.waitForDialog('Unidad Cerrada');
     expect(CLASS.map((name) => stored(examPath(name)))).toEqual(before);
     // The fresh read of the course turns the register read-only.
     await fx.page.getByRole('button', { name: 'Guardar Exámenes' }).waitFor({ state: 'detached' });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { WireMap } from '../../src/platform/protocol';
+import { schoolYearWrite, seedClass } from './support/courseClass';
 import { pageFixture } from './support/pageFixture';
 
 // The teacher's workspace over stored data an older version or a hand edit left behind: a course
@@ -13,7 +14,7 @@ const STUDENTS = ['Ana Alva', 'Bruno Bravo'];
 const SECTION_FAULT = 'No se pudo mostrar esta sección.';
 const MODULE_FAULT = 'No se pudo cargar este módulo.';
 
-const students: Record<string, string> = {};
+let students: Record<string, string> = {};
 
 const stored = (collection: string): Array<{ id: string; data: WireMap }> =>
   fx.server.server.store
@@ -25,15 +26,7 @@ const fx = pageFixture({
     profe: { role: 'teacher', profile: { fullName: 'Profesora Titular' } },
   },
   seed: async (server, accounts) => {
-    for (const [n, fullName] of STUDENTS.entries())
-      students[fullName] = await server.seedAccount({
-        email: `alumno${n}@aldamira.test`,
-        password: 'clave-alumno-2026',
-        profile: { fullName, role: 'student', roles: ['student'], status: 'active', ...CLASS },
-      });
-    const units = Object.fromEntries(
-      ['1', '2', '3', '4', '5', '6', '7', '8'].map((u) => [u, { active: u === '1', start: '', end: '' }]),
-    );
+    students = await seedClass(server, STUDENTS, CLASS);
     const teacherId = accounts.profe.uid;
     const post = (title: string, student: string) => ({
       courseId: UNNAMED_COURSE,
@@ -48,7 +41,7 @@ const fx = pageFixture({
       date: { __timestamp__: { seconds: Date.parse('2026-03-10T15:00:00Z') / 1000, nanoseconds: 0 } },
     });
     server.server.store.commit([
-      { op: 'set', path: 'settings/academic_config', data: { year: '2026', unitsData: units } },
+      schoolYearWrite('1'),
       {
         op: 'set',
         path: `courses/${ODD_COURSE}`,
@@ -88,9 +81,6 @@ const fx = pageFixture({
   },
 });
 
-async function expectAlert(text: string): Promise<void> {
-  await expect.poll(() => fx.dialogs, { timeout: 15_000 }).toContain(text);
-}
 const tabBar = () => fx.page.getByRole('navigation', { name: 'Pestañas del curso' });
 const openTab = (name: string) => tabBar().getByRole('button', { name, exact: true }).click();
 const cards = () => fx.page.getByTestId('diary-post');
@@ -121,12 +111,12 @@ describe('the teacher workspace over malformed stored records', () => {
     await form.getByRole('button', { name: 'Publicar Tarea' }).click();
     // A task without a title is refused beside the form, and nothing is written.
     await form.getByText('Complete los datos de la tarea: Título.').waitFor();
-    await expectAlert('Complete los datos de la tarea: Título.');
+    await fx.waitForDialog('Complete los datos de la tarea: Título.');
     expect(stored(`courses/${ODD_COURSE}/assignments`)).toHaveLength(1);
 
     await form.getByPlaceholder('Título').fill('Resumen');
     await form.getByRole('button', { name: 'Publicar Tarea' }).click();
-    await expectAlert('Tarea Publicada Exitosamente');
+    await fx.waitForDialog('Tarea Publicada Exitosamente');
     await expect.poll(() => stored(`courses/${ODD_COURSE}/assignments`).length).toBe(2);
     expect(await form.getByText('Complete los datos de la tarea').count()).toBe(0);
   });
@@ -142,14 +132,14 @@ describe('the teacher workspace over malformed stored records', () => {
     await fx.page.getByLabel(/Título o Asunto/).fill('Aviso nuevo');
     await fx.page.getByLabel(/Mensaje en Texto/).fill('Traer el cuaderno.');
     await fx.page.getByRole('button', { name: 'Enviar a Agenda Escolar' }).click();
-    await expectAlert('Se enviaron 1 registro(s) a la Agenda Escolar.');
+    await fx.waitForDialog('Se enviaron 1 registro(s) a la Agenda Escolar.');
     const sent = stored('behavior_reports').find((p) => p.data.title === 'Aviso nuevo');
     expect(sent?.data).toMatchObject({ courseId: UNNAMED_COURSE, courseName: UNNAMED_COURSE });
 
     await cards().filter({ hasText: 'Aviso previo' }).getByTitle('Editar publicación o adjunto').click();
     await fx.page.getByLabel(/Título o Asunto/).fill('Aviso corregido');
     await fx.page.getByRole('button', { name: 'Guardar Cambios' }).click();
-    await expectAlert('Publicación actualizada correctamente.');
+    await fx.waitForDialog('Publicación actualizada correctamente.');
     await cards().filter({ hasText: 'Aviso para borrar' }).getByTitle('Eliminar publicación').click();
     await expect.poll(() => cards().count()).toBe(2);
 

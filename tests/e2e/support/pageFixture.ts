@@ -40,6 +40,8 @@ export interface PageFixture<K extends string> {
   readonly pageErrors: string[];
   /** Messages of the dialogs accepted since the test began. */
   readonly dialogs: string[];
+  /** Waits until a dialog with this message has been accepted since the test began. */
+  waitForDialog(message: string): Promise<void>;
   /**
    * A page in a fresh context of its own (downloads allowed, errors and dialogs watched); it may
    * outlive its test, and whatever is still open is closed after the file.
@@ -155,6 +157,9 @@ export function pageFixture<K extends string = never>(options: PageFixtureOption
     },
     pageErrors,
     dialogs,
+    async waitForDialog(message) {
+      await expect.poll(() => dialogs, { timeout: 15_000 }).toContain(message);
+    },
     openPage,
     dialogsOf(target) {
       return ready(pageDialogs.get(target), 'dialogs of this page');
