@@ -2,6 +2,7 @@
 // Android shell's bridge (chunked transfer, drive cache request, cached open or download) with
 // their window callbacks, and the opening and saving ladders that fall back to the browser.
 import { isSafeAttachmentAddress } from './attachmentAddress';
+import { readFileAsDataUrl } from './blobReads';
 import { nativeBridge } from './nativeBridge';
 
 export const TRANSFER_CHUNK_CHARS = 380_000;
@@ -38,16 +39,6 @@ export interface NativeDriveCacheResult {
 declare global {
   var __aldOnNativeFileResult: ((result: unknown) => void) | undefined;
   var __aldOnNativeDriveCache: ((result: unknown) => void) | undefined;
-}
-
-/** Reads a chosen file or bytes as data URL text. */
-export function readFileAsDataUrl(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result ?? ''));
-    reader.onerror = () => reject(reader.error ?? new Error('No se pudo leer el archivo.'));
-    reader.readAsDataURL(file);
-  });
 }
 
 /** The bytes of a data URL (or bare base64 text), typed by its header or the fallback. */
