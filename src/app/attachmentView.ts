@@ -3,7 +3,6 @@
 import {
   driveDownloadUrl,
   drivePictureUrl,
-  driveViewUrl,
   isInlineFileData,
   isSafeAttachmentAddress,
 } from './attachmentAddress';
@@ -11,6 +10,7 @@ import type { AttachmentSource } from './attachmentLoad';
 import { extractDriveFileId, guessAttachmentType } from './attachmentLoad';
 import { hasAttachment } from './attachmentRules';
 import type { AttachmentKind } from './attachmentRules';
+import { driveFileViewUrl } from './driveScript';
 import type { AttachmentRequest } from './nativeFiles';
 
 export interface DerivedAttachment {
@@ -42,7 +42,7 @@ export function deriveAttachment(record: unknown): DerivedAttachment {
     storedKind === 'pdf' || storedKind === 'image' ? storedKind : guessAttachmentType(name, mimeType);
   const isLegacyMark = storedUrl.startsWith('firestore://');
   const safeUrl = !isLegacyMark && isSafeAttachmentAddress(storedUrl) ? storedUrl : '';
-  const viewLink = driveFileId ? driveViewUrl(driveFileId) : safeUrl;
+  const viewLink = driveFileId ? driveFileViewUrl(driveFileId) : safeUrl;
   const inline = text(item.inlineDataUrl);
   return {
     has: hasAttachment(item),
