@@ -3,6 +3,7 @@
 // their window callbacks, and the opening and saving ladders that fall back to the browser.
 import { isSafeAttachmentAddress } from './attachmentAddress';
 import { readFileAsDataUrl } from './blobReads';
+import { clickLink } from './fileDownload';
 import { nativeBridge } from './nativeBridge';
 
 export const TRANSFER_CHUNK_CHARS = 380_000;
@@ -236,20 +237,6 @@ export interface AttachmentRequest {
 export interface AttachmentActionResult {
   ok: true;
   via: 'native-cache' | 'native-transfer' | 'external' | 'browser' | 'fallback';
-}
-
-function clickLink(href: string, options: { download?: string; newTab?: boolean }): void {
-  const link = document.createElement('a');
-  link.href = href;
-  if (options.download !== undefined) link.download = options.download;
-  if (options.newTab) {
-    link.target = '_blank';
-    link.rel = 'noopener noreferrer';
-  }
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
 }
 
 /** The content the browser can be handed, or nothing. */
