@@ -5,7 +5,7 @@ import globals from 'globals';
 import { importZonesRule } from './eslint/importZones.js';
 
 /** The import directions between the parts of the code base, with the few modules shared across them. */
-export const IMPORT_ZONES = {
+const IMPORT_ZONES = {
   // Attendance modules that the console and the dashboards read as well as the attendance screens.
   sharedScreenModules: [
     'src/attendance/BiometricAttendanceCard',

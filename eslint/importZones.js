@@ -12,7 +12,7 @@ const SOURCE_EXTENSION = /\.[cm]?[jt]sx?$/;
  * `attendance`, `shared`, `dashboard:<name>` (`dashboards/<name>/` and `dashboards/<Name>Dashboard`),
  * `server`, or null for what no zone governs (tests/, bench/, scripts/, configs).
  */
-export function partOf(repoPath) {
+function partOf(repoPath) {
   const [top, second, third] = repoPath.split('/');
   if (top === 'server') return 'server';
   if (top !== 'src' || second === undefined) return null;
@@ -43,7 +43,7 @@ function matches(target, entries) {
 }
 
 /** Why `from` may not import `target` (both repository paths, the target without extension); null when it may. */
-export function importProblem(from, target, options) {
+function importProblem(from, target, options) {
   const fromPart = partOf(from);
   if (fromPart === null) return null;
   const targetPart = partOf(target);

@@ -21,14 +21,15 @@ import {
   pictureAddress,
   type DerivedAttachment,
 } from './attachmentView';
-import { downloadAttachment, openAttachment } from './nativeFiles';
 import { ActionButton, PdfPagesViewer } from './PdfPagesViewer';
-import { useDownloadedMark } from './useDownloadedMark';
+import { useAttachmentActions } from './useAttachmentActions';
 
 export interface AttachmentViewerProps {
   item: unknown;
   className?: string;
 }
+
+const FAILED = { open: 'No se pudo abrir el archivo.', download: 'No se pudo descargar el archivo.' };
 
 interface Shown {
   source: AttachmentSource | null;
@@ -62,8 +63,8 @@ function LoadedAttachment({ derived, className }: { derived: DerivedAttachment; 
   }));
   const [loading, setLoading] = useState(Boolean(driveFileId || mediaId));
   const [enlarged, setEnlarged] = useState(false);
-  const [action, setAction] = useState<'open' | 'download' | null>(null);
-  const downloaded = useDownloadedMark();
+  const actions = useAttachmentActions(FAILED);
+  const action = actions.action;
 
   useEffect(() => {
     let current = true;
@@ -94,23 +95,7 @@ function LoadedAttachment({ derived, className }: { derived: DerivedAttachment; 
   const shownKind = source?.attachmentType ?? kind;
   const content = localContent(derived, source);
 
-  async function run(purpose: 'open' | 'download') {
-    setAction(purpose);
-    try {
-      const request = actionRequest(derived, source, purpose);
-      if (purpose === 'open') await openAttachment(request);
-      else {
-        await downloadAttachment(request);
-        downloaded.show();
-      }
-    } catch (err) {
-      const fallback =
-        purpose === 'open' ? 'No se pudo abrir el archivo.' : 'No se pudo descargar el archivo.';
-      alert(err instanceof Error && err.message ? err.message : fallback);
-    } finally {
-      setAction(null);
-    }
-  }
+  const run = (purpose: 'open' | 'download') => actions.run(purpose, actionRequest(derived, source, purpose));
 
   const frame = (children: React.ReactNode) => (
     <div className={`mt-3 ${className}`} data-testid="attachment-viewer">
@@ -130,7 +115,7 @@ function LoadedAttachment({ derived, className }: { derived: DerivedAttachment; 
   if (shownKind === 'image') {
     const picture = pictureAddress(derived, source, objectUrl);
     if (!picture) return unsafeLine(derived.unsafeAddress, name, frame);
-    const saveLabel = downloaded.shown ? 'Descargado' : 'Descargar';
+    const saveLabel = actions.downloaded ? 'Descargado' : 'Descargar';
     return frame(
       <>
         <div className="relative flex min-h-12 items-center overflow-hidden rounded-lg border border-slate-200 bg-slate-50">

@@ -3,9 +3,9 @@
 import { Download, ExternalLink, FileText, Loader2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { readBlobBytes } from './blobReads';
-import { downloadAttachment, hasNativeTransfer, openAttachment, dataUrlToBlob } from './nativeFiles';
+import { hasNativeTransfer, dataUrlToBlob } from './nativeFiles';
 import { loadPdfEngine } from './pdfEngine';
-import { useDownloadedMark } from './useDownloadedMark';
+import { useAttachmentActions } from './useAttachmentActions';
 
 export interface PdfPagesViewerProps {
   localUrl?: string;
@@ -16,6 +16,8 @@ export interface PdfPagesViewerProps {
   fallbackDownloadUrl?: string;
   fileName?: string;
 }
+
+const FAILED = { open: 'No se pudo abrir el PDF.', download: 'No se pudo descargar el PDF.' };
 
 const MAX_PAGE_WIDTH = 820;
 const EMPTY_AREA_WIDTH = 680;
@@ -60,8 +62,8 @@ function PdfPages(props: PdfPagesViewerProps) {
   const [failed, setFailed] = useState(false);
   const [pageCount, setPageCount] = useState(0);
   const [frameUrl, setFrameUrl] = useState('');
-  const [action, setAction] = useState<'open' | 'download' | null>(null);
-  const downloaded = useDownloadedMark();
+  const actions = useAttachmentActions(FAILED);
+  const action = actions.action;
 
   useEffect(() => {
     let stopped = false;
@@ -118,21 +120,8 @@ function PdfPages(props: PdfPagesViewerProps) {
     fileName: name,
   };
 
-  async function run(kind: 'open' | 'download') {
-    setAction(kind);
-    try {
-      if (kind === 'open') await openAttachment({ ...request, fallbackUrl: fallbackViewUrl });
-      else {
-        await downloadAttachment({ ...request, fallbackUrl: fallbackDownloadUrl });
-        downloaded.show();
-      }
-    } catch (err) {
-      const fallback = kind === 'open' ? 'No se pudo abrir el PDF.' : 'No se pudo descargar el PDF.';
-      alert(err instanceof Error && err.message ? err.message : fallback);
-    } finally {
-      setAction(null);
-    }
-  }
+  const run = (kind: 'open' | 'download') =>
+    actions.run(kind, { ...request, fallbackUrl: kind === 'open' ? fallbackViewUrl : fallbackDownloadUrl });
 
   return (
     <div className="overflow-hidden rounded-lg border border-slate-200 bg-slate-50" data-testid="pdf-viewer">
@@ -167,7 +156,7 @@ function PdfPages(props: PdfPagesViewerProps) {
             disabled={action !== null}
             onClick={() => void run('download')}
           >
-            <Download className="h-4 w-4" aria-hidden /> {downloaded.shown ? 'Descargado' : 'Descargar'}
+            <Download className="h-4 w-4" aria-hidden /> {actions.downloaded ? 'Descargado' : 'Descargar'}
           </ActionButton>
         </span>
       </div>

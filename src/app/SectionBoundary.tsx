@@ -1,4 +1,4 @@
-import { Component, type ReactNode } from 'react';
+import { Component, Fragment, type ReactNode } from 'react';
 
 /** A screen's chunk that could not be fetched; the shell tells it apart from a fault in a screen. */
 export class ModuleLoadError extends Error {
@@ -33,7 +33,7 @@ export class SectionBoundary extends Component<{ children: ReactNode }, SectionB
   render() {
     const { error, attempt } = this.state;
     if (error instanceof ModuleLoadError) throw error;
-    if (!error) return <SectionAttempt key={attempt}>{this.props.children}</SectionAttempt>;
+    if (!error) return <Fragment key={attempt}>{this.props.children}</Fragment>;
     return (
       <div
         role="alert"
@@ -50,8 +50,4 @@ export class SectionBoundary extends Component<{ children: ReactNode }, SectionB
       </div>
     );
   }
-}
-
-function SectionAttempt({ children }: { children: ReactNode }) {
-  return <>{children}</>;
 }

@@ -1,5 +1,5 @@
-// Which stored addresses an attachment may load or open, and the drive's own addresses for a file.
-import { driveFileViewUrl } from './driveScript';
+// Which stored addresses an attachment may load or open, and the drive's own addresses for a file
+// (its view page is driveScript's `driveFileViewUrl`).
 import { PUBLIC_SETTINGS } from './settings';
 
 /**
@@ -25,10 +25,6 @@ export function isInlineFileData(value: unknown): value is string {
 }
 
 const enc = encodeURIComponent;
-
-export function driveViewUrl(fileId: string): string {
-  return driveFileViewUrl(fileId);
-}
 
 export function drivePreviewUrl(fileId: string): string {
   return `${PUBLIC_SETTINGS.driveWebHost}/file/d/${enc(fileId)}/preview`;

@@ -87,6 +87,11 @@ export function guessAttachmentType(name: unknown, mimeType: unknown): Attachmen
   return type.includes('pdf') || file.endsWith('.pdf') ? 'pdf' : 'image';
 }
 
+/** The kind a record stores, or the one its name and type suggest when it stores no known kind. */
+export function storedAttachmentKind(stored: unknown, name: unknown, mimeType: unknown): AttachmentKind {
+  return stored === 'pdf' || stored === 'image' ? stored : guessAttachmentType(name, mimeType);
+}
+
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
@@ -228,16 +233,12 @@ export function createAttachmentLoader(deps: AttachmentLoaderDeps): AttachmentLo
         blob = dataUrlToBlob(content, mimeType);
         await save(key, blob, mimeType, fileName);
       }
-      const storedKind = stored.attachmentType;
       const source: AttachmentSource = {
         blob,
         dataUrl: content,
         fileName,
         mimeType,
-        attachmentType:
-          storedKind === 'pdf' || storedKind === 'image'
-            ? storedKind
-            : guessAttachmentType(fileName, mimeType),
+        attachmentType: storedAttachmentKind(stored.attachmentType, fileName, mimeType),
       };
       if (blob || content) remember(source);
       return source;

@@ -3,14 +3,14 @@
 import {
   driveDownloadUrl,
   drivePictureUrl,
-  driveViewUrl,
   isInlineFileData,
   isSafeAttachmentAddress,
 } from './attachmentAddress';
 import type { AttachmentSource } from './attachmentLoad';
-import { extractDriveFileId, guessAttachmentType } from './attachmentLoad';
+import { extractDriveFileId, storedAttachmentKind } from './attachmentLoad';
 import { hasAttachment } from './attachmentRules';
 import type { AttachmentKind } from './attachmentRules';
+import { driveFileViewUrl } from './driveScript';
 import type { AttachmentRequest } from './nativeFiles';
 
 export interface DerivedAttachment {
@@ -37,12 +37,10 @@ export function deriveAttachment(record: unknown): DerivedAttachment {
   const driveFileId = text(item.driveFileId) || extractDriveFileId(storedUrl) || '';
   const name = text(item.attachmentName) || 'Archivo_adjunto';
   const mimeType = text(item.attachmentMimeType);
-  const storedKind = item.attachmentType;
-  const kind: AttachmentKind =
-    storedKind === 'pdf' || storedKind === 'image' ? storedKind : guessAttachmentType(name, mimeType);
+  const kind = storedAttachmentKind(item.attachmentType, name, mimeType);
   const isLegacyMark = storedUrl.startsWith('firestore://');
   const safeUrl = !isLegacyMark && isSafeAttachmentAddress(storedUrl) ? storedUrl : '';
-  const viewLink = driveFileId ? driveViewUrl(driveFileId) : safeUrl;
+  const viewLink = driveFileId ? driveFileViewUrl(driveFileId) : safeUrl;
   const inline = text(item.inlineDataUrl);
   return {
     has: hasAttachment(item),

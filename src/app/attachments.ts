@@ -13,9 +13,10 @@ import {
 } from './attachmentRules';
 import { storeUploadedAttachment } from './attachmentSources';
 import { db } from './backend';
+import { readFileAsDataUrl } from './blobReads';
 import { limaDateKey } from './datetime';
 import { requestDriveRename, resolveDriveScriptUrl, uploadToDriveScript } from './driveScript';
-import { dataUrlToBlob, hasNativeDriveCache, nativeChunkedTransfer, readFileAsDataUrl } from './nativeFiles';
+import { dataUrlToBlob, hasNativeDriveCache, nativeChunkedTransfer } from './nativeFiles';
 import { PUBLIC_SETTINGS } from './settings';
 
 export { buildAttachmentFileName, attachmentDateFromName, hasAttachment };

@@ -4,7 +4,7 @@
 //   vi.mock('../app/backend', () => import('../app/backend.fixture').then((m) => m.backendModule()));
 //   const backend = screenBackend();
 //
-// The server starts the first time the module is imported and stops after the file's tests. The
+// The server starts when the swapped module is first imported and stops after the file's tests. The
 // handle also watches the client's requests (`requestWatch.fixture`): a test sees, drops or holds
 // them, and waits until none is in flight.
 import { afterAll, vi } from 'vitest';
@@ -30,7 +30,7 @@ import {
 import type * as Backend from './backend';
 import { watchRequests, type RequestWatch } from './requestWatch.fixture';
 
-export type { HeldAnswer, SentRequest } from './requestWatch.fixture';
+export type { SentRequest } from './requestWatch.fixture';
 
 let started: Promise<TestServer> | null = null;
 // The accounts' clock, taken before any test fakes the page's, and moved on only by `advanceClock`.
@@ -174,20 +174,28 @@ export function screenBackend(): ScreenBackend {
     for (let start = 0; start < writes.length; start += MAX_BATCH_WRITES)
       running.server.store.commit(writes.slice(start, start + MAX_BATCH_WRITES));
   };
+  const account: ScreenBackend['account'] = async (profile, email) => {
+    const running = await server();
+    const address = email ?? `cuenta${++accounts}@aldamira.test`;
+    const uid = await seedAccount(running.server, {
+      email: address,
+      password: ACCOUNT_PASSWORD,
+      ...(profile ? { profile: profile as WireWriteMap } : {}),
+    });
+    return { uid, email: address };
+  };
+  const signIn: ScreenBackend['signIn'] = async (email, password = ACCOUNT_PASSWORD) => {
+    await signInWithEmailAndPassword(auth(), email, password);
+  };
   return {
     ...requests,
     server,
+    account,
+    signIn,
     async signInAs(profile, email) {
-      const running = await server();
-      const address = email ?? `cuenta${++accounts}@aldamira.test`;
-      const password = ACCOUNT_PASSWORD;
-      const uid = await seedAccount(running.server, {
-        email: address,
-        password,
-        profile: profile as WireWriteMap,
-      });
-      await signInWithEmailAndPassword(auth(), address, password);
-      return uid;
+      const made = await account(profile, email);
+      await signIn(made.email);
+      return made.uid;
     },
     async signOut() {
       await signOut(auth());
@@ -215,19 +223,6 @@ export function screenBackend(): ScreenBackend {
     },
     async ids(collection) {
       return query(await server(), collection).map((d) => d.id);
-    },
-    async account(profile, email) {
-      const running = await server();
-      const address = email ?? `cuenta${++accounts}@aldamira.test`;
-      const uid = await seedAccount(running.server, {
-        email: address,
-        password: ACCOUNT_PASSWORD,
-        ...(profile ? { profile: profile as WireWriteMap } : {}),
-      });
-      return { uid, email: address };
-    },
-    async signIn(email, password = ACCOUNT_PASSWORD) {
-      await signInWithEmailAndPassword(auth(), email, password);
     },
     advanceClock(ms) {
       clockSkew += ms;

@@ -2,6 +2,8 @@
 // Android shell's bridge (chunked transfer, drive cache request, cached open or download) with
 // their window callbacks, and the opening and saving ladders that fall back to the browser.
 import { isSafeAttachmentAddress } from './attachmentAddress';
+import { readFileAsDataUrl } from './blobReads';
+import { clickLink } from './fileDownload';
 import { nativeBridge } from './nativeBridge';
 
 export const TRANSFER_CHUNK_CHARS = 380_000;
@@ -38,16 +40,6 @@ export interface NativeDriveCacheResult {
 declare global {
   var __aldOnNativeFileResult: ((result: unknown) => void) | undefined;
   var __aldOnNativeDriveCache: ((result: unknown) => void) | undefined;
-}
-
-/** Reads a chosen file or bytes as data URL text. */
-export function readFileAsDataUrl(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result ?? ''));
-    reader.onerror = () => reject(reader.error ?? new Error('No se pudo leer el archivo.'));
-    reader.readAsDataURL(file);
-  });
 }
 
 /** The bytes of a data URL (or bare base64 text), typed by its header or the fallback. */
@@ -245,20 +237,6 @@ export interface AttachmentRequest {
 export interface AttachmentActionResult {
   ok: true;
   via: 'native-cache' | 'native-transfer' | 'external' | 'browser' | 'fallback';
-}
-
-function clickLink(href: string, options: { download?: string; newTab?: boolean }): void {
-  const link = document.createElement('a');
-  link.href = href;
-  if (options.download !== undefined) link.download = options.download;
-  if (options.newTab) {
-    link.target = '_blank';
-    link.rel = 'noopener noreferrer';
-  }
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
 }
 
 /** The content the browser can be handed, or nothing. */
