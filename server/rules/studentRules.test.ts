@@ -180,6 +180,29 @@ describe('what a student reads', () => {
     expect(found.map((d) => [d.id, d.data.paymentStatusByStudent])).toEqual([['rosa', { luis: 'current' }]]);
   });
 
+  it.each<[string, string, Pick<WireQuery, 'where' | 'orderBy'>]>([
+    [
+      'their own standing',
+      'ok',
+      { where: [{ field: ['paymentStatusByStudent', 'luis'], op: '==', value: 'current' }], orderBy: [] },
+    ],
+    [
+      "a sibling's standing",
+      'permission-denied',
+      { where: [{ field: ['paymentStatusByStudent', 'sofia'], op: '==', value: 'overdue' }], orderBy: [] },
+    ],
+    ['the debt', 'permission-denied', { where: [{ field: ['debtAmount'], op: '>', value: 0 }], orderBy: [] }],
+    [
+      'the payments',
+      'permission-denied',
+      { where: [], orderBy: [{ field: ['paymentsByStudent'], direction: 'asc' }] },
+    ],
+  ])('may filter or order the family records by %s: %s', (_, expected, rest) => {
+    const children: WireFilter = { field: ['childrenIds'], op: 'array-contains', value: 'luis' };
+    const query: WireQuery = { collection: 'parents_financial', ...rest, where: [children, ...rest.where] };
+    expect(outcome(() => runQuery('luis', query))).toBe(expected);
+  });
+
   it("receives of a day's register only their own marks, and whether students were marked", () => {
     expect(read('luis', 'global_attendance/2026-03-05')?.data).toEqual({
       date: '2026-03-05',
