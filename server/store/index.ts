@@ -357,7 +357,8 @@ class SqliteStore implements LocalStore {
         touched.set(at.path, t);
       }
       const written = writtenFields(w);
-      t.written = written && t.written ? [...t.written, ...written] : null;
+      if (written && t.written) t.written.push(...written);
+      else t.written = null;
       const data = applyWrite(t.after?.data ?? null, w, now);
       t.after =
         data === null
