@@ -4,11 +4,11 @@
 // may run it. A mark the student already holds under the target key is never replaced.
 import type { WireMap, WireValue, WriteOp } from '../../src/platform/protocol';
 import { ApiError } from '../errors';
-import { hasRole } from '../rules/profiles';
+import { DATE_KEY, isMap } from '../rules/fields';
+import { hasRole, isSuspended } from '../rules/profiles';
 import type { DocumentStore } from '../store/types';
+import { isPlainObject } from '../store/values';
 import { registerFunction, type FunctionContext } from './registry';
-
-const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;
 
 export interface RepairStudent {
   id: string;
@@ -21,10 +21,6 @@ export interface RepairPlan {
   moves: Array<{ from: string; to: string; mark: WireMap }>;
   notFound: number;
   kept: number;
-}
-
-function isMap(value: unknown): value is WireMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The new key: the student's id and what followed the first "_" of the old key ("Normal" without one). */
@@ -97,9 +93,9 @@ function studentFinder(store: DocumentStore): (dni: string) => RepairStudent | n
 
 export function repairParentKeyedAttendance({ caller, data, store }: FunctionContext) {
   const profile = caller.profile;
-  if (!hasRole(profile, 'admin') || profile?.status === 'suspended' || profile?.isSuperAdmin !== true)
+  if (!hasRole(profile, 'admin') || isSuspended(profile) || profile?.isSuperAdmin !== true)
     throw new ApiError('permission-denied', 'Solo un superadministrador puede reparar la asistencia.');
-  const date = isMap(data) ? data.date : undefined;
+  const date = isPlainObject(data) ? data.date : undefined;
   if (typeof date !== 'string' || !DATE_KEY.test(date))
     throw new ApiError('invalid-argument', 'Falta la fecha a reparar (AAAA-MM-DD).');
   const path = `global_attendance/${date}`;
