@@ -2,7 +2,7 @@
 // identity number) to the student with that number. It runs here, not in the browser, because
 // the register's rules cannot tell a repair's moves from a correction; only super administrators
 // may run it. A mark the student already holds under the target key is never replaced.
-import type { WireMap, WireValue, WriteOp } from '../../src/platform/protocol';
+import type { WireFilter, WireMap, WireValue, WriteOp } from '../../src/platform/protocol';
 import { ApiError } from '../errors';
 import { DATE_KEY, isMap } from '../rules/fields';
 import { hasRole, isSuspended } from '../rules/profiles';
@@ -67,24 +67,16 @@ export function planParentMarkRepair(
 
 /** The students holding an identity number: those of main role "student" first, then by `roles`. */
 function studentFinder(store: DocumentStore): (dni: string) => RepairStudent | null {
+  const withDni = (dni: string, role: WireFilter) =>
+    store.query({
+      collection: 'users',
+      where: [{ field: ['dni'], op: '==', value: dni }, role],
+      orderBy: [],
+    })[0];
   return (dni) => {
-    const byRole = store.query({
-      collection: 'users',
-      where: [
-        { field: ['dni'], op: '==', value: dni },
-        { field: ['role'], op: '==', value: 'student' },
-      ],
-      orderBy: [],
-    });
-    const byRoles = store.query({
-      collection: 'users',
-      where: [
-        { field: ['dni'], op: '==', value: dni },
-        { field: ['roles'], op: 'array-contains', value: 'student' },
-      ],
-      orderBy: [],
-    });
-    const first = byRole[0] ?? byRoles[0];
+    const first =
+      withDni(dni, { field: ['role'], op: '==', value: 'student' }) ??
+      withDni(dni, { field: ['roles'], op: 'array-contains', value: 'student' });
     if (!first) return null;
     const { fullName, grade, section } = first.data;
     return { id: first.id, fullName, grade, section };
