@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { WireFilter, WireMap, WireQuery, WireWriteMap, WriteOp } from '../../src/platform/protocol';
 import { ruleFixture, type SeedDoc } from './ruleFixture';
-import { limaDateKeyOfMillis, taskWindowOpen } from './courseWork';
+import { limaDayKeyOfMillis } from '../../src/shared/limaDay';
+import { taskWindowOpen } from './courseWork';
 
 // Luis studies in 1ro A of secondary; Sofía, his sister, in 2do B; Pedro in 1ro A of primary.
 // A student reaches their own records and their class's course work, and writes only answers
@@ -374,7 +375,7 @@ describe('the window of a task on a Lima day', () => {
 
   it('judges the day in Lima, not in the server zone', () => {
     // 03:00 UTC on 11 May is still 10 May in Lima.
-    expect(limaDateKeyOfMillis(Date.UTC(2026, 4, 11, 3, 0))).toBe('2026-05-10');
+    expect(limaDayKeyOfMillis(Date.UTC(2026, 4, 11, 3, 0))).toBe('2026-05-10');
   });
 });
 
