@@ -2,13 +2,13 @@
 // identity number) to the student with that number. It runs here, not in the browser, because
 // the register's rules cannot tell a repair's moves from a correction; only super administrators
 // may run it. A mark the student already holds under the target key is never replaced.
-import type { WireMap, WireValue, WriteOp } from '../../src/platform/protocol';
+import type { WireFilter, WireMap, WireValue, WriteOp } from '../../src/platform/protocol';
 import { ApiError } from '../errors';
-import { hasRole } from '../rules/profiles';
+import { DATE_KEY, isMap } from '../rules/fields';
+import { hasRole, isSuspended } from '../rules/profiles';
 import type { DocumentStore } from '../store/types';
+import { isPlainObject } from '../store/values';
 import { registerFunction, type FunctionContext } from './registry';
-
-const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;
 
 export interface RepairStudent {
   id: string;
@@ -21,10 +21,6 @@ export interface RepairPlan {
   moves: Array<{ from: string; to: string; mark: WireMap }>;
   notFound: number;
   kept: number;
-}
-
-function isMap(value: unknown): value is WireMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The new key: the student's id and what followed the first "_" of the old key ("Normal" without one). */
@@ -71,24 +67,16 @@ export function planParentMarkRepair(
 
 /** The students holding an identity number: those of main role "student" first, then by `roles`. */
 function studentFinder(store: DocumentStore): (dni: string) => RepairStudent | null {
+  const withDni = (dni: string, role: WireFilter) =>
+    store.query({
+      collection: 'users',
+      where: [{ field: ['dni'], op: '==', value: dni }, role],
+      orderBy: [],
+    })[0];
   return (dni) => {
-    const byRole = store.query({
-      collection: 'users',
-      where: [
-        { field: ['dni'], op: '==', value: dni },
-        { field: ['role'], op: '==', value: 'student' },
-      ],
-      orderBy: [],
-    });
-    const byRoles = store.query({
-      collection: 'users',
-      where: [
-        { field: ['dni'], op: '==', value: dni },
-        { field: ['roles'], op: 'array-contains', value: 'student' },
-      ],
-      orderBy: [],
-    });
-    const first = byRole[0] ?? byRoles[0];
+    const first =
+      withDni(dni, { field: ['role'], op: '==', value: 'student' }) ??
+      withDni(dni, { field: ['roles'], op: 'array-contains', value: 'student' });
     if (!first) return null;
     const { fullName, grade, section } = first.data;
     return { id: first.id, fullName, grade, section };
@@ -97,9 +85,9 @@ function studentFinder(store: DocumentStore): (dni: string) => RepairStudent | n
 
 export function repairParentKeyedAttendance({ caller, data, store }: FunctionContext) {
   const profile = caller.profile;
-  if (!hasRole(profile, 'admin') || profile?.status === 'suspended' || profile?.isSuperAdmin !== true)
+  if (!hasRole(profile, 'admin') || isSuspended(profile) || profile?.isSuperAdmin !== true)
     throw new ApiError('permission-denied', 'Solo un superadministrador puede reparar la asistencia.');
-  const date = isMap(data) ? data.date : undefined;
+  const date = isPlainObject(data) ? data.date : undefined;
   if (typeof date !== 'string' || !DATE_KEY.test(date))
     throw new ApiError('invalid-argument', 'Falta la fecha a reparar (AAAA-MM-DD).');
   const path = `global_attendance/${date}`;

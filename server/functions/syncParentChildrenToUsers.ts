@@ -3,13 +3,9 @@
 import { MAX_BATCH_WRITES, type WireMap, type WriteOp } from '../../src/platform/protocol';
 import { ApiError } from '../errors';
 import { APPOINTMENT_WRITER_TAB } from '../rules/appointments';
+import { childIdsOf } from '../rules/family';
 import { hasRole, holdsAdminPermission, isSuspended } from '../rules/profiles';
 import { registerFunction, type FunctionContext } from './registry';
-
-function childIds(record: WireMap): string[] {
-  const ids = record.childrenIds;
-  return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string' && id !== '') : [];
-}
 
 /**
  * The profile change a family record asks for: its children, or null when the profile already
@@ -17,7 +13,7 @@ function childIds(record: WireMap): string[] {
  */
 export function childrenUpdate(record: WireMap, profile: WireMap | null): string[] | null {
   if (!profile || !hasRole(profile, 'parent')) return null;
-  const children = childIds(record);
+  const children = childIdsOf(record);
   return JSON.stringify(profile.childrenIds) === JSON.stringify(children) ? null : children;
 }
 

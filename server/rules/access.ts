@@ -2,7 +2,6 @@ import { DOCUMENT_ID_FIELD, type WireDoc, type WireQuery } from '../../src/platf
 import { ApiError } from '../errors';
 import { checkQuery, matches, resultOrder, type CheckedQuery, type SortKey } from '../store/query';
 import type { DocChange } from '../store/types';
-import { refuseDoubleBookings } from './appointments';
 import { isActiveAdmin, isSuspended } from './profiles';
 import { COLLECTION_RULES, ruleFor } from './registry';
 import type { EntryView } from './entryView';
@@ -186,8 +185,8 @@ export class Access {
   checkWrites(caller: Caller, changes: DocChange[]): void {
     if (isActiveAdmin(caller.profile)) this.checkAdminWrites(caller, changes);
     else this.checkRuleWrites(caller, changes);
-    // Checked once the caller may write at all, so a refused caller learns nothing of the slots.
-    refuseDoubleBookings(changes, this.ctx);
+    // Checked once the caller may write at all, so a refused caller learns nothing of other documents.
+    for (const rule of this.rules) rule.checkBatch?.(changes, this.ctx);
   }
 
   private checkRuleWrites(caller: Caller, changes: DocChange[]): void {

@@ -204,6 +204,7 @@ export const appointmentsRule: CollectionRule = {
   },
   adminRead: (caller) => holdsAnyTab(caller, [APPOINTMENT_WRITER_TAB]),
   adminWrite: (caller) => holdsAnyTab(caller, [APPOINTMENT_WRITER_TAB]),
+  checkBatch: refuseDoubleBookings,
 };
 
 /**
@@ -212,7 +213,7 @@ export const appointmentsRule: CollectionRule = {
  * teacher as this transaction sees them, overlaid with the batch's own, so two requests for one
  * slot never both pass, whether they arrive together or in one batch.
  */
-export function refuseDoubleBookings(changes: readonly DocChange[], ctx: RuleContext): void {
+function refuseDoubleBookings(changes: readonly DocChange[], ctx: RuleContext): void {
   const inBatch = new Map<string, WireMap | null>();
   for (const change of changes)
     if (change.path.startsWith(`${APPOINTMENTS}/`) && change.path.split('/').length === 2)

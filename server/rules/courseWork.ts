@@ -91,9 +91,6 @@ export const resourcesRule = courseWorkRule('courses/*/resources', 'content', {
   gradedTasks: false,
 });
 
-/** The Lima calendar day (YYYY-MM-DD) of an instant: the day the school's windows are judged by. */
-export const limaDateKeyOfMillis = limaDayKeyOfMillis;
-
 /** Whether a task takes answers on a Lima day, by the one window rule the screens show. */
 export function taskWindowOpen(task: WireMap, day: string): boolean {
   return submissionWindowOn(task, day).open;
@@ -114,7 +111,7 @@ function studentSubmissionCreate(caller: Caller, change: WriteTarget, ctx: RuleC
   if (typeof data.text !== 'string' || data.text.trim() === '') return false;
   if (!isServerTime(data.submittedAt, change.after.updateTime)) return false;
   const task = ctx.get(change.path.split('/').slice(0, 4).join('/'))?.data;
-  return !!task && taskWindowOpen(task, limaDateKeyOfMillis(change.after.updateTime));
+  return !!task && taskWindowOpen(task, limaDayKeyOfMillis(change.after.updateTime));
 }
 
 /** The unit of the task a submission answers, while the task exists. */

@@ -7,11 +7,17 @@ import { isParent, isStudent } from './profiles';
 import { courseIdOfPath, placementInCourse } from './teaching';
 import type { Caller, ReadDecision, ReadTarget, RuleContext } from './types';
 
-/** The children of a parent: the `childrenIds` of their family record, which only the console writes. */
+/** The children a family record lists: its `childrenIds` that are ids. */
+export function childIdsOf(record: WireMap): string[] {
+  const ids = record.childrenIds;
+  return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string' && id !== '') : [];
+}
+
+/** The children of a parent: those of their family record, which only the console writes. */
 export function childrenOfParent(caller: Caller, ctx: RuleContext): string[] {
   if (!isParent(caller)) return [];
-  const ids = ctx.get(`parents_financial/${caller.uid}`)?.data.childrenIds;
-  return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string' && id !== '') : [];
+  const record = ctx.get(`parents_financial/${caller.uid}`)?.data;
+  return record ? childIdsOf(record) : [];
 }
 
 export function isChildOf(caller: Caller, studentId: WireValue | undefined, ctx: RuleContext): boolean {

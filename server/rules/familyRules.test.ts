@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { WireFilter, WireMap, WireQuery, WriteOp } from '../../src/platform/protocol';
-import { ruleFixture, type SeedDoc } from './ruleFixture';
+import { CLASS_STUDENT, ruleFixture, type SeedDoc } from './ruleFixture';
 import type { Caller } from './types';
 
 // Two families over a real store: Rosa with Luis (1ro A secundaria) and Juan with Sofía (2do B).
@@ -17,19 +17,7 @@ const PROFILES: Record<string, WireMap> = {
     officeHours: { lunes: ['15:00-16:00'] },
     fcmTokens: ['tok-ana'],
   },
-  luis: {
-    role: 'student',
-    roles: ['student'],
-    status: 'active',
-    fullName: 'Luis Quispe',
-    email: 'luis@aldamira.test',
-    dni: '70000001',
-    level: 'secundaria',
-    grade: '1ro',
-    section: 'A',
-    fcmTokens: ['tok-luis'],
-    customQr: 'QR-LUIS',
-  },
+  luis: { ...CLASS_STUDENT, fcmTokens: ['tok-luis'], customQr: 'QR-LUIS' },
   sofia: {
     role: 'student',
     status: 'active',
@@ -180,17 +168,7 @@ describe("what a parent reads of the family's own records and nothing of another
   });
 
   it("sees a child's name and class, not the child's push tokens or gate card", () => {
-    expect(read('rosa', 'users/luis')?.data).toEqual({
-      fullName: 'Luis Quispe',
-      email: 'luis@aldamira.test',
-      dni: '70000001',
-      role: 'student',
-      roles: ['student'],
-      status: 'active',
-      level: 'secundaria',
-      grade: '1ro',
-      section: 'A',
-    });
+    expect(read('rosa', 'users/luis')?.data).toEqual(CLASS_STUDENT);
   });
 
   it("sees a teacher's name and office hours only", () => {

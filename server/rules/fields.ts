@@ -7,6 +7,7 @@ import {
   type WireMap,
   type WireValue,
 } from '../../src/platform/protocol';
+import type { DocChange } from '../store/types';
 import { timestampOfMillis } from '../store/values';
 
 export const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;
@@ -19,6 +20,25 @@ export function sameValue(a: WireValue | undefined, b: WireValue | undefined): b
 export function changedFields(before: WireMap, after: WireMap): string[] {
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
   return [...keys].filter((key) => !sameValue(before[key], after[key]));
+}
+
+/**
+ * The top-level fields a change alters. A commit's change carries the store's own account of
+ * them, worked out from what its writes touched: a mark merged into a day's register is then
+ * not found by comparing every other mark of the day.
+ */
+export function changedFieldsOf(change: DocChange): string[] {
+  if (change.fields) return [...new Set(change.fields.map((f) => f[0]))];
+  return changedFields(change.before?.data ?? {}, change.after?.data ?? {});
+}
+
+/** The entries a change alters of a top-level field read as a map (anything else as an empty one). */
+export function changedEntriesOf(change: DocChange, field: string): string[] {
+  const entries = change.fields?.filter((f) => f[0] === field);
+  if (entries && entries.every((f) => f.length === 2)) return entries.map((f) => f[1] as string);
+  const before = change.before?.data[field];
+  const after = change.after?.data[field];
+  return changedFields(isMap(before) ? before : {}, isMap(after) ? after : {});
 }
 
 /** A map value (not a list, not a timestamp). */

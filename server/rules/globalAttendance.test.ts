@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { WireFilter, WireMap, WireQuery, WireValue } from '../../src/platform/protocol';
+import type { WireFilter, WireMap, WireQuery, WireValue, WireWriteMap } from '../../src/platform/protocol';
 import { ROLE_PROFILES, ruleFixture } from './ruleFixture';
 
 const PROFILES: Record<string, WireMap | null> = {
@@ -227,6 +227,32 @@ describe('the day register', () => {
 
   it('lets a gate operator read the day', () => {
     expect(canRead('gate', dayPath, withMark)).toBe(true);
+  });
+});
+
+describe("the gate's writes committed to a stored day", () => {
+  // Judged on what the commit's writes changed, not on a comparison of the whole day.
+  const stored = { date: day, lastUpdate: stamp, records: { luis_Normal: mark, bad_Normal: 'x' } };
+  const merged = (records: WireWriteMap) => ({
+    op: 'set' as const,
+    path: dayPath,
+    merge: true,
+    data: { date: day, records },
+  });
+
+  it.each<[string, ReturnType<typeof merged>, string]>([
+    ['merges a new mark beside a wrong-typed stored one', merged({ ana_Normal: mark }), 'ok'],
+    ['marks a person again', merged({ luis_Normal: { ...mark, time: '07:25' } }), 'ok'],
+    ['removes a mark', merged({ luis_Normal: { __op__: 'delete' } }), 'permission-denied'],
+    ['writes a mark that is not a map', merged({ ana_Normal: 'presente' }), 'permission-denied'],
+    [
+      'writes a mark posing as a correction',
+      merged({ ana_Normal: { ...mark, method: 'manual_admin' } }),
+      'permission-denied',
+    ],
+  ])('the gate %s: %s', (_label, write, expected) => {
+    f.store.commit([{ op: 'set', path: dayPath, data: stored }]);
+    expect(f.outcome(() => f.commitAs('gate', [write]))).toBe(expected);
   });
 });
 

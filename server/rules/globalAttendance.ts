@@ -3,7 +3,7 @@
 // with only the marks of the people they answer for.
 import type { WireMap, WireValue } from '../../src/platform/protocol';
 import type { EntryView } from './entryView';
-import { changedFields, DATE_KEY, isMap } from './fields';
+import { changedEntriesOf, changedFieldsOf, DATE_KEY, isMap } from './fields';
 import { childrenOfParent } from './family';
 import { holdsAnyTab, isGateOperator, isStaff, isStudent, isSupervisor, isTeacher } from './profiles';
 import { studentsOfTeacher } from './teaching';
@@ -113,18 +113,14 @@ function isGateRegisterWrite(change: WriteTarget): boolean {
   if (!DATE_KEY.test(change.id) || !change.after) return false;
   const before = change.before?.data ?? {};
   const after = change.after.data;
-  if (!changedFields(before, after).every((k) => REGISTER_FIELDS.includes(k))) return false;
+  if (!changedFieldsOf(change).every((k) => REGISTER_FIELDS.includes(k))) return false;
   if (after.date !== undefined && after.date !== change.id) return false;
   if (after.activeConfig !== undefined && !isMap(after.activeConfig)) return false;
   if (after.records === undefined) return before.records === undefined;
   if (!isMap(after.records)) return false;
-  const beforeRecords = isMap(before.records) ? before.records : {};
   const afterRecords = after.records;
-  return (
-    Object.keys(beforeRecords).every((key) => key in afterRecords) &&
-    Object.values(afterRecords).every((mark) => isMap(mark)) &&
-    changedFields(beforeRecords, afterRecords).every((key) => isCaptureMark(afterRecords[key]))
-  );
+  // Every mark the write removed or changed is among these; the rest is as stored.
+  return changedEntriesOf(change, 'records').every((key) => isCaptureMark(afterRecords[key]));
 }
 
 /**
@@ -136,11 +132,11 @@ function isTeacherGateMark(caller: Caller, change: WriteTarget): boolean {
   if (!isTeacher(caller) || !DATE_KEY.test(change.id) || !change.after) return false;
   const before = change.before?.data ?? {};
   const after = change.after.data;
-  if (!changedFields(before, after).every((k) => k === 'records' || k === 'date' || k === 'lastUpdate'))
+  if (!changedFieldsOf(change).every((k) => k === 'records' || k === 'date' || k === 'lastUpdate'))
     return false;
   if (after.date !== change.id || !isMap(after.records)) return false;
   const beforeRecords = isMap(before.records) ? before.records : {};
-  const added = changedFields(beforeRecords, after.records);
+  const added = changedEntriesOf(change, 'records');
   return added.every((key) => {
     const mark = (after.records as WireMap)[key];
     return (
@@ -171,15 +167,12 @@ function registerFilterable(caller: Caller, field: readonly string[], ctx: RuleC
  */
 function isEntryMarkWrite(change: WriteTarget): boolean {
   if (!DATE_KEY.test(change.id) || !change.after) return false;
-  const before = change.before?.data ?? {};
   const after = change.after.data;
-  if (!changedFields(before, after).every((k) => k === 'records' || k === 'date' || k === 'lastUpdate'))
+  if (!changedFieldsOf(change).every((k) => k === 'records' || k === 'date' || k === 'lastUpdate'))
     return false;
   if (after.date !== undefined && after.date !== change.id) return false;
-  const beforeRecords = isMap(before.records) ? before.records : {};
   if (after.records !== undefined && !isMap(after.records)) return false;
-  const afterRecords = isMap(after.records) ? after.records : {};
-  return changedFields(beforeRecords, afterRecords).every((key) => /^[^_]+_entry$/.test(key));
+  return changedEntriesOf(change, 'records').every((key) => /^[^_]+_entry$/.test(key));
 }
 
 function isBiometricMark(value: WireValue | undefined): boolean {
@@ -190,7 +183,7 @@ function isBiometricMark(value: WireValue | undefined): boolean {
 export function touchesBiometricMark(change: WriteTarget): boolean {
   const before = isMap(change.before?.data.records) ? change.before.data.records : {};
   const after = isMap(change.after?.data.records) ? change.after.data.records : {};
-  return changedFields(before, after).some(
+  return changedEntriesOf(change, 'records').some(
     (key) => key.endsWith('_entry') && (isBiometricMark(before[key]) || isBiometricMark(after[key])),
   );
 }
@@ -203,15 +196,13 @@ interface RecordChanges {
 /** The marks a write of a day adds or changes and the keys it removes; null for any other change. */
 function recordChanges(change: WriteTarget, allowed: readonly string[]): RecordChanges | null {
   if (!DATE_KEY.test(change.id) || !change.after) return null;
-  const before = change.before?.data ?? {};
   const after = change.after.data;
-  if (!changedFields(before, after).every((field) => allowed.includes(field))) return null;
+  if (!changedFieldsOf(change).every((field) => allowed.includes(field))) return null;
   if (after.date !== change.id) return null;
   if (after.records !== undefined && !isMap(after.records)) return null;
-  const beforeRecords = isMap(before.records) ? before.records : {};
   const afterRecords = isMap(after.records) ? after.records : {};
   const changes: RecordChanges = { written: [], removed: [] };
-  for (const key of changedFields(beforeRecords, afterRecords)) {
+  for (const key of changedEntriesOf(change, 'records')) {
     if (key in afterRecords) {
       const mark = afterRecords[key];
       changes.written.push([key, isMap(mark) ? mark : undefined]);

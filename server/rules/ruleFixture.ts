@@ -41,6 +41,30 @@ export const CONSOLE_ADMIN_PROFILES: Record<string, WireMap> = {
   registrar: { role: 'admin', adminPermissions: ['attendance_manage'], status: 'active' },
 };
 
+/** A secondary student of 1ro A with the contact fields a profile holds, as the role tests seed it. */
+export const CLASS_STUDENT: WireMap = {
+  role: 'student',
+  roles: ['student'],
+  status: 'active',
+  fullName: 'Luis Quispe',
+  email: 'luis@aldamira.test',
+  dni: '70000001',
+  level: 'secundaria',
+  grade: '1ro',
+  section: 'A',
+};
+
+/** That student as a class roster shows it: name, role and class, no contact fields. */
+export const CLASS_STUDENT_ROSTER: WireMap = {
+  fullName: 'Luis Quispe',
+  role: 'student',
+  roles: ['student'],
+  status: 'active',
+  level: 'secundaria',
+  grade: '1ro',
+  section: 'A',
+};
+
 export interface SeedDoc {
   path: string;
   data: WireMap;

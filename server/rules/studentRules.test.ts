@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { WireFilter, WireMap, WireQuery, WireWriteMap, WriteOp } from '../../src/platform/protocol';
 import { ruleFixture, type SeedDoc } from './ruleFixture';
-import { limaDateKeyOfMillis, taskWindowOpen } from './courseWork';
+import { limaDayKeyOfMillis } from '../../src/shared/limaDay';
+import { taskWindowOpen } from './courseWork';
 
 // Luis studies in 1ro A of secondary; Sofía, his sister, in 2do B; Pedro in 1ro A of primary.
 // A student reaches their own records and their class's course work, and writes only answers
@@ -180,6 +181,29 @@ describe('what a student reads', () => {
     expect(found.map((d) => [d.id, d.data.paymentStatusByStudent])).toEqual([['rosa', { luis: 'current' }]]);
   });
 
+  it.each<[string, string, Pick<WireQuery, 'where' | 'orderBy'>]>([
+    [
+      'their own standing',
+      'ok',
+      { where: [{ field: ['paymentStatusByStudent', 'luis'], op: '==', value: 'current' }], orderBy: [] },
+    ],
+    [
+      "a sibling's standing",
+      'permission-denied',
+      { where: [{ field: ['paymentStatusByStudent', 'sofia'], op: '==', value: 'overdue' }], orderBy: [] },
+    ],
+    ['the debt', 'permission-denied', { where: [{ field: ['debtAmount'], op: '>', value: 0 }], orderBy: [] }],
+    [
+      'the payments',
+      'permission-denied',
+      { where: [], orderBy: [{ field: ['paymentsByStudent'], direction: 'asc' }] },
+    ],
+  ])('may filter or order the family records by %s: %s', (_, expected, rest) => {
+    const children: WireFilter = { field: ['childrenIds'], op: 'array-contains', value: 'luis' };
+    const query: WireQuery = { collection: 'parents_financial', ...rest, where: [children, ...rest.where] };
+    expect(outcome(() => runQuery('luis', query))).toBe(expected);
+  });
+
   it("receives of a day's register only their own marks, and whether students were marked", () => {
     expect(read('luis', 'global_attendance/2026-03-05')?.data).toEqual({
       date: '2026-03-05',
@@ -351,7 +375,7 @@ describe('the window of a task on a Lima day', () => {
 
   it('judges the day in Lima, not in the server zone', () => {
     // 03:00 UTC on 11 May is still 10 May in Lima.
-    expect(limaDateKeyOfMillis(Date.UTC(2026, 4, 11, 3, 0))).toBe('2026-05-10');
+    expect(limaDayKeyOfMillis(Date.UTC(2026, 4, 11, 3, 0))).toBe('2026-05-10');
   });
 });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { WireMap, WireQuery, WriteOp } from '../../src/platform/protocol';
-import { ruleFixture, type SeedDoc } from './ruleFixture';
+import { CLASS_STUDENT, CLASS_STUDENT_ROSTER, ruleFixture, type SeedDoc } from './ruleFixture';
 
 // The supervisors' reach over a real store: every teacher's work read whole, profiles narrowed,
 // and of writes only the super supervisor's signed task grades, exams and voided answers.
@@ -9,18 +9,7 @@ const PROFILES: Record<string, WireMap> = {
   top: { role: 'super-supervisor', roles: ['super-supervisor'], status: 'active', fullName: 'Tomás Jefe' },
   ana: { role: 'teacher', roles: ['teacher'], status: 'active', fullName: 'Ana Docente', dni: '41234567' },
   beto: { role: 'teacher', status: 'active', fullName: 'Beto Docente', email: 'beto@aldamira.test' },
-  luis: {
-    role: 'student',
-    roles: ['student'],
-    status: 'active',
-    fullName: 'Luis Quispe',
-    email: 'luis@aldamira.test',
-    dni: '70000001',
-    level: 'secundaria',
-    grade: '1ro',
-    section: 'A',
-    fcmTokens: ['t'],
-  },
+  luis: { ...CLASS_STUDENT, fcmTokens: ['t'] },
   rosa: { role: 'parent', roles: ['parent'], status: 'active', childrenIds: ['luis'], phone: '999' },
   jefa: { role: 'admin', roles: ['admin'], status: 'suspended' },
 };
@@ -136,15 +125,7 @@ describe('what supervisors read', () => {
   );
 
   it("receive a student's and a teacher's profile narrowed to what the audit shows", () => {
-    expect(read('sup', 'users/luis')?.data).toEqual({
-      fullName: 'Luis Quispe',
-      role: 'student',
-      roles: ['student'],
-      status: 'active',
-      level: 'secundaria',
-      grade: '1ro',
-      section: 'A',
-    });
+    expect(read('sup', 'users/luis')?.data).toEqual(CLASS_STUDENT_ROSTER);
     expect(read('top', 'users/beto')?.data).toEqual({
       fullName: 'Beto Docente',
       role: 'teacher',

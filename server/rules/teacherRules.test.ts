@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { WireMap, WireQuery, WriteOp } from '../../src/platform/protocol';
-import { ruleFixture, type SeedDoc } from './ruleFixture';
+import { CLASS_STUDENT, CLASS_STUDENT_ROSTER, ruleFixture, type SeedDoc } from './ruleFixture';
 import { unitOpenToTeacher } from './teaching';
 
 // A teacher's reach over a real store: their courses' records, their classes' students and the
@@ -8,17 +8,7 @@ import { unitOpenToTeacher } from './teaching';
 const PROFILES: Record<string, WireMap> = {
   ana: { role: 'teacher', roles: ['teacher'], status: 'active', fullName: 'Ana Docente' },
   beto: { role: 'teacher', roles: ['teacher'], status: 'active', fullName: 'Beto Docente' },
-  luis: {
-    role: 'student',
-    roles: ['student'],
-    status: 'active',
-    fullName: 'Luis Quispe',
-    email: 'luis@aldamira.test',
-    dni: '70000001',
-    level: 'secundaria',
-    grade: '1ro',
-    section: 'A',
-  },
+  luis: CLASS_STUDENT,
   maria: { role: 'student', status: 'active', fullName: 'María Sin Nivel', grade: '1ro', section: 'A' },
   pedro: {
     role: 'student',
@@ -158,15 +148,7 @@ describe('what a teacher reads', () => {
   });
 
   it('sees only the roster fields of a student', () => {
-    expect(read('ana', 'users/luis')?.data).toEqual({
-      fullName: 'Luis Quispe',
-      role: 'student',
-      roles: ['student'],
-      status: 'active',
-      level: 'secundaria',
-      grade: '1ro',
-      section: 'A',
-    });
+    expect(read('ana', 'users/luis')?.data).toEqual(CLASS_STUDENT_ROSTER);
   });
 
   it('sees the day only with the marks of the students of their classes', () => {

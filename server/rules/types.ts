@@ -75,4 +75,9 @@ export interface CollectionRule {
    * this reader's view is not entry-shaped (then `read` decides); absent: null for everyone.
    */
   entryView?(caller: Caller, target: { path: string; id: string }, ctx: RuleContext): EntryDecision | null;
+  /**
+   * What the collection's documents must keep together, checked on a whole batch whose every
+   * change the caller may write (inside the commit's transaction); throws to refuse the batch.
+   */
+  checkBatch?(changes: readonly DocChange[], ctx: RuleContext): void;
 }

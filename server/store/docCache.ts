@@ -51,8 +51,8 @@ export class DocCache {
   }
 
   /**
-   * Keeps a version of a document. `changed`, the fields that differ from the version held now,
-   * spares walking the rest: it is shared with that version and frozen already.
+   * Keeps a version of a document. `changed`, the fields the writes built afresh over the version
+   * held now (equal values too), spares walking the rest: it is shared with that version and frozen already.
    */
   set(doc: WireDoc, split: ReadonlySet<string>, changed?: readonly ChangedField[]): CachedDoc {
     const previous = changed ? this.docs.get(doc.path) : undefined;

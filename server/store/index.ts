@@ -73,6 +73,15 @@ interface Touched {
   written: ChangedField[] | null;
 }
 
+/** A document's version as a commit leaves it, for the cache. */
+interface KeptDoc {
+  path: string;
+  after: WireDoc | null;
+  split: Set<string>;
+  /** The fields the writes built afresh; the rest is shared with the version before, frozen already. */
+  written: ChangedField[] | null;
+}
+
 function splitOfRow(row: DocRow): Set<string> {
   return new Set(row.split ? (JSON.parse(row.split) as string[]) : []);
 }
@@ -312,7 +321,7 @@ class SqliteStore implements LocalStore {
     check?: (changes: DocChange[]) => void,
     cacheAfter = true,
   ): CommitResult {
-    let result: CommitResult & { kept: Array<{ path: string; after: WireDoc | null; split: Set<string> }> };
+    let result: CommitResult & { kept: KeptDoc[] };
     try {
       result = this.db.transaction(() => this.applyBatch(writes, check)).immediate();
     } catch (err) {
@@ -324,9 +333,8 @@ class SqliteStore implements LocalStore {
     }
     this.lastTime = result.updateTime;
     // Only a committed version enters the cache; a seeding load leaves its documents to be read.
-    const fieldsOf = new Map(result.changes.map((c) => [c.path, c.fields]));
     for (const k of result.kept) {
-      if (k.after && cacheAfter) this.cache.set(k.after, k.split, fieldsOf.get(k.path));
+      if (k.after && cacheAfter) this.cache.set(k.after, k.split, k.written ?? undefined);
       else this.cache.delete(k.path);
     }
     return { updateTime: result.updateTime, changes: result.changes };
@@ -335,7 +343,7 @@ class SqliteStore implements LocalStore {
   private applyBatch(
     writes: WriteOp[],
     check?: (changes: DocChange[]) => void,
-  ): CommitResult & { kept: Array<{ path: string; after: WireDoc | null; split: Set<string> }> } {
+  ): CommitResult & { kept: KeptDoc[] } {
     const updateTime = Math.max(Date.now(), this.lastTime + 1);
     const now = timestampOfMillis(updateTime);
     const touched = new Map<string, Touched>();
@@ -349,7 +357,8 @@ class SqliteStore implements LocalStore {
         touched.set(at.path, t);
       }
       const written = writtenFields(w);
-      t.written = written && t.written ? [...t.written, ...written] : null;
+      if (written && t.written) t.written.push(...written);
+      else t.written = null;
       const data = applyWrite(t.after?.data ?? null, w, now);
       t.after =
         data === null
@@ -378,17 +387,14 @@ class SqliteStore implements LocalStore {
    * only the changed fields are written and re-indexed; of a map kept as rows, only its changed
    * entries. Returns each document's new version with the fields it keeps as rows.
    */
-  private persist(
-    touched: Touched[],
-    changes: DocChange[],
-  ): Array<{ path: string; after: WireDoc | null; split: Set<string> }> {
+  private persist(touched: Touched[], changes: DocChange[]): KeptDoc[] {
     const fieldsOf = new Map(changes.map((c) => [c.path, c.fields]));
     const rows = [...touched].sort(
       (a, b) => compareStrings(a.at.collection, b.at.collection) || compareStrings(a.at.id, b.at.id),
     );
-    const kept: Array<{ path: string; after: WireDoc | null; split: Set<string> }> = [];
+    const kept: KeptDoc[] = [];
     const entryOps: Array<{ fid: number; key: Buffer; id: string; add: boolean }> = [];
-    for (const { at, before, after, split: splitBefore } of rows) {
+    for (const { at, before, after, split: splitBefore, written } of rows) {
       if (!before && !after) continue;
       const oldKeys = new Map<string, Buffer>();
       const indexKept = new Set<string>();
@@ -396,7 +402,7 @@ class SqliteStore implements LocalStore {
       const fields = fieldsOf.get(at.path);
       const changed = fields ? topFields(fields) : null;
       const split = after ? splitAfter(after.data, splitBefore, changed) : new Set<string>();
-      kept.push({ path: at.path, after, split });
+      kept.push({ path: at.path, after, split, written: before ? written : null });
       for (const field of splitBefore) if (!split.has(field)) this.mapKeys.delete(`${cid}/${at.id}/${field}`);
       if (!after) {
         this.sql('DELETE FROM documents WHERE cid = ? AND id = ?').run(cid, at.id);

@@ -59,6 +59,23 @@ describe('documents', () => {
     expect(changes[0].after?.updateTime).toBe(updateTime);
   });
 
+  it.each([
+    ['a merge', true],
+    ['a whole set', false],
+  ])('hands out frozen values after %s that rewrites them unchanged', (_name, merge) => {
+    store.commit([set('users/u1', { m: { x: { y: 1 } }, list: [1], n: 1 })]);
+    store.get('users/u1');
+    store.commit([set('users/u1', { m: { x: { y: 1 } }, list: [1], n: 2 }, merge)]);
+    const data = store.get('users/u1')!.data;
+    expect(() => {
+      ((data.m as WireMap).x as WireMap).y = 5;
+    }).toThrow(TypeError);
+    expect(() => {
+      (data.list as number[]).push(2);
+    }).toThrow(TypeError);
+    expect(store.get('users/u1')!.data).toEqual({ m: { x: { y: 1 } }, list: [1], n: 2 });
+  });
+
   it('keeps sub-collections apart from their parent collection', () => {
     store.commit([set('courses/c1', { name: 'A' }), set('courses/c1/assignments/a1', { title: 'Tarea' })]);
     expect(store.get('courses/c1/assignments/a1')?.data).toEqual({ title: 'Tarea' });
