@@ -8,6 +8,7 @@ import {
   periodOfGradeId,
   taskGradeId,
 } from '../../src/shared/gradeIds';
+import { gradeScaleEntry } from '../../src/shared/gradeScale';
 import { COURSE_WRITER_TAB } from './courses';
 import { equalityOn, hasExactlyFields, isMap, isServerTime } from './fields';
 import { queryNamesOwnStudent, studentRecordRead } from './family';
@@ -83,8 +84,6 @@ function studentOrphanGradeDeletion(caller: Caller, change: WriteTarget, ctx: Ru
   return ctx.get(`courses/${courseId}/assignments/${assignmentId}`) === null;
 }
 
-const GRADE_SCALE: Readonly<Record<string, number>> = { AD: 4, A: 3, B: 2, C: 1, NP: 0 };
-
 const SUPERVISOR_TASK_GRADE_FIELDS = [
   'studentId',
   'courseId',
@@ -146,8 +145,7 @@ function isTaskGradeOverride(caller: Caller, change: WriteTarget, data: WireMap,
     idPart(data.studentId) &&
     change.id === taskGradeId(data.courseId as string, data.assignmentId, data.studentId) &&
     typeof label === 'string' &&
-    label in GRADE_SCALE &&
-    data.score === GRADE_SCALE[label] &&
+    gradeScaleEntry(label)?.value === data.score &&
     unitText(data.unit) === data.unit &&
     Array.isArray(data.competenciesEvaluated) &&
     typeof data.note === 'string' &&
