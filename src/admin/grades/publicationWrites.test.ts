@@ -1,31 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { bimesterCards, type ViewerInputs } from './bimesterViewer';
 import type { GradeFields } from './gradeReads';
-import {
-  computeUnitAverages,
-  type ConsolidationCourse,
-  type ConsolidationStudent,
-} from './unitConsolidation';
+import { computeUnitAverages } from './unitConsolidation';
 import type { GradeWrite } from './gradeBatches';
 import { reportCardWrites, unitAverageWrites } from './publicationWrites';
+import { mat, student, tutoria } from './gradeClassroom.fixture';
 
-const classroom = { level: 'secundaria', grade: '1ro', section: 'A' };
-const ana: ConsolidationStudent = { id: 'ana', fullName: 'Ana', ...classroom };
-const beto: ConsolidationStudent = { id: 'beto', fullName: 'Beto', ...classroom };
-const mat: ConsolidationCourse = {
-  id: 'mat',
-  name: 'Matemática',
-  area: 'Matemática',
-  competencies: [1, 2],
-  ...classroom,
-};
-const tutoria: ConsolidationCourse = {
-  id: 'tut',
-  name: 'Tutoría',
-  area: 'Tutoría',
-  isSpecial: true,
-  ...classroom,
-};
+const ana = student('ana', 'Ana');
+const beto = student('beto', 'Beto');
 
 const task = (studentId: string, unit: string, score: number, competencies: number[] = []): GradeFields => ({
   studentId,
