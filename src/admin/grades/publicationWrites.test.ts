@@ -229,6 +229,7 @@ describe('stored records with wrong-typed fields', () => {
       examDocs: [],
       bimDocs: [card],
     };
-    expect(() => reportCardWrites(bimesterCards(inputs, 'emission'), 1, 0)).not.toThrow();
+    // Labels that read as missing equal the "-" of a special course without regular finals.
+    expect(reportCardWrites(bimesterCards(inputs, 'emission'), 1, 0)).toEqual([]);
   });
 });
