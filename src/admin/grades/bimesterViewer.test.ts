@@ -16,7 +16,7 @@ import {
   type ConsolidationCourse,
   type ConsolidationStudent,
 } from './unitConsolidation';
-import { course, student } from './gradeClassroom.fixture';
+import { course, student, viewerInputs } from './gradeClassroom.fixture';
 
 /** Unit averages stored by hand, one label per course for every student. */
 function units(
@@ -42,8 +42,8 @@ function units(
   ];
 }
 
-function rowsOf(partial: Partial<ViewerInputs> & Pick<ViewerInputs, 'students' | 'courses' | 'units'>) {
-  return buildBimesterRows({ bimester: 1, config: null, examDocs: [], bimDocs: [], ...partial });
+function rowsOf(parts: Parameters<typeof viewerInputs>[0]) {
+  return buildBimesterRows(viewerInputs(parts));
 }
 
 const ana = student('ana', 'Ana');

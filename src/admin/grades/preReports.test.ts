@@ -3,7 +3,7 @@ import { specialCourseFinal, type SpecialFinalParts, type ViewerInputs } from '.
 import type { GradeFields } from './gradeReads';
 import { computeUnitAverages } from './unitConsolidation';
 import { bimesterPreview, unitPreReport } from './preReports';
-import { course, mat, student, tutoria } from './gradeClassroom.fixture';
+import { course, mat, student, tutoria, viewerInputs } from './gradeClassroom.fixture';
 
 const ana = student('ana', 'Ana "la Chata" Ruiz');
 const beto = student('beto', 'Beto');
@@ -83,23 +83,22 @@ describe('the bimester preview', () => {
     avg('beto', 'tut', '1', { 1: 'AD' }),
   ];
   const second = [avg('beto', 'arte', '2', { 1: 'B' }), avg('beto', 'tut', '2', { 1: 'C' })];
-  const inputs = (bimDocs: GradeFields[] = []): ViewerInputs => ({
-    bimester: 1,
-    students: [beto],
-    courses,
-    config: null,
-    units: [computeUnitAverages([beto], courses, first), computeUnitAverages([beto], courses, second)],
-    examDocs: [
-      {
-        studentId: 'beto',
-        courseId: 'mat',
-        bimester: 1,
-        isBimonthlyExam: true,
-        competencyLabels: { 1: 'AD' },
-      },
-    ],
-    bimDocs,
-  });
+  const inputs = (bimDocs: GradeFields[] = []): ViewerInputs =>
+    viewerInputs({
+      students: [beto],
+      courses,
+      units: [computeUnitAverages([beto], courses, first), computeUnitAverages([beto], courses, second)],
+      examDocs: [
+        {
+          studentId: 'beto',
+          courseId: 'mat',
+          bimester: 1,
+          isBimonthlyExam: true,
+          competencyLabels: { 1: 'AD' },
+        },
+      ],
+      bimDocs,
+    });
 
   it('computes as the emission, with "N/A" in the exam of special courses and the counts of each column', () => {
     const preview = bimesterPreview(inputs());

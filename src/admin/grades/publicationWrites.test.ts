@@ -4,7 +4,7 @@ import type { GradeFields } from './gradeReads';
 import { computeUnitAverages } from './unitConsolidation';
 import type { GradeWrite } from './gradeBatches';
 import { reportCardWrites, unitAverageWrites } from './publicationWrites';
-import { mat, student, tutoria } from './gradeClassroom.fixture';
+import { mat, student, tutoria, viewerInputs } from './gradeClassroom.fixture';
 
 const ana = student('ana', 'Ana');
 const beto = student('beto', 'Beto');
@@ -98,18 +98,16 @@ describe('the report-card writes', () => {
 
   function inputsOf(docs: GradeFields[], bimDocs: GradeFields[] = [], students = [ana, beto]): ViewerInputs {
     const byUnit = (unit: string) => docs.filter((d) => d.unit === unit);
-    return {
-      bimester: 1,
+    return viewerInputs({
       students,
       courses: [mat, tutoria],
-      config: null,
       units: [
         computeUnitAverages(students, [mat, tutoria], byUnit('1')),
         computeUnitAverages(students, [mat, tutoria], byUnit('2')),
       ],
       examDocs: docs.filter((d) => d.isBimonthlyExam),
       bimDocs,
-    };
+    });
   }
 
   const grades = [task('ana', '1', 3), task('ana', '2', 1), examOf('ana', 'AD'), task('beto', '1', 2)];
@@ -220,15 +218,12 @@ describe('stored records with wrong-typed fields', () => {
       competencyLabels: 'A' as never,
       manualOverride: null as never,
     };
-    const inputs: ViewerInputs = {
-      bimester: 1,
+    const inputs = viewerInputs({
       students: [ana],
       courses: [odd, tutoria],
-      config: null,
       units: [units, units],
-      examDocs: [],
       bimDocs: [card],
-    };
+    });
     // Labels that read as missing equal the "-" of a special course without regular finals.
     expect(reportCardWrites(bimesterCards(inputs, 'emission'), 1, 0)).toEqual([]);
   });
