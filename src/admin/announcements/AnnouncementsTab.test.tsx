@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EMPTY_ATTACHMENT_FIELDS } from '../../app/attachments';
 import { screenBackend } from '../../app/backend.fixture';
@@ -152,5 +152,29 @@ describe('deleting an announcement', () => {
     expect(await backend.ids('announcements')).toEqual([]);
     expect(screen.getByRole('heading', { name: 'Nuevo Comunicado' })).toBeTruthy();
     expect((titleField() as HTMLInputElement).value).toBe('');
+  });
+});
+
+describe('a stored announcement with wrong-typed fields', () => {
+  it('shows as a card beside the others and opens in the composer with empty fields', async () => {
+    const odd = {
+      title: 42,
+      content: { text: 'Hola' },
+      type: 'targeted',
+      recipients: 't1',
+      targetLabel: 7,
+      date: 'ayer',
+    };
+    await openTab([stored, odd]);
+    const cards = screen.getAllByRole('article');
+    expect(cards.map((card) => card.querySelector('h3')?.textContent)).toEqual(
+      expect.arrayContaining(['Aviso viejoDirigido', '42Dirigido']),
+    );
+    const card = cards.find((c) => c.querySelector('h3')?.textContent === '42Dirigido')!;
+    expect(card.textContent).toContain('Global');
+    expect(card.textContent).toContain('Reciente');
+    fireEvent.click(within(card).getByRole('button', { name: 'Editar comunicado o adjunto' }));
+    expect((titleField() as HTMLInputElement).value).toBe('');
+    expect(screen.getByText(/^Editando: 42\./)).toBeTruthy();
   });
 });

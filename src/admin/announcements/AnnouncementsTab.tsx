@@ -30,6 +30,7 @@ import { useConsole } from '../consoleContext';
 import type { WithId } from '../consoleReads';
 import type { ConsoleUser } from '../consoleFrame';
 import StorageVersionSettings from './StorageVersionSettings';
+import { errorMessage } from '../shared/authAccounts';
 
 const DELETE_QUESTION =
   '¿Eliminar esta publicación de la plataforma?\n\nNota: Si tenía un archivo respaldado en Google Drive, el archivo se conservará en Drive (la eliminación de archivos en Drive se realiza directamente desde Drive).';
@@ -46,10 +47,6 @@ const field = 'w-full rounded-lg border border-slate-300 px-3 py-2 text-sm';
 
 function isTimestamp(value: unknown): value is { toDate(): Date } {
   return typeof (value as { toDate?: unknown } | null)?.toDate === 'function';
-}
-
-function message(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 function Select(props: {
@@ -153,7 +150,7 @@ export default function AnnouncementsTab() {
       await loadAnnouncements();
     } catch (err) {
       console.error(err);
-      alert(`Error al guardar comunicado: ${message(err)}`);
+      alert(`Error al guardar comunicado: ${errorMessage(err)}`);
     } finally {
       setSaving(false);
     }
@@ -182,7 +179,7 @@ export default function AnnouncementsTab() {
       setAnnouncements((list) => list.filter((a) => a.id !== id));
       if (editing?.id === id) resetComposer();
     } catch (err) {
-      alert(`Error: ${message(err)}`);
+      alert(`Error: ${errorMessage(err)}`);
     }
   }
 

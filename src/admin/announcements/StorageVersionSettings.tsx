@@ -10,10 +10,7 @@ import {
   settingsSavedBy,
   versionSavedMessage,
 } from './storageVersionSettings';
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
+import { errorMessage } from '../shared/authAccounts';
 
 const FIELD = 'w-full rounded-lg border border-slate-300 px-3 py-2 text-sm';
 const PANEL_BUTTON =
@@ -43,7 +40,7 @@ export default function StorageVersionSettings() {
       setDriveOpen(false);
     } catch (err) {
       console.error(err);
-      window.alert(`Error al guardar configuración de Drive: ${messageOf(err)}`);
+      window.alert(`Error al guardar configuración de Drive: ${errorMessage(err)}`);
     } finally {
       setSavingDrive(false);
     }
@@ -59,7 +56,7 @@ export default function StorageVersionSettings() {
       setVersionOpen(false);
     } catch (err) {
       console.error(err);
-      window.alert(`Error al guardar aviso de versión: ${messageOf(err)}`);
+      window.alert(`Error al guardar aviso de versión: ${errorMessage(err)}`);
     } finally {
       setSavingVersion(false);
     }

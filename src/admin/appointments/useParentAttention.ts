@@ -12,6 +12,7 @@ import { addAppointment, changeAppointmentStatus } from '../../app/appointmentWr
 import { removeAppointment, syncParentChildrenToUsers } from './parentAttentionWrites';
 import type { OfficeHours, OfficeHoursConfig } from '../../app/appointments';
 import { useFreeSlots } from '../../app/useFreeSlots';
+import { errorMessage } from '../shared/authAccounts';
 import { useConsole } from '../consoleContext';
 import {
   DELETE_QUESTION,
@@ -31,7 +32,7 @@ import {
 } from './parentAttention';
 
 function errorText(err: unknown): string {
-  return `Error: ${err instanceof Error ? err.message : String(err)}`;
+  return `Error: ${errorMessage(err)}`;
 }
 
 export function useParentAttention() {

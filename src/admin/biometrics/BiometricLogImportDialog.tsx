@@ -24,6 +24,7 @@ import {
   usersByTerminalDni,
   visibleImportRows,
 } from './punchRecords';
+import { errorMessage } from '../shared/authAccounts';
 
 export interface BiometricLogImportDialogProps {
   isOpen: boolean;
@@ -33,7 +34,6 @@ export interface BiometricLogImportDialogProps {
   onImportSuccess?(): void;
 }
 
-const messageOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 const EMPTY_USERS: ConsoleUser[] = [];
 const EMPTY_SCHEDULES: Record<string, StaffSchedule> = {};
 
@@ -80,7 +80,7 @@ export default function BiometricLogImportDialog({
       try {
         logText = await readBlobText(file);
       } catch (err) {
-        window.alert(`Error al leer el archivo seleccionado: ${messageOf(err)}`);
+        window.alert(`Error al leer el archivo seleccionado: ${errorMessage(err)}`);
         return;
       }
     } else {
@@ -105,7 +105,7 @@ export default function BiometricLogImportDialog({
       setSelection(new Set(evaluated.map((r) => r.id)));
     } catch (err) {
       console.error('Error evaluando registros biométricos:', err);
-      window.alert(`Error durante la evaluación de registros: ${messageOf(err)}`);
+      window.alert(`Error durante la evaluación de registros: ${errorMessage(err)}`);
     } finally {
       setAnalysing(false);
       setProgress('');
@@ -135,7 +135,7 @@ export default function BiometricLogImportDialog({
       onClose();
     } catch (err) {
       console.error('Error importando registros biométricos:', err);
-      window.alert(`Error al guardar en Firestore: ${messageOf(err)}`);
+      window.alert(`Error al guardar en Firestore: ${errorMessage(err)}`);
     } finally {
       setImporting(false);
       setProgress('');

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../../app/backend';
 import { screenBackend } from '../../app/backend.fixture';
@@ -12,6 +12,8 @@ import AdminPanel from '../AdminPanel';
 // stored punches live while the audit sub-tab is shown, and the tab keeps its state while hidden.
 vi.mock('../../app/backend', () => import('../../app/backend.fixture').then((m) => m.backendModule()));
 const backend = screenBackend();
+// The frame's first refresh reads every list of the administrator's tabs from the server.
+configure({ asyncUtilTimeout: 5000 });
 
 const PROFILE = {
   role: 'admin',

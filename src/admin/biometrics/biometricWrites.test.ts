@@ -85,6 +85,8 @@ describe('biometric writes against the server', () => {
 
   it('a refused write stores nothing and deletes nothing', async () => {
     const db = await signedIn('caja@aldamira.test', ['finance']);
+    const kept = record(`${DAY}_41234567_b1`);
+    expect(kept).toBeDefined();
     await expect(writePunches(db, [punch('x1', '07:00:00')], 'dahua_import')).rejects.toMatchObject({
       code: 'permission-denied',
     });
@@ -93,7 +95,7 @@ describe('biometric writes against the server', () => {
     });
     await expect(recalculateDay(db, DAY, USERS)).rejects.toMatchObject({ code: 'permission-denied' });
     expect(record('x1')).toBeUndefined();
-    expect(record(`${DAY}_41234567_b1`)).toBeDefined();
+    expect(record(`${DAY}_41234567_b1`)).toEqual(kept);
   });
 
   it('stores 401 punches in two batches of 400 and 1, announcing each', async () => {

@@ -20,6 +20,7 @@ import { readDayPunches } from './biometricReads';
 import { consolidatePunches, deletePunch, recalculateDay } from './biometricWrites';
 import type { LoosePunch } from './punchRecords';
 import type { ConsoleUser } from '../consoleFrame';
+import { errorMessage } from '../shared/authAccounts';
 
 export type RecalculationOutcome = { ok: true } | { ok: false; message: string };
 
@@ -43,7 +44,6 @@ export interface BiometricConsole {
   syncTerminalMemory(): Promise<void>;
 }
 
-const messageOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 const bridgeUrl = (): string => PUBLIC_SETTINGS.BIOMETRIC_BRIDGE_URL;
 
 /**
@@ -121,8 +121,8 @@ export function useBiometricConsole(listening: boolean, users: readonly ConsoleU
         return { ok: true };
       } catch (err) {
         console.error('Error al recalcular asistencias:', err);
-        if (!silent) window.alert(`Error al recalcular asistencias: ${messageOf(err)}`);
-        return { ok: false, message: messageOf(err) };
+        if (!silent) window.alert(`Error al recalcular asistencias: ${errorMessage(err)}`);
+        return { ok: false, message: errorMessage(err) };
       } finally {
         setAuditBusy(false);
       }
@@ -138,7 +138,7 @@ export function useBiometricConsole(listening: boolean, users: readonly ConsoleU
       window.alert('Registro biométrico eliminado correctamente.');
     } catch (err) {
       console.error('Error eliminando registro:', err);
-      window.alert(`Error: ${messageOf(err)}`);
+      window.alert(`Error: ${errorMessage(err)}`);
     }
   }, []);
 
@@ -170,7 +170,7 @@ export function useBiometricConsole(listening: boolean, users: readonly ConsoleU
       void loadBiometricAudit();
     } catch (err) {
       console.error('Error consolidando marcaciones del puente:', err);
-      window.alert(`Error al guardar en Firestore: ${messageOf(err)}`);
+      window.alert(`Error al guardar en Firestore: ${errorMessage(err)}`);
     } finally {
       setConsolidating(false);
     }
@@ -192,7 +192,7 @@ export function useBiometricConsole(listening: boolean, users: readonly ConsoleU
       setMonitorBusy(true);
       await loadBiometricAudit();
     } catch (err) {
-      window.alert(`Error sincronizando memoria del reloj: ${messageOf(err)}`);
+      window.alert(`Error sincronizando memoria del reloj: ${errorMessage(err)}`);
     } finally {
       setMonitorBusy(false);
     }
@@ -209,7 +209,7 @@ export function useBiometricConsole(listening: boolean, users: readonly ConsoleU
       setAuditBusy(false);
     } catch (err) {
       window.alert(
-        `Error conectando con el microservicio puente (${bridgeHost(bridgeUrl())}): ${messageOf(err)}\n\nSe ejecutará recálculo local de la fecha.`,
+        `Error conectando con el microservicio puente (${bridgeHost(bridgeUrl())}): ${errorMessage(err)}\n\nSe ejecutará recálculo local de la fecha.`,
       );
       await recalculateStaffAttendance(day, false);
     }

@@ -16,17 +16,7 @@ import {
   type ConsolidationCourse,
   type ConsolidationStudent,
 } from './unitConsolidation';
-
-const classroom = { level: 'secundaria', grade: '1ro', section: 'A' };
-const student = (id: string, fullName: string): ConsolidationStudent => ({ id, fullName, ...classroom });
-const course = (id: string, extra: Partial<ConsolidationCourse> = {}): ConsolidationCourse => ({
-  id,
-  name: id,
-  area: 'Matemática',
-  competencies: [1],
-  ...classroom,
-  ...extra,
-});
+import { course, student, viewerInputs } from './gradeClassroom.fixture';
 
 /** Unit averages stored by hand, one label per course for every student. */
 function units(
@@ -52,8 +42,8 @@ function units(
   ];
 }
 
-function rowsOf(partial: Partial<ViewerInputs> & Pick<ViewerInputs, 'students' | 'courses' | 'units'>) {
-  return buildBimesterRows({ bimester: 1, config: null, examDocs: [], bimDocs: [], ...partial });
+function rowsOf(parts: Parameters<typeof viewerInputs>[0]) {
+  return buildBimesterRows(viewerInputs(parts));
 }
 
 const ana = student('ana', 'Ana');

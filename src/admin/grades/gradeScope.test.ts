@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatCount, scopeName, scopeStudents, scopeText } from './gradeScope';
+import { formatCount, scopeName, scopeText } from './gradeScope';
 
 const classroom = { level: 'secundaria', grade: '1ro', section: 'A' };
 
@@ -22,16 +22,5 @@ describe('the scope of the pre-reports and publications', () => {
 
   it('groups digits as the locale does', () => {
     expect([formatCount(0), formatCount(999), formatCount(10000)]).toEqual(['0', '999', '10,000']);
-  });
-
-  it('takes the level over every grade and section, and only stored levels', () => {
-    const students = [
-      { id: 'a', level: 'Secundaria', grade: '1ro', section: 'A' },
-      { id: 'b', level: 'secundaria', grade: '3ro', section: 'B' },
-      { id: 'c', level: 'primaria', grade: '1ro', section: 'A' },
-      { id: 'd', grade: '1ro', section: 'A' },
-    ];
-    expect(scopeStudents(students, { ...classroom, scope: 'level' }).map((s) => s.id)).toEqual(['a', 'b']);
-    expect(scopeStudents(students, { ...classroom, scope: 'classroom' }).map((s) => s.id)).toEqual(['a']);
   });
 });

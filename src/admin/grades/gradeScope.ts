@@ -1,6 +1,6 @@
-// The students and names a pre-report or publication works on: the active classroom or the whole
-// level of the grades selection.
-import { studentsInScope, type ClassroomPlacement, type ClassroomSelection } from '../shared/classrooms';
+// The names a pre-report or publication gives its scope: the active classroom or the whole level of
+// the grades selection.
+import type { ClassroomSelection } from '../shared/classrooms';
 
 export type { ClassroomSelection };
 
@@ -21,11 +21,4 @@ export function scopeText(selection: ClassroomSelection, students: number): stri
   const count = `(${formatCount(students)} alumnos)`;
   if (selection.scope === 'level') return `todo el nivel ${level} ${count}`;
   return `el salón ${level} ${selection.grade} "${selection.section}" ${count}`;
-}
-
-export function scopeStudents<T extends ClassroomPlacement>(
-  students: readonly T[],
-  selection: ClassroomSelection,
-): T[] {
-  return studentsInScope(students, selection);
 }

@@ -1,47 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { specialCourseFinal, type SpecialFinalParts, type ViewerInputs } from './bimesterViewer';
 import type { GradeFields } from './gradeReads';
-import {
-  computeUnitAverages,
-  type ConsolidationCourse,
-  type ConsolidationStudent,
-} from './unitConsolidation';
+import { computeUnitAverages } from './unitConsolidation';
 import { bimesterPreview, unitPreReport } from './preReports';
+import { course, mat, student, tutoria, viewerInputs } from './gradeClassroom.fixture';
 
-const classroom = { level: 'secundaria', grade: '1ro', section: 'A' };
-const ana: ConsolidationStudent = { id: 'ana', fullName: 'Ana "la Chata" Ruiz', ...classroom };
-const beto: ConsolidationStudent = { id: 'beto', fullName: 'Beto', ...classroom };
-const mat: ConsolidationCourse = {
-  id: 'mat',
-  name: 'Matemática',
-  area: 'Matemática',
-  competencies: [1, 2],
-  ...classroom,
-};
-const arte: ConsolidationCourse = {
-  id: 'arte',
-  name: 'Arte',
-  area: 'Arte y cultura',
-  competencies: [1],
-  hasBimonthlyExam: false,
-  ...classroom,
-};
-const tutoria: ConsolidationCourse = {
-  id: 'tut',
-  name: 'Tutoría',
-  area: 'Tutoría',
-  isSpecial: true,
-  competencies: [],
-  ...classroom,
-};
-const otra: ConsolidationCourse = {
-  id: 'otra',
-  name: 'Otra',
-  area: 'Matemática',
-  competencies: [1],
-  ...classroom,
-  section: 'B',
-};
+const ana = student('ana', 'Ana "la Chata" Ruiz');
+const beto = student('beto', 'Beto');
+const arte = course('arte', { name: 'Arte', area: 'Arte y cultura', hasBimonthlyExam: false });
+const otra = course('otra', { name: 'Otra', section: 'B' });
 
 const grade = (studentId: string, courseId: string, unit: string, score: number): GradeFields => ({
   studentId,
@@ -116,23 +83,22 @@ describe('the bimester preview', () => {
     avg('beto', 'tut', '1', { 1: 'AD' }),
   ];
   const second = [avg('beto', 'arte', '2', { 1: 'B' }), avg('beto', 'tut', '2', { 1: 'C' })];
-  const inputs = (bimDocs: GradeFields[] = []): ViewerInputs => ({
-    bimester: 1,
-    students: [beto],
-    courses,
-    config: null,
-    units: [computeUnitAverages([beto], courses, first), computeUnitAverages([beto], courses, second)],
-    examDocs: [
-      {
-        studentId: 'beto',
-        courseId: 'mat',
-        bimester: 1,
-        isBimonthlyExam: true,
-        competencyLabels: { 1: 'AD' },
-      },
-    ],
-    bimDocs,
-  });
+  const inputs = (bimDocs: GradeFields[] = []): ViewerInputs =>
+    viewerInputs({
+      students: [beto],
+      courses,
+      units: [computeUnitAverages([beto], courses, first), computeUnitAverages([beto], courses, second)],
+      examDocs: [
+        {
+          studentId: 'beto',
+          courseId: 'mat',
+          bimester: 1,
+          isBimonthlyExam: true,
+          competencyLabels: { 1: 'AD' },
+        },
+      ],
+      bimDocs,
+    });
 
   it('computes as the emission, with "N/A" in the exam of special courses and the counts of each column', () => {
     const preview = bimesterPreview(inputs());

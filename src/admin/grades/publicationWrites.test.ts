@@ -1,31 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { bimesterCards, type ViewerInputs } from './bimesterViewer';
 import type { GradeFields } from './gradeReads';
-import {
-  computeUnitAverages,
-  type ConsolidationCourse,
-  type ConsolidationStudent,
-} from './unitConsolidation';
+import { computeUnitAverages } from './unitConsolidation';
 import type { GradeWrite } from './gradeBatches';
 import { reportCardWrites, unitAverageWrites } from './publicationWrites';
+import { mat, student, tutoria, viewerInputs } from './gradeClassroom.fixture';
 
-const classroom = { level: 'secundaria', grade: '1ro', section: 'A' };
-const ana: ConsolidationStudent = { id: 'ana', fullName: 'Ana', ...classroom };
-const beto: ConsolidationStudent = { id: 'beto', fullName: 'Beto', ...classroom };
-const mat: ConsolidationCourse = {
-  id: 'mat',
-  name: 'Matemática',
-  area: 'Matemática',
-  competencies: [1, 2],
-  ...classroom,
-};
-const tutoria: ConsolidationCourse = {
-  id: 'tut',
-  name: 'Tutoría',
-  area: 'Tutoría',
-  isSpecial: true,
-  ...classroom,
-};
+const ana = student('ana', 'Ana');
+const beto = student('beto', 'Beto');
 
 const task = (studentId: string, unit: string, score: number, competencies: number[] = []): GradeFields => ({
   studentId,
@@ -116,18 +98,16 @@ describe('the report-card writes', () => {
 
   function inputsOf(docs: GradeFields[], bimDocs: GradeFields[] = [], students = [ana, beto]): ViewerInputs {
     const byUnit = (unit: string) => docs.filter((d) => d.unit === unit);
-    return {
-      bimester: 1,
+    return viewerInputs({
       students,
       courses: [mat, tutoria],
-      config: null,
       units: [
         computeUnitAverages(students, [mat, tutoria], byUnit('1')),
         computeUnitAverages(students, [mat, tutoria], byUnit('2')),
       ],
       examDocs: docs.filter((d) => d.isBimonthlyExam),
       bimDocs,
-    };
+    });
   }
 
   const grades = [task('ana', '1', 3), task('ana', '2', 1), examOf('ana', 'AD'), task('beto', '1', 2)];
@@ -238,15 +218,13 @@ describe('stored records with wrong-typed fields', () => {
       competencyLabels: 'A' as never,
       manualOverride: null as never,
     };
-    const inputs: ViewerInputs = {
-      bimester: 1,
+    const inputs = viewerInputs({
       students: [ana],
       courses: [odd, tutoria],
-      config: null,
       units: [units, units],
-      examDocs: [],
       bimDocs: [card],
-    };
-    expect(() => reportCardWrites(bimesterCards(inputs, 'emission'), 1, 0)).not.toThrow();
+    });
+    // Labels that read as missing equal the "-" of a special course without regular finals.
+    expect(reportCardWrites(bimesterCards(inputs, 'emission'), 1, 0)).toEqual([]);
   });
 });

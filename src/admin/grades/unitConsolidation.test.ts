@@ -5,25 +5,11 @@ import {
   labelsEqualOnCompetencies,
   taskGradeValue,
   type ConsolidationCourse,
-  type ConsolidationStudent,
 } from './unitConsolidation';
+import { course, student } from './gradeClassroom.fixture';
 
-const ana: ConsolidationStudent = {
-  id: 'ana',
-  fullName: 'Ana',
-  level: 'secundaria',
-  grade: '1ro',
-  section: 'A',
-};
-const mat: ConsolidationCourse = {
-  id: 'mat',
-  name: 'Matemática',
-  area: 'Matemática',
-  level: 'secundaria',
-  grade: '1ro',
-  section: 'A',
-  competencies: [1, 2, 3],
-};
+const ana = student('ana', 'Ana');
+const mat = course('mat', { name: 'Matemática', competencies: [1, 2, 3] });
 
 const task = (fields: Partial<GradeFields>, courseId = 'mat'): GradeFields => ({
   studentId: 'ana',
@@ -161,23 +147,11 @@ describe('effective labels against the stored average', () => {
 });
 
 describe('special courses', () => {
-  const course = (
-    id: string,
-    area: string,
-    extra: Partial<ConsolidationCourse> = {},
-  ): ConsolidationCourse => ({
-    ...mat,
-    id,
-    name: id,
-    area,
-    competencies: [1],
-    ...extra,
-  });
-  const tutoring = course('tutoria', 'Transversal 1', { isSpecial: true, competencies: [] });
+  const tutoring = course('tutoria', { area: 'Transversal 1', isSpecial: true, competencies: [] });
   const regular = [
-    course('mat', 'Matemática'),
-    course('com', 'Comunicación'),
-    course('cyt', 'Ciencia y Tecnología'),
+    course('mat'),
+    course('com', { area: 'Comunicación' }),
+    course('cyt', { area: 'Ciencia y Tecnología' }),
   ];
   const graded = (labels: Record<string, number>) =>
     Object.entries(labels).map(([courseId, score]) => task({ score }, courseId));
@@ -186,7 +160,7 @@ describe('special courses', () => {
     ['the mean of the regular labels', [...regular, tutoring], graded({ mat: 3, com: 2, cyt: 4 }), 'A'],
     [
       'a "Conducta" course does not count',
-      [...regular, course('conducta', 'Conducta'), tutoring],
+      [...regular, course('conducta', { area: 'Conducta' }), tutoring],
       graded({ mat: 1, com: 1, cyt: 1, conducta: 4 }),
       'C',
     ],

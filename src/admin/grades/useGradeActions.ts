@@ -24,7 +24,8 @@ import {
   publishUnitAverages,
   type GradeScopeInputs,
 } from './gradePublication';
-import { scopeName, scopeStudents, scopeText, type ClassroomSelection } from './gradeScope';
+import { studentsInScope } from '../shared/classrooms';
+import { scopeName, scopeText, type ClassroomSelection } from './gradeScope';
 
 export interface WriteCount {
   written: number;
@@ -72,7 +73,7 @@ export function useGradeActions(
       work: (scope: GradeScopeInputs, name: string, text: string) => Promise<GradesBanner>,
     ) => {
       if (running.current) return;
-      const inScope = scopeStudents(students, selection);
+      const inScope = studentsInScope(students, selection);
       const text = scopeText(selection, inScope.length);
       if (confirmText && !window.confirm(confirmText(text))) return;
       running.current = true;

@@ -6,6 +6,7 @@ import { downloadCsv, readCsvRows } from '../shared/csvFiles';
 import { EMPTY_IMPORT_PROGRESS, type GradeImportProgress } from './gradeImport';
 import { runGradeImport, type ImportRunProgress } from './gradeImportRun';
 import { GRADE_TEMPLATE_FILE, gradeTemplateText, type TemplateCourse } from './gradeTemplate';
+import { errorMessage } from '../shared/authAccounts';
 
 export interface GradeImportHandle {
   open: boolean;
@@ -54,7 +55,7 @@ export function useGradeImport(reloadViewer: (force: boolean) => Promise<void>):
       // Only the file's reading fails here; a failed commit is reported in the result box.
       console.error('Error importando calificaciones:', err);
       setProgress(EMPTY_IMPORT_PROGRESS);
-      window.alert(`Error al leer el archivo: ${err instanceof Error ? err.message : String(err)}`);
+      window.alert(`Error al leer el archivo: ${errorMessage(err)}`);
     } finally {
       running.current = false;
       setImporting(false);

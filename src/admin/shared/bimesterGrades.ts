@@ -1,5 +1,6 @@
 // How a bimester's two unit averages and its exam combine into the report-card label.
-import { DEFAULT_BIMESTER_WEIGHTS, GRADE_SCALE, type BimesterWeighting } from './consoleConstants';
+import { gradeScaleEntry, labelOfMean } from '../../app/gradeScale';
+import { DEFAULT_BIMESTER_WEIGHTS, type BimesterWeighting } from './consoleConstants';
 
 export interface BimesterWeightsConfig {
   bimesterWeights?: Record<string | number, unknown>;
@@ -30,15 +31,9 @@ export function resolveBimesterWeights(
   return { ...(defaults ?? FALLBACK_WEIGHTS) };
 }
 
-/** The `GRADE_SCALE` value of a label; any other label counts 0, as missing. */
-export function gradeValue(label: unknown): number {
-  return GRADE_SCALE.find((entry) => entry.label === label)?.value ?? 0;
-}
-
-/** The label of a mean, rounded halves up. */
-export function labelOfMean(mean: number): string {
-  const rounded = Math.floor(mean + 0.5);
-  return GRADE_SCALE.find((entry) => entry.value === rounded && entry.value > 0)?.label ?? '-';
+/** A label's value on the scale; "-" and any other label count 0, as missing. */
+function gradeValue(label: unknown): number {
+  return gradeScaleEntry(label)?.value ?? 0;
 }
 
 export function computeBimesterGrade(

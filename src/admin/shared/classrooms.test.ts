@@ -1,57 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { courseMatchesStudent, studentsInScope, studentsOfClassroom } from './classrooms';
+import {
+  courseMatchesStudent,
+  studentsInScope,
+  studentsOfClassroom,
+  type ClassroomPlacement,
+} from './classrooms';
+
+/** A placement; a level of `null` is a record stored without one. */
+const at = (level: string | null, grade: string, section: string): ClassroomPlacement =>
+  level === null ? { grade, section } : { level, grade, section };
 
 describe('courseMatchesStudent', () => {
   it.each([
-    [
-      'same classroom',
-      { level: 'secundaria', grade: '1ro', section: 'A' },
-      { level: 'secundaria', grade: '1ro', section: 'A' },
-      true,
-    ],
-    [
-      'level case differs',
-      { level: 'Secundaria', grade: '1ro', section: 'A' },
-      { level: 'secundaria', grade: '1ro', section: 'A' },
-      true,
-    ],
-    [
-      'other section',
-      { level: 'secundaria', grade: '1ro', section: 'A' },
-      { level: 'secundaria', grade: '1ro', section: 'B' },
-      false,
-    ],
-    [
-      'section case differs',
-      { level: 'primaria', grade: '1ro', section: 'a' },
-      { level: 'primaria', grade: '1ro', section: 'A' },
-      false,
-    ],
-    [
-      'same grade, other level',
-      { level: 'primaria', grade: '1ro', section: 'A' },
-      { level: 'secundaria', grade: '1ro', section: 'A' },
-      false,
-    ],
-    [
-      'course without level in years',
-      { grade: '4 años', section: 'U' },
-      { level: 'inicial', grade: '4 años', section: 'U' },
-      true,
-    ],
-    [
-      'student without level in section U',
-      { level: 'primaria', grade: '2do', section: 'U' },
-      { grade: '2do', section: 'U' },
-      true,
-    ],
-    ['neither has a level', { grade: '3ro', section: 'B' }, { grade: '3ro', section: 'B' }, true],
-    [
-      'derived secundaria against stored primaria',
-      { grade: '3ro', section: 'B' },
-      { level: 'primaria', grade: '3ro', section: 'B' },
-      false,
-    ],
+    ['same classroom', at('secundaria', '1ro', 'A'), at('secundaria', '1ro', 'A'), true],
+    ['level case differs', at('Secundaria', '1ro', 'A'), at('secundaria', '1ro', 'A'), true],
+    ['other section', at('secundaria', '1ro', 'A'), at('secundaria', '1ro', 'B'), false],
+    ['section case differs', at('primaria', '1ro', 'a'), at('primaria', '1ro', 'A'), false],
+    ['same grade, other level', at('primaria', '1ro', 'A'), at('secundaria', '1ro', 'A'), false],
+    ['course without level in years', at(null, '4 años', 'U'), at('inicial', '4 años', 'U'), true],
+    ['student without level in section U', at('primaria', '2do', 'U'), at(null, '2do', 'U'), true],
+    ['neither has a level', at(null, '3ro', 'B'), at(null, '3ro', 'B'), true],
+    ['derived secundaria against stored primaria', at(null, '3ro', 'B'), at('primaria', '3ro', 'B'), false],
   ])('%s', (_case, course, student, expected) => {
     expect(courseMatchesStudent(course, student)).toBe(expected);
   });
@@ -68,6 +37,7 @@ describe('classroom selections', () => {
     { id: 'b', level: 'secundaria', grade: '1ro', section: 'B' },
     { id: 'c', grade: '1ro', section: 'A' },
     { id: 'd', level: 'primaria', grade: '1ro', section: 'A' },
+    { id: 'e', level: 'secundaria', grade: '3ro', section: 'B' },
   ];
 
   it('takes the stored classroom only, without deriving a level', () => {
@@ -75,11 +45,11 @@ describe('classroom selections', () => {
   });
 
   it.each([
-    ['level', ['a', 'b']],
-    ['classroom', ['a']],
-    ['anything else', ['a']],
-  ])('scope %s', (scope, ids) => {
-    const selection = { level: 'secundaria', grade: '1ro', section: 'A', scope: 'classroom' };
-    expect(studentsInScope(students, selection, scope).map((s) => s.id)).toEqual(ids);
+    ['level takes every grade and section of the stored level', 'level', ['a', 'b', 'e']],
+    ['classroom takes the stored classroom', 'classroom', ['a']],
+    ['anything else is the classroom', 'otro', ['a']],
+  ])('scope %s', (_case, scope, ids) => {
+    const selection = { level: 'secundaria', grade: '1ro', section: 'A', scope };
+    expect(studentsInScope(students, selection).map((s) => s.id)).toEqual(ids);
   });
 });

@@ -45,9 +45,8 @@ export interface ClassroomSelection {
 export function studentsInScope<T extends ClassroomPlacement>(
   students: readonly T[],
   selection: ClassroomSelection,
-  scope: string = selection.scope,
 ): T[] {
-  if (scope === 'level') {
+  if (selection.scope === 'level') {
     const wanted = selection.level.toLowerCase();
     return students.filter((student) => String(student.level ?? '').toLowerCase() === wanted);
   }

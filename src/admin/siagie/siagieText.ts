@@ -1,4 +1,5 @@
 // Text rules of the SIAGIE files: conclusion cleaning and recognising a workbook sheet's area.
+import { stripAccents } from '../shared/importCells';
 
 export const SIAGIE_AREA_ALIASES: ReadonlyArray<readonly [string, readonly string[]]> = [
   ['Matemática', ['MATEMATICA', 'MATEMATICAS', 'MAT']],
@@ -32,9 +33,7 @@ export function sanitizeConclusion(text: unknown): string {
 /** Upper-case letters A to Z, digits and single spaces: accents dropped, signs turned to spaces. */
 export function normalizeForMatch(value: unknown): string {
   const text = value === undefined || value === null ? '' : String(value);
-  return text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
+  return stripAccents(text)
     .toUpperCase()
     .replace(/[^A-Z0-9\s]/g, ' ')
     .replace(/\s+/g, ' ')
