@@ -1,15 +1,9 @@
 import { Loader2, Save } from 'lucide-react';
-import { SCHOOL_LEVELS, SECTIONS } from '../shared/consoleConstants';
+import { SCHOOL_LEVELS, SCHOOL_LEVEL_LABELS, SECTIONS, type SchoolLevel } from '../shared/consoleConstants';
 import { useConsole } from '../consoleContext';
 import ChoiceChips from './ChoiceChips';
 import { areaCompetencyCount, levelStructure } from './courses';
 import type { CourseFormHandle } from './useCourseForm';
-
-const LEVEL_LABELS: Record<string, string> = {
-  inicial: 'Inicial',
-  primaria: 'Primaria',
-  secundaria: 'Secundaria',
-};
 
 export default function CourseForm({ handle }: { handle: CourseFormHandle }) {
   const { teachers } = useConsole();
@@ -28,11 +22,11 @@ export default function CourseForm({ handle }: { handle: CourseFormHandle }) {
     >
       <fieldset className="flex flex-col gap-2">
         <legend className="mb-1 text-sm font-medium text-slate-700">Nivel</legend>
-        <ChoiceChips
+        <ChoiceChips<SchoolLevel>
           options={SCHOOL_LEVELS}
           isSelected={(level) => form.level === level}
           onChoose={handle.setCourseFormLevel}
-          label={(level) => LEVEL_LABELS[level]}
+          label={(level) => SCHOOL_LEVEL_LABELS[level]}
         />
       </fieldset>
 
