@@ -11,6 +11,7 @@ import {
   type AttendanceRecords,
 } from '../../attendance/attendanceRegister';
 import { quoteCsvValue } from '../shared/quotedCsv';
+import { WEEKDAY_ABBREVIATIONS } from './attendanceCalendar';
 import {
   ALL_SESSIONS,
   findPersonMark,
@@ -51,12 +52,10 @@ export function weekDays(startKey: string): string[] {
   return Array.from({ length: 6 }, (_, i) => addDaysToKey(startKey, i));
 }
 
-const DAY_ABBREVIATIONS = ['Dom', 'Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb'];
-
 /** "Mié 04/03" for 2026-03-04. */
 export function weekDayHeading(dateKey: string): string {
   const [, month, day] = dateKey.split('-');
-  return `${DAY_ABBREVIATIONS[weekdayOfDateKey(dateKey)]} ${day}/${month}`;
+  return `${WEEKDAY_ABBREVIATIONS[weekdayOfDateKey(dateKey)]} ${day}/${month}`;
 }
 
 // ---- daily CSV
