@@ -24,9 +24,8 @@ import {
   buildDailyAttendanceCsv,
   summarizeUnitAttendance,
   addDaysToKey,
-  weekdayOfKey,
 } from '../src/admin/attendance/attendanceReports';
-import { defaultAttendanceCalendar } from '../src/app/schoolCalendar';
+import { defaultAttendanceCalendar, weekdayOfDateKey } from '../src/app/schoolCalendar';
 import { launchBrowser, requireBuiltPages, signIn } from '../tests/e2e/support/browser';
 import { sized } from './mode';
 
@@ -75,7 +74,7 @@ function dayRecords(list: RosterPerson[], day: number): WireMap {
 function schoolDays(first: string, count: number): string[] {
   const days: string[] = [];
   for (let at = first; days.length < count; at = addDaysToKey(at, 1)) {
-    const weekday = weekdayOfKey(at);
+    const weekday = weekdayOfDateKey(at);
     if (weekday !== 0 && weekday !== 6) days.push(at);
   }
   return days;

@@ -146,6 +146,18 @@ describe('tabs and the first refresh', () => {
     );
   });
 
+  it.each([
+    ['the users tab', ['users'], ['users', 'settings/finance_config']],
+    ['the academic tab', ['academic'], ['settings/academic_config']],
+  ])('reads for an administrator of %s only what its tabs show', async (_case, tabs, expected) => {
+    const profile = { role: 'admin', adminPermissions: tabs };
+    await backend.signInAs(profile);
+    render(<AdminPanel userData={profile} />);
+    await screen.findByRole('button', { name: 'Sincronizar' });
+    await backend.settled();
+    expect(reads).toEqual(expected);
+  });
+
   it('shows the users tab with the loaded directory', async () => {
     const profile = { role: 'admin', adminPermissions: ['users'], fullName: 'Admin' };
     await signInWithUsers(profile, {

@@ -213,16 +213,13 @@ function AdminPanel({ userData }: AdminPanelProps) {
     }
   }, []);
 
-  // Appointments are open only to the parent attention tab; other administrators do not ask.
-  const readsAppointments = visibleTabs.some((tab) => tab.id === 'atencion');
   const loadAppointments = useCallback(async () => {
-    if (!readsAppointments) return;
     try {
       setAppointments(await readAppointments());
     } catch (err) {
       console.error('Error cargando citas:', err);
     }
-  }, [readsAppointments]);
+  }, []);
 
   const storageSettings = useStorageSettings();
   const { loadDriveAndVersionSettings } = storageSettings;

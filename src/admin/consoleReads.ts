@@ -45,7 +45,7 @@ export function readCourses(): Promise<WithId[]> {
 
 export async function readFamilyRecords(): Promise<Map<string, Record<string, unknown>>> {
   const records = await readCollection('parents_financial');
-  return new Map(records.map(({ id, ...fields }) => [id, { ...fields, id }]));
+  return new Map(records.map((record) => [record.id, record]));
 }
 
 export function readStaffSchedules(): Promise<Record<string, StaffSchedule>> {

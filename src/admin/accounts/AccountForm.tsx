@@ -18,6 +18,7 @@ import {
   ACADEMIC_STRUCTURE,
   ADMIN_TABS,
   SCHOOL_LEVELS,
+  SCHOOL_LEVEL_LABELS,
   SECTIONS,
   type SchoolLevel,
 } from '../shared/consoleConstants';
@@ -25,11 +26,6 @@ import type { AccountFormHandle } from './useAccountForm';
 import { capitalized } from './userDirectory';
 
 const OFFICE_DAYS = WEEKDAY_KEYS.filter((day) => day !== 'domingo');
-const LEVEL_LABELS: Record<SchoolLevel, string> = {
-  inicial: 'Inicial',
-  primaria: 'Primaria',
-  secundaria: 'Secundaria',
-};
 
 const inputClass =
   'w-full rounded-lg border border-slate-300 px-3 py-2 text-sm focus:border-indigo-500 focus:outline-none disabled:bg-slate-100';
@@ -313,7 +309,7 @@ export default function AccountForm({ handle }: { handle: AccountFormHandle }) {
             >
               {levels.map((level) => (
                 <option key={level} value={level}>
-                  {(LEVEL_LABELS as Record<string, string | undefined>)[level] ?? level}
+                  {(SCHOOL_LEVEL_LABELS as Record<string, string | undefined>)[level] ?? level}
                 </option>
               ))}
             </select>

@@ -4,6 +4,7 @@ import { formatLimaDate, limaDateKey } from '../../app/datetime';
 import type { AttendanceCalendar } from '../../app/schoolCalendar';
 import {
   SATURDAY,
+  WEEKDAY_ABBREVIATIONS,
   calendarAfterDayClick,
   calendarAfterRename,
   calendarAfterSaturdaySwitch,
@@ -16,8 +17,6 @@ import { storeAttendanceCalendar } from './attendanceCalendarWrites';
 import { useConsole } from '../consoleContext';
 
 export const CALENDAR_UNREAD_MESSAGE = 'No se pudo cargar el calendario; presione Sincronizar.';
-
-const WEEKDAY_HEADINGS = ['Dom', 'Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb'];
 
 const KIND_CLASSES: Record<DayKind, string> = {
   none: 'bg-slate-100 text-slate-600',
@@ -130,7 +129,7 @@ export default function ActiveDaysCalendarCard() {
       </div>
 
       <div className="grid grid-cols-7 gap-1 text-center text-xs" role="group" aria-label="Días del mes">
-        {WEEKDAY_HEADINGS.map((heading) => (
+        {WEEKDAY_ABBREVIATIONS.map((heading) => (
           <div key={heading} className="py-1 font-semibold text-slate-500">
             {heading}
           </div>

@@ -168,6 +168,24 @@ describe('the day shown', () => {
     await waitFor(() => expect(errors.length).toBeGreaterThan(0));
     expect(within(rowOf('Ana Ruiz')).getByText('07:35')).toBeTruthy();
   });
+
+  it.each([
+    ['records that are text', 'roto', 'FALTO'],
+    ['records that are a list', [mark({ status: 'late' })], 'FALTO'],
+    [
+      'a mark that is text beside a good one',
+      { ana_Normal: 'roto', leo_Normal: mark({ status: 'late' }) },
+      'TARDANZA',
+    ],
+  ])('shows a stored day with %s, each person without a good mark as absent', async (_case, records, leo) => {
+    await backend.seed({ 'global_attendance/2026-03-09': { date: '2026-03-09', records } });
+    render(show());
+    await waitFor(() => expect(within(rowOf('Ana Ruiz')).getByText('07:35')).toBeTruthy());
+    fireEvent.change(dateField(), { target: { value: '2026-03-09' } });
+    await waitFor(() => expect(within(rowOf('Ana Ruiz')).getByText('FALTO')).toBeTruthy());
+    expect(within(rowOf('Leo Paz')).getByText(leo)).toBeTruthy();
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('corrections', () => {

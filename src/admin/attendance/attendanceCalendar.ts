@@ -12,6 +12,9 @@ export const HOLIDAY_NAME = 'Feriado';
 export const EXTRA_DAY_LABEL = 'Día activo';
 export const SATURDAY = 6;
 
+/** The weekdays' short names, Sunday first, as getDay numbers them. */
+export const WEEKDAY_ABBREVIATIONS: readonly string[] = ['Dom', 'Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb'];
+
 /**
  * One click on a date: a holiday returns to its weekday's rule; an extra day becomes a holiday;
  * a date with class becomes a holiday; a date without class becomes an extra day.

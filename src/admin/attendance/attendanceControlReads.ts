@@ -1,8 +1,7 @@
 // The attendance control tab's reads of the register: one day, a range of days, a list of days.
 import { db } from '../../app/backend';
-import { doc, getDoc } from '../../platform';
 import {
-  REGISTER_COLLECTION,
+  readAttendanceDay,
   readAttendanceRange,
   type AttendanceRecords,
 } from '../../attendance/attendanceRegister';
@@ -11,9 +10,8 @@ import type { RegisterDay } from './attendanceReports';
 
 /** The day's records, or null when the day has no document. */
 export async function loadDayRecords(date: string): Promise<AttendanceRecords | null> {
-  const snapshot = await getDoc(doc(db, REGISTER_COLLECTION, date));
-  if (!snapshot.exists()) return null;
-  return readDayRecords((snapshot.data() as { records?: unknown }).records);
+  const day = await readAttendanceDay(db, date);
+  return day.exists ? readDayRecords(day.records) : null;
 }
 
 export async function loadRegisterRange(start: string, end: string): Promise<RegisterDay[]> {

@@ -4,19 +4,21 @@
 import { hasRole } from '../../app/profileRoles';
 import type { StaffSchedule } from '../../attendance/biometricEvaluation';
 import {
+  ATTENDANCE_STATUSES,
   normalMarkKey,
   personIdOfKey,
   sessionMarkKey,
   shiftMarkKey,
   type AttendanceMark,
   type AttendanceRecords,
+  type AttendanceStatus,
 } from '../../attendance/attendanceRegister';
 
 export const ALL_SESSIONS = 'all';
 export const ALL_STATUSES = 'all';
 export const ROSTER_ROLES = ['student', 'teacher', 'worker', 'supervisor', 'super-supervisor'] as const;
-export const COUNTED_STATUSES = ['present', 'late', 'absent', 'justified', 'withdrawn'] as const;
-export type CountedStatus = (typeof COUNTED_STATUSES)[number];
+export const COUNTED_STATUSES = ATTENDANCE_STATUSES;
+export type CountedStatus = AttendanceStatus;
 
 /** The person fields the tab reads; stored profiles may hold anything in them. */
 export interface RosterPerson {

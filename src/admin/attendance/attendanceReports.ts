@@ -1,7 +1,7 @@
 // The three attendance reports of the control tab: the day's CSV, a teaching unit's summary and
 // the six-day staff CSV. They read what the console holds and the register; none writes.
 import { hasRole } from '../../app/profileRoles';
-import { isAcademicDay, type AttendanceCalendar } from '../../app/schoolCalendar';
+import { isAcademicDay, weekdayOfDateKey, type AttendanceCalendar } from '../../app/schoolCalendar';
 import { WEEKDAY_KEYS } from '../../attendance/biometricEvaluation';
 import {
   normalMarkKey,
@@ -11,6 +11,7 @@ import {
   type AttendanceRecords,
 } from '../../attendance/attendanceRegister';
 import { quoteCsvValue } from '../shared/quotedCsv';
+import { WEEKDAY_ABBREVIATIONS } from './attendanceCalendar';
 import {
   ALL_SESSIONS,
   findPersonMark,
@@ -42,11 +43,6 @@ export function addDaysToKey(dateKey: string, days: number): string {
   return day.toISOString().slice(0, 10);
 }
 
-/** 0 for Sunday to 6 for Saturday, of the calendar date itself. */
-export function weekdayOfKey(dateKey: string): number {
-  return utcNoon(dateKey).getUTCDay();
-}
-
 /** The Monday of the week of a Lima date: six days back on a Sunday, weekday − 1 otherwise. */
 export function mondayOfWeek(todayKey: string, weekday: number): string {
   return addDaysToKey(todayKey, weekday === 0 ? -6 : -(weekday - 1));
@@ -56,12 +52,10 @@ export function weekDays(startKey: string): string[] {
   return Array.from({ length: 6 }, (_, i) => addDaysToKey(startKey, i));
 }
 
-const DAY_ABBREVIATIONS = ['Dom', 'Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb'];
-
 /** "Mié 04/03" for 2026-03-04. */
 export function weekDayHeading(dateKey: string): string {
   const [, month, day] = dateKey.split('-');
-  return `${DAY_ABBREVIATIONS[weekdayOfKey(dateKey)]} ${day}/${month}`;
+  return `${WEEKDAY_ABBREVIATIONS[weekdayOfDateKey(dateKey)]} ${day}/${month}`;
 }
 
 // ---- daily CSV
@@ -201,7 +195,7 @@ function markCell(mark: AttendanceMark): string {
 function isScheduledWeekday(schedule: StaffScheduleMap[string], dateKey: string): boolean | null {
   const legacy = schedule?.schedule;
   if (!legacy || typeof legacy !== 'object' || Array.isArray(legacy)) return null;
-  const weekday = weekdayOfKey(dateKey);
+  const weekday = weekdayOfDateKey(dateKey);
   if (weekday === 0) return false;
   const value = (legacy as Record<string, unknown>)[WEEKDAY_KEYS[weekday]];
   return !(

@@ -1,20 +1,9 @@
 import { Loader2, Save } from 'lucide-react';
-import { SCHOOL_LEVELS, SECTIONS } from '../shared/consoleConstants';
+import { SCHOOL_LEVELS, SCHOOL_LEVEL_LABELS, SECTIONS, type SchoolLevel } from '../shared/consoleConstants';
 import { useConsole } from '../consoleContext';
+import ChoiceChips from './ChoiceChips';
 import { areaCompetencyCount, levelStructure } from './courses';
 import type { CourseFormHandle } from './useCourseForm';
-
-const LEVEL_LABELS: Record<string, string> = {
-  inicial: 'Inicial',
-  primaria: 'Primaria',
-  secundaria: 'Secundaria',
-};
-
-function choiceClass(selected: boolean): string {
-  return `rounded-lg px-3 py-1.5 text-sm ${
-    selected ? 'bg-indigo-600 text-white' : 'border border-slate-300 text-slate-700 hover:bg-slate-100'
-  }`;
-}
 
 export default function CourseForm({ handle }: { handle: CourseFormHandle }) {
   const { teachers } = useConsole();
@@ -33,19 +22,12 @@ export default function CourseForm({ handle }: { handle: CourseFormHandle }) {
     >
       <fieldset className="flex flex-col gap-2">
         <legend className="mb-1 text-sm font-medium text-slate-700">Nivel</legend>
-        <div className="flex flex-wrap gap-2">
-          {SCHOOL_LEVELS.map((level) => (
-            <button
-              key={level}
-              type="button"
-              aria-pressed={form.level === level}
-              onClick={() => handle.setCourseFormLevel(level)}
-              className={choiceClass(form.level === level)}
-            >
-              {LEVEL_LABELS[level]}
-            </button>
-          ))}
-        </div>
+        <ChoiceChips<SchoolLevel>
+          options={SCHOOL_LEVELS}
+          isSelected={(level) => form.level === level}
+          onChoose={handle.setCourseFormLevel}
+          label={(level) => SCHOOL_LEVEL_LABELS[level]}
+        />
       </fieldset>
 
       <label className="flex flex-col gap-1 text-sm font-medium text-slate-700">
@@ -156,38 +138,22 @@ export default function CourseForm({ handle }: { handle: CourseFormHandle }) {
         <legend className="mb-1 text-sm font-medium text-slate-700">
           Grados{editing && ' (clic para cambiar)'}
         </legend>
-        <div className="flex flex-wrap gap-2">
-          {structure.grades.map((grade) => (
-            <button
-              key={grade}
-              type="button"
-              aria-pressed={form.selectedGrades.includes(grade)}
-              onClick={() => handle.toggleFormGrade(grade)}
-              className={choiceClass(form.selectedGrades.includes(grade))}
-            >
-              {grade}
-            </button>
-          ))}
-        </div>
+        <ChoiceChips
+          options={structure.grades}
+          isSelected={(grade) => form.selectedGrades.includes(grade)}
+          onChoose={handle.toggleFormGrade}
+        />
       </fieldset>
 
       <fieldset className="flex flex-col gap-2">
         <legend className="mb-1 text-sm font-medium text-slate-700">
           Secciones{editing && ' (clic para cambiar)'}
         </legend>
-        <div className="flex flex-wrap gap-2">
-          {SECTIONS.map((section) => (
-            <button
-              key={section}
-              type="button"
-              aria-pressed={form.selectedSections.includes(section)}
-              onClick={() => handle.toggleFormSection(section)}
-              className={choiceClass(form.selectedSections.includes(section))}
-            >
-              {section}
-            </button>
-          ))}
-        </div>
+        <ChoiceChips
+          options={SECTIONS}
+          isSelected={(section) => form.selectedSections.includes(section)}
+          onChoose={handle.toggleFormSection}
+        />
       </fieldset>
 
       <button

@@ -1,13 +1,8 @@
 import { Unlock } from 'lucide-react';
 import { useConsole } from '../consoleContext';
+import ChoiceChips from './ChoiceChips';
 import { ALL_UNITS, unlockChipNote } from './teacherAccess';
 import type { CourseToolsHandle } from './useCourseTools';
-
-function chipClass(selected: boolean): string {
-  return `rounded-lg px-2 py-1 text-xs ${
-    selected ? 'bg-indigo-600 text-white' : 'border border-slate-300 text-slate-700 hover:bg-slate-100'
-  }`;
-}
 
 export default function UnitUnlockPanel({ tools }: { tools: CourseToolsHandle }) {
   const { teachers } = useConsole();
@@ -65,24 +60,22 @@ export default function UnitUnlockPanel({ tools }: { tools: CourseToolsHandle })
             {teacherCourses.length === 0 ? (
               <p className="text-sm text-slate-500">Este docente no tiene cursos asignados.</p>
             ) : (
-              <div className="flex flex-wrap gap-2">
-                {teacherCourses.map((course) => {
-                  const selected = unlock.courseIds.includes(course.id);
+              <ChoiceChips
+                small
+                options={teacherCourses}
+                keyOf={(course) => course.id}
+                isSelected={(course) => unlock.courseIds.includes(course.id)}
+                onChoose={(course) => tools.toggleUnlockCourse(course.id)}
+                label={(course) => {
                   const note = unlockChipNote(course);
                   return (
-                    <button
-                      key={course.id}
-                      type="button"
-                      aria-pressed={selected}
-                      onClick={() => tools.toggleUnlockCourse(course.id)}
-                      className={chipClass(selected)}
-                    >
+                    <>
                       {course.name} {course.grade} {course.section}
                       {note && ` ${note}`}
-                    </button>
+                    </>
                   );
-                })}
-              </div>
+                }}
+              />
             )}
           </div>
           <div className="flex flex-col gap-2">
@@ -98,19 +91,13 @@ export default function UnitUnlockPanel({ tools }: { tools: CourseToolsHandle })
                 {allUnits ? 'Quitar todas' : 'Todas'}
               </button>
             </div>
-            <div className="flex flex-wrap gap-2">
-              {ALL_UNITS.map((unit) => (
-                <button
-                  key={unit}
-                  type="button"
-                  aria-pressed={unlock.units.includes(unit)}
-                  onClick={() => tools.toggleUnlockUnit(unit)}
-                  className={chipClass(unlock.units.includes(unit))}
-                >
-                  U{unit}
-                </button>
-              ))}
-            </div>
+            <ChoiceChips
+              small
+              options={ALL_UNITS}
+              isSelected={(unit) => unlock.units.includes(unit)}
+              onChoose={tools.toggleUnlockUnit}
+              label={(unit) => `U${unit}`}
+            />
           </div>
           <div className="flex flex-wrap items-center gap-2">
             <button

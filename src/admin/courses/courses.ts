@@ -70,17 +70,21 @@ export function setCourseFormLevel(form: CourseFormState, level: string, editing
   };
 }
 
-function toggled<T>(list: readonly T[], value: T): T[] {
+/** Adds a value that is absent, removes one that is present. */
+export function toggledSelection<T>(list: readonly T[], value: T): T[] {
   return list.includes(value) ? list.filter((entry) => entry !== value) : [...list, value];
 }
 
 /** Editing one course there is one grade; creating, each click adds or removes one. */
 export function toggleFormGrade(form: CourseFormState, grade: string, editing: boolean): CourseFormState {
-  return { ...form, selectedGrades: editing ? [grade] : toggled(form.selectedGrades, grade) };
+  return { ...form, selectedGrades: editing ? [grade] : toggledSelection(form.selectedGrades, grade) };
 }
 
 export function toggleFormSection(form: CourseFormState, section: string, editing: boolean): CourseFormState {
-  return { ...form, selectedSections: editing ? [section] : toggled(form.selectedSections, section) };
+  return {
+    ...form,
+    selectedSections: editing ? [section] : toggledSelection(form.selectedSections, section),
+  };
 }
 
 export function toggleFormCompetency(form: CourseFormState, n: number): CourseFormState {

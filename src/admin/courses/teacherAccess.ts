@@ -53,11 +53,6 @@ export function teacherCoursesForUnlock(courses: readonly WithId[], teacherId: s
   return teacherId === '' ? [] : courses.filter((course) => course.teacherId === teacherId);
 }
 
-/** Adds a value that is absent, removes one that is present. */
-export function toggledSelection(list: readonly string[], value: string): string[] {
-  return list.includes(value) ? list.filter((entry) => entry !== value) : [...list, value];
-}
-
 export const ALL_UNITS: readonly string[] = UNIT_IDS;
 
 export type UnlockAction = 'unlock' | 'lock';

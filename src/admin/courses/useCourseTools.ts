@@ -10,6 +10,7 @@ import {
   TEACHER_ACCESS_MODES,
   nextExamFlag,
   nextTeacherAccess,
+  toggledSelection,
   type TeacherAccessMode,
 } from './courses';
 import { removeCourseWithGrades, storeCourseFields, updateCoursesInSlices } from './courseWrites';
@@ -22,7 +23,6 @@ import {
   practicalConfirmText,
   practicalCourseCandidates,
   teacherCoursesForUnlock,
-  toggledSelection,
   unlockConfirmText,
   unlockDoneText,
   unlockedUnitsAfter,

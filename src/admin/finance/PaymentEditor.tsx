@@ -1,15 +1,10 @@
+import { SCHOOL_LEVEL_LABELS } from '../shared/consoleConstants';
 import { BILLING_CONCEPT_LABELS, childrenOf, isActiveConcept, workingChildDebt } from './financeRules';
 import type { FamilyFinanceRow, FinanceTabState } from './useFinanceTab';
 
-const LEVEL_NAMES: Record<string, string> = {
-  inicial: 'Inicial',
-  primaria: 'Primaria',
-  secundaria: 'Secundaria',
-};
-
 function levelName(level: unknown): string {
   const text = String(level ?? '');
-  return LEVEL_NAMES[text.toLowerCase()] ?? text;
+  return (SCHOOL_LEVEL_LABELS as Record<string, string | undefined>)[text.toLowerCase()] ?? text;
 }
 
 function ChildBlock({ state, child }: { state: FinanceTabState; child: string }) {

@@ -25,6 +25,12 @@ export type SchoolLevel = 'inicial' | 'primaria' | 'secundaria';
 
 export const SCHOOL_LEVELS: readonly SchoolLevel[] = ['inicial', 'primaria', 'secundaria'];
 
+export const SCHOOL_LEVEL_LABELS: Readonly<Record<SchoolLevel, string>> = {
+  inicial: 'Inicial',
+  primaria: 'Primaria',
+  secundaria: 'Secundaria',
+};
+
 export interface AcademicArea {
   name: string;
   competencies: number;
