@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PartialWriteError, commitInBatches, writeBatches } from './gradeBatches';
+import { chunkArray } from '../shared/listSlices';
+import { PartialWriteError, commitInBatches } from './gradeBatches';
 
 const writes = (n: number) => Array.from({ length: n }, (_, i) => i);
 const noPause = async () => {};
@@ -11,7 +12,7 @@ describe('batches of writes', () => {
     [251, [250, 1]],
     [601, [250, 250, 101]],
   ])('%i writes go in batches of %j', (count, sizes) => {
-    expect(writeBatches(writes(count), 250).map((batch) => batch.length)).toEqual(sizes);
+    expect(chunkArray(writes(count), 250).map((batch) => batch.length)).toEqual(sizes);
   });
 
   it('commits one batch after the other and reports the running count', async () => {

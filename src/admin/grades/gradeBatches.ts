@@ -1,5 +1,6 @@
 // Writing many grade documents: set-with-merge batches committed one after the other, the page
 // given back to the browser between them so that it keeps painting the progress.
+import { chunkArray } from '../shared/listSlices';
 
 export interface GradeWrite {
   id: string;
@@ -22,13 +23,6 @@ export class PartialWriteError extends Error {
   }
 }
 
-/** The writes in consecutive batches of `size`; the last may be shorter. */
-export function writeBatches<T>(writes: readonly T[], size: number): T[][] {
-  const batches: T[][] = [];
-  for (let start = 0; start < writes.length; start += size) batches.push(writes.slice(start, start + size));
-  return batches;
-}
-
 /** Lets the browser paint and answer events before the next piece of long work. */
 export function yieldToPage(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
@@ -46,7 +40,7 @@ export async function commitInBatches<T>(
   pause: () => Promise<void> = yieldToPage,
 ): Promise<number> {
   let written = 0;
-  for (const batch of writeBatches(writes, size)) {
+  for (const batch of chunkArray(writes, size)) {
     try {
       await commit(batch);
     } catch (err) {
