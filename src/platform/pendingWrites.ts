@@ -4,20 +4,13 @@
 // or found superseded. Sent again, a write carries a precondition that the field it guards is still
 // absent, so that a replay after a lost answer stores nothing twice and a later decision stored
 // meanwhile (another device's mark, a console correction) always wins.
-import {
-  API,
-  type FieldSegments,
-  type WireDoc,
-  type WireMap,
-  type WireValue,
-  type WriteOp,
-} from './protocol';
+import { API, type FieldSegments, type WireDoc, type WireValue, type WriteOp } from './protocol';
 import { appInternals, appService } from './app';
 import { getAuth, onAuthStateChanged, type Auth } from './auth';
 import { PlatformError } from './errors';
 import { commitWrites, onSnapshot, setOp, type Unsubscribe } from './firestore';
 import { doc, type DocumentReference, type Firestore } from './references';
-import { canonicalJson, fieldSegments, type FieldPath } from './values';
+import { canonicalJson, fieldSegments, type DocumentData, type FieldPath } from './values';
 
 /** A request that has not been answered by then counts as one that could not reach the server. */
 export const PENDING_SEND_TIMEOUT_MS = 5000;
@@ -31,7 +24,7 @@ export interface QueuedWrite {
   /** The fields that must still be absent when the write is sent again. */
   guard: FieldSegments[];
   /** What the caller keeps beside the write to show it (plain JSON). */
-  note: WireMap;
+  note: DocumentData;
   queuedAt: number;
 }
 
@@ -56,7 +49,8 @@ export interface QueuedSetOptions {
   merge?: boolean;
   /** Fields the write fills that must still be absent when it is sent again. */
   guard: Array<string | FieldPath>;
-  note?: WireMap;
+  /** Plain JSON kept beside the write, given back with it. */
+  note?: DocumentData;
 }
 
 /** Durable storage of one account's queue. */
