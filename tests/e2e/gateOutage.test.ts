@@ -109,7 +109,10 @@ function gateRoad(options: {
       await options.pendingLine(page).filter({ hasText: '20 marcas pendientes de envío' }).waitFor();
       // A second read of a queued person is a repeat, not a new mark.
       await readWithGun(page, dniOf(1));
-      await page.getByText(/ya registró/i).first().waitFor();
+      await page
+        .getByText(/ya registró/i)
+        .first()
+        .waitFor();
 
       // The server answers again half an hour later: the marks keep the time of their scan.
       await page.clock.setFixedTime(at('07:40'));
