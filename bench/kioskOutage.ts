@@ -7,16 +7,15 @@ import { performance } from 'node:perf_hooks';
 import { startTestServer } from '../server/testServer';
 import type { DocChange } from '../server/store/types';
 import { deleteApp, getPendingWrites, type FirebaseApp } from '../src/platform';
-import type { WireMap, WriteOp } from '../src/platform/protocol';
-import { limaDateKey, limaTimeHHMM } from '../src/app/datetime';
+import type { WireMap } from '../src/platform/protocol';
+import { limaDateKey } from '../src/app/datetime';
 import {
   queueAttendanceMark,
   writeKioskSession,
   type AttendanceRecords,
 } from '../src/attendance/attendanceRegister';
-import { DEFAULT_KIOSK_SESSION, decideAttendanceMark } from '../src/attendance/markingRules';
-import { resolveScannedUser } from '../src/attendance/scanDirectory';
-import { KIOSK_PASSWORD, openKiosk, type Kiosk } from './kioskMarks';
+import { DEFAULT_KIOSK_SESSION } from '../src/attendance/markingRules';
+import { decideScan, openKiosks, seedStudents, type Kiosk } from './kioskMarks';
 import { sized } from './mode';
 
 const SCHOOL = sized(1480, 60);
@@ -36,28 +35,14 @@ interface Scanned {
 
 /** One kiosk reading its codes at the given pace, each mark through the queue. */
 async function scanSteadily(kiosk: Kiosk, codes: string[], dateKey: string): Promise<Scanned[]> {
-  const { uid, email, db, directory } = kiosk;
   let marks: AttendanceRecords = {};
   const out: Scanned[] = [];
   for (const code of codes) {
-    const person = resolveScannedUser(code, directory.dniMap, directory.qrMap, directory.list);
-    if (!person) throw new Error(`el código ${code} no se resolvió`);
-    const decision = decideAttendanceMark({
-      uid: person.id,
-      person,
-      method: 'scan',
-      session: DEFAULT_KIOSK_SESSION,
-      schedule: directory.schedMap[person.id],
-      marks,
-      time: limaTimeHHMM(),
-      weekdayKey: 'jueves',
-      operator: { uid, email },
-    });
-    if (decision.kind !== 'write') throw new Error(`el código ${code} no dio una marca`);
+    const { person, key, mark } = decideScan(kiosk, code, marks);
     const at = performance.now();
-    const sent = await queueAttendanceMark(db, dateKey, decision.key, person.id, decision.mark);
-    out.push({ key: decision.key, time: decision.mark.time, sent, at });
-    marks = { ...marks, [decision.key]: decision.mark };
+    const sent = await queueAttendanceMark(kiosk.db, dateKey, key, person.id, mark);
+    out.push({ key, time: mark.time, sent, at });
+    marks = { ...marks, [key]: mark };
     await sleep(SCAN_GAP_MS);
   }
   return out;
@@ -67,35 +52,8 @@ export async function kioskOutage(): Promise<Array<{ name: string; value: number
   const server = await startTestServer();
   const apps: FirebaseApp[] = [];
   try {
-    const students: WriteOp[] = [];
-    for (let i = 0; i < SCHOOL; i++)
-      students.push({
-        op: 'set',
-        path: `users/alumno${i}`,
-        data: {
-          role: 'student',
-          fullName: `Alumno ${i}`,
-          dni: String(50_000_000 + i),
-          status: 'active',
-          level: 'primaria',
-          grade: '3ro',
-          section: 'A',
-        },
-      });
-    for (let at = 0; at < students.length; at += 400)
-      server.server.store.commit(students.slice(at, at + 400));
-
-    const kiosks = await Promise.all(
-      Array.from({ length: KIOSKS }, async (_, k) => {
-        const email = `corte${k}@aldamira.test`;
-        const uid = await server.seedAccount({
-          email,
-          password: KIOSK_PASSWORD,
-          profile: { role: 'attendance', fullName: `Portería ${k}`, status: 'active' },
-        });
-        return openKiosk(server.url, k, email, uid, apps);
-      }),
-    );
+    seedStudents(server, SCHOOL, 'alumno', 50_000_000);
+    const kiosks = await openKiosks(server, KIOSKS, 'corte', apps);
     const dateKey = limaDateKey();
     const dayPath = `global_attendance/${dateKey}`;
     await writeKioskSession(kiosks[0].db, dateKey, DEFAULT_KIOSK_SESSION);
