@@ -391,6 +391,11 @@ describe('AttendanceScanner through an outage of the server', () => {
     expect(screen.getByText('Últimos Ingresos Procesados (1 hoy)')).toBeTruthy();
     await typeCode('70000001');
     expect(bannerText()).toContain('Ya registró para esta sesión a las 07:20');
+    // A card nobody holds needs the server to be linked: it waits in the panel.
+    await typeCode('TARJETA-SIN-RED');
+    expect(bannerText()).toContain('Sin conexión: no se puede vincular ahora.');
+    expect(screen.getByText('TARJETA-SIN-RED')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
 
     outage.restore();
     vi.setSystemTime(new Date('2026-03-05T12:25:00Z'));
