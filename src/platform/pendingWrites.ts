@@ -63,7 +63,12 @@ interface PendingStore {
 
 class MemoryPendingStore implements PendingStore {
   private readonly entries = new Map<number, QueuedWrite>();
-  private next = 1;
+  private next: number;
+
+  /** `after`: the last order number already given out, so that the order goes on past it. */
+  constructor(after = 0) {
+    this.next = after + 1;
+  }
 
   async all(): Promise<QueuedWrite[]> {
     return [...this.entries.values()];
@@ -262,7 +267,14 @@ export class PendingWrites {
     const entry = { op, guard, note: options.note ?? {}, queuedAt: Date.now() };
     const waiting = this.offline || this.state().pending.length > 0;
     // Kept before it is sent, so that a page closed while the request travels loses nothing.
-    const seq = await account.store.add(entry);
+    let seq: number;
+    try {
+      seq = await account.store.add(entry);
+    } catch (err) {
+      console.warn('Aviso: la cola de envíos pendientes sigue solo en la memoria de esta página:', err);
+      account.store = new MemoryPendingStore(Math.max(0, ...account.entries.map((e) => e.seq)));
+      seq = await account.store.add(entry);
+    }
     if (waiting) {
       this.accept(account, { ...entry, seq });
       void this.flush();
