@@ -4,7 +4,8 @@
  *
  * Reads fill the signed-in account's offline cache; a read whose request cannot reach the server
  * answers from it (`metadata.fromCache`). Writes go to the server only, and a committed write
- * updates the cache.
+ * updates the cache; a write that must outlive an outage goes through the queue of pending writes
+ * (pendingWrites.ts), which keeps it on the device until the server answers.
  */
 import {
   API,
