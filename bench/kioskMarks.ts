@@ -2,7 +2,7 @@
 // directory in memory, mark a hundred students apiece into the same day at once through the
 // platform client against a real server.
 import { performance } from 'node:perf_hooks';
-import { startTestServer } from '../server/testServer';
+import { startTestServer, type TestServer } from '../server/testServer';
 import {
   deleteApp,
   getAuth,
@@ -57,32 +57,78 @@ export async function openKiosk(
   return { k, uid, email, db, directory: buildScanMaps(dir, schedMap) };
 }
 
+/** The kiosk's decision for a code read now, against the marks it already made. */
+export function decideScan(kiosk: Kiosk, code: string, marks: AttendanceRecords) {
+  const { uid, email, directory } = kiosk;
+  const person = resolveScannedUser(code, directory.dniMap, directory.qrMap, directory.list);
+  if (!person) throw new Error(`el código ${code} no se resolvió`);
+  const decision = decideAttendanceMark({
+    uid: person.id,
+    person,
+    method: 'scan',
+    session: DEFAULT_KIOSK_SESSION,
+    schedule: directory.schedMap[person.id],
+    marks,
+    time: limaTimeHHMM(),
+    weekdayKey: 'jueves',
+    operator: { uid, email },
+  });
+  if (decision.kind !== 'write') throw new Error(`el código ${code} no dio una marca`);
+  return { person, key: decision.key, mark: decision.mark };
+}
+
 /** One kiosk scanning the codes one after the other; the scan-to-stored-mark time of each. */
 export async function scanAtKiosk(kiosk: Kiosk, codes: string[], dateKey: string): Promise<number[]> {
-  const { uid, email, db, directory } = kiosk;
   const latencies: number[] = [];
   let marks: AttendanceRecords = {};
   for (const code of codes) {
     const scannedAt = performance.now();
-    const person = resolveScannedUser(code, directory.dniMap, directory.qrMap, directory.list);
-    if (!person) throw new Error(`el código ${code} no se resolvió`);
-    const decision = decideAttendanceMark({
-      uid: person.id,
-      person,
-      method: 'scan',
-      session: DEFAULT_KIOSK_SESSION,
-      schedule: directory.schedMap[person.id],
-      marks,
-      time: limaTimeHHMM(),
-      weekdayKey: 'jueves',
-      operator: { uid, email },
-    });
-    if (decision.kind !== 'write') throw new Error(`el código ${code} no dio una marca`);
-    await writeAttendanceMark(db, dateKey, decision.key, decision.mark);
+    const { key, mark } = decideScan(kiosk, code, marks);
+    await writeAttendanceMark(kiosk.db, dateKey, key, mark);
     latencies.push(performance.now() - scannedAt);
-    marks = { ...marks, [decision.key]: decision.mark };
+    marks = { ...marks, [key]: mark };
   }
   return latencies;
+}
+
+/** Students `users/{prefix}{n}` of one classroom, the n-th with the DNI `firstDni + n`. */
+export function seedStudents(server: TestServer, count: number, prefix: string, firstDni: number): void {
+  const students: WriteOp[] = [];
+  for (let n = 0; n < count; n++)
+    students.push({
+      op: 'set',
+      path: `users/${prefix}${n}`,
+      data: {
+        role: 'student',
+        fullName: `Alumno ${prefix}${n}`,
+        dni: String(firstDni + n),
+        status: 'active',
+        level: 'primaria',
+        grade: '3ro',
+        section: 'A',
+      },
+    });
+  for (let at = 0; at < students.length; at += 400) server.server.store.commit(students.slice(at, at + 400));
+}
+
+/** `count` gate operators, each signed in on a kiosk of its own with the day's directory loaded. */
+export function openKiosks(
+  server: TestServer,
+  count: number,
+  prefix: string,
+  apps: FirebaseApp[],
+): Promise<Kiosk[]> {
+  return Promise.all(
+    Array.from({ length: count }, async (_, k) => {
+      const email = `${prefix}${k}@aldamira.test`;
+      const uid = await server.seedAccount({
+        email,
+        password: PASSWORD,
+        profile: { role: 'attendance', fullName: `Portería ${k}`, status: 'active' },
+      });
+      return openKiosk(server.url, k, email, uid, apps);
+    }),
+  );
 }
 
 export const KIOSK_PASSWORD = PASSWORD;
@@ -91,38 +137,9 @@ export async function kioskMarks(): Promise<Array<{ name: string; value: number;
   const server = await startTestServer();
   const apps: FirebaseApp[] = [];
   try {
-    const students: WriteOp[] = [];
-    for (let k = 0; k < KIOSKS; k++) {
-      for (let i = 0; i < SCANS_PER_KIOSK; i++) {
-        students.push({
-          op: 'set',
-          path: `users/alumno${k}x${i}`,
-          data: {
-            role: 'student',
-            fullName: `Alumno ${k}-${i}`,
-            dni: String(40_000_000 + k * 1000 + i),
-            status: 'active',
-            level: 'primaria',
-            grade: '3ro',
-            section: 'A',
-          },
-        });
-      }
-    }
-    for (let at = 0; at < students.length; at += 400)
-      server.server.store.commit(students.slice(at, at + 400));
-
-    const kiosks = await Promise.all(
-      Array.from({ length: KIOSKS }, async (_, k) => {
-        const email = `quiosco${k}@aldamira.test`;
-        const uid = await server.seedAccount({
-          email,
-          password: PASSWORD,
-          profile: { role: 'attendance', fullName: `Portería ${k}`, status: 'active' },
-        });
-        return openKiosk(server.url, k, email, uid, apps);
-      }),
-    );
+    // Kiosk k marks the students `alumno{k*SCANS_PER_KIOSK + i}`, DNI 40,000,000 + that number.
+    seedStudents(server, KIOSKS * SCANS_PER_KIOSK, 'alumno', 40_000_000);
+    const kiosks = await openKiosks(server, KIOSKS, 'quiosco', apps);
     const dateKey = limaDateKey();
     await writeKioskSession(kiosks[0].db, dateKey, DEFAULT_KIOSK_SESSION);
 
@@ -132,7 +149,9 @@ export async function kioskMarks(): Promise<Array<{ name: string; value: number;
         kiosks.map((kiosk) =>
           scanAtKiosk(
             kiosk,
-            Array.from({ length: SCANS_PER_KIOSK }, (_, i) => String(40_000_000 + kiosk.k * 1000 + i)),
+            Array.from({ length: SCANS_PER_KIOSK }, (_, i) =>
+              String(40_000_000 + kiosk.k * SCANS_PER_KIOSK + i),
+            ),
             dateKey,
           ),
         ),

@@ -10,6 +10,11 @@ const BENCHES: Array<{ file: string; fn: string; title: string }> = [
   { file: './platformClient', fn: 'platformClient', title: 'Cliente de la plataforma contra el servidor' },
   { file: './kioskMarks', fn: 'kioskMarks', title: 'Quiosco: escaneo hasta la marca guardada' },
   {
+    file: './kioskOutage',
+    fn: 'kioskOutage',
+    title: 'Quioscos durante un corte del servidor de 30 s (10 × 100 marcas, 1.480 alumnos)',
+  },
+  {
     file: './registerScale',
     fn: 'registerScale',
     title: 'Registro del día a escala de colegio (1.480 alumnos, 44 días)',

@@ -22,7 +22,12 @@ export interface TestServer {
   url: string;
   adminEmail: string;
   adminPassword: string;
-  server: RunningServer;
+  /** The running server; a new one after `start`. */
+  readonly server: RunningServer;
+  /** Stops the server and keeps its data folder, as a machine that goes down does. */
+  stop(): Promise<void>;
+  /** Starts a server again on the same data folder and port. */
+  start(): Promise<void>;
   /** Creates an account and its profile `users/{uid}`; returns the uid. */
   seedAccount(input: SeedAccountInput): Promise<string>;
   /** Stops the server and removes its temporary data folder. */
@@ -53,13 +58,12 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   const adminEmail = opts.adminEmail ?? 'admin@aldamira.test';
   const adminPassword = opts.adminPassword ?? 'clave-de-prueba-admin';
   const dataDir = mkdtempSync(join(tmpdir(), 'aldamira-test-'));
-  let server: RunningServer;
-  try {
-    server = await createServer({
+  const boot = (port: number) =>
+    createServer({
       env: {},
       configFile: null,
       dataDir,
-      port: 0,
+      port,
       host: '127.0.0.1',
       now: opts.now,
       signInSleep: opts.signInSleep ?? (async () => {}),
@@ -70,6 +74,9 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
         ALDAMIRA_ADMIN_PASSWORD: adminPassword,
       },
     });
+  let server: RunningServer;
+  try {
+    server = await boot(0);
   } catch (err) {
     rmSync(dataDir, { recursive: true, force: true });
     throw err;
@@ -79,14 +86,26 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     server.store.commit([
       { op: 'update', path: `users/${admin.uid}`, fields: [{ path: ['mustChangePassword'], value: false }] },
     ]);
+  const port = Number(new URL(server.url).port);
+  let stopped = false;
   return {
     url: server.url,
     adminEmail,
     adminPassword,
-    server,
+    get server() {
+      return server;
+    },
+    stop: async () => {
+      stopped = true;
+      await server.close();
+    },
+    start: async () => {
+      server = await boot(port);
+      stopped = false;
+    },
     seedAccount: (input) => seedAccount(server, input),
     close: async () => {
-      await server.close();
+      if (!stopped) await server.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

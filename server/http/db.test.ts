@@ -103,6 +103,31 @@ describe('access rules over HTTP', () => {
   });
 });
 
+describe('a write whose precondition fails', () => {
+  const guarded = (cookie: string | undefined, path: string, field: string[]) =>
+    postJson(
+      t.url,
+      API.commit,
+      { writes: [{ op: 'set', path, data: { x: 1 }, merge: true, precondition: { absent: [field] } }] },
+      cookie,
+    );
+
+  it('says so to a caller who can read the field', async () => {
+    const answer = await guarded(cookies.admin, `${RULELESS}/r1`, ['n']);
+    expect([answer.status, answer.body.error.code]).toEqual([412, 'failed-precondition']);
+    const own = await guarded(cookies.teacher, `users/${uids.teacher}`, ['role']);
+    expect(own.body.error.code).toBe('failed-precondition');
+    expect(t.server.store.get(`${RULELESS}/r1`)?.data).toEqual({ n: 1 });
+  });
+
+  it('tells nothing of a document the caller cannot read', async () => {
+    const taken = await guarded(cookies.teacher, `${RULELESS}/r1`, ['n']);
+    const free = await guarded(cookies.teacher, `${RULELESS}/r1`, ['sin-valor']);
+    expect([taken.status, taken.body.error.code]).toEqual([403, 'permission-denied']);
+    expect([free.status, free.body.error.code]).toEqual([403, 'permission-denied']);
+  });
+});
+
 describe('a malformed path from a reader the rules narrow', () => {
   it.each(['global_attendance', 'global_attendance/../x', ''])('%j is a 400, not a refusal', async (path) => {
     const answer = await get(cookies.teacher, path);

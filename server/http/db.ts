@@ -1,11 +1,35 @@
 import type { FastifyInstance } from 'fastify';
 import { API } from '../../src/platform/protocol';
-import type { WireQuery, WriteOp } from '../../src/platform/protocol';
+import type { WireDoc, WireQuery, WriteOp } from '../../src/platform/protocol';
+import { ApiError } from '../errors';
 import { requireCaller } from '../rules/access';
+import type { Caller } from '../rules/types';
 import { parseDocPath } from '../store/paths';
+import { PreconditionFailed, fieldValueAt } from '../store/writes';
 import { invalidRequest, objectBody, textMember } from './bodies';
 import type { ServerContext } from './context';
 import { requestCaller } from './session';
+
+/** The document as `caller` may read it; refused as the rules refuse the read. */
+function readAs(ctx: ServerContext, caller: Caller, path: string): WireDoc | null {
+  // A read narrowed entry by entry reads only the entries it returns.
+  const view = ctx.access.entryViewFor(caller, path);
+  if (view === 'allow') return ctx.store.get(path);
+  return view ? ctx.store.getView(path, view) : ctx.access.readDoc(caller, path, ctx.store.get(path));
+}
+
+/**
+ * A failed precondition tells that a field holds a value, so it is answered only to a caller who
+ * can read that field; anyone else gets the refusal a write they may not make gets.
+ */
+function answerOfPrecondition(ctx: ServerContext, caller: Caller, err: PreconditionFailed): ApiError {
+  try {
+    if (fieldValueAt(readAs(ctx, caller, err.path)?.data, err.field) !== undefined) return err;
+  } catch {}
+  return new ApiError('permission-denied', PRECONDITION_HIDDEN_MESSAGE);
+}
+
+const PRECONDITION_HIDDEN_MESSAGE = 'No tiene permiso para esta escritura.';
 
 /** Document reads, queries and commits, each through the access rules. */
 export function registerDbRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -14,12 +38,7 @@ export function registerDbRoutes(app: FastifyInstance, ctx: ServerContext): void
     const path = textMember(objectBody(request.body), 'path');
     // A malformed path is refused as such before the rules are asked about it.
     parseDocPath(path);
-    // A read narrowed entry by entry reads only the entries it returns.
-    const view = ctx.access.entryViewFor(caller, path);
-    if (view === 'allow') return { doc: ctx.store.get(path) };
-    return {
-      doc: view ? ctx.store.getView(path, view) : ctx.access.readDoc(caller, path, ctx.store.get(path)),
-    };
+    return { doc: readAs(ctx, caller, path) };
   });
 
   app.post(API.query, async (request) => {
@@ -40,9 +59,13 @@ export function registerDbRoutes(app: FastifyInstance, ctx: ServerContext): void
     const caller = requireCaller(requestCaller(ctx, request));
     const writes = objectBody(request.body).writes;
     if (!Array.isArray(writes)) throw invalidRequest('Falta la lista de escrituras "writes".');
-    const { updateTime } = ctx.store.commit(writes as WriteOp[], (changes) =>
-      ctx.access.checkWrites(caller, changes),
-    );
-    return { updateTime };
+    try {
+      const { updateTime } = ctx.store.commit(writes as WriteOp[], (changes) =>
+        ctx.access.checkWrites(caller, changes),
+      );
+      return { updateTime };
+    } catch (err) {
+      throw err instanceof PreconditionFailed ? answerOfPrecondition(ctx, caller, err) : err;
+    }
   });
 }

@@ -24,7 +24,7 @@ import type { CheckedQuery, Plan, SortKey } from './query';
 import { prepareSchema } from './schema';
 import type { CommitResult, DocChange, DocumentStore } from './types';
 import { compareStrings, invalid, isWireMap, timestampOfMillis } from './values';
-import { applyWrite, checkWrite } from './writes';
+import { applyWrite, checkPrecondition, checkWrite } from './writes';
 
 export type { CommitResult, DocChange, DocumentStore } from './types';
 export type { Narrowing } from './narrowing';
@@ -356,6 +356,7 @@ class SqliteStore implements LocalStore {
         t = { at, before, after: before, split: cached?.split ?? new Set(), written: [] };
         touched.set(at.path, t);
       }
+      checkPrecondition(t.after?.data ?? null, w);
       const written = writtenFields(w);
       if (written && t.written) t.written.push(...written);
       else t.written = null;

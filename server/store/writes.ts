@@ -69,11 +69,61 @@ function checkWriteValue(v: unknown, where: string, allowDelete: boolean, depth:
   checkValue(v, where, depth);
 }
 
+/** Longest list of fields one precondition may name. */
+const MAX_PRECONDITION_FIELDS = 100;
+
+function checkPreconditionShape(p: unknown, where: string): void {
+  if (p === undefined) return;
+  if (!isPlainObject(p)) throw invalid(`Condición previa mal formada en ${where}`);
+  for (const key of Object.keys(p))
+    if (key !== 'absent') throw invalid(`Condición previa desconocida "${key}" en ${where}`);
+  if (p.absent === undefined) return;
+  if (!Array.isArray(p.absent) || p.absent.length > MAX_PRECONDITION_FIELDS)
+    throw invalid(`La condición previa de ${where} necesita a lo más ${MAX_PRECONDITION_FIELDS} campos`);
+  for (const field of p.absent) checkFieldPath(field, where);
+}
+
+/** The value at a field path of a document's data, undefined when any segment is missing. */
+export function fieldValueAt(data: WireMap | null | undefined, field: FieldSegments): WireValue | undefined {
+  let current: WireValue | undefined = data ?? undefined;
+  for (const segment of field) {
+    if (!isWireMap(current)) return undefined;
+    current = own(current, segment);
+  }
+  return current;
+}
+
+/** A commit refused because a write's precondition did not hold; it names the field. */
+export class PreconditionFailed extends ApiError {
+  readonly path: string;
+  readonly field: FieldSegments;
+  constructor(path: string, field: FieldSegments) {
+    super(
+      'failed-precondition',
+      `El campo ${fieldPathText(field)} de ${path} ya tiene un valor; no se escribió.`,
+    );
+    this.path = path;
+    this.field = field;
+  }
+}
+
+/**
+ * Refuses a write whose precondition the document, as the earlier writes of the batch leave it,
+ * does not meet. It runs before the access rules, which judge the write as one that applies: a
+ * mark that finds its key taken by a later correction is not stored, rather than refused.
+ */
+export function checkPrecondition(current: WireMap | null, w: WriteOp): void {
+  if (w.op === 'delete' || !w.precondition?.absent) return;
+  for (const field of w.precondition.absent)
+    if (fieldValueAt(current, field) !== undefined) throw new PreconditionFailed(w.path, field);
+}
+
 /** Validates one operation of a batch; `n` is its place in the batch, for the message. */
 export function checkWrite(w: unknown, n: number): WriteOp {
   if (!isPlainObject(w)) throw invalid(`La escritura ${n + 1} no es un objeto`);
   const { path } = parseDocPath(w.path);
   const where = `la escritura ${n + 1} (${path})`;
+  if (w.op === 'set' || w.op === 'update') checkPreconditionShape(w.precondition, where);
   switch (w.op) {
     case 'set':
       if (!isPlainObject(w.data) || '__timestamp__' in w.data || '__op__' in w.data)

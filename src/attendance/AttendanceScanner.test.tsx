@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screenBackend } from '../app/backend.fixture';
+import { screenBackend, waitOnServer } from '../app/backend.fixture';
 import { storedRecords } from './attendanceRegister.fixture';
 import { API } from '../platform/protocol';
 import type { KioskSessionConfig } from './attendanceRegister';
@@ -372,6 +372,80 @@ describe('AttendanceScanner marking', () => {
     expect(screen.getByText('Vincular Código QR por Única Vez')).toBeTruthy();
     expect((await backend.stored('users/ana'))?.customQr).toBeUndefined();
     expect(await storedRecords(backend, '2026-03-05')).toEqual({});
+  });
+});
+
+describe('AttendanceScanner through an outage of the server', () => {
+  beforeEach(() => openDay());
+
+  const recentRow = (name: string) => screen.getByText(name, { selector: 'li span' }).closest('li')!;
+
+  it('takes a mark that cannot be sent as registered, refuses a repeat and sends it when the server answers', async () => {
+    await openKiosk();
+    const outage = backend.intercept(({ route }) => route === API.commit);
+    await typeCode('70000001');
+    expect(bannerText()).toContain('ASISTENCIA - Normal');
+    expect(calls.cues).toEqual([['success', false]]);
+    expect(recentRow('Luis Quispe').textContent).toContain('pendiente');
+    expect(screen.getByText('1 marca pendiente de envío')).toBeTruthy();
+    expect(screen.getByText('Últimos Ingresos Procesados (1 hoy)')).toBeTruthy();
+    await typeCode('70000001');
+    expect(bannerText()).toContain('Ya registró para esta sesión a las 07:20');
+    // A card nobody holds needs the server to be linked: it waits in the panel.
+    await typeCode('TARJETA-SIN-RED');
+    expect(bannerText()).toContain('Sin conexión: no se puede vincular ahora.');
+    expect(screen.getByText('TARJETA-SIN-RED')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
+
+    outage.restore();
+    vi.setSystemTime(new Date('2026-03-05T12:25:00Z'));
+    await flush(2000);
+    await waitOnServer(async () => expect(await markKeys()).toEqual(['luis_Normal']));
+    expect((await storedRecords(backend, '2026-03-05')).luis_Normal).toMatchObject({
+      time: '07:20',
+      status: 'present',
+      method: 'scan',
+    });
+    await flush();
+    expect(screen.queryByText(/pendiente/)).toBeNull();
+    expect(screen.getByText('Últimos Ingresos Procesados (1 hoy)')).toBeTruthy();
+  });
+
+  it('shows a queued mark the server refuses when it is sent, and marks the person again on a new read', async () => {
+    await openKiosk();
+    const outage = backend.intercept(({ route }) => route === API.commit);
+    await typeCode('70000001');
+    // The gate role is withdrawn while the mark waits.
+    await backend.seed({ [`users/${KIOSK}`]: { ...KIOSK_PROFILE, role: 'parent' } });
+    outage.restore();
+    await flush(2000);
+    await waitOnServer(() => expect(screen.getByText('No se pudo enviar; vuelva a registrar')).toBeTruthy());
+    expect(recentRow('Luis Quispe').textContent).toContain('No se pudo enviar; vuelva a registrar');
+    expect(screen.queryByText(/marca pendiente/)).toBeNull();
+    expect(screen.getByText('Últimos Ingresos Procesados (0 hoy)')).toBeTruthy();
+
+    await backend.seed({ [`users/${KIOSK}`]: KIOSK_PROFILE });
+    await typeCode('70000001');
+    expect(bannerText()).toContain('ASISTENCIA - Normal');
+    expect(await markKeys()).toEqual(['luis_Normal']);
+  });
+
+  it('keeps an unknown card pending when it cannot be linked without the server', async () => {
+    await openKiosk();
+    await typeCode('TARJETA-NUEVA');
+    const outage = backend.intercept(() => true);
+    fireEvent.change(screen.getByPlaceholderText('Filtrar alumno por apellido o nombre...'), {
+      target: { value: 'luis' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Vincular y Marcar' }));
+    await flush();
+    expect(bannerText()).toContain('Sin conexión: no se puede vincular ahora.');
+    expect(window.alert).not.toHaveBeenCalled();
+    expect(screen.getByText('TARJETA-NUEVA')).toBeTruthy();
+    outage.restore();
+    fireEvent.click(screen.getByRole('button', { name: 'Vincular y Marcar' }));
+    await flush();
+    expect((await backend.stored('users/luis'))?.customQr).toBe('TARJETA-NUEVA');
   });
 });
 

@@ -11,6 +11,7 @@ import { RecentList, ResultBanner, type KioskBanner } from './KioskResults';
 import { CameraPanel, KioskHeader, ManualSearch, ModeBar, ReaderForm, type KioskMode } from './KioskModes';
 import KioskSetup from './KioskSetup';
 import { DEFAULT_KIOSK_SESSION, NORMAL_EVENT_CODE, decideAttendanceMark } from './markingRules';
+import { OFFLINE_LINK_TEXT, pendingMarksText } from './pendingMarks';
 import type { CameraFacing } from './qrScanner';
 import {
   buildScanMaps,
@@ -97,6 +98,7 @@ export default function AttendanceScanner() {
     decide: (request) => decideKioskMark(request, session),
     unknownCodeBanner: { type: 'warning', text: NEW_CODE_BANNER, person: null },
     writeErrorBanner: (text, person) => ({ type: 'error', text, person }),
+    offlineLinkBanner: { type: 'error', text: OFFLINE_LINK_TEXT, person: null },
     linkErrorText: (message) => `Error al vincular el código QR: ${message}`,
     linkFallback: 'porteria',
     recentLimit: RECENT_LIMIT,
@@ -272,6 +274,7 @@ export default function AttendanceScanner() {
           session={session}
           today={new Date()}
           muted={muted}
+          pendingText={pendingMarksText(gate.pendingCount)}
           onToggleMute={() => setMuted((m) => !m)}
           onSync={() => void loadScanDirectory(true).catch(() => {})}
           onChangeSession={() => setActive(false)}

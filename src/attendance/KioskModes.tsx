@@ -19,6 +19,8 @@ export function KioskHeader(props: {
   session: KioskSessionConfig;
   today: Date;
   muted: boolean;
+  /** The line of marks waiting for the server; empty when none does. */
+  pendingText: string;
   onToggleMute: () => void;
   onSync: () => void;
   onChangeSession: () => void;
@@ -38,6 +40,11 @@ export function KioskHeader(props: {
           {title}
         </h1>
         <p className="text-sm text-slate-400">{todayHeading(props.today)}</p>
+        {props.pendingText && (
+          <p aria-live="polite" className="text-sm font-semibold text-amber-300">
+            {props.pendingText}
+          </p>
+        )}
       </div>
       <div className="flex shrink-0 gap-2">
         <button

@@ -1,6 +1,7 @@
 import { AlertTriangle, CheckCircle2, Clock, XCircle } from 'lucide-react';
 import type { AttendanceStatus } from './attendanceRegister';
 import type { CueKind } from './markingRules';
+import { PENDING_SIGN_TEXT, SEND_FAILED_TEXT } from './pendingMarks';
 import { textOf, type DirectoryProfile } from './scanDirectory';
 import type { RecentScan } from './useScanSession';
 
@@ -55,19 +56,40 @@ export function RecentList({ recent, todayCount }: { recent: RecentScan[]; today
         <p className="text-sm text-slate-400">No hay registros recientes en esta pantalla.</p>
       ) : (
         <ul className="divide-y divide-slate-700">
-          {recent.map(({ key, mark: r }) => (
-            <li key={`${key}-${r.time}`} className="flex items-center gap-3 py-2 text-sm text-slate-100">
-              <span className={`h-2.5 w-2.5 shrink-0 rounded-full ${dotColour(r.status)}`} aria-hidden />
-              <span className="min-w-0 flex-1 truncate font-semibold">{r.name}</span>
-              {r.grade && r.section && (
-                <span className="text-slate-400">
-                  {textOf(r.grade)} {textOf(r.section)}
-                </span>
-              )}
-              <span className="hidden text-slate-400 sm:inline">{r.session}</span>
-              <span className="font-mono">{r.time}</span>
-            </li>
-          ))}
+          {recent.map(({ key, mark: r, sending }) =>
+            sending === 'failed' ? (
+              <li
+                key={`${key}-${r.time}`}
+                data-sending="failed"
+                className="flex flex-wrap items-center gap-x-3 py-2 text-sm text-red-300"
+              >
+                <span className="h-2.5 w-2.5 shrink-0 rounded-full bg-red-500" aria-hidden />
+                <span className="min-w-0 flex-1 truncate font-semibold">{r.name}</span>
+                <span className="font-semibold">{SEND_FAILED_TEXT}</span>
+              </li>
+            ) : (
+              <li
+                key={`${key}-${r.time}`}
+                data-sending={sending}
+                className="flex items-center gap-3 py-2 text-sm text-slate-100"
+              >
+                <span className={`h-2.5 w-2.5 shrink-0 rounded-full ${dotColour(r.status)}`} aria-hidden />
+                <span className="min-w-0 flex-1 truncate font-semibold">{r.name}</span>
+                {r.grade && r.section && (
+                  <span className="text-slate-400">
+                    {textOf(r.grade)} {textOf(r.section)}
+                  </span>
+                )}
+                <span className="hidden text-slate-400 sm:inline">{r.session}</span>
+                {sending === 'pending' && (
+                  <span className="rounded bg-amber-400/20 px-1.5 text-xs font-semibold text-amber-300">
+                    {PENDING_SIGN_TEXT}
+                  </span>
+                )}
+                <span className="font-mono">{r.time}</span>
+              </li>
+            ),
+          )}
         </ul>
       )}
     </section>

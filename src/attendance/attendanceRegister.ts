@@ -2,9 +2,11 @@
 // Every writer merges only its own key, so kiosks, gate pages, the console and the biometric tab
 // can write the same day at once without touching each other's marks.
 import {
+  FieldPath,
   collection,
   deleteField,
   doc,
+  getPendingWrites,
   getDoc,
   getDocs,
   query,
@@ -133,6 +135,29 @@ export async function writeAttendanceMark(
     registerRef(db, dateKey),
     { date: dateKey, records: { [key]: mark }, lastUpdate: serverTimestamp() },
     { merge: true },
+  );
+}
+
+/**
+ * A gate mark that survives an outage: written as `writeAttendanceMark` writes it, or, when the
+ * server cannot be reached, kept on the device and sent later, stored then only if the person's
+ * key is still free. "queued" tells the screen it waits.
+ */
+export async function queueAttendanceMark(
+  db: Firestore,
+  dateKey: string,
+  key: string,
+  uid: string,
+  mark: AttendanceMark,
+): Promise<'committed' | 'queued'> {
+  return getPendingWrites(db).setDoc(
+    registerRef(db, dateKey),
+    { date: dateKey, records: { [key]: mark }, lastUpdate: serverTimestamp() },
+    {
+      merge: true,
+      guard: [new FieldPath('records', key)],
+      note: { dateKey, key, uid, mark },
+    },
   );
 }
 

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { auth } from '../app/backend';
-import { screenBackend } from '../app/backend.fixture';
+import { screenBackend, waitOnServer } from '../app/backend.fixture';
 import { storedRecords, watchDayReads } from './attendanceRegister.fixture';
 import { API } from '../platform/protocol';
 import type { DirectoryProfile } from './scanDirectory';
@@ -174,6 +174,27 @@ describe('the gate reader page', () => {
     await backend.seed({ [`users/${GATE}`]: GATE_PROFILE });
     await typeCode('70000001');
     expect(Object.keys(await storedRecords(backend, '2026-03-05'))).toEqual(['luis_Normal']);
+  });
+
+  it('marks through an outage with the pending count in the header, and sends the mark when the server answers', async () => {
+    await openReader();
+    const outage = backend.intercept(({ route }) => route === API.commit);
+    await typeCode('70000001');
+    expect(bannerTitle()).toBe('ASISTENCIA · 07:20');
+    expect(document.getElementById('pendingMarksText')?.textContent).toBe('1 marca pendiente de envío');
+    expect(document.getElementById('recentList')?.textContent).toContain('pendiente');
+    expect(document.getElementById('totalTodayCount')?.textContent).toBe('1');
+    await typeCode('70000001');
+    expect(bannerTitle()).toBe('YA REGISTRÓ (07:20)');
+
+    outage.restore();
+    await act(async () => void (await vi.advanceTimersByTimeAsync(2000)));
+    await waitOnServer(async () =>
+      expect(Object.keys(await storedRecords(backend, '2026-03-05'))).toEqual(['luis_Normal']),
+    );
+    await flush();
+    expect(document.getElementById('pendingMarksText')).toBeNull();
+    expect(document.getElementById('recentList')?.textContent).not.toContain('pendiente');
   });
 
   it('signs out an account that holds none of the gate roles', async () => {

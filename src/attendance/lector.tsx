@@ -31,6 +31,7 @@ import {
   type GateBanner,
 } from './lectorRules';
 import { DEFAULT_LIMIT } from './markingRules';
+import { OFFLINE_LINK_TEXT, PENDING_SIGN_TEXT, SEND_FAILED_TEXT, pendingMarksText } from './pendingMarks';
 import type { CameraFacing } from './qrScanner';
 import { LINK_CHIPS, buildScanMaps, textOf, type DirectoryProfile } from './scanDirectory';
 import { useQrCamera } from './useQrCamera';
@@ -105,6 +106,7 @@ export function GateReader() {
       subtitle: 'Selecciona al alumno abajo por única vez para vincular su carné',
     },
     writeErrorBanner: (subtitle) => ({ type: 'error', title: 'ERROR AL REGISTRAR', subtitle }),
+    offlineLinkBanner: { type: 'error', title: OFFLINE_LINK_TEXT, subtitle: '' },
     linkErrorText: (message) => `Error al vincular QR: ${message}`,
     linkFallback: GATE_LINK_FALLBACK,
     recentLimit: RECENT_SCAN_LIMIT,
@@ -277,6 +279,11 @@ export function GateReader() {
             <p id="topDateText" className="text-xs text-slate-300">
               Fecha: {limaDateKey()}
             </p>
+            {operator && gate.pendingCount > 0 && (
+              <p id="pendingMarksText" aria-live="polite" className="text-xs font-semibold text-amber-300">
+                {pendingMarksText(gate.pendingCount)}
+              </p>
+            )}
           </div>
         </div>
         {operator && (
@@ -514,21 +521,42 @@ export function GateReader() {
               {gate.recent.length === 0 ? (
                 <li className="text-slate-500">Listo para escanear...</li>
               ) : (
-                gate.recent.map(({ mark: m }, i) => (
-                  <li key={`${m.name}-${m.time}-${i}`} className="flex items-center gap-2 py-1.5">
-                    <span
-                      aria-hidden
-                      className={`h-2.5 w-2.5 rounded-full ${m.status === 'present' ? 'bg-emerald-500' : 'bg-yellow-400'}`}
-                    />
-                    <b className="min-w-0 flex-1 truncate">{m.name}</b>
-                    {m.grade && (
-                      <span className="text-slate-500">
-                        ({textOf(m.grade)} {textOf(m.section)})
-                      </span>
-                    )}
-                    <span className="font-mono">{m.time}</span>
-                  </li>
-                ))
+                gate.recent.map(({ mark: m, sending }, i) =>
+                  sending === 'failed' ? (
+                    <li
+                      key={`${m.name}-${m.time}-${i}`}
+                      data-sending="failed"
+                      className="flex flex-wrap items-center gap-x-2 py-1.5 text-red-700"
+                    >
+                      <span aria-hidden className="h-2.5 w-2.5 rounded-full bg-red-600" />
+                      <b className="min-w-0 flex-1 truncate">{m.name}</b>
+                      <span className="font-semibold">{SEND_FAILED_TEXT}</span>
+                    </li>
+                  ) : (
+                    <li
+                      key={`${m.name}-${m.time}-${i}`}
+                      data-sending={sending}
+                      className="flex items-center gap-2 py-1.5"
+                    >
+                      <span
+                        aria-hidden
+                        className={`h-2.5 w-2.5 rounded-full ${m.status === 'present' ? 'bg-emerald-500' : 'bg-yellow-400'}`}
+                      />
+                      <b className="min-w-0 flex-1 truncate">{m.name}</b>
+                      {m.grade && (
+                        <span className="text-slate-500">
+                          ({textOf(m.grade)} {textOf(m.section)})
+                        </span>
+                      )}
+                      {sending === 'pending' && (
+                        <span className="rounded bg-amber-100 px-1.5 text-xs font-semibold text-amber-800">
+                          {PENDING_SIGN_TEXT}
+                        </span>
+                      )}
+                      <span className="font-mono">{m.time}</span>
+                    </li>
+                  ),
+                )
               )}
             </ul>
           </section>

@@ -2,16 +2,18 @@
 // the screen's own rule decides the mark, the mark is written, and the banner, the cue and the
 // recent list follow. An unmatched code waits in the link panel until it is linked or cancelled.
 // Each screen passes its rule and its texts; its layout stays its own.
-import { useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { auth, db } from '../app/backend';
 import { limaDateKey } from '../app/datetime';
+import { getPendingWrites, isUnreachable, type PendingOutcome, type QueuedWrite } from '../platform';
 import {
-  writeAttendanceMark,
+  queueAttendanceMark,
   type AttendanceMark,
   type AttendanceMethod,
   type AttendanceRecords,
 } from './attendanceRegister';
 import type { CueKind } from './markingRules';
+import { pendingMarkOf, withPendingMarks } from './pendingMarks';
 import { NO_BURST, readerBurstStep } from './readerBurst';
 import { playScanCue } from './scanCues';
 import {
@@ -51,6 +53,9 @@ export interface RecentScan {
   key: string;
   uid: string;
   mark: AttendanceMark;
+  dateKey: string;
+  /** "pending" while it waits on the device for the server; "failed" when the server refused it then. */
+  sending?: 'pending' | 'failed';
 }
 
 export interface ScanSessionOptions<B> {
@@ -58,6 +63,8 @@ export interface ScanSessionOptions<B> {
   decide(request: MarkRequest): ScanDecision<B>;
   unknownCodeBanner: B;
   writeErrorBanner(message: string, person: DirectoryProfile): B;
+  /** A link that needs the server while it cannot be reached. */
+  offlineLinkBanner: B;
   /** The alert after a failed link, given the error's message. */
   linkErrorText(message: string): string;
   /** Who names a link when no operator id is at hand. */
@@ -97,6 +104,7 @@ export function useScanSession<B>(options: ScanSessionOptions<B>) {
   const [linkFilter, setLinkFilter] = useState('');
   const [linkChip, setLinkChip] = useState('all');
   const [linkingId, setLinkingId] = useState<string | null>(null);
+  const [pendingCount, setPendingCount] = useState(0);
 
   // Camera callbacks and awaited writes read the latest values through these, not stale closures.
   const optionsRef = useRef(options);
@@ -119,11 +127,54 @@ export function useScanSession<B>(options: ScanSessionOptions<B>) {
 
   const currentDirectory = useCallback(() => directoryRef.current, []);
 
+  // The marks waiting on the device count as the day's: a reload while the server is away still
+  // refuses a second read of the same person.
+  const queuedRef = useRef<readonly QueuedWrite[]>([]);
+  const offlineRef = useRef(false);
+
   const replaceMarks = useCallback((records: AttendanceRecords, dateKey: string) => {
-    marksRef.current = records;
+    marksRef.current = withPendingMarks(records, dateKey, queuedRef.current);
     marksDateRef.current = dateKey;
-    setTodayCount(Object.keys(records).length);
+    setTodayCount(Object.keys(marksRef.current).length);
   }, []);
+
+  const settleRecent = useCallback((outcome: PendingOutcome) => {
+    const note = pendingMarkOf(outcome.entry);
+    if (!note) return;
+    const same = (r: RecentScan) => r.key === note.key && r.dateKey === note.dateKey;
+    if (outcome.kind !== 'refused') {
+      setRecent((list) => list.map((r) => (same(r) ? { ...r, sending: undefined } : r)));
+      return;
+    }
+    // Refused when finally sent: the person is no longer marked here, so a new read marks them.
+    if (note.dateKey === marksDateRef.current && marksRef.current[note.key]?.time === note.mark.time) {
+      const { [note.key]: _refused, ...others } = marksRef.current;
+      marksRef.current = others;
+      setTodayCount(Object.keys(others).length);
+    }
+    setRecent((list) => {
+      const failed: RecentScan = { ...note, sending: 'failed' };
+      const shown = list.some(same);
+      const next = shown ? list.map((r) => (same(r) ? failed : r)) : [failed, ...list];
+      return next.slice(0, optionsRef.current.recentLimit);
+    });
+  }, []);
+
+  useEffect(
+    () =>
+      getPendingWrites(db).subscribe((state, outcome) => {
+        queuedRef.current = state.pending;
+        offlineRef.current = state.offline;
+        setPendingCount(state.pending.filter((e) => pendingMarkOf(e) !== null).length);
+        const withQueued = withPendingMarks(marksRef.current, marksDateRef.current, state.pending);
+        if (withQueued !== marksRef.current) {
+          marksRef.current = withQueued;
+          setTodayCount(Object.keys(withQueued).length);
+        }
+        if (outcome) settleRecent(outcome);
+      }),
+    [settleRecent],
+  );
 
   const marksDate = useCallback(() => marksDateRef.current, []);
 
@@ -158,8 +209,10 @@ export function useScanSession<B>(options: ScanSessionOptions<B>) {
       // at the morning rush) is refused, not written again over the first read's time.
       const earlier = marksRef.current[key];
       marksRef.current = { ...marksRef.current, [key]: written };
+      const dateKey = limaDateKey(now);
+      let sent: 'committed' | 'queued';
       try {
-        await writeAttendanceMark(db, limaDateKey(now), key, written);
+        sent = await queueAttendanceMark(db, dateKey, key, person.id, written);
       } catch (error) {
         const { [key]: _failed, ...others } = marksRef.current;
         marksRef.current = earlier ? { ...others, [key]: earlier } : others;
@@ -169,7 +222,9 @@ export function useScanSession<B>(options: ScanSessionOptions<B>) {
         return;
       }
       setTodayCount(Object.keys(marksRef.current).length);
-      setRecent((list) => [{ key, uid: person.id, mark: written }, ...list].slice(0, opts.recentLimit));
+      const scanned: RecentScan = { key, uid: person.id, mark: written, dateKey };
+      if (sent === 'queued') scanned.sending = 'pending';
+      setRecent((list) => [scanned, ...list].slice(0, opts.recentLimit));
       cue(decision.cue);
       setBanner(decision.banner);
       opts.onDecisionShown?.();
@@ -197,7 +252,7 @@ export function useScanSession<B>(options: ScanSessionOptions<B>) {
       cue('error');
       opts.onUnknownCode?.();
       changePending(code);
-      setBanner(opts.unknownCodeBanner);
+      setBanner(offlineRef.current ? opts.offlineLinkBanner : opts.unknownCodeBanner);
     },
     [changePending, cue, mark],
   );
@@ -227,7 +282,9 @@ export function useScanSession<B>(options: ScanSessionOptions<B>) {
         await mark({ ...profile, customQr: code }, 'qr_linked');
       } catch (error) {
         console.error('Error vinculando QR:', error);
-        window.alert(opts.linkErrorText(errorText(error)));
+        // The code stays pending, so that it is linked once the server answers again.
+        if (isUnreachable(error) && pendingRef.current) setBanner(opts.offlineLinkBanner);
+        else window.alert(opts.linkErrorText(errorText(error)));
       } finally {
         setLinkingId(null);
       }
@@ -260,6 +317,7 @@ export function useScanSession<B>(options: ScanSessionOptions<B>) {
     installDirectory,
     currentDirectory,
     todayCount,
+    pendingCount,
     replaceMarks,
     marksDate,
     recent,

@@ -49,7 +49,9 @@ export interface Relay {
   cut(): void;
   /** Stops accepting connections and cuts the open ones: the server seems down. */
   goDown(): Promise<void>;
-  /** Accepts connections again on the same port. */
+  /** Cuts the open connections and holds the new ones without an answer: the server hangs. */
+  stall(): void;
+  /** Accepts connections again on the same port (and answers them, after a stall). */
   comeBack(): Promise<void>;
   close(): Promise<void>;
 }
@@ -57,7 +59,13 @@ export interface Relay {
 export async function startRelay(targetUrl: string): Promise<Relay> {
   const target = new URL(targetUrl);
   const open = new Set<net.Socket>();
+  let stalled = false;
   const relay = net.createServer((incoming) => {
+    if (stalled) {
+      open.add(incoming);
+      incoming.on('error', () => {}).on('close', () => open.delete(incoming));
+      return;
+    }
     const outgoing = net.connect(Number(target.port), target.hostname);
     open.add(incoming).add(outgoing);
     const end = () => {
@@ -94,7 +102,20 @@ export async function startRelay(targetUrl: string): Promise<Relay> {
     url: `http://127.0.0.1:${port}`,
     cut,
     goDown: stop,
-    comeBack: () => listen(port),
-    close: stop,
+    stall: () => {
+      stalled = true;
+      cut();
+    },
+    comeBack: async () => {
+      if (stalled) {
+        stalled = false;
+        cut();
+      }
+      if (!relay.listening) await listen(port);
+    },
+    close: async () => {
+      stalled = false;
+      await stop();
+    },
   };
 }

@@ -18,6 +18,9 @@ export class PlatformError extends Error {
 
 export const UNAVAILABLE_MESSAGE = 'No se pudo conectar con el servidor. Revise su conexión a internet.';
 
+/** Of a request given up after its time limit (code `deadline-exceeded`): it may still have committed. */
+export const DEADLINE_MESSAGE = 'El servidor no respondió a tiempo.';
+
 export function invalidArgument(message: string): PlatformError {
   return new PlatformError('invalid-argument', message);
 }

@@ -4,7 +4,8 @@
  *
  * Reads fill the signed-in account's offline cache; a read whose request cannot reach the server
  * answers from it (`metadata.fromCache`). Writes go to the server only, and a committed write
- * updates the cache.
+ * updates the cache; a write that must outlive an outage goes through the queue of pending writes
+ * (pendingWrites.ts), which keeps it on the device until the server answers.
  */
 import {
   API,
@@ -100,14 +101,18 @@ class DatabaseClient {
     }
   }
 
-  async commit(writes: WriteOp[]): Promise<void> {
+  async commit(writes: WriteOp[], timeoutMs?: number): Promise<void> {
     if (writes.length > MAX_BATCH_WRITES)
       throw invalidArgument(
         `Un lote admite como máximo ${MAX_BATCH_WRITES} escrituras (tiene ${writes.length}).`,
       );
     if (writes.length === 0) return;
     const epoch = this.epoch;
-    const { updateTime } = await this.transport.post<{ updateTime: number }>(API.commit, { writes });
+    const { updateTime } = await this.transport.post<{ updateTime: number }>(
+      API.commit,
+      { writes },
+      { timeoutMs },
+    );
     await this.remember(epoch, async (cache) => {
       // Only merges and updates start from the cached copy; a set or a deletion replaces it.
       const needed = new Set(
@@ -130,6 +135,14 @@ class DatabaseClient {
       await Promise.all([cache.putDocs(known), ...unknown.map((path) => cache.forget(path))]);
     });
   }
+}
+
+/**
+ * Commits writes built by the platform's own modules (the queue of pending writes), which may
+ * give up on a server that does not answer within `timeoutMs`.
+ */
+export function commitWrites(firestore: Firestore, writes: WriteOp[], timeoutMs?: number): Promise<void> {
+  return clientOf(firestore).commit(writes, timeoutMs);
 }
 
 function clientOf(firestore: Firestore): DatabaseClient {
@@ -205,7 +218,7 @@ export interface SetOptions {
   merge?: boolean;
 }
 
-function setOp(ref: DocumentReference<any>, data: unknown, options?: SetOptions): WriteOp {
+export function setOp(ref: DocumentReference<any>, data: unknown, options?: SetOptions): WriteOp {
   const merge = options?.merge === true;
   const op: WriteOp = { op: 'set', path: ref.path, data: encodeSetData(data, merge) };
   if (merge) op.merge = true;

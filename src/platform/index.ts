@@ -63,6 +63,15 @@ export {
   type Unsubscribe,
 } from './firestore';
 export {
+  PendingWrites,
+  getPendingWrites,
+  isUnreachable,
+  type PendingOutcome,
+  type PendingState,
+  type QueuedSetOptions,
+  type QueuedWrite,
+} from './pendingWrites';
+export {
   Auth,
   getAuth,
   onAuthStateChanged,

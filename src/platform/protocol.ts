@@ -32,11 +32,26 @@ export type FieldSegments = string[];
 /** The document id pseudo-field of `documentId()`; its values are the ids of the queried collection. */
 export const DOCUMENT_ID_FIELD = '__name__';
 
+/**
+ * A write's precondition, judged inside the commit against the document as the earlier writes of
+ * the batch leave it: each field of `absent` must hold no value, else the whole commit fails with
+ * `failed-precondition` and nothing is written. A write sent again after its answer was lost then
+ * stores nothing twice, and never replaces what another writer stored meanwhile.
+ */
+export interface WritePrecondition {
+  absent?: FieldSegments[];
+}
+
 export type WriteOp =
   /** Replace the document; with `merge`, merge maps key by key (arrays and other values replace). */
-  | { op: 'set'; path: string; data: WireWriteMap; merge?: boolean }
+  | { op: 'set'; path: string; data: WireWriteMap; merge?: boolean; precondition?: WritePrecondition }
   /** Change the listed fields of an existing document (`not-found` when it is missing). */
-  | { op: 'update'; path: string; fields: Array<{ path: FieldSegments; value: WireWriteValue }> }
+  | {
+      op: 'update';
+      path: string;
+      fields: Array<{ path: FieldSegments; value: WireWriteValue }>;
+      precondition?: WritePrecondition;
+    }
   | { op: 'delete'; path: string };
 
 export const MAX_BATCH_WRITES = 500;

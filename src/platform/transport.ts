@@ -1,5 +1,5 @@
 import { SESSION_COOKIE, type WireError } from './protocol';
-import { PlatformError, UNAVAILABLE_MESSAGE } from './errors';
+import { DEADLINE_MESSAGE, PlatformError, UNAVAILABLE_MESSAGE } from './errors';
 
 /** The part of a WebSocket the listeners use: the browser's and the `ws` package's both fit. */
 export interface SocketLike {
@@ -36,8 +36,13 @@ export class Transport {
     return this.cookie !== null;
   }
 
-  post<T>(route: string, body: unknown, options: { sessionOf?: Transport } = {}): Promise<T> {
-    return this.request<T>(route, 'POST', body, options.sessionOf);
+  /** With `timeoutMs`, a server that has not answered by then is given up as unreachable. */
+  post<T>(
+    route: string,
+    body: unknown,
+    options: { sessionOf?: Transport; timeoutMs?: number } = {},
+  ): Promise<T> {
+    return this.request<T>(route, 'POST', body, options.sessionOf, options.timeoutMs);
   }
 
   /**
@@ -60,28 +65,45 @@ export class Transport {
     return this.request<T>(route, 'GET', undefined);
   }
 
-  private async request<T>(route: string, method: string, body: unknown, sessionOf?: Transport): Promise<T> {
+  private async request<T>(
+    route: string,
+    method: string,
+    body: unknown,
+    sessionOf?: Transport,
+    timeoutMs?: number,
+  ): Promise<T> {
     const headers: Record<string, string> = { accept: 'application/json' };
     if (body !== undefined) headers['content-type'] = 'application/json';
     const cookie = this.cookie ?? sessionOf?.cookie ?? null;
     if (cookie) headers.cookie = cookie;
+    const abort = timeoutMs === undefined ? null : new AbortController();
+    const timer = abort ? setTimeout(() => abort.abort(), timeoutMs) : null;
+    const lost = () =>
+      abort?.signal.aborted
+        ? new PlatformError('deadline-exceeded', DEADLINE_MESSAGE)
+        : new PlatformError('unavailable', UNAVAILABLE_MESSAGE);
     let response: Response;
-    try {
-      response = await fetch(this.baseUrl + route, {
-        method,
-        headers,
-        body: body === undefined ? undefined : JSON.stringify(body),
-        credentials: 'same-origin',
-      });
-    } catch {
-      throw new PlatformError('unavailable', UNAVAILABLE_MESSAGE);
-    }
-    this.keepSessionCookie(response);
     let text: string;
     try {
-      text = await response.text();
-    } catch {
-      throw new PlatformError('unavailable', UNAVAILABLE_MESSAGE);
+      try {
+        response = await fetch(this.baseUrl + route, {
+          method,
+          headers,
+          body: body === undefined ? undefined : JSON.stringify(body),
+          credentials: 'same-origin',
+          signal: abort?.signal,
+        });
+      } catch {
+        throw lost();
+      }
+      this.keepSessionCookie(response);
+      try {
+        text = await response.text();
+      } catch {
+        throw lost();
+      }
+    } finally {
+      if (timer !== null) clearTimeout(timer);
     }
     let parsed: any = undefined;
     try {
