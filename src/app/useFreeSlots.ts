@@ -7,7 +7,7 @@ import {
   type OfficeHours,
   type OfficeHoursConfig,
   type SlotAppointment,
-} from './appointments';
+} from '../shared/appointmentSlots';
 import { limaDateKey } from './datetime';
 
 const REFRESH_MS = 60_000;
