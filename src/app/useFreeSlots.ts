@@ -3,6 +3,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import {
   buildAvailableSlots,
+  OFFERED_WEEKS,
   type AvailableSlot,
   type OfficeHours,
   type OfficeHoursConfig,
@@ -12,7 +13,7 @@ import { limaDateKey } from './datetime';
 
 const REFRESH_MS = 60_000;
 
-/** No teacher (null hours) has no slots; otherwise today's Lima date, 4 weeks, from now on. */
+/** No teacher (null hours) has no slots; otherwise from today's Lima date, the offered weeks, from now on. */
 export function useFreeSlots(
   officeHours: OfficeHours | null,
   config: Partial<OfficeHoursConfig> | null | undefined,
@@ -27,7 +28,14 @@ export function useFreeSlots(
     () =>
       officeHours === null
         ? []
-        : buildAvailableSlots(officeHours, config, appointments, limaDateKey(new Date(now)), 4, now),
+        : buildAvailableSlots(
+            officeHours,
+            config,
+            appointments,
+            limaDateKey(new Date(now)),
+            OFFERED_WEEKS,
+            now,
+          ),
     [officeHours, config, appointments, now],
   );
 }

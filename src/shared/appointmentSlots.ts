@@ -49,6 +49,9 @@ export const APPOINTMENT_STATUSES = [
 ] as const;
 export type AppointmentStatus = (typeof APPOINTMENT_STATUSES)[number];
 
+/** The weeks of slots the appointment screens offer, from today on; the server books no later one. */
+export const OFFERED_WEEKS = 4;
+
 /** An appointment in one of these holds its slot. */
 export const ACTIVE_APPOINTMENT_STATUSES: readonly string[] = ['propuesta', 'confirmada', 'reprogramada'];
 
