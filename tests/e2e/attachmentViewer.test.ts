@@ -214,7 +214,9 @@ describe('a framed page of another site', () => {
     const framed = announcement('Aviso enmarcado').frameLocator('iframe');
     await framed.locator('#salir').click();
     await framed.locator('#mover').click();
-    await fx.page.waitForTimeout(500);
+    // The frame's own script is refused the navigation: its error is the framed page's, not ours.
+    await expect.poll(() => fx.pageErrors.length).toBe(1);
+    expect(fx.pageErrors.splice(0)).toEqual([expect.stringMatching(/permission to navigate/i)]);
     expect(fx.page.url()).toBe(home);
     await fx.page.getByRole('heading', { name: 'Portal Familiar' }).waitFor();
 
