@@ -510,9 +510,11 @@ describe('only the slots of the teacher’s hours', () => {
     expect(outcome(() => commitAs('mario', [thirty[2]]))).toBe('ok');
   });
 
-  it('refuses a family a third with the console’s proposal counted', () => {
+  it('refuses a family a third with the console’s proposal counted, and lets the console arrange more', () => {
     expect(create('rosa', request())).toBe('failed-precondition');
+    expect(create('citas', request({ createdBy: 'citas' }), 'office')).toBe('ok');
     expect(update('rosa', 'school', { status: 'cancelada' })).toBe('ok');
+    expect(update('citas', 'office', { status: 'cancelada' })).toBe('ok');
     expect(create('rosa', request())).toBe('ok');
   });
 });

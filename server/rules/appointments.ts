@@ -267,8 +267,8 @@ export const appointmentsRule: CollectionRule = {
 };
 
 /**
- * Refuses a commit that would give a teacher's slot a second active appointment, or a family a
- * third open appointment with one teacher. Runs inside the commit's transaction, after every
+ * Refuses a commit that would give a teacher's slot a second active appointment, or let a
+ * family's own request make a third open appointment of that family with one teacher. Runs inside the commit's transaction, after every
  * write of the batch is known: the stored appointments of the teacher as this transaction sees
  * them, overlaid with the batch's own, so two requests for one slot never both pass, whether
  * they arrive together or in one batch. Two instants hold the same slot when they fall in the
@@ -290,6 +290,8 @@ function refuseDoubleBookings(changes: readonly DocChange[], ctx: RuleContext): 
     const slot = slotOfInstant(hours, config, instant);
     const sameSlotHeld = wasHeld !== null && slotOfInstant(hours, config, wasHeld) === slot;
     const newlyOpen = wasHeld === null || before?.parentId !== after.parentId;
+    // The family's own request is bounded; the office's arrangements for a family are not.
+    const asksFamily = typeof after.parentId === 'string' && after.createdBy === after.parentId;
     if (sameSlotHeld && !newlyOpen) continue;
     const stored = ctx.query
       ? ctx.query({
@@ -308,9 +310,9 @@ function refuseDoubleBookings(changes: readonly DocChange[], ctx: RuleContext): 
       if (held === null) continue;
       if (!sameSlotHeld && slotOfInstant(hours, config, held) === slot)
         throw new ApiError('already-exists', SLOT_TAKEN_MESSAGE);
-      if (typeof after.parentId === 'string' && data.parentId === after.parentId) familyOpen += 1;
+      if (data.parentId === after.parentId) familyOpen += 1;
     }
-    if (newlyOpen && familyOpen > FAMILY_ACTIVE_LIMIT)
+    if (newlyOpen && asksFamily && familyOpen > FAMILY_ACTIVE_LIMIT)
       throw new ApiError('failed-precondition', FAMILY_LIMIT_MESSAGE);
   }
 }

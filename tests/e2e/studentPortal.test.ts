@@ -298,7 +298,7 @@ describe('shared materials', () => {
         .getByRole('link', { name: /Material / })
         .evaluateAll((nodes) => nodes.map((node) => (node as HTMLAnchorElement).getAttribute('href')));
       expect(links).toEqual([materials.guia]);
-      expect(await fx.page.getByText('Enlace no válido').count()).toBe(4);
+      expect(await fx.page.locator('[title="Enlace no válido"]').count()).toBe(4);
     } finally {
       fx.server.server.store.commit(
         Object.keys(materials).map((id) => ({

@@ -7,7 +7,7 @@ import {
   type LearningSession,
 } from '../../app/courseRecords';
 import type { GradeRecord } from '../../app/gradeRecords';
-import { openableUrl } from '../../app/materialLinks';
+import { MaterialLinkCard } from '../../app/MaterialLinkCard';
 import { NO_GRADE } from '../../app/gradeScale';
 import CourseTasks from './CourseTasks';
 import { isEvenUnit, offeredCourseTabs } from './courseUnitData';
@@ -139,34 +139,17 @@ function Materials({ resources }: { resources: readonly CourseMaterial[] }) {
   if (resources.length === 0) return <Panel>No hay materiales compartidos.</Panel>;
   return (
     <div className="grid gap-3 sm:grid-cols-2">
-      {resources.map((material) => {
-        const href = openableUrl(material.url);
-        const look = 'flex items-center gap-3 rounded-xl border border-slate-200 bg-white p-4 shadow-sm';
-        const body = (
-          <>
-            <MaterialIcon type={material.type} />
-            <span className="flex-1 font-medium text-slate-800">{material.title}</span>
-          </>
-        );
-        // An address the check refuses is never made a link: it could run a script or leave the site.
-        return href ? (
-          <a
-            key={material.id}
-            href={href}
-            target="_blank"
-            rel="noopener noreferrer"
-            className={`${look} hover:border-blue-400`}
-          >
-            {body}
-            <span className="text-sm font-semibold text-blue-700">Abrir</span>
-          </a>
-        ) : (
-          <div key={material.id} className={`${look} opacity-60`} title="Enlace no válido">
-            {body}
-            <span className="text-sm text-slate-500">Enlace no válido</span>
-          </div>
-        );
-      })}
+      {resources.map((material) => (
+        <MaterialLinkCard
+          key={material.id}
+          url={material.url}
+          look="flex items-center gap-3 rounded-xl border border-slate-200 bg-white p-4 shadow-sm"
+        >
+          <MaterialIcon type={material.type} />
+          <span className="flex-1 font-medium text-slate-800">{material.title}</span>
+          <span className="text-sm font-semibold text-blue-700">Abrir</span>
+        </MaterialLinkCard>
+      ))}
     </div>
   );
 }
