@@ -125,7 +125,11 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
   try {
     const accounts = new Accounts(db, { now: options.now, sleep: options.signInSleep });
     const files = new StoredFiles(db, join(settings.dataDir, FILES_DIR));
-    const access = new Access({ get: (path) => store.get(path), query: (q) => store.query(q) });
+    const access = new Access({
+      get: (path) => store.get(path),
+      query: (q) => store.query(q),
+      storedFileUploader: (fileId) => files.meta(fileId)?.uploadedBy ?? null,
+    });
     hub = new ListenerHub(store, accounts, access);
     // A suspension ends the account's sessions and sockets at once; it may sign in again to be told.
     store.onCommit((changes) => {

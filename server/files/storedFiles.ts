@@ -4,6 +4,9 @@ import type Database from 'better-sqlite3';
 import { AUTO_ID_ALPHABET } from '../../src/platform/protocol';
 import { autoId } from '../ids';
 
+/** Where a stored file is viewed; the upload's `webViewLink`. */
+export const STORED_FILE_PREFIX = '/storage/files/';
+
 export interface StoredFile {
   fileId: string;
   name: string;

@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API } from '../../src/platform/protocol';
 import { ApiError } from '../errors';
-import type { StoredFile } from '../files/storedFiles';
+import { STORED_FILE_PREFIX, type StoredFile } from '../files/storedFiles';
 import { callerOfAccount } from '../rules/caller';
 import { isActiveAdmin, isSuspended } from '../rules/profiles';
 import type { Caller } from '../rules/types';
@@ -9,8 +9,7 @@ import { invalidRequest, objectBody, textMember } from './bodies';
 import type { ServerContext } from './context';
 import { requestSession } from './session';
 
-/** Where a stored file is viewed; the upload's `webViewLink`. */
-export const STORED_FILE_PREFIX = '/storage/files/';
+export { STORED_FILE_PREFIX };
 
 /** Base64 of about 18 MB of file, the largest attachment the screens send. */
 export const STORAGE_BODY_LIMIT = 25 * 1024 * 1024;

@@ -7,15 +7,35 @@ import type {
   WireWriteValue,
   WriteOp,
 } from '../../src/platform/protocol';
+import { buildAvailableSlots, OFFERED_WEEKS, WEEKDAY_KEYS } from '../../src/shared/appointmentSlots';
+import { limaDayKeyOfMillis } from '../../src/shared/limaDay';
 import { timestampOfMillis } from '../store/values';
 import { ruleFixture, type SeedDoc } from './ruleFixture';
+
+// Both teachers receive families every morning, in quarter-hour slots.
+const OFFICE_HOURS = Object.fromEntries(WEEKDAY_KEYS.map((day) => [day, ['08:00-12:00']]));
+const OFFICE_HOURS_CONFIG = { slotMinutes: 15, maxParents: 16, allowExtra: false };
 
 // Ana teaches 1ro A (Luis, Pablo), Eva teaches 2do B (Sofía). Rosa is Luis's mother, Mario
 // Pablo's father, Juan Sofía's father. Citas holds the console's parent attention tab, Cajero
 // only finance.
 const PROFILES: Record<string, WireMap> = {
-  ana: { role: 'teacher', roles: ['teacher'], status: 'active', fullName: 'Ana Docente' },
-  eva: { role: 'teacher', roles: ['teacher'], status: 'active', fullName: 'Eva Docente' },
+  ana: {
+    role: 'teacher',
+    roles: ['teacher'],
+    status: 'active',
+    fullName: 'Ana Docente',
+    officeHours: OFFICE_HOURS,
+    officeHoursConfig: OFFICE_HOURS_CONFIG,
+  },
+  eva: {
+    role: 'teacher',
+    roles: ['teacher'],
+    status: 'active',
+    fullName: 'Eva Docente',
+    officeHours: OFFICE_HOURS,
+    officeHoursConfig: OFFICE_HOURS_CONFIG,
+  },
   luis: {
     role: 'student',
     status: 'active',
@@ -55,7 +75,21 @@ const PROFILES: Record<string, WireMap> = {
 };
 
 const DAY = 86_400_000;
-const at = (days: number) => timestampOfMillis(Math.floor((Date.now() + days * DAY) / 60_000) * 60_000);
+const NOW = Date.now();
+const OFFERED = buildAvailableSlots(
+  OFFICE_HOURS,
+  OFFICE_HOURS_CONFIG,
+  [],
+  limaDayKeyOfMillis(NOW),
+  OFFERED_WEEKS,
+  NOW,
+).map((slot) => slot.datetime.getTime());
+/** The first slot offered from `days` days ahead on; for no days or fewer, a whole minute that long ago. */
+const millisAt = (days: number) =>
+  days <= 0
+    ? Math.floor((NOW + days * DAY) / 60_000) * 60_000
+    : (OFFERED.find((ms) => ms >= NOW + days * DAY) as number);
+const at = (days: number) => timestampOfMillis(millisAt(days));
 const server = { __op__: 'serverTimestamp' } as const;
 const SLOT1 = at(3);
 const SLOT2 = at(4);
@@ -233,7 +267,7 @@ describe('which appointment queries run', () => {
 
 describe("a family's request", () => {
   it('is stored in the shape the portal writes', () => {
-    expect(create('rosa', request())).toBe('ok');
+    expect(create('mario', request({}, 'mario'))).toBe('ok');
   });
 
   it.each([
@@ -360,7 +394,7 @@ describe('the console', () => {
     ['citas', 'ok'],
     ['cajero', 'permission-denied'],
   ])('%s creates, changes and deletes appointments: %s', (uid, expected) => {
-    expect(create(uid, request({ createdBy: uid, status: 'propuesta' }))).toBe(expected);
+    expect(create(uid, request({ createdBy: uid, status: 'propuesta' }, 'mario'))).toBe(expected);
     expect(update(uid, 'school', { status: 'completada' })).toBe(expected);
     expect(outcome(() => commitAs(uid, [{ op: 'delete', path: 'appointments/closed' }]))).toBe(expected);
   });
@@ -418,8 +452,8 @@ describe('one slot, one active appointment', () => {
 
   it('holds the confirmed time of a confirmed appointment, not its old proposal', () => {
     expect(update('citas', 'school', { status: 'confirmada', confirmedDatetime: at(10) })).toBe('ok');
-    expect(create('rosa', request({ proposedDatetime: SLOT2 }))).toBe('ok');
-    expect(create('rosa', request({ proposedDatetime: at(10) }), 'other')).toBe('already-exists');
+    expect(create('mario', request({ proposedDatetime: SLOT2 }, 'mario'))).toBe('ok');
+    expect(create('mario', request({ proposedDatetime: at(10) }, 'mario'), 'other')).toBe('already-exists');
   });
 
   it('lets an appointment keep its own slot when confirmed, and another teacher use the same instant', () => {
@@ -429,5 +463,132 @@ describe('one slot, one active appointment', () => {
 
   it('refuses nothing to a refused caller before its right to write', () => {
     expect(create('eva', request({ proposedDatetime: SLOT1 }))).toBe('permission-denied');
+  });
+});
+
+describe('only the slots of the teacher’s hours', () => {
+  const plus = (ms: number, extra: number) => timestampOfMillis(ms + extra);
+  const slot1 = millisAt(3);
+  const lastOffered = OFFERED[OFFERED.length - 1];
+  // The first Sunday slot ahead, at 08:00 Lima time.
+  const sundayMorning = OFFERED.find(
+    (ms) => ms > NOW + DAY && new Date(ms - 5 * 3_600_000).getUTCDay() === 0,
+  )!;
+
+  it.each<[string, WireWriteValue, string]>([
+    ['an offered slot', at(6), 'ok'],
+    ['the last offered slot', timestampOfMillis(lastOffered), 'ok'],
+    ['a held slot plus a millisecond', plus(slot1, 1), 'permission-denied'],
+    ['a held slot plus thirty seconds', plus(slot1, 30_000), 'permission-denied'],
+    [
+      'a Sunday night within the weeks',
+      timestampOfMillis(sundayMorning - (4 * 60 + 43) * 60_000),
+      'permission-denied',
+    ],
+    ['the year 9999', timestampOfMillis(Date.parse('9999-03-15T08:00:00-05:00')), 'permission-denied'],
+    ['a start outside the hours', plus(millisAt(6), 5 * 60 * 60_000), 'permission-denied'],
+    ['the week after the last offered', plus(lastOffered, 7 * DAY), 'permission-denied'],
+  ])('a family asks for %s: %s', (_what, when, expected) => {
+    expect(create('mario', request({ proposedDatetime: when }, 'mario'))).toBe(expected);
+  });
+
+  it('refuses a teacher without office hours any request', () => {
+    rules.store.commit([{ op: 'update', path: 'users/ana', fields: [{ path: ['officeHours'], value: {} }] }]);
+    expect(create('mario', request({}, 'mario'))).toBe('permission-denied');
+  });
+
+  it('keeps a family to two open appointments with one teacher, in one commit or in several', () => {
+    const thirty = OFFERED.slice(40, 70).map((ms, i) => ({
+      op: 'set' as const,
+      path: `appointments/many${i}`,
+      data: request({ proposedDatetime: timestampOfMillis(ms) }, 'mario'),
+    }));
+    expect(outcome(() => commitAs('mario', thirty))).toBe('failed-precondition');
+    expect(outcome(() => commitAs('mario', thirty.slice(0, 2)))).toBe('ok');
+    expect(() => commitAs('mario', [thirty[2]])).toThrow('Ya tiene dos citas activas con este docente.');
+    expect(update('mario', 'many0', { status: 'cancelada' })).toBe('ok');
+    expect(outcome(() => commitAs('mario', [thirty[2]]))).toBe('ok');
+  });
+
+  it('refuses a family a third with the console’s proposal counted, and lets the console arrange more', () => {
+    expect(create('rosa', request())).toBe('failed-precondition');
+    expect(create('citas', request({ createdBy: 'citas' }), 'office')).toBe('ok');
+    expect(update('rosa', 'school', { status: 'cancelada' })).toBe('ok');
+    expect(update('citas', 'office', { status: 'cancelada' })).toBe('ok');
+    expect(create('rosa', request())).toBe('ok');
+  });
+});
+
+describe('a teacher’s times', () => {
+  it.each<[string, Record<string, WireWriteValue>, string]>([
+    ['confirms at the proposal', { status: 'confirmada', confirmedDatetime: at(3) }, 'ok'],
+    ['confirms at another free slot', { status: 'confirmada', confirmedDatetime: at(12) }, 'ok'],
+    [
+      'confirms at a past time',
+      { status: 'confirmada', confirmedDatetime: timestampOfMillis(Date.parse('2020-03-02T15:00:00Z')) },
+      'permission-denied',
+    ],
+    [
+      'confirms at no slot',
+      { status: 'confirmada', confirmedDatetime: timestampOfMillis(millisAt(12) + 60_000) },
+      'permission-denied',
+    ],
+    [
+      'reschedules off the slots',
+      {
+        status: 'reprogramada',
+        proposedDatetime: timestampOfMillis(millisAt(8) + 7 * 60_000),
+        confirmedDatetime: null,
+      },
+      'permission-denied',
+    ],
+    [
+      'reschedules past the offered weeks',
+      {
+        status: 'reprogramada',
+        proposedDatetime: timestampOfMillis(OFFERED[OFFERED.length - 1] + 7 * DAY),
+        confirmedDatetime: null,
+      },
+      'permission-denied',
+    ],
+  ])('%s: %s', (_what, fields, expected) => {
+    expect(update('ana', 'own', fields)).toBe(expected);
+  });
+
+  it('never frees a confirmed slot by moving its time into the past', () => {
+    expect(update('ana', 'own', { status: 'confirmada', confirmedDatetime: at(3) })).toBe('ok');
+    expect(
+      update('ana', 'own', { confirmedDatetime: timestampOfMillis(Date.parse('2020-01-01T15:00:00Z')) }),
+    ).toBe('permission-denied');
+    expect(create('mario', request({ proposedDatetime: at(3) }, 'mario'))).toBe('already-exists');
+  });
+});
+
+describe('the console’s own arrangements', () => {
+  const slot1 = millisAt(3);
+  const book = (when: number) =>
+    create('citas', request({ createdBy: 'citas', proposedDatetime: timestampOfMillis(when) }, 'mario'));
+
+  it.each<[string, number, string]>([
+    ['a future time outside the hours', slot1 + 6 * 60 * 60_000 + 7 * 60_000, 'ok'],
+    ['a held slot plus a millisecond', slot1 + 1, 'already-exists'],
+    ['a held slot plus thirty seconds', slot1 + 30_000, 'already-exists'],
+    ['the last minute of a held slot', slot1 + 14 * 60_000, 'already-exists'],
+    ['the slot after a held one', slot1 + 15 * 60_000, 'ok'],
+    ['a past time', NOW - DAY, 'permission-denied'],
+  ])('books %s: %s', (_what, when, expected) => {
+    expect(book(when)).toBe(expected);
+  });
+
+  it('keeps two bookings off the hours apart by the day’s slot grid', () => {
+    const evening = slot1 + 9 * 60 * 60_000;
+    expect(book(evening)).toBe('ok');
+    expect(
+      create(
+        'citas',
+        request({ createdBy: 'citas', proposedDatetime: timestampOfMillis(evening + 90_000) }, 'mario'),
+        'b',
+      ),
+    ).toBe('already-exists');
   });
 });

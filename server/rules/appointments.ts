@@ -3,10 +3,20 @@
 // attention tab read and write them all.
 // One slot of a teacher holds one active appointment, whoever writes it.
 import { isWireTimestamp, type WireMap, type WireQuery, type WireValue } from '../../src/platform/protocol';
+import {
+  ACTIVE_APPOINTMENT_STATUSES,
+  APPOINTMENT_STATUSES,
+  isOfferedSlot,
+  OFFERED_WEEKS,
+  slotOfInstant,
+  type OfficeHours,
+  type OfficeHoursConfig,
+} from '../../src/shared/appointmentSlots';
+import { limaDayKeyOfMillis } from '../../src/shared/limaDay';
 import { ApiError } from '../errors';
 import type { DocChange } from '../store/types';
 import { childrenOfParent, isChildOf } from './family';
-import { changedFields, equalityOn, isServerTime as isCommitTime, pick, sameValue } from './fields';
+import { changedFields, equalityOn, isMap, isServerTime as isCommitTime, pick, sameValue } from './fields';
 import { holdsAnyTab, isParent, isTeacher } from './profiles';
 import { placementInCourse } from './teaching';
 import type { Caller, CollectionRule, ReadDecision, RuleContext, WriteTarget } from './types';
@@ -16,9 +26,6 @@ export const APPOINTMENTS = 'appointments';
 /** The console tab that owns appointments: administrators write them only while holding it. */
 export const APPOINTMENT_WRITER_TAB = 'atencion';
 
-const STATUSES = ['propuesta', 'confirmada', 'reprogramada', 'cancelada', 'completada'];
-/** An appointment in one of these holds its slot. */
-const ACTIVE_STATUSES = ['propuesta', 'confirmada', 'reprogramada'];
 const FINAL_STATUSES = ['cancelada', 'completada'];
 
 // What a family sees of the other families' appointments with their children's teachers: enough
@@ -52,6 +59,11 @@ const FAMILY_FIELDS = ['status', 'confirmedDatetime', 'updatedAt'];
 
 export const SLOT_TAKEN_MESSAGE = 'Ese turno acaba de ser tomado. Elija otro turno.';
 
+/** Active appointments one family may hold with one teacher at a time. */
+export const FAMILY_ACTIVE_LIMIT = 2;
+export const FAMILY_LIMIT_MESSAGE =
+  'Ya tiene dos citas activas con este docente. Espere a que se atiendan o cancele una antes de pedir otra.';
+
 function millisOf(value: WireValue | undefined): number | null {
   if (!isWireTimestamp(value)) return null;
   const { seconds, nanoseconds } = value.__timestamp__;
@@ -60,7 +72,7 @@ function millisOf(value: WireValue | undefined): number | null {
 
 /** The instant an appointment takes: its confirmed time, else its proposal; text holds nothing. */
 export function heldInstant(data: WireMap): number | null {
-  if (!ACTIVE_STATUSES.includes(data.status as string)) return null;
+  if (!ACTIVE_APPOINTMENT_STATUSES.includes(data.status as string)) return null;
   return millisOf(data.confirmedDatetime) ?? millisOf(data.proposedDatetime);
 }
 
@@ -96,9 +108,35 @@ function isServerTime(value: WireValue | undefined, change: WriteTarget): boolea
   return change.after !== null && isCommitTime(value, change.after.updateTime);
 }
 
-function isFutureInstant(value: WireValue | undefined, change: WriteTarget): boolean {
+/** A teacher's office hours and the rules that cut them into slots, as their profile holds them. */
+function officeHoursOf(
+  teacherId: WireValue | undefined,
+  ctx: RuleContext,
+): { hours: OfficeHours | null; config: Partial<OfficeHoursConfig> | null } {
+  const profile = typeof teacherId === 'string' ? ctx.get(`users/${teacherId}`)?.data : undefined;
+  const hours = profile?.officeHours;
+  const config = profile?.officeHoursConfig;
+  return {
+    hours: isMap(hours) ? (hours as OfficeHours) : null,
+    config: isMap(config) ? (config as Partial<OfficeHoursConfig>) : null,
+  };
+}
+
+/**
+ * Whether the value is one of the slots the screens offer of the teacher's office hours at the
+ * time of the commit: a start within the weeks listed, from the Lima day of the commit on.
+ */
+function isOfferedInstant(
+  value: WireValue | undefined,
+  teacherId: WireValue | undefined,
+  change: WriteTarget,
+  ctx: RuleContext,
+): boolean {
   const ms = millisOf(value);
-  return ms !== null && change.after !== null && ms > change.after.updateTime;
+  if (ms === null || !change.after) return false;
+  const now = change.after.updateTime;
+  const { hours, config } = officeHoursOf(teacherId, ctx);
+  return isOfferedSlot(hours, config, ms, limaDayKeyOfMillis(now), OFFERED_WEEKS, now);
 }
 
 function profileText(profile: WireMap | null | undefined, field: string): string {
@@ -140,7 +178,7 @@ function isFamilyRequest(caller: Caller, change: WriteTarget, ctx: RuleContext):
     data.location === '' &&
     TEXT_FIELDS.every((field) => typeof data[field] === 'string') &&
     copiesProfiles(caller, data, ctx) &&
-    isFutureInstant(data.proposedDatetime, change) &&
+    isOfferedInstant(data.proposedDatetime, data.teacherId, change, ctx) &&
     isServerTime(data.createdAt, change) &&
     isServerTime(data.updatedAt, change)
   );
@@ -166,17 +204,38 @@ function isFamilyStatusChange(caller: Caller, change: WriteTarget): boolean {
   return true;
 }
 
-/** A teacher changes the status and the times of their own appointments; a new time lies ahead. */
-function isTeacherChange(caller: Caller, change: WriteTarget): boolean {
+/**
+ * A teacher changes the status and the times of their own appointments: a new time is one of the
+ * slots their hours offer, and the confirmed time is the proposal or such a slot.
+ */
+function isTeacherChange(caller: Caller, change: WriteTarget, ctx: RuleContext): boolean {
   const before = change.before?.data;
   const after = change.after?.data;
   if (!before || !after || !isTeacher(caller) || before.teacherId !== caller.uid) return false;
   const changed = changedFields(before, after);
   if (!changed.every((field) => TEACHER_FIELDS.includes(field))) return false;
-  if (!STATUSES.includes(after.status as string) || !isServerTime(after.updatedAt, change)) return false;
-  if (changed.includes('proposedDatetime') && !isFutureInstant(after.proposedDatetime, change)) return false;
+  if (!APPOINTMENT_STATUSES.includes(after.status as never) || !isServerTime(after.updatedAt, change))
+    return false;
+  const offered = (value: WireValue | undefined) => isOfferedInstant(value, caller.uid, change, ctx);
+  if (changed.includes('proposedDatetime') && !offered(after.proposedDatetime)) return false;
   const confirmed = after.confirmedDatetime;
-  return confirmed === null || confirmed === undefined || millisOf(confirmed) !== null;
+  if (confirmed === null || confirmed === undefined || !changed.includes('confirmedDatetime')) return true;
+  return millisOf(confirmed) !== null && (sameValue(confirmed, after.proposedDatetime) || offered(confirmed));
+}
+
+/**
+ * The console's arrangements: any time the office agrees with a family, as long as a time it
+ * sets for an open appointment lies ahead (a taken slot is refused for every writer alike).
+ */
+function isConsoleWrite(caller: Caller, change: WriteTarget): boolean {
+  if (!holdsAnyTab(caller, [APPOINTMENT_WRITER_TAB])) return false;
+  const after = change.after?.data;
+  if (!after) return true;
+  const instant = heldInstant(after);
+  if (instant === null) return true;
+  const before = change.before?.data;
+  if (before && heldInstant(before) === instant) return true;
+  return change.after !== null && instant > change.after.updateTime;
 }
 
 export const appointmentsRule: CollectionRule = {
@@ -200,18 +259,20 @@ export const appointmentsRule: CollectionRule = {
   write: (caller, change, ctx) => {
     if (!change.after) return false;
     if (!change.before) return isFamilyRequest(caller, change, ctx);
-    return isTeacherChange(caller, change) || isFamilyStatusChange(caller, change);
+    return isTeacherChange(caller, change, ctx) || isFamilyStatusChange(caller, change);
   },
   adminRead: (caller) => holdsAnyTab(caller, [APPOINTMENT_WRITER_TAB]),
-  adminWrite: (caller) => holdsAnyTab(caller, [APPOINTMENT_WRITER_TAB]),
+  adminWrite: (caller, change) => isConsoleWrite(caller, change),
   checkBatch: refuseDoubleBookings,
 };
 
 /**
- * Refuses a commit that would give a teacher's slot a second active appointment. Runs inside the
- * commit's transaction, after every write of the batch is known: the stored appointments of the
- * teacher as this transaction sees them, overlaid with the batch's own, so two requests for one
- * slot never both pass, whether they arrive together or in one batch.
+ * Refuses a commit that would give a teacher's slot a second active appointment, or let a
+ * family's own request make a third open appointment of that family with one teacher. Runs inside the commit's transaction, after every
+ * write of the batch is known: the stored appointments of the teacher as this transaction sees
+ * them, overlaid with the batch's own, so two requests for one slot never both pass, whether
+ * they arrive together or in one batch. Two instants hold the same slot when they fall in the
+ * same slot of the teacher's hours (the same minute grid outside them).
  */
 function refuseDoubleBookings(changes: readonly DocChange[], ctx: RuleContext): void {
   const inBatch = new Map<string, WireMap | null>();
@@ -224,7 +285,14 @@ function refuseDoubleBookings(changes: readonly DocChange[], ctx: RuleContext): 
     const instant = heldInstant(after);
     if (instant === null) continue;
     const before = change.before?.data;
-    if (before && heldInstant(before) === instant && before.teacherId === after.teacherId) continue;
+    const wasHeld = before && before.teacherId === after.teacherId ? heldInstant(before) : null;
+    const { hours, config } = officeHoursOf(after.teacherId, ctx);
+    const slot = slotOfInstant(hours, config, instant);
+    const sameSlotHeld = wasHeld !== null && slotOfInstant(hours, config, wasHeld) === slot;
+    const newlyOpen = wasHeld === null || before?.parentId !== after.parentId;
+    // The family's own request is bounded; the office's arrangements for a family are not.
+    const asksFamily = typeof after.parentId === 'string' && after.createdBy === after.parentId;
+    if (sameSlotHeld && !newlyOpen) continue;
     const stored = ctx.query
       ? ctx.query({
           collection: APPOINTMENTS,
@@ -235,8 +303,16 @@ function refuseDoubleBookings(changes: readonly DocChange[], ctx: RuleContext): 
     const others = new Map<string, WireMap | null>(stored.map((doc) => [doc.path, doc.data]));
     for (const [path, data] of inBatch) others.set(path, data);
     others.delete(change.path);
-    for (const data of others.values())
-      if (data && data.teacherId === after.teacherId && heldInstant(data) === instant)
+    let familyOpen = 1;
+    for (const data of others.values()) {
+      if (!data || data.teacherId !== after.teacherId) continue;
+      const held = heldInstant(data);
+      if (held === null) continue;
+      if (!sameSlotHeld && slotOfInstant(hours, config, held) === slot)
         throw new ApiError('already-exists', SLOT_TAKEN_MESSAGE);
+      if (data.parentId === after.parentId) familyOpen += 1;
+    }
+    if (newlyOpen && asksFamily && familyOpen > FAMILY_ACTIVE_LIMIT)
+      throw new ApiError('failed-precondition', FAMILY_LIMIT_MESSAGE);
   }
 }

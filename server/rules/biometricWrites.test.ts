@@ -36,7 +36,7 @@ const mark: WireMap = {
   source: 'dahua_terminal',
 };
 const day = (records: WireMap): WireMap => ({ date: '2026-03-02', records });
-const gateMark: WireMap = { userId: 'luis', status: 'present', session: 'Normal', method: 'qr' };
+const gateMark: WireMap = { status: 'present', time: '07:20', session: 'Normal', method: 'qr_camera' };
 const schedule: WireMap = { userId: 'ana', blocks: { lunes: [] }, excludeFromAttendance: false };
 
 describe('biometric tab writes', () => {
@@ -118,7 +118,7 @@ describe('biometric tab writes', () => {
       'registrar',
       'global_attendance/2026-03-02',
       day({ ana_entry: mark }),
-      day({ ana_entry: mark, luis_Normal: gateMark }),
+      day({ ana_entry: mark, student_Normal: gateMark }),
       true,
     ],
     [

@@ -20,6 +20,8 @@ const PROFILES: Record<string, WireMap | null> = {
   wil: { role: 'worker', status: 'active', dni: '' },
   sup: { role: 'supervisor', status: 'active' },
   top: { role: 'super-supervisor', status: 'active' },
+  luis: { role: 'student', fullName: 'Luis', status: 'active' },
+  beto: { role: 'worker', fullName: 'Beto', status: 'active' },
 };
 
 const f = ruleFixture({ profiles: PROFILES });
@@ -174,14 +176,15 @@ describe('the day register', () => {
     expect(canWrite(uid, path, before, after)).toBe(allowed);
   });
 
+  // Capture is the gate role's: a teacher on gate duty is given it, and then marks as the gate does.
   it.each<[string, WireMap | null, WireMap | null, boolean]>([
-    ['adds the first mark of the day', null, teacherMarks(null), true],
-    ['merges a mark beside the kiosk marks', withMark, teacherMarks(withMark), true],
+    ['adds the first mark of the day', null, teacherMarks(null), false],
+    ['merges a mark beside the kiosk marks', withMark, teacherMarks(withMark), false],
     [
       'adds a mark to a day holding only the kiosk session',
       session,
       { ...session, ...teacherMarks(null) },
-      true,
+      false,
     ],
     [
       'rewrites a mark the day already holds',
@@ -221,8 +224,15 @@ describe('the day register', () => {
     ['files the mark under another date', null, { ...teacherMarks(null), date: '2026-03-06' }, false],
     ['writes another field', null, { ...teacherMarks(null), note: 'x' }, false],
     ['deletes the day', withMark, null, false],
-  ])('a teacher at the gate %s: %s', (_label, before, after, allowed) => {
+  ])('a teacher without the gate role %s: %s', (_label, before, after, allowed) => {
     expect(canWrite('teacher', dayPath, before, after)).toBe(allowed);
+  });
+
+  it.each<[string, WireMap | null, WireMap | null]>([
+    ['adds the first mark of the day', null, teacherMarks(null, 'gateTeacher')],
+    ['merges a mark beside the kiosk marks', withMark, teacherMarks(withMark, 'gateTeacher')],
+  ])('a teacher given the gate role %s', (_label, before, after) => {
+    expect(canWrite('gateTeacher', dayPath, before, after)).toBe(true);
   });
 
   it('lets a gate operator read the day', () => {

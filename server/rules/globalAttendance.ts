@@ -3,9 +3,18 @@
 // with only the marks of the people they answer for.
 import type { WireMap, WireValue } from '../../src/platform/protocol';
 import type { EntryView } from './entryView';
+import { CORRECTION_METHOD, keyFormOf } from '../../src/shared/registerMarks';
+import { entryOf } from '../store/overlay';
 import { changedEntriesOf, changedFieldsOf, DATE_KEY, isMap } from './fields';
 import { childrenOfParent } from './family';
 import { holdsAnyTab, isGateOperator, isStaff, isStudent, isSupervisor, isTeacher } from './profiles';
+import {
+  isCaptureMarkAt,
+  isCorrectionKey,
+  isCorrectionMark,
+  isEntryMarkAt,
+  namesStoredPerson,
+} from './registerMarks';
 import { studentsOfTeacher } from './teaching';
 import type { Caller, CollectionRule, EntryDecision, ReadDecision, RuleContext, WriteTarget } from './types';
 
@@ -96,57 +105,53 @@ function registerRead(caller: Caller, doc: { data: WireMap } | null, ctx: RuleCo
 
 const REGISTER_FIELDS = ['records', 'activeConfig', 'date', 'lastUpdate'];
 
-/** The method of a console correction; a capture never poses as one. */
-export const CORRECTION_METHOD = 'manual_admin';
 export const CORRECTION_TAB = 'attendance_manage';
 export const ENTRY_MARK_TAB = 'schedules';
 
-function isCaptureMark(mark: WireValue | undefined): mark is WireMap {
-  return isMap(mark) && mark.method !== CORRECTION_METHOD;
+/** One key a write of a day adds, changes or removes: the mark it held and the one it holds now. */
+interface KeyChange {
+  key: string;
+  held: WireValue | undefined;
+  written: WireValue | undefined;
 }
 
 /**
- * The gate's writes to a day: marks merged in (never one removed), the kiosk session, the date
- * and the time of the latest mark. Nothing else of the day may change.
+ * The keys a write of a day touches, when it changes only the given fields, keeps `date` the
+ * day's own and `records` a map; null for any other change.
  */
-function isGateRegisterWrite(change: WriteTarget): boolean {
-  if (!DATE_KEY.test(change.id) || !change.after) return false;
-  const before = change.before?.data ?? {};
+function keyChanges(change: WriteTarget, allowed: readonly string[], needsDate: boolean): KeyChange[] | null {
+  if (!DATE_KEY.test(change.id) || !change.after) return null;
   const after = change.after.data;
-  if (!changedFieldsOf(change).every((k) => REGISTER_FIELDS.includes(k))) return false;
-  if (after.date !== undefined && after.date !== change.id) return false;
+  if (!changedFieldsOf(change).every((field) => allowed.includes(field))) return null;
+  if (needsDate ? after.date !== change.id : after.date !== undefined && after.date !== change.id)
+    return null;
+  if (after.records !== undefined && !isMap(after.records)) return null;
+  const before = change.before?.data.records;
+  const heldRecords = isMap(before) ? before : {};
+  const records = isMap(after.records) ? after.records : {};
+  return changedEntriesOf(change, 'records').map((key) => ({
+    key,
+    held: entryOf(heldRecords, key),
+    written: entryOf(records, key),
+  }));
+}
+
+/**
+ * The gate's writes to a day: capture marks merged in (never one removed), the kiosk session,
+ * the date and the time of the latest mark. A capture adds a person's mark or takes again one
+ * captured before; a correction and a face-terminal entry are never the gate's to rewrite.
+ */
+function isGateRegisterWrite(change: WriteTarget, ctx: RuleContext): boolean {
+  const keys = keyChanges(change, REGISTER_FIELDS, false);
+  if (!keys || !change.after) return false;
+  const after = change.after.data;
   if (after.activeConfig !== undefined && !isMap(after.activeConfig)) return false;
-  if (after.records === undefined) return before.records === undefined;
-  if (!isMap(after.records)) return false;
-  const afterRecords = after.records;
-  // Every mark the write removed or changed is among these; the rest is as stored.
-  return changedEntriesOf(change, 'records').every((key) => isCaptureMark(afterRecords[key]));
-}
-
-/**
- * A teacher at the gate reader page adds normal morning marks that name the teacher as the
- * marker, with the date and the time of the latest mark; a mark already in the day is never
- * rewritten, so a teacher cannot overwrite a correction or another operator's capture.
- */
-function isTeacherGateMark(caller: Caller, change: WriteTarget): boolean {
-  if (!isTeacher(caller) || !DATE_KEY.test(change.id) || !change.after) return false;
-  const before = change.before?.data ?? {};
-  const after = change.after.data;
-  if (!changedFieldsOf(change).every((k) => k === 'records' || k === 'date' || k === 'lastUpdate'))
-    return false;
-  if (after.date !== change.id || !isMap(after.records)) return false;
-  const beforeRecords = isMap(before.records) ? before.records : {};
-  const added = changedEntriesOf(change, 'records');
-  return added.every((key) => {
-    const mark = (after.records as WireMap)[key];
-    return (
-      !(key in beforeRecords) &&
-      /^[^_]+_Normal$/.test(key) &&
-      isCaptureMark(mark) &&
-      mark.session === 'Normal' &&
-      mark.scannedByUid === caller.uid
-    );
-  });
+  if (after.records === undefined && change.before?.data.records !== undefined) return false;
+  return keys.every(
+    ({ key, held, written }) =>
+      isCaptureMarkAt(key, written) &&
+      (held === undefined ? namesStoredPerson(key, ctx) : isMap(held) && held.method !== CORRECTION_METHOD),
+  );
 }
 
 /**
@@ -165,14 +170,17 @@ function registerFilterable(caller: Caller, field: readonly string[], ctx: RuleC
  * The biometric tab's write to a day: only the staff's `{uid}_entry` marks change (added,
  * corrected or removed), with the date and the time of the latest mark.
  */
-function isEntryMarkWrite(change: WriteTarget): boolean {
-  if (!DATE_KEY.test(change.id) || !change.after) return false;
-  const after = change.after.data;
-  if (!changedFieldsOf(change).every((k) => k === 'records' || k === 'date' || k === 'lastUpdate'))
-    return false;
-  if (after.date !== undefined && after.date !== change.id) return false;
-  if (after.records !== undefined && !isMap(after.records)) return false;
-  return changedEntriesOf(change, 'records').every((key) => /^[^_]+_entry$/.test(key));
+function isEntryMarkWrite(change: WriteTarget, ctx: RuleContext): boolean {
+  const keys = keyChanges(change, ['records', 'date', 'lastUpdate'], false);
+  return (
+    keys !== null &&
+    keys.every(
+      ({ key, held, written }) =>
+        keyFormOf(key)?.kind === 'entry' &&
+        (written === undefined ||
+          (isEntryMarkAt(key, written) && (held !== undefined || namesStoredPerson(key, ctx)))),
+    )
+  );
 }
 
 function isBiometricMark(value: WireValue | undefined): boolean {
@@ -188,39 +196,19 @@ export function touchesBiometricMark(change: WriteTarget): boolean {
   );
 }
 
-interface RecordChanges {
-  written: Array<[string, WireMap | undefined]>;
-  removed: string[];
-}
-
-/** The marks a write of a day adds or changes and the keys it removes; null for any other change. */
-function recordChanges(change: WriteTarget, allowed: readonly string[]): RecordChanges | null {
-  if (!DATE_KEY.test(change.id) || !change.after) return null;
-  const after = change.after.data;
-  if (!changedFieldsOf(change).every((field) => allowed.includes(field))) return null;
-  if (after.date !== change.id) return null;
-  if (after.records !== undefined && !isMap(after.records)) return null;
-  const afterRecords = isMap(after.records) ? after.records : {};
-  const changes: RecordChanges = { written: [], removed: [] };
-  for (const key of changedEntriesOf(change, 'records')) {
-    if (key in afterRecords) {
-      const mark = afterRecords[key];
-      changes.written.push([key, isMap(mark) ? mark : undefined]);
-    } else changes.removed.push(key);
-  }
-  return changes;
-}
-
-/** A console correction: each changed mark says it is one and when it was made; removals too. */
-export function isCorrectionWrite(change: WriteTarget): boolean {
-  const changes = recordChanges(change, ['records', 'date']);
-  if (!changes) return false;
-  return changes.written.every(
-    ([, mark]) =>
-      mark !== undefined &&
-      mark.method === CORRECTION_METHOD &&
-      typeof mark.lastEdit === 'string' &&
-      mark.lastEdit !== '',
+/**
+ * A console correction: each changed mark says it is one and when it was made, and keeps a time
+ * of day (its stored one, whatever its form); a new key names a stored person. Removals too.
+ */
+function isCorrectionWrite(change: WriteTarget, ctx: RuleContext): boolean {
+  const keys = keyChanges(change, ['records', 'date'], true);
+  return (
+    keys !== null &&
+    keys.every(({ key, held, written }) => {
+      if (written === undefined) return true;
+      if (!isCorrectionMark(written, isMap(held) ? held.time : undefined)) return false;
+      return held !== undefined || (namesStoredPerson(key, ctx) && isCorrectionKey(key, written));
+    })
   );
 }
 
@@ -231,12 +219,12 @@ export function isCorrectionWrite(change: WriteTarget): boolean {
  * terminal's present marks, whoever else edits the day. The repair of marks filed under parents
  * runs on the server.
  */
-function registerAdminWrite(caller: Caller, change: WriteTarget): boolean {
+function registerAdminWrite(caller: Caller, change: WriteTarget, ctx: RuleContext): boolean {
   const attendance = holdsAnyTab(caller, [CORRECTION_TAB]);
   const biometrics = holdsAnyTab(caller, [ENTRY_MARK_TAB]);
-  if (attendance && isCorrectionWrite(change)) return true;
+  if (attendance && isCorrectionWrite(change, ctx)) return true;
   if (touchesBiometricMark(change) && !biometrics) return false;
-  return (attendance && isGateRegisterWrite(change)) || (biometrics && isEntryMarkWrite(change));
+  return (attendance && isGateRegisterWrite(change, ctx)) || (biometrics && isEntryMarkWrite(change, ctx));
 }
 
 export const globalAttendanceRule: CollectionRule = {
@@ -245,7 +233,7 @@ export const globalAttendanceRule: CollectionRule = {
   list: (caller, _query, ctx) => isGateOperator(caller) || registerPeople(caller, ctx) !== null,
   filterable: registerFilterable,
   entryView: (caller, _target, ctx) => registerEntryView(caller, ctx),
-  write: (caller, change) =>
-    (isGateOperator(caller) && isGateRegisterWrite(change)) || isTeacherGateMark(caller, change),
+  // Capture marks are the gate role's: a teacher on gate duty is given it.
+  write: (caller, change, ctx) => isGateOperator(caller) && isGateRegisterWrite(change, ctx),
   adminWrite: registerAdminWrite,
 };

@@ -12,8 +12,8 @@ import { gradeScaleEntry } from '../../src/shared/gradeScale';
 import { COURSE_WRITER_TAB } from './courses';
 import { equalityOn, hasExactlyFields, isMap, isServerTime } from './fields';
 import { queryNamesOwnStudent, studentRecordRead } from './family';
-import { holdsAnyTab, isStudent, isSuperSupervisor, isSupervisor, isTeacher } from './profiles';
-import { ownCourse, teachesCourse, unitOpenToTeacher, unitText } from './teaching';
+import { holdsAnyTab, isStudent, isSuperSupervisor, isSupervisor } from './profiles';
+import { isStudentOfCourse, ownCourse, teachesCourse, unitOpenToTeacher, unitText } from './teaching';
 import type { Caller, CollectionRule, RuleContext, WriteTarget } from './types';
 
 /** The console tab whose holders write grades of every kind, in any course. */
@@ -55,16 +55,30 @@ function isReportCard(id: string, data: WireMap): boolean {
 function teacherGradeWrite(caller: Caller, change: WriteTarget, ctx: RuleContext): boolean {
   const sides = [change.before, change.after].filter((side) => side !== null);
   if (sides.length === 0) return false;
-  return sides.every((side) => {
-    if (isReportCard(change.id, side.data)) return false;
-    const courseId = side.data.courseId;
-    const course = ownCourse(caller, courseId, ctx);
-    if (!course || typeof courseId !== 'string' || !gradeIdOfCourse(change.id, courseId)) return false;
-    const named = unitOfGradeId(change.id, courseId);
-    if (named === null) return false;
-    const units = [named, unitOfGrade(side.data)].filter((unit) => typeof unit === 'string');
-    return units.every((unit) => unitOpenToTeacher(course, unit, 'grading', ctx));
-  });
+  return (
+    sides.every((side) => {
+      if (isReportCard(change.id, side.data)) return false;
+      const courseId = side.data.courseId;
+      const course = ownCourse(caller, courseId, ctx);
+      if (!course || typeof courseId !== 'string' || !gradeIdOfCourse(change.id, courseId)) return false;
+      const named = unitOfGradeId(change.id, courseId);
+      if (named === null) return false;
+      const units = [named, unitOfGrade(side.data)].filter((unit) => typeof unit === 'string');
+      return units.every((unit) => unitOpenToTeacher(course, unit, 'grading', ctx));
+    }) && namesStudentOfCourse(change, ctx)
+  );
+}
+
+/**
+ * A grade is read by the student's family: a new one, or one given to another student, names a
+ * student of its course's classroom. A grade already stored for someone who has since changed
+ * class stays editable.
+ */
+function namesStudentOfCourse(change: WriteTarget, ctx: RuleContext): boolean {
+  const after = change.after?.data;
+  if (!after || (change.before && change.before.data.studentId === after.studentId)) return true;
+  const course = typeof after.courseId === 'string' ? ctx.get(`courses/${after.courseId}`)?.data : undefined;
+  return !!course && isStudentOfCourse(after.studentId, course, ctx);
 }
 
 /**
@@ -136,6 +150,12 @@ function signedBySuperSupervisor(
   );
 }
 
+/** An override is given to a student of the course's classroom (the course is known to exist). */
+function overridesStudentOfCourse(data: WireMap, ctx: RuleContext): boolean {
+  const course = ctx.get(`courses/${data.courseId as string}`)?.data;
+  return !!course && isStudentOfCourse(data.studentId, course, ctx);
+}
+
 function isTaskGradeOverride(caller: Caller, change: WriteTarget, data: WireMap, ctx: RuleContext): boolean {
   const label = data.gradeLabel;
   return (
@@ -143,6 +163,8 @@ function isTaskGradeOverride(caller: Caller, change: WriteTarget, data: WireMap,
     signedBySuperSupervisor(caller, change, data, ctx) &&
     idPart(data.assignmentId) &&
     idPart(data.studentId) &&
+    ctx.get(`courses/${data.courseId as string}/assignments/${data.assignmentId}`) !== null &&
+    overridesStudentOfCourse(data, ctx) &&
     change.id === taskGradeId(data.courseId as string, data.assignmentId, data.studentId) &&
     typeof label === 'string' &&
     gradeScaleEntry(label)?.value === data.score &&
@@ -161,6 +183,7 @@ function isExamOverride(caller: Caller, change: WriteTarget, data: WireMap, ctx:
     hasExactlyFields(data, SUPERVISOR_EXAM_FIELDS) &&
     signedBySuperSupervisor(caller, change, data, ctx) &&
     idPart(data.studentId) &&
+    overridesStudentOfCourse(data, ctx) &&
     typeof bimester === 'number' &&
     [1, 2, 3, 4].includes(bimester) &&
     change.id === bimesterExamId(data.courseId as string, bimester, data.studentId) &&
@@ -200,14 +223,13 @@ export const gradesRule: CollectionRule = {
     teacherGradeWrite(caller, change, ctx) ||
     studentOrphanGradeDeletion(caller, change, ctx) ||
     superSupervisorGradeWrite(caller, change, ctx),
-  // A teacher's queries name one of their courses or one task; the whole collection is never
-  // walked. Supervisors audit every course.
+  // A teacher's queries name one of their own courses, so that every grade they may match is one
+  // they read: no query answers by its refusal what another course holds. Supervisors audit
+  // every course.
   list: (caller, query, ctx) => {
     if (isSupervisor(caller)) return true;
     if (queryNamesOwnStudent(caller, query, ctx)) return true;
-    const byCourse = equalityOn(query.where, 'courseId');
-    if (byCourse) return teachesCourse(caller, byCourse.value, ctx);
-    return equalityOn(query.where, 'assignmentId') !== undefined && isTeacher(caller);
+    return teachesCourse(caller, equalityOn(query.where, 'courseId')?.value, ctx);
   },
   // Checked on every document of a batch, so one correction's four merges pass or fail together.
   adminWrite: (caller, change) =>

@@ -83,6 +83,11 @@ beforeAll(async () => {
       path: `grades/other_t9_${sofia}`,
       data: { courseId: 'other', assignmentId: 't9', studentId: sofia },
     },
+    {
+      op: 'set',
+      path: `grades/mat_t1_${luis}`,
+      data: { courseId: 'mat', assignmentId: 't1', studentId: luis, score: 3 },
+    },
   ]);
 });
 
@@ -220,6 +225,24 @@ describe('queries that must learn nothing, beside the ones the screens run', () 
       'ana',
       () => q('grades', [eq('assignmentId', 't9')]),
       'permission-denied',
+    ],
+    [
+      'a task id matching no grade, refused alike',
+      'ana',
+      () => q('grades', [eq('assignmentId', 'nothing-here')]),
+      'permission-denied',
+    ],
+    [
+      "another course's task grades by score",
+      'ana',
+      () => q('grades', [eq('assignmentId', 't9'), eq('score', 3, '>=')]),
+      'permission-denied',
+    ],
+    [
+      "the task's grades of their own course (the grading screen)",
+      'ana',
+      () => q('grades', [eq('courseId', 'mat'), eq('assignmentId', 't1')]),
+      () => `mat_t1_${uids.luis}`,
     ],
     [
       'a settings document by its fields',

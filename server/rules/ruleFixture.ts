@@ -1,9 +1,13 @@
 // The fixture every rule test uses: a real store holding the profiles and documents a test
 // seeds, the callers of each role, and the checks as the server makes them (a read, a query
 // run on the store, a write judged alone or a batch committed through the rules).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeEach, expect } from 'vitest';
 import type { WireDoc, WireMap, WireQuery, WriteOp } from '../../src/platform/protocol';
 import { ApiError } from '../errors';
+import { StoredFiles } from '../files/storedFiles';
 import { openStore, type LocalStore } from '../store/index';
 import { Access } from './access';
 import type { Caller } from './types';
@@ -80,6 +84,8 @@ export interface RuleFixtureOptions {
 export interface RuleFixture {
   readonly store: LocalStore;
   readonly access: Access;
+  /** The storage script's files, on the store's connection as the server keeps them. */
+  readonly files: StoredFiles;
   caller(uid: string): Caller;
   /** The document as `uid` reads it (the stored one, or `data` at `path` when given); throws on refusal. */
   read(uid: string, path: string, data?: WireMap): WireDoc | null;
@@ -120,16 +126,25 @@ export function ruleFixture(options: RuleFixtureOptions = {}): RuleFixture {
   const profiles = options.profiles ?? ROLE_PROFILES;
   let store: LocalStore | null = null;
   let access: Access | null = null;
+  let files: StoredFiles | null = null;
+  let filesDir: string | null = null;
   const current = () => {
-    if (!store || !access) throw new Error('ruleFixture is used outside a test');
-    return { store, access };
+    if (!store || !access || !files) throw new Error('ruleFixture is used outside a test');
+    return { store, access, files };
   };
 
   beforeEach(() => {
     store?.close();
     const opened = openStore(':memory:');
     store = opened;
-    access = new Access({ get: (path) => opened.get(path), query: (q) => opened.query(q) });
+    filesDir ??= mkdtempSync(join(tmpdir(), 'rule-files-'));
+    const stored = new StoredFiles(opened.connection, filesDir);
+    files = stored;
+    access = new Access({
+      get: (path) => opened.get(path),
+      query: (q) => opened.query(q),
+      storedFileUploader: (fileId) => stored.meta(fileId)?.uploadedBy ?? null,
+    });
     const docs = typeof options.docs === 'function' ? options.docs() : (options.docs ?? []);
     const seeds = [
       ...Object.entries(profiles)
@@ -139,7 +154,10 @@ export function ruleFixture(options: RuleFixtureOptions = {}): RuleFixture {
     ];
     if (seeds.length > 0) opened.commit(seeds.map((d) => ({ op: 'set', path: d.path, data: d.data })));
   });
-  afterAll(() => store?.close());
+  afterAll(() => {
+    store?.close();
+    if (filesDir) rmSync(filesDir, { recursive: true, force: true });
+  });
 
   const fixture: RuleFixture = {
     get store() {
@@ -147,6 +165,9 @@ export function ruleFixture(options: RuleFixtureOptions = {}): RuleFixture {
     },
     get access() {
       return current().access;
+    },
+    get files() {
+      return current().files;
     },
     caller: (uid) => ({
       uid,

@@ -17,6 +17,7 @@ const TABS: Record<string, string[]> = {
   evaluator: ['grades_manage'],
 };
 const mark = { status: 'present', time: '07:20', session: 'Normal', role: 'student' };
+const EDITED = '2026-03-02T15:00:00.000Z';
 
 beforeAll(async () => {
   t = await startTestServer();
@@ -42,6 +43,7 @@ beforeAll(async () => {
     },
     { op: 'set', path: 'staff_attendance/p1', data: { userId: 'ana', dni: '41234567', date: '2026-03-02' } },
     { op: 'set', path: 'courses/mat', data: { name: 'Matemática', teacherId: 'ana' } },
+    { op: 'set', path: 'users/ana', data: { role: 'teacher', fullName: 'Ana', status: 'active' } },
     { op: 'set', path: 'courses/mat/assignments/t1', data: { title: 'Fracciones', unit: '1' } },
     { op: 'set', path: 'user_schedules/ana', data: { blocks: {} } },
     { op: 'set', path: 'parents_financial/rosa', data: { childrenIds: ['luis'] } },
@@ -64,7 +66,10 @@ describe('writes outside the tabs an administrator holds', () => {
     [
       'corrects a register mark',
       'registrar',
-      merge('global_attendance/2026-03-02', { records: { luis_Normal: { ...mark, status: 'late' } } }),
+      merge('global_attendance/2026-03-02', {
+        date: '2026-03-02',
+        records: { luis_Normal: { ...mark, status: 'late', method: 'manual_admin', lastEdit: EDITED } },
+      }),
       200,
     ],
     [
@@ -76,7 +81,9 @@ describe('writes outside the tabs an administrator holds', () => {
     [
       'adds a staff entry mark',
       'biometrics',
-      merge('global_attendance/2026-03-02', { records: { ana_entry: { ...mark, role: 'teacher' } } }),
+      merge('global_attendance/2026-03-02', {
+        records: { ana_entry: { ...mark, role: 'teacher', method: 'facial_biometric', time: '07:01:02' } },
+      }),
       200,
     ],
     ['rewrites a diary post', 'herald', merge('behavior_reports/b1', { text: 'Mal' }), 403],

@@ -52,6 +52,17 @@ export function placementInCourse(student: WireMap, course: WireMap): 'class' | 
   return 'otherLevel';
 }
 
+/** Whether the id names a student profile in the course's classroom. */
+export function isStudentOfCourse(
+  studentId: WireValue | undefined,
+  course: WireMap,
+  ctx: RuleContext,
+): boolean {
+  if (typeof studentId !== 'string' || studentId === '' || studentId.includes('/')) return false;
+  const profile = ctx.get(`users/${studentId}`)?.data;
+  return !!profile && hasRole(profile, 'student') && placementInCourse(profile, course) === 'class';
+}
+
 /** The ids of the students of every class the caller teaches. */
 export function studentsOfTeacher(caller: Caller, ctx: RuleContext): Set<string> {
   const ids = new Set<string>();

@@ -20,6 +20,8 @@ export interface RuleContext {
   get(path: string): WireDoc | null;
   /** A query as the store runs it; absent where a rule is tested without a store (no documents). */
   query?(q: WireQuery): WireDoc[];
+  /** Who uploaded a file of the storage script's own store; null for an id it does not hold. */
+  storedFileUploader?(fileId: string): string | null;
 }
 
 /** One document as a rule sees it; `doc` null when it does not exist. */

@@ -1,6 +1,6 @@
 // The fields of the appointment forms (the console's proposal, the family's request, the teacher's
 // new time): labelled choice lists, the free slots, the reason and the note of the teacher's hours.
-import type { AvailableSlot } from './appointments';
+import type { AvailableSlot } from '../shared/appointmentSlots';
 
 export const FIELD_CLASS =
   'w-full rounded-lg border border-slate-300 px-3 py-2 text-sm disabled:bg-slate-100';

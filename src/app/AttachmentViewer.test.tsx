@@ -72,6 +72,38 @@ describe('the attachment viewer', () => {
     expect(container.querySelectorAll('iframe, img, a')).toHaveLength(0);
   });
 
+  it.each([
+    ['a tab the browser would drop', '/\t/otro.example/x.pdf'],
+    ['a backslash the browser reads as a slash', '/\\otro.example/x.pdf'],
+    ['another host written as "//host"', '//otro.example/x.pdf'],
+  ])('shows an address with %s as text, never framed', (_case, address) => {
+    const { container } = render(
+      <AttachmentViewer item={{ attachmentUrl: address, attachmentName: 'x.pdf' }} />,
+    );
+    expect(screen.getByTestId('attachment-address').textContent).toContain(address.trim());
+    expect(container.querySelectorAll('iframe, img, a')).toHaveLength(0);
+  });
+
+  it.each<[string, string, string | null]>([
+    ['a page of another site', 'https://otro.example/aviso', 'sandboxed'],
+    ['the drive preview', '', 'sandboxed'],
+    ['a file of this site, which the PDF viewer must open', '/storage/files/abc', null],
+  ])('frames %s without letting it move the tab', async (_case, address, expected) => {
+    loads.drive.mockRejectedValue(new Error('sin conexión'));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const item = address
+      ? { attachmentUrl: address, attachmentName: 'x.pdf', attachmentType: 'pdf' }
+      : { driveFileId: 'F1', attachmentName: 'x.pdf', attachmentType: 'pdf' };
+    const { container } = render(<AttachmentViewer item={item} />);
+    await screen.findByRole('button', { name: 'Abrir PDF' });
+    const sandbox = container.querySelector('iframe')?.getAttribute('sandbox') ?? null;
+    if (expected === null) expect(sandbox).toBeNull();
+    else {
+      expect(sandbox?.split(' ')).toEqual(expect.arrayContaining(['allow-scripts', 'allow-popups']));
+      expect(sandbox).not.toMatch(/allow-top-navigation/);
+    }
+  });
+
   it('reads wrong-typed fields as missing and still shows the stored web address', () => {
     render(
       <AttachmentViewer

@@ -12,7 +12,7 @@ import {
 } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import type { AttachmentSource } from './attachmentLoad';
-import { drivePreviewUrl } from './attachmentAddress';
+import { drivePreviewUrl, previewSandbox } from './attachmentAddress';
 import { loadDriveAttachment, loadLegacyMediaAttachment } from './attachmentSources';
 import {
   actionRequest,
@@ -193,12 +193,14 @@ function LoadedAttachment({ derived, className }: { derived: DerivedAttachment; 
   }
 
   if (driveFileId || derived.viewLink) {
+    const frameSource = driveFileId ? drivePreviewUrl(driveFileId) : derived.viewLink;
     return frame(
       <>
         <iframe
-          src={driveFileId ? drivePreviewUrl(driveFileId) : derived.viewLink}
+          src={frameSource}
           title={name}
           allow="autoplay"
+          sandbox={previewSandbox(frameSource)}
           className="h-[460px] w-full rounded-lg border border-slate-200"
         />
         <div className="mt-2 flex flex-wrap items-center justify-between gap-2">

@@ -2,7 +2,7 @@
 // teacher's home and the family portal): its time, the patch of a status change, and the refusal
 // of a slot someone else took first.
 import { PlatformError, Timestamp } from '../platform';
-import { instantMillis } from './appointments';
+import { instantMillis } from '../shared/appointmentSlots';
 
 export const APPOINTMENTS_COLLECTION = 'appointments';
 

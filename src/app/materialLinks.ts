@@ -1,4 +1,5 @@
 // What a material card shows of a shared link and which addresses it may open.
+import { safeAddress } from './safeAddress';
 
 export type MaterialIcon = 'video' | 'drive' | 'document';
 
@@ -10,15 +11,9 @@ export function materialIcon(type: string | undefined): MaterialIcon {
 }
 
 /**
- * The address a card may open: only http and https, so a stored `javascript:` or `data:` link
- * never runs in the teacher's or a student's page.
+ * The address a card may open, checked as every shown address is: a stored `javascript:`,
+ * `data:` or "//host" link never runs in, nor leaves from, the teacher's or a student's page.
  */
-export function openableUrl(url: string | undefined): string | null {
-  if (!url) return null;
-  try {
-    const parsed = new URL(url.trim());
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
-  } catch {
-    return null;
-  }
+export function openableUrl(url: unknown): string | null {
+  return safeAddress(url);
 }

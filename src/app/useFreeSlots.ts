@@ -3,16 +3,17 @@
 import { useEffect, useMemo, useState } from 'react';
 import {
   buildAvailableSlots,
+  OFFERED_WEEKS,
   type AvailableSlot,
   type OfficeHours,
   type OfficeHoursConfig,
   type SlotAppointment,
-} from './appointments';
+} from '../shared/appointmentSlots';
 import { limaDateKey } from './datetime';
 
 const REFRESH_MS = 60_000;
 
-/** No teacher (null hours) has no slots; otherwise today's Lima date, 4 weeks, from now on. */
+/** No teacher (null hours) has no slots; otherwise from today's Lima date, the offered weeks, from now on. */
 export function useFreeSlots(
   officeHours: OfficeHours | null,
   config: Partial<OfficeHoursConfig> | null | undefined,
@@ -27,7 +28,14 @@ export function useFreeSlots(
     () =>
       officeHours === null
         ? []
-        : buildAvailableSlots(officeHours, config, appointments, limaDateKey(new Date(now)), 4, now),
+        : buildAvailableSlots(
+            officeHours,
+            config,
+            appointments,
+            limaDateKey(new Date(now)),
+            OFFERED_WEEKS,
+            now,
+          ),
     [officeHours, config, appointments, now],
   );
 }

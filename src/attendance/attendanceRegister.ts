@@ -16,21 +16,17 @@ import {
   type DocumentData,
   type Firestore,
 } from '../platform';
+import { sessionKeySuffix, type AttendanceMethod, type AttendanceStatus } from '../shared/registerMarks';
 
 export const REGISTER_COLLECTION = 'global_attendance';
 
-export const ATTENDANCE_STATUSES = ['present', 'late', 'absent', 'justified', 'withdrawn'] as const;
-export type AttendanceStatus = (typeof ATTENDANCE_STATUSES)[number];
-
-export const ATTENDANCE_METHODS = [
-  'qr_camera',
-  'scan',
-  'manual',
-  'qr_linked',
-  'manual_admin',
-  'facial_biometric',
-] as const;
-export type AttendanceMethod = (typeof ATTENDANCE_METHODS)[number];
+export {
+  ATTENDANCE_METHODS,
+  ATTENDANCE_STATUSES,
+  personIdOfKey,
+  type AttendanceMethod,
+  type AttendanceStatus,
+} from '../shared/registerMarks';
 
 export interface KioskSessionConfig {
   eventCode: string;
@@ -81,17 +77,11 @@ export function shiftMarkKey(uid: string, shift: number): string {
 
 /** Key of an event or console session: the label with every whitespace character removed. */
 export function sessionMarkKey(uid: string, sessionLabel: string): string {
-  return `${uid}_${sessionLabel.replace(/\s/g, '')}`;
+  return `${uid}_${sessionKeySuffix(sessionLabel)}`;
 }
 
 export function entryMarkKey(uid: string): string {
   return `${uid}_entry`;
-}
-
-/** Account ids hold no "_", so the text before the first one names the person. */
-export function personIdOfKey(key: string): string {
-  const cut = key.indexOf('_');
-  return cut < 0 ? key : key.slice(0, cut);
 }
 
 export function marksOfPerson(records: AttendanceRecords | null | undefined, uid: string): AttendanceRecords {

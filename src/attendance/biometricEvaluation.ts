@@ -1,9 +1,9 @@
 // The start-of-block rules that judge staff punches read from a face terminal. Pure: no storage, no
 // screen; the terminal's logs are read by terminalLogs.
 
-// The weekday keys and labels are the appointment service's own, so schedules and office hours
+// The weekday keys and labels are the appointment slots' own, so schedules and office hours
 // always name the same days.
-import { WEEKDAY_KEYS, WEEKDAY_LABELS, type WeekdayKey } from '../app/appointments';
+import { WEEKDAY_KEYS, WEEKDAY_LABELS, type WeekdayKey } from '../shared/appointmentSlots';
 import type { TerminalPunch } from './terminalLogs';
 
 export { WEEKDAY_KEYS, WEEKDAY_LABELS, type WeekdayKey };

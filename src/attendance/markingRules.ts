@@ -10,18 +10,10 @@ import {
   type KioskSessionConfig,
 } from './attendanceRegister';
 import type { StaffSchedule, WeekdayKey } from './biometricEvaluation';
+import { eventTypeName, NORMAL_EVENT_CODE, shiftSessionLabel } from '../shared/registerMarks';
 
-export const ATTENDANCE_EVENT_TYPES: ReadonlyArray<{ code: string; name: string; label: string }> = [
-  { code: '01', name: 'Asistencia Normal', label: '01 - Asistencia Normal (Mañana)' },
-  { code: '02', name: 'Talleres Tarde', label: '02 - Talleres Tarde' },
-  { code: '03', name: 'Reunión de Padres', label: '03 - Reunión de Padres' },
-  { code: '04', name: 'Escuela de Padres', label: '04 - Escuela de Padres' },
-  { code: '05', name: 'Actuaciones', label: '05 - Actuaciones' },
-  { code: '06', name: 'Reunión de Docentes', label: '06 - Reunión de Docentes' },
-  { code: '00', name: 'Otros Eventos', label: '00 - Otros Eventos' },
-];
+export { ATTENDANCE_EVENT_TYPES, eventTypeName, NORMAL_EVENT_CODE } from '../shared/registerMarks';
 
-export const NORMAL_EVENT_CODE = '01';
 export const DEFAULT_LIMIT = '07:40';
 
 export const DEFAULT_KIOSK_SESSION: KioskSessionConfig = {
@@ -40,10 +32,6 @@ export interface MarkedPerson {
   dni?: string | number | null;
   grade?: string | null;
   section?: string | null;
-}
-
-export function eventTypeName(code: string): string {
-  return ATTENDANCE_EVENT_TYPES.find((t) => t.code === code)?.name ?? 'Evento';
 }
 
 export function sessionLabel(session: KioskSessionConfig): string {
@@ -150,7 +138,7 @@ export function decideAttendanceMark(input: MarkInput): MarkDecision {
         };
       }
       const status = isLate(time, free.entryTime) ? 'late' : 'present';
-      const mark = buildMark(status, `Normal - Turno ${free.number}`, free.number);
+      const mark = buildMark(status, shiftSessionLabel(free.number), free.number);
       return written(shiftMarkKey(uid, free.number), mark, `Turno ${free.number}`);
     }
     if (shifts.length === 1) {

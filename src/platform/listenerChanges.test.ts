@@ -344,7 +344,16 @@ describe('a listener that missed changes while its socket was down', () => {
       await relay.goDown();
       await setDoc(
         dayRef(admin),
-        { records: { [`${ids.luis}_Salida`]: markOf('student', { session: 'Salida' }) } },
+        {
+          date: DAY,
+          records: {
+            [`${ids.luis}_Salida`]: markOf('student', {
+              session: 'Salida',
+              method: 'manual_admin',
+              lastEdit: '2026-04-10T15:00:00.000Z',
+            }),
+          },
+        },
         { merge: true },
       );
       await updateDoc(dayRef(admin), { [`records.${ids.luis}_Normal`]: deleteField() });

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import type { WireMap } from '../../src/platform/protocol';
 import { timestampOfMillis } from '../../server/store/values';
@@ -165,5 +167,61 @@ describe('attachments from the console to the family portal', () => {
     expect(await fx.page.evaluate(() => (window as { __adjuntoEjecutado?: number }).__adjuntoEjecutado)).toBe(
       undefined,
     );
+  });
+});
+
+describe('a framed page of another site', () => {
+  // A site of its own port: another origin, whose page tries to take the parent's tab away.
+  let other: Server;
+  let otherOrigin = '';
+  beforeAll(async () => {
+    other = createServer((request, response) => {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      response.end(
+        request.url === '/aviso'
+          ? `<a id="salir" href="${otherOrigin}/fuera" target="_top">Ver más</a>
+             <button id="mover" onclick="top.location.href='${otherOrigin}/fuera'">Mover</button>`
+          : '<p>Fuera</p>',
+      );
+    });
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    otherOrigin = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((resolve) => other.close(() => resolve())));
+
+  const notice = (id: string, title: string, attachmentUrl: string) => ({
+    op: 'set' as const,
+    path: `announcements/${id}`,
+    data: {
+      title,
+      content: 'Ver adjunto',
+      type: 'global',
+      recipients: null,
+      date: timestampOfMillis(Date.now()),
+      attachmentUrl,
+      attachmentName: 'aviso.pdf',
+      attachmentType: 'pdf',
+    },
+  });
+
+  it('shows it in a frame that can never move the tab, and frames no address the browser would read elsewhere', async () => {
+    fx.server.server.store.commit([
+      notice('ajeno', 'Aviso enmarcado', `${otherOrigin}/aviso`),
+      notice('tabulado', 'Aviso con tabulación', '/\t/127.0.0.1/x'),
+    ]);
+    await fx.signIn(fx.accounts.mama);
+    const home = fx.page.url();
+    const framed = announcement('Aviso enmarcado').frameLocator('iframe');
+    await framed.locator('#salir').click();
+    await framed.locator('#mover').click();
+    // The frame's own script is refused the navigation: its error is the framed page's, not ours.
+    await expect.poll(() => fx.pageErrors.length).toBe(1);
+    expect(fx.pageErrors.splice(0)).toEqual([expect.stringMatching(/permission to navigate/i)]);
+    expect(fx.page.url()).toBe(home);
+    await fx.page.getByRole('heading', { name: 'Portal Familiar' }).waitFor();
+
+    const tabbed = announcement('Aviso con tabulación');
+    await tabbed.getByTestId('attachment-address').waitFor();
+    expect(await tabbed.locator('iframe').count()).toBe(0);
   });
 });

@@ -67,6 +67,13 @@ describe('kiosks writing one day of the register on the real server', () => {
     server.server.store.commit([
       { op: 'set', path: 'user_schedules/ana', data: { dni: '45678912', excludeFromAttendance: false } },
     ]);
+    // The register files marks under stored people only: the hundred of each kiosk.
+    const people = Array.from({ length: KIOSKS * PEOPLE_PER_KIOSK }, (_, n) => ({
+      op: 'set' as const,
+      path: `users/p${Math.floor(n / PEOPLE_PER_KIOSK)}x${n % PEOPLE_PER_KIOSK}`,
+      data: { role: 'student', fullName: `Alumno ${n}`, status: 'active' },
+    }));
+    for (let at = 0; at < people.length; at += 250) server.server.store.commit(people.slice(at, at + 250));
   });
 
   afterAll(async () => {

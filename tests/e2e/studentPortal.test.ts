@@ -272,3 +272,40 @@ describe("a classmate's marks", () => {
     expect(bodies.filter((body) => body.includes(fx.accounts.pedro.uid))).toEqual([]);
   });
 });
+
+describe('shared materials', () => {
+  const materials: Record<string, string> = {
+    guia: 'https://colegio.example/guia.pdf',
+    script: 'javascript:window.__materialEjecutado=1',
+    pagina: 'data:text/html,<script>window.__materialEjecutado=1</script>',
+    otroSitio: '//otro.example/x',
+    tabulado: '/\t/otro.example/x',
+  };
+
+  it('opens only the web addresses, as the teacher’s cards do', async () => {
+    fx.server.server.store.commit(
+      Object.entries(materials).map(([id, url]) => ({
+        op: 'set' as const,
+        path: `courses/${COURSE_ID}/resources/${id}`,
+        data: { title: `Material ${id}`, url, type: 'document', unit: '1' },
+      })),
+    );
+    try {
+      await openCourseAsLuis();
+      await fx.page.getByRole('button', { name: 'Materiales' }).click();
+      await fx.page.getByText('Material guia').waitFor();
+      const links = await fx.page
+        .getByRole('link', { name: /Material / })
+        .evaluateAll((nodes) => nodes.map((node) => (node as HTMLAnchorElement).getAttribute('href')));
+      expect(links).toEqual([materials.guia]);
+      expect(await fx.page.locator('[title="Enlace no válido"]').count()).toBe(4);
+    } finally {
+      fx.server.server.store.commit(
+        Object.keys(materials).map((id) => ({
+          op: 'delete' as const,
+          path: `courses/${COURSE_ID}/resources/${id}`,
+        })),
+      );
+    }
+  });
+});

@@ -1,6 +1,6 @@
 import type { FormEvent } from 'react';
 import { Loader2, X } from 'lucide-react';
-import { WEEKDAY_KEYS, WEEKDAY_LABELS } from '../../app/appointments';
+import { WEEKDAY_KEYS, WEEKDAY_LABELS } from '../../shared/appointmentSlots';
 import {
   FORM_ROLE_LABELS,
   childSearchResults,

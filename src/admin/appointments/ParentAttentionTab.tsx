@@ -10,12 +10,8 @@ import {
   ReasonField,
   SlotField,
 } from '../../app/AppointmentFields';
-import {
-  APPOINTMENT_STATUSES,
-  appointmentStatusLabel,
-  officeHoursSummary,
-  type OfficeHours,
-} from '../../app/appointments';
+import { appointmentStatusLabel, officeHoursSummary } from '../../app/appointments';
+import { APPOINTMENT_STATUSES, type OfficeHours } from '../../shared/appointmentSlots';
 import { appointmentText } from '../../app/appointmentRecords';
 import { byFullName, consoleAppointmentActions, parentOptionLabel } from './parentAttention';
 import { useParentAttention, type ParentAttention } from './useParentAttention';

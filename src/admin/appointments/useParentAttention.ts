@@ -10,7 +10,7 @@ import {
 } from '../../app/appointmentRecords';
 import { addAppointment, changeAppointmentStatus } from '../../app/appointmentWrites';
 import { removeAppointment, syncParentChildrenToUsers } from './parentAttentionWrites';
-import type { OfficeHours, OfficeHoursConfig } from '../../app/appointments';
+import type { OfficeHours, OfficeHoursConfig } from '../../shared/appointmentSlots';
 import { useFreeSlots } from '../../app/useFreeSlots';
 import { errorMessage } from '../shared/authAccounts';
 import { useConsole } from '../consoleContext';

@@ -100,11 +100,13 @@ const dropDayReads = () =>
 
 beforeEach(async () => {
   await backend.clear('global_attendance', 'announcements');
-  await backend.seed(
-    Object.fromEntries(
+  // The people the console lists are stored profiles: a correction files marks under them only.
+  await backend.seed({
+    ...Object.fromEntries(users.map(({ id, ...profile }) => [`users/${id}`, profile])),
+    ...Object.fromEntries(
       Object.entries(DAYS).map(([date, records]) => [`global_attendance/${date}`, { date, records }]),
     ),
-  );
+  });
   await backend.signInAs(MANAGER);
   alerts = [];
   errors = [];

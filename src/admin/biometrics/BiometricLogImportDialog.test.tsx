@@ -54,6 +54,8 @@ function open(confirm = true) {
 beforeEach(async () => {
   await backend.signInAs(SCHEDULES_ADMIN);
   await backend.clear('staff_attendance', 'global_attendance');
+  // The register files marks under stored people only.
+  await backend.seed(Object.fromEntries(USERS.map(({ id, ...profile }) => [`users/${id}`, profile])));
   alerts = [];
   events = [];
   vi.spyOn(window, 'alert').mockImplementation((text) => void alerts.push(String(text)));

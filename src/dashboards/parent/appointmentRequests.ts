@@ -1,13 +1,13 @@
 // The family portal's appointment desk rules: the teachers a child's courses offer, the teacher
 // directory, the request record, the appointments that take a teacher's slots and the buttons of
 // each appointment of the family.
+import { officeHoursSummary } from '../../app/appointments';
 import {
   DEFAULT_OFFICE_HOURS_CONFIG,
-  officeHoursSummary,
   type OfficeHours,
   type OfficeHoursConfig,
   type SlotAppointment,
-} from '../../app/appointments';
+} from '../../shared/appointmentSlots';
 import { appointmentText, isFinalStatus, type AppointmentRecord } from '../../app/appointmentRecords';
 import type { Course } from '../../app/courseRecords';
 import type { ChildEntry } from './portalFrame';

@@ -1,6 +1,6 @@
 // The family portal's frame rules: the session keys, the tabs a unit offers, the opening unit,
 // the chosen child and the order of the start-up lists.
-import { instantMillis } from '../../app/appointments';
+import { instantMillis } from '../../shared/appointmentSlots';
 import type { UserProfile } from '../../app/profileRoles';
 import { firstActiveUnit, type UnitPeriod } from '../../app/schoolYear';
 

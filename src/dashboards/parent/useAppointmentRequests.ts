@@ -11,7 +11,7 @@ import {
   type AppointmentRecord,
 } from '../../app/appointmentRecords';
 import { addAppointment, changeAppointmentStatus } from '../../app/appointmentWrites';
-import type { SlotAppointment } from '../../app/appointments';
+import type { SlotAppointment } from '../../shared/appointmentSlots';
 import { useFreeSlots } from '../../app/useFreeSlots';
 import {
   REQUEST_MISSING_ALERT,

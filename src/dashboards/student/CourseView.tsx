@@ -7,6 +7,7 @@ import {
   type LearningSession,
 } from '../../app/courseRecords';
 import type { GradeRecord } from '../../app/gradeRecords';
+import { MaterialLinkCard } from '../../app/MaterialLinkCard';
 import { NO_GRADE } from '../../app/gradeScale';
 import CourseTasks from './CourseTasks';
 import { isEvenUnit, offeredCourseTabs } from './courseUnitData';
@@ -139,17 +140,15 @@ function Materials({ resources }: { resources: readonly CourseMaterial[] }) {
   return (
     <div className="grid gap-3 sm:grid-cols-2">
       {resources.map((material) => (
-        <a
+        <MaterialLinkCard
           key={material.id}
-          href={material.url}
-          target="_blank"
-          rel="noopener noreferrer"
-          className="flex items-center gap-3 rounded-xl border border-slate-200 bg-white p-4 shadow-sm hover:border-blue-400"
+          url={material.url}
+          look="flex items-center gap-3 rounded-xl border border-slate-200 bg-white p-4 shadow-sm"
         >
           <MaterialIcon type={material.type} />
           <span className="flex-1 font-medium text-slate-800">{material.title}</span>
           <span className="text-sm font-semibold text-blue-700">Abrir</span>
-        </a>
+        </MaterialLinkCard>
       ))}
     </div>
   );

@@ -15,7 +15,8 @@ import type { RosterStudent } from '../../app/courseGradeViews';
 import type { Assignment, CourseMaterial, DiaryPost, LearningSession } from '../../app/courseRecords';
 import { TaskTypeChip } from '../../app/TaskTypeChip';
 import { sortDiaryPosts, type DiaryOrder } from '../../app/diaryOrder';
-import { materialIcon, openableUrl } from '../../app/materialLinks';
+import { MaterialLinkCard } from '../../app/MaterialLinkCard';
+import { materialIcon } from '../../app/materialLinks';
 import { markTone } from '../../attendance/attendanceMarks';
 import type { AttendanceMark } from '../../attendance/attendanceRegister';
 import { AUDIT_DIARY_ORDERS, diaryDateLabel, sessionDateLabel, shownText } from './auditDisplay';
@@ -236,29 +237,16 @@ export function AuditMaterials({ unit, materials }: { unit: string; materials: r
         <div className="grid gap-3 sm:grid-cols-2">
           {materials.map((material) => {
             const Icon = MATERIAL_ICONS[materialIcon(shownText(material.type))];
-            const href = openableUrl(shownText(material.url));
-            const body = (
-              <>
+            return (
+              <MaterialLinkCard
+                key={material.id}
+                url={shownText(material.url)}
+                look="flex items-center gap-2 rounded-lg border border-slate-200 p-3"
+              >
                 <Icon className="h-5 w-5 text-blue-700" aria-hidden />
                 <span className="mr-auto font-medium text-slate-800">{shownText(material.title)}</span>
                 <span className="text-xs text-blue-700"> Abrir Enlace</span>
-              </>
-            );
-            const look = 'flex items-center gap-2 rounded-lg border border-slate-200 p-3';
-            return href ? (
-              <a
-                key={material.id}
-                href={href}
-                target="_blank"
-                rel="noopener noreferrer"
-                className={`${look} hover:border-blue-400`}
-              >
-                {body}
-              </a>
-            ) : (
-              <div key={material.id} className={`${look} opacity-60`} title="Enlace no válido">
-                {body}
-              </div>
+              </MaterialLinkCard>
             );
           })}
         </div>

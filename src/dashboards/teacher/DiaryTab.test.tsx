@@ -26,6 +26,7 @@ const roster = Array.from({ length: 30 }, (_, i) => ({
   id: `s${i}`,
   fullName: `Alumno ${String(i).padStart(2, '0')}`,
 }));
+const CLASSROOM = { level: 'secundaria', grade: '3ro', section: 'B' };
 const storedPost = () => ({
   courseId: 'mat',
   courseName: 'Matemática',
@@ -78,7 +79,11 @@ beforeEach(async () => {
   await backend.clear('courses', 'settings', DIARY);
   await backend.seed({
     'settings/academic_config': { unitsData: { 2: { active: true } } },
-    'courses/mat': { name: 'Matemática', teacherId: UID },
+    'courses/mat': { name: 'Matemática', teacherId: UID, ...CLASSROOM },
+    // A post names a student of the course's classroom.
+    ...Object.fromEntries(
+      roster.map(({ id, fullName }) => [`users/${id}`, { role: 'student', fullName, ...CLASSROOM }]),
+    ),
     [`${DIARY}/p1`]: storedPost(),
   });
   alerts = [];

@@ -12,8 +12,14 @@ const backend = screenBackend();
 
 const course: Course = { id: 'mat', name: 'Matemática', competencies: [1, 2] };
 let UID = '';
+const CLASSROOM = { level: 'secundaria', grade: '3ro', section: 'B' };
+// The grades name students of the course's classroom.
 const seedCourse = (extra: Record<string, unknown> = {}) =>
-  backend.seed({ 'courses/mat': { name: 'Matemática', competencies: [1, 2], teacherId: UID, ...extra } });
+  backend.seed({
+    'courses/mat': { name: 'Matemática', competencies: [1, 2], teacherId: UID, ...CLASSROOM, ...extra },
+    'users/ana': { role: 'student', fullName: 'Ana Alva', ...CLASSROOM },
+    'users/beto': { role: 'student', fullName: 'Beto Bravo', ...CLASSROOM },
+  });
 const rows: ExamRegisterRow[] = [
   { student: { id: 'ana', fullName: 'Ana Alva' }, uPrev: { 1: 'A', 2: '-' }, uCurr: { 1: 'AD', 2: 'B' } },
   { student: { id: 'beto', fullName: 'Beto Bravo' }, uPrev: { 1: '-', 2: 'C' }, uCurr: { 1: '-', 2: '-' } },

@@ -4,7 +4,7 @@ import {
   DEFAULT_OFFICE_HOURS_CONFIG,
   type OfficeHours,
   type OfficeHoursConfig,
-} from '../../app/appointments';
+} from '../../shared/appointmentSlots';
 import { isFinalStatus, type AppointmentRecord } from '../../app/appointmentRecords';
 import { isAnnouncementVisible, type Announcement } from '../../app/portalRules';
 import { newestFirst } from '../../app/recordOrder';
