@@ -7,7 +7,9 @@ import { FieldPath, doc, getPendingWrites, signInWithEmailAndPassword, type Pend
 
 // A collection no rule names: only administrators write it, so a teacher's write there is refused.
 const CLOSED = 'registro_sin_regla';
-const DAY = 'global_attendance/2026-03-02';
+// The queue is generic: a map of marks in a collection only super administrators write keeps these
+// cases about the queue, apart from the register's own rules on who and what may be marked.
+const DAY = 'registro_cola/2026-03-02';
 
 let server: TestServer;
 let relay: Relay;
