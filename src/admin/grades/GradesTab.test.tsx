@@ -240,7 +240,7 @@ describe('the SIAGIE centre', () => {
   /** The tab in its SIAGIE view, with the console's selections and academic config held as state. */
   function SiagieHarness({ level }: { level: string }) {
     const [academicConfig, setAcademicConfig] = useState<Record<string, unknown>>({ bimesterWeights: {} });
-    const console = {
+    const shown = {
       selections: {
         bimester: 1,
         gradeLevel: level,
@@ -257,7 +257,7 @@ describe('the SIAGIE centre', () => {
       bimesterViewerCache: { current: {} },
     } as unknown as ConsoleValue;
     return (
-      <ConsoleContext.Provider value={console}>
+      <ConsoleContext.Provider value={shown}>
         <GradesTab />
       </ConsoleContext.Provider>
     );
