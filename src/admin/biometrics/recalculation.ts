@@ -13,8 +13,7 @@ import {
   type StaffSchedule,
 } from '../../attendance/biometricEvaluation';
 import { type TerminalPunch } from '../../attendance/terminalLogs';
-import { presentMarks, type LoosePunch, type PresentMark } from './punchRecords';
-import { dniDigits } from './staffRules';
+import { presentMarks, usersByDniDigits, type LoosePunch, type PresentMark } from './punchRecords';
 
 /** The terminal line a punch was read from. */
 export interface RawLineEntry {
@@ -56,14 +55,9 @@ export function isFlatRawLog(value: unknown): value is RawLogEntry[] {
   return Array.isArray(value) && value.length > 0 && value.every(isEntry);
 }
 
-/** Users by DNI for the recalculation: any non-empty digits; a later profile wins. */
+/** Users by DNI for the recalculation: any non-empty digits. */
 export function usersByAnyDni<T extends PunchUser & { dni?: unknown }>(users: readonly T[]): Map<string, T> {
-  const map = new Map<string, T>();
-  for (const user of users) {
-    const digits = dniDigits(user.dni);
-    if (digits) map.set(digits, user);
-  }
-  return map;
+  return usersByDniDigits(users, (digits) => digits !== '');
 }
 
 interface KnownPunch {

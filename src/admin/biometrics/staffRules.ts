@@ -65,7 +65,7 @@ export type WorkingBlocks = Record<EditorDay, ScheduleBlock[]>;
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-export function isStaffProfile(profile: StaffProfile): boolean {
+export function isStaffProfile(profile: Pick<StaffProfile, 'role' | 'roles'>): boolean {
   const fields = { role: profile.role, roles: profile.roles };
   return STAFF_ROLES.some((role) => hasRole(fields, role));
 }
