@@ -64,6 +64,8 @@ interface KnownPunch {
   punch: TerminalPunch;
   /** The stored document this punch was read from, when it is a document's own punch. */
   storedId: string | null;
+  /** The id an earlier run kept for a punch folded into a record's `rawLog`. */
+  foldedId: string | null;
   source: string;
 }
 
@@ -86,6 +88,7 @@ function knownPunches(stored: readonly LoosePunch[], day: string): KnownPunch[] 
       : (record.rawLog ?? null);
     add({
       storedId: record.id,
+      foldedId: null,
       source: text(record.source),
       punch: {
         dni: text(record.dni),
@@ -100,6 +103,7 @@ function knownPunches(stored: readonly LoosePunch[], day: string): KnownPunch[] 
       if (entry.kind !== 'punch') continue;
       add({
         storedId: null,
+        foldedId: text(entry.id) || null,
         source: text(entry.source),
         punch: {
           dni: text(entry.dni),
@@ -172,7 +176,8 @@ export function planRecalculation(
       if (punchKey(p.dni, p.date ?? day, p.time) === ownKey) continue;
       rawLog.push({
         kind: 'punch',
-        id: known.storedId ?? `${p.date ?? day}_${p.dni}_${p.time.replace(/:/g, '')}`,
+        // A folded punch keeps the id it was stored under, whatever its form (a bridge's `live-1`).
+        id: known.storedId ?? known.foldedId ?? `${p.date ?? day}_${p.dni}_${p.time.replace(/:/g, '')}`,
         date: p.date ?? day,
         dni: p.dni,
         punchTime: p.time,
