@@ -35,9 +35,10 @@ const punch = (id: string, date: string, userName: string, punchTime: string) =>
 
 let alerts: string[];
 let barriers = 0;
+let adminUid = '';
 
 beforeAll(async () => {
-  await backend.signInAs(PROFILE);
+  adminUid = await backend.signInAs(PROFILE);
 });
 beforeEach(async () => {
   sessionStorage.clear();
@@ -106,6 +107,21 @@ describe('the biometric tab’s audit', () => {
     expect(day().value).toBe('2026-03-02');
     await backend.seed(punch('p3', '2026-03-02', 'Luz Paz', '07:58:00'));
     await screen.findByText('Luz Paz');
+  });
+
+  it('clears a refusal’s notice when the audit of a day starts again', async () => {
+    await openAudit();
+    await screen.findByText(`No hay registros biométricos para el ${TODAY}`);
+    // The tab is taken from the administrator for a moment, and the reload is refused.
+    await backend.seed({ [`users/${adminUid}`]: { ...PROFILE, role: 'parent', adminPermissions: [] } });
+    fireEvent.click(screen.getByRole('button', { name: 'Recargar registros de esta fecha' }));
+    await screen.findByText('Reglas de Seguridad de Firestore Pendientes de Publicar');
+    await backend.seed({ [`users/${adminUid}`]: PROFILE, ...punch('p4', TODAY, 'Luz Paz', '07:58:00') });
+    const day = () => screen.getByLabelText('Fecha a auditar:') as HTMLInputElement;
+    fireEvent.change(day(), { target: { value: '2026-03-02' } });
+    fireEvent.change(day(), { target: { value: TODAY } });
+    await screen.findByText('Luz Paz');
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('deletes a punch, which the live list then leaves out as well', async () => {

@@ -65,6 +65,13 @@ export function useBiometricConsole(listening: boolean, users: readonly ConsoleU
   const [consolidating, setConsolidating] = useState(false);
 
   const listenKey = listening ? auditDate : '';
+  // Each listener started (a new day, or the audit shown again) begins without the notice of an
+  // earlier listener or load, even one of the same day.
+  const [noticeListener, setNoticeListener] = useState(listenKey);
+  if (noticeListener !== listenKey) {
+    setNoticeListener(listenKey);
+    setNoticeState({ owner: '', text: '' });
+  }
   useEffect(() => {
     if (!listenKey) return;
     return onSnapshot(
