@@ -228,6 +228,19 @@ describe('the attachment picker', () => {
     fireEvent.change(screen.getByLabelText(/Adjuntar Archivo/), { target: { files: [file] } });
 
   it.each([
+    ['the server’s own script', '/storage-script', 'Se guarda directo en el servidor del colegio'],
+    ['a remote script', 'https://script.google.com/macros/s/x/exec', 'Se guarda directo en Google Drive'],
+  ])('says where the file is kept with %s', async (_case, scriptUrl, text) => {
+    globalThis.__ALD_DRIVE_SCRIPT_URL = scriptUrl;
+    try {
+      render(<Harness />);
+      expect(await screen.findByText(new RegExp(`^${text} con Fecha \\+ Título`))).toBeTruthy();
+    } finally {
+      globalThis.__ALD_DRIVE_SCRIPT_URL = undefined;
+    }
+  });
+
+  it.each([
     ['doc.PDF', 10, null],
     ['informe', 10, PICKER_FORMAT_REFUSED],
     ['scan.webp', 10, PICKER_FORMAT_REFUSED],

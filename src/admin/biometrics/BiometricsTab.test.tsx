@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { db } from '../../app/backend';
 import { screenBackend } from '../../app/backend.fixture';
 import { limaDateKey } from '../../app/datetime';
+import { PUBLIC_SETTINGS } from '../../app/settings';
 import type { UserProfile } from '../../app/profileRoles';
 import { doc, onSnapshot } from '../../platform';
 import AdminPanel from '../AdminPanel';
@@ -135,5 +136,38 @@ describe('the biometric tab’s audit', () => {
     expect(await backend.stored('staff_attendance/p1')).toBeUndefined();
     await settled();
     expect(screen.queryByText('Ana Torres')).toBeNull();
+  });
+});
+
+describe('the bridge monitor', () => {
+  const shown = () => document.body.textContent ?? '';
+  afterEach(() => {
+    PUBLIC_SETTINGS.BRIDGE_HOST_LABEL = '';
+    PUBLIC_SETTINGS.FACE_TERMINAL_INFO = { address: '', hostName: '', macAddress: '' };
+  });
+
+  async function openMonitor() {
+    render(<AdminPanel userData={PROFILE as UserProfile} />);
+    await screen.findByRole('button', { name: 'Sincronizar' });
+    showTab('Biométrico y Horarios');
+    fireEvent.click(screen.getByRole('button', { name: /3\. Terminal Físico y Monitor en Vivo/ }));
+    await screen.findByText('Puente Dahua DHI-ASI6214D ↔ base de datos del colegio');
+  }
+
+  it('describes no host or terminal that the installation has not described', async () => {
+    await openMonitor();
+    expect(shown()).not.toMatch(/Proxmox|LXC|systemd|Firestore|192\.168\.1\.108|:80\b|MAC:/);
+    expect(shown()).toContain('Servicio dedicado 24/7 (127.0.0.1)');
+    expect(shown()).toContain('Terminal Dahua DHI-ASI6214D. Ventana estricta');
+  });
+
+  it('shows the host and terminal as the installation describes them', async () => {
+    PUBLIC_SETTINGS.BRIDGE_HOST_LABEL = 'Proxmox LXC dahua-bridge';
+    PUBLIC_SETTINGS.FACE_TERMINAL_INFO = { address: '10.0.0.5', hostName: 'porton', macAddress: 'AA:BB' };
+    await openMonitor();
+    expect(shown()).toContain('Servicio dedicado 24/7 en Proxmox LXC dahua-bridge (127.0.0.1)');
+    expect(shown()).toContain('10.0.0.5:80');
+    expect(shown()).toContain('MAC: AA:BB');
+    expect(shown()).toContain('Terminal Dahua DHI-ASI6214D (10.0.0.5 · porton).');
   });
 });
