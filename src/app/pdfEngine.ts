@@ -15,6 +15,8 @@ export interface PdfPage {
     canvas: HTMLCanvasElement;
     viewport: PdfViewport;
   }): { promise: Promise<unknown>; cancel?(): void };
+  /** Frees what the engine keeps of the page once it is drawn. */
+  cleanup?(): unknown;
 }
 
 export interface PdfDocument {
