@@ -158,7 +158,9 @@ export async function pdfAgenda(): Promise<Row[]> {
 
     await signIn(page, server.url, mama.email, mama.password);
     await page.getByRole('tab', { name: 'Resumen' }).waitFor({ timeout: 60_000 });
-    await page.waitForTimeout(500);
+    // The summary shows the newest posts too; the tab without attachments gives the baseline.
+    await page.getByRole('tab', { name: 'Atención a Padres' }).click();
+    await page.waitForTimeout(1000);
     const before = await measure();
 
     const started = performance.now();

@@ -5,7 +5,7 @@ import { Download, ExternalLink, FileText, Loader2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { readBlobBytes } from './blobReads';
 import { hasNativeTransfer, dataUrlToBlob } from './nativeFiles';
-import { loadPdfEngine, type PdfDocument } from './pdfEngine';
+import { loadPdfEngine, openPdfDocument, type PdfDocument } from './pdfEngine';
 import { useAttachmentActions } from './useAttachmentActions';
 
 export interface PdfPagesViewerProps {
@@ -62,11 +62,11 @@ interface PageBox {
   height: number;
 }
 
-// A page is drawn while it lies within one list height of the list's visible part and the list
-// within one screen of the window; any other page gives its drawing back, so a phone holds the
+// A page is drawn while it lies within half a list height of the list's visible part and the list
+// within half a screen of the window; any other page gives its drawing back, so a phone holds the
 // bitmaps of a few pages whatever the number of PDFs and pages on the screen.
-const NEAR_IN_LIST = '100% 0px';
-const NEAR_ON_SCREEN = '100% 0px';
+const NEAR_IN_LIST = '50% 0px';
+const NEAR_ON_SCREEN = '50% 0px';
 
 function PdfPages(props: PdfPagesViewerProps) {
   const { localUrl, blob, dataUrl, driveFileId, fallbackViewUrl, fallbackDownloadUrl, fileName } = props;
@@ -101,7 +101,7 @@ function PdfPages(props: PdfPagesViewerProps) {
         });
         if (stopped) return;
         const engine = await loadPdfEngine();
-        pdf = await engine.getDocument({ data: bytes }).promise;
+        pdf = await openPdfDocument(engine, bytes);
         if (stopped) return void pdf.destroy?.();
         const boxes: PageBox[] = [];
         for (let n = 1; n <= pdf.numPages; n++) {
