@@ -52,6 +52,11 @@ const BENCHES: Array<{ file: string; fn: string; title: string }> = [
     fn: 'attendanceTable',
     title: 'Control de asistencia: tabla de un día de 1.500 marcas en el navegador',
   },
+  {
+    file: './pdfAgenda',
+    fn: 'pdfAgenda',
+    title: 'Portal familiar: Agenda Escolar con siete PDF en un teléfono (Chromium)',
+  },
 ];
 
 function formatValue(v: number): string {

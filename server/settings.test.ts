@@ -34,6 +34,9 @@ describe('installation settings', () => {
     expect(s.publicSettings.DEFAULT_DRIVE_SCRIPT_URL).toBe(API.storageScript);
     expect(s.publicSettings.BIOMETRIC_BRIDGE_URL).toBe('http://127.0.0.1:3050');
     expect(s.publicSettings.SCHOOL_IDENTITY.name).toBe('IEP Aldamira');
+    // No terminal or bridge host is described until the installation describes its own.
+    expect(s.publicSettings.FACE_TERMINAL_INFO).toEqual({ address: '', hostName: '', macAddress: '' });
+    expect(s.publicSettings.BRIDGE_HOST_LABEL).toBe('');
   });
 
   it('take the file, then the environment, then the overrides', () => {

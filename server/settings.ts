@@ -171,9 +171,10 @@ const DEFAULT_IDENTITY: SchoolIdentity = {
   city: 'Lima',
 };
 
+// Nothing is shown of a terminal the installation has not described.
 const DEFAULT_FACE_TERMINAL: FaceTerminalInfo = {
-  address: '192.168.1.108',
-  hostName: 'DHI-ASI6214D',
+  address: '',
+  hostName: '',
   macAddress: '',
 };
 
@@ -210,7 +211,7 @@ const SPECS = {
   SCHOOL_WHATSAPP_NUMBER: spec(digits, ''),
   BIOMETRIC_BRIDGE_URL: spec(address, 'http://127.0.0.1:3050'),
   FACE_TERMINAL_INFO: spec(textRecord(DEFAULT_FACE_TERMINAL), DEFAULT_FACE_TERMINAL),
-  BRIDGE_HOST_LABEL: spec(text, 'dahua-bridge'),
+  BRIDGE_HOST_LABEL: spec(text, ''),
   DEFAULT_DRIVE_SCRIPT_URL: spec(address, API.storageScript),
   DRIVE_FOLDER_ID: spec(text, 'adjuntos'),
   DRIVE_WEB_HOST: spec(address, 'https://drive.google.com'),

@@ -4,6 +4,7 @@ import { FileText, Image as ImageIcon, Trash2, Upload, X } from 'lucide-react';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { fileExtension, hasAttachment, MAX_ATTACHMENT_BYTES } from './attachmentRules';
 import { openAttachment } from './nativeFiles';
+import { useStoragePlaceText } from './storageHost';
 
 export const DEFAULT_PICKER_LABEL = 'Adjuntar Archivo (PDF, JPG, PNG) — Vista Directa en Web y App';
 export const PICKER_FORMAT_REFUSED = 'Solo se permiten archivos PDF (.pdf) o imágenes (.jpg, .png).';
@@ -50,6 +51,7 @@ export function AttachmentPicker({
   const inputId = useId();
   const input = useRef<HTMLInputElement>(null);
   const [error, setError] = useState('');
+  const storagePlace = useStoragePlaceText();
   const preview = useMemo(() => (file && !isPdfFile(file) ? URL.createObjectURL(file) : ''), [file]);
   useEffect(() => () => (preview ? URL.revokeObjectURL(preview) : undefined), [preview]);
 
@@ -185,7 +187,7 @@ export function AttachmentPicker({
               : 'Haz clic para seleccionar un PDF, JPG o PNG'}
           </span>
           <span className="text-xs text-slate-500">
-            Se guarda directo en Google Drive con Fecha + Título y se cachea en la App (máx. 10 MB)
+            {`Se guarda directo ${storagePlace} con Fecha + Título y se cachea en la App (máx. 10 MB)`}
           </span>
         </button>
       )}

@@ -166,6 +166,47 @@ describe('the attachment viewer', () => {
     await screen.findByText('páginas de acta.pdf');
   });
 
+  describe('an older record’s own data URL', () => {
+    const B64 = ';base64,JVBERi0x';
+    it('draws a PDF stored under another type by its bytes, typed as a PDF', async () => {
+      render(
+        <AttachmentViewer
+          item={{
+            inlineDataUrl: `data:application/octet-stream${B64}`,
+            attachmentName: 'acta.pdf',
+            attachmentType: 'pdf',
+          }}
+        />,
+      );
+      expect(screen.getByText('páginas de acta.pdf')).toBeTruthy();
+    });
+
+    it.each(['image/gif', 'image/webp'])('shows a %s picture', (type) => {
+      render(<AttachmentViewer item={{ inlineDataUrl: `data:${type}${B64}`, attachmentName: 'foto' }} />);
+      expect(screen.getByRole('img', { name: 'foto' }).getAttribute('src')).toBe(`data:${type}${B64}`);
+    });
+
+    it.each([
+      ['a page', 'text/html', 'image'],
+      ['a drawing that runs scripts when opened', 'image/svg+xml', 'image'],
+      ['an unknown type', 'application/zip', undefined],
+    ])('offers %s only to save, by its name, as plain bytes', async (_case, type, attachmentType) => {
+      render(
+        <AttachmentViewer
+          item={{ inlineDataUrl: `data:${type}${B64}`, attachmentName: 'archivo.bin', attachmentType }}
+        />,
+      );
+      expect(screen.queryByRole('img')).toBeNull();
+      expect(screen.queryByText(/páginas de/)).toBeNull();
+      expect(screen.queryByRole('button', { name: /Abrir/ })).toBeNull();
+      expect(screen.getByText('archivo.bin')).toBeTruthy();
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: /Descargar/ })));
+      expect(actions.download).toHaveBeenCalledWith(
+        expect.objectContaining({ dataUrl: `data:application/octet-stream${B64}`, fileName: 'archivo.bin' }),
+      );
+    });
+  });
+
   it('enlarges a picture, closes on the backdrop, and marks a save as done for 4.5 seconds', async () => {
     loads.drive.mockResolvedValue(picture('F1'));
     render(
@@ -217,6 +258,19 @@ describe('the attachment picker', () => {
   }
   const choose = (file: File) =>
     fireEvent.change(screen.getByLabelText(/Adjuntar Archivo/), { target: { files: [file] } });
+
+  it.each([
+    ['the server’s own script', '/storage-script', 'Se guarda directo en el servidor del colegio'],
+    ['a remote script', 'https://script.google.com/macros/s/x/exec', 'Se guarda directo en Google Drive'],
+  ])('says where the file is kept with %s', async (_case, scriptUrl, text) => {
+    globalThis.__ALD_DRIVE_SCRIPT_URL = scriptUrl;
+    try {
+      render(<Harness />);
+      expect(await screen.findByText(new RegExp(`^${text} con Fecha \\+ Título`))).toBeTruthy();
+    } finally {
+      globalThis.__ALD_DRIVE_SCRIPT_URL = undefined;
+    }
+  });
 
   it.each([
     ['doc.PDF', 10, null],

@@ -52,15 +52,21 @@ export function AttachmentViewer({ item, className = '' }: AttachmentViewerProps
   return <LoadedAttachment key={key} derived={derived} className={className} />;
 }
 
+/** The record's own data URL as the viewer's source, when nothing is loaded from elsewhere. */
+function inlineSource(derived: DerivedAttachment): AttachmentSource | null {
+  const { driveFileId, mediaId, inlineData, inlineShown, name } = derived;
+  if (driveFileId || mediaId || (inlineShown !== 'pages' && inlineShown !== 'picture')) return null;
+  return {
+    dataUrl: inlineData,
+    fileName: name,
+    mimeType: /^data:([^;,]*)/i.exec(inlineData)?.[1] ?? '',
+    attachmentType: inlineShown === 'pages' ? 'pdf' : 'image',
+  };
+}
+
 function LoadedAttachment({ derived, className }: { derived: DerivedAttachment; className: string }) {
-  const { driveFileId, mediaId, inlineData, name, mimeType, kind } = derived;
-  const [shown, setShown] = useState<Shown>(() => ({
-    source:
-      !driveFileId && !mediaId && inlineData
-        ? { dataUrl: inlineData, fileName: name, mimeType: mimeType || 'image/jpeg', attachmentType: kind }
-        : null,
-    objectUrl: '',
-  }));
+  const { driveFileId, mediaId, name, mimeType, kind } = derived;
+  const [shown, setShown] = useState<Shown>(() => ({ source: inlineSource(derived), objectUrl: '' }));
   const [loading, setLoading] = useState(Boolean(driveFileId || mediaId));
   const [enlarged, setEnlarged] = useState(false);
   const actions = useAttachmentActions(FAILED);
@@ -109,6 +115,20 @@ function LoadedAttachment({ derived, className }: { derived: DerivedAttachment; 
         <Loader2 className="h-4 w-4 animate-spin" aria-hidden />
         Cargando archivo ({name})...
       </p>,
+    );
+  }
+
+  if (!source && !driveFileId && !mediaId && derived.inlineShown === 'file') {
+    return frame(
+      <div className="flex flex-wrap items-center justify-between gap-2">
+        <span className="flex min-w-0 items-center gap-2 text-sm text-slate-700">
+          <Paperclip className="h-4 w-4 shrink-0 text-slate-500" aria-hidden />
+          <span className="truncate">{name}</span>
+        </span>
+        <ActionButton disabled={action !== null} onClick={() => void run('download')}>
+          <Download className="h-4 w-4" aria-hidden /> {actions.downloaded ? 'Descargado' : 'Descargar'}
+        </ActionButton>
+      </div>,
     );
   }
 

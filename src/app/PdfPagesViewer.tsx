@@ -1,10 +1,11 @@
-// Every page of a PDF whose bytes are at hand, drawn one after the other, with open and save
-// buttons; a document the engine cannot draw is shown by the browser's own viewer instead.
+// Every page of a PDF whose bytes are at hand, one after the other, each drawn while it is near the
+// screen, with open and save buttons; a document the engine cannot draw is shown by the browser's
+// own viewer instead.
 import { Download, ExternalLink, FileText, Loader2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { readBlobBytes } from './blobReads';
 import { hasNativeTransfer, dataUrlToBlob } from './nativeFiles';
-import { loadPdfEngine } from './pdfEngine';
+import { loadPdfEngine, openPdfDocument, type PdfDocument } from './pdfEngine';
 import { useAttachmentActions } from './useAttachmentActions';
 
 export interface PdfPagesViewerProps {
@@ -55,62 +56,181 @@ export function PdfPagesViewer(props: PdfPagesViewerProps) {
   return <PdfPages key={key} {...props} />;
 }
 
+/** A page's size at scale 1, which holds its place in the list before and after it is drawn. */
+interface PageBox {
+  width: number;
+  height: number;
+}
+
+// A page is drawn while it lies within half a list height of the list's visible part and the list
+// within half a screen of the window; any other page gives its drawing back, so a phone holds the
+// bitmaps of a few pages whatever the number of PDFs and pages on the screen.
+const NEAR_IN_LIST = '50% 0px';
+const NEAR_ON_SCREEN = '50% 0px';
+
 function PdfPages(props: PdfPagesViewerProps) {
   const { localUrl, blob, dataUrl, driveFileId, fallbackViewUrl, fallbackDownloadUrl, fileName } = props;
   const pagesRef = useRef<HTMLDivElement>(null);
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
-  const [pageCount, setPageCount] = useState(0);
+  const [opened, setOpened] = useState<{ pdf: PdfDocument; boxes: PageBox[] } | null>(null);
   const [frameUrl, setFrameUrl] = useState('');
+  const objectUrlRef = useRef('');
   const actions = useAttachmentActions(FAILED);
   const action = actions.action;
 
+  const fail = (err: unknown) => {
+    console.warn('No se pudo dibujar el PDF:', err);
+    setLoading(false);
+    setFailed(true);
+    if (objectUrlRef.current && !hasNativeTransfer()) setFrameUrl(objectUrlRef.current);
+  };
+  const failRef = useRef(fail);
+  useEffect(() => {
+    failRef.current = fail;
+  });
+
   useEffect(() => {
     let stopped = false;
-    let objectUrl = '';
+    let pdf: PdfDocument | null = null;
     (async () => {
-      const area = pagesRef.current;
       try {
         const bytes = await bytesOf({ localUrl, blob, dataUrl }, (url) => {
           if (stopped) URL.revokeObjectURL(url);
-          else objectUrl = url;
+          else objectUrlRef.current = url;
         });
         if (stopped) return;
         const engine = await loadPdfEngine();
-        const pdf = await engine.getDocument({ data: bytes }).promise;
-        if (stopped) return;
-        setPageCount(pdf.numPages);
-        if (area) area.replaceChildren();
-        for (let n = 1; n <= pdf.numPages && !stopped; n++) {
+        pdf = await openPdfDocument(engine, bytes);
+        if (stopped) return void pdf.destroy?.();
+        const boxes: PageBox[] = [];
+        for (let n = 1; n <= pdf.numPages; n++) {
+          const { width, height } = (await pdf.getPage(n)).getViewport({ scale: 1 });
+          if (stopped) return;
+          boxes.push({ width, height });
+        }
+        setOpened({ pdf, boxes });
+        setLoading(false);
+      } catch (err) {
+        if (!stopped) failRef.current(err);
+      }
+    })();
+    return () => {
+      stopped = true;
+      void pdf?.destroy?.();
+      if (objectUrlRef.current) URL.revokeObjectURL(objectUrlRef.current);
+      objectUrlRef.current = '';
+    };
+  }, [localUrl, blob, dataUrl]);
+
+  useEffect(() => {
+    const area = pagesRef.current;
+    if (!opened || !area) return;
+    const { pdf } = opened;
+    const slots = [...area.querySelectorAll<HTMLElement>('[data-page]')];
+    const nearInList = new Set<number>();
+    let listOnScreen = false;
+    const drawn = new Map<number, { canvas: HTMLCanvasElement; cancel?: () => void }>();
+    let stopped = false;
+    let queue = Promise.resolve();
+
+    const release = (n: number) => {
+      const held = drawn.get(n);
+      if (!held) return;
+      drawn.delete(n);
+      held.cancel?.();
+      // A zero-sized canvas gives its bitmap back at once, before the collector runs.
+      held.canvas.width = 0;
+      held.canvas.height = 0;
+      held.canvas.remove();
+    };
+
+    const draw = (n: number) => {
+      const slot = slots[n - 1];
+      const canvas = document.createElement('canvas');
+      drawn.set(n, { canvas });
+      queue = queue.then(async () => {
+        if (stopped || drawn.get(n)?.canvas !== canvas) return;
+        try {
           const page = await pdf.getPage(n);
-          if (stopped || !area) break;
+          if (stopped || drawn.get(n)?.canvas !== canvas) return;
           const scale = pageScale(area.clientWidth, page.getViewport({ scale: 1 }).width);
           const viewport = page.getViewport({ scale });
-          const canvas = document.createElement('canvas');
           canvas.width = Math.floor(viewport.width);
           canvas.height = Math.floor(viewport.height);
           canvas.className = 'block h-auto w-full bg-white shadow-sm';
           canvas.setAttribute('aria-label', `Página ${n}`);
           const context = canvas.getContext('2d');
           if (!context) throw new Error('Sin superficie de dibujo');
-          area.appendChild(canvas);
-          await page.render({ canvasContext: context, canvas, viewport }).promise;
+          slot.appendChild(canvas);
+          const task = page.render({ canvasContext: context, canvas, viewport });
+          let cancelled = false;
+          drawn.set(n, {
+            canvas,
+            cancel: () => {
+              cancelled = true;
+              task.cancel?.();
+            },
+          });
+          try {
+            await task.promise;
+          } catch (err) {
+            if (!cancelled) throw err;
+          }
+          page.cleanup?.();
+        } catch (err) {
+          if (!stopped) failRef.current(err);
         }
-        if (!stopped) setLoading(false);
-      } catch (err) {
-        if (stopped) return;
-        console.warn('No se pudo dibujar el PDF:', err);
-        setLoading(false);
-        setFailed(true);
-        if (objectUrl && !hasNativeTransfer()) setFrameUrl(objectUrl);
+      });
+    };
+
+    const update = () => {
+      for (let n = 1; n <= slots.length; n++) {
+        const wanted = listOnScreen && nearInList.has(n);
+        if (wanted && !drawn.has(n)) draw(n);
+        else if (!wanted && drawn.has(n)) release(n);
       }
-    })();
+    };
+
+    // Without observers (an old web view) every page is drawn, as a short list would be.
+    if (typeof IntersectionObserver === 'undefined') {
+      listOnScreen = true;
+      slots.forEach((_, i) => nearInList.add(i + 1));
+      update();
+      return () => {
+        stopped = true;
+        [...drawn.keys()].forEach(release);
+      };
+    }
+    const inList = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          const n = Number((entry.target as HTMLElement).dataset.page);
+          if (entry.isIntersecting) nearInList.add(n);
+          else nearInList.delete(n);
+        }
+        update();
+      },
+      { root: area, rootMargin: NEAR_IN_LIST },
+    );
+    const onScreen = new IntersectionObserver(
+      (entries) => {
+        listOnScreen = entries[entries.length - 1].isIntersecting;
+        update();
+      },
+      { rootMargin: NEAR_ON_SCREEN },
+    );
+    slots.forEach((slot) => inList.observe(slot));
+    onScreen.observe(area);
     return () => {
       stopped = true;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
+      inList.disconnect();
+      onScreen.disconnect();
+      [...drawn.keys()].forEach(release);
     };
-  }, [localUrl, blob, dataUrl]);
+  }, [opened]);
 
+  const pageCount = opened?.boxes.length ?? 0;
   const name = fileName || 'Documento.pdf';
   const request = {
     driveFileId,
@@ -134,8 +254,20 @@ function PdfPages(props: PdfPagesViewerProps) {
       <div
         ref={pagesRef}
         data-testid="pdf-pages"
+        role="region"
+        aria-label={`Páginas de ${name}`}
+        tabIndex={0}
         className={`flex max-h-[540px] flex-col gap-2 overflow-y-auto p-2 ${failed ? 'hidden' : ''}`}
-      />
+      >
+        {opened?.boxes.map((box, i) => (
+          <div
+            key={i}
+            data-page={i + 1}
+            className="w-full shrink-0 bg-white"
+            style={{ aspectRatio: `${box.width} / ${box.height}` }}
+          />
+        ))}
+      </div>
       {frameUrl && (
         <iframe src={frameUrl} title={fileName || 'Documento PDF'} className="h-[460px] w-full border-0" />
       )}

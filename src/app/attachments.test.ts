@@ -13,7 +13,7 @@ const backend = screenBackend();
 
 const { EMPTY_ATTACHMENT_FIELDS, renameAttachmentForTitle, uploadAttachment } = await import('./attachments');
 const { limaDateKey } = await import('./datetime');
-const { uploadToDriveScript } = await import('./driveScript');
+const { driveFileViewUrl, uploadToDriveScript } = await import('./driveScript');
 const { getMediaCache, openMediaCacheDb } = await import('./mediaCache');
 
 interface StoredFile {
@@ -186,6 +186,14 @@ describe('renaming for a new title', () => {
     });
     expect(await storedName()).toBe('2026-02-01_Acta_final.pdf');
     expect((await backend.stored('media_files/M1'))?.fileName).toBe('2026-02-01_Acta_final.pdf');
+  });
+
+  it('renames the file an older record names only by its address', async () => {
+    const older = { ...stored(), driveFileId: '', attachmentUrl: driveFileViewUrl(fileId) };
+    expect(await renameAttachmentForTitle({ existingItem: older, newTitle: 'Acta final' })).toEqual({
+      attachmentName: '2026-02-01_Acta_final.pdf',
+    });
+    expect(await storedName()).toBe('2026-02-01_Acta_final.pdf');
   });
 
   it('sends nothing when the title gives the stored name', async () => {

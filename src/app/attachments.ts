@@ -11,6 +11,7 @@ import {
   SMALL_PICTURE_BYTES,
   type AttachmentKind,
 } from './attachmentRules';
+import { extractDriveFileId } from './attachmentLoad';
 import { storeUploadedAttachment } from './attachmentSources';
 import { db } from './backend';
 import { readFileAsDataUrl } from './blobReads';
@@ -193,7 +194,8 @@ export async function renameAttachmentForTitle({
       await updateDoc(doc(db, 'media_files', mediaId), { fileName: name });
     } catch {}
   }
-  const driveFileId = text(existingItem.driveFileId);
+  // Older records name their file only in the stored address.
+  const driveFileId = text(existingItem.driveFileId) || extractDriveFileId(existingItem.attachmentUrl) || '';
   if (driveFileId) {
     try {
       if (await resolveDriveScriptUrl()) await requestDriveRename(driveFileId, name);

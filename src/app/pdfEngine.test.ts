@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createPdfEngineLoader, PDF_ENGINE_MISSING } from './pdfEngine';
+import { createPdfEngineLoader, openPdfDocument, PDF_ENGINE_MISSING, type PdfEngine } from './pdfEngine';
 
 const engineModule = () => ({
   getDocument: vi.fn(),
@@ -55,5 +55,27 @@ describe('loading the PDF engine', () => {
     await expect(load()).rejects.toThrow(PDF_ENGINE_MISSING);
     url = '/vendor/pdfjs/pdf.min.mjs';
     await expect(load()).resolves.toBeTruthy();
+  });
+});
+
+describe('opening documents', () => {
+  it('opens every document of the page on one worker', async () => {
+    const workers: unknown[] = [];
+    const engine = {
+      getDocument: vi.fn(() => ({ promise: Promise.resolve({ numPages: 1, getPage: vi.fn() }) })),
+      GlobalWorkerOptions: { workerSrc: '' },
+      PDFWorker: class {
+        constructor() {
+          workers.push(this);
+        }
+      },
+    } as unknown as PdfEngine;
+    await openPdfDocument(engine, new Uint8Array([1]));
+    await openPdfDocument(engine, new Uint8Array([2]));
+    expect(workers).toHaveLength(1);
+    const calls = (engine.getDocument as ReturnType<typeof vi.fn>).mock.calls as unknown as Array<
+      [{ worker: unknown }]
+    >;
+    expect(calls.map(([source]) => source.worker)).toEqual([workers[0], workers[0]]);
   });
 });

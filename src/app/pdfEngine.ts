@@ -15,6 +15,8 @@ export interface PdfPage {
     canvas: HTMLCanvasElement;
     viewport: PdfViewport;
   }): { promise: Promise<unknown>; cancel?(): void };
+  /** Frees what the engine keeps of the page once it is drawn. */
+  cleanup?(): unknown;
 }
 
 export interface PdfDocument {
@@ -24,8 +26,24 @@ export interface PdfDocument {
 }
 
 export interface PdfEngine {
-  getDocument(source: { data: Uint8Array }): { promise: Promise<PdfDocument> };
+  getDocument(source: { data: Uint8Array; worker?: unknown }): { promise: Promise<PdfDocument> };
   GlobalWorkerOptions: { workerSrc: string };
+  PDFWorker?: new () => unknown;
+}
+
+const sharedWorkers = new WeakMap<PdfEngine, unknown>();
+
+/**
+ * Opens a document on one worker shared by every viewer of the page: the engine otherwise starts a
+ * worker of its own per document, and a list of seven PDFs would hold seven.
+ */
+export function openPdfDocument(engine: PdfEngine, data: Uint8Array): Promise<PdfDocument> {
+  let worker = sharedWorkers.get(engine);
+  if (worker === undefined && engine.PDFWorker) {
+    worker = new engine.PDFWorker();
+    sharedWorkers.set(engine, worker);
+  }
+  return engine.getDocument(worker === undefined ? { data } : { data, worker }).promise;
 }
 
 export const PDF_ENGINE_MISSING = 'El motor de PDF no está disponible.';

@@ -73,11 +73,11 @@ export default function WorkerDashboard({ user }: WorkerDashboardProps) {
           {registering ? 'Registrando...' : 'Marcación Manual'}
         </button>
       </header>
-      <div className="grid gap-6 lg:grid-cols-3">
-        <div className="lg:col-span-1">
+      <div className="grid grid-cols-1 gap-6 lg:grid-cols-3">
+        <div className="min-w-0 lg:col-span-1">
           <BiometricAttendanceCard user={user} userRole="worker" />
         </div>
-        <section className="rounded-xl border border-slate-200 bg-white p-4 shadow-sm lg:col-span-2">
+        <section className="min-w-0 rounded-xl border border-slate-200 bg-white p-4 shadow-sm lg:col-span-2">
           <h2 className="flex items-center gap-2 text-lg font-semibold text-slate-800">
             <Megaphone className="h-5 w-5 text-blue-700" aria-hidden />
             Comunicados Institucionales

@@ -164,10 +164,10 @@ describe('the biometric tab', () => {
     await fx.page.getByRole('button', { name: /3\. Terminal Físico y Monitor en Vivo/ }).click();
     await fx.page.getByRole('status').getByText('ONLINE').waitFor();
     await fx.page.getByText('1 eventos registrados').waitFor();
-    await fx.page.getByRole('button', { name: 'Consolidar a Firestore (1)' }).click();
+    await fx.page.getByRole('button', { name: 'Consolidar a la base de datos del colegio (1)' }).click();
     await expect
       .poll(() => fx.dialogs.at(-1))
-      .toContain('Se consolidaron 1 marcaciones biométricas en Firestore.');
+      .toContain('Se consolidaron 1 marcaciones biométricas en la base de datos del colegio.');
     expect(stored(`staff_attendance/${DAY}_41234567_${second}`)).toMatchObject({
       source: 'dahua_live_stream',
       status: 'punctual',
@@ -246,7 +246,7 @@ describe('the biometric tab', () => {
     await expect
       .poll(() => fx.dialogs.at(-1))
       .toBe(
-        '¡Sincronización de memoria Dahua completada!\n\nTotal eventos en reloj: 41\nMarcaciones procesadas: 2\nFechas actualizadas en Firestore: 2026-03-02',
+        '¡Sincronización de memoria Dahua completada!\n\nTotal eventos en reloj: 41\nMarcaciones procesadas: 2\nFechas actualizadas en la base de datos del colegio: 2026-03-02',
       );
     expect(stored('staff_attendance/2026-03-02_22223333_excluded')).toMatchObject({
       source: 'dahua_live_stream',

@@ -140,7 +140,7 @@ describe('publishing report cards', () => {
       'Se actualizaron 3 registros modificados (3 cursos-alumno con nota válida calculados desde 4 calificaciones de tareas).',
     );
     expect(fx.dialogs[0]).toBe(
-      `Esta acción calculará y publicará los promedios oficiales de la Unidad 1 para ${classroomText}. Solo se escribirán en Firestore las calificaciones nuevas o modificadas. ¿Desea proceder?`,
+      `Esta acción calculará y publicará los promedios oficiales de la Unidad 1 para ${classroomText}. Solo se escribirán en la base de datos del colegio las calificaciones nuevas o modificadas. ¿Desea proceder?`,
     );
     expect(stored(`grades/AVG_cursoMat_U1_${uid('alumno0')}`)).toMatchObject({
       competencyLabels: { '1': 'AD', '2': 'AD' },
@@ -183,12 +183,12 @@ describe('publishing report cards', () => {
     await fx.page.getByRole('button', { name: 'Publicar U1' }).click();
     await expectBanner(
       `Promedios de Unidad 1 publicados con éxito (${classroomText})`,
-      'Todos los 3 registros con nota válida ya estaban sincronizados al día en Firestore (0 escrituras redundantes).',
+      'Todos los 3 registros con nota válida ya estaban sincronizados al día en la base de datos del colegio (0 escrituras redundantes).',
     );
     await fx.page.getByRole('button', { name: 'Emitir Libreta Oficial' }).click();
     await expectBanner(
       `Libretas Oficiales del Bimestre 1 emitidas (${classroomText})`,
-      `Las libretas de ${classroomText} ya estaban sincronizadas al día en Firestore (0 escrituras redundantes).`,
+      `Las libretas de ${classroomText} ya estaban sincronizadas al día en la base de datos del colegio (0 escrituras redundantes).`,
     );
   });
 

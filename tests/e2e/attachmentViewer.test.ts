@@ -60,12 +60,16 @@ function inkOf(canvas: Locator): Promise<number> {
   });
 }
 
+/** Both pages are laid out and each is drawn once it is brought on the screen. */
 async function expectTwoDrawnPages(card: Locator): Promise<void> {
-  const pages = card.getByTestId('pdf-pages').locator('canvas');
-  await expect.poll(() => pages.count(), { timeout: 15_000 }).toBe(2);
-  await card.getByText('(2 pág.)').waitFor();
-  for (const canvas of [pages.nth(0), pages.nth(1)]) {
-    await expect.poll(() => inkOf(canvas), { timeout: 10_000 }).toBeGreaterThan(1000);
+  const list = card.getByTestId('pdf-pages');
+  await card.getByText('(2 pág.)').waitFor({ timeout: 15_000 });
+  await expect.poll(() => list.locator('[data-page]').count(), { timeout: 15_000 }).toBe(2);
+  for (const n of [1, 2]) {
+    const slot = list.locator(`[data-page="${n}"]`);
+    await slot.scrollIntoViewIfNeeded();
+    await expect.poll(() => slot.locator('canvas').count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => inkOf(slot.locator('canvas')), { timeout: 10_000 }).toBeGreaterThan(1000);
   }
 }
 

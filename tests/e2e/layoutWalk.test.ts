@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { limaDateKey } from '../../src/app/datetime';
 import type { WireMap } from '../../src/platform/protocol';
 import { seedAccounts, type AccountSpec } from './support/accounts';
+import { solidPng, twoColourPdf } from './support/fixtureFiles';
 import { accessibilityFaults, layoutFaults, settle } from './support/pageAudit';
 import { pageFixture } from './support/pageFixture';
 
@@ -84,7 +85,7 @@ const WALK: Array<{ who: Who | null; stops: Stop[] }> = [
         name: 'calificación de una tarea',
         async open(page) {
           await page
-            .getByRole('article', { name: 'Fracciones' })
+            .getByRole('article', { name: 'Fracciones', exact: true })
             .getByRole('button', { name: 'Calificar / Ver' })
             .click();
           await page.getByRole('heading', { name: 'Calificando: Fracciones' }).waitFor();
@@ -117,7 +118,7 @@ const WALK: Array<{ who: Who | null; stops: Stop[] }> = [
         name: 'revisión de una tarea',
         async open(page) {
           await page
-            .getByRole('article', { name: 'Fracciones' })
+            .getByRole('article', { name: 'Fracciones', exact: true })
             .getByRole('button', { name: 'Ver Calificaciones' })
             .click();
           await page.getByRole('heading', { name: 'Revisando: Fracciones' }).waitFor();
@@ -288,6 +289,31 @@ const fx = pageFixture<Who>({
       status: 'open',
       createdAt: at(Date.now() - 86_400_000),
     });
+    // A graded task whose title runs long, as teachers write them, for the family's summary.
+    const longTitle =
+      'Práctica calificada de fracciones equivalentes, operaciones combinadas y problemas de la vida diaria';
+    commit('courses/mat1A/assignments/t2', {
+      title: longTitle,
+      description: 'Resolver en el cuaderno.',
+      dueDate: '2099-12-31',
+      unit: '2',
+      targetCompetencies: [1],
+      assignmentType: 'aula',
+      status: 'open',
+      createdAt: at(Date.now() - 43_200_000),
+    });
+    commit(`grades/mat1A_t2_${luis.uid}`, {
+      studentId: luis.uid,
+      courseId: 'mat1A',
+      courseName: 'Matemática',
+      assignmentId: 't2',
+      unit: '2',
+      type: longTitle,
+      competencyGrades: { 1: 'AD' },
+      gradeLabel: 'AD',
+      score: 4,
+      date: at(Date.now()),
+    });
     commit(`courses/mat1A/assignments/t1/submissions/${luis.uid}`, {
       studentId: luis.uid,
       studentName: 'Luis Quispe',
@@ -318,6 +344,26 @@ const fx = pageFixture<Who>({
         ]),
       ),
     });
+    // The staff's announcements carry a PDF and a picture, each drawn in the portal.
+    const pdf = `data:application/pdf;base64,${twoColourPdf([[0.2, 0.4, 0.8]]).toString('base64')}`;
+    const png = `data:image/png;base64,${solidPng(1200, 500, [40, 120, 80]).toString('base64')}`;
+    for (const [id, name, type, data] of [
+      ['staffPdf', 'Cronograma_de_turnos_del_personal_administrativo_y_de_servicio.pdf', 'pdf', pdf],
+      ['staffPng', 'Plano_de_evacuacion_del_local_escolar_principal.png', 'image', png],
+    ] as const) {
+      commit(`announcements/${id}`, {
+        title: 'Aviso para el personal',
+        content: 'Revise el archivo adjunto.',
+        type: 'targeted',
+        recipients: [people.wilmer.uid],
+        targetLabel: 'Personal',
+        attachmentName: name,
+        attachmentType: type,
+        attachmentMimeType: type === 'pdf' ? 'application/pdf' : 'image/png',
+        inlineDataUrl: data,
+        date: at(Date.now() - 120_000),
+      });
+    }
     commit('announcements/general', {
       title: 'Reunión de padres de familia',
       content: 'El viernes a las 18:00 en el auditorio.',

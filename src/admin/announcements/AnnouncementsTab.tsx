@@ -184,8 +184,8 @@ export default function AnnouncementsTab() {
   }
 
   return (
-    <div className="grid gap-6 lg:grid-cols-3">
-      <div className="space-y-6">
+    <div className="grid grid-cols-1 gap-6 lg:grid-cols-3">
+      <div className="min-w-0 space-y-6">
         <section
           className={`space-y-4 rounded-xl border bg-white p-5 ${editing ? 'border-amber-400 ring-2 ring-amber-200' : 'border-slate-200'}`}
         >
@@ -394,7 +394,7 @@ export default function AnnouncementsTab() {
         <StorageVersionSettings />
       </div>
 
-      <section className="space-y-3 lg:col-span-2">
+      <section className="min-w-0 space-y-3 lg:col-span-2">
         <h2 className="text-lg font-bold text-slate-800">Historial de Anuncios</h2>
         {announcements.length === 0 ? (
           <p className="text-sm text-slate-500">No hay comunicados publicados.</p>

@@ -126,4 +126,21 @@ describe('the storage and version panels', () => {
     expect(screen.getByLabelText('Versión Visible')).toHaveProperty('value', '1.3');
     expect(screen.getByLabelText('Mensaje de Novedades')).toHaveProperty('value', 'Notas');
   });
+
+  it.each([
+    ['the server’s own script', null, 'Los archivos se guardan 100% en el servidor del colegio'],
+    [
+      'a remote script',
+      'https://script.google.com/macros/s/x/exec',
+      'Los archivos se guardan 100% en Google Drive',
+    ],
+  ])('says where files are kept with %s', async (_case, scriptUrl, text) => {
+    if (scriptUrl) await backend.seed({ 'settings/drive_config': { scriptUrl } });
+    renderPanels(SUPER);
+    fireEvent.click(screen.getByText('Almacenamiento Directo Drive (SuperAdmin)'));
+    await waitFor(() => expect(screen.getByText(new RegExp(`^${text}`))).toBeTruthy());
+    expect(screen.getByText(new RegExp(`^${text}`)).textContent).toContain(
+      '(0 tráfico binario en la base de datos del colegio)',
+    );
+  });
 });

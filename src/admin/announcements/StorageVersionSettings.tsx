@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { ChevronDown, ChevronUp, HardDrive, Smartphone } from 'lucide-react';
 import { clearAppVersionOverride } from '../../app/appVersion';
-import { resetDriveScriptUrlCache } from '../../app/driveScript';
+import { defaultDriveScriptUrl, resetDriveScriptUrlCache } from '../../app/driveScript';
+import { storagePlaceText } from '../../app/storageHost';
 import { useConsole } from '../consoleContext';
 import { storeAppVersionNotice, storeDriveScriptUrl } from './storageSettingsWrites';
 import {
@@ -84,8 +85,7 @@ export default function StorageVersionSettings() {
         {driveOpen && (
           <div className="flex flex-col gap-3 border-t border-slate-100 px-4 py-4">
             <p className="text-sm text-slate-600">
-              Los archivos se guardan 100% en Google Drive (AAAA-MM-DD_Titulo.ext) y se leen 1 sola vez hacia
-              la caché local de la App (0 tráfico binario en Firestore).
+              {`Los archivos se guardan 100% ${storagePlaceText(scriptUrl.trim() || defaultDriveScriptUrl(), location.origin)} (AAAA-MM-DD_Titulo.ext) y se leen 1 sola vez hacia la caché local de la App (0 tráfico binario en la base de datos del colegio).`}
             </p>
             <input
               type="url"

@@ -190,6 +190,85 @@ describe('the day shown', () => {
   });
 });
 
+describe('a date whose day is not shown yet', () => {
+  const select = (name: string) => screen.getByLabelText(`Regularizar ${name}`) as HTMLSelectElement;
+  const csvButton = () => screen.getByRole('button', { name: 'CSV Diario' }) as HTMLButtonElement;
+
+  it('locks the corrections and the daily file while the new date is still being read', async () => {
+    render(show());
+    await waitFor(() => expect(within(rowOf('Ana Ruiz')).getByText('07:35')).toBeTruthy());
+    fireEvent.change(screen.getByLabelText('Regularizar Ana Ruiz'), { target: { value: 'justified' } });
+    const held = backend.holdAnswer(API.get);
+    fireEvent.change(dateField(), { target: { value: '2026-03-06' } });
+    await held.answered;
+    expect([select('Ana Ruiz').disabled, select('Leo Paz').disabled, csvButton().disabled]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'Confirmar Justificación' }));
+    expect(
+      (screen.getByRole('button', { name: 'Confirmar Justificación' }) as HTMLButtonElement).disabled,
+    ).toBe(true);
+    await held.release();
+    await waitFor(() => expect(within(rowOf('Leo Paz')).getByText('TARDANZA')).toBeTruthy());
+    expect([select('Leo Paz').disabled, csvButton().disabled]).toEqual([false, false]);
+    expect(await storedRecords(backend, '2026-03-05')).toEqual(DAYS['2026-03-05']);
+  });
+
+  it('says a failed read on the tab, writes nowhere, and reads the day again on "Sincronizar"', async () => {
+    const view = render(show());
+    await waitFor(() => expect(within(rowOf('Ana Ruiz')).getByText('07:35')).toBeTruthy());
+    const drop = dropDayReads();
+    fireEvent.change(dateField(), { target: { value: '2026-03-06' } });
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe(
+        'No se pudo cargar el día 2026-03-06. Presione Sincronizar.',
+      ),
+    );
+    expect([select('Ana Ruiz').disabled, csvButton().disabled]).toEqual([true, true]);
+    fireEvent.change(select('Ana Ruiz'), { target: { value: 'reset' } });
+    await backend.settled();
+    expect(await storedRecords(backend, '2026-03-05')).toEqual(DAYS['2026-03-05']);
+    expect(await storedRecords(backend, '2026-03-06')).toEqual(DAYS['2026-03-06']);
+    drop.restore();
+    view.rerender(show(false, { loading: true }));
+    await waitFor(() => expect(within(rowOf('Leo Paz')).getByText('TARDANZA')).toBeTruthy());
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(select('Leo Paz').disabled).toBe(false);
+  });
+});
+
+describe('a session of biometric entries', () => {
+  it('shows each person’s entry under its label and corrects over it, never beside it', async () => {
+    await backend.seed({
+      'global_attendance/2026-03-05': {
+        date: '2026-03-05',
+        records: {
+          eva_entry: mark({
+            role: 'teacher',
+            name: 'Eva Docente',
+            session: 'Biométrico Dahua',
+            time: '07:12:09',
+            method: 'facial_biometric',
+          }),
+        },
+      },
+    });
+    render(show());
+    const sessionSelect = screen.getByLabelText('Sesión');
+    await waitFor(() => expect(screen.getByRole('option', { name: 'Biométrico Dahua' })).toBeTruthy());
+    fireEvent.change(sessionSelect, { target: { value: 'Biométrico Dahua' } });
+    expect(within(rowOf('Eva Docente')).getByText('07:12:09')).toBeTruthy();
+    expect(within(rowOf('Ana Ruiz')).getByText('FALTO')).toBeTruthy();
+    fireEvent.change(screen.getByLabelText('Regularizar Eva Docente'), { target: { value: 'late' } });
+    await waitFor(() => expect(within(rowOf('Eva Docente')).getByText('TARDANZA')).toBeTruthy());
+    const stored = await storedRecords(backend, '2026-03-05');
+    expect(Object.keys(stored)).toEqual(['eva_entry']);
+    expect(stored.eva_entry).toMatchObject({ status: 'late', time: '07:12:09', method: 'manual_admin' });
+  });
+});
+
 describe('corrections', () => {
   it('shows a refused correction in red and leaves the row as it was', async () => {
     // An administrator without the attendance tab reads the register but may not correct it.
@@ -209,7 +288,8 @@ describe('corrections', () => {
 
   it('writes a correction of a person without mark and shows it as edited', async () => {
     render(show());
-    await waitFor(() => expect(within(rowOf('Leo Paz')).getByText('FALTO')).toBeTruthy());
+    await waitFor(() => expect(within(rowOf('Ana Ruiz')).getByText('07:35')).toBeTruthy());
+    expect(within(rowOf('Leo Paz')).getByText('FALTO')).toBeTruthy();
     fireEvent.change(screen.getByLabelText('Regularizar Leo Paz'), { target: { value: 'present' } });
     await waitFor(() => expect(within(rowOf('Leo Paz')).getByText('(Editado)')).toBeTruthy());
     expect(await storedRecords(backend, '2026-03-05')).toEqual({

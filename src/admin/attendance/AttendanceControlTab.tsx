@@ -57,6 +57,15 @@ export default function AttendanceControlTab({ hidden = false }: { hidden?: bool
       <ActiveDaysCalendarCard />
       {adminProfile.isSuperAdmin === true && <RepairPanel control={control} />}
       <UnitSummaryBox control={control} />
+      {control.dayError && (
+        <div
+          role="alert"
+          className="flex items-start gap-2 rounded-lg border border-amber-200 bg-amber-50 p-3 text-sm text-amber-800"
+        >
+          <AlertTriangle className="mt-0.5 h-4 w-4 shrink-0" aria-hidden />
+          <span>{control.dayError}</span>
+        </div>
+      )}
       {control.correctionError && !control.target && (
         <div
           role="alert"

@@ -35,7 +35,12 @@ export function AttendanceReportControls({ control }: { control: AttendanceContr
       >
         <Play className="h-4 w-4" aria-hidden />
       </button>
-      <button type="button" className={BUTTON} onClick={control.exportDailyAttendanceCsv}>
+      <button
+        type="button"
+        className={BUTTON}
+        onClick={control.exportDailyAttendanceCsv}
+        disabled={!control.dayShown}
+      >
         <FileSpreadsheet className="h-4 w-4" aria-hidden />
         CSV Diario
       </button>

@@ -41,7 +41,15 @@ const CHOICE_LABELS: Record<string, string> = {
 
 type Choose = (person: ConsoleUser, choice: string) => void;
 
-const Row = memo(function Row({ row, choose }: { row: AttendanceRow<ConsoleUser>; choose: Choose }) {
+const Row = memo(function Row({
+  row,
+  choose,
+  disabled,
+}: {
+  row: AttendanceRow<ConsoleUser>;
+  choose: Choose;
+  disabled: boolean;
+}) {
   const { person, found, shownStatus } = row;
   const mark = found?.mark;
   const note = markText(mark, 'justificationNote');
@@ -75,7 +83,8 @@ const Row = memo(function Row({ row, choose }: { row: AttendanceRow<ConsoleUser>
           aria-label={`Regularizar ${name}`}
           value={isCountedStatus(shownStatus) ? shownStatus : ''}
           onChange={(event) => choose(person, event.target.value)}
-          className="max-w-[7.5rem] rounded-lg border border-slate-300 bg-white px-1 py-1 text-sm sm:max-w-none sm:px-2"
+          disabled={disabled}
+          className="max-w-[7.5rem] rounded-lg border border-slate-300 bg-white px-1 py-1 text-sm disabled:opacity-60 sm:max-w-none sm:px-2"
         >
           {!isCountedStatus(shownStatus) && (
             <option value="" disabled>
@@ -214,7 +223,9 @@ export function AttendanceTable({ control }: { control: AttendanceControl }) {
                 </td>
               </tr>
             ) : (
-              rows.map((row) => <Row key={row.person.id} row={row} choose={choose} />)
+              rows.map((row) => (
+                <Row key={row.person.id} row={row} choose={choose} disabled={!control.dayShown} />
+              ))
             )}
           </tbody>
         </table>

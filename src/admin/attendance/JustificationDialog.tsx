@@ -47,7 +47,7 @@ export function JustificationDialog({ control }: { control: AttendanceControl })
           </button>
           <button
             type="button"
-            disabled={control.justifying}
+            disabled={control.justifying || !control.dayShown}
             onClick={() => void control.confirmJustification()}
             className="rounded-lg bg-cyan-600 px-3 py-1.5 text-sm font-medium text-white hover:bg-cyan-700 disabled:opacity-60"
           >

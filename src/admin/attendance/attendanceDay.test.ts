@@ -108,6 +108,8 @@ describe('finding a person’s mark', () => {
     ['the namesake’s own mark, not the other Ana’s', dario, 'all', 'dario_x'],
     ['a named session’s key', ana, '02 Reunión', 'ana_02Reunión'],
     ['a shift session’s kiosk key', beto, 'Normal - Turno 2', 'beto_Normal_T2'],
+    ['a biometric session’s entry of the person', beto, 'Biométrico Dahua', 'beto_entry'],
+    ['no entry whose session is another label', beto, 'Turno Mañana', null],
     ['nothing under a session the person has no mark of', carla, 'Normal - Turno 1', null],
     ['nothing by name under a named session', carla, 'Normal', null],
   ])('%s', (_, person, session, key) => {
@@ -267,6 +269,16 @@ describe('a correction’s key and mark', () => {
       'ana_02Reunión-Padres',
       '02 Reunión - Padres',
       '00:00',
+    ],
+    [
+      'a biometric session: over the person’s entry, keeping its time',
+      'beto',
+      'Beto Díaz',
+      'late',
+      'Biométrico Dahua',
+      'beto_entry',
+      'Biométrico Dahua',
+      '07:12:09',
     ],
     [
       'a mark found by name, taken into the person’s own key',

@@ -5,6 +5,7 @@ import { hasRole } from '../../app/profileRoles';
 import type { StaffSchedule } from '../../attendance/biometricEvaluation';
 import {
   ATTENDANCE_STATUSES,
+  entryMarkKey,
   normalMarkKey,
   personIdOfKey,
   sessionMarkKey,
@@ -180,13 +181,18 @@ export interface FoundMark {
  * A person's mark of the day. Under "all": `{uid}_Normal`, else the person's first key in
  * character order, else a mark filed under a key that names no profile and carries the
  * person's name (so two namesakes never see each other's marks). Under a named session: that
- * session's key of the person only.
+ * session's key of the person, else the person's biometric entry when it carries that session.
  */
 export function findPersonMark(index: DayIndex, person: RosterPerson, session: string): FoundMark | null {
   const { records } = index;
   if (session !== ALL_SESSIONS) {
     const key = sessionKeyOf(person.id, session);
-    return records[key] ? { key, mark: records[key] } : null;
+    if (records[key]) return { key, mark: records[key] };
+    // The biometric tab files a person's mark under `{uid}_entry`, whatever its session's label.
+    const entry = entryMarkKey(person.id);
+    return records[entry] && markText(records[entry], 'session') === session
+      ? { key: entry, mark: records[entry] }
+      : null;
   }
   const normal = normalMarkKey(person.id);
   if (records[normal]) return { key: normal, mark: records[normal] };

@@ -54,7 +54,8 @@ function errorMessage(err: unknown): string {
 }
 
 export function useAttendanceControl(active: boolean) {
-  const { users, courses, staffSchedules, filteredUsers, academicConfig, attendanceCalendar } = useConsole();
+  const { users, courses, staffSchedules, filteredUsers, academicConfig, attendanceCalendar, loading } =
+    useConsole();
   const [selectedDate, setSelectedDate] = useState(() => limaDateKey());
   // The records and the date they were read for: corrections go to that day, never to another.
   const [day, setDay] = useState<{ date: string; records: AttendanceRecords }>({ date: '', records: {} });
@@ -63,6 +64,7 @@ export function useAttendanceControl(active: boolean) {
   const [statusFilter, setStatusFilter] = useState(ALL_STATUSES);
   const [sort, setSort] = useState<AttendanceSort>(INITIAL_ATTENDANCE_SORT);
   const [dayLoading, setDayLoading] = useState(false);
+  const [failedDate, setFailedDate] = useState<string | null>(null);
   const [correctionError, setCorrectionError] = useState('');
   const [target, setTarget] = useState<JustificationTarget | null>(null);
   const [reason, setReason] = useState('');
@@ -85,18 +87,29 @@ export function useAttendanceControl(active: boolean) {
       if (ticket !== loadTicket.current) return;
       setDay({ date, records: records ?? {} });
       setSessions(records ? sessionOptions(records) : [ALL_SESSIONS]);
+      setFailedDate(null);
     } catch (err) {
       console.error('Error cargando asistencia del día:', err);
+      if (ticket === loadTicket.current) setFailedDate(date);
     } finally {
       if (ticket === loadTicket.current) setDayLoading(false);
     }
   }, []);
 
   // A date field being cleared or typed into holds no date yet; the day shown stays until it does.
+  // The failure notice sends the administrator to "Sincronizar": a day that failed is read again with it.
+  const retryFailedDay = loading && failedDate === selectedDate;
   useEffect(() => {
-    if (active && DATE_KEY.test(selectedDate) && selectedDate !== lastLoaded.current)
+    if (active && DATE_KEY.test(selectedDate) && (selectedDate !== lastLoaded.current || retryFailedDay))
       void loadAttendanceDay(selectedDate);
-  }, [active, selectedDate, loadAttendanceDay]);
+  }, [active, selectedDate, retryFailedDay, loadAttendanceDay]);
+
+  // Until the selected date's records are in, what the table shows is another day's.
+  const dayShown = day.date !== '' && day.date === selectedDate;
+  const dayError =
+    failedDate !== null && failedDate === selectedDate && !dayShown
+      ? `No se pudo cargar el día ${failedDate}. Presione Sincronizar.`
+      : '';
 
   const knownIds = useMemo(() => new Set(users.map((user) => user.id)), [users]);
   const index = useMemo(() => indexDay(day.records, knownIds), [day.records, knownIds]);
@@ -122,7 +135,8 @@ export function useAttendanceControl(active: boolean) {
         now: new Date(),
       });
       if (correction.kind === 'none') return true;
-      const date = day.date || selectedDate;
+      if (!dayShown) return false;
+      const date = day.date;
       try {
         if (correction.kind === 'remove') await removeCorrectedMark(date, correction.key);
         else await storeCorrection(date, correction.key, correction.mark);
@@ -139,7 +153,7 @@ export function useAttendanceControl(active: boolean) {
       );
       return true;
     },
-    [index, selectedSession, day.date, selectedDate],
+    [index, selectedSession, day.date, dayShown],
   );
 
   const notifyTeachersOfJustification = useCallback(
@@ -172,9 +186,9 @@ export function useAttendanceControl(active: boolean) {
 
   /** The status first; the teachers hear of it only once it is stored. A failure keeps the dialog and its text. */
   const confirmJustification = async () => {
-    if (!target || justifying) return;
+    if (!target || justifying || !dayShown) return;
     setJustifying(true);
-    const date = day.date || selectedDate;
+    const date = day.date;
     const stored = await setManualAttendanceStatus(
       target.userId,
       target.userName,
@@ -204,6 +218,7 @@ export function useAttendanceControl(active: boolean) {
   };
 
   const exportDailyAttendanceCsv = () => {
+    if (!dayShown) return;
     const text = buildDailyAttendanceCsv(index, users, staffSchedules, selectedSession, selectedDate);
     downloadCsv(dailyCsvFileName(selectedDate), text);
   };
@@ -247,6 +262,8 @@ export function useAttendanceControl(active: boolean) {
     sort,
     sortBy: (key: string) => setSort((current) => nextAttendanceSort(current, key)),
     dayLoading,
+    dayShown,
+    dayError,
     counters,
     rows,
     correctionError,

@@ -100,7 +100,7 @@ describe('log import dialog', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Confirmar e Importar 3 Registros' }));
     await waitFor(() =>
       expect(alerts).toEqual([
-        `Error al guardar en Firestore: No tiene permiso para escribir staff_attendance/${DAY}_41234567_b1.`,
+        `Error al guardar en la base de datos del colegio: No tiene permiso para escribir staff_attendance/${DAY}_41234567_b1.`,
       ]),
     );
     expect(events).toEqual([]);
@@ -113,7 +113,9 @@ describe('log import dialog', () => {
     const asked = open(false);
     const confirm = await screen.findByRole('button', { name: 'Confirmar e Importar 3 Registros' });
     fireEvent.click(confirm);
-    expect(asked).toHaveBeenCalledWith('¿Confirmas la importación de 3 registros biométricos a Firestore?');
+    expect(asked).toHaveBeenCalledWith(
+      '¿Confirmas la importación de 3 registros biométricos a la base de datos del colegio?',
+    );
     expect((confirm as HTMLButtonElement).disabled).toBe(false);
     expect(alerts).toEqual([]);
     expect(events).toEqual([]);

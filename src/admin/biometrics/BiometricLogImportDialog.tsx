@@ -118,7 +118,11 @@ export default function BiometricLogImportDialog({
       window.alert('No hay registros seleccionados para importar.');
       return;
     }
-    if (!window.confirm(`¿Confirmas la importación de ${chosen.length} registros biométricos a Firestore?`))
+    if (
+      !window.confirm(
+        `¿Confirmas la importación de ${chosen.length} registros biométricos a la base de datos del colegio?`,
+      )
+    )
       return;
     setImporting(true);
     setProgress('Guardando registros en la colección staff_attendance...');
@@ -135,7 +139,7 @@ export default function BiometricLogImportDialog({
       onClose();
     } catch (err) {
       console.error('Error importando registros biométricos:', err);
-      window.alert(`Error al guardar en Firestore: ${errorMessage(err)}`);
+      window.alert(`Error al guardar en la base de datos del colegio: ${errorMessage(err)}`);
     } finally {
       setImporting(false);
       setProgress('');

@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { db } from '../../app/backend';
 import { screenBackend } from '../../app/backend.fixture';
 import { limaDateKey } from '../../app/datetime';
+import { PUBLIC_SETTINGS } from '../../app/settings';
 import type { UserProfile } from '../../app/profileRoles';
 import { doc, onSnapshot } from '../../platform';
 import AdminPanel from '../AdminPanel';
@@ -35,9 +36,10 @@ const punch = (id: string, date: string, userName: string, punchTime: string) =>
 
 let alerts: string[];
 let barriers = 0;
+let adminUid = '';
 
 beforeAll(async () => {
-  await backend.signInAs(PROFILE);
+  adminUid = await backend.signInAs(PROFILE);
 });
 beforeEach(async () => {
   sessionStorage.clear();
@@ -108,6 +110,21 @@ describe('the biometric tab’s audit', () => {
     await screen.findByText('Luz Paz');
   });
 
+  it('clears a refusal’s notice when the audit of a day starts again', async () => {
+    await openAudit();
+    await screen.findByText(`No hay registros biométricos para el ${TODAY}`);
+    // The tab is taken from the administrator for a moment, and the reload is refused.
+    await backend.seed({ [`users/${adminUid}`]: { ...PROFILE, role: 'parent', adminPermissions: [] } });
+    fireEvent.click(screen.getByRole('button', { name: 'Recargar registros de esta fecha' }));
+    await screen.findByText('Reglas de Seguridad de Firestore Pendientes de Publicar');
+    await backend.seed({ [`users/${adminUid}`]: PROFILE, ...punch('p4', TODAY, 'Luz Paz', '07:58:00') });
+    const day = () => screen.getByLabelText('Fecha a auditar:') as HTMLInputElement;
+    fireEvent.change(day(), { target: { value: '2026-03-02' } });
+    fireEvent.change(day(), { target: { value: TODAY } });
+    await screen.findByText('Luz Paz');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('deletes a punch, which the live list then leaves out as well', async () => {
     await backend.seed(punch('p1', TODAY, 'Ana Torres', '07:55:00'));
     vi.spyOn(window, 'confirm').mockReturnValue(true);
@@ -119,5 +136,38 @@ describe('the biometric tab’s audit', () => {
     expect(await backend.stored('staff_attendance/p1')).toBeUndefined();
     await settled();
     expect(screen.queryByText('Ana Torres')).toBeNull();
+  });
+});
+
+describe('the bridge monitor', () => {
+  const shown = () => document.body.textContent ?? '';
+  afterEach(() => {
+    PUBLIC_SETTINGS.BRIDGE_HOST_LABEL = '';
+    PUBLIC_SETTINGS.FACE_TERMINAL_INFO = { address: '', hostName: '', macAddress: '' };
+  });
+
+  async function openMonitor() {
+    render(<AdminPanel userData={PROFILE as UserProfile} />);
+    await screen.findByRole('button', { name: 'Sincronizar' });
+    showTab('Biométrico y Horarios');
+    fireEvent.click(screen.getByRole('button', { name: /3\. Terminal Físico y Monitor en Vivo/ }));
+    await screen.findByText('Puente Dahua DHI-ASI6214D ↔ base de datos del colegio');
+  }
+
+  it('describes no host or terminal that the installation has not described', async () => {
+    await openMonitor();
+    expect(shown()).not.toMatch(/Proxmox|LXC|systemd|Firestore|192\.168\.1\.108|:80\b|MAC:/);
+    expect(shown()).toContain('Servicio dedicado 24/7 (127.0.0.1)');
+    expect(shown()).toContain('Terminal Dahua DHI-ASI6214D. Ventana estricta');
+  });
+
+  it('shows the host and terminal as the installation describes them', async () => {
+    PUBLIC_SETTINGS.BRIDGE_HOST_LABEL = 'Proxmox LXC dahua-bridge';
+    PUBLIC_SETTINGS.FACE_TERMINAL_INFO = { address: '10.0.0.5', hostName: 'porton', macAddress: 'AA:BB' };
+    await openMonitor();
+    expect(shown()).toContain('Servicio dedicado 24/7 en Proxmox LXC dahua-bridge (127.0.0.1)');
+    expect(shown()).toContain('10.0.0.5:80');
+    expect(shown()).toContain('MAC: AA:BB');
+    expect(shown()).toContain('Terminal Dahua DHI-ASI6214D (10.0.0.5 · porton).');
   });
 });

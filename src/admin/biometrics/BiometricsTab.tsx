@@ -18,7 +18,7 @@ import { useConsole } from '../consoleContext';
 import { downloadCsv } from '../shared/csvFiles';
 import BiometricLogImportDialog from './BiometricLogImportDialog';
 import BridgeMonitorPanel from './BridgeMonitorPanel';
-import { bridgeHost } from './bridgeClient';
+import { bridgeHost, terminalDetails } from './bridgeClient';
 import PunchAuditPanel from './PunchAuditPanel';
 import SchedulesPanel from './SchedulesPanel';
 import { scheduleReportText, terminalExportMessage, terminalUsersFile } from './staffCsvFiles';
@@ -77,7 +77,7 @@ export default function BiometricsTab({ hidden = false }: { hidden?: boolean }) 
             Control Biométrico Dahua y Horarios del Personal
           </h2>
           <p className="text-sm text-slate-600">
-            {`Terminal Dahua DHI-ASI6214D (${[terminal.address, terminal.hostName].join(' · ')}). Ventana estricta de 15 minutos: solo inicios de bloque (ingreso, retorno de recreo o retorno de horas puente).`}
+            {`Terminal Dahua DHI-ASI6214D${terminalDetails(terminal)}. Ventana estricta de 15 minutos: solo inicios de bloque (ingreso, retorno de recreo o retorno de horas puente).`}
           </p>
         </div>
         <div className="flex flex-wrap gap-2">

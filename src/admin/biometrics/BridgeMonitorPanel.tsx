@@ -32,7 +32,9 @@ export default function BridgeMonitorPanel({ biometrics }: { biometrics: Biometr
         <Cpu className="h-8 w-8 shrink-0 text-indigo-600" aria-hidden />
         <div className="min-w-0 flex-1">
           <div className="flex flex-wrap items-center gap-2">
-            <h3 className="font-bold text-slate-800">Puente Dahua DHI-ASI6214D ↔ Firestore</h3>
+            <h3 className="font-bold text-slate-800">
+              Puente Dahua DHI-ASI6214D ↔ base de datos del colegio
+            </h3>
             <span
               role="status"
               className={`inline-flex items-center gap-1 rounded-full px-2 py-0.5 text-xs font-semibold ${
@@ -53,7 +55,12 @@ export default function BridgeMonitorPanel({ biometrics }: { biometrics: Biometr
                   : ' EN ESPERA DE TERMINAL'}
             </span>
           </div>
-          <p className="text-sm text-slate-600">{`Servicio dedicado 24/7 en micro-contenedor Proxmox VE (${hostLabel} / ${host})`}</p>
+          {/* What the bridge runs on is told only by the installation's own setting. */}
+          <p className="text-sm text-slate-600">
+            {hostLabel
+              ? `Servicio dedicado 24/7 en ${hostLabel} (${host})`
+              : `Servicio dedicado 24/7 (${host})`}
+          </p>
         </div>
         <div className="flex flex-wrap gap-2">
           <button
@@ -80,7 +87,9 @@ export default function BridgeMonitorPanel({ biometrics }: { biometrics: Biometr
             disabled={consolidating || bridgePunches.length === 0}
             onClick={() => void biometrics.consolidateBridgePunches()}
           >
-            {consolidating ? 'Sincronizando...' : `Consolidar a Firestore (${bridgePunches.length})`}
+            {consolidating
+              ? 'Sincronizando...'
+              : `Consolidar a la base de datos del colegio (${bridgePunches.length})`}
           </button>
           <a className={button} href={url} target="_blank" rel="noopener noreferrer">
             <ExternalLink className="h-4 w-4" aria-hidden /> Monitor Web Local
@@ -90,13 +99,13 @@ export default function BridgeMonitorPanel({ biometrics }: { biometrics: Biometr
 
       <div className="grid gap-3 md:grid-cols-3">
         <Card icon={<Timer className="h-5 w-5" aria-hidden />} title=" Terminal Físico Dahua">
-          <p>{`${terminal.address}:80`}</p>
-          <p>{`MAC: ${terminal.macAddress}`}</p>
+          {terminal.address && <p>{`${terminal.address}:80`}</p>}
+          {terminal.macAddress && <p>{`MAC: ${terminal.macAddress}`}</p>}
           <p>{`Estado: ${terminalStateText(bridgeStatus)}`}</p>
         </Card>
-        <Card icon={<Server className="h-5 w-5" aria-hidden />} title=" Contenedor LXC Dedicado">
+        <Card icon={<Server className="h-5 w-5" aria-hidden />} title=" Equipo del Puente">
           <p>{`${host}:3050`}</p>
-          <p>{`Proxmox ${hostLabel} • systemd dahua-bridge`}</p>
+          {hostLabel && <p>{hostLabel}</p>}
           <p>{`Usuarios precargados: ${usersLoadedText(bridgeStatus)}`}</p>
         </Card>
         <Card icon={<Cpu className="h-5 w-5" aria-hidden />} title=" Marcaciones Hoy (En Memoria Puente)">

@@ -17,7 +17,10 @@ const SCHEDULES_ADMIN = { role: 'admin', adminPermissions: ['schedules'], status
 const USERS = [
   { id: 'ana', fullName: 'Ana Torres', role: 'teacher', dni: '' },
   { id: 'beto', fullName: 'Beto Ríos', role: 'worker', dni: '22223333' },
+  // Ana's own parent account: the same person, outside the staff list.
+  { id: 'ana-madre', fullName: 'Ana Torres', role: 'parent', dni: '33334444' },
 ];
+const STAFF = USERS.filter((user) => user.role !== 'parent');
 
 let alerts: string[];
 let recalculations: Array<[string | undefined, boolean | undefined]>;
@@ -36,7 +39,7 @@ function Harness({ schedules = {} }: { schedules?: Record<string, StaffSchedule>
   return (
     <ConsoleContext.Provider value={value}>
       <SchedulesPanel
-        list={users}
+        list={users.filter((user) => STAFF.some((member) => member.id === user.id))}
         filters={{ search: '', role: 'all', dni: 'all' }}
         onFilters={() => {}}
         recalculateStaffAttendance={(date, silent) => {
@@ -128,6 +131,18 @@ describe('DNI editor', () => {
     await waitFor(() => expect(alerts).toEqual([message]));
     expect((await backend.stored('users/ana'))?.dni).toBe('');
     expect(card('Ana Torres').getByLabelText('DNI de Ana Torres')).toBeTruthy();
+  });
+
+  it('registers a DNI that only a parent profile holds', async () => {
+    render(<Harness />);
+    fireEvent.click(card('Ana Torres').getByRole('button', { name: 'Registrar DNI' }));
+    fireEvent.change(card('Ana Torres').getByLabelText('DNI de Ana Torres'), {
+      target: { value: '33334444' },
+    });
+    fireEvent.click(card('Ana Torres').getByRole('button', { name: 'Guardar' }));
+    await waitFor(() => expect(card('Ana Torres').getByText('DNI: 33334444')).toBeTruthy());
+    expect(alerts).toEqual([]);
+    expect((await backend.stored('users/ana'))?.dni).toBe('33334444');
   });
 
   it('drops non-digits as typed and saves, merging into an existing schedule', async () => {

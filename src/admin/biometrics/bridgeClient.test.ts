@@ -10,6 +10,7 @@ import {
   readBridgePunches,
   readBridgeStatus,
   requestReEvaluate,
+  terminalDetails,
   requestSyncHistory,
   syncReport,
   terminalStateText,
@@ -125,6 +126,18 @@ describe('bridge client against the stand-in', () => {
 
 describe('what the monitor shows', () => {
   it.each([
+    ['nothing configured', { address: '', hostName: '', macAddress: '' }, ''],
+    ['an address', { address: '10.0.0.5', hostName: '', macAddress: '' }, ' (10.0.0.5)'],
+    [
+      'an address and a name',
+      { address: '10.0.0.5', hostName: 'porton', macAddress: '' },
+      ' (10.0.0.5 · porton)',
+    ],
+  ])('the terminal line with %s', (_case, info, details) => {
+    expect(terminalDetails(info)).toBe(details);
+  });
+
+  it.each([
     ['no status yet', null, 'waiting'],
     ['an unreachable bridge', unreachableStatus(new Error('x')), 'unreachable'],
     ['a bridge whose terminal is away', { dahua: { connected: false, statusMessage: 'Sin red' } }, 'waiting'],
@@ -148,7 +161,7 @@ describe('what the monitor shows', () => {
   });
 
   it.each([
-    ['memory', [], 'Fechas actualizadas en Firestore: Al día'],
+    ['memory', [], 'Fechas actualizadas en la base de datos del colegio: Al día'],
     ['day', [], 'Fechas actualizadas: 2026-03-02'],
     ['day', ['2026-03-01', '2026-03-02'], 'Fechas actualizadas: 2026-03-01, 2026-03-02'],
   ] as const)('a %s re-read reporting %j', (kind, dates, last) => {

@@ -41,6 +41,12 @@ export function bridgeHost(base: string): string {
   }
 }
 
+/** The terminal's configured address and name after the maker's model, or nothing when none is set. */
+export function terminalDetails(info: { address?: string; hostName?: string }): string {
+  const parts = [info.address, info.hostName].filter((part): part is string => Boolean(part));
+  return parts.length > 0 ? ` (${parts.join(' · ')})` : '';
+}
+
 async function request(
   base: string,
   path: string,
@@ -217,7 +223,7 @@ export function syncReport(result: BridgeSyncResult, kind: 'memory' | 'day', aud
     `Total eventos en reloj: ${result.total}`,
     `Marcaciones procesadas: ${result.newProcessed}`,
     kind === 'memory'
-      ? `Fechas actualizadas en Firestore: ${dates ?? 'Al día'}`
+      ? `Fechas actualizadas en la base de datos del colegio: ${dates ?? 'Al día'}`
       : `Fechas actualizadas: ${dates ?? auditDate}`,
   ].join('\n');
 }

@@ -65,6 +65,14 @@ describe('import review', () => {
     expect(byDni.get('41234567')?.id).toBe('new');
   });
 
+  it('keeps a staff member’s punches when a later parent profile of the same person shares the DNI', () => {
+    const byDni = usersByTerminalDni([
+      { id: 'ana', role: 'teacher', dni: '41234567' },
+      { id: 'ana-madre', role: 'parent', dni: '41234567' },
+    ]);
+    expect(byDni.get('41234567')?.id).toBe('ana');
+  });
+
   it.each([
     ['all', '', 8],
     ['punctual', '', 3],

@@ -1,7 +1,7 @@
 // What the log import and the bridge consolidation store of an evaluated punch, the present marks
 // they add to the day's register, and the import dialog's counters, rows and selection.
 import type { PunchUser, StaffPunch } from '../../attendance/biometricEvaluation';
-import { dniDigits } from './staffRules';
+import { dniDigits, isStaffProfile } from './staffRules';
 
 /** The fields of a punch as the console reads them back; stored data may hold anything. */
 export type LoosePunch = Partial<Record<keyof StaffPunch, unknown>> & { id: string };
@@ -80,16 +80,30 @@ export function presentMarkDocument(mark: PresentMark, lastUpdate: unknown): Rec
   return { date: mark.date, lastUpdate, records: { [`${mark.userId}_entry`]: mark.mark } };
 }
 
-/** Users by DNI for the import: only profiles whose DNI has exactly 8 digits; a later one wins. */
-export function usersByTerminalDni<T extends PunchUser & { dni?: unknown }>(
+type DniUser = PunchUser & { dni?: unknown; roles?: unknown };
+
+/**
+ * Users by the digits of their DNI, for those `accepts` takes: a later profile wins, except that a
+ * staff member is never displaced by a parent or student profile of the same person.
+ */
+export function usersByDniDigits<T extends DniUser>(
   users: readonly T[],
+  accepts: (digits: string) => boolean,
 ): Map<string, T> {
   const map = new Map<string, T>();
   for (const user of users) {
     const digits = dniDigits(user.dni);
-    if (digits.length === 8) map.set(digits, user);
+    if (!accepts(digits)) continue;
+    const earlier = map.get(digits);
+    if (earlier && isStaffProfile(earlier) && !isStaffProfile(user)) continue;
+    map.set(digits, user);
   }
   return map;
+}
+
+/** Users by DNI for the import: only profiles whose DNI has exactly 8 digits. */
+export function usersByTerminalDni<T extends DniUser>(users: readonly T[]): Map<string, T> {
+  return usersByDniDigits(users, (digits) => digits.length === 8);
 }
 
 export interface ImportCounters {

@@ -140,6 +140,30 @@ describe('day recalculation', () => {
     expect(knownTimes(day)).toEqual(['06:00:00', '06:30:00', '07:50:00', '07:58:00', '09:00:00']);
   });
 
+  it('keeps the own id of a folded punch stored under a bridge id, so a second run changes nothing', () => {
+    const day = imported([`41234567,${DAY} 07:50:00,Ana`], at('08:00'));
+    day.set('live-1', {
+      id: 'live-1',
+      date: DAY,
+      dni: '41234567',
+      userName: 'Ana Torres',
+      punchTime: '07:25:00',
+      status: 'punctual',
+      isValid: true,
+      source: 'dahua_live_stream',
+    });
+    recalculate(day, at('08:00'));
+    const folded = () =>
+      (day.get(`${DAY}_41234567_b1`)!.rawLog as Array<{ kind: string; id?: string }>).filter(
+        (entry) => entry.kind === 'punch',
+      );
+    expect(folded().map((entry) => entry.id)).toEqual(['live-1']);
+    const once = JSON.stringify([...day.entries()]);
+    const plan = recalculate(day, at('08:00'));
+    expect(plan.deletions).toEqual([]);
+    expect(JSON.stringify([...day.entries()])).toBe(once);
+  });
+
   it('reads the time of a record that has only `time`, and fails nothing on a bare record', () => {
     const plan = planRecalculation(
       [{ id: 'old', date: DAY, dni: '41234567', time: '07:59:00' } as LoosePunch, { id: 'junk' }],

@@ -13,8 +13,7 @@ import {
   type StaffSchedule,
 } from '../../attendance/biometricEvaluation';
 import { type TerminalPunch } from '../../attendance/terminalLogs';
-import { presentMarks, type LoosePunch, type PresentMark } from './punchRecords';
-import { dniDigits } from './staffRules';
+import { presentMarks, usersByDniDigits, type LoosePunch, type PresentMark } from './punchRecords';
 
 /** The terminal line a punch was read from. */
 export interface RawLineEntry {
@@ -56,20 +55,17 @@ export function isFlatRawLog(value: unknown): value is RawLogEntry[] {
   return Array.isArray(value) && value.length > 0 && value.every(isEntry);
 }
 
-/** Users by DNI for the recalculation: any non-empty digits; a later profile wins. */
+/** Users by DNI for the recalculation: any non-empty digits. */
 export function usersByAnyDni<T extends PunchUser & { dni?: unknown }>(users: readonly T[]): Map<string, T> {
-  const map = new Map<string, T>();
-  for (const user of users) {
-    const digits = dniDigits(user.dni);
-    if (digits) map.set(digits, user);
-  }
-  return map;
+  return usersByDniDigits(users, (digits) => digits !== '');
 }
 
 interface KnownPunch {
   punch: TerminalPunch;
   /** The stored document this punch was read from, when it is a document's own punch. */
   storedId: string | null;
+  /** The id an earlier run kept for a punch folded into a record's `rawLog`. */
+  foldedId: string | null;
   source: string;
 }
 
@@ -92,6 +88,7 @@ function knownPunches(stored: readonly LoosePunch[], day: string): KnownPunch[] 
       : (record.rawLog ?? null);
     add({
       storedId: record.id,
+      foldedId: null,
       source: text(record.source),
       punch: {
         dni: text(record.dni),
@@ -106,6 +103,7 @@ function knownPunches(stored: readonly LoosePunch[], day: string): KnownPunch[] 
       if (entry.kind !== 'punch') continue;
       add({
         storedId: null,
+        foldedId: text(entry.id) || null,
         source: text(entry.source),
         punch: {
           dni: text(entry.dni),
@@ -178,7 +176,8 @@ export function planRecalculation(
       if (punchKey(p.dni, p.date ?? day, p.time) === ownKey) continue;
       rawLog.push({
         kind: 'punch',
-        id: known.storedId ?? `${p.date ?? day}_${p.dni}_${p.time.replace(/:/g, '')}`,
+        // A folded punch keeps the id it was stored under, whatever its form (a bridge's `live-1`).
+        id: known.storedId ?? known.foldedId ?? `${p.date ?? day}_${p.dni}_${p.time.replace(/:/g, '')}`,
         date: p.date ?? day,
         dni: p.dni,
         punchTime: p.time,

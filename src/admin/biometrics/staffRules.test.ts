@@ -227,6 +227,12 @@ describe('DNI editor', () => {
     expect(checkStaffDni('4433-2211', 'ana', USERS)).toEqual({ ok: true, digits: '44332211' });
     expect(checkStaffDni('87654321', 'carla', USERS)).toEqual({ ok: true, digits: '87654321' });
   });
+
+  it('accepts a DNI that only a student or parent profile holds', () => {
+    const family = [...USERS, { id: 'papa', fullName: 'Papá Torres', role: 'parent', dni: '55556666' }];
+    expect(checkStaffDni('11112222', 'ana', family)).toEqual({ ok: true, digits: '11112222' });
+    expect(checkStaffDni('55556666', 'ana', family)).toEqual({ ok: true, digits: '55556666' });
+  });
 });
 
 describe('terminal users file', () => {

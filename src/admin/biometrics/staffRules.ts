@@ -65,7 +65,7 @@ export type WorkingBlocks = Record<EditorDay, ScheduleBlock[]>;
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-export function isStaffProfile(profile: StaffProfile): boolean {
+export function isStaffProfile(profile: Pick<StaffProfile, 'role' | 'roles'>): boolean {
   const fields = { role: profile.role, roles: profile.roles };
   return STAFF_ROLES.some((role) => hasRole(fields, role));
 }
@@ -322,14 +322,15 @@ export function blockWindowTexts(startTime: string): { window: string; late: str
 export type DniCheck = { ok: true; digits: string } | { ok: false; message: string };
 
 /**
- * A typed DNI for one profile: exactly 8 digits, and no other profile already holding them, so
- * punches never go to the wrong person.
+ * A typed DNI for one staff member: exactly 8 digits, and no other staff member already holding
+ * them, so punches never go to the wrong person. A parent or student profile of the same person
+ * (a teacher who is also a parent at the school) does not stand in the way: punches go to staff.
  */
 export function checkStaffDni(typed: string, uid: string, users: readonly StaffProfile[]): DniCheck {
   const digits = typed.trim().replace(/\D/g, '');
   if (digits.length !== 8)
     return { ok: false, message: 'El DNI debe tener exactamente 8 dígitos numéricos.' };
-  const holder = users.find((u) => u.id !== uid && dniDigits(u.dni) === digits);
+  const holder = users.find((u) => u.id !== uid && isStaffProfile(u) && dniDigits(u.dni) === digits);
   if (holder) {
     const name = text(holder.fullName) || text(holder.email) || holder.id;
     return { ok: false, message: `El DNI ${digits} ya está registrado para ${name}.` };

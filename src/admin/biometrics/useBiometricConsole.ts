@@ -65,6 +65,13 @@ export function useBiometricConsole(listening: boolean, users: readonly ConsoleU
   const [consolidating, setConsolidating] = useState(false);
 
   const listenKey = listening ? auditDate : '';
+  // Each listener started (a new day, or the audit shown again) begins without the notice of an
+  // earlier listener or load, even one of the same day.
+  const [noticeListener, setNoticeListener] = useState(listenKey);
+  if (noticeListener !== listenKey) {
+    setNoticeListener(listenKey);
+    setNoticeState({ owner: '', text: '' });
+  }
   useEffect(() => {
     if (!listenKey) return;
     return onSnapshot(
@@ -165,12 +172,12 @@ export function useBiometricConsole(listening: boolean, users: readonly ConsoleU
     try {
       await consolidatePunches(db, punches);
       window.alert(
-        `¡Sincronización completada con éxito!\n\nSe consolidaron ${punches.length} marcaciones biométricas en Firestore.`,
+        `¡Sincronización completada con éxito!\n\nSe consolidaron ${punches.length} marcaciones biométricas en la base de datos del colegio.`,
       );
       void loadBiometricAudit();
     } catch (err) {
       console.error('Error consolidando marcaciones del puente:', err);
-      window.alert(`Error al guardar en Firestore: ${errorMessage(err)}`);
+      window.alert(`Error al guardar en la base de datos del colegio: ${errorMessage(err)}`);
     } finally {
       setConsolidating(false);
     }

@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenBackend } from '../../app/backend.fixture';
 import { API } from '../../platform/protocol';
 import { ConsoleContext, type ConsoleValue } from '../consoleContext';
+import { DEFAULT_SIAGIE_CONCLUSIONS } from '../shared/consoleConstants';
 import GradesTab from './GradesTab';
 
 // The whole tab against a real server, as an administrator of the grades tab: its rows come from
@@ -231,5 +233,55 @@ describe('the action buttons', () => {
     expect(
       screen.queryByText('Importación Masiva de Calificaciones por Unidad y Bimestre (2026)'),
     ).toBeNull();
+  });
+});
+
+describe('the SIAGIE centre', () => {
+  /** The tab in its SIAGIE view, with the console's selections and academic config held as state. */
+  function SiagieHarness({ level }: { level: string }) {
+    const [academicConfig, setAcademicConfig] = useState<Record<string, unknown>>({ bimesterWeights: {} });
+    const shown = {
+      selections: {
+        bimester: 1,
+        gradeLevel: level,
+        gradeGrade: '1ro',
+        gradeSection: 'A',
+        gradeScope: 'classroom',
+        gradeView: 'siagie',
+      },
+      updateSelections,
+      setActiveTab,
+      ...lists,
+      academicConfig,
+      setAcademicConfig,
+      bimesterViewerCache: { current: {} },
+    } as unknown as ConsoleValue;
+    return (
+      <ConsoleContext.Provider value={shown}>
+        <GradesTab />
+      </ConsoleContext.Provider>
+    );
+  }
+  const areaFilter = () => screen.getByLabelText('Área oficial') as HTMLSelectElement;
+
+  it('returns the area filter to every area on a change of level, also coming back', () => {
+    const view = render(<SiagieHarness level="secundaria" />);
+    fireEvent.change(areaFilter(), { target: { value: 'Matemática' } });
+    expect(areaFilter().value).toBe('Matemática');
+    view.rerender(<SiagieHarness level="primaria" />);
+    expect(areaFilter().value).toBe('all');
+    view.rerender(<SiagieHarness level="secundaria" />);
+    expect(areaFilter().value).toBe('all');
+  });
+
+  it('lets a base text be emptied while it is edited', () => {
+    render(<SiagieHarness level="secundaria" />);
+    fireEvent.click(screen.getByRole('button', { name: 'Editar Textos Base' }));
+    const textC = screen.getByLabelText(/Texto Base para Calificativo "C"/) as HTMLTextAreaElement;
+    expect(textC.value).toBe(DEFAULT_SIAGIE_CONCLUSIONS.textC);
+    fireEvent.change(textC, { target: { value: '' } });
+    expect(textC.value).toBe('');
+    fireEvent.change(textC, { target: { value: 'D' } });
+    expect(textC.value).toBe('D');
   });
 });

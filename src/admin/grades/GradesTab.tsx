@@ -145,8 +145,10 @@ export default function GradesTab({ hidden = false }: { hidden?: boolean }) {
       ),
     [viewer.rows, students, courses, level, grade, section, conclusions.conclusions],
   );
-  // The area filter belongs to the level it was chosen in; another level starts on every area.
+  // The area filter belongs to the level it was chosen in: each change of level starts on every
+  // area, and coming back to a level does not bring its earlier area back.
   const [areaState, setAreaState] = useState({ level, area: ALL_AREAS });
+  if (areaState.level !== level) setAreaState({ level, area: ALL_AREAS });
   const areaFilter = areaState.level === level ? areaState.area : ALL_AREAS;
   const siagieSelection = useMemo(
     () => ({ bimester, level, grade, section }),

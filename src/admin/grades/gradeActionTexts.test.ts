@@ -22,7 +22,7 @@ describe('the texts of the four actions', () => {
 
   it('asks before publishing', () => {
     expect(unitPublicationConfirm(1, salon)).toBe(
-      'Esta acción calculará y publicará los promedios oficiales de la Unidad 1 para el salón SECUNDARIA 1ro "A" (35 alumnos). Solo se escribirán en Firestore las calificaciones nuevas o modificadas. ¿Desea proceder?',
+      'Esta acción calculará y publicará los promedios oficiales de la Unidad 1 para el salón SECUNDARIA 1ro "A" (35 alumnos). Solo se escribirán en la base de datos del colegio las calificaciones nuevas o modificadas. ¿Desea proceder?',
     );
     expect(reportCardsConfirm(2, salon)).toBe(
       'Esta acción calculará y publicará las libretas oficiales del Bimestre 2 (incluyendo U3 y U4) para el salón SECUNDARIA 1ro "A" (35 alumnos). ¿Desea proceder?',
@@ -40,7 +40,7 @@ describe('the texts of the four actions', () => {
       'a unit publication already in step',
       unitPublicationBanner(1, salon, { writes: 0, valid: 12, tasks: 40 }),
       'Promedios de Unidad 1 publicados con éxito (el salón SECUNDARIA 1ro "A" (35 alumnos))',
-      'Todos los 12 registros con nota válida ya estaban sincronizados al día en Firestore (0 escrituras redundantes).',
+      'Todos los 12 registros con nota válida ya estaban sincronizados al día en la base de datos del colegio (0 escrituras redundantes).',
     ],
     [
       'an emission that wrote',
@@ -52,7 +52,7 @@ describe('the texts of the four actions', () => {
       'an emission already in step',
       reportCardsBanner(1, salon, { cards: 0, units: 0 }),
       'Libretas Oficiales del Bimestre 1 emitidas (el salón SECUNDARIA 1ro "A" (35 alumnos))',
-      'Las libretas de el salón SECUNDARIA 1ro "A" (35 alumnos) ya estaban sincronizadas al día en Firestore (0 escrituras redundantes).',
+      'Las libretas de el salón SECUNDARIA 1ro "A" (35 alumnos) ya estaban sincronizadas al día en la base de datos del colegio (0 escrituras redundantes).',
     ],
     [
       'a unit pre-report',

@@ -17,7 +17,7 @@ export function runningActionId(kind: GradeActionKind, unit?: number): string {
 }
 
 export function unitPublicationConfirm(unit: number, scopeText: string): string {
-  return `Esta acción calculará y publicará los promedios oficiales de la Unidad ${unit} para ${scopeText}. Solo se escribirán en Firestore las calificaciones nuevas o modificadas. ¿Desea proceder?`;
+  return `Esta acción calculará y publicará los promedios oficiales de la Unidad ${unit} para ${scopeText}. Solo se escribirán en la base de datos del colegio las calificaciones nuevas o modificadas. ¿Desea proceder?`;
 }
 
 export function reportCardsConfirm(bimester: number, scopeText: string): string {
@@ -68,7 +68,7 @@ export function unitPublicationBanner(
     message:
       counts.writes > 0
         ? `Se actualizaron ${f(counts.writes)} registros modificados (${f(counts.valid)} cursos-alumno con nota válida calculados desde ${f(counts.tasks)} calificaciones de tareas).`
-        : `Todos los ${f(counts.valid)} registros con nota válida ya estaban sincronizados al día en Firestore (0 escrituras redundantes).`,
+        : `Todos los ${f(counts.valid)} registros con nota válida ya estaban sincronizados al día en la base de datos del colegio (0 escrituras redundantes).`,
   };
 }
 
@@ -83,7 +83,7 @@ export function reportCardsBanner(
     title: `Libretas Oficiales del Bimestre ${bimester} emitidas (${scopeText})`,
     message: written
       ? `Se publicaron ${formatCount(counts.cards)} promedios bimestrales y se actualizaron ${formatCount(counts.units)} promedios de U${2 * bimester - 1}/U${2 * bimester} para Padres y Estudiantes.`
-      : `Las libretas de ${scopeText} ya estaban sincronizadas al día en Firestore (0 escrituras redundantes).`,
+      : `Las libretas de ${scopeText} ya estaban sincronizadas al día en la base de datos del colegio (0 escrituras redundantes).`,
   };
 }
 
@@ -114,14 +114,14 @@ function failureTexts(kind: GradeActionKind, period: number): FailureText {
       return {
         log: 'Error publicando promedios de unidad:',
         title: `Error al publicar promedios de Unidad ${period}`,
-        fallback: 'No se pudieron guardar los promedios en Firestore.',
+        fallback: 'No se pudieron guardar los promedios en la base de datos del colegio.',
         alert: (message) => `Error al publicar Unidad ${period}: ${message}`,
       };
     case 'reportCards':
       return {
         log: 'Error emitiendo libretas oficiales:',
         title: `Error al emitir libretas del Bimestre ${period}`,
-        fallback: 'No se pudieron publicar las libretas en Firestore.',
+        fallback: 'No se pudieron publicar las libretas en la base de datos del colegio.',
         alert: (message) => `Error al emitir libretas del Bimestre ${period}: ${message}`,
       };
   }

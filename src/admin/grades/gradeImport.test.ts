@@ -228,12 +228,12 @@ describe('the records of the lines', () => {
     const card = importWrites(result, 0).writes.find((write) => write.id === 'BIMAVG_mat_BIM1_beto')!;
     expect(card.data.competencyLabels).toEqual({ 1: 'C' });
     expect(card.data.isAutoPublished).toBeUndefined();
-    expect(card.data.manualOverride).toBeUndefined();
+    expect(card.data.manualOverride).toEqual({ 1: true });
   });
 
   it.each([
     ['only derived cards', { 1: 'A', 2: 'B' }, ['1', '2'], { isAutoPublished: true }],
-    ['only given cards', { 1: 'A' }, [], {}],
+    ['only given cards', { 1: 'A' }, [], { manualOverride: { 1: true } }],
     [
       'both kinds',
       { 1: 'A', 2: 'B', 3: 'C' },

@@ -289,20 +289,21 @@ export function planGradeImport(rows: readonly CsvRow[], sources: ImportSources)
 }
 
 /**
- * A report card's flags: one derived from the line's units and exam is automatic, so it follows
- * the unit grades entered later; one given in the file stays as given. A document holding both
- * kinds marks the given competencies by hand, as the automatic flag covers the whole document.
+ * A report card's flags: a competency given in the file is marked given, so it stays as given
+ * through later imports and emissions until a person gives it another label; one derived from
+ * the line's units and exam leaves the stored flags alone and makes the card automatic, so it
+ * follows the unit grades entered later.
  */
 export function importedCardFlags(
   cards: LabelMap,
   derived: ReadonlySet<string>,
 ): { isAutoPublished?: true; manualOverride?: Record<string, boolean> } {
-  if (derived.size === 0) return {};
   const given = Object.keys(cards).filter((competency) => !derived.has(competency));
-  if (given.length === 0) return { isAutoPublished: true };
   return {
-    isAutoPublished: true,
-    manualOverride: Object.fromEntries(given.map((competency) => [competency, true])),
+    ...(derived.size > 0 ? { isAutoPublished: true as const } : {}),
+    ...(given.length > 0
+      ? { manualOverride: Object.fromEntries(given.map((competency) => [competency, true])) }
+      : {}),
   };
 }
 

@@ -3,6 +3,7 @@ import { startTestServer, type TestServer } from '../../../server/testServer';
 import { signedInClient, type Client } from '../../platform/clientFixture';
 import type { CsvRow } from '../shared/csvFiles';
 import { runGradeImport } from './gradeImportRun';
+import { publishBimesterReportCards } from './gradePublication';
 
 // The import against a running server, as an administrator of the grades tab, through the rules.
 const ADMIN = { email: 'notas@aldamira.test', password: 'clave-notas-2026' };
@@ -113,5 +114,31 @@ describe('a grade import run', () => {
     // 400 records: 133 students whole and the first record of the 134th.
     expect(result.written).toBe(133);
     expect(result.writtenRecords).toBe(400);
+  });
+});
+
+describe('a label given by hand', () => {
+  const ana = { id: 'ana', dni: '71000001', fullName: 'Ana Alva', ...sec1A };
+  const course = { id: 'mat', name: 'Matemática', area: 'Matemática', competencies: [1, 2], ...sec1A };
+  const scope = { students: [ana], courses: [course], config: null };
+  const line = (competency: string, cells: string[]): CsvRow => ({
+    rowNumber: 2,
+    cells: [ana.dni, '', '', '', '', '', 'Matemática', competency, ...cells],
+  });
+
+  it('stays given through a later import that derives another competency and the emission', async () => {
+    await runGradeImport(client.db, [line('C1', ['C', 'C', '', 'AD'])], scope);
+    await runGradeImport(client.db, [line('C2', ['A', 'B', '', ''])], scope);
+    const imported = store().get('grades/BIMAVG_mat_BIM1_ana')?.data;
+    expect(imported).toMatchObject({
+      competencyLabels: { 1: 'AD', 2: 'A' },
+      manualOverride: { 1: true },
+      isAutoPublished: true,
+    });
+    await publishBimesterReportCards(client.db, 1, scope);
+    expect(store().get('grades/BIMAVG_mat_BIM1_ana')?.data).toMatchObject({
+      competencyLabels: { 1: 'AD' },
+      manualOverride: { 1: true },
+    });
   });
 });

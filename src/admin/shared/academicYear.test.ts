@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   academicConfigFromStored,
+  conclusionTextsToSave,
   conclusionsToSave,
   conclusionsWithMode,
   courseYearOf,
@@ -193,5 +194,21 @@ describe('conclusion settings', () => {
       siagieConclusions: { textC: 'Debe reforzar.' },
     } as unknown as AcademicConfigState;
     expect(conclusionsToSave(config)).toEqual({ ...DEFAULT_SIAGIE_CONCLUSIONS, textC: 'Debe reforzar.' });
+  });
+
+  it.each([
+    [
+      'an empty C text',
+      { textC: '', textB: 'Casi.' },
+      { textC: DEFAULT_SIAGIE_CONCLUSIONS.textC, textB: 'Casi.' },
+    ],
+    [
+      'a blank B text',
+      { textC: 'Debe.', textB: '  ' },
+      { textC: 'Debe.', textB: DEFAULT_SIAGIE_CONCLUSIONS.textB },
+    ],
+  ])('stores %s left in the editor as its default', (_case, siagieConclusions, texts) => {
+    const config = { ...startingAcademicConfig(), siagieConclusions } as unknown as AcademicConfigState;
+    expect(conclusionTextsToSave(config)).toEqual({ ...DEFAULT_SIAGIE_CONCLUSIONS, ...texts });
   });
 });

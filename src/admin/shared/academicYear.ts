@@ -173,6 +173,16 @@ export function conclusionsToSave(config: AcademicConfigState): ConclusionSettin
   return { ...DEFAULT_SIAGIE_CONCLUSIONS, ...config.siagieConclusions };
 }
 
+/** What "Guardar Textos" stores: a C or B text left blank in the editor is stored as its default. */
+export function conclusionTextsToSave(config: AcademicConfigState): ConclusionSettings {
+  const settings = conclusionsToSave(config);
+  const kept = (field: 'textC' | 'textB') =>
+    typeof settings[field] === 'string' && settings[field].trim() !== ''
+      ? settings[field]
+      : DEFAULT_SIAGIE_CONCLUSIONS[field];
+  return { ...settings, textC: kept('textC'), textB: kept('textB') };
+}
+
 export function conclusionModeNotice(mode: string): string {
   return mode === 'contextual' ? '✓ Modo CNEB Contextualizado activado' : '✓ Modo Estándar Genérico activado';
 }

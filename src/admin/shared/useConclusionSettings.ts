@@ -1,7 +1,12 @@
 // The two saves of the descriptive-conclusion settings that the grades tab offers; both report
 // in one status text shown beside its buttons.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { conclusionModeNotice, conclusionsToSave, conclusionsWithMode } from './academicYear';
+import {
+  conclusionModeNotice,
+  conclusionTextsToSave,
+  conclusionsToSave,
+  conclusionsWithMode,
+} from './academicYear';
 import { storeConclusionSettings } from './academicConfigWrites';
 import { errorMessage } from './authAccounts';
 import type { ConclusionSettings } from './consoleConstants';
@@ -66,7 +71,7 @@ export function useConclusionSettings(): ConclusionSettingsHandle {
   const saveConclusionTexts = useCallback(async () => {
     setSavingTexts(true);
     setStatus('');
-    const settings = conclusionsToSave(latest.current);
+    const settings = conclusionTextsToSave(latest.current);
     try {
       await storeConclusionSettings(settings);
       adopt(settings);

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { FileSpreadsheet, Loader2, Upload } from 'lucide-react';
 import type { ConclusionSettingsHandle } from '../shared/useConclusionSettings';
-import { effectiveConclusionSettings } from './descriptiveConclusion';
+import { editedBaseTexts, effectiveConclusionSettings } from './descriptiveConclusion';
 import type { SiagieMatrix } from './siagieMatrix';
 import { fillReportLines, siagieChipTexts } from './siagieView';
 import type { SiagieExportsHandle } from './useSiagieExports';
@@ -53,6 +53,7 @@ export default function SiagieCentre({
   // A stored setting of the wrong type reads as missing, so the editor shows the default text.
   const settings = effectiveConclusionSettings(conclusions.conclusions);
   const mode = settings.mode;
+  const edited = editedBaseTexts(conclusions.conclusions);
   const chips = siagieChipTexts(matrix.validationSummary);
   const report = exports.report ? fillReportLines(exports.report) : null;
 
@@ -203,7 +204,7 @@ export default function SiagieCentre({
             Texto Base para Calificativo "C" (En Inicio — Obligatorio en SIAGIE):
             <textarea
               rows={2}
-              value={settings.textC}
+              value={edited.textC}
               onChange={(event) => conclusions.editConclusions({ textC: event.target.value })}
               className="rounded-lg border border-slate-300 p-2"
             />
@@ -212,7 +213,7 @@ export default function SiagieCentre({
             Texto Base para Calificativo "B" (En Proceso):
             <textarea
               rows={2}
-              value={settings.textB}
+              value={edited.textB}
               onChange={(event) => conclusions.editConclusions({ textB: event.target.value })}
               className="rounded-lg border border-slate-300 p-2"
             />

@@ -9,6 +9,20 @@ function textOf(value: unknown): string | undefined {
 }
 
 /**
+ * The C and B texts as the editor shows them: the text held, even an empty one while it is being
+ * typed, and the default only while the settings hold none.
+ */
+export function editedBaseTexts(config?: Partial<ConclusionSettings> | null): {
+  textC: string;
+  textB: string;
+} {
+  return {
+    textC: textOf(config?.textC) ?? DEFAULT_SIAGIE_CONCLUSIONS.textC,
+    textB: textOf(config?.textB) ?? DEFAULT_SIAGIE_CONCLUSIONS.textB,
+  };
+}
+
+/**
  * The settings as the builder reads them: the stored ones laid field by field over the defaults.
  * An empty or blank C or B text falls back to the default, so that a cleared field never leaves
  * a level the ministry requires without its conclusion.

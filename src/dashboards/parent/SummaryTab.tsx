@@ -99,12 +99,12 @@ function RecentTaskGrades({ grades }: { grades: GradeRecord[] }) {
       {grades.length === 0 ? (
         <p className="mt-2 text-sm text-slate-500">Aún no hay tareas calificadas recientes.</p>
       ) : (
-        <div className="mt-3 grid gap-3 sm:grid-cols-2">
+        <div className="mt-3 grid grid-cols-1 gap-3 sm:grid-cols-2">
           {grades.map((grade) => (
             <article
               key={grade.id}
               data-testid="task-grade"
-              className="rounded-lg border border-slate-200 p-3"
+              className="min-w-0 rounded-lg border border-slate-200 p-3"
             >
               <div className="flex items-start justify-between gap-2">
                 <div className="min-w-0">

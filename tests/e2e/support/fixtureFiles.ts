@@ -2,9 +2,13 @@ import { crc32, deflateSync } from 'node:zlib';
 
 /**
  * A PDF of the given pages, each a filled square of its own colour, written by hand with a
- * correct cross-reference table so that any reader opens it.
+ * correct cross-reference table so that any reader opens it; pages are 420 points square unless
+ * another size is given (595 × 842 is an A4 sheet).
  */
-export function twoColourPdf(colours: Array<[number, number, number]>): Buffer {
+export function twoColourPdf(
+  colours: Array<[number, number, number]>,
+  [width, height]: [number, number] = [420, 420],
+): Buffer {
   const objects: string[] = [];
   const pageIds = colours.map((_, i) => 3 + i * 2);
   objects[1] = '<< /Type /Catalog /Pages 2 0 R >>';
@@ -13,7 +17,7 @@ export function twoColourPdf(colours: Array<[number, number, number]>): Buffer {
     const pageId = pageIds[i];
     const stream = `${r} ${g} ${b} rg 60 60 300 300 re f`;
     objects[pageId] =
-      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 420 420] /Contents ${pageId + 1} 0 R /Resources << >> >>`;
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${width} ${height}] /Contents ${pageId + 1} 0 R /Resources << >> >>`;
     objects[pageId + 1] = `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`;
   });
   let out = '%PDF-1.4\n';
