@@ -10,7 +10,7 @@ import {
   type AttendanceMark,
   type AttendanceRecords,
 } from '../../attendance/attendanceRegister';
-import { quoteCsvValue } from '../shared/quotedCsv';
+import { bareCsvValue as plainCell, quoteCsvValue } from '../shared/quotedCsv';
 import { WEEKDAY_ABBREVIATIONS } from './attendanceCalendar';
 import {
   ALL_SESSIONS,
@@ -24,11 +24,6 @@ import {
   type RosterPerson,
   type StaffScheduleMap,
 } from './attendanceDay';
-
-/** A value that is not free text stays bare, unless stored data slipped a separator into it. */
-function plainCell(value: string): string {
-  return /[",\r\n]/.test(value) ? quoteCsvValue(value) : value;
-}
 
 // ---- calendar arithmetic on date keys, independent of the device's zone
 
@@ -94,7 +89,8 @@ export function buildDailyAttendanceCsv(
       plainCell(mainRole(person)),
       quoteCsvValue(mark ? markText(mark, 'session') : session === ALL_SESSIONS ? 'Normal' : session),
       plainCell(STATUS_WORDS[status] ?? status),
-      plainCell(mark ? markText(mark, 'time') : '--:--'),
+      // The placeholder of a missing time is the file's own text, not typed data.
+      mark ? plainCell(markText(mark, 'time')) : '--:--',
       plainCell(mark ? markText(mark, 'method') : 'Automatico'),
     ];
     lines.push(cells.join(','));
@@ -237,7 +233,7 @@ export function buildWeeklyStaffCsv(
   const lines = [`Nombre,Rol,${days.map((day) => weekDayHeading(day.date)).join(',')}`];
   for (const { person, name } of staff) {
     const cells = days.map((day) => weeklyCell(person.id, day.records, schedules[person.id], day.date));
-    lines.push([quoteCsvValue(name), staffRoleText(person), ...cells].join(','));
+    lines.push([quoteCsvValue(name), plainCell(staffRoleText(person)), ...cells].join(','));
   }
   return lines.join('\n') + '\n';
 }
