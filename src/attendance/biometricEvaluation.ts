@@ -3,6 +3,7 @@
 
 // The weekday keys and labels are the appointment service's own, so schedules and office hours
 // always name the same days.
+import { matchableDni } from '../shared/identityNumber';
 import { WEEKDAY_KEYS, WEEKDAY_LABELS, type WeekdayKey } from '../app/appointments';
 import type { TerminalPunch } from './terminalLogs';
 
@@ -266,7 +267,7 @@ export function evaluateBiometricLogs(
     };
     const noWindow = { scheduledTime: '--:--', windowStart: '--:--', windowEnd: '--:--' };
 
-    const user = lookUp(usersByDni, punch.dni);
+    const user = lookUp(usersByDni, matchableDni(punch.dni));
     if (!user) {
       records.push(
         orderFields({

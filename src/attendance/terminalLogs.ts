@@ -1,5 +1,6 @@
 // Face-terminal punch logs, as JSON or delimited text, read into one punch per line. Pure: no
 // storage, no screen.
+import { matchableDni } from '../shared/identityNumber';
 
 export interface TerminalPunch {
   dni: string;
@@ -71,8 +72,9 @@ function firstPresent(item: Record<string, unknown>, keys: string[]): unknown {
   return undefined;
 }
 
+/** A user id as the terminal wrote it, read as a DNI (a 7-digit number gets its leading zero). */
 function digitsOf(value: unknown): string {
-  return String(value ?? '').replace(/\D/g, '');
+  return matchableDni(String(value ?? ''));
 }
 
 function punchFrom(

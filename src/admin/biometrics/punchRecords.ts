@@ -1,7 +1,7 @@
 // What the log import and the bridge consolidation store of an evaluated punch, the present marks
 // they add to the day's register, and the import dialog's counters, rows and selection.
+import { matchableDni } from '../../shared/identityNumber';
 import type { PunchUser, StaffPunch } from '../../attendance/biometricEvaluation';
-import { dniDigits } from './staffRules';
 
 /** The fields of a punch as the console reads them back; stored data may hold anything. */
 export type LoosePunch = Partial<Record<keyof StaffPunch, unknown>> & { id: string };
@@ -86,7 +86,7 @@ export function usersByTerminalDni<T extends PunchUser & { dni?: unknown }>(
 ): Map<string, T> {
   const map = new Map<string, T>();
   for (const user of users) {
-    const digits = dniDigits(user.dni);
+    const digits = matchableDni(user.dni);
     if (digits.length === 8) map.set(digits, user);
   }
   return map;

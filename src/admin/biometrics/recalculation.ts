@@ -6,6 +6,7 @@
 // to. A punch that is not that record's own is kept as a flat entry of the record's `rawLog`,
 // so the old document may be deleted, and a day recalculated again folds to the same records
 // of the same size.
+import { matchableDni } from '../../shared/identityNumber';
 import {
   evaluateBiometricLogs,
   type PunchUser,
@@ -14,7 +15,6 @@ import {
 } from '../../attendance/biometricEvaluation';
 import { type TerminalPunch } from '../../attendance/terminalLogs';
 import { presentMarks, type LoosePunch, type PresentMark } from './punchRecords';
-import { dniDigits } from './staffRules';
 
 /** The terminal line a punch was read from. */
 export interface RawLineEntry {
@@ -60,7 +60,7 @@ export function isFlatRawLog(value: unknown): value is RawLogEntry[] {
 export function usersByAnyDni<T extends PunchUser & { dni?: unknown }>(users: readonly T[]): Map<string, T> {
   const map = new Map<string, T>();
   for (const user of users) {
-    const digits = dniDigits(user.dni);
+    const digits = matchableDni(user.dni);
     if (digits) map.set(digits, user);
   }
   return map;

@@ -116,6 +116,15 @@ describe('fillSiagieWorkbook on a ministry-like template', () => {
     expect(protection).toMatchObject({ sheet: true });
   });
 
+  it('matches a DNI cell the spreadsheet turned into a 7-digit number', async () => {
+    const book = await buildSiagieTemplate();
+    const math = book.getWorksheet('MATEMÁTICA 1RO A')!;
+    math.getCell('B6').value = 1234567;
+    math.getCell('C6').value = '';
+    fillSiagieWorkbook(book, matrix());
+    expect(math.getCell('D6').value).toBe('A');
+  });
+
   it('writes a conclusion that looks like a formula as plain text', async () => {
     const { book } = await filled({ mode: 'standard', textC: '=HIPERVINCULO("x") revisar' });
     const cell = book.getWorksheet('MATEMÁTICA 1RO A')!.getCell('E8');

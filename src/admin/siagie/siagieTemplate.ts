@@ -1,6 +1,7 @@
 // Filling the workbook downloaded from SIAGIE itself: each area sheet is recognised, its
 // students found by DNI or by name, and the levels and conclusions written as plain text into
 // the template's own cells, leaving every other cell and style as it was.
+import { matchableDni } from '../../shared/identityNumber';
 import type ExcelJS from 'exceljs';
 import { loadModule } from '../../app/backend';
 import { downloadBlob } from '../../app/fileDownload';
@@ -109,7 +110,8 @@ function studentKeys(matrix: SiagieMatrix): StudentKeys {
   const byDni = new Map<string, SiagieStudentRow>();
   const tokens: StudentKeys['tokens'] = [];
   for (const row of matrix.studentsMatrix) {
-    if (row.hasValidDni) byDni.set(row.dni, row);
+    const dni = matchableDni(row.dni);
+    if (dni.length >= 8) byDni.set(dni, row);
     const own = normalizeForMatch(row.fullName)
       .split(' ')
       .filter((token) => token.length > 1);
@@ -120,7 +122,7 @@ function studentKeys(matrix: SiagieMatrix): StudentKeys {
 
 function matchByDni(cells: readonly string[], keys: StudentKeys): SiagieStudentRow | null {
   for (const cell of cells.slice(0, 6)) {
-    const digits = cell.replace(/\D/g, '');
+    const digits = matchableDni(cell);
     if (digits.length < 8) continue;
     const found = keys.byDni.get(digits.length === 8 ? digits : digits.slice(-8));
     if (found) return found;
