@@ -159,6 +159,19 @@ export function selectedRecords(
   return records.filter((r) => selection.has(r.id));
 }
 
+/** How many unread lines the analysis shows as they were written. */
+export const UNREAD_LINES_SHOWN = 5;
+
+/** The analysis' word on the log lines that gave no punch, or null when every line was read. */
+export function unreadLinesNotice(unread: readonly string[]): { heading: string; shown: string[] } | null {
+  if (unread.length === 0) return null;
+  const heading =
+    unread.length === 1
+      ? '⚠️ 1 línea del registro no se pudo leer (fecha, hora o DNI no reconocidos) y no se importará:'
+      : `⚠️ ${unread.length} líneas del registro no se pudieron leer (fecha, hora o DNI no reconocidos) y no se importarán. Las primeras:`;
+  return { heading, shown: unread.slice(0, UNREAD_LINES_SHOWN) };
+}
+
 export function importSummary(imported: readonly StaffPunch[]): string {
   const count = (test: (s: string) => boolean) => imported.filter((r) => test(r.status)).length;
   return [
