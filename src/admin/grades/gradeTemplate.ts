@@ -32,11 +32,11 @@ function text(value: unknown): string {
 }
 
 /**
- * Values stand bare in this file, so a comma inside one would shift every later column; a text
- * that would start a formula is neutralised as in every file the system writes.
+ * Values stand bare in this file, so a comma (or a line break) inside one would shift every later
+ * column; a text that would start a formula is neutralised as in every file the system writes.
  */
 function bare(value: unknown): string {
-  return neutralizeFormula(text(value).replace(/,/g, ' '));
+  return neutralizeFormula(text(value).replace(/[,\r\n]/g, ' '));
 }
 
 /** The course's competencies; none stored gives competency 1, a stored empty list none. */
