@@ -83,9 +83,10 @@ export function splitCsvLine(line: string, separator: CsvSeparator): string[] {
   return readRecord(line, 0, separator).cells;
 }
 
-function lineAt(text: string, from: number): string {
-  const end = text.slice(from).search(/\r?\n/);
-  return (end < 0 ? text.slice(from) : text.slice(from, from + end)).trim();
+/** The end of the line starting at `from`: its line feed, or the end of the text. */
+function lineEnd(text: string, from: number): number {
+  const end = text.indexOf('\n', from);
+  return end < 0 ? text.length : end;
 }
 
 /** The separator and data rows of a file's text; the header line is skipped. */
@@ -96,10 +97,10 @@ export function parseCsvText(text: string): CsvRows {
   const rows: CsvRow[] = [];
   let at = 0;
   while (at < body.length) {
-    const line = lineAt(body, at);
+    const end = lineEnd(body, at);
+    const line = body.slice(at, end).trim();
     if (line === '' || line.startsWith('//') || line.startsWith('#')) {
-      const end = body.slice(at).search(/\n/);
-      at = end < 0 ? body.length : at + end + 1;
+      at = end + 1;
       continue;
     }
     if (header) {

@@ -185,6 +185,20 @@ describe('matching a row by name', () => {
   });
 });
 
+/** A one-sheet template in the older .xls format. */
+function olderTemplate(): ArrayBuffer {
+  const sheetjsBook = XLSX.utils.book_new();
+  XLSX.utils.book_append_sheet(
+    sheetjsBook,
+    XLSX.utils.aoa_to_sheet([
+      ['N°', 'DNI', 'APELLIDOS Y NOMBRES', 'NL', 'CONCLUSIÓN'],
+      [1, '01234567', 'ÁLVAREZ PÉREZ, Ana María', '', ''],
+    ]),
+    'MATEMATICA',
+  );
+  return XLSX.write(sheetjsBook, { type: 'array', bookType: 'biff8' }) as ArrayBuffer;
+}
+
 describe('file names and older files', () => {
   it.each([
     ['Registro.xlsx', 2, 'Registro_COMPLETADO_BIM2.xlsx'],
@@ -195,16 +209,7 @@ describe('file names and older files', () => {
   });
 
   it('reads an .xls template with its values and fills it as .xlsx', async () => {
-    const sheetjsBook = XLSX.utils.book_new();
-    XLSX.utils.book_append_sheet(
-      sheetjsBook,
-      XLSX.utils.aoa_to_sheet([
-        ['N°', 'DNI', 'APELLIDOS Y NOMBRES', 'NL', 'CONCLUSIÓN'],
-        [1, '01234567', 'ÁLVAREZ PÉREZ, Ana María', '', ''],
-      ]),
-      'MATEMATICA',
-    );
-    const xls = XLSX.write(sheetjsBook, { type: 'array', bookType: 'biff8' }) as ArrayBuffer;
+    const xls = olderTemplate();
     const book = await readTemplateWorkbook(ExcelJS, XLSX, xls, 'Registro.xls');
     const report = fillSiagieWorkbook(book, matrix());
     expect(report.filledCells).toBe(1);
@@ -262,16 +267,7 @@ describe('sheet protection of the filled template', () => {
   });
 
   it('gives an .xls template back without sheet protection rather than fully locked', async () => {
-    const sheetjsBook = XLSX.utils.book_new();
-    XLSX.utils.book_append_sheet(
-      sheetjsBook,
-      XLSX.utils.aoa_to_sheet([
-        ['N°', 'DNI', 'APELLIDOS Y NOMBRES', 'NL', 'CONCLUSIÓN'],
-        [1, '01234567', 'ÁLVAREZ PÉREZ, Ana María', '', ''],
-      ]),
-      'MATEMATICA',
-    );
-    const xls = XLSX.write(sheetjsBook, { type: 'array', bookType: 'biff8' }) as ArrayBuffer;
+    const xls = olderTemplate();
     // The older file's protection as the second library reads it: the sheet, without cell flags.
     const read: typeof XLSX.read = (data, options) => {
       const book = XLSX.read(data, options);
