@@ -6,6 +6,7 @@
  * so 7 digits are read as the 8-digit DNI with its leading zero; other lengths are left as they are.
  */
 export function matchableDni(value: unknown): string {
-  const digits = typeof value === 'string' || typeof value === 'number' ? String(value).replace(/\D/g, '') : '';
+  const digits =
+    typeof value === 'string' || typeof value === 'number' ? String(value).replace(/\D/g, '') : '';
   return digits.length === 7 ? `0${digits}` : digits;
 }

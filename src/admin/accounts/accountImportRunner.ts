@@ -110,7 +110,9 @@ function parentRunner(services: ImportServices, sources: ImportSources): RowRunn
     const basic = basicRowError(row);
     if (basic) throw new RowError(basic);
     const children = sources.students.filter((student) => row.childDnis.includes(matchableDni(student.dni)));
-    const unmatched = row.childDnis.filter((dni) => !children.some((child) => matchableDni(child.dni) === dni));
+    const unmatched = row.childDnis.filter(
+      (dni) => !children.some((child) => matchableDni(child.dni) === dni),
+    );
     if (unmatched.length > 0) {
       warn(
         rowFailureMessage(

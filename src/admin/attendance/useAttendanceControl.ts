@@ -227,7 +227,10 @@ export function useAttendanceControl(active: boolean) {
     try {
       const dates = weekDays(weekStart);
       const days = await loadRegisterDays(dates);
-      downloadCsv(weeklyCsvFileName(dates[0]), buildWeeklyStaffCsv(users, staffSchedules, days, limaDateKey()));
+      downloadCsv(
+        weeklyCsvFileName(dates[0]),
+        buildWeeklyStaffCsv(users, staffSchedules, days, limaDateKey()),
+      );
     } catch (err) {
       console.error('Error generando el reporte semanal:', err);
       window.alert('Error al generar el reporte semanal.');

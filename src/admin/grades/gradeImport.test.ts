@@ -302,7 +302,9 @@ describe('cells that are not labels', () => {
     ]);
     const ids = importWrites(result, 'ahora').writes.map((write) => write.id);
     // Ana's readable U2 and exam are stored; her U1 and her card (not worked out over "18") are not.
-    expect(ids).toEqual(expect.arrayContaining(['AVG_mat_U2_ana', 'EXAM_mat_BIM1_ana', 'BIMAVG_mat_BIM1_beto']));
+    expect(ids).toEqual(
+      expect.arrayContaining(['AVG_mat_U2_ana', 'EXAM_mat_BIM1_ana', 'BIMAVG_mat_BIM1_beto']),
+    );
     expect(ids).not.toContain('AVG_mat_U1_ana');
     expect(ids).not.toContain('BIMAVG_mat_BIM1_ana');
   });

@@ -56,7 +56,8 @@ function readRecord(text: string, from: number, separator: CsvSeparator): { cell
       if (closed) {
         // Anything between the closing quote and the separator belongs to the cell as written.
         let tail = i;
-        while (tail < text.length && text[tail] !== separator && text[tail] !== '\n' && text[tail] !== '\r') tail++;
+        while (tail < text.length && text[tail] !== separator && text[tail] !== '\n' && text[tail] !== '\r')
+          tail++;
         cell = cleanCell(value + text.slice(i, tail).trimEnd(), true);
         at = tail;
       }
@@ -64,7 +65,13 @@ function readRecord(text: string, from: number, separator: CsvSeparator): { cell
     if (cell === null) {
       let end = at;
       while (end < text.length && text[end] !== separator && text[end] !== '\n' && text[end] !== '\r') end++;
-      cell = cleanCell(text.slice(at, end).replace(/^(\s*)"/, '$1').replace(/"(\s*)$/, '$1'), false);
+      cell = cleanCell(
+        text
+          .slice(at, end)
+          .replace(/^(\s*)"/, '$1')
+          .replace(/"(\s*)$/, '$1'),
+        false,
+      );
       at = end;
     }
     cells.push(cell);

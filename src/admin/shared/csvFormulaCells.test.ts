@@ -102,10 +102,10 @@ function onlyNeutralised(file: string, typed: string): boolean {
 }
 
 describe('cells a spreadsheet would run', () => {
-  describe.each(WRITERS)('the %s CSV', (_writer, write) => {
-    it.each(FORMULAS)('writes %j after an apostrophe, and reads it back as typed', (typed) => {
-      // The grade template's bare values hold no line break: it turns into a blank, as a comma does.
-      if (_writer === 'grade template' && typed.startsWith('\r')) return;
+  describe.each(WRITERS)('the %s CSV', (writer, write) => {
+    // The grade template's bare values hold no line break: it turns into a blank, as a comma does.
+    const typedTexts = writer === 'grade template' ? FORMULAS.filter((t) => !t.startsWith('\r')) : FORMULAS;
+    it.each(typedTexts)('writes %j after an apostrophe, and reads it back as typed', (typed) => {
       const file = write(typed);
       expect(onlyNeutralised(file, typed)).toBe(true);
       expect(parseCsvText(file).rows.flatMap((row) => row.cells)).toContain(typed);
