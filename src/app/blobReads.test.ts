@@ -55,10 +55,10 @@ describe('decoding a file brought from outside', () => {
   });
 
   it.each([
-    ['with the Blob readers', (bytes: Uint8Array) => new Blob([bytes])],
+    ['with the Blob readers', (bytes: Uint8Array<ArrayBuffer>) => new Blob([bytes])],
     [
       'through FileReader',
-      (bytes: Uint8Array) => {
+      (bytes: Uint8Array<ArrayBuffer>) => {
         const blob = new Blob([bytes]);
         Object.defineProperty(blob, 'text', { value: undefined });
         Object.defineProperty(blob, 'arrayBuffer', { value: undefined });
