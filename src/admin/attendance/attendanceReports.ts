@@ -134,7 +134,8 @@ export function summarizeUnitAttendance(
       .filter(([, schedule]) => schedule?.excludeFromAttendance === true)
       .map(([uid]) => uid),
   );
-  const students = users.filter((person) => hasRole(person, 'student') && !excluded.has(person.id));
+  // The students the day's table lists: a student without a mark there is shown absent too.
+  const students = users.filter((person) => hasRole(person, 'student') && isRosterMember(person, schedules));
   for (const day of days) {
     if (!isAcademicDay(day.id, calendar)) continue;
     summary.daysCount += 1;
