@@ -3,9 +3,9 @@
 
 // The weekday keys and labels are the appointment service's own, so schedules and office hours
 // always name the same days.
-import { matchableDni } from '../shared/identityNumber';
 import { WEEKDAY_KEYS, WEEKDAY_LABELS, type WeekdayKey } from '../app/appointments';
 import type { TerminalPunch } from './terminalLogs';
+import { matchableDni } from '../shared/identityNumber';
 
 export { WEEKDAY_KEYS, WEEKDAY_LABELS, type WeekdayKey };
 
