@@ -82,6 +82,23 @@ function instantOf(value: unknown): Date | null {
   return typeof seconds === 'number' ? new Date(seconds * 1000) : null;
 }
 
+/** The bytes a base64 data URL holds. */
+export function dataUrlByteLength(dataUrl: string): number {
+  const body = dataUrl.slice(dataUrl.indexOf(',') + 1).replace(/\s/g, '');
+  const padding = body.endsWith('==') ? 2 : body.endsWith('=') ? 1 : 0;
+  return Math.max(0, Math.floor((body.length * 3) / 4) - padding);
+}
+
+/**
+ * The name a stored file's next name is built from: the original's, with the extension of the file
+ * as stored (a PNG redrawn as JPEG on upload is a ".jpg"), so a rename keeps the stored type.
+ */
+export function nameWithStoredExtension(fileName: string, storedExtensionOf: string): string {
+  const stored = /\.([A-Za-z0-9]{2,5})$/.exec(storedExtensionOf.trim());
+  if (!stored) return fileName;
+  return `${fileName.trim().replace(/\.[A-Za-z0-9]{2,5}$/, '')}.${stored[1]}`;
+}
+
 /** The date a change of name keeps: the stored name's own, else the record's Lima date, else today. */
 export function attachmentDateFromName(
   storedName: unknown,

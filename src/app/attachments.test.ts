@@ -203,6 +203,17 @@ describe('renaming for a new title', () => {
     expect(await storedName()).toBe('subido.pdf');
   });
 
+  it('keeps the extension of a picture stored as JPEG from a PNG', async () => {
+    const picture = {
+      ...stored(),
+      attachmentName: '2026-02-01_Plano.jpg',
+      originalAttachmentName: 'plano.png',
+      attachmentMimeType: 'image/jpeg',
+    };
+    const result = await renameAttachmentForTitle({ existingItem: picture, newTitle: 'Plano nuevo' });
+    expect(result.attachmentName).toBe('2026-02-01_Plano_nuevo.jpg');
+  });
+
   it('uses the fallback title for an empty one', async () => {
     const result = await renameAttachmentForTitle({
       existingItem: stored(),
@@ -305,14 +316,27 @@ describe('shrinking a picture before upload', () => {
     expect(result.dataUrl.startsWith('data:image/png;base64,AAAA')).toBe(true);
   });
 
-  it('uploads a PNG redrawn as JPEG on white under a ".png" name with the JPEG type', async () => {
+  it('stores a PNG redrawn as JPEG on white under a ".jpg" name with the stored size and type', async () => {
     stubDrawing(2000, 1000);
+    redrawnLength = 4000;
     const result = await uploadAttachment(picture(1_228_801, 'plano.png', 'image/png'), {
       publicationTitle: 'Plano',
     });
     expect(drawn[0]).toMatchObject({ type: 'image/jpeg', filled: true });
-    expect(result).toMatchObject({ attachmentMimeType: 'image/jpeg', attachmentSize: 1_228_801 });
-    expect(result?.attachmentName).toMatch(/_Plano\.png$/);
+    expect(result).toMatchObject({
+      attachmentMimeType: 'image/jpeg',
+      attachmentSize: 3000,
+      originalAttachmentName: 'plano.png',
+    });
+    expect(result?.attachmentName).toMatch(/_Plano\.jpg$/);
+  });
+
+  it('keeps the size of a picture stored as chosen', async () => {
+    stubDrawing(400, 300);
+    const result = await uploadAttachment(picture(2_000, 'foto.png', 'image/png'));
+    expect(drawn).toHaveLength(0);
+    expect(result).toMatchObject({ attachmentMimeType: 'image/png', attachmentSize: 2_000 });
+    expect(result?.attachmentName).toMatch(/_foto\.png$/);
   });
 
   it('uses the own encoding of a picture that cannot be decoded', async () => {

@@ -5,7 +5,9 @@ import {
   acceptAttachment,
   attachmentDateFromName,
   buildAttachmentFileName,
+  dataUrlByteLength,
   hasAttachment,
+  nameWithStoredExtension,
   pictureEncoding,
   scaledPictureSize,
   SMALL_PICTURE_BYTES,
@@ -133,14 +135,21 @@ export async function uploadAttachment(
   const kind = acceptAttachment(file);
   let mimeType = file.type || (kind === 'pdf' ? 'application/pdf' : 'image/jpeg');
   let dataUrl: string;
+  let sourceName = file.name;
+  let size = file.size;
   if (kind === 'image') {
+    const ownType = mimeType;
     const picture = await compressImageForUpload(file);
     dataUrl = picture.dataUrl;
     mimeType = picture.mimeType;
+    // A redrawn picture is another file: its name and size are the stored file's.
+    if (mimeType !== ownType)
+      sourceName = nameWithStoredExtension(file.name, mimeType === 'image/png' ? '.png' : '.jpg');
+    size = dataUrlByteLength(dataUrl);
   } else {
     dataUrl = await readFileAsDataUrl(file);
   }
-  const name = buildAttachmentFileName(file.name, publicationTitle, mimeType, limaDateKey());
+  const name = buildAttachmentFileName(sourceName, publicationTitle, mimeType, limaDateKey());
   const stored = await uploadToDriveScript({ fileName: name, mimeType, dataUrl });
   await fillCaches(stored.driveFileId, dataUrl, name, mimeType, kind);
   return {
@@ -150,7 +159,7 @@ export async function uploadAttachment(
     originalAttachmentName: file.name,
     attachmentMimeType: mimeType,
     attachmentType: kind,
-    attachmentSize: file.size,
+    attachmentSize: size,
     driveFileId: stored.driveFileId,
     driveFolderId: PUBLIC_SETTINGS.DRIVE_FOLDER_ID,
     uploadedBy: uploadedBy || null,
@@ -182,7 +191,7 @@ export async function renameAttachmentForTitle({
   const storedName = text(existingItem.attachmentName);
   const datePart = attachmentDateFromName(storedName, existingItem.date);
   const name = buildAttachmentFileName(
-    text(existingItem.originalAttachmentName) || storedName || 'archivo',
+    nameWithStoredExtension(text(existingItem.originalAttachmentName) || storedName || 'archivo', storedName),
     newTitle || fallbackTitle,
     text(existingItem.attachmentMimeType),
     datePart,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { quoteCsvValue } from './csvDownload';
+import { bareCsvValue, quoteCsvValue } from './csvDownload';
 
 describe('quoteCsvValue', () => {
   it.each<[string, unknown, string]>([
@@ -11,7 +11,31 @@ describe('quoteCsvValue', () => {
     ['a number', 3, '"3"'],
     ['no value', undefined, '""'],
     ['null', null, '""'],
+    ['a formula', '=HYPERLINK("http://x")', '"\'=HYPERLINK(""http://x"")"'],
+    ['a plus sign', '+51 cmd', '"\'+51 cmd"'],
+    ['a minus sign', '-2+3', '"\'-2+3"'],
+    ['an at sign', '@SUMA(A1)', '"\'@SUMA(A1)"'],
+    ['a tab', '\tX', '"\'\tX"'],
+    ['a carriage return', '\rX', '"\'\rX"'],
+    ['an apostrophe before a formula, for the round trip', "'=1", '"\'\'=1"'],
+    ['an apostrophe before plain text', "'Ana", '"\'Ana"'],
+    ['a negative number written as a number', -5, '"-5"'],
+    ['a text a spreadsheet reads as a number', '-12.5', '"-12.5"'],
+    ['the no-grade dash', '-', '"-"'],
   ])('%s', (_case, value, cell) => {
     expect(quoteCsvValue(value)).toBe(cell);
+  });
+});
+
+describe('bareCsvValue', () => {
+  it.each<[unknown, string]>([
+    ['2026-03-05', '2026-03-05'],
+    ['=1+1', "'=1+1"],
+    ['a,b', '"a,b"'],
+    ['=a,b', '"\'=a,b"'],
+    [-4, '-4'],
+    [undefined, ''],
+  ])('%j is written %s', (value, cell) => {
+    expect(bareCsvValue(value)).toBe(cell);
   });
 });

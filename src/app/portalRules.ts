@@ -102,8 +102,14 @@ function entriesOf(register: PortalRegister, personId: string): Array<[string, P
   );
 }
 
-/** Whether the school took student attendance on the day: some student's regular mark, or the server's word. */
-function studentAttendanceTaken(register: PortalRegister): boolean {
+/**
+ * Whether the school took student attendance on the day: some student's regular mark, or the
+ * server's word. On such a school day a student without a regular mark is absent, in the portals
+ * and in the console's unit summary alike.
+ */
+export function studentAttendanceTaken(
+  register: Pick<PortalRegister, 'records' | 'studentAttendanceTaken'>,
+): boolean {
   if (register.studentAttendanceTaken === true) return true;
   return Object.values(register.records ?? {}).some(
     (mark) => mark?.session === REGULAR_SESSION && mark?.role === 'student',

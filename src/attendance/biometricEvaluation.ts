@@ -5,6 +5,7 @@
 // always name the same days.
 import { WEEKDAY_KEYS, WEEKDAY_LABELS, type WeekdayKey } from '../shared/appointmentSlots';
 import type { TerminalPunch } from './terminalLogs';
+import { matchableDni } from '../shared/identityNumber';
 
 export { WEEKDAY_KEYS, WEEKDAY_LABELS, type WeekdayKey };
 
@@ -266,7 +267,7 @@ export function evaluateBiometricLogs(
     };
     const noWindow = { scheduledTime: '--:--', windowStart: '--:--', windowEnd: '--:--' };
 
-    const user = lookUp(usersByDni, punch.dni);
+    const user = lookUp(usersByDni, matchableDni(punch.dni));
     if (!user) {
       records.push(
         orderFields({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseBiometricLogs, parseLogDateTime } from './terminalLogs';
+import { parseBiometricLogs, parseLogDateTime, readBiometricLogs } from './terminalLogs';
 
 const DNI = '45678912';
 
@@ -166,5 +166,37 @@ describe('parseBiometricLogs, delimited forms', () => {
 
   it.each([[''], ['   \n  '], [undefined], [42]])('gives an empty list for %o', (input) => {
     expect(parseBiometricLogs(input)).toEqual([]);
+  });
+});
+
+describe('readBiometricLogs', () => {
+  it.each([
+    [
+      'delimited lines with a US-style date, no time or too few cells',
+      [
+        'UserID,Time',
+        '41234567,2026-03-02 07:50',
+        '41234567,12/31/2026 07:50',
+        '41234567,2026-03-02',
+        '41234567',
+      ].join('\n'),
+      1,
+      ['41234567,12/31/2026 07:50', '41234567,2026-03-02', '41234567'],
+    ],
+    [
+      'JSON items without a time or not objects',
+      JSON.stringify([{ UserID: '41234567', Time: '2026-03-02 07:50' }, { UserID: '41234567' }, 7]),
+      1,
+      ['{"UserID":"41234567"}', '7'],
+    ],
+    ['a log wholly read', 'UserID,Time\n7123456,2026-03-02 07:50', 1, []],
+  ])('%s', (_case, text, punches, unread) => {
+    const reading = readBiometricLogs(text);
+    expect(reading.punches).toHaveLength(punches);
+    expect(reading.unread).toEqual(unread);
+  });
+
+  it('reads a 7-digit user id as the DNI with its leading zero', () => {
+    expect(readBiometricLogs('UserID,Time\n7123456,2026-03-02 07:50').punches[0].dni).toBe('07123456');
   });
 });

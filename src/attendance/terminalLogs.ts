@@ -1,5 +1,6 @@
 // Face-terminal punch logs, as JSON or delimited text, read into one punch per line. Pure: no
 // storage, no screen.
+import { matchableDni } from '../shared/identityNumber';
 
 export interface TerminalPunch {
   dni: string;
@@ -71,8 +72,9 @@ function firstPresent(item: Record<string, unknown>, keys: string[]): unknown {
   return undefined;
 }
 
+/** A user id as the terminal wrote it, read as a DNI (a 7-digit number gets its leading zero). */
 function digitsOf(value: unknown): string {
-  return String(value ?? '').replace(/\D/g, '');
+  return matchableDni(String(value ?? ''));
 }
 
 function punchFrom(
@@ -87,24 +89,36 @@ function punchFrom(
   return { dni, date, time, rawName, verifyMode, raw };
 }
 
-function parseJsonLogs(text: string): TerminalPunch[] {
+/** A log's punches and the lines (or JSON items) that gave none, as written, in file order. */
+export interface TerminalLogReading {
+  punches: TerminalPunch[];
+  unread: string[];
+}
+
+const NOTHING_READ: TerminalLogReading = { punches: [], unread: [] };
+
+function parseJsonLogs(text: string): TerminalLogReading {
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    return [];
+    return NOTHING_READ;
   }
   let items: unknown;
   if (Array.isArray(value)) items = value;
   else if (value && typeof value === 'object') {
     items = firstPresent(value as Record<string, unknown>, ['records', 'data', 'events']);
   }
-  if (!Array.isArray(items)) return [];
+  if (!Array.isArray(items)) return NOTHING_READ;
   const punches: TerminalPunch[] = [];
+  const unread: string[] = [];
   for (const item of items) {
     // A null item makes the whole document unreadable as JSON logs.
-    if (item === null || item === undefined) return [];
-    if (typeof item !== 'object') continue;
+    if (item === null || item === undefined) return NOTHING_READ;
+    if (typeof item !== 'object') {
+      unread.push(JSON.stringify(item));
+      continue;
+    }
     const fields = item as Record<string, unknown>;
     const id = firstPresent(fields, ['UserID', 'userId', 'dni', 'User_ID', 'CardNo', 'No']);
     const dateTime = firstPresent(fields, ['Time', 'time', 'DateTime', 'EventTime', 'AttendanceTime']);
@@ -118,8 +132,9 @@ function parseJsonLogs(text: string): TerminalPunch[] {
       item,
     );
     if (punch) punches.push(punch);
+    else unread.push(JSON.stringify(item));
   }
-  return punches;
+  return { punches, unread };
 }
 
 const SEPARATORS = [',', ';', '\t', '|'];
@@ -155,12 +170,12 @@ function pickColumn(names: string[], tests: Array<(name: string, index: number) 
 const DATE_IN_FIELD = /\d{2,4}[-/]\d{1,2}[-/]\d{1,4}/;
 const TIME_IN_FIELD = /\d{1,2}:\d{2}/;
 
-function parseDelimitedLogs(text: string): TerminalPunch[] {
+function parseDelimitedLogs(text: string): TerminalLogReading {
   const lines = text
     .split('\n')
     .map((l) => l.trim())
     .filter((l) => l !== '');
-  if (lines.length === 0) return [];
+  if (lines.length === 0) return NOTHING_READ;
 
   const counts = SEPARATORS.map((s) => lines[0].split(s).length - 1);
   const best = Math.max(...counts);
@@ -196,12 +211,16 @@ function parseDelimitedLogs(text: string): TerminalPunch[] {
       firstData = 0;
     }
   }
-  if (idCol < 0 || timeCol < 0) return [];
+  if (idCol < 0 || timeCol < 0) return NOTHING_READ;
 
   const punches: TerminalPunch[] = [];
+  const unread: string[] = [];
   for (const line of lines.slice(firstData)) {
     const fields = splitLine(line, separator);
-    if (fields.length <= Math.max(idCol, timeCol)) continue;
+    if (fields.length <= Math.max(idCol, timeCol)) {
+      unread.push(line);
+      continue;
+    }
     const verifyMode = modeCol < 0 ? 'Face' : fields[modeCol];
     const punch = punchFrom(
       digitsOf(fields[idCol]),
@@ -211,17 +230,23 @@ function parseDelimitedLogs(text: string): TerminalPunch[] {
       line,
     );
     if (punch) punches.push(punch);
+    else unread.push(line);
   }
-  return punches;
+  return { punches, unread };
+}
+
+/** A log's punches with the lines that gave none (a US-style date, a line without a time…). */
+export function readBiometricLogs(input: unknown): TerminalLogReading {
+  if (typeof input !== 'string') return NOTHING_READ;
+  const text = input.trim();
+  if (!text) return NOTHING_READ;
+  if (text.startsWith('[') || text.startsWith('{')) {
+    const fromJson = parseJsonLogs(text);
+    if (fromJson.punches.length > 0) return fromJson;
+  }
+  return parseDelimitedLogs(text);
 }
 
 export function parseBiometricLogs(input: unknown): TerminalPunch[] {
-  if (typeof input !== 'string') return [];
-  const text = input.trim();
-  if (!text) return [];
-  if (text.startsWith('[') || text.startsWith('{')) {
-    const fromJson = parseJsonLogs(text);
-    if (fromJson.length > 0) return fromJson;
-  }
-  return parseDelimitedLogs(text);
+  return readBiometricLogs(input).punches;
 }

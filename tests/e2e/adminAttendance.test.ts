@@ -242,11 +242,12 @@ describe('the attendance control tab', () => {
     expect(lines).toContain(`${today},"40000001","Diego Profe",teacher,"Normal",TARDANZA,07:45,qr_camera`);
     expect(lines.filter((line) => line !== '')).toHaveLength(7);
 
-    // The unit's summary counts the day's Normal marks.
+    // The unit's summary counts the day's Normal marks, and as absent the students the day lists
+    // without one (Carla, whose mark was removed, and the profile stored with a number for a name).
     await fx.page.getByRole('button', { name: 'Calcular resumen de la unidad' }).click();
     const summary = fx.page.getByRole('region', { name: 'Resumen de asistencia de la unidad' });
     await summary.getByText('Resumen de Asistencia - Unidad 1 (1 días)').waitFor();
-    expect(await summary.locator('dd').allTextContents()).toEqual(['0', '2', '0', '1']);
+    expect(await summary.locator('dd').allTextContents()).toEqual(['0', '2', '2', '1']);
 
     // After a reload the corrections are what the stored day holds.
     await fx.page.reload();

@@ -48,6 +48,12 @@ describe('readStudentRow', () => {
       { level: 'inicial', grade: '3 años', section: 'U' },
     ],
     ['a short row', ['Ana', 'a@x.pe'], { password: '', level: 'primaria', grade: '1ro', section: 'U' }],
+    [
+      'a DNI that lost its leading zero in a spreadsheet, stored padded',
+      ['Ana', 'a@x.pe', 'secreto1', '7123456', 'Secundaria', '3ro', 'b'],
+      { dni: '07123456' },
+    ],
+    ['a DNI of 6 digits, left as it is', ['Ana', 'a@x.pe', 'secreto1', '123456'], { dni: '123456' }],
   ])('%s', (_case, cells, expected) => {
     expect(readStudentRow(row(cells))).toMatchObject(expected);
   });
@@ -136,6 +142,11 @@ describe('readParentRow', () => {
     expect(parent.childDnis).toEqual(['51987654321', '111', '222']);
   });
 
+  it('reads a child DNI of 7 digits as the DNI with its leading zero', () => {
+    const parent = readParentRow(row(['Rosa', 'r@x.pe', 'clave123', '4185', '', '7123456', '', '', '']));
+    expect(parent.childDnis).toEqual(['07123456']);
+  });
+
   it('reads the semicolon file whose paid cell uses commas', () => {
     const [first] = parseCsvText('a;b;c;d;e;f;g;h;i\nRosa;r@x.pe;clave123;1;;111;;;matricula,mar').rows;
     expect(readParentRow(first).paidCell).toBe('matricula,mar');
@@ -180,6 +191,11 @@ describe('readStaffRow', () => {
       'a text that is no role id is kept',
       ['Eva', '1', 'e@x.pe', 'clave123', '', 'Portero', '', '', ''],
       { role: 'portero', roles: ['portero'], entryTime: null },
+    ],
+    [
+      'a DNI that lost its leading zero, stored padded',
+      ['Eva', '4236914', 'e@x.pe', 'clave123', '', '', '', '', ''],
+      { dni: '04236914' },
     ],
   ])('%s', (_case, cells, expected) => {
     expect(readStaffRow(row(cells))).toMatchObject(expected);

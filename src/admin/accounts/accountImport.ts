@@ -4,7 +4,8 @@ import { DEFAULT_OFFICE_HOURS_CONFIG, type OfficeHoursConfig } from '../../share
 import { profileRoles } from '../../app/profileRoles';
 import { ACADEMIC_STRUCTURE, SCHOOL_LEVELS, SCHOOL_YEAR, type SchoolLevel } from '../shared/consoleConstants';
 import type { CsvRow } from '../shared/csvFiles';
-import { digitsOf, normalizeLevel, stripAccents } from '../shared/importCells';
+import { matchableDni } from '../../shared/identityNumber';
+import { normalizeLevel, stripAccents } from '../shared/importCells';
 import { normalizePeruPhone } from '../shared/peruPhone';
 
 export type ImportKind = 'students' | 'parents' | 'staff';
@@ -66,7 +67,7 @@ export function readStudentRow(row: CsvRow): StudentRow {
     emailCell: cell(row, 1),
     email: normalizeImportEmail(cell(row, 1)),
     password: cell(row, 2),
-    dni: digitsOf(cell(row, 3)),
+    dni: matchableDni(cell(row, 3)),
     level,
     grade,
     section: cell(row, 6).toUpperCase() || 'U',
@@ -116,7 +117,7 @@ export function readParentRow(row: CsvRow): ParentRow {
     password: cell(row, 2),
     dni: cell(row, 3).trim(),
     phone: phoneCell ? normalizePeruPhone(phoneCell) : '',
-    childDnis: childCells.map((position) => digitsOf(cell(row, position))).filter((dni) => dni !== ''),
+    childDnis: childCells.map((position) => matchableDni(cell(row, position))).filter((dni) => dni !== ''),
     paidCell: wide ? cell(row, 8) : undefined,
   };
 }
@@ -162,7 +163,7 @@ export function readStaffRow(row: CsvRow): StaffRow {
   return {
     rowNumber: row.rowNumber,
     fullName: cell(row, 0),
-    dni: digitsOf(cell(row, 1)),
+    dni: matchableDni(cell(row, 1)),
     email: normalizeImportEmail(cell(row, 2)),
     password: cell(row, 3),
     phone: phoneCell ? normalizePeruPhone(phoneCell) : '',
@@ -189,7 +190,7 @@ export function reusableProfile(
   const profile = users.find((user) => String(user.email ?? '').toLowerCase() === email);
   if (!profile) return null;
   if (kind === 'students') {
-    const stored = String(profile.dni ?? '');
+    const stored = matchableDni(profile.dni);
     if (dni !== '' && stored !== '' && stored !== dni) return null;
   }
   return profile;
@@ -228,7 +229,7 @@ export function studentDuplicateError(
   }
   const owner = users.find((user) => String(user.email ?? '').toLowerCase() === row.email);
   const ownerDni = String(owner?.dni ?? '');
-  if (owner && ownerDni !== '' && row.dni !== '' && ownerDni !== row.dni) {
+  if (owner && ownerDni !== '' && row.dni !== '' && matchableDni(ownerDni) !== row.dni) {
     return `Correo duplicado "${row.email}": ya pertenece a ${String(owner.fullName ?? '')} (DNI ${ownerDni}). Asigne un correo distinto.`;
   }
   return null;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ImportProfile } from './accountImport';
 import type { ImportProgress } from '../shared/importCells';
 import { runAccountImport, type ImportServices, type ImportSources } from './accountImportRunner';
-import { parseCsvText } from '../shared/csvFiles';
+import { parseCsvText, readCsvRows } from '../shared/csvFiles';
 import { feesForLevel } from '../shared/financeConfig';
 
 const NOW = '<server time>';
@@ -69,6 +69,42 @@ async function run(
 }
 
 describe('student import', () => {
+  it('stores the same profiles from a roster in UTF-8, UTF-8 with BOM, UTF-16 LE and Windows-1252', async () => {
+    const roster = [
+      'nombre_completo;email;contraseña;dni;nivel;grado;seccion',
+      'Zúñiga Íñigo, Martín;martin@x.pe;secreto1;7123456;Secundaria;2do;b',
+      '"Ibáñez ""Coco"" Ruíz; Jorge";jorge@x.pe;secreto1;70000002;primaria;1ro;A',
+      'D’Ángelo Peña;angelo@x.pe;secreto1;70000003;primaria;1ro;A',
+    ].join('\r\n');
+    const utf16 = new Uint8Array(2 + roster.length * 2);
+    utf16.set([0xff, 0xfe]);
+    for (let i = 0; i < roster.length; i++) {
+      utf16[2 + 2 * i] = roster.charCodeAt(i) & 0xff;
+      utf16[3 + 2 * i] = roster.charCodeAt(i) >> 8;
+    }
+    // Windows-1252 writes the right single quote as 0x92; the rest of the roster is Latin-1.
+    const windows1252 = Uint8Array.from(roster, (char) => (char === '’' ? 0x92 : char.charCodeAt(0)));
+    const files = {
+      utf8: new TextEncoder().encode(roster),
+      utf8Bom: new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode(roster)]),
+      utf16,
+      windows1252,
+    };
+    const stored: unknown[] = [];
+    for (const bytes of Object.values(files)) {
+      const fake = fakeServices();
+      const { rows } = await readCsvRows(new File([bytes], 'alumnos.csv'));
+      await runAccountImport('students', rows, fake.services, sources(), () => {});
+      stored.push([...fake.profiles.values()].map(({ fullName, dni, email }) => ({ fullName, dni, email })));
+    }
+    expect(stored[0]).toEqual([
+      { fullName: 'Zúñiga Íñigo, Martín', dni: '07123456', email: 'martin@x.pe' },
+      { fullName: 'Ibáñez "Coco" Ruíz; Jorge', dni: '70000002', email: 'jorge@x.pe' },
+      { fullName: 'D’Ángelo Peña', dni: '70000003', email: 'angelo@x.pe' },
+    ]);
+    expect(stored.slice(1)).toEqual([stored[0], stored[0], stored[0]]);
+  });
+
   it('creates each row, reports the failures by row and goes on', async () => {
     const fake = fakeServices();
     const csv = [

@@ -17,7 +17,8 @@ import {
   type ImportKind,
   type ImportProfile,
 } from './accountImport';
-import { digitsOf, type ImportProgress } from '../shared/importCells';
+import { matchableDni } from '../../shared/identityNumber';
+import { type ImportProgress } from '../shared/importCells';
 import { errorCode, errorMessage } from '../shared/authAccounts';
 import type { LevelFees } from '../shared/consoleConstants';
 import type { CsvRow } from '../shared/csvFiles';
@@ -108,8 +109,10 @@ function parentRunner(services: ImportServices, sources: ImportSources): RowRunn
     const row = readParentRow(csvRow);
     const basic = basicRowError(row);
     if (basic) throw new RowError(basic);
-    const children = sources.students.filter((student) => row.childDnis.includes(digitsOf(student.dni)));
-    const unmatched = row.childDnis.filter((dni) => !children.some((child) => digitsOf(child.dni) === dni));
+    const children = sources.students.filter((student) => row.childDnis.includes(matchableDni(student.dni)));
+    const unmatched = row.childDnis.filter(
+      (dni) => !children.some((child) => matchableDni(child.dni) === dni),
+    );
     if (unmatched.length > 0) {
       warn(
         rowFailureMessage(

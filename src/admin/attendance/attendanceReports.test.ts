@@ -151,6 +151,39 @@ describe.each(zones)('under TZ=%s', (tz) => {
       expect(summary).toEqual({ total: { present: 1, late: 1, absent: 1, justified: 1 }, daysCount: 3 });
     });
 
+    it('counts a student without a mark as absent on a school day on which students were marked', () => {
+      const roster = [
+        { id: 'a', role: 'student' },
+        { id: 'b', role: 'parent', roles: ['student'] },
+        { id: 'c', role: 'student' },
+        { id: 'w', role: 'worker' },
+        { id: 'x', role: 'student' },
+      ];
+      const summary = summarizeUnitAttendance(
+        [
+          // Gate marks only: a is present, b and c got no mark.
+          day('2026-03-02', { a_Normal: mark({ status: 'present' }) }),
+          // A teacher's mark alone is no student register.
+          day('2026-03-03', { w_Normal: mark({ role: 'teacher' }) }),
+          // The holiday counts nothing.
+          day('2026-03-04', { a_Normal: mark({ status: 'present' }) }),
+          // b withdrawn is no absence; c's mark is an event's.
+          day('2026-03-05', {
+            a_Normal: mark({ status: 'late' }),
+            b_Normal: mark({ status: 'withdrawn' }),
+            c_Reunion: mark({ session: 'Reunión' }),
+          }),
+          { id: '2026-03-06', records: {}, studentAttendanceTaken: true },
+        ],
+        calendar,
+        { x: { excludeFromAttendance: true } },
+        roster,
+      );
+      // 03-02: b, c; 03-05: c; 03-06: a, b, c.
+      expect(summary.total).toEqual({ present: 2, late: 1, absent: 6, justified: 0 });
+      expect(summary.daysCount).toBe(4);
+    });
+
     it('gives zero days and figures without documents', () => {
       expect(summarizeUnitAttendance([], calendar, {})).toEqual({
         total: { present: 0, late: 0, absent: 0, justified: 0 },
@@ -236,7 +269,7 @@ describe.each(zones)('under TZ=%s', (tz) => {
         date,
         records: i === 0 ? { e_Normal: mark({ status: 'late', time: '07:50' }) } : empty,
       }));
-      const text = buildWeeklyStaffCsv(users, { x: { excludeFromAttendance: true } }, week);
+      const text = buildWeeklyStaffCsv(users, { x: { excludeFromAttendance: true } }, week, '2026-03-07');
       expect(text.split('\n')).toEqual([
         'Nombre,Rol,Lun 02/03,Mar 03/03,Mié 04/03,Jue 05/03,Vie 06/03,Sáb 07/03',
         '"",Trabajador,F,F,F,F,F,F',
@@ -245,6 +278,20 @@ describe.each(zones)('under TZ=%s', (tz) => {
         '"Zoila",Trabajador,F,F,F,F,F,F',
         '',
       ]);
+    });
+
+    it('leaves empty the days that have not come yet', () => {
+      const week = days.map((date, i) => ({
+        date,
+        records: i === 4 ? { e_Normal: mark({ status: 'present', time: '07:10' }) } : empty,
+      }));
+      const text = buildWeeklyStaffCsv(
+        [{ id: 'e', fullName: 'Éder', role: 'teacher' }],
+        {},
+        week,
+        '2026-03-04',
+      );
+      expect(text.split('\n')[1]).toBe('"Éder",Docente,F,F,F,,,');
     });
   });
 });

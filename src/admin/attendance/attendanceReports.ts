@@ -1,6 +1,7 @@
 // The three attendance reports of the control tab: the day's CSV, a teaching unit's summary and
 // the six-day staff CSV. They read what the console holds and the register; none writes.
 import { hasRole } from '../../app/profileRoles';
+import { REGULAR_SESSION, studentAttendanceTaken } from '../../app/portalRules';
 import { isAcademicDay, weekdayOfDateKey, type AttendanceCalendar } from '../../app/schoolCalendar';
 import { WEEKDAY_KEYS } from '../../attendance/biometricEvaluation';
 import {
@@ -10,7 +11,7 @@ import {
   type AttendanceMark,
   type AttendanceRecords,
 } from '../../attendance/attendanceRegister';
-import { quoteCsvValue } from '../shared/quotedCsv';
+import { bareCsvValue as plainCell, quoteCsvValue } from '../shared/quotedCsv';
 import { WEEKDAY_ABBREVIATIONS } from './attendanceCalendar';
 import {
   ALL_SESSIONS,
@@ -24,11 +25,6 @@ import {
   type RosterPerson,
   type StaffScheduleMap,
 } from './attendanceDay';
-
-/** A value that is not free text stays bare, unless stored data slipped a separator into it. */
-function plainCell(value: string): string {
-  return /[",\r\n]/.test(value) ? quoteCsvValue(value) : value;
-}
 
 // ---- calendar arithmetic on date keys, independent of the device's zone
 
@@ -94,7 +90,8 @@ export function buildDailyAttendanceCsv(
       plainCell(mainRole(person)),
       quoteCsvValue(mark ? markText(mark, 'session') : session === ALL_SESSIONS ? 'Normal' : session),
       plainCell(STATUS_WORDS[status] ?? status),
-      plainCell(mark ? markText(mark, 'time') : '--:--'),
+      // The placeholder of a missing time is the file's own text, not typed data.
+      mark ? plainCell(markText(mark, 'time')) : '--:--',
       plainCell(mark ? markText(mark, 'method') : 'Automatico'),
     ];
     lines.push(cells.join(','));
@@ -114,16 +111,19 @@ const SUMMED = ['present', 'late', 'absent', 'justified'] as const;
 export interface RegisterDay {
   id: string;
   records?: unknown;
+  studentAttendanceTaken?: unknown;
 }
 
 /**
- * The "Normal" marks of the school days among the documents, by status; people excluded from
- * attendance by their schedule are left out, and a holiday's marks count nowhere.
+ * The "Normal" marks of the school days among the documents, by status, and as absences the
+ * students without one on a day the school took student attendance (the portals' rule); people
+ * excluded from attendance by their schedule are left out, and a holiday's marks count nowhere.
  */
 export function summarizeUnitAttendance(
   days: readonly RegisterDay[],
   calendar: Partial<AttendanceCalendar>,
   schedules: StaffScheduleMap,
+  users: readonly RosterPerson[] = [],
 ): UnitAttendanceSummary {
   const summary: UnitAttendanceSummary = {
     total: { present: 0, late: 0, absent: 0, justified: 0 },
@@ -134,16 +134,24 @@ export function summarizeUnitAttendance(
       .filter(([, schedule]) => schedule?.excludeFromAttendance === true)
       .map(([uid]) => uid),
   );
+  // The students the day's table lists: a student without a mark there is shown absent too.
+  const students = users.filter((person) => hasRole(person, 'student') && isRosterMember(person, schedules));
   for (const day of days) {
     if (!isAcademicDay(day.id, calendar)) continue;
     summary.daysCount += 1;
-    for (const [key, mark] of Object.entries(readDayRecords(day.records))) {
-      if (mark.session !== 'Normal') continue;
+    const records = readDayRecords(day.records);
+    const marked = new Set<string>();
+    for (const [key, mark] of Object.entries(records)) {
+      if (mark.session !== REGULAR_SESSION) continue;
+      marked.add(personIdOfKey(key));
       const status = mark.status as string;
       if (!(SUMMED as readonly string[]).includes(status)) continue;
       if (excluded.size > 0 && excluded.has(personIdOfKey(key))) continue;
       summary.total[status as (typeof SUMMED)[number]] += 1;
     }
+    if (!studentAttendanceTaken({ records, studentAttendanceTaken: day.studentAttendanceTaken === true }))
+      continue;
+    for (const student of students) if (!marked.has(student.id)) summary.total.absent += 1;
   }
   return summary;
 }
@@ -225,10 +233,12 @@ export function weeklyCsvFileName(startKey: string): string {
   return `resumen_semanal_${startKey}.csv`;
 }
 
+/** The week's staff matrix; a day after `today` (a Lima date key) has not come yet and stays empty. */
 export function buildWeeklyStaffCsv(
   users: readonly RosterPerson[],
   schedules: StaffScheduleMap,
   days: ReadonlyArray<{ date: string; records: AttendanceRecords }>,
+  today: string,
 ): string {
   const staff = users
     .filter((person) => isWeeklyStaffMember(person, schedules))
@@ -236,8 +246,10 @@ export function buildWeeklyStaffCsv(
     .sort((a, b) => a.name.localeCompare(b.name, 'es'));
   const lines = [`Nombre,Rol,${days.map((day) => weekDayHeading(day.date)).join(',')}`];
   for (const { person, name } of staff) {
-    const cells = days.map((day) => weeklyCell(person.id, day.records, schedules[person.id], day.date));
-    lines.push([quoteCsvValue(name), staffRoleText(person), ...cells].join(','));
+    const cells = days.map((day) =>
+      day.date > today ? '' : weeklyCell(person.id, day.records, schedules[person.id], day.date),
+    );
+    lines.push([quoteCsvValue(name), plainCell(staffRoleText(person)), ...cells].join(','));
   }
   return lines.join('\n') + '\n';
 }

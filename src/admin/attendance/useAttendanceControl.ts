@@ -231,7 +231,7 @@ export function useAttendanceControl(active: boolean) {
     }
     try {
       const days = await loadRegisterRange(range.start, range.end);
-      setUnitSummary(summarizeUnitAttendance(days, attendanceCalendar, staffSchedules));
+      setUnitSummary(summarizeUnitAttendance(days, attendanceCalendar, staffSchedules, users));
     } catch (err) {
       console.error('Error calculando el resumen de la unidad:', err);
     }
@@ -242,7 +242,10 @@ export function useAttendanceControl(active: boolean) {
     try {
       const dates = weekDays(weekStart);
       const days = await loadRegisterDays(dates);
-      downloadCsv(weeklyCsvFileName(dates[0]), buildWeeklyStaffCsv(users, staffSchedules, days));
+      downloadCsv(
+        weeklyCsvFileName(dates[0]),
+        buildWeeklyStaffCsv(users, staffSchedules, days, limaDateKey()),
+      );
     } catch (err) {
       console.error('Error generando el reporte semanal:', err);
       window.alert('Error al generar el reporte semanal.');

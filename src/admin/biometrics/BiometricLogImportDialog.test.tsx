@@ -135,4 +135,36 @@ describe('log import dialog', () => {
       ]),
     );
   });
+
+  it('reads a Windows-1252 file, matches a 7-digit id and says which lines it could not read', async () => {
+    const text = [
+      'UserID;Time;Name',
+      `4123456;${DAY} 07:50:00;Ana`,
+      `99999999;${DAY} 09:00:00;Señor Núñez`,
+      '55556666;03/15/2026 08:10:00;Luz',
+      `55556666;${DAY};Luz`,
+    ].join('\r\n');
+    const bytes = Uint8Array.from(text, (char) => char.charCodeAt(0));
+    render(
+      <BiometricLogImportDialog
+        isOpen
+        onClose={() => {}}
+        usersList={[{ id: 'ana', fullName: 'Ana Torres', role: 'teacher', dni: '04123456' }]}
+        userSchedules={{ ana: BLOCKS }}
+      />,
+    );
+    fireEvent.change(screen.getByLabelText('Archivo de registros del Dahua'), {
+      target: { files: [new File([bytes], 'log.csv')] },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Analizar Registros y Evaluar Reglas' }));
+    await screen.findByText('Seleccionados para importar: 2 de 2');
+    expect(screen.getByRole('button', { name: 'Puntuales (1)' })).toBeTruthy();
+    screen.getByText('Señor Núñez');
+    const notice = screen.getByRole('status');
+    expect(notice.textContent).toContain('2 líneas del registro no se pudieron leer');
+    expect([...notice.querySelectorAll('li')].map((li) => li.textContent)).toEqual([
+      '55556666;03/15/2026 08:10:00;Luz',
+      `55556666;${DAY};Luz`,
+    ]);
+  });
 });

@@ -9,7 +9,7 @@ import {
   type StaffPunch,
   type StaffSchedule,
 } from '../../attendance/biometricEvaluation';
-import { parseBiometricLogs } from '../../attendance/terminalLogs';
+import { readBiometricLogs } from '../../attendance/terminalLogs';
 import type { ConsoleUser } from '../consoleFrame';
 import { readBlobText } from '../../app/blobReads';
 import { writePresentMarks, writePunches } from './biometricWrites';
@@ -17,6 +17,7 @@ import {
   allVisibleSelected,
   importCounters,
   importSummary,
+  unreadLinesNotice,
   presentMarks,
   selectedRecords,
   toggleAllVisible,
@@ -55,6 +56,7 @@ export default function BiometricLogImportDialog({
   const [analysing, setAnalysing] = useState(false);
   const [importing, setImporting] = useState(false);
   const [records, setRecords] = useState<StaffPunch[]>([]);
+  const [unread, setUnread] = useState<string[]>([]);
   const [filter, setFilter] = useState('all');
   const [search, setSearch] = useState('');
   const [selection, setSelection] = useState<Set<string>>(() => new Set());
@@ -93,7 +95,8 @@ export default function BiometricLogImportDialog({
     setAnalysing(true);
     setProgress('Analizando líneas y evaluando reglas de negocio...');
     try {
-      const punches = parseBiometricLogs(logText);
+      const { punches, unread: unreadLines } = readBiometricLogs(logText);
+      setUnread(unreadLines);
       if (punches.length === 0) {
         window.alert(
           'No se pudieron extraer registros válidos. Verifica que el archivo contenga columnas de UserID/DNI y Fecha/Hora.',
@@ -284,6 +287,7 @@ export default function BiometricLogImportDialog({
             </div>
           ) : (
             <div className="space-y-3">
+              <UnreadLines unread={unread} />
               <div className="grid grid-cols-2 gap-2 sm:grid-cols-5">
                 {[
                   ['Total Eventos', counters.total],
@@ -471,5 +475,22 @@ export function BiometricRecordRow({
         )}
       </td>
     </tr>
+  );
+}
+
+function UnreadLines({ unread }: { unread: readonly string[] }) {
+  const notice = unreadLinesNotice(unread);
+  if (!notice) return null;
+  return (
+    <div role="status" className="rounded-lg border border-amber-200 bg-amber-50 p-3 text-sm text-amber-800">
+      <p className="font-medium">{notice.heading}</p>
+      <ul className="mt-1 space-y-0.5 font-mono text-xs">
+        {notice.shown.map((line, i) => (
+          <li key={i} className="truncate">
+            {line}
+          </li>
+        ))}
+      </ul>
+    </div>
   );
 }

@@ -1,5 +1,5 @@
 // The audit sub-tab's counters, filters and CSV report over one day's stored punches.
-import { quoteCsvValue } from '../shared/quotedCsv';
+import { bareCsvValue, quoteCsvValue } from '../shared/quotedCsv';
 import { matchesPunchSearch, type LoosePunch } from './punchRecords';
 
 const text = (value: unknown): string =>
@@ -56,16 +56,16 @@ export function auditCsvText(list: readonly LoosePunch[]): string {
       .map(
         (r) =>
           [
-            text(r.date),
-            text(r.dni),
+            bareCsvValue(text(r.date)),
+            bareCsvValue(text(r.dni)),
             quoteCsvValue(text(r.userName)),
-            text(r.role) || 'staff',
+            bareCsvValue(text(r.role) || 'staff'),
             quoteCsvValue(text(r.blockLabel)),
-            text(r.scheduledTime),
-            text(r.windowStart),
-            text(r.windowEnd),
-            text(r.punchTime),
-            text(r.status),
+            bareCsvValue(text(r.scheduledTime)),
+            bareCsvValue(text(r.windowStart)),
+            bareCsvValue(text(r.windowEnd)),
+            bareCsvValue(text(r.punchTime)),
+            bareCsvValue(text(r.status)),
             r.isValid === true ? 'SI' : 'NO',
             quoteCsvValue(text(r.reason)),
           ].join(',') + '\n',

@@ -31,7 +31,7 @@ const USERS = [
   { id: 'carla', fullName: 'Carla Díaz', role: 'teacher', dni: '55556666' },
   { id: 'beto', fullName: 'Beto Ríos', role: 'worker', dni: '22223333' },
   { id: 'dora', fullName: 'Dora Paz', role: 'worker', dni: '77778888' },
-  { id: 'short', fullName: 'Corto', role: 'worker', dni: '1234567' },
+  { id: 'short', fullName: 'Corto', role: 'worker', dni: '123456' },
 ];
 const SCHEDULES = { ana: BLOCKS, carla: BLOCKS, beto: { excludeFromAttendance: true } };
 const LOG = [
@@ -43,7 +43,7 @@ const LOG = [
   `22223333,${DAY} 08:00:00,Beto`,
   `77778888,${DAY} 09:00:00,Dora`,
   `01234567,${DAY} 06:00:00,Extraño`,
-  `1234567,${DAY} 08:00:00,Corto`,
+  `123456,${DAY} 08:00:00,Corto`,
 ].join('\n');
 
 function evaluated(): StaffPunch[] {
@@ -51,10 +51,28 @@ function evaluated(): StaffPunch[] {
 }
 
 describe('import review', () => {
-  it('judges a 7-digit DNI unregistered and counts every status once', () => {
+  it('judges a 6-digit DNI unregistered and counts every status once', () => {
     const records = evaluated();
-    expect(records.find((r) => r.dni === '1234567')?.status).toBe('unmatched_dni');
+    expect(records.find((r) => r.dni === '123456')?.status).toBe('unmatched_dni');
     expect(importCounters(records)).toEqual({ total: 8, punctual: 3, late: 1, unmatched: 2, outside: 2 });
+  });
+
+  it('reads a 7-digit terminal id and a 7-digit stored DNI as the DNI with its leading zero', () => {
+    const log = ['UserID,Time,Name', `4123456,${DAY} 07:50:00,Ana`, `7654321,${DAY} 07:51:00,Eva`].join('\n');
+    const users = [
+      { id: 'ana', fullName: 'Ana Torres', role: 'teacher', dni: '04123456' },
+      { id: 'eva', fullName: 'Eva Luna', role: 'teacher', dni: '7654321' },
+    ];
+    const records = evaluateBiometricLogs(
+      parseBiometricLogs(log),
+      usersByTerminalDni(users),
+      { ana: BLOCKS, eva: BLOCKS },
+      DAY,
+    );
+    expect(records.map((r) => [r.dni, r.userId, r.status])).toEqual([
+      ['04123456', 'ana', 'punctual'],
+      ['07654321', 'eva', 'punctual'],
+    ]);
   });
 
   it('gives the later of two profiles with one DNI the punches', () => {

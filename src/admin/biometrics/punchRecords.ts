@@ -1,7 +1,8 @@
 // What the log import and the bridge consolidation store of an evaluated punch, the present marks
 // they add to the day's register, and the import dialog's counters, rows and selection.
+import { matchableDni } from '../../shared/identityNumber';
 import type { PunchUser, StaffPunch } from '../../attendance/biometricEvaluation';
-import { dniDigits, isStaffProfile } from './staffRules';
+import { isStaffProfile } from './staffRules';
 
 /** The fields of a punch as the console reads them back; stored data may hold anything. */
 export type LoosePunch = Partial<Record<keyof StaffPunch, unknown>> & { id: string };
@@ -92,7 +93,7 @@ export function usersByDniDigits<T extends DniUser>(
 ): Map<string, T> {
   const map = new Map<string, T>();
   for (const user of users) {
-    const digits = dniDigits(user.dni);
+    const digits = matchableDni(user.dni);
     if (!accepts(digits)) continue;
     const earlier = map.get(digits);
     if (earlier && isStaffProfile(earlier) && !isStaffProfile(user)) continue;
@@ -171,6 +172,19 @@ export function selectedRecords(
   selection: ReadonlySet<string>,
 ): StaffPunch[] {
   return records.filter((r) => selection.has(r.id));
+}
+
+/** How many unread lines the analysis shows as they were written. */
+export const UNREAD_LINES_SHOWN = 5;
+
+/** The analysis' word on the log lines that gave no punch, or null when every line was read. */
+export function unreadLinesNotice(unread: readonly string[]): { heading: string; shown: string[] } | null {
+  if (unread.length === 0) return null;
+  const heading =
+    unread.length === 1
+      ? '⚠️ 1 línea del registro no se pudo leer (fecha, hora o DNI no reconocidos) y no se importará:'
+      : `⚠️ ${unread.length} líneas del registro no se pudieron leer (fecha, hora o DNI no reconocidos) y no se importarán. Las primeras:`;
+  return { heading, shown: unread.slice(0, UNREAD_LINES_SHOWN) };
 }
 
 export function importSummary(imported: readonly StaffPunch[]): string {

@@ -1,6 +1,6 @@
 // The two files of the schedules sub-tab: the face terminal's user list and the schedule report.
 import type { LegacyShift, ScheduleBlock, StaffSchedule } from '../../attendance/biometricEvaluation';
-import { quoteCsvValue, quotedCsvLine } from '../shared/quotedCsv';
+import { bareCsvValue, quoteCsvValue, quotedCsvLine } from '../shared/quotedCsv';
 import {
   DAY_LONG,
   EDITOR_DAYS,
@@ -89,7 +89,7 @@ export function scheduleReportText(
     const head = [
       dniDigits(member.dni) || 'SIN_DNI',
       quoteCsvValue(text(member.fullName)),
-      text(member.role),
+      bareCsvValue(text(member.role)),
       schedule?.excludeFromAttendance === true ? 'Excluido' : 'Activo',
     ].join(',');
     return `${head},${quotedCsvLine(EDITOR_DAYS.map((day) => dayCell(schedule, day)))}`;

@@ -1,6 +1,7 @@
 // Rules of the course CSV import: the template, reading a row, finding the teacher and the
 // existing course, and the writes of a file. No storage here.
-import { digitsOf, normalizeLevel } from '../shared/importCells';
+import { matchableDni } from '../../shared/identityNumber';
+import { normalizeLevel } from '../shared/importCells';
 import { SCHOOL_YEAR } from '../shared/consoleConstants';
 import type { WithId } from '../consoleReads';
 import type { CsvRow } from '../shared/csvFiles';
@@ -59,7 +60,7 @@ export function readCourseRow(
     area,
     name,
     competencies: Array.from({ length: count }, (_, i) => i + 1),
-    teacherDigits: digitsOf(cell(6)),
+    teacherDigits: matchableDni(cell(6)),
     teacherName: cell(7),
     isSpecial,
     hasBimonthlyExam: !isSpecial && cell(8).toLowerCase() !== 'no',
@@ -78,7 +79,7 @@ export function findImportTeacher<T extends TeacherRecord>(
   digits: string,
   name: string,
 ): T | undefined {
-  const byDni = digits === '' ? undefined : teachers.find((teacher) => digitsOf(teacher.dni) === digits);
+  const byDni = digits === '' ? undefined : teachers.find((teacher) => matchableDni(teacher.dni) === digits);
   if (byDni || name === '') return byDni;
   const wanted = name.toLowerCase();
   return teachers.find((teacher) => String(teacher.fullName ?? '').toLowerCase() === wanted);

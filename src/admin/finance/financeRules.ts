@@ -1,6 +1,6 @@
 // The finance tab's rules: live debts of a family, the statuses stored in its record, repricing
 // with the general fees, the payment editor's working copy and the payments file. Pure.
-import { quoteCsvValue } from '../../app/csvDownload';
+import { bareCsvValue, quoteCsvValue } from '../../app/csvDownload';
 import {
   DEFAULT_FEES,
   DEFAULT_FEES_BY_LEVEL,
@@ -336,7 +336,7 @@ export function paymentsCsv(
       const line = (label: string, entry: unknown) => {
         const stored = isRecord(entry) ? entry : {};
         const status = typeof stored.status === 'string' && stored.status !== '' ? stored.status : 'pending';
-        text += `${[family.fullName ?? '', childName(child) ?? 'Alumno', label].map(quoteCsvValue).join(',')},${amountOf(stored.amount)},${status}\n`;
+        text += `${[family.fullName ?? '', childName(child) ?? 'Alumno', label].map(quoteCsvValue).join(',')},${bareCsvValue(amountOf(stored.amount))},${bareCsvValue(status)}\n`;
       };
       line('Matrícula', entries[ENROLMENT_CONCEPT]);
       for (const month of SCHOOL_MONTHS)

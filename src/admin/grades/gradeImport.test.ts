@@ -12,7 +12,7 @@ import {
   planGradeImport,
   type ImportSources,
 } from './gradeImport';
-import { GRADE_TEMPLATE_HEADER } from './gradeTemplate';
+import { GRADE_TEMPLATE_HEADER, gradeTemplateText } from './gradeTemplate';
 
 const sec1A = { level: 'secundaria', grade: '1ro', section: 'A' };
 const students = [
@@ -28,6 +28,11 @@ const courses = [
   { id: 'mat2', name: 'Matemática', area: 'Matemática', ...sec1A, grade: '2do' },
 ];
 const sources: ImportSources = { students, courses, config: null };
+const zeroStudents = [
+  { id: 'zoe', dni: '07123456', fullName: 'Zoe Zapata', ...sec1A },
+  { id: 'yuri', dni: '7654321', fullName: 'Yuri Yupanqui', ...sec1A },
+  { id: 'maria', dni: '', fullName: 'Núñez Peña, María José', ...sec1A },
+];
 
 /** A data line: the eight identity cells, then the grade cells by position from U1. */
 function line(identity: string, grades: string[] = []): string {
@@ -69,7 +74,14 @@ describe('finding the student', () => {
     ['the name ignoring case when the number is unknown', '79999999', 'carla CRUZ', 'nodni'],
     ['the name when the identity cell is empty', '', 'ANA ALVA', 'ana'],
     ['nobody for an empty line', '', '', undefined],
-  ])('by %s', (_case, dni, name, id) => expect(matchImportStudent(students, dni, name)?.id).toBe(id));
+    ['a number that lost its leading zero', '7123456', '', 'zoe'],
+    ['a stored number of 7 digits, read with its zero', '07654321', '', 'yuri'],
+    ['the name with its comma written as blanks by the template', '', 'núñez peña  maría josé', 'maria'],
+    ['the name with a comma and runs of blanks', '', ' Núñez   Peña ,María José', 'maria'],
+    ['no match for another length', '123456', '', undefined],
+  ])('by %s', (_case, dni, name, id) =>
+    expect(matchImportStudent([...students, ...zeroStudents], dni, name)?.id).toBe(id),
+  );
 });
 
 describe('finding the course', () => {
@@ -274,5 +286,56 @@ describe('a failed commit', () => {
       text: '❌ Solo 2 de 7 filas de competencias quedaron guardadas (3 registros escritos antes del fallo); 4 filas no se guardaron por un error al escribir.',
       failed: true,
     });
+  });
+});
+
+describe('cells that are not labels', () => {
+  it('lists each one under the observations, leaves its record alone and does not count the row', () => {
+    const result = plan([
+      line('70000001,Ana Alva,secundaria,1ro,A,Matemática,Matemática,C1', ['18', 'A', 'AD', 'Aprobado']),
+      line('70000002,Beto Bravo,secundaria,1ro,A,Matemática,Matemática,C1', ['A', 'B', 'N/A', '-']),
+    ]);
+    expect(result.success).toBe(1);
+    expect(result.errors).toEqual([
+      'Fila 2: Ana Alva — Matemática U1: "18" no es una calificación (AD, A, B, C); se dejó sin cambiar.',
+      'Fila 2: Ana Alva — Matemática PromBim1: "Aprobado" no es una calificación (AD, A, B, C); se dejó sin cambiar.',
+    ]);
+    const ids = importWrites(result, 'ahora').writes.map((write) => write.id);
+    // Ana's readable U2 and exam are stored; her U1 and her card (not worked out over "18") are not.
+    expect(ids).toEqual(
+      expect.arrayContaining(['AVG_mat_U2_ana', 'EXAM_mat_BIM1_ana', 'BIMAVG_mat_BIM1_beto']),
+    );
+    expect(ids).not.toContain('AVG_mat_U1_ana');
+    expect(ids).not.toContain('BIMAVG_mat_BIM1_ana');
+  });
+});
+
+describe('the template round trip through a spreadsheet', () => {
+  it('imports every row of the downloaded template saved back with numeric DNIs and its own names', () => {
+    const people = [
+      { id: 'maria', dni: '07123456', fullName: 'Núñez Peña, María José', ...sec1A },
+      { id: 'eq', dni: '', fullName: '=HYPERLINK("http://x")', ...sec1A },
+    ];
+    const template = gradeTemplateText(people, courses.slice(0, 1));
+    expect(template).toContain("'=HYPERLINK");
+    // The spreadsheet turns the DNI into a number (its zero lost) and saves with ";" and quotes.
+    const [header, ...rows] = template.split('\n');
+    const saved = [
+      header.replace(/,/g, ';'),
+      ...rows.map((row) =>
+        row
+          .split(',')
+          .map((cell, position) => {
+            if (position === 0) return String(Number(cell));
+            if (position === 8) return 'AD';
+            return cell.includes('"') ? `"${cell.replace(/"/g, '""')}"` : cell;
+          })
+          .join(';'),
+      ),
+    ].join('\r\n');
+    const result = planGradeImport(parseCsvText(saved).rows, { students: people, courses, config: null });
+    expect(result.errors).toEqual([]);
+    expect(result.success).toBe(2);
+    expect(result.groups.map((group) => group.student.id)).toEqual(['eq', 'maria']);
   });
 });

@@ -11,7 +11,9 @@ import {
 } from '../../app/gradeRecords';
 import { NO_GRADE } from '../../app/gradeScale';
 import { computeBimesterGrade, type BimesterWeightsConfig } from '../shared/bimesterGrades';
+import { matchableDni } from '../../shared/identityNumber';
 import { NO_EXAM } from './bimesterViewer';
+import { GRADE_TEMPLATE_HEADER } from './gradeTemplate';
 import type { CsvRow } from '../shared/csvFiles';
 import type { GradeWrite } from './gradeBatches';
 
@@ -30,6 +32,19 @@ export function gradeLabelOfCell(cell: unknown): string | null {
     .trim()
     .toUpperCase();
   return SCALE_LABELS.has(label) ? label : null;
+}
+
+const GRADE_COLUMNS = GRADE_TEMPLATE_HEADER.split(',');
+
+/** Grade cells (U1 to PromBim4) that hold text which is neither a label nor one of the file's blanks. */
+function unreadableGradeCells(cells: readonly string[]): Set<number> {
+  const positions = new Set<number>();
+  for (let position = 8; position < GRADE_COLUMNS.length; position++) {
+    const value = (cells[position] ?? '').trim();
+    if (value === '' || value === NO_GRADE || value.toUpperCase() === NO_EXAM) continue;
+    if (gradeLabelOfCell(value) === null) positions.add(position);
+  }
+  return positions;
 }
 
 /** The competency number of a cell: its digits, 1 when there are none or they read 0. */
@@ -62,9 +77,15 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-const digitsOf = (value: unknown) => text(value).replace(/\D/g, '');
+/**
+ * A name as the fall-back match compares it: in lower case, commas and runs of blanks read as one
+ * blank, since the template writes "Núñez Peña, María José" as "Núñez Peña  María José".
+ */
+function nameKey(value: unknown): string {
+  return text(value).toLowerCase().replace(/,/g, ' ').replace(/\s+/g, ' ').trim();
+}
 
-/** The students by the digits of their identity number and by their name in lower case; the first wins. */
+/** The students by their identity number (`matchableDni`) and by their name (`nameKey`); the first wins. */
 export interface StudentIndex<T extends ImportStudent = ImportStudent> {
   byDni: Map<string, T>;
   byName: Map<string, T>;
@@ -74,24 +95,25 @@ export function studentIndex<T extends ImportStudent>(students: readonly T[]): S
   const byDni = new Map<string, T>();
   const byName = new Map<string, T>();
   for (const student of students) {
-    const digits = digitsOf(student.dni);
+    const digits = matchableDni(student.dni);
     if (digits !== '' && !byDni.has(digits)) byDni.set(digits, student);
-    const name = text(student.fullName).toLowerCase();
+    const name = nameKey(student.fullName);
     if (!byName.has(name)) byName.set(name, student);
   }
   return { byDni, byName };
 }
 
-/** By the identity number's digits, else by the full name ignoring case. */
+/** By the identity number, else by the full name ignoring case, commas and runs of blanks. */
 export function findImportStudent<T extends ImportStudent>(
   index: StudentIndex<T>,
   dniCell: string,
   nameCell: string,
 ): T | undefined {
-  const digits = digitsOf(dniCell);
+  const digits = matchableDni(dniCell);
   const byDni = digits === '' ? undefined : index.byDni.get(digits);
   if (byDni) return byDni;
-  return nameCell === '' ? undefined : index.byName.get(nameCell.toLowerCase());
+  const name = nameKey(nameCell);
+  return name === '' ? undefined : index.byName.get(name);
 }
 
 export function matchImportStudent<T extends ImportStudent>(
@@ -174,7 +196,7 @@ export interface ImportGroup {
   cards: LabelMap[];
   /** Competencies whose report card was worked out from the line's units and exam. */
   derivedCards: Array<Set<string>>;
-  /** The data lines (their numbers) that fed the group. */
+  /** The data lines (their numbers) wholly read into the group. */
   lines: number[];
 }
 
@@ -232,7 +254,7 @@ export function addImportLine(
   const index = indexOf(sources);
   const student = findImportStudent(index.students, cell(COL.dni), cell(COL.name));
   if (!student) {
-    const name = cell(COL.name) || digitsOf(cell(COL.dni));
+    const name = cell(COL.name) || cell(COL.dni).replace(/\D/g, '');
     plan.errors.push(`Fila ${row.rowNumber}: Alumno "${name}" no encontrado.`);
     return;
   }
@@ -253,8 +275,12 @@ export function addImportLine(
     groupsByPair.set(key, group);
     plan.groups.push(group);
   }
-  group.lines.push(row.rowNumber);
 
+  const unreadable = unreadableGradeCells(row.cells);
+  for (const position of unreadable)
+    plan.errors.push(
+      `Fila ${row.rowNumber}: ${text(student.fullName) || cell(COL.name)} — ${text(course.name)} ${GRADE_COLUMNS[position]}: "${cell(position).trim()}" no es una calificación (AD, A, B, C); se dejó sin cambiar.`,
+    );
   for (let unit = 1; unit <= 8; unit++) {
     const label = gradeLabelOfCell(cell(unitCol(unit)));
     if (label) group.units[unit - 1][competency] = label;
@@ -266,6 +292,9 @@ export function addImportLine(
     const exam = hasExam ? (gradeLabelOfCell(cell(examCol(bimester))) ?? NO_GRADE) : NO_EXAM;
     if (exam !== NO_EXAM && exam !== NO_GRADE) group.exams[bimester - 1][competency] = exam;
     const given = gradeLabelOfCell(cell(cardCol(bimester)));
+    // A report card is not worked out from, nor over, a cell that could not be read.
+    const feeding = [unitCol(2 * bimester - 1), unitCol(2 * bimester), examCol(bimester), cardCol(bimester)];
+    if (!given && feeding.some((position) => unreadable.has(position))) continue;
     if (given) {
       group.cards[bimester - 1][competency] = given;
       group.derivedCards[bimester - 1].delete(competency);
@@ -277,6 +306,9 @@ export function addImportLine(
       group.derivedCards[bimester - 1].add(competency);
     }
   }
+  // A line with a cell left unchanged is not wholly imported: neither counted nor reported written.
+  if (unreadable.size > 0) return;
+  group.lines.push(row.rowNumber);
   plan.success++;
 }
 

@@ -1,5 +1,6 @@
 // The 24-column grade file: its header and the template filled with the school's students and
 // courses, one line per student, course and competency.
+import { neutralizeFormula } from '../../app/csvDownload';
 import { NO_EXAM } from './bimesterViewer';
 
 export const GRADE_TEMPLATE_FILE = '05_plantilla_calificaciones_unidades_2026.csv';
@@ -30,9 +31,12 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-/** Values stand bare in this file, so a comma inside one would shift every later column. */
+/**
+ * Values stand bare in this file, so a comma (or a line break) inside one would shift every later
+ * column; a text that would start a formula is neutralised as in every file the system writes.
+ */
 function bare(value: unknown): string {
-  return text(value).replace(/,/g, ' ');
+  return neutralizeFormula(text(value).replace(/[,\r\n]/g, ' '));
 }
 
 /** The course's competencies; none stored gives competency 1, a stored empty list none. */

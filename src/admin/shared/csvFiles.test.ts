@@ -18,7 +18,23 @@ describe('parseCsvText', () => {
       ],
     ],
     ['cells trimmed', 'a,b\n  Ana  , x ', ',', [['Ana', 'x']]],
-    ['one quote removed at each end', 'a,b\n"Ana",""x""', ',', [['Ana', '"x"']]],
+    ['quotes around a cell removed', 'a,b\n"Ana","""x"""', ',', [['Ana', '"x"']]],
+    [
+      'a doubled quote, a separator and a line break inside a quoted cell',
+      'nombre,dni\r\n"Ibáñez ""Coco"" Ruíz, Jorge\r\nsegunda línea",07123456\r\nLuis,1',
+      ',',
+      [
+        ['Ibáñez "Coco" Ruíz, Jorge\r\nsegunda línea', '07123456'],
+        ['Luis', '1'],
+      ],
+    ],
+    ['a quoted cell ending the file', 'a,b\n1,"x ""y"""', ',', [['1', 'x "y"']]],
+    [
+      'one apostrophe dropped before a formula start, as the exports write it',
+      `a,b,c,d,e,f\n'=1+2,"'-x",''@y,'Ana,',"'\t1"`,
+      ',',
+      [['=1+2', '-x', "'@y", "'Ana", "'", '\t1']],
+    ],
     ['header only', 'nombre,email', ',', []],
     ['empty file', '', ',', []],
   ])('%s', (_case, text, separator, cells) => {
@@ -64,6 +80,12 @@ describe('readCsvRows', () => {
   it('reads a chosen file as UTF-8', async () => {
     const file = new File(['\uFEFFnombre,nivel\nÑusta Quispe,Inicial\n'], 'a.csv', { type: 'text/csv' });
     expect((await readCsvRows(file)).rows[0].cells).toEqual(['Ñusta Quispe', 'Inicial']);
+  });
+
+  it('reads a Windows-1252 file with accents, ñ and a doubled quote', async () => {
+    const text = 'nombre;dni\r\n"Ibáñez ""Coco"" Ruíz; Jorge";7123456\r\n';
+    const file = new File([Uint8Array.from(text, (char) => char.charCodeAt(0))], 'a.csv');
+    expect((await readCsvRows(file)).rows[0].cells).toEqual(['Ibáñez "Coco" Ruíz; Jorge', '7123456']);
   });
 });
 

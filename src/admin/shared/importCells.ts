@@ -1,5 +1,5 @@
 // What the CSV imports of accounts and courses share: the progress record a panel shows and the
-// normalisers of level and identity-number cells.
+// normaliser of level cells (identity numbers: `matchableDni`).
 
 export interface ImportProgress {
   total: number;
@@ -27,8 +27,4 @@ export function normalizeLevel(text: unknown): string {
   if (cleaned.startsWith('pri')) return 'primaria';
   if (cleaned.startsWith('sec')) return 'secundaria';
   return cleaned;
-}
-
-export function digitsOf(value: unknown): string {
-  return String(value ?? '').replace(/\D/g, '');
 }

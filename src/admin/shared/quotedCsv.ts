@@ -1,8 +1,8 @@
 // Lines of the CSV files the console exports with every value quoted.
 
-import { quoteCsvValue } from '../../app/csvDownload';
+import { bareCsvValue, quoteCsvValue } from '../../app/csvDownload';
 
-export { quoteCsvValue };
+export { bareCsvValue, quoteCsvValue };
 
 /** One line of quoted values separated by commas, ended by a line feed. */
 export function quotedCsvLine(values: readonly unknown[]): string {

@@ -2,6 +2,7 @@
 // styled header and data cells, a list validation on the level cells, a protected sheet, DNIs
 // kept as text and names written "APELLIDOS, Nombres".
 import ExcelJS from 'exceljs';
+import * as XLSX from '@e965/xlsx';
 
 export const TEMPLATE_STUDENTS = [
   { dni: '01234567', name: 'ÁLVAREZ PÉREZ, Ana María' },
@@ -81,7 +82,10 @@ async function communicationSheet(book: ExcelJS.Workbook) {
   });
   // Two students share the best name count for this row: it is written for neither.
   sheet.getRow(7).values = [3, '', 'QUISPE MAMANI ROSA'];
-  await sheet.protect('clave-del-ministerio', { selectLockedCells: true });
+  // The grade and conclusion cells are the only ones a teacher may change.
+  for (let r = 5; r <= 7; r += 1)
+    for (let c = 4; c <= 11; c += 1) sheet.getRow(r).getCell(c).protection = { locked: false };
+  await sheet.protect('clave-del-ministerio', { selectLockedCells: true, formatColumns: true });
 }
 
 /** Sheets of no area: a word holding "EPT" inside it is not the EPT area. */
@@ -101,4 +105,30 @@ export async function buildSiagieTemplate(): Promise<ExcelJS.Workbook> {
 export async function siagieTemplateBytes(): Promise<Buffer> {
   const book = await buildSiagieTemplate();
   return Buffer.from(await book.xlsx.writeBuffer());
+}
+
+/** The legacy password hash LibreOffice writes beside the newer one. */
+export const LEGACY_PASSWORD = 'CC1A';
+
+function rewriteXml(container: unknown, path: string, change: (xml: string) => string): void {
+  const entry = XLSX.CFB.find(container, `/${path}`) as { content: Uint8Array };
+  entry.content = new TextEncoder().encode(change(new TextDecoder().decode(Uint8Array.from(entry.content))));
+}
+
+/**
+ * The template as LibreOffice Calc saves it: xsd:boolean words ("true", "false") in the sheet
+ * protection and the cells' locked flags, and a legacy password hash.
+ */
+export async function libreOfficeTemplateBytes(): Promise<Uint8Array<ArrayBuffer>> {
+  const container = XLSX.CFB.read(new Uint8Array(await siagieTemplateBytes()), { type: 'array' });
+  const words = (tag: string) => tag.replace(/="1"/g, '="true"').replace(/="0"/g, '="false"');
+  rewriteXml(container, 'xl/worksheets/sheet4.xml', (xml) =>
+    xml.replace(/<sheetProtection [^>]*\/>/, (tag) =>
+      words(tag).replace(' sheet=', ` password="${LEGACY_PASSWORD}" sheet=`),
+    ),
+  );
+  rewriteXml(container, 'xl/styles.xml', (xml) =>
+    xml.replace(/<protection [^>]*\/>/g, (tag) => words(tag).replace('/>', ' hidden="false"/>')),
+  );
+  return new Uint8Array(XLSX.CFB.write(container, { type: 'array', fileType: 'zip' }) as ArrayBuffer);
 }

@@ -3,8 +3,18 @@ import * as XLSX from '@e965/xlsx';
 import { describe, expect, it } from 'vitest';
 import { ACADEMIC_STRUCTURE } from '../shared/consoleConstants';
 import { buildSiagieMatrix, type SiagieSourceRow } from './siagieMatrix';
-import { buildSiagieTemplate, siagieTemplateBytes } from './siagieTemplate.fixture';
-import { filledTemplateName, fillSiagieWorkbook, readTemplateWorkbook } from './siagieTemplate';
+import {
+  buildSiagieTemplate,
+  LEGACY_PASSWORD,
+  libreOfficeTemplateBytes,
+  siagieTemplateBytes,
+} from './siagieTemplate.fixture';
+import {
+  filledTemplateName,
+  fillSiagieWorkbook,
+  readTemplateWorkbook,
+  templateWorkbookBytes,
+} from './siagieTemplate';
 
 const STUDENTS = [
   { id: 'ana', fullName: 'Álvarez Pérez, Ana María', dni: '01234567' },
@@ -116,6 +126,15 @@ describe('fillSiagieWorkbook on a ministry-like template', () => {
     expect(protection).toMatchObject({ sheet: true });
   });
 
+  it('matches a DNI cell the spreadsheet turned into a 7-digit number', async () => {
+    const book = await buildSiagieTemplate();
+    const math = book.getWorksheet('MATEMÁTICA 1RO A')!;
+    math.getCell('B6').value = 1234567;
+    math.getCell('C6').value = '';
+    fillSiagieWorkbook(book, matrix());
+    expect(math.getCell('D6').value).toBe('A');
+  });
+
   it('writes a conclusion that looks like a formula as plain text', async () => {
     const { book } = await filled({ mode: 'standard', textC: '=HIPERVINCULO("x") revisar' });
     const cell = book.getWorksheet('MATEMÁTICA 1RO A')!.getCell('E8');
@@ -166,6 +185,20 @@ describe('matching a row by name', () => {
   });
 });
 
+/** A one-sheet template in the older .xls format. */
+function olderTemplate(): ArrayBuffer {
+  const sheetjsBook = XLSX.utils.book_new();
+  XLSX.utils.book_append_sheet(
+    sheetjsBook,
+    XLSX.utils.aoa_to_sheet([
+      ['N°', 'DNI', 'APELLIDOS Y NOMBRES', 'NL', 'CONCLUSIÓN'],
+      [1, '01234567', 'ÁLVAREZ PÉREZ, Ana María', '', ''],
+    ]),
+    'MATEMATICA',
+  );
+  return XLSX.write(sheetjsBook, { type: 'array', bookType: 'biff8' }) as ArrayBuffer;
+}
+
 describe('file names and older files', () => {
   it.each([
     ['Registro.xlsx', 2, 'Registro_COMPLETADO_BIM2.xlsx'],
@@ -176,16 +209,7 @@ describe('file names and older files', () => {
   });
 
   it('reads an .xls template with its values and fills it as .xlsx', async () => {
-    const sheetjsBook = XLSX.utils.book_new();
-    XLSX.utils.book_append_sheet(
-      sheetjsBook,
-      XLSX.utils.aoa_to_sheet([
-        ['N°', 'DNI', 'APELLIDOS Y NOMBRES', 'NL', 'CONCLUSIÓN'],
-        [1, '01234567', 'ÁLVAREZ PÉREZ, Ana María', '', ''],
-      ]),
-      'MATEMATICA',
-    );
-    const xls = XLSX.write(sheetjsBook, { type: 'array', bookType: 'biff8' }) as ArrayBuffer;
+    const xls = olderTemplate();
     const book = await readTemplateWorkbook(ExcelJS, XLSX, xls, 'Registro.xls');
     const report = fillSiagieWorkbook(book, matrix());
     expect(report.filledCells).toBe(1);
@@ -195,5 +219,70 @@ describe('file names and older files', () => {
   it('reads the fixture written as bytes', async () => {
     const book = await readTemplateWorkbook(ExcelJS, XLSX, await siagieTemplateBytes(), 'x.xlsx');
     expect(book.worksheets.map((s) => s.name)).toEqual(['CONCEPTOS', 'Vacía', 'MATEMÁTICA 1RO A', 'Hoja2']);
+  });
+});
+
+/** A sheet part's `<sheetProtection>` element in written bytes, found by the sheet's name. */
+function protectionTag(bytes: Uint8Array, sheetName: string): string | null {
+  const container = XLSX.CFB.read(bytes, { type: 'array' });
+  const part = (path: string) =>
+    new TextDecoder().decode(
+      Uint8Array.from((XLSX.CFB.find(container, `/${path}`) as { content: Uint8Array }).content),
+    );
+  const workbook = part('xl/workbook.xml');
+  const id = new RegExp(`<sheet [^>]*name="${sheetName}"[^>]*r:id="([^"]+)"`).exec(workbook)![1];
+  const target = new RegExp(`Id="${id}"[^>]*Target="([^"]+)"`).exec(part('xl/_rels/workbook.xml.rels'))![1];
+  const xml = part(target.startsWith('/') ? target.slice(1) : `xl/${target}`);
+  return /<sheetProtection\b[^>]*\/>/.exec(xml)?.[0] ?? null;
+}
+
+describe('sheet protection of the filled template', () => {
+  it.each([
+    ['written by the spreadsheet library', async () => new Uint8Array(await siagieTemplateBytes())],
+    ['saved by LibreOffice', libreOfficeTemplateBytes],
+  ])('keeps each sheet protected and each cell locked or unlocked as the .xlsx %s', async (_case, bytes) => {
+    const uploaded = await bytes();
+    const book = await readTemplateWorkbook(ExcelJS, XLSX, uploaded, 'Registro.xlsx');
+    fillSiagieWorkbook(book, matrix());
+    const written = await templateWorkbookBytes(book, XLSX);
+    expect(protectionTag(written, 'Hoja2')).toBe(protectionTag(uploaded, 'Hoja2'));
+    expect(protectionTag(written, 'Hoja2')).toMatch(/sheet="(1|true)"/);
+    expect(protectionTag(written, 'MATEMÁTICA 1RO A')).toBeNull();
+    const back = new ExcelJS.Workbook();
+    await back.xlsx.load(written.buffer);
+    const sheet = back.getWorksheet('Hoja2')!;
+    expect(sheet.getCell('D5').value).toBe('B');
+    expect(['D5', 'E6', 'K7'].map((a) => sheet.getCell(a).protection?.locked)).toEqual([false, false, false]);
+    expect(['A5', 'C5', 'L5'].map((a) => sheet.getCell(a).protection?.locked ?? true)).toEqual([
+      true,
+      true,
+      true,
+    ]);
+  });
+
+  it('keeps the legacy password hash LibreOffice writes', async () => {
+    const book = await readTemplateWorkbook(ExcelJS, XLSX, await libreOfficeTemplateBytes(), 'Registro.xlsx');
+    const written = await templateWorkbookBytes(book, XLSX);
+    expect(protectionTag(written, 'Hoja2')).toContain(`password="${LEGACY_PASSWORD}"`);
+  });
+
+  it('gives an .xls template back without sheet protection rather than fully locked', async () => {
+    const xls = olderTemplate();
+    // The older file's protection as the second library reads it: the sheet, without cell flags.
+    const read: typeof XLSX.read = (data, options) => {
+      const book = XLSX.read(data, options);
+      book.Sheets.MATEMATICA['!protect'] = { password: 'clave', selectLockedCells: true };
+      return book;
+    };
+    const asConverted = XLSX.write(read(new Uint8Array(xls), { type: 'array' }), {
+      type: 'array',
+      bookType: 'xlsx',
+    }) as ArrayBuffer;
+    expect(protectionTag(new Uint8Array(asConverted), 'MATEMATICA')).not.toBeNull();
+    const book = await readTemplateWorkbook(ExcelJS, { ...XLSX, read }, xls, 'Registro.xls');
+    fillSiagieWorkbook(book, matrix());
+    const written = await templateWorkbookBytes(book, XLSX);
+    expect(book.getWorksheet('MATEMATICA')!.getCell('D2').value).toBe('A');
+    expect(protectionTag(written, 'MATEMATICA')).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 // Filling the workbook downloaded from SIAGIE itself: each area sheet is recognised, its
 // students found by DNI or by name, and the levels and conclusions written as plain text into
 // the template's own cells, leaving every other cell and style as it was.
+import { matchableDni } from '../../shared/identityNumber';
 import type ExcelJS from 'exceljs';
 import { loadModule } from '../../app/backend';
 import { downloadBlob } from '../../app/fileDownload';
@@ -9,6 +10,12 @@ import { readBlobBytes } from '../../app/blobReads';
 import { detectSiagieArea, normalizeForMatch } from './siagieText';
 import { loadExcel, XLSX_TYPE } from './siagieExports';
 import type { SiagieMatrix, SiagieStudentRow } from './siagieMatrix';
+import {
+  readableProtectedWorkbook,
+  withSheetProtections,
+  type SheetProtections,
+  type ZipContainer,
+} from './workbookProtection';
 
 export interface SiagieFillReport {
   matchedSheets: number;
@@ -109,7 +116,8 @@ function studentKeys(matrix: SiagieMatrix): StudentKeys {
   const byDni = new Map<string, SiagieStudentRow>();
   const tokens: StudentKeys['tokens'] = [];
   for (const row of matrix.studentsMatrix) {
-    if (row.hasValidDni) byDni.set(row.dni, row);
+    const dni = matchableDni(row.dni);
+    if (dni.length >= 8) byDni.set(dni, row);
     const own = normalizeForMatch(row.fullName)
       .split(' ')
       .filter((token) => token.length > 1);
@@ -120,7 +128,7 @@ function studentKeys(matrix: SiagieMatrix): StudentKeys {
 
 function matchByDni(cells: readonly string[], keys: StudentKeys): SiagieStudentRow | null {
   for (const cell of cells.slice(0, 6)) {
-    const digits = cell.replace(/\D/g, '');
+    const digits = matchableDni(cell);
     if (digits.length < 8) continue;
     const found = keys.byDni.get(digits.length === 8 ? digits : digits.slice(-8));
     if (found) return found;
@@ -209,11 +217,16 @@ export function filledTemplateName(fileName: string, bimester: number): string {
   return `${fileName.replace(/\.xlsx?$/i, '')}_COMPLETADO_BIM${bimester}.xlsx`;
 }
 
-type SheetJs = Pick<typeof import('@e965/xlsx'), 'read' | 'write'>;
+type SheetJs = Pick<typeof import('@e965/xlsx'), 'read' | 'write' | 'CFB'>;
+
+/** The uploaded sheets' protection elements of a workbook read by `readTemplateWorkbook`. */
+const uploadedProtections = new WeakMap<ExcelJS.Workbook, SheetProtections>();
 
 /**
- * The template's workbook with its formatting. An older .xls file is read by a second library and
- * handed on as .xlsx with its values: no free library writes an .xls file's formatting back.
+ * The template's workbook with its formatting and its sheets' protection. An older .xls file is
+ * read by a second library and handed on as .xlsx with its values: no free library writes an .xls
+ * file's formatting back, and without its cells' locked flags the copy carries no protection
+ * rather than a fully locked one.
  */
 export async function readTemplateWorkbook(
   excel: typeof ExcelJS,
@@ -221,15 +234,32 @@ export async function readTemplateWorkbook(
   bytes: ArrayBuffer | Uint8Array,
   fileName: string,
 ): Promise<ExcelJS.Workbook> {
-  let data = bytes;
+  const reader = sheetjs ?? (await loadModule('sheetjs'));
+  let data = new Uint8Array(bytes);
+  let protections: SheetProtections = new Map();
   if (/\.xls$/i.test(fileName)) {
-    const reader = sheetjs ?? (await loadModule('sheetjs'));
-    const book = reader.read(new Uint8Array(bytes), { type: 'array' });
-    data = reader.write(book, { type: 'array', bookType: 'xlsx' }) as ArrayBuffer;
+    const book = reader.read(data, { type: 'array' });
+    for (const name of book.SheetNames) delete book.Sheets[name]['!protect'];
+    data = new Uint8Array(reader.write(book, { type: 'array', bookType: 'xlsx' }) as ArrayBuffer);
+  } else {
+    ({ bytes: data, protections } = readableProtectedWorkbook(reader.CFB as ZipContainer, data));
   }
   const workbook = new excel.Workbook();
-  await workbook.xlsx.load(data as ArrayBuffer);
+  await workbook.xlsx.load(data as unknown as ArrayBuffer);
+  uploadedProtections.set(workbook, protections);
   return workbook;
+}
+
+/** The filled workbook's bytes, each sheet protected exactly as the uploaded file had it. */
+export async function templateWorkbookBytes(
+  workbook: ExcelJS.Workbook,
+  sheetjs: SheetJs | null,
+): Promise<Uint8Array<ArrayBuffer>> {
+  const written = new Uint8Array(await workbook.xlsx.writeBuffer());
+  const protections = uploadedProtections.get(workbook);
+  if (!protections || protections.size === 0) return written;
+  const reader = sheetjs ?? (await loadModule('sheetjs'));
+  return withSheetProtections(reader.CFB as ZipContainer, written, protections);
 }
 
 /** Reads a chosen template, fills it, and offers the filled copy for download. */
@@ -242,7 +272,7 @@ export async function fillSiagieTemplate(
   const excel = await loadExcel();
   const workbook = await readTemplateWorkbook(excel, null, await readBlobBytes(file), file.name);
   const report = fillSiagieWorkbook(workbook, matrix);
-  const buffer = await workbook.xlsx.writeBuffer();
+  const buffer = await templateWorkbookBytes(workbook, null);
   downloadBlob(filledTemplateName(file.name, bimester), new Blob([buffer], { type: XLSX_TYPE }));
   return report;
 }

@@ -47,6 +47,17 @@ afterEach(() => {
 });
 
 describe('the averages file', () => {
+  it('writes a name or a course that would start a formula after an apostrophe, and no grade dash', () => {
+    const text = averagesCsvText(
+      sheetOf({
+        course: { ...course, name: '=HYPERLINK(A1)' },
+        rows: averagesRowsOf([{ id: 'beto', fullName: '@SUMA(A1)' }], summary),
+      }),
+    );
+    expect(text).toContain('"\'=HYPERLINK(A1) - 2do° B | Unidad 3 | Promedios"');
+    expect(text.split('\n').at(-1)).toBe('"\'@SUMA(A1)","-","-","-","-","-"');
+  });
+
   it('holds the title line, a blank line, the competency line, the task line and one line per student', () => {
     expect(averagesCsvText(sheetOf()).split('\n')).toEqual([
       '"Ciencia y Tecnología - 2do° B | Unidad 3 | Promedios","","Docente: Profesora Titular"',
