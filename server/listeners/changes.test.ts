@@ -131,14 +131,26 @@ describe('a listener whose socket stops reading', () => {
 
 describe('the commits of one turn', () => {
   it('reach a socket in one frame, in their order', async () => {
+    store.commit([{ op: 'set', path: 'global_attendance/2026-04-06', data: { n: -1 } }]);
     const socket = attach(false);
     await flushed();
     for (let i = 0; i < 3; i++)
       store.commit([{ op: 'set', path: 'global_attendance/2026-04-06', data: { n: i }, merge: true }]);
     await flushed();
     expect(socket.frames).toBe(2);
-    expect(socket.received.map((m) => m.type)).toEqual(['snapshot', 'snapshot', 'change', 'change']);
+    expect(socket.received.map((m) => m.type)).toEqual(['snapshot', 'change', 'change', 'change']);
     expect(socket.received.at(-1)).toMatchObject({ patch: { set: [{ field: ['n'], value: 2 }] } });
+  });
+
+  it('come once for commits made while a listener waited to be evaluated again', async () => {
+    const socket = attach(false);
+    await flushed();
+    // The document appears: the listener is due, and the next two commits find it due still.
+    for (let i = 0; i < 3; i++)
+      store.commit([{ op: 'set', path: 'global_attendance/2026-04-06', data: { n: i }, merge: true }]);
+    await flushed();
+    expect(socket.received.map((m) => m.type)).toEqual(['snapshot', 'snapshot']);
+    expect(socket.received.at(-1)).toMatchObject({ doc: { data: { n: 2 } } });
   });
 });
 

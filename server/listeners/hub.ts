@@ -6,10 +6,12 @@ import { ApiError } from '../errors';
 import { callerOfAccount } from '../rules/caller';
 import type { Access } from '../rules/access';
 import type { EntryView } from '../rules/entryView';
-import type { Caller, RuleContext } from '../rules/types';
+import type { Caller } from '../rules/types';
 import { checkQuery, matches, resultOrder } from '../store/query';
 import type { CheckedQuery, SortKey } from '../store/query';
 import type { DocChange, DocumentStore } from '../store/types';
+import { BasisReads, basisTouched, emptyBasis, mergeBasis } from './basis';
+import type { Basis } from './basis';
 import { entryPatch, flagsOf, wholePatch } from './patches';
 
 /** Close code of a socket whose session ended (sign-out, password change, account disabled or deleted). */
@@ -26,14 +28,19 @@ export const LISTENERS_PER_ACCOUNT = 500;
  */
 export const MAX_UNSENT_BYTES = 4 * 1024 * 1024;
 
+/**
+ * How long listeners are evaluated again before other requests get their turn: a commit that
+ * changes what hundreds of views were built on never holds the server longer than this at once.
+ */
+export const EVALUATION_SLICE_MS = 8;
+
 /** How the reader sees one document it holds: whole, through an entry view, or narrowed otherwise. */
 type Held = { mode: 'allow' } | { mode: 'entry'; flags: Record<string, boolean> } | { mode: 'view' };
 
-/** The entry views of a listener with what the rules read to build them. */
+/** The entry views of a listener with what the rules read to build them and to decide it. */
 interface Views {
   byPath: Map<string, EntryView | null>;
-  paths: Set<string>;
-  collections: Set<string>;
+  basis: Basis;
 }
 
 interface DocListener {
@@ -70,6 +77,8 @@ interface Client {
   /** When the session was last looked up, and the caller it gave. */
   checkedAt: number;
   account: { uid: string; email: string } | null;
+  /** Its session ended while listeners were due: they are told their refusals, then it closes. */
+  ending: boolean;
 }
 
 /** How long a socket's session lookup is trusted; sign-outs and disabled accounts close sockets at once anyway. */
@@ -86,34 +95,40 @@ function parentOf(path: string): string {
 }
 
 function noViews(): Views {
-  return { byPath: new Map(), paths: new Set(), collections: new Set() };
-}
-
-/** Whether a commit touched what the rules read to build a listener's entry views. */
-function touchesViews(views: Views, changes: DocChange[]): boolean {
-  if (views.byPath.size === 0) return false;
-  return changes.some((c) => views.paths.has(c.path) || views.collections.has(parentOf(c.path)));
+  return { byPath: new Map(), basis: emptyBasis() };
 }
 
 /**
  * The live listeners of every open socket. After each commit a listener whose result may have
  * changed gets what changed in it for its reader: the commit's changed fields through the
  * reader's view, nothing when nothing it sees changed. Where the change cannot be told by fields
- * (a document appears or goes, a query's membership or order may move, the reader's profile or
- * what their view was built on changed) the listener is evaluated again with the rules as they
- * are now and receives whole documents when they differ from what it holds.
+ * (a document appears or goes, a query's membership or order may move, a field the rules read of
+ * the reader's profile or of what their view was built on changed) the listener is evaluated
+ * again with the rules as they are now and receives whole documents when they differ from what it
+ * holds. Those evaluations run after the commit has answered, a few milliseconds at a time, each
+ * listener once however many commits made it due.
  */
 export class ListenerHub {
   private readonly clients = new Set<Client>();
   private readonly stops: Array<() => void> = [];
+  private readonly reads: BasisReads;
+  /** The rules reading through `reads`, so that what they read is recorded and read once per commit. */
+  private readonly rules: Access;
+  /** Entry views built since the last commit, by reader and path, with what they were built on. */
+  private readonly builtViews = new Map<string, { view: EntryView | null; basis: Basis }>();
+  /** Listeners to evaluate again, by socket, in the order they became due. */
+  private readonly due = new Map<Client, Set<number>>();
+  private evaluating = false;
 
   constructor(
     private readonly store: DocumentStore,
     private readonly accounts: Accounts,
-    private readonly access: Access,
+    access: Access,
     pingIntervalMs: number = PING_INTERVAL_MS,
     private readonly maxUnsentBytes: number = MAX_UNSENT_BYTES,
   ) {
+    this.reads = new BasisReads(store);
+    this.rules = access.withContext(this.reads);
     this.stops.push(store.onCommit((changes) => this.afterCommit(changes)));
     this.stops.push(accounts.onSessionsEnded((ids) => this.closeSessions(ids)));
     const timer = setInterval(() => this.ping(), pingIntervalMs);
@@ -131,6 +146,7 @@ export class ListenerHub {
       outbox: [],
       checkedAt: -Infinity,
       account: null,
+      ending: false,
     };
     this.clients.add(client);
     socket.on('message', (data) => this.onMessage(client, String(data)));
@@ -144,6 +160,7 @@ export class ListenerHub {
     for (const stop of this.stops.splice(0)) stop();
     for (const client of this.clients) client.socket.close(1001, 'Servidor detenido');
     this.clients.clear();
+    this.due.clear();
   }
 
   /**
@@ -202,7 +219,10 @@ export class ListenerHub {
       this.send(client, { type: 'error', id, error: wireError(err) });
       return;
     }
+    // Behind the socket's listeners still due, so that its messages keep their order.
+    if (this.due.has(client)) return this.schedule(client, id);
     this.evaluate(client, id, caller);
+    if (!this.evaluating) this.forgetReads();
   }
 
   /** Why one more listener is refused on this socket, or null while it stays within the caps. */
@@ -249,28 +269,30 @@ export class ListenerHub {
       client.account = found.account;
       client.checkedAt = now;
     }
-    return callerOfAccount(this.store, client.account as Parameters<typeof callerOfAccount>[1]);
+    return this.reads.recordedCaller(
+      callerOfAccount(this.store, client.account as Parameters<typeof callerOfAccount>[1]),
+    );
   }
 
-  /** The entry view of a document for this listener, built once and kept until what it read changes. */
+  /**
+   * The entry view of a document for this listener, kept until what it read changes; one reader's
+   * listeners share the view of a document built since the last commit.
+   */
   private viewFor(listener: Listener, caller: Caller, path: string): EntryView | null {
     const views = listener.views;
     if (views.byPath.has(path)) return views.byPath.get(path) ?? null;
-    const ctx: RuleContext = {
-      get: (p) => {
-        views.paths.add(p);
-        return this.store.get(p);
-      },
-      query: (q) => {
-        views.collections.add(q.collection);
-        return this.store.query(q);
-      },
-    };
-    // A whole read ('allow') goes the way of the rule's read, as does a view not given by entries.
-    const found = this.access.entryViewFor(caller, path, ctx);
-    const view = found === 'allow' ? null : found;
-    views.byPath.set(path, view);
-    return view;
+    const key = `${caller.uid}\n${path}`;
+    let built = this.builtViews.get(key);
+    if (!built) {
+      const basis = emptyBasis();
+      // A whole read ('allow') goes the way of the rule's read, as does a view not given by entries.
+      const found = this.reads.recording(basis, () => this.rules.entryViewFor(caller, path, this.reads));
+      built = { view: found === 'allow' ? null : found, basis };
+      this.builtViews.set(key, built);
+    }
+    mergeBasis(views.basis, built.basis);
+    views.byPath.set(path, built.view);
+    return built.view;
   }
 
   /** Evaluates a listener from the stored documents and sends whole documents where they differ from what it holds. */
@@ -279,12 +301,68 @@ export class ListenerHub {
     if (!listener) return;
     listener.views = noViews();
     try {
-      if (listener.kind === 'doc') this.evaluateDoc(client, id, listener, caller);
-      else this.evaluateQuery(client, id, listener, caller);
+      this.reads.recording(listener.views.basis, () => {
+        // Its profile appearing or going changes what every rule grants, whatever they read of it.
+        this.reads.noteDoc(`users/${client.uid}`);
+        if (listener.kind === 'doc') this.evaluateDoc(client, id, listener, caller);
+        else this.evaluateQuery(client, id, listener, caller);
+      });
     } catch (err) {
       client.listeners.delete(id);
       this.send(client, { type: 'error', id, error: wireError(err) });
     }
+  }
+
+  /** Queues a listener to be evaluated again once the current request has its answer. */
+  private schedule(client: Client, id: number): void {
+    let ids = this.due.get(client);
+    if (!ids) this.due.set(client, (ids = new Set()));
+    ids.add(id);
+    if (this.evaluating) return;
+    this.evaluating = true;
+    setImmediate(() => this.evaluateDue());
+  }
+
+  /**
+   * Evaluates due listeners for one slice of time, then yields to other requests and goes on in
+   * the next turn; a socket's messages of the slice leave at its end.
+   */
+  private evaluateDue(): void {
+    const until = performance.now() + EVALUATION_SLICE_MS;
+    const served = new Set<Client>();
+    for (const [client, ids] of this.due) {
+      const caller = this.clients.has(client) ? this.dueCaller(client) : null;
+      if (caller) served.add(client);
+      for (const id of ids) {
+        if (performance.now() >= until) break;
+        ids.delete(id);
+        if (caller) this.evaluate(client, id, caller);
+      }
+      if (ids.size === 0 || !caller) {
+        this.due.delete(client);
+        if (client.ending) this.drop(client);
+      }
+      if (performance.now() >= until) break;
+    }
+    for (const client of served) this.flush(client);
+    if (this.due.size > 0) {
+      setImmediate(() => this.evaluateDue());
+      return;
+    }
+    this.evaluating = false;
+    this.forgetReads();
+  }
+
+  /** The caller its due listeners are evaluated for; a socket whose session ended keeps its last one. */
+  private dueCaller(client: Client): Caller | null {
+    if (!client.ending) return this.callerOf(client);
+    const account = client.account as Parameters<typeof callerOfAccount>[1] | null;
+    return account && this.reads.recordedCaller(callerOfAccount(this.store, account));
+  }
+
+  private forgetReads(): void {
+    this.reads.forget();
+    this.builtViews.clear();
   }
 
   private evaluateDoc(client: Client, id: number, listener: DocListener, caller: Caller): void {
@@ -297,7 +375,7 @@ export class ListenerHub {
       signature = doc ? docSignature(doc) : 'none';
     } else {
       const stored = this.store.get(listener.path);
-      doc = this.access.readDoc(caller, listener.path, stored);
+      doc = this.rules.readDoc(caller, listener.path, stored);
       listener.held = doc && (doc === stored ? { mode: 'allow' } : { mode: 'view' });
       signature = !doc ? 'none' : doc === stored ? `${doc.path}@${doc.updateTime}` : docSignature(doc);
     }
@@ -309,7 +387,7 @@ export class ListenerHub {
   private evaluateQuery(client: Client, id: number, listener: QueryListener, caller: Caller): void {
     const read = new Set<WireDoc>();
     const narrowed = new Set<WireDoc>();
-    const docs = this.access.readQuery(
+    const docs = this.rules.readQuery(
       caller,
       listener.query,
       (q) => {
@@ -348,19 +426,24 @@ export class ListenerHub {
   }
 
   private afterCommit(changes: DocChange[]): void {
+    this.forgetReads();
     for (const client of [...this.clients]) {
-      if (client.listeners.size === 0) continue;
-      // A change of the caller's own profile may change what every rule grants them.
-      const profileChanged = changes.some((c) => c.path === `users/${client.uid}`);
-      const due = [...client.listeners].filter(
-        ([, l]) => profileChanged || touchesViews(l.views, changes) || isAffected(l, changes),
-      );
-      if (due.length === 0) continue;
-      const caller = this.callerOf(client);
-      if (!caller) continue;
-      for (const [id, listener] of due) {
-        if (profileChanged || touchesViews(listener.views, changes)) this.evaluate(client, id, caller);
-        else this.applyChanges(client, id, listener, caller, changes);
+      if (client.listeners.size === 0 || client.ending) continue;
+      // A listener already due is evaluated from the documents as they will be then.
+      const waiting = this.due.get(client);
+      let caller: Caller | null | undefined;
+      for (const [id, listener] of [...client.listeners]) {
+        if (waiting?.has(id)) continue;
+        if (basisTouched(listener.views.basis, changes)) {
+          this.schedule(client, id);
+          continue;
+        }
+        if (!isAffected(listener, changes)) continue;
+        caller ??= this.callerOf(client);
+        if (!caller) break;
+        this.reads.recording(listener.views.basis, () =>
+          this.applyChanges(client, id, listener, caller as Caller, changes),
+        );
       }
     }
   }
@@ -376,9 +459,9 @@ export class ListenerHub {
     try {
       if (listener.kind === 'doc') {
         const change = changes.find((c) => c.path === listener.path);
-        if (!change || listener.held === undefined) return this.evaluate(client, id, caller);
+        if (!change || listener.held === undefined) return this.schedule(client, id);
         const result = this.patchOf(listener, listener.held, change, caller);
-        if (result === 'evaluate') return this.evaluate(client, id, caller);
+        if (result === 'evaluate') return this.schedule(client, id);
         listener.held = result.held;
         if (!result.patch) return;
         listener.signature = null;
@@ -396,13 +479,13 @@ export class ListenerHub {
         const held = listener.held.get(change.path);
         if (!held) {
           if (change.after && matches(change.after, listener.checked, listener.order))
-            return this.evaluate(client, id, caller);
+            return this.schedule(client, id);
           continue;
         }
         if (!change.after || !change.fields || change.fields.some((f) => queried.has(f[0])))
-          return this.evaluate(client, id, caller);
+          return this.schedule(client, id);
         const result = this.patchOf(listener, held, change, caller);
-        if (result === 'evaluate' || !result.held) return this.evaluate(client, id, caller);
+        if (result === 'evaluate' || !result.held) return this.schedule(client, id);
         next.set(change.path, result.held);
         if (result.patch) patches.push(result.patch);
       }
@@ -436,14 +519,19 @@ export class ListenerHub {
       const { patch, flags } = entryPatch(view, { ...change, before, after }, held.flags);
       return { patch, held: { mode: 'entry', flags } };
     }
-    if (held.mode === 'allow' && this.access.readDecision(caller, change.path, after) === 'allow')
+    if (held.mode === 'allow' && this.rules.readDecision(caller, change.path, after) === 'allow')
       return { patch: wholePatch({ ...change, after }), held };
     return 'evaluate';
   }
 
   private closeSessions(ids: string[]): void {
     const ended = new Set(ids);
-    for (const client of [...this.clients]) if (ended.has(client.sessionId)) this.drop(client);
+    for (const client of [...this.clients]) {
+      if (!ended.has(client.sessionId)) continue;
+      // Its listeners due after the commit that ended it learn their refusal first.
+      if (this.due.has(client)) client.ending = true;
+      else this.drop(client);
+    }
   }
 
   private drop(client: Client): void {

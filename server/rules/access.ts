@@ -36,6 +36,11 @@ export class Access {
     private readonly rules: readonly CollectionRule[] = COLLECTION_RULES,
   ) {}
 
+  /** The same rules deciding on other reads (the listeners' memoised and recorded ones). */
+  withContext(ctx: RuleContext): Access {
+    return new Access(ctx, this.rules);
+  }
+
   /** Whether the caller is an active administrator whom the collection's rule lets read it whole. */
   private readsAsAdmin(caller: Caller, collection: string): boolean {
     if (!isActiveAdmin(caller.profile)) return false;
