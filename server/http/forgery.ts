@@ -5,6 +5,7 @@ import type { ServerContext } from './context';
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 const FORGED = 'Petición rechazada: no viene de una página de la intranet.';
 const NOT_JSON = 'Tipo de contenido no admitido: envíe JSON.';
+const FRAME_POLICY = "frame-ancestors 'self'";
 
 /** The origin of an Origin or Referer header, "null" for an opaque one, or null when absent or unreadable. */
 function originOf(header: string | undefined): string | null {
@@ -44,7 +45,11 @@ export function registerForgeryChecks(app: FastifyInstance, ctx: ServerContext):
   // No other site's page may show ours in a frame and lead a signed-in user's clicks; our own
   // pages may (the attachment preview), and the Android shell loads them as its top page.
   app.addHook('onSend', async (_request, reply) => {
-    reply.header('content-security-policy', "frame-ancestors 'self'");
+    const policy = reply.getHeader('content-security-policy');
+    reply.header(
+      'content-security-policy',
+      typeof policy === 'string' && policy !== '' ? `${policy}; ${FRAME_POLICY}` : FRAME_POLICY,
+    );
     reply.header('x-frame-options', 'SAMEORIGIN');
   });
   app.addHook('onRequest', async (request, reply) => {
