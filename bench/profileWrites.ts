@@ -70,7 +70,10 @@ async function buildSchool(server: TestServer): Promise<School> {
   });
   const courses = [];
   for (let c = 0; c < TEACHER_CLASSES; c++)
-    courses.push({ path: `courses/curso${c}`, data: { name: `Curso ${c}`, teacherId: uid, ...classroomOf(c) } });
+    courses.push({
+      path: `courses/curso${c}`,
+      data: { name: `Curso ${c}`, teacherId: uid, ...classroomOf(c) },
+    });
   store.load(courses);
   await server.seedAccount({
     email: 'otra-docente@aldamira.test',
@@ -127,7 +130,9 @@ async function holdListeners(url: string, school: School): Promise<WebSocket[]> 
       }),
     );
     for (const id of pending)
-      socket.send(JSON.stringify({ type: 'listen', id, target: { query: listenedQuery(id, school.teacher.uid) } }));
+      socket.send(
+        JSON.stringify({ type: 'listen', id, target: { query: listenedQuery(id, school.teacher.uid) } }),
+      );
     sockets.push(socket);
   }
   await Promise.all(firsts);
@@ -141,7 +146,11 @@ async function timed(run: () => Promise<{ status: number; body: unknown }>): Pro
   return performance.now() - started;
 }
 
-const p99 = (times: number[]) => percentile([...times].sort((a, b) => a - b), 99);
+const p99 = (times: number[]) =>
+  percentile(
+    [...times].sort((a, b) => a - b),
+    99,
+  );
 
 /** The teacher's ten writes of its own profile, with the other two accounts' requests meanwhile. */
 async function measure(url: string, school: School): Promise<[number, number, number]> {

@@ -204,3 +204,71 @@ describe('a narrowed listener', () => {
     expect(teacherText).toContain('luis_Normal');
   });
 });
+
+describe("a reader's listeners after a profile change", () => {
+  const DAYS = ['2026-04-06', '2026-04-07', '2026-04-08', '2026-04-09'];
+  const mark: WireMap = { role: 'student', session: 'Normal', status: 'present' };
+
+  /** The teacher follows four days; counts the queries the store runs from here on. */
+  async function teacherFollowingDays() {
+    store.commit(
+      DAYS.map((day) => ({
+        op: 'set' as const,
+        path: `global_attendance/${day}`,
+        data: { date: day, records: { luis_Normal: mark, pedro_Normal: mark } },
+      })),
+    );
+    const socket = new FakeSocket(false);
+    hub.attach(socket as unknown as WebSocket, 'ana', 'ana');
+    DAYS.forEach((day, n) => socket.listen(n + 1, `global_attendance/${day}`));
+    await flushed();
+    const queries: string[] = [];
+    const query = store.query.bind(store);
+    store.query = (q) => {
+      queries.push(q.collection);
+      return query(q);
+    };
+    return { socket, queries };
+  }
+
+  const update = async (path: string, field: string, value: WireMap[string]) => {
+    store.commit([{ op: 'update', path, fields: [{ path: [field], value }] }]);
+    await flushed();
+  };
+
+  it.each([
+    ["the teacher's own fcmTokens", 'users/ana', 'fcmTokens', ['token-1']],
+    ["the teacher's own name", 'users/ana', 'fullName', 'Ana Pérez'],
+    ["a student's fcmTokens in the class", 'users/luis', 'fcmTokens', ['token-2']],
+    ['a student of another class', 'users/pedro', 'level', 'secundaria'],
+  ])('evaluates none of them again for %s', async (_case, path, field, value) => {
+    const { socket, queries } = await teacherFollowingDays();
+    const before = socket.received.length;
+    await update(path, field, value);
+    expect(queries).toEqual([]);
+    expect(socket.received.length).toBe(before);
+  });
+
+  it("reads the teacher's courses and students once for all of them when the class changes", async () => {
+    const { socket, queries } = await teacherFollowingDays();
+    // Pedro joins the class: every day the teacher follows now shows his mark.
+    await update('users/pedro', 'grade', '3ro');
+    await update('users/pedro', 'section', 'A');
+    await update('users/pedro', 'level', 'primaria');
+    await flushed();
+    const last = socket.received.slice(-DAYS.length);
+    expect(last.map((m) => m.type)).toEqual(DAYS.map(() => 'snapshot'));
+    for (const m of last) expect(JSON.stringify(m)).toContain('pedro_Normal');
+    // One evaluation round per commit at most, each reading the class once, not once per day.
+    expect(queries.filter((c) => c === 'courses').length).toBeLessThanOrEqual(3);
+  });
+
+  it("evaluates them again when a field the rules read of the teacher's profile changes", async () => {
+    const { socket } = await teacherFollowingDays();
+    await update('users/ana', 'status', 'suspended');
+    const last = socket.received.slice(-DAYS.length);
+    expect(last.map((m) => [m.type, 'error' in m && m.error.code])).toEqual(
+      DAYS.map(() => ['error', 'permission-denied']),
+    );
+  });
+});
