@@ -21,6 +21,9 @@ export const PING_INTERVAL_MS = 30_000;
 export const LISTENERS_PER_SOCKET = 100;
 /** Live listeners of one account over all its sockets: a gate account may serve several kiosks. */
 export const LISTENERS_PER_ACCOUNT = 500;
+/** Open sockets of one account: one a page, so a family's or a gate's devices and tabs fit. */
+export const SOCKETS_PER_ACCOUNT = 20;
+export const TOO_MANY_SOCKETS_MESSAGE = `Demasiadas conexiones abiertas con esta cuenta (máximo ${SOCKETS_PER_ACCOUNT}). Cierre otras pestañas o dispositivos y vuelva a intentarlo.`;
 
 /**
  * Bytes a socket may hold unsent before it is dropped: a page that stopped reading then opens a
@@ -134,6 +137,13 @@ export class ListenerHub {
     const timer = setInterval(() => this.ping(), pingIntervalMs);
     timer.unref();
     this.stops.push(() => clearInterval(timer));
+  }
+
+  /** Whether the account may open one more socket. */
+  acceptsSocketOf(uid: string): boolean {
+    let open = 0;
+    for (const client of this.clients) if (client.uid === uid) open++;
+    return open < SOCKETS_PER_ACCOUNT;
   }
 
   attach(socket: WebSocket, sessionId: string, uid: string): void {
