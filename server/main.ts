@@ -146,7 +146,10 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     );
 
     const ctx: ServerContext = { settings, store, accounts, access, files, hub };
-    app = Fastify({ bodyLimit: BODY_LIMIT, trustProxy: settings.trustProxy, logger: false });
+    // One hop: only the address the proxy in front appended is believed, not one the client wrote before it.
+    const trustProxy =
+      settings.trustProxy === 1 ? (_address: string, hop: number) => hop === 0 : settings.trustProxy;
+    app = Fastify({ bodyLimit: BODY_LIMIT, trustProxy, logger: false });
     answerErrors(app);
     registerForgeryChecks(app, ctx);
     await app.register(fastifyWebsocket, { options: { maxPayload: SOCKET_MESSAGE_LIMIT } });
