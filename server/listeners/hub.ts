@@ -456,6 +456,7 @@ export class ListenerHub {
         );
       }
     }
+    if (!this.evaluating) this.forgetReads();
   }
 
   /** Sends a listener the changed fields of a commit, or evaluates it again where they cannot tell the change. */
