@@ -10,6 +10,7 @@ import { postJson, signInCookie, startTestServer, type TestServer } from '../ser
 import { API } from '../src/platform/protocol';
 import type { ListenFrame, WireMap, WireQuery } from '../src/platform/protocol';
 import { percentile } from './kioskMarks';
+import { classroomOf, dayKey, studentId, studentProfiles } from './registerScale';
 import { sized } from './mode';
 
 type Row = { name: string; value: number; unit: string };
@@ -22,17 +23,6 @@ const LISTENERS = sized(LISTENERS_PER_ACCOUNT, 20);
 const OWN_WRITES = 10;
 const MIN_SAMPLES = sized(40, 3);
 const PASSWORD = 'clave-banco-perfil';
-const GRADES = ['1ro', '2do', '3ro', '4to', '5to'];
-const SECTIONS = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H'];
-const FIRST_DAY = Date.UTC(2026, 2, 2);
-
-const dayKey = (n: number) => new Date(FIRST_DAY + n * 86_400_000).toISOString().slice(0, 10);
-const studentId = (c: number, i: number) => `al${String(c).padStart(2, '0')}x${String(i).padStart(2, '0')}`;
-const classroomOf = (c: number): WireMap => ({
-  level: 'secundaria',
-  grade: GRADES[c % GRADES.length],
-  section: SECTIONS[Math.floor(c / GRADES.length)],
-});
 
 interface School {
   teacher: { uid: string; cookie: string };
@@ -42,13 +32,7 @@ interface School {
 
 async function buildSchool(server: TestServer): Promise<School> {
   const store = server.server.store as unknown as LocalStore;
-  const docs: Array<{ path: string; data: WireMap }> = [];
-  for (let c = 0; c < CLASSROOMS; c++)
-    for (let i = 0; i < PER_CLASSROOM; i++)
-      docs.push({
-        path: `users/${studentId(c, i)}`,
-        data: { role: 'student', status: 'active', fullName: `Alumno ${c}-${i}`, ...classroomOf(c) },
-      });
+  const docs = studentProfiles(CLASSROOMS, PER_CLASSROOM);
   for (let d = 0; d < DAYS; d++) {
     const records: WireMap = {};
     for (let c = 0; c < CLASSROOMS; c++)
