@@ -7,7 +7,7 @@ import type { Accounts } from '../auth/accounts';
 import { Access } from '../rules/access';
 import { openStore } from '../store/index';
 import type { LocalStore } from '../store/index';
-import { ListenerHub } from './hub';
+import { ListenerHub, SESSION_ENDED_CLOSE } from './hub';
 
 // Sockets stood in for by objects that count what the hub hands them: a healthy one drains at
 // once, a stalled one never does, as a page whose network stopped reading.
@@ -270,5 +270,54 @@ describe("a reader's listeners after a profile change", () => {
     expect(last.map((m) => [m.type, 'error' in m && m.error.code])).toEqual(
       DAYS.map(() => ['error', 'permission-denied']),
     );
+  });
+});
+
+describe('a socket whose session ends while its listeners are due', () => {
+  it.each([
+    [
+      'a sign-out',
+      {
+        op: 'update' as const,
+        path: 'parents_financial/rosa',
+        fields: [{ path: ['childrenIds'], value: ['luis', 'sofia'] }],
+      },
+      [],
+    ],
+    [
+      'a suspension',
+      { op: 'update' as const, path: 'users/rosa', fields: [{ path: ['status'], value: 'suspended' }] },
+      ['error'],
+    ],
+  ])('after %s gets only the refusals, then closes', async (_case, write, expected) => {
+    let endSessions: (ids: string[]) => void = () => {};
+    const ending = new ListenerHub(
+      store,
+      {
+        ...accounts,
+        onSessionsEnded: (f: (ids: string[]) => void) => ((endSessions = f), () => {}),
+      } as unknown as Accounts,
+      new Access({ get: (p) => store.get(p), query: (q) => store.query(q) }),
+    );
+    try {
+      const sofia = { role: 'student', session: 'Normal', status: 'present' };
+      store.commit([
+        { op: 'set', path: 'global_attendance/2026-04-06', data: { records: { sofia_Normal: sofia } } },
+      ]);
+      const socket = new FakeSocket(false);
+      ending.attach(socket as unknown as WebSocket, 'rosa', 'rosa');
+      socket.listen(1, 'global_attendance/2026-04-06');
+      await flushed();
+      expect(socket.received.map((m) => m.type)).toEqual(['snapshot']);
+      // The commit makes the listener due; the session ends before it is evaluated.
+      store.commit([write]);
+      endSessions(['rosa']);
+      await flushed();
+      expect(socket.received.slice(1).map((m) => m.type)).toEqual(expected);
+      expect(socket.closedWith).toBe(SESSION_ENDED_CLOSE);
+      expect(JSON.stringify(socket.received)).not.toContain('sofia');
+    } finally {
+      ending.close();
+    }
   });
 });

@@ -346,7 +346,8 @@ export class ListenerHub {
       for (const id of ids) {
         if (performance.now() >= until) break;
         ids.delete(id);
-        if (caller) this.evaluate(client, id, caller);
+        if (caller && client.ending) this.refusalOnly(client, () => this.evaluate(client, id, caller));
+        else if (caller) this.evaluate(client, id, caller);
       }
       if (ids.size === 0 || !caller) {
         this.due.delete(client);
@@ -361,6 +362,14 @@ export class ListenerHub {
     }
     this.evaluating = false;
     this.forgetReads();
+  }
+
+  /** Runs an evaluation for a socket whose session ended: of what it queues, only refusals may leave. */
+  private refusalOnly(client: Client, evaluate: () => void): void {
+    const from = client.outbox.length;
+    evaluate();
+    const queued = client.outbox.splice(from);
+    client.outbox.push(...queued.filter((m) => m.type === 'error'));
   }
 
   /** The caller its due listeners are evaluated for; a socket whose session ended keeps its last one. */
