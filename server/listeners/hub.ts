@@ -12,6 +12,7 @@ import type { CheckedQuery, SortKey } from '../store/query';
 import type { DocChange, DocumentStore } from '../store/types';
 import { BasisReads, basisTouched, emptyBasis, mergeBasis } from './basis';
 import type { Basis } from './basis';
+import { DueListeners } from './dueListeners';
 import { entryPatch, flagsOf, wholePatch } from './patches';
 
 /** Close code of a socket whose session ended (sign-out, password change, account disabled or deleted). */
@@ -30,12 +31,6 @@ export const TOO_MANY_SOCKETS_MESSAGE = `Demasiadas conexiones abiertas con esta
  * new socket and receives whole documents, and writers never wait for it.
  */
 export const MAX_UNSENT_BYTES = 4 * 1024 * 1024;
-
-/**
- * How long listeners are evaluated again before other requests get their turn: a commit that
- * changes what hundreds of views were built on never holds the server longer than this at once.
- */
-export const EVALUATION_SLICE_MS = 8;
 
 /** How the reader sees one document it holds: whole, through an entry view, or narrowed otherwise. */
 type Held = { mode: 'allow' } | { mode: 'entry'; flags: Record<string, boolean> } | { mode: 'view' };
@@ -119,9 +114,10 @@ export class ListenerHub {
   private readonly rules: Access;
   /** Entry views built since the last commit, by reader and path, with what they were built on. */
   private readonly builtViews = new Map<string, { view: EntryView | null; basis: Basis }>();
-  /** Listeners to evaluate again, by socket, in the order they became due. */
-  private readonly due = new Map<Client, Set<number>>();
-  private evaluating = false;
+  private readonly due = new DueListeners<Client>(
+    (client, next) => this.evaluateDue(client, next),
+    () => this.forgetReads(),
+  );
 
   constructor(
     private readonly store: DocumentStore,
@@ -230,9 +226,9 @@ export class ListenerHub {
       return;
     }
     // Behind the socket's listeners still due, so that its messages keep their order.
-    if (this.due.has(client)) return this.schedule(client, id);
+    if (this.due.has(client)) return this.due.add(client, id);
     this.evaluate(client, id, caller);
-    if (!this.evaluating) this.forgetReads();
+    if (!this.due.busy) this.forgetReads();
   }
 
   /** Why one more listener is refused on this socket, or null while it stays within the caps. */
@@ -323,45 +319,16 @@ export class ListenerHub {
     }
   }
 
-  /** Queues a listener to be evaluated again once the current request has its answer. */
-  private schedule(client: Client, id: number): void {
-    let ids = this.due.get(client);
-    if (!ids) this.due.set(client, (ids = new Set()));
-    ids.add(id);
-    if (this.evaluating) return;
-    this.evaluating = true;
-    setImmediate(() => this.evaluateDue());
-  }
-
-  /**
-   * Evaluates due listeners for one slice of time, then yields to other requests and goes on in
-   * the next turn; a socket's messages of the slice leave at its end.
-   */
-  private evaluateDue(): void {
-    const until = performance.now() + EVALUATION_SLICE_MS;
-    const served = new Set<Client>();
-    for (const [client, ids] of this.due) {
-      const caller = this.clients.has(client) ? this.dueCaller(client) : null;
-      if (caller) served.add(client);
-      for (const id of ids) {
-        if (performance.now() >= until) break;
-        ids.delete(id);
-        if (caller && client.ending) this.refusalOnly(client, () => this.evaluate(client, id, caller));
-        else if (caller) this.evaluate(client, id, caller);
-      }
-      if (ids.size === 0 || !caller) {
-        this.due.delete(client);
-        if (client.ending) this.drop(client);
-      }
-      if (performance.now() >= until) break;
+  /** Evaluates the due listeners `next` gives of one socket, and sends what they queued. */
+  private evaluateDue(client: Client, next: () => number | undefined): void {
+    const caller = this.clients.has(client) ? this.dueCaller(client) : null;
+    if (!caller) return this.due.delete(client);
+    for (let id = next(); id !== undefined; id = next()) {
+      if (client.ending) this.refusalOnly(client, () => this.evaluate(client, id, caller));
+      else this.evaluate(client, id, caller);
     }
-    for (const client of served) this.flush(client);
-    if (this.due.size > 0) {
-      setImmediate(() => this.evaluateDue());
-      return;
-    }
-    this.evaluating = false;
-    this.forgetReads();
+    this.flush(client);
+    if (client.ending && !this.due.has(client)) this.drop(client);
   }
 
   /** Runs an evaluation for a socket whose session ended: of what it queues, only refusals may leave. */
@@ -449,12 +416,11 @@ export class ListenerHub {
     for (const client of [...this.clients]) {
       if (client.listeners.size === 0 || client.ending) continue;
       // A listener already due is evaluated from the documents as they will be then.
-      const waiting = this.due.get(client);
       let caller: Caller | null | undefined;
       for (const [id, listener] of [...client.listeners]) {
-        if (waiting?.has(id)) continue;
+        if (this.due.has(client, id)) continue;
         if (basisTouched(listener.views.basis, changes)) {
-          this.schedule(client, id);
+          this.due.add(client, id);
           continue;
         }
         if (!isAffected(listener, changes)) continue;
@@ -465,7 +431,7 @@ export class ListenerHub {
         );
       }
     }
-    if (!this.evaluating) this.forgetReads();
+    if (!this.due.busy) this.forgetReads();
   }
 
   /** Sends a listener the changed fields of a commit, or evaluates it again where they cannot tell the change. */
@@ -479,9 +445,9 @@ export class ListenerHub {
     try {
       if (listener.kind === 'doc') {
         const change = changes.find((c) => c.path === listener.path);
-        if (!change || listener.held === undefined) return this.schedule(client, id);
+        if (!change || listener.held === undefined) return this.due.add(client, id);
         const result = this.patchOf(listener, listener.held, change, caller);
-        if (result === 'evaluate') return this.schedule(client, id);
+        if (result === 'evaluate') return this.due.add(client, id);
         listener.held = result.held;
         if (!result.patch) return;
         listener.signature = null;
@@ -499,13 +465,13 @@ export class ListenerHub {
         const held = listener.held.get(change.path);
         if (!held) {
           if (change.after && matches(change.after, listener.checked, listener.order))
-            return this.schedule(client, id);
+            return this.due.add(client, id);
           continue;
         }
         if (!change.after || !change.fields || change.fields.some((f) => queried.has(f[0])))
-          return this.schedule(client, id);
+          return this.due.add(client, id);
         const result = this.patchOf(listener, held, change, caller);
-        if (result === 'evaluate' || !result.held) return this.schedule(client, id);
+        if (result === 'evaluate' || !result.held) return this.due.add(client, id);
         next.set(change.path, result.held);
         if (result.patch) patches.push(result.patch);
       }
