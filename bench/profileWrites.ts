@@ -26,6 +26,8 @@ const PASSWORD = 'clave-banco-perfil';
 
 interface School {
   teacher: { uid: string; cookie: string };
+  /** The level each edited student has now. */
+  levels: Map<string, string>;
   reader: string;
   admin: string;
 }
@@ -65,6 +67,7 @@ async function buildSchool(server: TestServer): Promise<School> {
     profile: { role: 'teacher', status: 'active', fullName: 'Otra docente' },
   });
   return {
+    levels: new Map(),
     teacher: { uid, cookie: await signInCookie(server.url, 'docente-escuchas@aldamira.test', PASSWORD) },
     reader: await signInCookie(server.url, 'otra-docente@aldamira.test', PASSWORD),
     admin: await signInCookie(server.url, server.adminEmail, server.adminPassword),
@@ -172,8 +175,10 @@ async function measure(url: string, school: School): Promise<[number, number, nu
   // teacher's register listeners due again, though what they show stays the same.
   const editor = (async () => {
     for (let n = 0; writing || edits.length < MIN_SAMPLES; n++) {
-      const level = n % 2 === 0 ? '' : 'secundaria';
       const path = `users/${studentId(n % TEACHER_CLASSES, n % PER_CLASSROOM)}`;
+      // Stored without a level, a student stays in the class: the views change in nothing they show.
+      const level = school.levels.get(path) === '' ? 'secundaria' : '';
+      school.levels.set(path, level);
       edits.push(
         await timed(() =>
           postJson(
