@@ -112,7 +112,7 @@ export function basisTouched(basis: Basis, changes: readonly DocChange[]): boole
  * and a query's result is kept until the next commit, so that a teacher's students are read once
  * for all of the teacher's listeners, not once per listener and per day.
  */
-export class BasisReads implements RuleContext {
+export class BasisReads implements Required<Pick<RuleContext, 'get' | 'query'>> {
   private current: Basis | null = null;
   private readonly results = new Map<string, WireDoc[]>();
 

@@ -127,7 +127,7 @@ export class ListenerHub {
     private readonly maxUnsentBytes: number = MAX_UNSENT_BYTES,
   ) {
     this.reads = new BasisReads(store);
-    this.rules = access.withContext(this.reads);
+    this.rules = access.withReads(this.reads);
     this.stops.push(store.onCommit((changes) => this.afterCommit(changes)));
     this.stops.push(accounts.onSessionsEnded((ids) => this.closeSessions(ids)));
     const timer = setInterval(() => this.ping(), pingIntervalMs);
@@ -292,7 +292,7 @@ export class ListenerHub {
     if (!built) {
       const basis = emptyBasis();
       // A whole read ('allow') goes the way of the rule's read, as does a view not given by entries.
-      const found = this.reads.recording(basis, () => this.rules.entryViewFor(caller, path, this.reads));
+      const found = this.reads.recording(basis, () => this.rules.entryViewFor(caller, path));
       built = { view: found === 'allow' ? null : found, basis };
       this.builtViews.set(key, built);
     }
