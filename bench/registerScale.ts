@@ -28,11 +28,12 @@ const GRADES = ['1ro', '2do', '3ro', '4to', '5to'];
 const SECTIONS = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H'];
 const FIRST_DAY = Date.UTC(2026, 2, 2);
 
-const dayKey = (n: number) => new Date(FIRST_DAY + n * 86_400_000).toISOString().slice(0, 10);
-const studentId = (c: number, i: number) => `al${String(c).padStart(2, '0')}x${String(i).padStart(2, '0')}`;
+export const dayKey = (n: number) => new Date(FIRST_DAY + n * 86_400_000).toISOString().slice(0, 10);
+export const studentId = (c: number, i: number) =>
+  `al${String(c).padStart(2, '0')}x${String(i).padStart(2, '0')}`;
 const dniOf = (c: number, i: number) => String(50_000_000 + c * 100 + i);
 
-function classroomOf(c: number): WireMap {
+export function classroomOf(c: number): WireMap {
   return {
     level: 'secundaria',
     grade: GRADES[c % GRADES.length],
@@ -54,14 +55,14 @@ function markOf(c: number, i: number, day: number): WireMap {
   };
 }
 
-/** Students, their past days and the courses, straight into the store; the accounts through the server. */
-async function buildSchool(
-  server: TestServer,
-): Promise<{ teachers: string[]; parents: string[]; kiosks: Kiosk[]; apps: FirebaseApp[] }> {
-  const store = server.server.store as unknown as LocalStore;
+/** The student profiles of a school of `classrooms` classrooms, `perClassroom` in each. */
+export function studentProfiles(
+  classrooms: number,
+  perClassroom: number,
+): Array<{ path: string; data: WireMap }> {
   const docs: Array<{ path: string; data: WireMap }> = [];
-  for (let c = 0; c < CLASSROOMS; c++)
-    for (let i = 0; i < PER_CLASSROOM; i++)
+  for (let c = 0; c < classrooms; c++)
+    for (let i = 0; i < perClassroom; i++)
       docs.push({
         path: `users/${studentId(c, i)}`,
         data: {
@@ -72,6 +73,15 @@ async function buildSchool(
           ...classroomOf(c),
         },
       });
+  return docs;
+}
+
+/** Students, their past days and the courses, straight into the store; the accounts through the server. */
+async function buildSchool(
+  server: TestServer,
+): Promise<{ teachers: string[]; parents: string[]; kiosks: Kiosk[]; apps: FirebaseApp[] }> {
+  const store = server.server.store as unknown as LocalStore;
+  const docs = studentProfiles(CLASSROOMS, PER_CLASSROOM);
   for (let d = 0; d < PAST_DAYS; d++) {
     const records: WireMap = {};
     for (let c = 0; c < CLASSROOMS; c++)

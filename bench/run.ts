@@ -19,6 +19,11 @@ const BENCHES: Array<{ file: string; fn: string; title: string }> = [
     fn: 'registerScale',
     title: 'Registro del día a escala de colegio (1.480 alumnos, 44 días)',
   },
+  {
+    file: './profileWrites',
+    fn: 'profileWrites',
+    title: 'Perfil propio escrito por una cuenta con 500 escuchas (registro y cursos)',
+  },
   { file: './consoleStart', fn: 'consoleStart', title: 'Consola de administración: arranque' },
   {
     file: './teacherCourse',

@@ -30,7 +30,7 @@ import type { DocChange, DocumentStore } from './store/types';
 
 export const DATABASE_FILE = 'aldamira.sqlite';
 export const FILES_DIR = 'files';
-/** Every JSON body but the storage script's uploads. */
+/** Every JSON body but the storage script's uploads, the queries' and the commits'. */
 export const BODY_LIMIT = 2 * 1024 * 1024;
 const SOCKET_MESSAGE_LIMIT = 1024 * 1024;
 
@@ -72,11 +72,14 @@ const REQUEST_ERRORS: Record<string, string> = {
 };
 
 function answerErrors(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) return reply.status(error.status).send({ error: error.toWire() });
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      const message = REQUEST_ERRORS[error.code] ?? 'Petición no válida.';
+      let message = REQUEST_ERRORS[error.code] ?? 'Petición no válida.';
+      const limit = request.routeOptions.bodyLimit;
+      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' && limit)
+        message = `${message.slice(0, -1)} (máximo ${limit / (1024 * 1024)} MB).`;
       return reply.status(status).send({ error: { code: 'invalid-argument', message } });
     }
     console.error('Error interno del servidor:', error);
@@ -147,7 +150,10 @@ export async function createServer(options: ServerOptions = {}): Promise<Running
     );
 
     const ctx: ServerContext = { settings, store, accounts, access, files, hub };
-    app = Fastify({ bodyLimit: BODY_LIMIT, trustProxy: settings.trustProxy, logger: false });
+    // One hop: only the address the proxy in front appended is believed, not one the client wrote before it.
+    const trustProxy =
+      settings.trustProxy === 1 ? (_address: string, hop: number) => hop === 0 : settings.trustProxy;
+    app = Fastify({ bodyLimit: BODY_LIMIT, trustProxy, logger: false });
     answerErrors(app);
     registerForgeryChecks(app, ctx);
     await app.register(fastifyWebsocket, { options: { maxPayload: SOCKET_MESSAGE_LIMIT } });

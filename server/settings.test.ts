@@ -77,6 +77,8 @@ describe('installation settings', () => {
       /SCHOOL_IDENTITY debe ser un objeto JSON/,
     ],
     ['an allowed origin that is no address', { ALLOWED_ORIGINS: 'intranet' }, /ALLOWED_ORIGINS/],
+    ['a proxy that is no IP address', { TRUSTED_PROXIES: 'proxy.colegio.pe' }, /TRUSTED_PROXIES/],
+    ['a proxy range too wide', { TRUSTED_PROXIES: '10.0.0.0/33' }, /TRUSTED_PROXIES/],
     [
       'a storage quota of nothing',
       { STORAGE_QUOTA_MB: '0' },
@@ -117,5 +119,19 @@ describe('installation settings', () => {
   ])('stop the start on a configuration file with %s', (name, text, message) => {
     const file = configFile(`${name.replace(/\W+/g, '-')}.json`, text);
     expect(messageOf(() => loadSettings({ env: {}, configFile: file }))).toMatch(message);
+  });
+});
+
+describe('proxy trust', () => {
+  it.each([
+    ['nothing', {}, false],
+    ['TRUST_PROXY alone: the one proxy in front', { TRUST_PROXY: 'true' }, 1],
+    [
+      'the proxies named, with or without TRUST_PROXY',
+      { TRUST_PROXY: 'true', TRUSTED_PROXIES: '10.0.0.2, 192.168.1.0/24 ::1' },
+      ['10.0.0.2', '192.168.1.0/24', '::1'],
+    ],
+  ])('reads %s', (_case, env, trust) => {
+    expect(loadSettings({ env, configFile: null }).trustProxy).toEqual(trust);
   });
 });

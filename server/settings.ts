@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { API } from '../src/platform/protocol';
@@ -21,8 +22,12 @@ export interface Settings {
   adminEmail: string;
   /** Never printed or logged. */
   adminPassword: string | null;
-  /** Whether X-Forwarded-* headers of a reverse proxy are believed (client address, https). */
-  trustProxy: boolean;
+  /**
+   * Whose X-Forwarded-* headers are believed (client address, https): nobody's, the one proxy
+   * in front (1: the address it appended, never what the client sent before it), or the proxies
+   * at these addresses.
+   */
+  trustProxy: false | 1 | string[];
   /** Pages besides the server's own address whose requests may change state (origins, "https://host:port"). */
   allowedOrigins: string[];
   /** What one account may upload to the storage script in all, in bytes. */
@@ -115,6 +120,29 @@ const origins: Parse<string[]> = (raw, name) => {
   return out;
 };
 
+/** Addresses of proxies (IPv4 or IPv6, optionally a range "10.0.0.0/8"), separated by commas or spaces. */
+function proxyAddresses(raw: unknown, name: string): string[] {
+  const what = 'una lista de direcciones IP de proxies, como 10.0.0.2, 192.168.1.0/24';
+  const items = typeof raw === 'string' ? raw.split(/[\s,]+/) : raw;
+  if (!Array.isArray(items)) return fail(name, what, raw);
+  const out: string[] = [];
+  for (const item of items) {
+    if (typeof item !== 'string') fail(name, what, raw);
+    if (item.trim() === '') continue;
+    const [address, bits, ...rest] = item.trim().split('/');
+    const family = isIP(address);
+    const maxBits = family === 6 ? 128 : 32;
+    if (
+      family === 0 ||
+      rest.length > 0 ||
+      (bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= maxBits))
+    )
+      fail(name, what, raw);
+    out.push(item.trim());
+  }
+  return out;
+}
+
 function safeJson(raw: string): unknown {
   try {
     return JSON.parse(raw);
@@ -195,6 +223,7 @@ const SPECS = {
   ALDAMIRA_ADMIN_EMAIL: spec(email, 'admin@aldamira.edu.pe'),
   ALDAMIRA_ADMIN_PASSWORD: spec(password, null),
   TRUST_PROXY: spec(flag, false),
+  TRUSTED_PROXIES: spec(proxyAddresses, [] as string[]),
   ALLOWED_ORIGINS: spec(origins, [] as string[]),
   STORAGE_QUOTA_MB: spec(positiveNumber, 200),
   SCHOOL_IDENTITY: spec(textRecord(DEFAULT_IDENTITY), DEFAULT_IDENTITY),
@@ -285,7 +314,7 @@ function toSettings(v: Values): Settings {
     dataDir,
     adminEmail: v.ALDAMIRA_ADMIN_EMAIL,
     adminPassword: v.ALDAMIRA_ADMIN_PASSWORD,
-    trustProxy: v.TRUST_PROXY,
+    trustProxy: v.TRUSTED_PROXIES.length > 0 ? v.TRUSTED_PROXIES : v.TRUST_PROXY ? 1 : false,
     allowedOrigins: v.ALLOWED_ORIGINS,
     storageQuotaBytes: Math.floor(v.STORAGE_QUOTA_MB * 1024 * 1024),
     publicSettings: {

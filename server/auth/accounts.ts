@@ -11,7 +11,7 @@ import {
   hashPassword,
   verifyPassword,
 } from './passwords';
-import { FailureThrottle } from './throttle';
+import { FailureThrottle, KeyedTurns } from './throttle';
 import type { ThrottleLimits } from './throttle';
 
 export interface Account {
@@ -52,6 +52,11 @@ export interface SignInDelay {
 }
 
 export const SIGN_IN_DELAY: SignInDelay = { after: 3, firstMs: 250, maxMs: 5000, windowMs: 15 * MINUTE };
+/**
+ * Passwords of one e-mail checked at once, from all addresses together: the others wait their
+ * turn, and then the delay the failures before them have set.
+ */
+export const CHECKS_AT_ONCE_PER_EMAIL = 2;
 
 /** The wait before checking a password at an e-mail that failed this many times lately. */
 export function signInDelayMs(failures: number, delay: SignInDelay = SIGN_IN_DELAY): number {
@@ -156,6 +161,7 @@ export class Accounts {
   private readonly now: () => number;
   private readonly byPairThrottle: FailureThrottle;
   private readonly emailFailures: FailureThrottle;
+  private readonly emailTurns = new KeyedTurns(CHECKS_AT_ONCE_PER_EMAIL);
   private readonly delay: SignInDelay;
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly endedListeners = new Set<(sessionIds: string[]) => void>();
@@ -264,7 +270,10 @@ export class Accounts {
       );
     let succeeded = false;
     let account: Account | null;
+    let endTurn = () => {};
     try {
+      endTurn = await this.emailTurns.take(emailThrottleKey);
+      // Read at its turn, so that the guesses queued behind failures wait out what those set.
       const wait = signInDelayMs(this.emailFailures.recent(emailThrottleKey), this.delay);
       if (wait > 0) await this.sleep(wait);
       const row =
@@ -284,6 +293,7 @@ export class Accounts {
       // The account may have changed while the password was being checked.
       account = this.byUid(row.uid);
     } finally {
+      endTurn();
       this.byPairThrottle.end(pairKey, succeeded);
     }
     if (!account) throw new ApiError('auth/invalid-credential', INVALID_CREDENTIAL);

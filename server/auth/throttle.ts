@@ -127,3 +127,32 @@ export class FailureThrottle {
     }
   }
 }
+
+/**
+ * At most `size` holders per key at once; the others wait their turn in the order they came.
+ * Kept in memory like the throttle, and a key with nobody holding or waiting is forgotten.
+ */
+export class KeyedTurns {
+  private readonly keys = new Map<string, { holding: number; waiting: Array<() => void> }>();
+
+  constructor(private readonly size: number) {}
+
+  /** Waits for a turn of the key; the function given back ends it. */
+  async take(key: string): Promise<() => void> {
+    let state = this.keys.get(key);
+    if (!state) this.keys.set(key, (state = { holding: 0, waiting: [] }));
+    const held = state;
+    if (held.holding < this.size) held.holding++;
+    // The ending turn hands its place straight over, so nobody overtakes the queue.
+    else await new Promise<void>((turn) => held.waiting.push(turn));
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      const next = held.waiting.shift();
+      if (next) return next();
+      held.holding--;
+      if (held.holding === 0) this.keys.delete(key);
+    };
+  }
+}

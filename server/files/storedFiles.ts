@@ -111,12 +111,13 @@ export class StoredFiles {
     return existsSync(path) ? readFileSync(path) : null;
   }
 
-  /** The bytes an account has uploaded in all. */
-  bytesUploadedBy(uid: string): number {
-    const row = this.db
-      .prepare('SELECT coalesce(sum(size), 0) AS total FROM stored_files WHERE uploaded_by = ?')
-      .get(uid) as { total: number };
-    return row.total;
+  /** The files an account has uploaded and their bytes in all. */
+  uploadsOf(uid: string): { files: number; bytes: number } {
+    return this.db
+      .prepare(
+        'SELECT count(*) AS files, coalesce(sum(size), 0) AS bytes FROM stored_files WHERE uploaded_by = ?',
+      )
+      .get(uid) as { files: number; bytes: number };
   }
 
   rename(fileId: string, name: string): boolean {

@@ -147,6 +147,21 @@ describe('own password change', () => {
     const answer = await postJson(t.url, API.password, { newPassword: 'clave-larga' });
     expect(answer.body.error.code).toBe('auth/requires-recent-login');
   });
+
+  it('is refused to a suspended account, which keeps its password, while an active one changes it', async () => {
+    const rows = [
+      ['suspendida@aldamira.test', 'suspended', 403],
+      ['activa@aldamira.test', 'active', 200],
+    ] as const;
+    for (const [email, status, expected] of rows) {
+      await t.seedAccount({ email, password: 'clave-inicial', profile: { role: 'teacher', status } });
+      const cookie = await signInCookie(t.url, email, 'clave-inicial');
+      const answer = await postJson(t.url, API.password, { newPassword: 'clave-elegida' }, cookie);
+      expect(answer.status, email).toBe(expected);
+      const stillOld = await postJson(t.url, API.signIn, { email, password: 'clave-inicial' });
+      expect(stillOld.status, email).toBe(status === 'suspended' ? 200 : 401);
+    }
+  });
 });
 
 describe('account creation', () => {

@@ -3,11 +3,14 @@ import { API } from '../../src/platform/protocol';
 import { wireUser } from '../auth/accounts';
 import { ApiError } from '../errors';
 import { NO_SESSION_MESSAGE } from '../rules/access';
-import { holdsAdminPermission, isActiveAdmin } from '../rules/profiles';
+import { holdsAdminPermission, isActiveAdmin, isSuspended } from '../rules/profiles';
 import { objectBody } from './bodies';
 import type { ServerContext } from './context';
 import { callerOfAccount } from '../rules/caller';
 import { clearSessionCookie, requestSession, setSessionCookie } from './session';
+
+export const SUSPENDED_MESSAGE =
+  'Su cuenta está suspendida. Póngase en contacto con la administración del colegio.';
 
 /** Sign-in, sign-out, the current session, own password change and account creation. */
 export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -34,6 +37,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const body = objectBody(request.body);
     const found = requestSession(ctx, request);
     if (!found) throw new ApiError('auth/requires-recent-login', NO_SESSION_MESSAGE);
+    // A suspended account signs in only to be told so; its password stays the administration's to reset.
+    if (isSuspended(callerOfAccount(ctx.store, found.account).profile))
+      throw new ApiError('permission-denied', SUSPENDED_MESSAGE);
     const change = await ctx.accounts.prepareOwnPasswordChange(found.session, body.newPassword);
     // The forced change ends here, with the new password, and nowhere else: both in one transaction.
     const path = `users/${found.account.uid}`;

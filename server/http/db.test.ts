@@ -194,11 +194,80 @@ describe('malformed requests', () => {
 
   it('refuses a body over the limit', async () => {
     const big = JSON.stringify({
-      writes: [{ op: 'set', path: 'x/grande', data: { s: 'a'.repeat(3 * 1024 * 1024) } }],
+      writes: [{ op: 'set', path: 'x/grande', data: { s: 'a'.repeat(11 * 1024 * 1024) } }],
     });
     const answer = await raw(API.commit, big);
     expect(answer.status).toBe(413);
     expect(answer.body.error.code).toBe('invalid-argument');
     expect(t.server.store.get('x/grande')).toBeNull();
+  });
+});
+
+describe('query and commit limits', () => {
+  let student = '';
+  beforeAll(async () => {
+    await t.seedAccount({
+      email: 'alumno-limites@aldamira.test',
+      password: 'clave-alumno',
+      profile: { role: 'student', status: 'active', grade: '3ro', section: 'A' },
+    });
+    student = await signInCookie(t.url, 'alumno-limites@aldamira.test', 'clave-alumno');
+  });
+
+  const values = (n: number) => Array.from({ length: n }, (_, i) => `v${i}`);
+  const filter = (field: string, op: string, value: unknown) => ({ field: [field], op, value });
+  const courses = (where: unknown[]) =>
+    postJson(t.url, API.query, { query: { collection: 'courses', where, orderBy: [] } }, student);
+
+  it.each([
+    ["30 values in an 'in'", [filter('grade', 'in', values(30))], 200],
+    ["31 values in an 'in'", [filter('grade', 'in', values(31))], 400],
+    ["30 values in a 'not-in'", [filter('grade', 'not-in', values(30))], 200],
+    ["31 values in a 'not-in'", [filter('grade', 'not-in', values(31))], 400],
+    ["30 values in an 'array-contains-any'", [filter('tags', 'array-contains-any', values(30))], 200],
+    ["31 values in an 'array-contains-any'", [filter('tags', 'array-contains-any', values(31))], 400],
+    ['100 filters', values(100).map((v) => filter('grade', '==', v)), 200],
+    ['101 filters', values(101).map((v) => filter('grade', '==', v)), 400],
+    ["1,000 'in' filters", values(1_000).map(() => filter('grade', 'in', values(30))), 400],
+    // The attack: 1.26 MB of filters, refused by its size before it is parsed whole.
+    ["15,000 'in' filters", values(15_000).map(() => filter('grade', 'in', values(9))), 400],
+    ["one '!='", [filter('grade', '!=', '3ro')], 200],
+    ["a 'not-in' and a '!='", [filter('grade', 'not-in', ['1ro']), filter('section', '!=', 'A')], 400],
+    ["two '!='", [filter('grade', '!=', '1ro'), filter('section', '!=', 'A')], 400],
+  ])("a student's query with %s answers %i", async (_case, where, status) => {
+    const answer = await courses(where);
+    expect(answer.status === 413 ? 400 : answer.status).toBe(status);
+    if (status === 400) {
+      expect(answer.body.error.code).toBe('invalid-argument');
+      expect(answer.body.error.message).toMatch(/como máximo|máximo 1 MB/);
+    }
+  });
+
+  // The padding goes in one value, so that only the body's size differs between the rows.
+  const padded = (size: number, shell: (pad: string) => unknown) => {
+    const bare = JSON.stringify(shell('')).length;
+    return JSON.stringify(shell('x'.repeat(size - bare)));
+  };
+  const MB = 1024 * 1024;
+
+  it.each([
+    ['a query of 1 MB', API.query, MB, 200],
+    ['a query one byte past 1 MB', API.query, MB + 1, 400],
+    ['a commit of 10 MB', API.commit, 10 * MB, 200],
+    ['a commit one byte past 10 MB', API.commit, 10 * MB + 1, 400],
+  ])('%s answers %i', async (_case, route, size, status) => {
+    const body =
+      route === API.query
+        ? padded(size, (pad) => ({
+            query: { collection: 'courses', where: [filter('name', '==', pad)], orderBy: [] },
+          }))
+        : padded(size, (pad) => ({ writes: [{ op: 'set', path: `${RULELESS}/grande`, data: { pad } }] }));
+    expect(Buffer.byteLength(body)).toBe(size);
+    const answer = await postJson(t.url, route, body, route === API.query ? student : cookies.admin);
+    expect(answer.status === 413 ? 400 : answer.status).toBe(status);
+    if (status !== 200) {
+      expect(answer.body.error.code).toBe('invalid-argument');
+      expect(answer.body.error.message).toMatch(/supera el tamaño permitido \(máximo \d+ MB\)/);
+    }
   });
 });

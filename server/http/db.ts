@@ -31,6 +31,10 @@ function answerOfPrecondition(ctx: ServerContext, caller: Caller, err: Precondit
 
 const PRECONDITION_HIDDEN_MESSAGE = 'No tiene permiso para esta escritura.';
 
+/** The largest bodies of a query and of a commit, as on the hosted database: a query is refused before it is read whole. */
+export const QUERY_BODY_LIMIT = 1024 * 1024;
+export const COMMIT_BODY_LIMIT = 10 * 1024 * 1024;
+
 /** Document reads, queries and commits, each through the access rules. */
 export function registerDbRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post(API.get, async (request) => {
@@ -41,7 +45,7 @@ export function registerDbRoutes(app: FastifyInstance, ctx: ServerContext): void
     return { doc: readAs(ctx, caller, path) };
   });
 
-  app.post(API.query, async (request) => {
+  app.post(API.query, { bodyLimit: QUERY_BODY_LIMIT }, async (request) => {
     const caller = requireCaller(requestCaller(ctx, request));
     const query = objectBody(request.body).query;
     if (typeof query !== 'object' || query === null) throw invalidRequest('Falta la consulta "query".');
@@ -55,7 +59,7 @@ export function registerDbRoutes(app: FastifyInstance, ctx: ServerContext): void
     };
   });
 
-  app.post(API.commit, async (request) => {
+  app.post(API.commit, { bodyLimit: COMMIT_BODY_LIMIT }, async (request) => {
     const caller = requireCaller(requestCaller(ctx, request));
     const writes = objectBody(request.body).writes;
     if (!Array.isArray(writes)) throw invalidRequest('Falta la lista de escrituras "writes".');

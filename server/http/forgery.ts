@@ -5,6 +5,7 @@ import type { ServerContext } from './context';
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 const FORGED = 'Petición rechazada: no viene de una página de la intranet.';
 const NOT_JSON = 'Tipo de contenido no admitido: envíe JSON.';
+const FRAME_POLICY = "frame-ancestors 'self'";
 
 /** The origin of an Origin or Referer header, "null" for an opaque one, or null when absent or unreadable. */
 function originOf(header: string | undefined): string | null {
@@ -36,11 +37,21 @@ function isJson(contentType: string | undefined): boolean {
 }
 
 /**
- * Every state-changing route refuses requests forged by another site's page; the JSON routes
+ * Every response refuses to be framed by another site's page. Every state-changing route refuses requests forged by another site's page; the JSON routes
  * take JSON only, so a page elsewhere cannot send them as a form or as plain text. The storage
  * script keeps its plain-text body, which its client's protocol needs.
  */
 export function registerForgeryChecks(app: FastifyInstance, ctx: ServerContext): void {
+  // No other site's page may show ours in a frame and lead a signed-in user's clicks; our own
+  // pages may (the attachment preview), and the Android shell loads them as its top page.
+  app.addHook('onSend', async (_request, reply) => {
+    const policy = reply.getHeader('content-security-policy');
+    reply.header(
+      'content-security-policy',
+      typeof policy === 'string' && policy !== '' ? `${policy}; ${FRAME_POLICY}` : FRAME_POLICY,
+    );
+    reply.header('x-frame-options', 'SAMEORIGIN');
+  });
   app.addHook('onRequest', async (request, reply) => {
     if (SAFE_METHODS.has(request.method)) return;
     const script = request.url.split('?')[0] === API.storageScript;

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API } from '../../src/platform/protocol';
 import type { WireWriteMap } from '../../src/platform/protocol';
 import { postJson, signInCookie, startTestServer, type TestServer } from '../testServer';
+import { MAX_FILES_PER_ACCOUNT } from './storageScript';
 
 // Files by id against the storage script: who uploads, renames and downloads what, each refusal
 // beside the use the screens make of the same action.
@@ -106,6 +107,20 @@ describe('uploads', () => {
     expect(over.status).toBe(413);
     expect(over.body.error).toMatch(/límite/);
     expect((await upload('juan')).body.ok).toBe(true);
+  });
+
+  it(`stop at ${MAX_FILES_PER_ACCOUNT} files of the account, however small, whose other accounts still upload`, async () => {
+    // The attack: one-byte uploads, many at once.
+    let accepted = 0;
+    for (let sent = 0; sent < MAX_FILES_PER_ACCOUNT; sent += 100) {
+      const answers = await Promise.all(Array.from({ length: 100 }, () => upload('rosa', 1)));
+      accepted += answers.filter((a) => a.body.ok === true).length;
+    }
+    expect(accepted).toBe(MAX_FILES_PER_ACCOUNT);
+    const over = await upload('rosa', 1);
+    expect(over.status).toBe(413);
+    expect(over.body.error).toBe(`Se alcanzó el límite de ${MAX_FILES_PER_ACCOUNT} archivos de su cuenta.`);
+    expect((await upload('juan', 1)).body.ok).toBe(true);
   });
 
   it('are refused, with every other action, to a suspended account', async () => {

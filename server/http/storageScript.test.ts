@@ -92,7 +92,7 @@ describe('the storage script', () => {
     const view = await fetch(t.url + up.body.webViewLink, { headers: { cookie } });
     expect(view.headers.get('content-disposition')).toMatch(/^attachment;/);
     expect(view.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(view.headers.get('content-security-policy')).toBe('sandbox');
+    expect(view.headers.get('content-security-policy')).toBe("sandbox; frame-ancestors 'self'");
   });
 
   it('keeps names with accents and quotes whole, and a plain ASCII fallback', () => {

@@ -14,6 +14,8 @@ export { STORED_FILE_PREFIX };
 /** Base64 of about 18 MB of file, the largest attachment the screens send. */
 export const STORAGE_BODY_LIMIT = 25 * 1024 * 1024;
 
+/** Files one account may keep, whatever their size: each costs a row and a file of the data folder. */
+export const MAX_FILES_PER_ACCOUNT = 2000;
 const MAX_NAME_LENGTH = 255;
 const MAX_FOLDER_LENGTH = 200;
 const MIME_SHAPE = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/;
@@ -145,7 +147,14 @@ export function registerStorageScriptRoutes(app: FastifyInstance, ctx: ServerCon
           if (content.length === 0)
             return scriptFailure(reply, 400, 'El archivo llegó sin contenido (base64 vacío).');
           const quota = ctx.settings.storageQuotaBytes;
-          if (ctx.files.bytesUploadedBy(caller.uid) + content.length > quota)
+          const uploaded = ctx.files.uploadsOf(caller.uid);
+          if (uploaded.files >= MAX_FILES_PER_ACCOUNT)
+            return scriptFailure(
+              reply,
+              413,
+              `Se alcanzó el límite de ${MAX_FILES_PER_ACCOUNT} archivos de su cuenta.`,
+            );
+          if (uploaded.bytes + content.length > quota)
             return scriptFailure(
               reply,
               413,

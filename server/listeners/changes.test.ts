@@ -7,7 +7,7 @@ import type { Accounts } from '../auth/accounts';
 import { Access } from '../rules/access';
 import { openStore } from '../store/index';
 import type { LocalStore } from '../store/index';
-import { ListenerHub } from './hub';
+import { ListenerHub, SESSION_ENDED_CLOSE } from './hub';
 
 // Sockets stood in for by objects that count what the hub hands them: a healthy one drains at
 // once, a stalled one never does, as a page whose network stopped reading.
@@ -131,14 +131,26 @@ describe('a listener whose socket stops reading', () => {
 
 describe('the commits of one turn', () => {
   it('reach a socket in one frame, in their order', async () => {
+    store.commit([{ op: 'set', path: 'global_attendance/2026-04-06', data: { n: -1 } }]);
     const socket = attach(false);
     await flushed();
     for (let i = 0; i < 3; i++)
       store.commit([{ op: 'set', path: 'global_attendance/2026-04-06', data: { n: i }, merge: true }]);
     await flushed();
     expect(socket.frames).toBe(2);
-    expect(socket.received.map((m) => m.type)).toEqual(['snapshot', 'snapshot', 'change', 'change']);
+    expect(socket.received.map((m) => m.type)).toEqual(['snapshot', 'change', 'change', 'change']);
     expect(socket.received.at(-1)).toMatchObject({ patch: { set: [{ field: ['n'], value: 2 }] } });
+  });
+
+  it('come once for commits made while a listener waited to be evaluated again', async () => {
+    const socket = attach(false);
+    await flushed();
+    // The document appears: the listener is due, and the next two commits find it due still.
+    for (let i = 0; i < 3; i++)
+      store.commit([{ op: 'set', path: 'global_attendance/2026-04-06', data: { n: i }, merge: true }]);
+    await flushed();
+    expect(socket.received.map((m) => m.type)).toEqual(['snapshot', 'snapshot']);
+    expect(socket.received.at(-1)).toMatchObject({ doc: { data: { n: 2 } } });
   });
 });
 
@@ -190,5 +202,122 @@ describe('a narrowed listener', () => {
     expect(parentText).toContain('luis_Normal');
     expect(parentText).toContain('rosa_Reunion');
     expect(teacherText).toContain('luis_Normal');
+  });
+});
+
+describe("a reader's listeners after a profile change", () => {
+  const DAYS = ['2026-04-06', '2026-04-07', '2026-04-08', '2026-04-09'];
+  const mark: WireMap = { role: 'student', session: 'Normal', status: 'present' };
+
+  /** The teacher follows four days; counts the queries the store runs from here on. */
+  async function teacherFollowingDays() {
+    store.commit(
+      DAYS.map((day) => ({
+        op: 'set' as const,
+        path: `global_attendance/${day}`,
+        data: { date: day, records: { luis_Normal: mark, pedro_Normal: mark } },
+      })),
+    );
+    const socket = new FakeSocket(false);
+    hub.attach(socket as unknown as WebSocket, 'ana', 'ana');
+    DAYS.forEach((day, n) => socket.listen(n + 1, `global_attendance/${day}`));
+    await flushed();
+    const queries: string[] = [];
+    const query = store.query.bind(store);
+    store.query = (q) => {
+      queries.push(q.collection);
+      return query(q);
+    };
+    return { socket, queries };
+  }
+
+  const update = async (path: string, field: string, value: WireMap[string]) => {
+    store.commit([{ op: 'update', path, fields: [{ path: [field], value }] }]);
+    await flushed();
+  };
+
+  it.each([
+    ["the teacher's own fcmTokens", 'users/ana', 'fcmTokens', ['token-1']],
+    ["the teacher's own name", 'users/ana', 'fullName', 'Ana Pérez'],
+    ["a student's fcmTokens in the class", 'users/luis', 'fcmTokens', ['token-2']],
+    ['a student of another class', 'users/pedro', 'level', 'secundaria'],
+  ])('evaluates none of them again for %s', async (_case, path, field, value) => {
+    const { socket, queries } = await teacherFollowingDays();
+    const before = socket.received.length;
+    await update(path, field, value);
+    expect(queries).toEqual([]);
+    expect(socket.received.length).toBe(before);
+  });
+
+  it("reads the teacher's courses and students once for all of them when the class changes", async () => {
+    const { socket, queries } = await teacherFollowingDays();
+    // Pedro joins the class: every day the teacher follows now shows his mark.
+    await update('users/pedro', 'grade', '3ro');
+    await update('users/pedro', 'section', 'A');
+    await update('users/pedro', 'level', 'primaria');
+    await flushed();
+    const last = socket.received.slice(-DAYS.length);
+    expect(last.map((m) => m.type)).toEqual(DAYS.map(() => 'snapshot'));
+    for (const m of last) expect(JSON.stringify(m)).toContain('pedro_Normal');
+    // One evaluation round per commit at most, each reading the class once, not once per day.
+    expect(queries.filter((c) => c === 'courses').length).toBeLessThanOrEqual(3);
+  });
+
+  it("evaluates them again when a field the rules read of the teacher's profile changes", async () => {
+    const { socket } = await teacherFollowingDays();
+    await update('users/ana', 'status', 'suspended');
+    const last = socket.received.slice(-DAYS.length);
+    expect(last.map((m) => [m.type, 'error' in m && m.error.code])).toEqual(
+      DAYS.map(() => ['error', 'permission-denied']),
+    );
+  });
+});
+
+describe('a socket whose session ends while its listeners are due', () => {
+  it.each([
+    [
+      'a sign-out',
+      {
+        op: 'update' as const,
+        path: 'parents_financial/rosa',
+        fields: [{ path: ['childrenIds'], value: ['luis', 'sofia'] }],
+      },
+      [],
+    ],
+    [
+      'a suspension',
+      { op: 'update' as const, path: 'users/rosa', fields: [{ path: ['status'], value: 'suspended' }] },
+      ['error'],
+    ],
+  ])('after %s gets only the refusals, then closes', async (_case, write, expected) => {
+    let endSessions: (ids: string[]) => void = () => {};
+    const ending = new ListenerHub(
+      store,
+      {
+        ...accounts,
+        onSessionsEnded: (f: (ids: string[]) => void) => ((endSessions = f), () => {}),
+      } as unknown as Accounts,
+      new Access({ get: (p) => store.get(p), query: (q) => store.query(q) }),
+    );
+    try {
+      const sofia = { role: 'student', session: 'Normal', status: 'present' };
+      store.commit([
+        { op: 'set', path: 'global_attendance/2026-04-06', data: { records: { sofia_Normal: sofia } } },
+      ]);
+      const socket = new FakeSocket(false);
+      ending.attach(socket as unknown as WebSocket, 'rosa', 'rosa');
+      socket.listen(1, 'global_attendance/2026-04-06');
+      await flushed();
+      expect(socket.received.map((m) => m.type)).toEqual(['snapshot']);
+      // The commit makes the listener due; the session ends before it is evaluated.
+      store.commit([write]);
+      endSessions(['rosa']);
+      await flushed();
+      expect(socket.received.slice(1).map((m) => m.type)).toEqual(expected);
+      expect(socket.closedWith).toBe(SESSION_ENDED_CLOSE);
+      expect(JSON.stringify(socket.received)).not.toContain('sofia');
+    } finally {
+      ending.close();
+    }
   });
 });

@@ -261,3 +261,76 @@ describe('sockets of ended sessions', () => {
     current.l.socket.close();
   });
 });
+
+describe("a teacher's listeners on the register", () => {
+  const DAYS = ['2026-05-04', '2026-05-05', '2026-05-06'];
+  const mark = { role: 'student', session: 'Normal', status: 'present', time: '07:30', method: 'scan' };
+
+  it("get nothing for the teacher's own token writes, and the new student's marks once the class changes", async () => {
+    const email = 'docente-registro@aldamira.test';
+    const uid = await t.seedAccount({
+      email,
+      password: 'clave-registro',
+      profile: { role: 'teacher', status: 'active', fcmTokens: [] },
+    });
+    const cookie = await signInCookie(t.url, email, 'clave-registro');
+    const classroom = { level: 'secundaria', grade: '2do', section: 'C' };
+    t.server.store.commit([
+      { op: 'set', path: 'courses/registro-2c', data: { teacherId: uid, ...classroom } },
+      { op: 'set', path: 'users/reg-ana', data: { role: 'student', status: 'active', ...classroom } },
+      {
+        op: 'set',
+        path: 'users/reg-beto',
+        data: { role: 'student', status: 'active', ...classroom, section: 'D' },
+      },
+      ...DAYS.map((day) => ({
+        op: 'set' as const,
+        path: `global_attendance/${day}`,
+        data: { date: day, records: { 'reg-ana_Normal': mark, 'reg-beto_Normal': mark } },
+      })),
+    ]);
+    const l = await connect(cookie);
+    DAYS.forEach((day, n) =>
+      l.send({
+        type: 'listen',
+        id: n + 1,
+        target: {
+          query: {
+            collection: 'global_attendance',
+            where: [{ field: ['date'], op: '==', value: day }],
+            orderBy: [],
+          },
+        },
+      }),
+    );
+    for (const _day of DAYS) {
+      const first = await l.next();
+      expect(first.type).toBe('snapshot');
+      expect(JSON.stringify(first)).not.toContain('reg-beto');
+    }
+    for (let n = 0; n < 3; n++) {
+      const own = await postJson(
+        t.url,
+        API.commit,
+        {
+          writes: [
+            { op: 'update', path: `users/${uid}`, fields: [{ path: ['fcmTokens'], value: [`t${n}`] }] },
+          ],
+        },
+        cookie,
+      );
+      expect(own.status).toBe(200);
+    }
+    expect(await nothingPendingBefore(l, 50)).toMatchObject({ id: 50 });
+    await postJson(
+      t.url,
+      API.commit,
+      { writes: [{ op: 'update', path: 'users/reg-beto', fields: [{ path: ['section'], value: 'C' }] }] },
+      adminCookie,
+    );
+    const after = [await l.next(), await l.next(), await l.next()];
+    expect(after.map((m) => m.id).sort()).toEqual([1, 2, 3]);
+    for (const m of after) expect(JSON.stringify(m)).toContain('reg-beto_Normal');
+    l.socket.close();
+  });
+});

@@ -6,10 +6,13 @@ import { ApiError } from '../errors';
 import { callerOfAccount } from '../rules/caller';
 import type { Access } from '../rules/access';
 import type { EntryView } from '../rules/entryView';
-import type { Caller, RuleContext } from '../rules/types';
+import type { Caller } from '../rules/types';
 import { checkQuery, matches, resultOrder } from '../store/query';
 import type { CheckedQuery, SortKey } from '../store/query';
 import type { DocChange, DocumentStore } from '../store/types';
+import { BasisReads, basisTouched, emptyBasis, mergeBasis } from './basis';
+import type { Basis } from './basis';
+import { DueListeners } from './dueListeners';
 import { entryPatch, flagsOf, wholePatch } from './patches';
 
 /** Close code of a socket whose session ended (sign-out, password change, account disabled or deleted). */
@@ -19,6 +22,9 @@ export const PING_INTERVAL_MS = 30_000;
 export const LISTENERS_PER_SOCKET = 100;
 /** Live listeners of one account over all its sockets: a gate account may serve several kiosks. */
 export const LISTENERS_PER_ACCOUNT = 500;
+/** Open sockets of one account: one a page, so a family's or a gate's devices and tabs fit. */
+export const SOCKETS_PER_ACCOUNT = 20;
+export const TOO_MANY_SOCKETS_MESSAGE = `Demasiadas conexiones abiertas con esta cuenta (máximo ${SOCKETS_PER_ACCOUNT}). Cierre otras pestañas o dispositivos y vuelva a intentarlo.`;
 
 /**
  * Bytes a socket may hold unsent before it is dropped: a page that stopped reading then opens a
@@ -29,11 +35,10 @@ export const MAX_UNSENT_BYTES = 4 * 1024 * 1024;
 /** How the reader sees one document it holds: whole, through an entry view, or narrowed otherwise. */
 type Held = { mode: 'allow' } | { mode: 'entry'; flags: Record<string, boolean> } | { mode: 'view' };
 
-/** The entry views of a listener with what the rules read to build them. */
+/** The entry views of a listener with what the rules read to build them and to decide it. */
 interface Views {
   byPath: Map<string, EntryView | null>;
-  paths: Set<string>;
-  collections: Set<string>;
+  basis: Basis;
 }
 
 interface DocListener {
@@ -70,6 +75,8 @@ interface Client {
   /** When the session was last looked up, and the caller it gave. */
   checkedAt: number;
   account: { uid: string; email: string } | null;
+  /** Its session ended while listeners were due: they are told their refusals, then it closes. */
+  ending: boolean;
 }
 
 /** How long a socket's session lookup is trusted; sign-outs and disabled accounts close sockets at once anyway. */
@@ -86,39 +93,53 @@ function parentOf(path: string): string {
 }
 
 function noViews(): Views {
-  return { byPath: new Map(), paths: new Set(), collections: new Set() };
-}
-
-/** Whether a commit touched what the rules read to build a listener's entry views. */
-function touchesViews(views: Views, changes: DocChange[]): boolean {
-  if (views.byPath.size === 0) return false;
-  return changes.some((c) => views.paths.has(c.path) || views.collections.has(parentOf(c.path)));
+  return { byPath: new Map(), basis: emptyBasis() };
 }
 
 /**
  * The live listeners of every open socket. After each commit a listener whose result may have
  * changed gets what changed in it for its reader: the commit's changed fields through the
  * reader's view, nothing when nothing it sees changed. Where the change cannot be told by fields
- * (a document appears or goes, a query's membership or order may move, the reader's profile or
- * what their view was built on changed) the listener is evaluated again with the rules as they
- * are now and receives whole documents when they differ from what it holds.
+ * (a document appears or goes, a query's membership or order may move, a field the rules read of
+ * the reader's profile or of what their view was built on changed) the listener is evaluated
+ * again with the rules as they are now and receives whole documents when they differ from what it
+ * holds. Those evaluations run after the commit has answered, a few milliseconds at a time, each
+ * listener once however many commits made it due.
  */
 export class ListenerHub {
   private readonly clients = new Set<Client>();
   private readonly stops: Array<() => void> = [];
+  private readonly reads: BasisReads;
+  /** The rules reading through `reads`, so that what they read is recorded and read once per commit. */
+  private readonly rules: Access;
+  /** Entry views built since the last commit, by reader and path, with what they were built on. */
+  private readonly builtViews = new Map<string, { view: EntryView | null; basis: Basis }>();
+  private readonly due = new DueListeners<Client>(
+    (client, next) => this.evaluateDue(client, next),
+    () => this.forgetReads(),
+  );
 
   constructor(
     private readonly store: DocumentStore,
     private readonly accounts: Accounts,
-    private readonly access: Access,
+    access: Access,
     pingIntervalMs: number = PING_INTERVAL_MS,
     private readonly maxUnsentBytes: number = MAX_UNSENT_BYTES,
   ) {
+    this.reads = new BasisReads(store);
+    this.rules = access.withReads(this.reads);
     this.stops.push(store.onCommit((changes) => this.afterCommit(changes)));
     this.stops.push(accounts.onSessionsEnded((ids) => this.closeSessions(ids)));
     const timer = setInterval(() => this.ping(), pingIntervalMs);
     timer.unref();
     this.stops.push(() => clearInterval(timer));
+  }
+
+  /** Whether the account may open one more socket. */
+  acceptsSocketOf(uid: string): boolean {
+    let open = 0;
+    for (const client of this.clients) if (client.uid === uid) open++;
+    return open < SOCKETS_PER_ACCOUNT;
   }
 
   attach(socket: WebSocket, sessionId: string, uid: string): void {
@@ -131,6 +152,7 @@ export class ListenerHub {
       outbox: [],
       checkedAt: -Infinity,
       account: null,
+      ending: false,
     };
     this.clients.add(client);
     socket.on('message', (data) => this.onMessage(client, String(data)));
@@ -144,6 +166,7 @@ export class ListenerHub {
     for (const stop of this.stops.splice(0)) stop();
     for (const client of this.clients) client.socket.close(1001, 'Servidor detenido');
     this.clients.clear();
+    this.due.clear();
   }
 
   /**
@@ -202,7 +225,10 @@ export class ListenerHub {
       this.send(client, { type: 'error', id, error: wireError(err) });
       return;
     }
+    // Behind the socket's listeners still due, so that its messages keep their order.
+    if (this.due.has(client)) return this.due.add(client, id);
     this.evaluate(client, id, caller);
+    if (!this.due.busy) this.forgetReads();
   }
 
   /** Why one more listener is refused on this socket, or null while it stays within the caps. */
@@ -249,28 +275,30 @@ export class ListenerHub {
       client.account = found.account;
       client.checkedAt = now;
     }
-    return callerOfAccount(this.store, client.account as Parameters<typeof callerOfAccount>[1]);
+    return this.reads.recordedCaller(
+      callerOfAccount(this.store, client.account as Parameters<typeof callerOfAccount>[1]),
+    );
   }
 
-  /** The entry view of a document for this listener, built once and kept until what it read changes. */
+  /**
+   * The entry view of a document for this listener, kept until what it read changes; one reader's
+   * listeners share the view of a document built since the last commit.
+   */
   private viewFor(listener: Listener, caller: Caller, path: string): EntryView | null {
     const views = listener.views;
     if (views.byPath.has(path)) return views.byPath.get(path) ?? null;
-    const ctx: RuleContext = {
-      get: (p) => {
-        views.paths.add(p);
-        return this.store.get(p);
-      },
-      query: (q) => {
-        views.collections.add(q.collection);
-        return this.store.query(q);
-      },
-    };
-    // A whole read ('allow') goes the way of the rule's read, as does a view not given by entries.
-    const found = this.access.entryViewFor(caller, path, ctx);
-    const view = found === 'allow' ? null : found;
-    views.byPath.set(path, view);
-    return view;
+    const key = `${caller.uid}\n${path}`;
+    let built = this.builtViews.get(key);
+    if (!built) {
+      const basis = emptyBasis();
+      // A whole read ('allow') goes the way of the rule's read, as does a view not given by entries.
+      const found = this.reads.recording(basis, () => this.rules.entryViewFor(caller, path));
+      built = { view: found === 'allow' ? null : found, basis };
+      this.builtViews.set(key, built);
+    }
+    mergeBasis(views.basis, built.basis);
+    views.byPath.set(path, built.view);
+    return built.view;
   }
 
   /** Evaluates a listener from the stored documents and sends whole documents where they differ from what it holds. */
@@ -279,12 +307,48 @@ export class ListenerHub {
     if (!listener) return;
     listener.views = noViews();
     try {
-      if (listener.kind === 'doc') this.evaluateDoc(client, id, listener, caller);
-      else this.evaluateQuery(client, id, listener, caller);
+      this.reads.recording(listener.views.basis, () => {
+        // Its profile appearing or going changes what every rule grants, whatever they read of it.
+        this.reads.noteDoc(`users/${client.uid}`);
+        if (listener.kind === 'doc') this.evaluateDoc(client, id, listener, caller);
+        else this.evaluateQuery(client, id, listener, caller);
+      });
     } catch (err) {
       client.listeners.delete(id);
       this.send(client, { type: 'error', id, error: wireError(err) });
     }
+  }
+
+  /** Evaluates the due listeners `next` gives of one socket, and sends what they queued. */
+  private evaluateDue(client: Client, next: () => number | undefined): void {
+    const caller = this.clients.has(client) ? this.dueCaller(client) : null;
+    if (!caller) return this.due.delete(client);
+    for (let id = next(); id !== undefined; id = next()) {
+      if (client.ending) this.refusalOnly(client, () => this.evaluate(client, id, caller));
+      else this.evaluate(client, id, caller);
+    }
+    this.flush(client);
+    if (client.ending && !this.due.has(client)) this.drop(client);
+  }
+
+  /** Runs an evaluation for a socket whose session ended: of what it queues, only refusals may leave. */
+  private refusalOnly(client: Client, evaluate: () => void): void {
+    const from = client.outbox.length;
+    evaluate();
+    const queued = client.outbox.splice(from);
+    client.outbox.push(...queued.filter((m) => m.type === 'error'));
+  }
+
+  /** The caller its due listeners are evaluated for; a socket whose session ended keeps its last one. */
+  private dueCaller(client: Client): Caller | null {
+    if (!client.ending) return this.callerOf(client);
+    const account = client.account as Parameters<typeof callerOfAccount>[1] | null;
+    return account && this.reads.recordedCaller(callerOfAccount(this.store, account));
+  }
+
+  private forgetReads(): void {
+    this.reads.forget();
+    this.builtViews.clear();
   }
 
   private evaluateDoc(client: Client, id: number, listener: DocListener, caller: Caller): void {
@@ -297,7 +361,7 @@ export class ListenerHub {
       signature = doc ? docSignature(doc) : 'none';
     } else {
       const stored = this.store.get(listener.path);
-      doc = this.access.readDoc(caller, listener.path, stored);
+      doc = this.rules.readDoc(caller, listener.path, stored);
       listener.held = doc && (doc === stored ? { mode: 'allow' } : { mode: 'view' });
       signature = !doc ? 'none' : doc === stored ? `${doc.path}@${doc.updateTime}` : docSignature(doc);
     }
@@ -309,7 +373,7 @@ export class ListenerHub {
   private evaluateQuery(client: Client, id: number, listener: QueryListener, caller: Caller): void {
     const read = new Set<WireDoc>();
     const narrowed = new Set<WireDoc>();
-    const docs = this.access.readQuery(
+    const docs = this.rules.readQuery(
       caller,
       listener.query,
       (q) => {
@@ -348,21 +412,26 @@ export class ListenerHub {
   }
 
   private afterCommit(changes: DocChange[]): void {
+    this.forgetReads();
     for (const client of [...this.clients]) {
-      if (client.listeners.size === 0) continue;
-      // A change of the caller's own profile may change what every rule grants them.
-      const profileChanged = changes.some((c) => c.path === `users/${client.uid}`);
-      const due = [...client.listeners].filter(
-        ([, l]) => profileChanged || touchesViews(l.views, changes) || isAffected(l, changes),
-      );
-      if (due.length === 0) continue;
-      const caller = this.callerOf(client);
-      if (!caller) continue;
-      for (const [id, listener] of due) {
-        if (profileChanged || touchesViews(listener.views, changes)) this.evaluate(client, id, caller);
-        else this.applyChanges(client, id, listener, caller, changes);
+      if (client.listeners.size === 0 || client.ending) continue;
+      // A listener already due is evaluated from the documents as they will be then.
+      let caller: Caller | null | undefined;
+      for (const [id, listener] of [...client.listeners]) {
+        if (this.due.has(client, id)) continue;
+        if (basisTouched(listener.views.basis, changes)) {
+          this.due.add(client, id);
+          continue;
+        }
+        if (!isAffected(listener, changes)) continue;
+        caller ??= this.callerOf(client);
+        if (!caller) break;
+        this.reads.recording(listener.views.basis, () =>
+          this.applyChanges(client, id, listener, caller as Caller, changes),
+        );
       }
     }
+    if (!this.due.busy) this.forgetReads();
   }
 
   /** Sends a listener the changed fields of a commit, or evaluates it again where they cannot tell the change. */
@@ -376,9 +445,9 @@ export class ListenerHub {
     try {
       if (listener.kind === 'doc') {
         const change = changes.find((c) => c.path === listener.path);
-        if (!change || listener.held === undefined) return this.evaluate(client, id, caller);
+        if (!change || listener.held === undefined) return this.due.add(client, id);
         const result = this.patchOf(listener, listener.held, change, caller);
-        if (result === 'evaluate') return this.evaluate(client, id, caller);
+        if (result === 'evaluate') return this.due.add(client, id);
         listener.held = result.held;
         if (!result.patch) return;
         listener.signature = null;
@@ -396,13 +465,13 @@ export class ListenerHub {
         const held = listener.held.get(change.path);
         if (!held) {
           if (change.after && matches(change.after, listener.checked, listener.order))
-            return this.evaluate(client, id, caller);
+            return this.due.add(client, id);
           continue;
         }
         if (!change.after || !change.fields || change.fields.some((f) => queried.has(f[0])))
-          return this.evaluate(client, id, caller);
+          return this.due.add(client, id);
         const result = this.patchOf(listener, held, change, caller);
-        if (result === 'evaluate' || !result.held) return this.evaluate(client, id, caller);
+        if (result === 'evaluate' || !result.held) return this.due.add(client, id);
         next.set(change.path, result.held);
         if (result.patch) patches.push(result.patch);
       }
@@ -436,14 +505,19 @@ export class ListenerHub {
       const { patch, flags } = entryPatch(view, { ...change, before, after }, held.flags);
       return { patch, held: { mode: 'entry', flags } };
     }
-    if (held.mode === 'allow' && this.access.readDecision(caller, change.path, after) === 'allow')
+    if (held.mode === 'allow' && this.rules.readDecision(caller, change.path, after) === 'allow')
       return { patch: wholePatch({ ...change, after }), held };
     return 'evaluate';
   }
 
   private closeSessions(ids: string[]): void {
     const ended = new Set(ids);
-    for (const client of [...this.clients]) if (ended.has(client.sessionId)) this.drop(client);
+    for (const client of [...this.clients]) {
+      if (!ended.has(client.sessionId)) continue;
+      // Its listeners due after the commit that ended it learn their refusal first.
+      if (this.due.has(client)) client.ending = true;
+      else this.drop(client);
+    }
   }
 
   private drop(client: Client): void {

@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 import { API } from '../../src/platform/protocol';
 import type { ListenFrame, ListenMessage } from '../../src/platform/protocol';
 import { signInCookie, startTestServer, type TestServer } from '../testServer';
-import { LISTENERS_PER_ACCOUNT, LISTENERS_PER_SOCKET } from './hub';
+import { LISTENERS_PER_ACCOUNT, LISTENERS_PER_SOCKET, SOCKETS_PER_ACCOUNT } from './hub';
 
 // One account opening listeners without end: refused past the caps with a clear error, while
 // the listeners it holds, its other sockets within the cap and other accounts keep working.
@@ -100,5 +100,52 @@ describe('listener caps', () => {
     const last = await connect('kiosco');
     expect((await listenMany(last, 90_000, 1))[0]).toBe('error');
     expect((await listenMany(await connect('otra'), 1, 3)).every((type) => type === 'snapshot')).toBe(true);
+  });
+});
+
+describe('socket cap', () => {
+  /** Opens a socket of the account; gives the status its upgrade was refused with, or 'open'. */
+  const open = (cookie: string) =>
+    new Promise<WebSocket | number>((resolve) => {
+      const socket = new WebSocket(t.url.replace(/^http/, 'ws') + API.listen, { headers: { cookie } });
+      socket.once('open', () => {
+        sockets.push(socket);
+        resolve(socket);
+      });
+      socket.once('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0));
+    });
+
+  it(`refuses the account's socket past ${SOCKETS_PER_ACCOUNT}, opened at once, and takes one once another closes`, async () => {
+    await t.seedAccount({
+      email: 'muchas@aldamira.test',
+      password: 'clave-escucha',
+      profile: { role: 'parent', status: 'active' },
+    });
+    const cookie = await signInCookie(t.url, 'muchas@aldamira.test', 'clave-escucha');
+    const opened = await Promise.all(Array.from({ length: SOCKETS_PER_ACCOUNT + 10 }, () => open(cookie)));
+    const accepted = opened.filter((s): s is WebSocket => typeof s !== 'number');
+    // A socket past the cap that slipped through the upgrade check is closed at once; a live
+    // one answers a listener.
+    const closedAfterOpen = await Promise.all(
+      accepted.map(
+        (s) =>
+          new Promise<boolean>((resolve) => {
+            s.once('close', () => resolve(true));
+            s.once('message', () => resolve(false));
+            s.send(JSON.stringify({ type: 'listen', id: 1, target: { path: 'courses/c1' } }));
+          }),
+      ),
+    );
+    expect(accepted.length - closedAfterOpen.filter(Boolean).length).toBe(SOCKETS_PER_ACCOUNT);
+    expect(opened.filter((s) => s === 429).length).toBeGreaterThan(0);
+    expect(typeof (await open(cookies.otra))).not.toBe('number');
+    accepted.find((s) => s.readyState === s.OPEN)?.close();
+    await expect
+      .poll(async () => {
+        const again = await open(cookie);
+        if (typeof again !== 'number') again.close();
+        return typeof again;
+      })
+      .toBe('object');
   });
 });

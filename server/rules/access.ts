@@ -36,6 +36,17 @@ export class Access {
     private readonly rules: readonly CollectionRule[] = COLLECTION_RULES,
   ) {}
 
+  /**
+   * The same rules reading documents and queries through `reads` (the listeners' recorded and
+   * memoised ones); whatever else the context offers them stays.
+   */
+  withReads(reads: Required<Pick<RuleContext, 'get' | 'query'>>): Access {
+    return new Access(
+      { ...this.ctx, get: (path) => reads.get(path), query: (q) => reads.query(q) },
+      this.rules,
+    );
+  }
+
   /** Whether the caller is an active administrator whom the collection's rule lets read it whole. */
   private readsAsAdmin(caller: Caller, collection: string): boolean {
     if (!isActiveAdmin(caller.profile)) return false;

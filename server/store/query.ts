@@ -20,6 +20,9 @@ import {
 } from './values';
 
 const DISJUNCTIONS: ReadonlySet<WhereOp> = new Set(['in', 'not-in', 'array-contains-any']);
+/** Filters one query may carry, as on the hosted database: a query's cost must stay bounded before it is planned. */
+export const MAX_QUERY_FILTERS = 100;
+const NEGATIONS: ReadonlySet<WhereOp> = new Set(['not-in', '!=']);
 const RANGES: ReadonlySet<WhereOp> = new Set(['<', '<=', '>', '>=']);
 // The hosted database orders a query by the fields of these filters when no order names them.
 const INEQUALITIES: ReadonlySet<WhereOp> = new Set(['<', '<=', '>', '>=', '!=', 'not-in']);
@@ -70,7 +73,13 @@ export function checkQuery(q: unknown): CheckedQuery {
   const whereIn = q.where ?? [];
   const orderIn = q.orderBy ?? [];
   if (!Array.isArray(whereIn) || !Array.isArray(orderIn)) throw invalid('Filtros u orden mal formados');
+  if (whereIn.length > MAX_QUERY_FILTERS || orderIn.length > MAX_QUERY_FILTERS)
+    throw invalid(
+      `Una consulta admite como máximo ${MAX_QUERY_FILTERS} filtros y ${MAX_QUERY_FILTERS} órdenes (llegaron ${whereIn.length} y ${orderIn.length})`,
+    );
   const where = whereIn.map(checkFilter);
+  if (where.filter((f) => NEGATIONS.has(f.op)).length > 1)
+    throw invalid("Una consulta admite como máximo un filtro 'not-in' o '!='");
   const orderBy = orderIn.map((o: unknown, n: number): WireOrder => {
     const at = `el orden ${n + 1}`;
     if (!isPlainObject(o)) throw invalid(`${at} no es un objeto`);

@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pageFixture } from './support/pageFixture';
@@ -161,5 +163,49 @@ describe('the host page and its files', () => {
       versionName: '1.3',
       webBuildId: '2026.11.06-v1.3',
     });
+  });
+});
+
+describe('framing', () => {
+  it.each(['/', '/guia.html', '/lector.html', '/no-existe', '/api/session'])(
+    'sends %s with the headers that keep other sites from framing it',
+    async (path) => {
+      const response = await fetch(fx.server.url + path);
+      expect(response.headers.get('content-security-policy')).toBe("frame-ancestors 'self'");
+      expect(response.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    },
+  );
+
+  it("shows our page in our own page's frame and never in a page of another port", async () => {
+    // A sibling origin: the same host on another port, as in the attack.
+    const sibling = createServer((_request, response) => {
+      response.setHeader('content-type', 'text/html; charset=utf-8');
+      response.end(`<iframe name="marco" src="${fx.server.url}/privacidad.html"></iframe>`);
+    });
+    await new Promise<void>((done) => sibling.listen(0, '127.0.0.1', done));
+    const port = (sibling.address() as AddressInfo).port;
+    const framedText = async (page: Page) => {
+      const frame = page.frame({ name: 'marco' });
+      await frame?.waitForLoadState().catch(() => {});
+      return (await frame?.evaluate(() => document.body?.innerText ?? '').catch(() => '')) ?? '';
+    };
+    try {
+      const own = await open('/guia.html');
+      await own.evaluate(() => {
+        const frame = document.createElement('iframe');
+        frame.name = 'marco';
+        frame.src = '/privacidad.html';
+        document.body.append(frame);
+      });
+      await expect.poll(() => framedText(own)).toContain('Política de Privacidad');
+      await own.close();
+
+      const other = await fx.browser.newPage();
+      await other.goto(`http://localhost:${port}/`);
+      expect(await framedText(other)).not.toContain('Política de Privacidad');
+      await other.close();
+    } finally {
+      await new Promise((done) => sibling.close(done));
+    }
   });
 });
