@@ -2,10 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { API } from '../../src/platform/protocol';
 import type { WireQuery, WriteOp } from '../../src/platform/protocol';
 import { requireCaller } from '../rules/access';
+import { docsJson } from '../store/docText';
 import { parseDocPath } from '../store/paths';
 import { invalidRequest, objectBody, textMember } from './bodies';
 import type { ServerContext } from './context';
 import { requestCaller } from './session';
+
+const JSON_REPLY = 'application/json; charset=utf-8';
 
 /** Document reads, queries and commits, each through the access rules. */
 export function registerDbRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -22,18 +25,18 @@ export function registerDbRoutes(app: FastifyInstance, ctx: ServerContext): void
     };
   });
 
-  app.post(API.query, async (request) => {
+  app.post(API.query, async (request, reply) => {
     const caller = requireCaller(requestCaller(ctx, request));
     const query = objectBody(request.body).query;
     if (typeof query !== 'object' || query === null) throw invalidRequest('Falta la consulta "query".');
-    return {
-      docs: ctx.access.readQuery(
-        caller,
-        query as WireQuery,
-        (q) => ctx.store.query(q),
-        (q, viewOf) => ctx.store.queryView(q, viewOf),
-      ),
-    };
+    const docs = ctx.access.readQuery(
+      caller,
+      query as WireQuery,
+      (q) => ctx.store.query(q),
+      (q, viewOf) => ctx.store.queryView(q, viewOf),
+    );
+    // A level's grades go out as the texts they were stored as, not decoded and encoded again.
+    return reply.type(JSON_REPLY).send(`{"docs":${docsJson(docs)}}`);
   });
 
   app.post(API.commit, async (request) => {

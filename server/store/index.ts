@@ -17,11 +17,12 @@ import {
 import { assembleView, narrowData, viewFlags } from './narrowing';
 import type { Narrowing } from './narrowing';
 import type { EntryKind } from './indexes';
-import { parseDocPath } from './paths';
+import { isDocumentIdField, parseDocPath } from './paths';
 import type { DocPath } from './paths';
 import { checkQuery, compareDocs, matches, planQuery, resultOrder } from './query';
 import type { CheckedQuery, Plan, SortKey } from './query';
 import { prepareSchema } from './schema';
+import { rememberStoredText } from './docText';
 import type { CommitResult, DocChange, DocumentStore } from './types';
 import { compareStrings, invalid, isWireMap, timestampOfMillis } from './values';
 import { applyWrite, checkWrite } from './writes';
@@ -36,6 +37,14 @@ const ROWS_PER_INSERT = 100;
 export const SPLIT_ENTRIES = 64;
 /** Top-level fields and map entries of the decoded documents kept in memory. */
 const CACHE_WEIGHT = 600_000;
+/**
+ * Documents one query enters into the cache. A level's grades read past it are decoded for that
+ * read alone: caching them would cost more than it saves and push out the documents merges
+ * come back to.
+ */
+const QUERY_CACHED_DOCS = 500;
+/** Planner counts kept between writes. */
+const COUNTS_KEPT = 10_000;
 
 export interface LocalStore extends DocumentStore {
   /** Documents read by queries since the store opened, so tests can tell a lookup from a scan. */
@@ -126,6 +135,12 @@ class SqliteStore implements LocalStore {
   /** The index key of each map kept as rows as last worked out, with the last entry it covers. */
   private mapKeys = new Map<string, { key: Buffer; last: string; cut: boolean }>();
   private cids = new Map<string, number>();
+  /**
+   * Index rows counted per (field, key) for the planner since the last write: the queries of one
+   * screen name the same values again. Any write clears them, so a plan is never built on a
+   * count that a commit changed.
+   */
+  private counted = new Map<string, { n: number; bound: number }>();
   private fids = new Map<string, number>();
   private lastTime: number;
 
@@ -196,16 +211,21 @@ class SqliteStore implements LocalStore {
     return out;
   }
 
-  /** The whole document of a row, decoded once per version and then kept in the cache. */
-  private cachedOfRow(cid: number, collection: string, row: DocRow): CachedDoc {
+  /**
+   * The whole document of a row, decoded once per version and then kept in the cache; with
+   * `keep` false a version the cache does not hold is decoded for this read alone.
+   */
+  private cachedOfRow(cid: number, collection: string, row: DocRow, keep = true): CachedDoc {
     const path = `${collection}/${row.id}`;
     const cached = this.cache.get(path);
     if (cached && cached.doc.updateTime === row.update_time) return cached;
     const data = JSON.parse(row.data) as WireMap;
     const split = splitOfRow(row);
+    if (split.size === 0) rememberStoredText(data, row.data);
     for (const field of split) data[field] = this.mapRows(cid, row.id, field);
     const doc = { path, id: row.id, data, createTime: row.create_time, updateTime: row.update_time };
-    return this.cache.set(doc, split);
+    if (keep) return this.cache.set(doc, split);
+    return { doc, split, sorted: new Map(), flags: new Map(), weight: 0 };
   }
 
   private cachedDoc(at: DocPath): CachedDoc | null {
@@ -330,6 +350,9 @@ class SqliteStore implements LocalStore {
       this.fids = new Map();
       this.mapKeys = new Map();
       throw err;
+    } finally {
+      // Queries run by the checks inside the transaction counted rows it may have changed.
+      this.counted.clear();
     }
     this.lastTime = result.updateTime;
     // Only a committed version enters the cache; a seeding load leaves its documents to be read.
@@ -589,14 +612,25 @@ class SqliteStore implements LocalStore {
       if (bound <= 0) return 0;
       const fid = this.fieldId(cid, field, elements ? ARRAY_ELEMENT : WHOLE_VALUE, false);
       if (fid === undefined) return 0;
+      const memoKey = `${fid}\u0000${key.toString('latin1')}`;
+      const known = this.counted.get(memoKey);
+      // A count stopped at its bound answers any smaller bound; an exact one answers every bound.
+      if (known && (known.n < known.bound || known.bound >= bound)) return Math.min(known.n, bound);
       const row = this.sql(
         'SELECT count(*) AS n FROM (SELECT 1 FROM entries WHERE fid = ? AND key = ? LIMIT ?)',
       ).get(fid, key, bound) as { n: number };
+      if (this.counted.size >= COUNTS_KEPT) this.counted.clear();
+      this.counted.set(memoKey, { n: row.n, bound });
       return row.n;
     });
     const found = this.run(cid, checked, order, plan, viewOf);
-    const compare = compareDocs(order);
-    found.sort((a, b) => compare(a.stored, b.stored));
+    if (order.length === 1 && isDocumentIdField(order[0].field)) {
+      const desc = order[0].desc;
+      found.sort((a, b) => (desc ? -1 : 1) * compareStrings(a.stored.id, b.stored.id));
+    } else {
+      const compare = compareDocs(order);
+      found.sort((a, b) => compare(a.stored, b.stored));
+    }
     const docs = found.map((f) => f.doc);
     return checked.limit === undefined ? docs : docs.slice(0, checked.limit);
   }
@@ -615,8 +649,10 @@ class SqliteStore implements LocalStore {
   ): Array<{ stored: WireDoc; doc: WireDoc }> {
     const out: Array<{ stored: WireDoc; doc: WireDoc }> = [];
     const queried = queriedFields(q, order);
+    let read = 0;
     const take = (row: DocRow): boolean => {
       this.stats.documentsRead++;
+      read++;
       const view = viewOf(`${q.collection}/${row.id}`);
       const light =
         view !== null &&
@@ -630,7 +666,7 @@ class SqliteStore implements LocalStore {
         out.push({ stored: doc, doc });
         return true;
       }
-      const cached = this.cachedOfRow(cid, q.collection, row);
+      const cached = this.cachedOfRow(cid, q.collection, row, read <= QUERY_CACHED_DOCS);
       if (!matches(cached.doc, q, order)) return false;
       out.push({ stored: cached.doc, doc: view ? this.viewOfCached(cached, view) : cached.doc });
       return true;
