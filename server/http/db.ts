@@ -32,7 +32,7 @@ export function registerDbRoutes(app: FastifyInstance, ctx: ServerContext): void
     const docs = ctx.access.readQuery(
       caller,
       query as WireQuery,
-      (q) => ctx.store.query(q),
+      (q) => ctx.store.query(q, { stored: true }),
       (q, viewOf) => ctx.store.queryView(q, viewOf),
     );
     // A level's grades go out as the texts they were stored as, not decoded and encoded again.

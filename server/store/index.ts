@@ -19,15 +19,15 @@ import type { Narrowing } from './narrowing';
 import type { EntryKind } from './indexes';
 import { isDocumentIdField, parseDocPath } from './paths';
 import type { DocPath } from './paths';
-import { checkQuery, compareDocs, matches, planQuery, resultOrder } from './query';
+import { checkQuery, compareDocs, indexDecides, matches, planQuery, resultOrder } from './query';
 import type { CheckedQuery, Plan, SortKey } from './query';
 import { prepareSchema } from './schema';
-import { rememberStoredText } from './docText';
-import type { CommitResult, DocChange, DocumentStore } from './types';
+import { StoredDoc } from './docText';
+import type { CommitResult, DocChange, DocumentStore, QueryOptions } from './types';
 import { compareStrings, invalid, isWireMap, timestampOfMillis } from './values';
 import { applyWrite, checkWrite } from './writes';
 
-export type { CommitResult, DocChange, DocumentStore } from './types';
+export type { CommitResult, DocChange, DocumentStore, QueryOptions } from './types';
 export type { Narrowing } from './narrowing';
 export type { ChangedField } from './fieldChanges';
 
@@ -43,6 +43,8 @@ const CACHE_WEIGHT = 600_000;
  * come back to.
  */
 const QUERY_CACHED_DOCS = 500;
+/** Characters from the first surrogate up, where UTF-16 order and code point order may part. */
+const ABOVE_PLAIN_CHARS = /[\ud800-\uffff]/;
 /** Planner counts kept between writes. */
 const COUNTS_KEPT = 10_000;
 
@@ -221,7 +223,6 @@ class SqliteStore implements LocalStore {
     if (cached && cached.doc.updateTime === row.update_time) return cached;
     const data = JSON.parse(row.data) as WireMap;
     const split = splitOfRow(row);
-    if (split.size === 0) rememberStoredText(data, row.data);
     for (const field of split) data[field] = this.mapRows(cid, row.id, field);
     const doc = { path, id: row.id, data, createTime: row.create_time, updateTime: row.update_time };
     if (keep) return this.cache.set(doc, split);
@@ -599,11 +600,15 @@ class SqliteStore implements LocalStore {
     };
   }
 
-  query(q: WireQuery): WireDoc[] {
-    return this.queryView(q, () => null);
+  query(q: WireQuery, options?: QueryOptions): WireDoc[] {
+    return this.queryView(q, () => null, options);
   }
 
-  queryView(q: WireQuery, viewOf: (path: string) => Narrowing | null): WireDoc[] {
+  queryView(
+    q: WireQuery,
+    viewOf: (path: string) => Narrowing | null,
+    options: QueryOptions = {},
+  ): WireDoc[] {
     const checked = checkQuery(q);
     const cid = this.collectionId(checked.collection, false);
     if (cid === undefined) return [];
@@ -623,10 +628,16 @@ class SqliteStore implements LocalStore {
       this.counted.set(memoKey, { n: row.n, bound });
       return row.n;
     });
-    const found = this.run(cid, checked, order, plan, viewOf);
+    const found = this.run(cid, checked, order, plan, viewOf, options.stored === true);
     if (order.length === 1 && isDocumentIdField(order[0].field)) {
-      const desc = order[0].desc;
-      found.sort((a, b) => (desc ? -1 : 1) * compareStrings(a.stored.id, b.stored.id));
+      const sign = order[0].desc ? -1 : 1;
+      // Below the surrogates, UTF-16 order is code point order: the engine's own comparison then holds.
+      const plain = found.every((f) => !ABOVE_PLAIN_CHARS.test(f.stored.id));
+      found.sort((a, b) => {
+        const x = a.stored.id;
+        const y = b.stored.id;
+        return sign * (plain ? (x < y ? -1 : x > y ? 1 : 0) : compareStrings(x, y));
+      });
     } else {
       const compare = compareDocs(order);
       found.sort((a, b) => compare(a.stored, b.stored));
@@ -646,14 +657,25 @@ class SqliteStore implements LocalStore {
     order: SortKey[],
     plan: Plan,
     viewOf: (path: string) => Narrowing | null,
+    stored: boolean,
   ): Array<{ stored: WireDoc; doc: WireDoc }> {
     const out: Array<{ stored: WireDoc; doc: WireDoc }> = [];
     const queried = queriedFields(q, order);
+    const decided = stored && indexDecides(q, order, plan);
     let read = 0;
     const take = (row: DocRow): boolean => {
       this.stats.documentsRead++;
       read++;
       const view = viewOf(`${q.collection}/${row.id}`);
+      if (decided && view === null && row.split === null) {
+        const cached = this.cache.get(`${q.collection}/${row.id}`);
+        const doc =
+          cached?.doc.updateTime === row.update_time
+            ? cached.doc
+            : new StoredDoc(`${q.collection}/${row.id}`, row.id, row.data, row.create_time, row.update_time);
+        out.push({ stored: doc, doc });
+        return true;
+      }
       const light =
         view !== null &&
         !queried.has(view.field) &&
