@@ -39,14 +39,20 @@ export class StoredDoc implements WireDoc {
   }
 }
 
+// Paths and ids are mostly plain letters, digits and separators, which JSON quotes as they are.
+const PLAIN_TEXT = /^[\w\-./ ]*$/;
+
+function jsonText(text: string): string {
+  return PLAIN_TEXT.test(text) ? `"${text}"` : JSON.stringify(text);
+}
+
 /** The JSON of a list of documents, stored rows sent as their texts. */
 export function docsJson(docs: readonly WireDoc[]): string {
-  const parts: string[] = [];
-  for (const doc of docs) {
+  let out = '[';
+  for (let i = 0; i < docs.length; i++) {
+    const doc = docs[i];
     const data = (doc instanceof StoredDoc && doc.storedText) || JSON.stringify(doc.data);
-    parts.push(
-      `{"path":${JSON.stringify(doc.path)},"id":${JSON.stringify(doc.id)},"data":${data},"createTime":${doc.createTime},"updateTime":${doc.updateTime}}`,
-    );
+    out += `${i > 0 ? ',' : ''}{"path":${jsonText(doc.path)},"id":${jsonText(doc.id)},"data":${data},"createTime":${doc.createTime},"updateTime":${doc.updateTime}}`;
   }
-  return `[${parts.join(',')}]`;
+  return out + ']';
 }

@@ -666,13 +666,11 @@ class SqliteStore implements LocalStore {
     const take = (row: DocRow): boolean => {
       this.stats.documentsRead++;
       read++;
-      const view = viewOf(`${q.collection}/${row.id}`);
+      const path = `${q.collection}/${row.id}`;
+      const view = viewOf(path);
+      // The row's text is what goes out, so a cached copy would only be encoded again.
       if (decided && view === null && row.split === null) {
-        const cached = this.cache.get(`${q.collection}/${row.id}`);
-        const doc =
-          cached?.doc.updateTime === row.update_time
-            ? cached.doc
-            : new StoredDoc(`${q.collection}/${row.id}`, row.id, row.data, row.create_time, row.update_time);
+        const doc = new StoredDoc(path, row.id, row.data, row.create_time, row.update_time);
         out.push({ stored: doc, doc });
         return true;
       }
@@ -681,7 +679,7 @@ class SqliteStore implements LocalStore {
         !queried.has(view.field) &&
         !(view.omit ?? []).some((f) => queried.has(f)) &&
         !Object.keys(view.flags ?? {}).some((f) => queried.has(f)) &&
-        !this.cache.get(`${q.collection}/${row.id}`);
+        !this.cache.get(path);
       if (light) {
         const doc = this.viewOfRow(cid, q.collection, row, view);
         if (!matches(doc, q, order)) return false;
@@ -725,11 +723,12 @@ class SqliteStore implements LocalStore {
         const st = this.sql(
           `SELECT ${DOC_COLUMNS} FROM entries e JOIN documents d ON d.cid = ? AND d.id = e.id WHERE e.fid = ? AND e.key = ?${probeSql}`,
         );
-        const seen = new Set<string>();
+        // A field has one whole value, so only array elements can list a document under two keys.
+        const seen = plan.elements ? new Set<string>() : null;
         for (const key of plan.keys) {
           for (const row of st.all(cid, fid, key, ...probeParams) as DocRow[]) {
-            if (seen.has(row.id)) continue;
-            seen.add(row.id);
+            if (seen?.has(row.id)) continue;
+            seen?.add(row.id);
             take(row);
           }
         }
