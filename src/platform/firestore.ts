@@ -4,7 +4,8 @@
  *
  * Reads fill the signed-in account's offline cache; a read whose request cannot reach the server
  * answers from it (`metadata.fromCache`). Writes go to the server only, and a committed write
- * updates the cache.
+ * updates the cache. A read answers without waiting for the cache to store what it read: the
+ * cache runs its operations in call order, so a later cache read still sees it.
  */
 import {
   API,
@@ -162,7 +163,7 @@ export async function getDoc<T = DocumentData>(ref: DocumentReference<T>): Promi
   const epoch = client.epoch;
   try {
     const { doc: found } = await client.transport.post<{ doc: WireDoc | null }>(API.get, { path: ref.path });
-    await client.remember(epoch, (cache) => cache.putDocs([[ref.path, found ?? null]]));
+    void client.remember(epoch, (cache) => cache.putDocs([[ref.path, found ?? null]]));
     return new DocumentSnapshot<T>(ref, found ?? null, false);
   } catch (err) {
     if (!isUnavailable(err)) throw err;
@@ -185,7 +186,7 @@ export async function getDocs<T = DocumentData>(q: Query<T>): Promise<QuerySnaps
   const epoch = client.epoch;
   try {
     const { docs } = await client.transport.post<{ docs: WireDoc[] }>(API.query, { query: q.wire });
-    await client.remember(epoch, (cache) => cache.putQuery(queryKey(q.wire), docs));
+    void client.remember(epoch, (cache) => cache.putQuery(queryKey(q.wire), docs));
     return new QuerySnapshot<T>(q, docs, false);
   } catch (err) {
     if (!isUnavailable(err)) throw err;
