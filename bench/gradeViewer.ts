@@ -11,8 +11,9 @@ import type { ConsolidationCourse, ConsolidationStudent } from '../src/admin/gra
 import { signedInClient } from '../src/platform/clientFixture';
 import type { WireMap } from '../src/platform/protocol';
 import { sized } from './mode';
+import { TARGETS, type BenchTarget } from './targets';
 
-type BenchRow = { name: string; value: number; unit: string };
+type BenchRow = { name: string; value: number; unit: string; target?: BenchTarget };
 type Doc = { path: string; data: WireMap };
 
 const SCHOOL_RECORDS = sized(500_000, 5_000);
@@ -240,6 +241,7 @@ export async function gradeViewer(): Promise<BenchRow[]> {
             name: `visor bimestral, ${label}, ${total} notas, mediana`,
             value: percentile(times, 50),
             unit: 'ms',
+            target: group === students ? TARGETS.levelViewer : undefined,
           },
           { name: `visor bimestral, ${label}, máximo`, value: times[times.length - 1], unit: 'ms' },
           { name: `visor bimestral, ${label}, documentos leídos`, value: read, unit: 'docs' },
