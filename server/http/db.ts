@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { API } from '../../src/platform/protocol';
+import { API, ROWS_FORM } from '../../src/platform/protocol';
 import type { WireQuery, WriteOp } from '../../src/platform/protocol';
 import { requireCaller } from '../rules/access';
-import { docsJson } from '../store/docText';
+import { docRowsJson, docsJson } from '../store/docText';
 import { parseDocPath } from '../store/paths';
 import { invalidRequest, objectBody, textMember } from './bodies';
 import type { ServerContext } from './context';
@@ -27,7 +27,8 @@ export function registerDbRoutes(app: FastifyInstance, ctx: ServerContext): void
 
   app.post(API.query, async (request, reply) => {
     const caller = requireCaller(requestCaller(ctx, request));
-    const query = objectBody(request.body).query;
+    const body = objectBody(request.body);
+    const query = body.query;
     if (typeof query !== 'object' || query === null) throw invalidRequest('Falta la consulta "query".');
     const docs = ctx.access.readQuery(
       caller,
@@ -35,8 +36,10 @@ export function registerDbRoutes(app: FastifyInstance, ctx: ServerContext): void
       (q) => ctx.store.query(q, { stored: true }),
       (q, viewOf) => ctx.store.queryView(q, viewOf),
     );
-    // A level's grades go out as the texts they were stored as, not decoded and encoded again.
-    return reply.type(JSON_REPLY).send(`{"docs":${docsJson(docs)}}`);
+    // A level's grades go out as the texts they were stored as, not decoded and encoded again;
+    // a page that asks for rows gets them, an older one the documents whole.
+    const answer = body.form === ROWS_FORM ? `{"rows":${docRowsJson(docs)}}` : `{"docs":${docsJson(docs)}}`;
+    return reply.type(JSON_REPLY).send(answer);
   });
 
   app.post(API.commit, async (request) => {

@@ -46,6 +46,17 @@ function jsonText(text: string): string {
   return PLAIN_TEXT.test(text) ? `"${text}"` : JSON.stringify(text);
 }
 
+/** The documents as `WireDocRow`s in JSON, stored rows sent as their texts. */
+export function docRowsJson(docs: readonly WireDoc[]): string {
+  let out = '[';
+  for (let i = 0; i < docs.length; i++) {
+    const doc = docs[i];
+    const data = (doc instanceof StoredDoc && doc.storedText) || JSON.stringify(doc.data);
+    out += `${i > 0 ? ',' : ''}[${jsonText(doc.id)},${doc.createTime},${doc.updateTime},${data}]`;
+  }
+  return out + ']';
+}
+
 /** The JSON of a list of documents, stored rows sent as their texts. */
 export function docsJson(docs: readonly WireDoc[]): string {
   let out = '[';

@@ -10,8 +10,10 @@
 import {
   API,
   MAX_BATCH_WRITES,
+  ROWS_FORM,
   type ListenTarget,
   type WireDoc,
+  type WireDocRow,
   type WireQuery,
   type WriteOp,
 } from './protocol';
@@ -154,6 +156,20 @@ export function queryKey(q: WireQuery): string {
   return canonicalJson({ c: q.collection, w: filters, o: q.orderBy, l: q.limit ?? null });
 }
 
+type QueryAnswer = { docs?: WireDoc[]; rows?: WireDocRow[] };
+
+/** The documents of a query's answer, in the dense form or, from an older server, whole. */
+export function answerDocs(collection: string, answer: QueryAnswer): WireDoc[] {
+  if (!answer.rows) return answer.docs ?? [];
+  return answer.rows.map(([id, createTime, updateTime, data]) => ({
+    path: `${collection}/${id}`,
+    id,
+    data,
+    createTime,
+    updateTime,
+  }));
+}
+
 function isUnavailable(err: unknown): boolean {
   return err instanceof PlatformError && err.code === 'unavailable';
 }
@@ -185,7 +201,8 @@ export async function getDocs<T = DocumentData>(q: Query<T>): Promise<QuerySnaps
   const client = clientOf(q.firestore);
   const epoch = client.epoch;
   try {
-    const { docs } = await client.transport.post<{ docs: WireDoc[] }>(API.query, { query: q.wire });
+    const answer = await client.transport.post<QueryAnswer>(API.query, { query: q.wire, form: ROWS_FORM });
+    const docs = answerDocs(q.wire.collection, answer);
     void client.remember(epoch, (cache) => cache.putQuery(queryKey(q.wire), docs));
     return new QuerySnapshot<T>(q, docs, false);
   } catch (err) {
