@@ -45,6 +45,23 @@ const CACHE_WEIGHT = 600_000;
 const QUERY_CACHED_DOCS = 500;
 /** Characters from the first surrogate up, where UTF-16 order and code point order may part. */
 const ABOVE_PLAIN_CHARS = /[\ud800-\uffff]/;
+
+/** The view of a reader who sees every document whole. */
+const WHOLE = (): null => null;
+
+type LookupPlan = Extract<Plan, { kind: 'lookup' }>;
+type RawDocRow = [id: string, data: string, split: string | null, createTime: number, updateTime: number];
+
+/** Sorts by document id; below the surrogates, the engine's own comparison is code point order. */
+function sortByIds<T>(items: T[], idOf: (item: T) => string, desc: boolean): void {
+  const sign = desc ? -1 : 1;
+  const plain = items.every((item) => !ABOVE_PLAIN_CHARS.test(idOf(item)));
+  items.sort((a, b) => {
+    const x = idOf(a);
+    const y = idOf(b);
+    return sign * (plain ? (x < y ? -1 : x > y ? 1 : 0) : compareStrings(x, y));
+  });
+}
 /** Planner counts kept between writes. */
 const COUNTS_KEPT = 10_000;
 
@@ -601,14 +618,10 @@ class SqliteStore implements LocalStore {
   }
 
   query(q: WireQuery, options?: QueryOptions): WireDoc[] {
-    return this.queryView(q, () => null, options);
+    return this.queryView(q, WHOLE, options);
   }
 
-  queryView(
-    q: WireQuery,
-    viewOf: (path: string) => Narrowing | null,
-    options: QueryOptions = {},
-  ): WireDoc[] {
+  queryView(q: WireQuery, viewOf: (path: string) => Narrowing | null, options: QueryOptions = {}): WireDoc[] {
     const checked = checkQuery(q);
     const cid = this.collectionId(checked.collection, false);
     if (cid === undefined) return [];
@@ -628,17 +641,16 @@ class SqliteStore implements LocalStore {
       this.counted.set(memoKey, { n: row.n, bound });
       return row.n;
     });
-    const found = this.run(cid, checked, order, plan, viewOf, options.stored === true);
-    if (order.length === 1 && isDocumentIdField(order[0].field)) {
-      const sign = order[0].desc ? -1 : 1;
-      // Below the surrogates, UTF-16 order is code point order: the engine's own comparison then holds.
-      const plain = found.every((f) => !ABOVE_PLAIN_CHARS.test(f.stored.id));
-      found.sort((a, b) => {
-        const x = a.stored.id;
-        const y = b.stored.id;
-        return sign * (plain ? (x < y ? -1 : x > y ? 1 : 0) : compareStrings(x, y));
-      });
-    } else {
+    const byId = order.length === 1 && isDocumentIdField(order[0].field);
+    // The row's text is what goes out, so a cached copy would only be encoded again.
+    if (options.stored && viewOf === WHOLE && plan.kind === 'lookup' && indexDecides(checked, order, plan)) {
+      const docs = this.storedLookup(cid, checked.collection, plan);
+      sortByIds(docs, (d) => d.id, order[0].desc);
+      return checked.limit === undefined ? docs : docs.slice(0, checked.limit);
+    }
+    const found = this.run(cid, checked, order, plan, viewOf);
+    if (byId) sortByIds(found, (f) => f.stored.id, order[0].desc);
+    else {
       const compare = compareDocs(order);
       found.sort((a, b) => compare(a.stored, b.stored));
     }
@@ -657,23 +669,15 @@ class SqliteStore implements LocalStore {
     order: SortKey[],
     plan: Plan,
     viewOf: (path: string) => Narrowing | null,
-    stored: boolean,
   ): Array<{ stored: WireDoc; doc: WireDoc }> {
     const out: Array<{ stored: WireDoc; doc: WireDoc }> = [];
     const queried = queriedFields(q, order);
-    const decided = stored && indexDecides(q, order, plan);
     let read = 0;
     const take = (row: DocRow): boolean => {
       this.stats.documentsRead++;
       read++;
       const path = `${q.collection}/${row.id}`;
       const view = viewOf(path);
-      // The row's text is what goes out, so a cached copy would only be encoded again.
-      if (decided && view === null && row.split === null) {
-        const doc = new StoredDoc(path, row.id, row.data, row.create_time, row.update_time);
-        out.push({ stored: doc, doc });
-        return true;
-      }
       const light =
         view !== null &&
         !queried.has(view.field) &&
@@ -704,29 +708,12 @@ class SqliteStore implements LocalStore {
         return out;
       }
       case 'lookup': {
-        const fid = this.fieldId(cid, plan.field, plan.elements ? ARRAY_ELEMENT : WHOLE_VALUE, false);
-        if (fid === undefined) return out;
-        const probeParams: unknown[] = [];
-        let probeSql = '';
-        for (const probe of plan.probes) {
-          const probeFid = this.fieldId(
-            cid,
-            probe.field,
-            probe.elements ? ARRAY_ELEMENT : WHOLE_VALUE,
-            false,
-          );
-          // No document ever held that field, so none can equal the value.
-          if (probeFid === undefined) return out;
-          probeSql += ' AND EXISTS (SELECT 1 FROM entries p WHERE p.fid = ? AND p.key = ? AND p.id = e.id)';
-          probeParams.push(probeFid, probe.key);
-        }
-        const st = this.sql(
-          `SELECT ${DOC_COLUMNS} FROM entries e JOIN documents d ON d.cid = ? AND d.id = e.id WHERE e.fid = ? AND e.key = ?${probeSql}`,
-        );
+        const lookup = this.lookupStatement(cid, plan, false);
+        if (!lookup) return out;
         // A field has one whole value, so only array elements can list a document under two keys.
         const seen = plan.elements ? new Set<string>() : null;
         for (const key of plan.keys) {
-          for (const row of st.all(cid, fid, key, ...probeParams) as DocRow[]) {
+          for (const row of lookup.st.all(cid, lookup.fid, key, ...lookup.probes) as DocRow[]) {
             if (seen?.has(row.id)) continue;
             seen?.add(row.id);
             take(row);
@@ -784,6 +771,58 @@ class SqliteStore implements LocalStore {
         return out;
       }
     }
+  }
+
+  /**
+   * The statement of a lookup's rows with its probes; null when no document ever held a field it
+   * names. With `raw` its rows come as arrays in DOC_COLUMNS order.
+   */
+  private lookupStatement(
+    cid: number,
+    plan: LookupPlan,
+    raw: boolean,
+  ): { st: Database.Statement; fid: number; probes: unknown[] } | null {
+    const fid = this.fieldId(cid, plan.field, plan.elements ? ARRAY_ELEMENT : WHOLE_VALUE, false);
+    if (fid === undefined) return null;
+    const probes: unknown[] = [];
+    let probeSql = '';
+    for (const probe of plan.probes) {
+      const probeFid = this.fieldId(cid, probe.field, probe.elements ? ARRAY_ELEMENT : WHOLE_VALUE, false);
+      // No document ever held that field, so none can equal the value.
+      if (probeFid === undefined) return null;
+      probeSql += ' AND EXISTS (SELECT 1 FROM entries p WHERE p.fid = ? AND p.key = ? AND p.id = e.id)';
+      probes.push(probeFid, probe.key);
+    }
+    const text = `SELECT ${DOC_COLUMNS} FROM entries e JOIN documents d ON d.cid = ? AND d.id = e.id WHERE e.fid = ? AND e.key = ?${probeSql}`;
+    // A statement's row shape is its own setting, so the array form is a statement of its own.
+    const st = raw ? this.sql(`${text} -- rows`).raw(true) : this.sql(text);
+    return { st, fid, probes };
+  }
+
+  /**
+   * The documents of a lookup its index rows decide, read whole by the caller: each goes out as
+   * its stored row, neither matched again nor decoded.
+   */
+  private storedLookup(cid: number, collection: string, plan: LookupPlan): WireDoc[] {
+    const out: WireDoc[] = [];
+    const lookup = this.lookupStatement(cid, plan, true);
+    if (!lookup) return out;
+    const seen = plan.elements ? new Set<string>() : null;
+    for (const key of plan.keys) {
+      for (const r of lookup.st.all(cid, lookup.fid, key, ...lookup.probes) as RawDocRow[]) {
+        const [id, data, split, createTime, updateTime] = r;
+        if (seen?.has(id)) continue;
+        seen?.add(id);
+        this.stats.documentsRead++;
+        const path = `${collection}/${id}`;
+        if (split === null) out.push(new StoredDoc(path, id, data, createTime, updateTime));
+        else {
+          const row = { id, data, split, create_time: createTime, update_time: updateTime };
+          out.push(this.cachedOfRow(cid, collection, row, false).doc);
+        }
+      }
+    }
+    return out;
   }
 
   close(): void {
