@@ -322,7 +322,8 @@ export function planQuery(q: CheckedQuery, order: SortKey[], estimate: Estimate)
 }
 
 function sameKeys(a: readonly Buffer[], b: readonly Buffer[]): boolean {
-  const text = (keys: readonly Buffer[]) => [...new Set(keys.map((k) => k.toString('latin1')))].sort().join('\u0000');
+  const text = (keys: readonly Buffer[]) =>
+    [...new Set(keys.map((k) => k.toString('latin1')))].sort().join('\u0000');
   return text(a) === text(b);
 }
 
@@ -342,8 +343,6 @@ export function indexDecides(q: CheckedQuery, order: SortKey[], plan: Plan): boo
     const keys = values.map(indexKey);
     const field = f.field[0];
     if (field === plan.field && elements === plan.elements && sameKeys(keys, plan.keys)) return true;
-    return plan.probes.some(
-      (p) => p.field === field && p.elements === elements && sameKeys(keys, [p.key]),
-    );
+    return plan.probes.some((p) => p.field === field && p.elements === elements && sameKeys(keys, [p.key]));
   });
 }

@@ -32,7 +32,6 @@ export const VERSION_OVERRIDE_KEY = 'ald_app_version_override_v1';
 export const NOTIFIED_VERSION_KEY = 'ald_notified_android_vcode';
 const MANIFEST_PERIOD_MS = 600_000;
 
-
 /** The manifest, asked for past every cache; the address changes every 10 minutes for the same end. */
 export async function fetchVersionManifest(isNative: boolean): Promise<UpdateManifest | null> {
   try {
