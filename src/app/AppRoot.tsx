@@ -9,6 +9,7 @@ import { readLocal, writeLocal } from './localStore';
 import { MobileHeader } from './MobileHeader';
 import { loadProfile, type ProfileSources } from './profileLoad';
 import type { UserProfile } from './profileRoles';
+import { removePushToken, setupPush } from './push';
 import {
   AdminPanel,
   AttendanceScanner,
@@ -32,9 +33,6 @@ import {
   selectScreen,
 } from './session';
 import { LoadingScreen, NoRoleNotice, SuspendedNotice } from './ShellNotices';
-
-// Push registration runs after the profile is in, so its code comes with a chunk of its own.
-const loadPush = () => import('./push');
 
 /** Sign-out waits this long for the push token's removal, so that it never hangs offline. */
 export const SIGN_OUT_PUSH_WAIT_MS = 3000;
@@ -90,7 +88,7 @@ export default function AppRoot() {
         showPlaceholder: () => setProfile(PLACEHOLDER_PROFILE),
         setLoading,
         setStalled,
-        afterServerProfile: () => void loadPush().then((push) => push.setupPush(uid)),
+        afterServerProfile: () => void setupPush(uid),
       });
     },
     [setActiveRole],
@@ -124,7 +122,7 @@ export default function AppRoot() {
     sessionRef.current += 1;
     let waited: ReturnType<typeof setTimeout> | undefined;
     await Promise.race([
-      loadPush().then((push) => push.removePushToken(uid)),
+      removePushToken(uid),
       new Promise<void>((resolve) => (waited = setTimeout(resolve, SIGN_OUT_PUSH_WAIT_MS))),
     ]);
     clearTimeout(waited);
