@@ -6,6 +6,7 @@ import { startTestServer } from '../server/testServer';
 import type { WriteOp } from '../src/platform/protocol';
 import { launchBrowser, requireBuiltPages, signIn } from '../tests/e2e/support/browser';
 import { sized } from './mode';
+import { TARGETS, type BenchTarget } from './targets';
 
 const STUDENTS_AND_STAFF = sized(1500, 60);
 const COURSES = sized(300, 12);
@@ -87,7 +88,9 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-export async function consoleStart(): Promise<Array<{ name: string; value: number; unit: string }>> {
+export async function consoleStart(): Promise<
+  Array<{ name: string; value: number; unit: string; target?: BenchTarget }>
+> {
   requireBuiltPages();
   const server = await startTestServer();
   const browser = await launchBrowser();
@@ -159,8 +162,14 @@ export async function consoleStart(): Promise<Array<{ name: string; value: numbe
         name: `apertura hasta la primera pantalla usable (mediana de ${RUNS})`,
         value: median(starts),
         unit: 'ms',
+        target: TARGETS.consoleOpen,
       },
-      { name: `"Sincronizar" (refreshAll, mediana de ${RUNS})`, value: median(syncs), unit: 'ms' },
+      {
+        name: `"Sincronizar" (refreshAll, mediana de ${RUNS})`,
+        value: median(syncs),
+        unit: 'ms',
+        target: TARGETS.consoleSync,
+      },
     ];
   } finally {
     await browser.close();

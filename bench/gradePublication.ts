@@ -5,6 +5,7 @@ import { performance } from 'node:perf_hooks';
 import type { LocalStore } from '../server/store/index';
 import { startTestServer } from '../server/testServer';
 import { sized } from './mode';
+import { TARGETS, type BenchTarget } from './targets';
 import { ACADEMIC_STRUCTURE } from '../src/admin/shared/consoleConstants';
 import { parseCsvText } from '../src/admin/shared/csvFiles';
 import { runGradeImport } from '../src/admin/grades/gradeImportRun';
@@ -14,7 +15,7 @@ import type { ConsolidationCourse, ConsolidationStudent } from '../src/admin/gra
 import { signedInClient } from '../src/platform/clientFixture';
 import type { WireMap } from '../src/platform/protocol';
 
-type BenchRow = { name: string; value: number; unit: string };
+type BenchRow = { name: string; value: number; unit: string; target?: BenchTarget };
 
 export interface PublicationSizes {
   students: number;
@@ -139,18 +140,29 @@ export async function gradePublication(
     const label = `nivel de ${students.length} alumnos × ${AREAS.length} cursos`;
     const scope = { students, courses, config: null };
     try {
-      for (const [name, publish] of [
-        ['publicación de U1', () => publishUnitAverages(client.db, 1, scope).then((r) => r.writes)],
+      const reportCards = { primera: TARGETS.firstReportCards, segunda: TARGETS.secondReportCards };
+      for (const [name, publish, targets] of [
+        [
+          'publicación de U1',
+          () => publishUnitAverages(client.db, 1, scope).then((r) => r.writes),
+          undefined,
+        ],
         [
           'emisión de libretas del bimestre 1',
           () => publishBimesterReportCards(client.db, 1, scope).then((r) => r.cards + r.units),
+          reportCards,
         ],
       ] as const) {
-        for (const run of ['primera', 'segunda']) {
+        for (const run of ['primera', 'segunda'] as const) {
           const started = performance.now();
           const written = await publish();
           rows.push(
-            { name: `${name}, ${label}, ${run} vez`, value: performance.now() - started, unit: 'ms' },
+            {
+              name: `${name}, ${label}, ${run} vez`,
+              value: performance.now() - started,
+              unit: 'ms',
+              target: targets?.[run],
+            },
             { name: `${name}, ${label}, ${run} vez, registros escritos`, value: written, unit: 'docs' },
           );
           if (run === 'segunda' && written !== 0)

@@ -14,8 +14,9 @@ import { DATABASE_FILE, createServer } from '../server/main';
 import { signedInClient } from '../src/platform/clientFixture';
 import { collection, getDocs, query, where } from '../src/platform/index';
 import { sized } from './mode';
+import { TARGETS, type BenchTarget } from './targets';
 
-type BenchRow = { name: string; value: number; unit: string };
+type BenchRow = { name: string; value: number; unit: string; target?: BenchTarget };
 
 const RESULT_SIZE = 300;
 const RUNS = sized(15, 1);
@@ -211,7 +212,12 @@ export async function queryScaling(): Promise<BenchRow[]> {
       { name: 'tienda: 1.000.000 frente a 100.000', value: big.store / small.store, unit: 'veces' },
       { name: 'API: 1.000.000 frente a 100.000', value: big.api / small.api, unit: 'veces' },
       { name: 'sobrecoste de la tienda sobre SQLite (1.000.000)', value: big.store / big.raw, unit: 'veces' },
-      { name: 'sobrecoste de la API sobre SQLite (1.000.000)', value: big.api / big.raw, unit: 'veces' },
+      {
+        name: 'sobrecoste de la API sobre SQLite (1.000.000)',
+        value: big.api / big.raw,
+        unit: 'veces',
+        target: TARGETS.apiOverSqlite,
+      },
     );
     return rows;
   } finally {

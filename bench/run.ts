@@ -2,11 +2,15 @@
 // side by side. One that fails is reported, the others still run, and the run ends in failure.
 // With BENCH_QUICK=1 (`npm run test:bench`, part of `npm test`) each runs once on small sizes.
 
-type BenchRow = { name: string; value: number; unit: string };
+import { QUICK } from './mode';
+import type { BenchTarget } from './targets';
+
+type BenchRow = { name: string; value: number; unit: string; target?: BenchTarget };
 type BenchModule = Record<string, () => Promise<BenchRow[]>>;
 
 const BENCHES: Array<{ file: string; fn: string; title: string }> = [
   { file: './queryScaling', fn: 'queryScaling', title: 'Consultas por igualdad y tamaño de la colección' },
+  { file: './shellEntry', fn: 'shellEntry', title: 'Shell: lo que toda carga de la página trae primero' },
   { file: './platformClient', fn: 'platformClient', title: 'Cliente de la plataforma contra el servidor' },
   { file: './kioskMarks', fn: 'kioskMarks', title: 'Quiosco: escaneo hasta la marca guardada' },
   {
@@ -71,6 +75,14 @@ function formatValue(v: number): string {
   return v.toPrecision(3);
 }
 
+/** A target beside its figure; the quick run's sizes say nothing about it, so it shows none. */
+function targetText(row: BenchRow): string {
+  if (!row.target || QUICK) return '';
+  const { limit, before } = row.target;
+  const verdict = row.value <= limit ? 'cumple' : 'NO CUMPLE';
+  return `   objetivo ≤ ${formatValue(limit)} (antes ${formatValue(before)}): ${verdict}`;
+}
+
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
   let failed = 0;
@@ -83,7 +95,9 @@ async function main(): Promise<void> {
       const rows = await mod[bench.fn]();
       const width = Math.max(...rows.map((r) => r.name.length), 10);
       for (const row of rows)
-        console.log(`${row.name.padEnd(width)}  ${formatValue(row.value).padStart(12)} ${row.unit}`);
+        console.log(
+          `${row.name.padEnd(width)}  ${formatValue(row.value).padStart(12)} ${row.unit}${targetText(row)}`,
+        );
       console.log(`(${((Date.now() - started) / 1000).toFixed(1)} s)`);
     } catch (err) {
       failed++;

@@ -69,6 +69,17 @@ describe('access rules over HTTP', () => {
     expect(listed.body.docs.map((d: { id: string }) => d.id)).toContain('r1');
   });
 
+  it('answers a query in rows to a page that asks for them and whole to an older one', async () => {
+    const body = { query: { collection: RULELESS, where: [], orderBy: [] } };
+    const whole = await postJson(t.url, API.query, body, cookies.admin);
+    const rows = await postJson(t.url, API.query, { ...body, form: 'rows' }, cookies.admin);
+    const r1 = whole.body.docs.find((d: { id: string }) => d.id === 'r1');
+    expect(r1).toMatchObject({ path: `${RULELESS}/r1`, data: { n: 1 } });
+    expect(rows.body.docs).toBeUndefined();
+    expect(rows.body.rows).toContainEqual(['r1', r1.createTime, r1.updateTime, { n: 1 }]);
+    expect(rows.body.rows).toHaveLength(whole.body.docs.length);
+  });
+
   it('takes a suspension into account from the next request', async () => {
     const email = 'pronto-suspendido@aldamira.test';
     const uid = await t.seedAccount({

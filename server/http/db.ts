@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { API } from '../../src/platform/protocol';
+import { API, ROWS_FORM } from '../../src/platform/protocol';
 import type { WireDoc, WireQuery, WriteOp } from '../../src/platform/protocol';
 import { ApiError } from '../errors';
 import { requireCaller } from '../rules/access';
 import type { Caller } from '../rules/types';
+import { docRowsJson, docsJson } from '../store/docText';
 import { parseDocPath } from '../store/paths';
 import { PreconditionFailed, fieldValueAt } from '../store/writes';
 import { invalidRequest, objectBody, textMember } from './bodies';
@@ -35,6 +36,8 @@ const PRECONDITION_HIDDEN_MESSAGE = 'No tiene permiso para esta escritura.';
 export const QUERY_BODY_LIMIT = 1024 * 1024;
 export const COMMIT_BODY_LIMIT = 10 * 1024 * 1024;
 
+const JSON_REPLY = 'application/json; charset=utf-8';
+
 /** Document reads, queries and commits, each through the access rules. */
 export function registerDbRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post(API.get, async (request) => {
@@ -45,18 +48,21 @@ export function registerDbRoutes(app: FastifyInstance, ctx: ServerContext): void
     return { doc: readAs(ctx, caller, path) };
   });
 
-  app.post(API.query, { bodyLimit: QUERY_BODY_LIMIT }, async (request) => {
+  app.post(API.query, { bodyLimit: QUERY_BODY_LIMIT }, async (request, reply) => {
     const caller = requireCaller(requestCaller(ctx, request));
-    const query = objectBody(request.body).query;
+    const body = objectBody(request.body);
+    const query = body.query;
     if (typeof query !== 'object' || query === null) throw invalidRequest('Falta la consulta "query".');
-    return {
-      docs: ctx.access.readQuery(
-        caller,
-        query as WireQuery,
-        (q) => ctx.store.query(q),
-        (q, viewOf) => ctx.store.queryView(q, viewOf),
-      ),
-    };
+    const docs = ctx.access.readQuery(
+      caller,
+      query as WireQuery,
+      (q) => ctx.store.query(q, { stored: true }),
+      (q, viewOf) => ctx.store.queryView(q, viewOf),
+    );
+    // A level's grades go out as the texts they were stored as, not decoded and encoded again;
+    // a page that asks for rows gets them, an older one the documents whole.
+    const answer = body.form === ROWS_FORM ? `{"rows":${docRowsJson(docs)}}` : `{"docs":${docsJson(docs)}}`;
+    return reply.type(JSON_REPLY).send(answer);
   });
 
   app.post(API.commit, { bodyLimit: COMMIT_BODY_LIMIT }, async (request) => {

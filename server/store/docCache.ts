@@ -34,6 +34,9 @@ function weightOf(doc: WireDoc): number {
   return weight;
 }
 
+/** Share of the budget an eviction leaves held. */
+const EVICTED_DOWN_TO = 0.9;
+
 /** Least recently used documents go first once the entries held pass the budget. */
 export class DocCache {
   private readonly docs = new Map<string, CachedDoc>();
@@ -83,12 +86,22 @@ export class DocCache {
     };
     this.docs.set(doc.path, entry);
     this.weight += entry.weight;
+    if (this.weight > this.budget) this.evict(doc.path);
+    return entry;
+  }
+
+  /**
+   * Drops the least recently used documents down to a tenth under the budget. A Map walked from
+   * its start steps over every slot emptied since its last rehash, so evicting one document per
+   * new one would walk those again on every read of a large result.
+   */
+  private evict(keep: string): void {
+    const target = this.budget * EVICTED_DOWN_TO;
     for (const [path, old] of this.docs) {
-      if (this.weight <= this.budget || path === doc.path) break;
+      if (this.weight <= target || path === keep) break;
       this.docs.delete(path);
       this.weight -= old.weight;
     }
-    return entry;
   }
 
   delete(path: string): void {

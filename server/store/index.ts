@@ -17,16 +17,17 @@ import {
 import { assembleView, narrowData, viewFlags } from './narrowing';
 import type { Narrowing } from './narrowing';
 import type { EntryKind } from './indexes';
-import { parseDocPath } from './paths';
+import { isDocumentIdField, parseDocPath } from './paths';
 import type { DocPath } from './paths';
-import { checkQuery, compareDocs, matches, planQuery, resultOrder } from './query';
+import { checkQuery, compareDocs, indexDecides, matches, planQuery, resultOrder } from './query';
 import type { CheckedQuery, Plan, SortKey } from './query';
 import { prepareSchema } from './schema';
-import type { CommitResult, DocChange, DocumentStore } from './types';
+import { StoredDoc } from './docText';
+import type { CommitResult, DocChange, DocumentStore, QueryOptions } from './types';
 import { compareStrings, invalid, isWireMap, timestampOfMillis } from './values';
 import { applyWrite, checkPrecondition, checkWrite } from './writes';
 
-export type { CommitResult, DocChange, DocumentStore } from './types';
+export type { CommitResult, DocChange, DocumentStore, QueryOptions } from './types';
 export type { Narrowing } from './narrowing';
 export type { ChangedField } from './fieldChanges';
 
@@ -36,6 +37,33 @@ const ROWS_PER_INSERT = 100;
 export const SPLIT_ENTRIES = 64;
 /** Top-level fields and map entries of the decoded documents kept in memory. */
 const CACHE_WEIGHT = 600_000;
+/**
+ * Documents one query enters into the cache. A level's grades read past it are decoded for that
+ * read alone: caching them would cost more than it saves and push out the documents merges
+ * come back to.
+ */
+const QUERY_CACHED_DOCS = 500;
+/** Characters from the first surrogate up, where UTF-16 order and code point order may part. */
+const ABOVE_PLAIN_CHARS = /[\ud800-\uffff]/;
+
+/** The view of a reader who sees every document whole. */
+const WHOLE = (): null => null;
+
+type LookupPlan = Extract<Plan, { kind: 'lookup' }>;
+type RawDocRow = [id: string, data: string, split: string | null, createTime: number, updateTime: number];
+
+/** Sorts by document id; below the surrogates, the engine's own comparison is code point order. */
+function sortByIds<T>(items: T[], idOf: (item: T) => string, desc: boolean): void {
+  const sign = desc ? -1 : 1;
+  const plain = items.every((item) => !ABOVE_PLAIN_CHARS.test(idOf(item)));
+  items.sort((a, b) => {
+    const x = idOf(a);
+    const y = idOf(b);
+    return sign * (plain ? (x < y ? -1 : x > y ? 1 : 0) : compareStrings(x, y));
+  });
+}
+/** Planner counts kept between writes. */
+const COUNTS_KEPT = 10_000;
 
 export interface LocalStore extends DocumentStore {
   /** Documents read by queries since the store opened, so tests can tell a lookup from a scan. */
@@ -126,6 +154,12 @@ class SqliteStore implements LocalStore {
   /** The index key of each map kept as rows as last worked out, with the last entry it covers. */
   private mapKeys = new Map<string, { key: Buffer; last: string; cut: boolean }>();
   private cids = new Map<string, number>();
+  /**
+   * Index rows counted per (field, key) for the planner since the last write: the queries of one
+   * screen name the same values again. Any write clears them, so a plan is never built on a
+   * count that a commit changed.
+   */
+  private counted = new Map<string, { n: number; bound: number }>();
   private fids = new Map<string, number>();
   private lastTime: number;
 
@@ -196,8 +230,11 @@ class SqliteStore implements LocalStore {
     return out;
   }
 
-  /** The whole document of a row, decoded once per version and then kept in the cache. */
-  private cachedOfRow(cid: number, collection: string, row: DocRow): CachedDoc {
+  /**
+   * The whole document of a row, decoded once per version and then kept in the cache; with
+   * `keep` false a version the cache does not hold is decoded for this read alone.
+   */
+  private cachedOfRow(cid: number, collection: string, row: DocRow, keep = true): CachedDoc {
     const path = `${collection}/${row.id}`;
     const cached = this.cache.get(path);
     if (cached && cached.doc.updateTime === row.update_time) return cached;
@@ -205,7 +242,8 @@ class SqliteStore implements LocalStore {
     const split = splitOfRow(row);
     for (const field of split) data[field] = this.mapRows(cid, row.id, field);
     const doc = { path, id: row.id, data, createTime: row.create_time, updateTime: row.update_time };
-    return this.cache.set(doc, split);
+    if (keep) return this.cache.set(doc, split);
+    return { doc, split, sorted: new Map(), flags: new Map(), weight: 0 };
   }
 
   private cachedDoc(at: DocPath): CachedDoc | null {
@@ -330,6 +368,9 @@ class SqliteStore implements LocalStore {
       this.fids = new Map();
       this.mapKeys = new Map();
       throw err;
+    } finally {
+      // Queries run by the checks inside the transaction counted rows it may have changed.
+      this.counted.clear();
     }
     this.lastTime = result.updateTime;
     // Only a committed version enters the cache; a seeding load leaves its documents to be read.
@@ -577,11 +618,11 @@ class SqliteStore implements LocalStore {
     };
   }
 
-  query(q: WireQuery): WireDoc[] {
-    return this.queryView(q, () => null);
+  query(q: WireQuery, options?: QueryOptions): WireDoc[] {
+    return this.queryView(q, WHOLE, options);
   }
 
-  queryView(q: WireQuery, viewOf: (path: string) => Narrowing | null): WireDoc[] {
+  queryView(q: WireQuery, viewOf: (path: string) => Narrowing | null, options: QueryOptions = {}): WireDoc[] {
     const checked = checkQuery(q);
     const cid = this.collectionId(checked.collection, false);
     if (cid === undefined) return [];
@@ -590,14 +631,30 @@ class SqliteStore implements LocalStore {
       if (bound <= 0) return 0;
       const fid = this.fieldId(cid, field, elements ? ARRAY_ELEMENT : WHOLE_VALUE, false);
       if (fid === undefined) return 0;
+      const memoKey = `${fid}\u0000${key.toString('latin1')}`;
+      const known = this.counted.get(memoKey);
+      // A count stopped at its bound answers any smaller bound; an exact one answers every bound.
+      if (known && (known.n < known.bound || known.bound >= bound)) return Math.min(known.n, bound);
       const row = this.sql(
         'SELECT count(*) AS n FROM (SELECT 1 FROM entries WHERE fid = ? AND key = ? LIMIT ?)',
       ).get(fid, key, bound) as { n: number };
+      if (this.counted.size >= COUNTS_KEPT) this.counted.clear();
+      this.counted.set(memoKey, { n: row.n, bound });
       return row.n;
     });
+    const byId = order.length === 1 && isDocumentIdField(order[0].field);
+    // The row's text is what goes out, so a cached copy would only be encoded again.
+    if (options.stored && viewOf === WHOLE && plan.kind === 'lookup' && indexDecides(checked, order, plan)) {
+      const docs = this.storedLookup(cid, checked.collection, plan);
+      sortByIds(docs, (d) => d.id, order[0].desc);
+      return checked.limit === undefined ? docs : docs.slice(0, checked.limit);
+    }
     const found = this.run(cid, checked, order, plan, viewOf);
-    const compare = compareDocs(order);
-    found.sort((a, b) => compare(a.stored, b.stored));
+    if (byId) sortByIds(found, (f) => f.stored.id, order[0].desc);
+    else {
+      const compare = compareDocs(order);
+      found.sort((a, b) => compare(a.stored, b.stored));
+    }
     const docs = found.map((f) => f.doc);
     return checked.limit === undefined ? docs : docs.slice(0, checked.limit);
   }
@@ -616,22 +673,25 @@ class SqliteStore implements LocalStore {
   ): Array<{ stored: WireDoc; doc: WireDoc }> {
     const out: Array<{ stored: WireDoc; doc: WireDoc }> = [];
     const queried = queriedFields(q, order);
+    let read = 0;
     const take = (row: DocRow): boolean => {
       this.stats.documentsRead++;
-      const view = viewOf(`${q.collection}/${row.id}`);
+      read++;
+      const path = `${q.collection}/${row.id}`;
+      const view = viewOf(path);
       const light =
         view !== null &&
         !queried.has(view.field) &&
         !(view.omit ?? []).some((f) => queried.has(f)) &&
         !Object.keys(view.flags ?? {}).some((f) => queried.has(f)) &&
-        !this.cache.get(`${q.collection}/${row.id}`);
+        !this.cache.get(path);
       if (light) {
         const doc = this.viewOfRow(cid, q.collection, row, view);
         if (!matches(doc, q, order)) return false;
         out.push({ stored: doc, doc });
         return true;
       }
-      const cached = this.cachedOfRow(cid, q.collection, row);
+      const cached = this.cachedOfRow(cid, q.collection, row, read <= QUERY_CACHED_DOCS);
       if (!matches(cached.doc, q, order)) return false;
       out.push({ stored: cached.doc, doc: view ? this.viewOfCached(cached, view) : cached.doc });
       return true;
@@ -649,30 +709,14 @@ class SqliteStore implements LocalStore {
         return out;
       }
       case 'lookup': {
-        const fid = this.fieldId(cid, plan.field, plan.elements ? ARRAY_ELEMENT : WHOLE_VALUE, false);
-        if (fid === undefined) return out;
-        const probeParams: unknown[] = [];
-        let probeSql = '';
-        for (const probe of plan.probes) {
-          const probeFid = this.fieldId(
-            cid,
-            probe.field,
-            probe.elements ? ARRAY_ELEMENT : WHOLE_VALUE,
-            false,
-          );
-          // No document ever held that field, so none can equal the value.
-          if (probeFid === undefined) return out;
-          probeSql += ' AND EXISTS (SELECT 1 FROM entries p WHERE p.fid = ? AND p.key = ? AND p.id = e.id)';
-          probeParams.push(probeFid, probe.key);
-        }
-        const st = this.sql(
-          `SELECT ${DOC_COLUMNS} FROM entries e JOIN documents d ON d.cid = ? AND d.id = e.id WHERE e.fid = ? AND e.key = ?${probeSql}`,
-        );
-        const seen = new Set<string>();
+        const lookup = this.lookupStatement(cid, plan, false);
+        if (!lookup) return out;
+        // A field has one whole value, so only array elements can list a document under two keys.
+        const seen = plan.elements ? new Set<string>() : null;
         for (const key of plan.keys) {
-          for (const row of st.all(cid, fid, key, ...probeParams) as DocRow[]) {
-            if (seen.has(row.id)) continue;
-            seen.add(row.id);
+          for (const row of lookup.st.all(cid, lookup.fid, key, ...lookup.probes) as DocRow[]) {
+            if (seen?.has(row.id)) continue;
+            seen?.add(row.id);
             take(row);
           }
         }
@@ -728,6 +772,58 @@ class SqliteStore implements LocalStore {
         return out;
       }
     }
+  }
+
+  /**
+   * The statement of a lookup's rows with its probes; null when no document ever held a field it
+   * names. With `raw` its rows come as arrays in DOC_COLUMNS order.
+   */
+  private lookupStatement(
+    cid: number,
+    plan: LookupPlan,
+    raw: boolean,
+  ): { st: Database.Statement; fid: number; probes: unknown[] } | null {
+    const fid = this.fieldId(cid, plan.field, plan.elements ? ARRAY_ELEMENT : WHOLE_VALUE, false);
+    if (fid === undefined) return null;
+    const probes: unknown[] = [];
+    let probeSql = '';
+    for (const probe of plan.probes) {
+      const probeFid = this.fieldId(cid, probe.field, probe.elements ? ARRAY_ELEMENT : WHOLE_VALUE, false);
+      // No document ever held that field, so none can equal the value.
+      if (probeFid === undefined) return null;
+      probeSql += ' AND EXISTS (SELECT 1 FROM entries p WHERE p.fid = ? AND p.key = ? AND p.id = e.id)';
+      probes.push(probeFid, probe.key);
+    }
+    const text = `SELECT ${DOC_COLUMNS} FROM entries e JOIN documents d ON d.cid = ? AND d.id = e.id WHERE e.fid = ? AND e.key = ?${probeSql}`;
+    // A statement's row shape is its own setting, so the array form is a statement of its own.
+    const st = raw ? this.sql(`${text} -- rows`).raw(true) : this.sql(text);
+    return { st, fid, probes };
+  }
+
+  /**
+   * The documents of a lookup its index rows decide, read whole by the caller: each goes out as
+   * its stored row, neither matched again nor decoded.
+   */
+  private storedLookup(cid: number, collection: string, plan: LookupPlan): WireDoc[] {
+    const out: WireDoc[] = [];
+    const lookup = this.lookupStatement(cid, plan, true);
+    if (!lookup) return out;
+    const seen = plan.elements ? new Set<string>() : null;
+    for (const key of plan.keys) {
+      for (const r of lookup.st.all(cid, lookup.fid, key, ...lookup.probes) as RawDocRow[]) {
+        const [id, data, split, createTime, updateTime] = r;
+        if (seen?.has(id)) continue;
+        seen?.add(id);
+        this.stats.documentsRead++;
+        const path = `${collection}/${id}`;
+        if (split === null) out.push(new StoredDoc(path, id, data, createTime, updateTime));
+        else {
+          const row = { id, data, split, create_time: createTime, update_time: updateTime };
+          out.push(this.cachedOfRow(cid, collection, row, false).doc);
+        }
+      }
+    }
+    return out;
   }
 
   close(): void {

@@ -7,7 +7,7 @@ import type {
   WireOrder,
   WireValue,
 } from '../../src/platform/protocol';
-import { INDEX_KEY_CAP, NULL_KEY, fullKey, indexKey, typeEnd, typeStart } from './indexes';
+import { INDEX_KEY_CAP, NULL_KEY, fullKey, indexKey, mayBeCut, typeEnd, typeStart } from './indexes';
 import { checkFieldPath, isDocumentIdField, parseCollectionPath } from './paths';
 import {
   checkValue,
@@ -328,4 +328,30 @@ export function planQuery(q: CheckedQuery, order: SortKey[], estimate: Estimate)
     };
   }
   return { kind: 'collectionWalk', desc: false, ...idBounds(idFilters), exact: false };
+}
+
+function sameKeys(a: readonly Buffer[], b: readonly Buffer[]): boolean {
+  const text = (keys: readonly Buffer[]) =>
+    [...new Set(keys.map((k) => k.toString('latin1')))].sort().join('\u0000');
+  return text(a) === text(b);
+}
+
+/**
+ * Whether a lookup's index rows alone decide its result, so that its documents need no re-check:
+ * every filter is the driving equality or one of its probes, no key may be a cut one, and the
+ * result is ordered by document id alone.
+ */
+export function indexDecides(q: CheckedQuery, order: SortKey[], plan: Plan): boolean {
+  if (plan.kind !== 'lookup' || order.length !== 1 || !isDocumentIdField(order[0].field)) return false;
+  if (plan.keys.some(mayBeCut) || plan.probes.some((p) => mayBeCut(p.key))) return false;
+  return q.where.every((f) => {
+    if (f.field.length !== 1 || isDocumentIdField(f.field)) return false;
+    const elements = f.op === 'array-contains' || f.op === 'array-contains-any';
+    if (f.op !== '==' && f.op !== 'in' && !elements) return false;
+    const values = f.op === 'in' || f.op === 'array-contains-any' ? (f.value as WireValue[]) : [f.value];
+    const keys = values.map(indexKey);
+    const field = f.field[0];
+    if (field === plan.field && elements === plan.elements && sameKeys(keys, plan.keys)) return true;
+    return plan.probes.some((p) => p.field === field && p.elements === elements && sameKeys(keys, [p.key]));
+  });
 }

@@ -20,15 +20,23 @@ export interface CommitResult {
   changes: DocChange[];
 }
 
+export interface QueryOptions {
+  /**
+   * Documents may come as their stored rows (`StoredDoc`), decoded on first use: for an answer
+   * sent on at once, whose texts then go out unchanged.
+   */
+  stored?: boolean;
+}
+
 export interface DocumentStore {
   /** The stored document, or null. Throws ApiError('invalid-argument') for a malformed path. */
   get(path: string): WireDoc | null;
   /** The stored document narrowed to a view, reading only what the view returns. */
   getView(path: string, view: Narrowing): WireDoc | null;
   /** Evaluated with the indexes; throws ApiError('invalid-argument') for a malformed query. */
-  query(q: WireQuery): WireDoc[];
+  query(q: WireQuery, options?: QueryOptions): WireDoc[];
   /** A query whose documents come narrowed to `viewOf(path)` where that is not null. */
-  queryView(q: WireQuery, viewOf: (path: string) => Narrowing | null): WireDoc[];
+  queryView(q: WireQuery, viewOf: (path: string) => Narrowing | null, options?: QueryOptions): WireDoc[];
   /**
    * Applies the writes in one SQLite transaction, all or nothing, resolving field transforms
    * inside it. `check` sees every resulting change before the transaction commits and may throw

@@ -14,13 +14,14 @@ let runtime = browserRuntime;
 vi.mock('./backend', () => import('./backend.fixture').then((m) => m.backendModuleInShell(() => runtime)));
 const backend = screenBackend();
 
-vi.mock('./screenModules', () => {
+vi.mock('./screenModules', async (original) => {
   const named = (name: string) => (props: { user?: { uid: string }; isSuperSupervisor?: boolean }) => (
     <p>
       {name} {props.user?.uid ?? ''} {props.isSuperSupervisor ? 'override' : ''}
     </p>
   );
   return {
+    ...(await original<object>()),
     AdminPanel: named('console'),
     TeacherDashboard: named('teacher'),
     SupervisorDashboard: named('supervisor'),

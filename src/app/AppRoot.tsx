@@ -6,20 +6,21 @@ import { AppSidebar } from './AppSidebar';
 import { auth, db } from './backend';
 import { raiseGoHome } from './goHome';
 import { readLocal, writeLocal } from './localStore';
-import LoginScreen from './LoginScreen';
 import { MobileHeader } from './MobileHeader';
-import PasswordChangeScreen from './PasswordChangeScreen';
 import { loadProfile, type ProfileSources } from './profileLoad';
 import type { UserProfile } from './profileRoles';
 import { removePushToken, setupPush } from './push';
 import {
   AdminPanel,
   AttendanceScanner,
+  LoginScreen,
   ParentDashboard,
+  PasswordChangeScreen,
   ScreenSlot,
   StudentDashboard,
   SupervisorDashboard,
   TeacherDashboard,
+  UpdateNotifier,
   WorkerDashboard,
 } from './screenModules';
 import {
@@ -32,7 +33,6 @@ import {
   selectScreen,
 } from './session';
 import { LoadingScreen, NoRoleNotice, SuspendedNotice } from './ShellNotices';
-import UpdateNotifier from './UpdateNotifier';
 
 /** Sign-out waits this long for the push token's removal, so that it never hangs offline. */
 export const SIGN_OUT_PUSH_WAIT_MS = 3000;
@@ -146,7 +146,9 @@ export default function AppRoot() {
       return (
         <>
           <UpdateNotifier isSignedIn={false} />
-          <LoginScreen />
+          <ScreenSlot>
+            <LoginScreen />
+          </ScreenSlot>
         </>
       );
     case 'kiosk':
@@ -169,7 +171,9 @@ export default function AppRoot() {
       );
     case 'passwordChange':
       return (
-        <PasswordChangeScreen user={authUser!} onPasswordChanged={onPasswordChanged} onLogout={onLogout} />
+        <ScreenSlot>
+          <PasswordChangeScreen user={authUser!} onPasswordChanged={onPasswordChanged} onLogout={onLogout} />
+        </ScreenSlot>
       );
     case 'suspended':
       return <SuspendedNotice onLogout={onLogout} />;

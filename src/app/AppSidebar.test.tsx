@@ -5,7 +5,7 @@ import type { User } from '../platform';
 import type { UserProfile } from './profileRoles';
 import { PLACEHOLDER_PROFILE } from './session';
 
-vi.mock('./appVersion', () => ({
+vi.mock('./installedVersion', () => ({
   readInstalledVersion: () => ({ isNative: false, versionCode: 4, versionName: '1.3' }),
 }));
 

@@ -1,7 +1,7 @@
 import { Check, ChevronLeft, ChevronRight, House, LogOut } from 'lucide-react';
 import { memo, useState } from 'react';
 import type { User } from '../platform';
-import { readInstalledVersion } from './appVersion';
+import { readInstalledVersion } from './installedVersion';
 import { readLocal, writeLocal } from './localStore';
 import type { UserProfile } from './profileRoles';
 import { activeRoleLabel, roleButtonTitle, roleCode, roleSwitchLabel } from './roleLabels';

@@ -10,10 +10,10 @@ import {
   openableUrl,
   SNOOZE_MS,
   type AppVersionNotice,
-  type InstalledVersion,
   type UpdateManifest,
 } from './updateNotice';
 import { PUSH_CHANNEL } from './push';
+export { readInstalledVersion } from './installedVersion';
 
 export const APP_VERSION = {
   ...BUILD_VERSION,
@@ -31,33 +31,6 @@ export const APP_VERSION = {
 export const VERSION_OVERRIDE_KEY = 'ald_app_version_override_v1';
 export const NOTIFIED_VERSION_KEY = 'ald_notified_android_vcode';
 const MANIFEST_PERIOD_MS = 600_000;
-
-export function readInstalledVersion(): InstalledVersion {
-  const bridge = nativeBridge();
-  const isNative = nativeRuntime.isNativePlatform() || bridge !== null;
-  if (isNative && typeof bridge?.getAppVersionInfo === 'function') {
-    try {
-      const info: unknown = JSON.parse(bridge.getAppVersionInfo());
-      const { versionCode, versionName } = (info ?? {}) as { versionCode?: unknown; versionName?: unknown };
-      if (
-        typeof info === 'object' &&
-        versionCode !== undefined &&
-        versionCode !== null &&
-        versionCode !== 0 &&
-        versionCode !== ''
-      ) {
-        const code = Number(versionCode);
-        const name = versionName === undefined || versionName === null ? '' : String(versionName);
-        return {
-          isNative: true,
-          versionCode: Number.isFinite(code) && code !== 0 ? code : BUILD_VERSION.versionCode,
-          versionName: name || BUILD_VERSION.versionName,
-        };
-      }
-    } catch {}
-  }
-  return { isNative, ...BUILD_VERSION };
-}
 
 /** The manifest, asked for past every cache; the address changes every 10 minutes for the same end. */
 export async function fetchVersionManifest(isNative: boolean): Promise<UpdateManifest | null> {

@@ -19,6 +19,11 @@ export const WorkerDashboard = screenModule(() => import('../dashboards/WorkerDa
 export const ParentDashboard = screenModule(() => import('../dashboards/ParentDashboard'));
 export const StudentDashboard = screenModule(() => import('../dashboards/StudentDashboard'));
 export const AttendanceScanner = screenModule(() => import('../attendance/AttendanceScanner'));
+// Shown before a session or once per account, so they stay out of what a signed-in page load fetches.
+export const LoginScreen = screenModule(() => import('./LoginScreen'));
+export const PasswordChangeScreen = screenModule(() => import('./PasswordChangeScreen'));
+// Its first check waits past the first screen anyway.
+const UpdateNotifierModule = lazy(() => import('./UpdateNotifier'));
 
 export function ModuleLoading() {
   return (
@@ -29,7 +34,7 @@ export function ModuleLoading() {
   );
 }
 
-class ModuleErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+class ModuleErrorBoundary extends Component<{ children: ReactNode; quiet?: boolean }, { failed: boolean }> {
   state = { failed: false };
 
   static getDerivedStateFromError() {
@@ -42,6 +47,7 @@ class ModuleErrorBoundary extends Component<{ children: ReactNode }, { failed: b
 
   render() {
     if (!this.state.failed) return this.props.children;
+    if (this.props.quiet) return null;
     return (
       <div
         role="alert"
@@ -70,6 +76,17 @@ export function ScreenSlot({ children }: { children: ReactNode }) {
     <ModuleErrorBoundary>
       <Suspense fallback={<ModuleLoading />}>
         <SectionBoundary>{children}</SectionBoundary>
+      </Suspense>
+    </ModuleErrorBoundary>
+  );
+}
+
+/** The update notice, drawn once its chunk is in; without it (offline) the page goes on without notice. */
+export function UpdateNotifier({ isSignedIn }: { isSignedIn: boolean }) {
+  return (
+    <ModuleErrorBoundary quiet>
+      <Suspense fallback={null}>
+        <UpdateNotifierModule isSignedIn={isSignedIn} />
       </Suspense>
     </ModuleErrorBoundary>
   );

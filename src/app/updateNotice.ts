@@ -1,12 +1,9 @@
 // When a newer build exists: the rule that turns the manifest, the administrators' version notice
 // and the installed version into one notice, and the snoozes that hold it back.
 
-/** The build's own version; the manifest shipped with it says the same and raises no notice. */
-export const BUILD_VERSION = {
-  versionCode: 4,
-  versionName: '1.3',
-  webBuildId: '2026.11.06-v1.3',
-} as const;
+import { BUILD_VERSION, type InstalledVersion } from './installedVersion';
+
+export { BUILD_VERSION, type InstalledVersion } from './installedVersion';
 
 export const DEFAULT_RELEASE_NOTES =
   'Incluye mejoras de velocidad, lectura directa y correcciones importantes.';
@@ -34,13 +31,6 @@ export interface AppVersionNotice {
   forceUpdate?: boolean;
   updatedAt?: unknown;
   updatedBy?: string;
-}
-
-export interface InstalledVersion {
-  isNative: boolean;
-  versionCode: number;
-  versionName: string;
-  webBuildId?: string;
 }
 
 export interface UpdateNotice {

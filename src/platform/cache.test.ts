@@ -58,6 +58,29 @@ describe('the IndexedDB cache of an account', () => {
     expect(await openCache('p', 'uidA').getDoc('users/uidA')).toEqual(d('users/uidA', 1));
   });
 
+  it('reads the documents and query results an older page stored as objects', async () => {
+    const name = 'ald_platform_cache_p_uidOld';
+    const older = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(name, 1);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore('documents', { keyPath: 'path' });
+        request.result.createObjectStore('queries', { keyPath: 'key' });
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const tx = older.transaction(['documents', 'queries'], 'readwrite');
+    tx.objectStore('documents').put({ path: 'c/a', doc: d('c/a', 1) });
+    tx.objectStore('documents').put({ path: 'c/gone', doc: null });
+    tx.objectStore('queries').put({ key: 'q', paths: ['c/a', 'c/gone'] });
+    await new Promise((resolve) => (tx.oncomplete = resolve));
+    older.close();
+    const cache = openCache('p', 'uidOld');
+    expect(await cache.getDoc('c/a')).toEqual(d('c/a', 1));
+    expect(await cache.getDoc('c/gone')).toBeNull();
+    expect(await cache.getQuery('q')).toEqual([d('c/a', 1)]);
+  });
+
   it('is not shared with another account', async () => {
     await openCache('p', 'uidB').putDocs([['users/x', d('users/x', 1)]]);
     expect(await openCache('p', 'uidC').getDoc('users/x')).toBeUndefined();

@@ -51,6 +51,22 @@ export class MemoryCache implements DocumentCache {
 const DOCS = 'documents';
 const QUERIES = 'queries';
 
+/**
+ * A document's entry: its JSON text, which the database copies far faster than the object, or,
+ * as pages before it wrote them, the object itself.
+ */
+type DocEntry = { path: string; json?: string; doc?: WireDoc | null };
+
+function entryOf(path: string, doc: WireDoc | null): DocEntry {
+  return { path, json: JSON.stringify(doc) };
+}
+
+function docOfEntry(entry: DocEntry | undefined): CachedDoc {
+  if (!entry) return undefined;
+  if (typeof entry.json === 'string') return JSON.parse(entry.json) as WireDoc | null;
+  return entry.doc;
+}
+
 function done(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();
@@ -85,8 +101,7 @@ export class IndexedDbCache implements DocumentCache {
     const tx = (await this.db).transaction(DOCS, 'readonly');
     const request = tx.objectStore(DOCS).get(path);
     await done(tx);
-    const entry = request.result as { doc: WireDoc | null } | undefined;
-    return entry ? entry.doc : undefined;
+    return docOfEntry(request.result as DocEntry | undefined);
   }
 
   async getQuery(key: string): Promise<WireDoc[] | undefined> {
@@ -100,22 +115,20 @@ export class IndexedDbCache implements DocumentCache {
     };
     await done(tx);
     if (!found) return undefined;
-    return found
-      .map((r) => (r.result as { doc: WireDoc | null } | undefined)?.doc)
-      .filter((d): d is WireDoc => !!d);
+    return found.map((r) => docOfEntry(r.result as DocEntry | undefined)).filter((d): d is WireDoc => !!d);
   }
 
   async putDocs(entries: ReadonlyArray<readonly [string, WireDoc | null]>): Promise<void> {
     const tx = (await this.db).transaction(DOCS, 'readwrite');
     const store = tx.objectStore(DOCS);
-    for (const [path, doc] of entries) store.put({ path, doc });
+    for (const [path, doc] of entries) store.put(entryOf(path, doc));
     await done(tx);
   }
 
   async putQuery(key: string, docs: readonly WireDoc[]): Promise<void> {
     const tx = (await this.db).transaction([DOCS, QUERIES], 'readwrite');
     const store = tx.objectStore(DOCS);
-    for (const doc of docs) store.put({ path: doc.path, doc });
+    for (const doc of docs) store.put(entryOf(doc.path, doc));
     tx.objectStore(QUERIES).put({ key, paths: docs.map((d) => d.path) });
     await done(tx);
   }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer } from '../../server/testServer';
 import { openClient, signedInClient, type Client } from './clientFixture';
+import { answerDocs } from './firestore';
 import {
   FieldPath,
   Timestamp,
@@ -281,6 +282,14 @@ describe('queries', () => {
     const notes = await getDocs(collection(admin.db, col, 'p1', 'notes'));
     expect(notes.docs.map((d) => d.ref.path)).toEqual([`${col}/p1/notes/n1`]);
     expect((await ids()).includes('n1')).toBe(false);
+  });
+});
+
+describe('answers of an older server', () => {
+  it('read as documents whole, like the rows of a newer one', () => {
+    const whole = { path: 'cursos/c1/tareas/t1', id: 't1', data: { n: 1 }, createTime: 5, updateTime: 7 };
+    expect(answerDocs('cursos/c1/tareas', { docs: [whole] })).toEqual([whole]);
+    expect(answerDocs('cursos/c1/tareas', { rows: [['t1', 5, 7, { n: 1 }]] })).toEqual([whole]);
   });
 });
 

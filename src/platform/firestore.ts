@@ -5,13 +5,17 @@
  * Reads fill the signed-in account's offline cache; a read whose request cannot reach the server
  * answers from it (`metadata.fromCache`). Writes go to the server only, and a committed write
  * updates the cache; a write that must outlive an outage goes through the queue of pending writes
- * (pendingWrites.ts), which keeps it on the device until the server answers.
+ * (pendingWrites.ts), which keeps it on the device until the server answers. A read answers without
+ * waiting for the cache to store what it read: the cache runs its operations in call order, so a
+ * later cache read still sees it.
  */
 import {
   API,
   MAX_BATCH_WRITES,
+  ROWS_FORM,
   type ListenTarget,
   type WireDoc,
+  type WireDocRow,
   type WireQuery,
   type WriteOp,
 } from './protocol';
@@ -166,6 +170,20 @@ export function queryKey(q: WireQuery): string {
   return canonicalJson({ c: q.collection, w: filters, o: q.orderBy, l: q.limit ?? null });
 }
 
+type QueryAnswer = { docs?: WireDoc[]; rows?: WireDocRow[] };
+
+/** The documents of a query's answer, in the dense form or, from an older server, whole. */
+export function answerDocs(collection: string, answer: QueryAnswer): WireDoc[] {
+  if (!answer.rows) return answer.docs ?? [];
+  return answer.rows.map(([id, createTime, updateTime, data]) => ({
+    path: `${collection}/${id}`,
+    id,
+    data,
+    createTime,
+    updateTime,
+  }));
+}
+
 function isUnavailable(err: unknown): boolean {
   return err instanceof PlatformError && err.code === 'unavailable';
 }
@@ -175,7 +193,7 @@ export async function getDoc<T = DocumentData>(ref: DocumentReference<T>): Promi
   const epoch = client.epoch;
   try {
     const { doc: found } = await client.transport.post<{ doc: WireDoc | null }>(API.get, { path: ref.path });
-    await client.remember(epoch, (cache) => cache.putDocs([[ref.path, found ?? null]]));
+    void client.remember(epoch, (cache) => cache.putDocs([[ref.path, found ?? null]]));
     return new DocumentSnapshot<T>(ref, found ?? null, false);
   } catch (err) {
     if (!isUnavailable(err)) throw err;
@@ -197,8 +215,9 @@ export async function getDocs<T = DocumentData>(q: Query<T>): Promise<QuerySnaps
   const client = clientOf(q.firestore);
   const epoch = client.epoch;
   try {
-    const { docs } = await client.transport.post<{ docs: WireDoc[] }>(API.query, { query: q.wire });
-    await client.remember(epoch, (cache) => cache.putQuery(queryKey(q.wire), docs));
+    const answer = await client.transport.post<QueryAnswer>(API.query, { query: q.wire, form: ROWS_FORM });
+    const docs = answerDocs(q.wire.collection, answer);
+    void client.remember(epoch, (cache) => cache.putQuery(queryKey(q.wire), docs));
     return new QuerySnapshot<T>(q, docs, false);
   } catch (err) {
     if (!isUnavailable(err)) throw err;

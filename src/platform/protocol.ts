@@ -104,6 +104,16 @@ export interface WireDoc {
   updateTime: number;
 }
 
+/**
+ * A document of a query's answer in its dense form: the id, the times and the data; its path is
+ * the queried collection's followed by the id. A large answer then does not repeat field names
+ * and paths on every document.
+ */
+export type WireDocRow = [id: string, createTime: number, updateTime: number, data: WireMap];
+
+/** The `form` of a query body that asks for rows. */
+export const ROWS_FORM = 'rows';
+
 export interface WireUser {
   uid: string;
   email: string;
@@ -140,7 +150,10 @@ export type ErrorCode =
 export const API = {
   /** body {path} → {doc: WireDoc | null} */
   get: '/api/db/get',
-  /** body {query: WireQuery} → {docs: WireDoc[]} */
+  /**
+   * body {query: WireQuery, form?: 'rows'} → {docs: WireDoc[]}, or {rows: WireDocRow[]} when the
+   * body asks for rows and the server knows the form (an older one answers `docs`)
+   */
   query: '/api/db/query',
   /** body {writes: WriteOp[]} → {updateTime} ; all or nothing */
   commit: '/api/db/commit',

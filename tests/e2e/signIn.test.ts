@@ -62,7 +62,7 @@ const sidebar = () => fx.page.getByTestId('app-sidebar');
 describe('the sign-in screen', () => {
   it('shows the school from the settings, the crest and the guide link', async () => {
     await fx.page.goto(fx.server.url + '/');
-    await expect(fx.page.getByRole('heading', { name: SCHOOL.name }).isVisible()).resolves.toBe(true);
+    await fx.page.getByRole('heading', { name: SCHOOL.name }).waitFor();
     await fx.page.getByText(`"${SCHOOL.motto}"`).waitFor();
     await fx.page.getByText(`© ${new Date().getFullYear()} ${SCHOOL.name} — ${SCHOOL.city}`).waitFor();
     await fx.page.getByText('Av. Los Robles 123').waitFor();
