@@ -51,7 +51,7 @@ describe('import zones', () => {
     [
       'the server importing a screen module',
       'server/rules/probe.ts',
-      "import { limaDateKey } from '../../src/app/datetime';",
+      "import { limaDateKey } from '../../src/calendar/datetime';",
     ],
     ['the server importing the client', 'server/probe.ts', "import { doc } from '../src/platform';"],
     ['a screen importing the server', 'src/app/probe.ts', "import { ApiError } from '../../server/errors';"],
