@@ -6,6 +6,22 @@ import { importZonesRule } from './eslint/importZones.js';
 
 /** The import directions between the parts of the code base, with the few modules shared across them. */
 const IMPORT_ZONES = {
+  // The features several screens use, each folder with the other feature folders it may import;
+  // beyond those a feature takes only src/platform, src/shared and the shell's handles below.
+  featureFolders: {
+    attachments: ['browserStorage', 'calendar', 'files', 'links'],
+    appointments: ['calendar'],
+    courseViews: ['calendar', 'records'],
+    // The records name the portals' record shapes, which the portals' rules read in turn.
+    records: ['calendar', 'portals'],
+    portals: ['calendar', 'records'],
+    calendar: [],
+    links: [],
+    files: [],
+    browserStorage: [],
+  },
+  // The shell's one set of backend handles and the installation's settings, which every part reads.
+  shellHandles: ['src/app/backend', 'src/app/settings'],
   // Attendance modules that the console and the dashboards read as well as the attendance screens.
   sharedScreenModules: [
     'src/attendance/BiometricAttendanceCard',

@@ -25,7 +25,7 @@ import {
   summarizeUnitAttendance,
   addDaysToKey,
 } from '../src/admin/attendance/attendanceReports';
-import { defaultAttendanceCalendar, weekdayOfDateKey } from '../src/app/schoolCalendar';
+import { defaultAttendanceCalendar, weekdayOfDateKey } from '../src/calendar/schoolCalendar';
 import { launchBrowser, requireBuiltPages, signIn } from '../tests/e2e/support/browser';
 import { sized } from './mode';
 

@@ -13,7 +13,7 @@ import {
   type Firestore,
 } from '../src/platform';
 import type { WriteOp } from '../src/platform/protocol';
-import { limaDateKey, limaTimeHHMM } from '../src/app/datetime';
+import { limaDateKey, limaTimeHHMM } from '../src/calendar/datetime';
 import {
   writeAttendanceMark,
   writeKioskSession,

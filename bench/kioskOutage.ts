@@ -8,7 +8,7 @@ import { startTestServer } from '../server/testServer';
 import type { DocChange } from '../server/store/types';
 import { deleteApp, getPendingWrites, type FirebaseApp } from '../src/platform';
 import type { WireMap } from '../src/platform/protocol';
-import { limaDateKey } from '../src/app/datetime';
+import { limaDateKey } from '../src/calendar/datetime';
 import {
   queueAttendanceMark,
   writeKioskSession,

@@ -4,7 +4,7 @@
 import { performance } from 'node:perf_hooks';
 import type { LocalStore } from '../server/store/index';
 import { startTestServer } from '../server/testServer';
-import type { Course } from '../src/app/courseRecords';
+import type { Course } from '../src/records/courseRecords';
 import { readAuditCourse } from '../src/dashboards/supervisor/auditReads';
 import { signedInClient } from '../src/platform/clientFixture';
 import {

@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 import type { LocalStore } from '../server/store/index';
 import { startTestServer } from '../server/testServer';
 import { readCourseWorkspace } from '../src/dashboards/teacher/courseReads';
-import type { Course } from '../src/app/courseRecords';
+import type { Course } from '../src/records/courseRecords';
 import { signedInClient } from '../src/platform/clientFixture';
 import type { WireMap } from '../src/platform/protocol';
 import { sized } from './mode';

@@ -1,7 +1,8 @@
 // Which part of the code base may import which: every relative import is resolved against the
 // importing file's folder and judged by the parts the two files belong to. The layout lives here;
-// the exceptions (modules shared across screens, what the server may take from src/, the lazy
-// screen table) come from the rule's options in eslint.config.js.
+// the feature folders, the exceptions (modules shared across screens, what the server may take
+// from src/, the shell's handles every part uses, the lazy screen table) come from the rule's
+// options in eslint.config.js.
 import path from 'node:path';
 
 const TEST_FILE = /\.(test|fixture)\.[cm]?[jt]sx?$/;
@@ -10,12 +11,14 @@ const SOURCE_EXTENSION = /\.[cm]?[jt]sx?$/;
 /**
  * The part a repository path (no extension needed) belongs to: `platform`, `app`, `admin`,
  * `attendance`, `shared`, `dashboard:<name>` (`dashboards/<name>/` and `dashboards/<Name>Dashboard`),
- * `server`, or null for what no zone governs (tests/, bench/, scripts/, configs).
+ * `feature:<name>` (one of the feature folders), `server`, or null for what no zone governs
+ * (tests/, bench/, scripts/, configs).
  */
-function partOf(repoPath) {
+function partOf(repoPath, features) {
   const [top, second, third] = repoPath.split('/');
   if (top === 'server') return 'server';
   if (top !== 'src' || second === undefined) return null;
+  if (Object.hasOwn(features, second)) return `feature:${second}`;
   if (second !== 'dashboards')
     return ['platform', 'app', 'admin', 'attendance', 'shared'].includes(second) ? second : null;
   if (third === undefined) return null;
@@ -33,7 +36,17 @@ function isScreenPart(part) {
 
 function describe(part) {
   if (part.startsWith('dashboard:')) return `the ${part.slice('dashboard:'.length)} dashboard`;
+  if (part.startsWith('feature:')) return `src/${part.slice('feature:'.length)}`;
   return `src/${part}`;
+}
+
+/** Why a feature folder may not import `target`; null when it may. */
+function featureProblem(feature, target, targetPart, options) {
+  if (matches(target, options.shellHandles)) return null;
+  const named = options.featureFolders[feature];
+  if (targetPart.startsWith('feature:') && named.includes(targetPart.slice('feature:'.length))) return null;
+  const others = named.length > 0 ? `, ${named.map((name) => `src/${name}`).join(', ')}` : '';
+  return `src/${feature} imports only src/platform, src/shared, the shell's handles${others}`;
 }
 
 function matches(target, entries) {
@@ -44,9 +57,9 @@ function matches(target, entries) {
 
 /** Why `from` may not import `target` (both repository paths, the target without extension); null when it may. */
 function importProblem(from, target, options) {
-  const fromPart = partOf(from);
+  const fromPart = partOf(from, options.featureFolders);
   if (fromPart === null) return null;
-  const targetPart = partOf(target);
+  const targetPart = partOf(target, options.featureFolders);
   const inTest = TEST_FILE.test(from);
   if (fromPart === 'server') {
     if (targetPart === null || targetPart === 'server') return null;
@@ -59,6 +72,10 @@ function importProblem(from, target, options) {
   if (fromPart === 'platform') return 'src/platform imports nothing of the app';
   if (fromPart === 'shared') return 'src/shared depends on nothing outside itself';
   if (targetPart === 'platform' || targetPart === 'shared') return null;
+  if (fromPart.startsWith('feature:'))
+    return featureProblem(fromPart.slice('feature:'.length), target, targetPart, options);
+  // The screens and the shell use the features freely.
+  if (targetPart.startsWith('feature:')) return null;
   if (matches(target, options.sharedScreenModules)) return null;
   if (fromPart === 'app') {
     if (!isScreenPart(targetPart)) return null;
@@ -77,11 +94,16 @@ export const importZonesRule = {
       {
         type: 'object',
         properties: {
+          featureFolders: {
+            type: 'object',
+            additionalProperties: { type: 'array', items: { type: 'string' } },
+          },
+          shellHandles: { type: 'array', items: { type: 'string' } },
           sharedScreenModules: { type: 'array', items: { type: 'string' } },
           serverMayImport: { type: 'array', items: { type: 'string' } },
           screenTable: { type: 'string' },
         },
-        required: ['sharedScreenModules', 'serverMayImport', 'screenTable'],
+        required: ['featureFolders', 'shellHandles', 'sharedScreenModules', 'serverMayImport', 'screenTable'],
         additionalProperties: false,
       },
     ],

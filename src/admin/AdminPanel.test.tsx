@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screenBackend } from '../app/backend.fixture';
+import { screenBackend } from '../../tests/support/backend.fixture';
 import * as platform from '../platform';
 import { API } from '../platform/protocol';
 import AdminPanel from './AdminPanel';
 
 // The console frame against a real server. The requests the client sends are watched (and let
 // through) to tell what the frame read, and in which order.
-vi.mock('../app/backend', () => import('../app/backend.fixture').then((m) => m.backendModule()));
+vi.mock('../app/backend', () => import('../../tests/support/backend.fixture').then((m) => m.backendModule()));
 const backend = screenBackend();
 // The frame's first refresh reads every list of the administrator's tabs from the server.
 configure({ asyncUtilTimeout: 5000 });

@@ -1,10 +1,10 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AlertTriangle, Loader2, RefreshCw } from 'lucide-react';
 import { auth } from '../app/backend';
-import { hasRole, type UserProfile } from '../app/profileRoles';
+import { hasRole, type UserProfile } from '../records/profileRoles';
 import type { StaffSchedule } from '../attendance/biometricEvaluation';
 import { signOut } from '../platform';
-import { defaultAttendanceCalendar } from '../app/schoolCalendar';
+import { defaultAttendanceCalendar } from '../calendar/schoolCalendar';
 import { startingAcademicConfig } from './shared/academicYear';
 import {
   ConsoleContext,

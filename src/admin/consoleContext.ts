@@ -1,8 +1,8 @@
 // The console's shared state and operations, handed by the frame to every tab body: the lists and
 // settings its loaders fill (consoleLoaders), the selections, the shared search and sort states.
 import { createContext, useContext } from 'react';
-import type { UserProfile } from '../app/profileRoles';
-import type { AttendanceCalendar } from '../app/schoolCalendar';
+import type { UserProfile } from '../records/profileRoles';
+import type { AttendanceCalendar } from '../calendar/schoolCalendar';
 import type { StaffSchedule } from '../attendance/biometricEvaluation';
 import type { StorageSettingsDrafts } from './announcements/useStorageSettings';
 import type { WithId } from './consoleReads';

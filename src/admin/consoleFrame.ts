@@ -1,6 +1,6 @@
 // The console frame's rules: who may open it, which tabs show, the selections kept in session
 // storage, the shared filters and the sort states. Pure, apart from the guarded storage access.
-import { hasRole, type UserProfile } from '../app/profileRoles';
+import { hasRole, type UserProfile } from '../records/profileRoles';
 import { ADMIN_TABS, type AdminTab } from './shared/consoleConstants';
 
 /** A `users` document with its id, as the console holds it. */

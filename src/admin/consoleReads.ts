@@ -2,13 +2,13 @@
 // reader rejects on failure; the frame logs it and keeps what it held.
 import { db } from '../app/backend';
 import { collection, doc, getDoc, getDocs, orderBy, query, setDoc, type DocumentData } from '../platform';
-import { ACADEMIC_CONFIG_PATH } from '../app/schoolYear';
+import { ACADEMIC_CONFIG_PATH } from '../calendar/schoolYear';
 import {
   ATTENDANCE_CALENDAR_PATH,
   attendanceCalendarFromStored,
   defaultAttendanceCalendar,
   type AttendanceCalendar,
-} from '../app/schoolCalendar';
+} from '../calendar/schoolCalendar';
 import type { StaffSchedule } from '../attendance/biometricEvaluation';
 import { readStaffSchedules as readSchedulesThrough } from './biometrics/biometricReads';
 import type { AcademicConfigState } from './consoleContext';

@@ -4,14 +4,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doc, getDoc } from '../platform';
 import { API } from '../platform/protocol';
 import { auth, db, type NativeRuntime } from './backend';
-import { screenBackend, waitOnServer } from './backend.fixture';
+import { screenBackend, waitOnServer } from '../../tests/support/backend.fixture';
 
 // The shell against a real server: its accounts, the stored profiles and the push tokens they
 // hold. A held answer of the server stands for a slow network. The Android shell and its push
 // plugin are stood in for, and so are the dashboards, which have tests of their own.
 const browserRuntime: NativeRuntime = { isNativePlatform: () => false, convertFileSrc: (p) => p };
 let runtime = browserRuntime;
-vi.mock('./backend', () => import('./backend.fixture').then((m) => m.backendModuleInShell(() => runtime)));
+vi.mock('./backend', () =>
+  import('../../tests/support/backend.fixture').then((m) => m.backendModuleInShell(() => runtime)),
+);
 const backend = screenBackend();
 
 vi.mock('./screenModules', async (original) => {

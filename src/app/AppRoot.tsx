@@ -1,14 +1,14 @@
 import { LogOut } from 'lucide-react';
-import { PROFILE_FIELDS, readFields } from './storedRecords';
+import { PROFILE_FIELDS, readFields } from '../records/storedRecords';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { doc, getDoc, getDocFromCache, onAuthStateChanged, signOut, type User } from '../platform';
 import { AppSidebar } from './AppSidebar';
 import { auth, db } from './backend';
 import { raiseGoHome } from './goHome';
-import { readLocal, writeLocal } from './localStore';
+import { readLocal, writeLocal } from '../browserStorage/localStore';
 import { MobileHeader } from './MobileHeader';
 import { loadProfile, type ProfileSources } from './profileLoad';
-import type { UserProfile } from './profileRoles';
+import type { UserProfile } from '../records/profileRoles';
 import { removePushToken, setupPush } from './push';
 import {
   AdminPanel,

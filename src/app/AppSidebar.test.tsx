@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { User } from '../platform';
-import type { UserProfile } from './profileRoles';
+import type { UserProfile } from '../records/profileRoles';
 import { PLACEHOLDER_PROFILE } from './session';
 
 vi.mock('./installedVersion', () => ({

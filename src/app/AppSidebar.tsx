@@ -2,8 +2,8 @@ import { Check, ChevronLeft, ChevronRight, House, LogOut } from 'lucide-react';
 import { memo, useState } from 'react';
 import type { User } from '../platform';
 import { readInstalledVersion } from './installedVersion';
-import { readLocal, writeLocal } from './localStore';
-import type { UserProfile } from './profileRoles';
+import { readLocal, writeLocal } from '../browserStorage/localStore';
+import type { UserProfile } from '../records/profileRoles';
 import { activeRoleLabel, roleButtonTitle, roleCode, roleSwitchLabel } from './roleLabels';
 import { SCHOOL_IDENTITY } from './settings';
 

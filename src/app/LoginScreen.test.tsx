@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screenBackend } from './backend.fixture';
+import { screenBackend } from '../../tests/support/backend.fixture';
 import { auth } from './backend';
 import LoginScreen from './LoginScreen';
 
 // Sign-in against a real server: its accounts, its answer to a wrong password and its throttling.
-vi.mock('./backend', () => import('./backend.fixture').then((m) => m.backendModule()));
+vi.mock('./backend', () => import('../../tests/support/backend.fixture').then((m) => m.backendModule()));
 const backend = screenBackend();
 
 beforeEach(async () => {

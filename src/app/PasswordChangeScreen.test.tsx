@@ -6,11 +6,11 @@ import { signInCookie } from '../../server/testServer';
 import { API } from '../platform/protocol';
 import { UNAVAILABLE_MESSAGE } from '../platform/errors';
 import { auth } from './backend';
-import { ACCOUNT_PASSWORD, screenBackend, waitOnServer } from './backend.fixture';
+import { ACCOUNT_PASSWORD, screenBackend, waitOnServer } from '../../tests/support/backend.fixture';
 import PasswordChangeScreen from './PasswordChangeScreen';
 
 // The forced change against a real server: its password route, its refusals and the profile flag.
-vi.mock('./backend', () => import('./backend.fixture').then((m) => m.backendModule()));
+vi.mock('./backend', () => import('../../tests/support/backend.fixture').then((m) => m.backendModule()));
 const backend = screenBackend();
 
 let UID = '';

@@ -8,7 +8,7 @@ import {
   readInstalledVersion,
   readVersionOverride,
 } from './appVersion';
-import { readLocal, writeLocal } from './localStore';
+import { readLocal, writeLocal } from '../browserStorage/localStore';
 import { decideUpdate, type UpdateNotice } from './updateNotice';
 
 export const FIRST_CHECK_DELAY_MS = 1200;

@@ -1,13 +1,15 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NativeRuntime } from './backend';
-import { screenBackend } from './backend.fixture';
+import { screenBackend } from '../../tests/support/backend.fixture';
 
 // The version notice comes from a real server; the Android shell and its bridge are stood in for,
 // and so is the network that serves the update manifest, a static file outside the backend's API.
 const browserRuntime: NativeRuntime = { isNativePlatform: () => false, convertFileSrc: (p) => p };
 let runtime: NativeRuntime = browserRuntime;
-vi.mock('./backend', () => import('./backend.fixture').then((m) => m.backendModuleInShell(() => runtime)));
+vi.mock('./backend', () =>
+  import('../../tests/support/backend.fixture').then((m) => m.backendModuleInShell(() => runtime)),
+);
 const backend = screenBackend();
 
 const {

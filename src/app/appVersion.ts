@@ -2,8 +2,8 @@
 // the Android bridge, the update manifest, and the administrators' version notice.
 import { doc, getDoc } from '../platform';
 import { db, nativeRuntime } from './backend';
-import { readLocal, removeLocal, writeLocal } from './localStore';
-import { nativeBridge } from './nativeBridge';
+import { readLocal, removeLocal, writeLocal } from '../browserStorage/localStore';
+import { nativeBridge } from '../files/nativeBridge';
 import { PUBLIC_SETTINGS } from './settings';
 import {
   BUILD_VERSION,

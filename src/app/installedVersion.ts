@@ -1,7 +1,7 @@
 // What is installed: the build's own version, or the Android shell's where the page runs in it.
 // Apart from the update checks, so that the sidebar's version line costs the first page load little.
 import { nativeRuntime } from './backend';
-import { nativeBridge } from './nativeBridge';
+import { nativeBridge } from '../files/nativeBridge';
 
 /** The build's own version; the manifest shipped with it says the same and raises no notice. */
 export const BUILD_VERSION = {

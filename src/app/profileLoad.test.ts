@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadProfile, type ProfileSources } from './profileLoad';
-import type { UserProfile } from './profileRoles';
+import type { UserProfile } from '../records/profileRoles';
 import { PLACEHOLDER_PROFILE } from './session';
 
 interface Deferred<T> {

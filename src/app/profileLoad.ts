@@ -1,4 +1,4 @@
-import type { UserProfile } from './profileRoles';
+import type { UserProfile } from '../records/profileRoles';
 import { parseProfileCopy } from './session';
 
 /** Server wait before settling on what to show, with and without a profile already on screen. */

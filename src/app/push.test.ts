@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NativeRuntime, PushPermission } from './backend';
 // Loaded before the first sign-in; the module under test is imported afresh by each case.
 import './backend';
-import { screenBackend } from './backend.fixture';
+import { screenBackend } from '../../tests/support/backend.fixture';
 
 // Push registration against a real server: the tokens land in the stored profiles through the
 // access rules. The Android shell and its push plugin are stood in for.
@@ -42,7 +42,9 @@ function fakeAndroidShell(options: { permission?: PushPermission; afterRequest?:
 const browserRuntime: NativeRuntime = { isNativePlatform: () => false, convertFileSrc: (p) => p };
 
 let runtime: NativeRuntime = browserRuntime;
-vi.mock('./backend', () => import('./backend.fixture').then((m) => m.backendModuleInShell(() => runtime)));
+vi.mock('./backend', () =>
+  import('../../tests/support/backend.fixture').then((m) => m.backendModuleInShell(() => runtime)),
+);
 const backend = screenBackend();
 
 let copies = 0;

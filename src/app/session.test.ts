@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { UserProfile } from './profileRoles';
+import type { UserProfile } from '../records/profileRoles';
 import {
   dashboardForRole,
   PLACEHOLDER_PROFILE,

@@ -1,4 +1,4 @@
-import { profileRoles, USER_ROLES, type UserProfile } from './profileRoles';
+import { profileRoles, USER_ROLES, type UserProfile } from '../records/profileRoles';
 
 export const profileCacheKey = (uid: string) => `tavi_profile_cache_${uid}`;
 export const activeRoleKey = (uid: string) => `tavi_active_role_${uid}`;

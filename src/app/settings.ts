@@ -1,7 +1,7 @@
 // Installation values the screens show. The server holds them (its settings) and publishes the
 // public part; the defaults below stand until that answer is in, or when it never comes.
 import { API, type PublicSettings, type SchoolIdentity } from '../platform/protocol';
-import { readLocal, writeLocal } from './localStore';
+import { readLocal, writeLocal } from '../browserStorage/localStore';
 
 export type { SchoolIdentity };
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screenBackend, waitOnServer } from '../app/backend.fixture';
+import { screenBackend, waitOnServer } from '../../tests/support/backend.fixture';
 import { storedRecords } from './attendanceRegister.fixture';
 import { API } from '../platform/protocol';
 import type { KioskSessionConfig } from './attendanceRegister';
@@ -9,7 +9,7 @@ import type { DirectoryProfile } from './scanDirectory';
 
 // The kiosk against a real server, signed in as a gate account; only the camera, the sound cues
 // and the clock are stand-ins.
-vi.mock('../app/backend', () => import('../app/backend.fixture').then((m) => m.backendModule()));
+vi.mock('../app/backend', () => import('../../tests/support/backend.fixture').then((m) => m.backendModule()));
 const backend = screenBackend();
 
 const device = vi.hoisted(() => ({ cameraFailure: null as Error | null }));

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { RefreshCw } from 'lucide-react';
 import { db } from '../app/backend';
-import { limaDateKey, limaTimeHHMM, limaWeekday } from '../app/datetime';
+import { limaDateKey, limaTimeHHMM, limaWeekday } from '../calendar/datetime';
 import { readAttendanceDay, writeKioskSession, type KioskSessionConfig } from './attendanceRegister';
 import { WEEKDAY_KEYS } from './biometricEvaluation';
 import KioskLinkPanel from './KioskLinkPanel';

@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screenBackend } from '../app/backend.fixture';
+import { screenBackend } from '../../tests/support/backend.fixture';
 import { API } from '../platform/protocol';
 
 // The card against a real server, signed in as the staff member it shows; the Lima clock is `now`.
-vi.mock('../app/backend', () => import('../app/backend.fixture').then((m) => m.backendModule()));
+vi.mock('../app/backend', () => import('../../tests/support/backend.fixture').then((m) => m.backendModule()));
 const backend = screenBackend();
 
 const fake = vi.hoisted(() => ({ now: { day: '2026-03-02', time: '07:00' } }));
-vi.mock('../app/datetime', async (original) => ({
-  ...(await original<typeof import('../app/datetime')>()),
+vi.mock('../calendar/datetime', async (original) => ({
+  ...(await original<typeof import('../calendar/datetime')>()),
   limaDateKey: () => fake.now.day,
   limaTimeHHMM: () => fake.now.time,
 }));

@@ -1,7 +1,7 @@
 import { Fingerprint, RefreshCw } from 'lucide-react';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { db } from '../app/backend';
-import { limaDateKey, limaTimeHHMM } from '../app/datetime';
+import { limaDateKey, limaTimeHHMM } from '../calendar/datetime';
 import { collection, doc, getDoc, getDocs, query, where } from '../platform';
 import { marksOfPerson, readAttendanceDay, type AttendanceMark } from './attendanceRegister';
 import { WEEKDAY_LABELS, weekdayKeyFromDate, type StaffSchedule } from './biometricEvaluation';

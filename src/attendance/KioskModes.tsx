@@ -1,6 +1,6 @@
 import type { RefObject } from 'react';
 import { Camera, ExternalLink, Hand, RefreshCw, ScanLine, Settings, Volume2, VolumeX } from 'lucide-react';
-import { formatLimaDate, limaWeekday } from '../app/datetime';
+import { formatLimaDate, limaWeekday } from '../calendar/datetime';
 import type { KioskSessionConfig } from './attendanceRegister';
 import { WEEKDAY_KEYS, WEEKDAY_LABELS } from './biometricEvaluation';
 import { LECTOR_PAGE } from './KioskSetup';

@@ -1,5 +1,5 @@
 // The day's register as the screens' tests look at it on the test server behind the shell.
-import type { ScreenBackend } from '../app/backend.fixture';
+import type { ScreenBackend } from '../../tests/support/backend.fixture';
 import { API } from '../platform/protocol';
 import type { AttendanceRecords } from './attendanceRegister';
 

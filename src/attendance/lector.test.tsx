@@ -2,14 +2,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { auth } from '../app/backend';
-import { screenBackend, waitOnServer } from '../app/backend.fixture';
+import { screenBackend, waitOnServer } from '../../tests/support/backend.fixture';
 import { storedRecords, watchDayReads } from './attendanceRegister.fixture';
 import { API } from '../platform/protocol';
 import type { DirectoryProfile } from './scanDirectory';
 
 // The page against a real server, signed in as a gate account; only the camera, the sound cues
 // and the clock are stand-ins.
-vi.mock('../app/backend', () => import('../app/backend.fixture').then((m) => m.backendModule()));
+vi.mock('../app/backend', () => import('../../tests/support/backend.fixture').then((m) => m.backendModule()));
 const backend = screenBackend();
 
 const calls = vi.hoisted(() => ({ cameraStarts: 0 }));

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { createRoot } from 'react-dom/client';
 import { auth, db } from '../app/backend';
-import { limaDateKey, limaTimeHHMM } from '../app/datetime';
+import { limaDateKey, limaTimeHHMM } from '../calendar/datetime';
 import { PUBLIC_SETTINGS, loadPublicSettings } from '../app/settings';
 import {
   collection,

@@ -1,7 +1,7 @@
 // The gate reader page's own decisions: who may use it, one normal morning mark per person and
 // day against the one student limit, and the texts it shows. Resolution, links and the mark
 // itself come from the kiosk's modules.
-import { hasRole, type ProfileRoleFields } from '../app/profileRoles';
+import { hasRole, type ProfileRoleFields } from '../records/profileRoles';
 import {
   normalMarkKey,
   type AttendanceMark,

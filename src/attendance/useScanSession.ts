@@ -4,7 +4,7 @@
 // Each screen passes its rule and its texts; its layout stays its own.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { auth, db } from '../app/backend';
-import { limaDateKey } from '../app/datetime';
+import { limaDateKey } from '../calendar/datetime';
 import { getPendingWrites, isUnreachable, type PendingOutcome, type QueuedWrite } from '../platform';
 import {
   queueAttendanceMark,

@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screenBackend, type SentRequest } from '../app/backend.fixture';
+import { screenBackend, type SentRequest } from '../../tests/support/backend.fixture';
 import { raiseGoHome } from '../app/goHome';
 import { API } from '../platform/protocol';
 import SupervisorDashboard from './SupervisorDashboard';
 
 // The frame against the real server, signed in as a supervisor: two teachers, a course each, and
 // the tasks and class of Ana's course.
-vi.mock('../app/backend', () => import('../app/backend.fixture').then((m) => m.backendModule()));
+vi.mock('../app/backend', () => import('../../tests/support/backend.fixture').then((m) => m.backendModule()));
 const backend = screenBackend();
 
 // Under a loaded machine the chained reads may take longer than the default wait.

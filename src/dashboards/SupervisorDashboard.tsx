@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { SectionBoundary } from '../app/SectionBoundary';
 import { db } from '../app/backend';
-import type { Course } from '../app/courseRecords';
-import { limaDateKey } from '../app/datetime';
-import type { DiaryOrder } from '../app/diaryOrder';
+import type { Course } from '../records/courseRecords';
+import { limaDateKey } from '../calendar/datetime';
+import type { DiaryOrder } from '../courseViews/diaryOrder';
 import { useGoHome } from '../app/goHome';
 import type { User } from '../platform';
 import AuditAverages from './supervisor/AuditAverages';

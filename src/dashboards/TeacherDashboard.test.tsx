@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screenBackend } from '../app/backend.fixture';
+import { screenBackend } from '../../tests/support/backend.fixture';
 import { raiseGoHome } from '../app/goHome';
 import TeacherDashboard from './TeacherDashboard';
 
 // The frame against a real server: the school year, the teacher's courses and empty workspaces.
-vi.mock('../app/backend', () => import('../app/backend.fixture').then((m) => m.backendModule()));
+vi.mock('../app/backend', () => import('../../tests/support/backend.fixture').then((m) => m.backendModule()));
 const backend = screenBackend();
 
 let UID = '';

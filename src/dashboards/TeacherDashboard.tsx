@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { db } from '../app/backend';
-import { COURSES_COLLECTION, courseCompetencies, type Course } from '../app/courseRecords';
-import { limaDateKey } from '../app/datetime';
+import { COURSES_COLLECTION, courseCompetencies, type Course } from '../records/courseRecords';
+import { limaDateKey } from '../calendar/datetime';
 import { SectionBoundary } from '../app/SectionBoundary';
-import { readCourseRecord } from '../app/storedRecords';
+import { readCourseRecord } from '../records/storedRecords';
 import { useOpenCourse } from '../app/goHome';
-import { ACADEMIC_CONFIG_PATH, firstActiveUnit, unitsDataOf } from '../app/schoolYear';
+import { ACADEMIC_CONFIG_PATH, firstActiveUnit, unitsDataOf } from '../calendar/schoolYear';
 import { collection, doc, getDoc, getDocs, query, where, type User } from '../platform';
 import {
   isContentLocked,

@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screenBackend } from '../app/backend.fixture';
+import { screenBackend } from '../../tests/support/backend.fixture';
 import { API } from '../platform/protocol';
 import WorkerDashboard from './WorkerDashboard';
 
 // The portal against the real server, signed in as a worker, on a fixed school day.
-vi.mock('../app/backend', () => import('../app/backend.fixture').then((m) => m.backendModule()));
-vi.mock('../app/datetime', async (original) => ({
-  ...(await original<typeof import('../app/datetime')>()),
+vi.mock('../app/backend', () => import('../../tests/support/backend.fixture').then((m) => m.backendModule()));
+vi.mock('../calendar/datetime', async (original) => ({
+  ...(await original<typeof import('../calendar/datetime')>()),
   limaDateKey: () => '2026-03-02',
 }));
 const backend = screenBackend();

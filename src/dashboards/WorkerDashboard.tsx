@@ -1,11 +1,11 @@
 import { ClipboardCheck, Megaphone } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { formatLimaDate } from '../app/datetime';
-import type { Announcement } from '../app/portalRules';
-import { timestampSeconds } from '../app/recordOrder';
+import { formatLimaDate } from '../calendar/datetime';
+import type { Announcement } from '../portals/portalRules';
+import { timestampSeconds } from '../records/recordOrder';
 import BiometricAttendanceCard from '../attendance/BiometricAttendanceCard';
 import type { User } from '../platform';
-import { AttachmentViewer } from '../app/AttachmentViewer';
+import { AttachmentViewer } from '../attachments/AttachmentViewer';
 import { fileEntryRequest, readWorkerAnnouncements } from './worker/workerPortal';
 
 export interface WorkerDashboardProps {

@@ -49,16 +49,21 @@ describe('import zones', () => {
       "import type { X } from '../admin/consoleContext';",
     ],
     [
-      'the server importing a screen module',
+      'the server importing a feature module',
       'server/rules/probe.ts',
-      "import { limaDateKey } from '../../src/app/datetime';",
+      "import { limaDateKey } from '../../src/calendar/datetime';",
     ],
     ['the server importing the client', 'server/probe.ts', "import { doc } from '../src/platform';"],
+    [
+      'the client importing a feature folder',
+      'src/platform/probe.ts',
+      "import { x } from '../attachments/mediaCache';",
+    ],
     ['a screen importing the server', 'src/app/probe.ts', "import { ApiError } from '../../server/errors';"],
     [
-      'the shared rules importing a screen module',
+      'the shared rules importing a feature module',
       'src/shared/probe.ts',
-      "import { x } from '../app/datetime';",
+      "import { x } from '../calendar/datetime';",
     ],
   ])('refuses %s', async (_case, file, source) => {
     expect(await zoneErrors(file, source)).toHaveLength(1);
@@ -91,6 +96,21 @@ describe('import zones', () => {
       "import Card from '../../attendance/BiometricAttendanceCard';",
     ],
     [
+      'a dashboard a feature folder',
+      'src/dashboards/supervisor/probe.tsx',
+      "import CourseFrame from '../../courseViews/CourseFrame';",
+    ],
+    [
+      'the console a feature folder',
+      'src/admin/appointments/probe.ts',
+      "import { x } from '../../appointments/appointmentRecords';",
+    ],
+    [
+      'the shell a feature folder',
+      'src/app/probe.ts',
+      "import { readFields } from '../records/storedRecords';",
+    ],
+    [
       'the server the wire types',
       'server/http/probe.ts',
       "import type { WireMap } from '../../src/platform/protocol';",
@@ -112,6 +132,44 @@ describe('import zones', () => {
     ],
   ])('allows %s', async (_case, file, source) => {
     expect(await zoneErrors(file, source)).toEqual([]);
+  });
+
+  // Each feature folder with an import it is refused (a screen area, the shell beyond its handles,
+  // a feature it does not name) and one it is allowed.
+  it.each([
+    [
+      'attachments',
+      "import type { X } from '../admin/consoleContext';",
+      "import { db } from '../app/backend';\nimport { safeAddress } from '../links/safeAddress';",
+    ],
+    [
+      'appointments',
+      "import { useGoHome } from '../app/goHome';",
+      "import { limaDateKey } from '../calendar/datetime';\nimport { x } from '../shared/appointmentSlots';",
+    ],
+    [
+      'courseViews',
+      "import { x } from '../dashboards/teacher/gradeRules';",
+      "import type { Course } from '../records/courseRecords';",
+    ],
+    [
+      'records',
+      "import { x } from '../attachments/attachmentRules';",
+      "import type { Announcement } from '../portals/portalRules';",
+    ],
+    [
+      'portals',
+      "import { x } from '../attendance/attendanceMarks';",
+      "import { readRecord } from '../records/storedRecords';\nimport { doc } from '../platform';",
+    ],
+    ['calendar', "import { x } from '../records/recordOrder';", "import { x } from '../shared/limaDay';"],
+    ['links', "import { x } from '../files/fileDownload';", "import { x } from '../shared/gradeIds';"],
+    ['files', "import { x } from '../app/push';", "import { PUBLIC_SETTINGS } from '../app/settings';"],
+    ['browserStorage', "import { x } from '../calendar/datetime';", "import { doc } from '../platform';"],
+  ])('keeps src/%s to its own imports', async (feature, refused, allowed) => {
+    const file = `src/${feature}/probe.ts`;
+    expect(await zoneErrors(file, refused)).toHaveLength(1);
+    expect(await zoneErrors(file, allowed)).toEqual([]);
   });
 });
 

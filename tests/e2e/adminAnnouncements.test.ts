@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { WireMap } from '../../src/platform/protocol';
-import { limaDateKey } from '../../src/app/datetime';
+import { limaDateKey } from '../../src/calendar/datetime';
 import { pageFixture } from './support/pageFixture';
 
 // An administrator of the announcements tab publishes one announcement for everybody and one for

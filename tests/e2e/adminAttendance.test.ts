@@ -12,7 +12,7 @@ import {
   type FirebaseApp,
   type Firestore,
 } from '../../src/platform';
-import { limaDateKey } from '../../src/app/datetime';
+import { limaDateKey } from '../../src/calendar/datetime';
 import { addDaysToKey } from '../../src/admin/attendance/attendanceReports';
 import { removeAttendanceMark, writeAttendanceMark } from '../../src/attendance/attendanceRegister';
 import { SEED_PASSWORD } from './support/accounts';

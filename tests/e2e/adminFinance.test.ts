@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { limaDateKey } from '../../src/app/datetime';
+import { limaDateKey } from '../../src/calendar/datetime';
 import type { WireMap } from '../../src/platform/protocol';
 import { pageFixture } from './support/pageFixture';
 

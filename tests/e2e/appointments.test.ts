@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { formatLimaDateTime, limaDateKey } from '../../src/app/datetime';
+import { formatLimaDateTime, limaDateKey } from '../../src/calendar/datetime';
 import type { WireMap } from '../../src/platform/protocol';
 import type { SeededAccount } from './support/accounts';
 import { pageFixture } from './support/pageFixture';

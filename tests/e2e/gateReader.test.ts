@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { limaDateKey } from '../../src/app/datetime';
+import { limaDateKey } from '../../src/calendar/datetime';
 import type { SeededAccount } from './support/accounts';
 import { pageFixture } from './support/pageFixture';
 import { hasFocus, pressEnterByHand, readWithGun, typeByHand } from './support/readerGun';

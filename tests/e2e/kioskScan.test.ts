@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import QRCode from 'qrcode';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { limaDateKey } from '../../src/app/datetime';
+import { limaDateKey } from '../../src/calendar/datetime';
 import type { WireWriteMap } from '../../src/platform/protocol';
 import { pageFixture } from './support/pageFixture';
 import { hasFocus, pressEnterByHand, readWithGun, typeByHand } from './support/readerGun';

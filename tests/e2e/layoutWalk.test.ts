@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { limaDateKey } from '../../src/app/datetime';
+import { limaDateKey } from '../../src/calendar/datetime';
 import type { WireMap } from '../../src/platform/protocol';
 import { seedAccounts, type AccountSpec } from './support/accounts';
 import { solidPng, twoColourPdf } from './support/fixtureFiles';

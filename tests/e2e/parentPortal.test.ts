@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testServer';
-import { limaDateKey } from '../../src/app/datetime';
+import { limaDateKey } from '../../src/calendar/datetime';
 import { signedInClient, type Client } from '../../src/platform/clientFixture';
 import { doc, serverTimestamp, setDoc } from '../../src/platform';
 import type { WireMap } from '../../src/platform/protocol';

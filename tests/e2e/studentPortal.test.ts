@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { limaDateKey } from '../../src/app/datetime';
+import { limaDateKey } from '../../src/calendar/datetime';
 import { signedInClient, type Client } from '../../src/platform/clientFixture';
 import { addDoc, collection, serverTimestamp } from '../../src/platform';
 import { API, type WireMap } from '../../src/platform/protocol';

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { limaDateKey } from '../../src/app/datetime';
+import { limaDateKey } from '../../src/calendar/datetime';
 import { signedInClient, type Client } from '../../src/platform/clientFixture';
 import { PlatformError, addDoc, collection, doc, serverTimestamp, setDoc } from '../../src/platform/index';
 import type { WireMap } from '../../src/platform/protocol';

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { readFile } from 'node:fs/promises';
-import { limaDateKey } from '../../src/app/datetime';
+import { limaDateKey } from '../../src/calendar/datetime';
 import { signedInClient, type Client } from '../../src/platform/clientFixture';
 import {
   PlatformError,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { timestampOfMillis } from '../../server/store/values';
-import { limaDateKey } from '../../src/app/datetime';
+import { limaDateKey } from '../../src/calendar/datetime';
 import { weekdayKeyFromDate } from '../../src/attendance/biometricEvaluation';
 import type { WireMap } from '../../src/platform/protocol';
 import { pageFixture } from './support/pageFixture';

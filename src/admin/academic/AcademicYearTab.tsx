@@ -1,5 +1,5 @@
 import { Loader2, RotateCcw, Save } from 'lucide-react';
-import { UNIT_IDS, bimesterOfUnit, type UnitPeriod } from '../../app/schoolYear';
+import { UNIT_IDS, bimesterOfUnit, type UnitPeriod } from '../../calendar/schoolYear';
 import { BIMESTERS } from '../shared/academicYear';
 import BimesterWeightCard from './BimesterWeightCard';
 import ConclusionSettingsPanel from './ConclusionSettingsPanel';

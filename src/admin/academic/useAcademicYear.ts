@@ -1,6 +1,6 @@
 // The operations of the academic tab over the console's one copy of the year configuration.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { UnitPeriod } from '../../app/schoolYear';
+import type { UnitPeriod } from '../../calendar/schoolYear';
 import {
   resetYearDocument,
   unitsAfterDate,

@@ -1,7 +1,7 @@
 // Rules of the account form: its state, the role and office-hour toggles, and the profile fields
 // a save writes, with the telephone rule. No storage here.
 import { DEFAULT_OFFICE_HOURS_CONFIG, type OfficeHoursConfig } from '../../shared/appointmentSlots';
-import { profileRoles } from '../../app/profileRoles';
+import { profileRoles } from '../../records/profileRoles';
 import type { ConsoleUser } from '../consoleFrame';
 import { PERU_PHONE_RE, normalizePeruPhone } from '../shared/peruPhone';
 

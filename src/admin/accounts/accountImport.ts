@@ -1,7 +1,7 @@
 // Rules of the three CSV account imports: reading a row, the cell normalisers, which existing
 // profile a row may take over, and the records a row writes. No storage here.
 import { DEFAULT_OFFICE_HOURS_CONFIG, type OfficeHoursConfig } from '../../shared/appointmentSlots';
-import { profileRoles } from '../../app/profileRoles';
+import { profileRoles } from '../../records/profileRoles';
 import { ACADEMIC_STRUCTURE, SCHOOL_LEVELS, SCHOOL_YEAR, type SchoolLevel } from '../shared/consoleConstants';
 import type { CsvRow } from '../shared/csvFiles';
 import { matchableDni } from '../../shared/identityNumber';

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { auth, getSecondaryApp } from '../../app/backend';
-import { screenBackend } from '../../app/backend.fixture';
+import { screenBackend } from '../../../tests/support/backend.fixture';
 import { getAuth } from '../../platform';
 import { ConsoleContext, type ConsoleValue } from '../consoleContext';
 import type { ConsoleUser } from '../consoleFrame';
@@ -11,7 +11,9 @@ import { useAccountForm } from './useAccountForm';
 
 // The form against a real server, signed in as an administrator of the users tab; new accounts
 // are made through the "Secondary" instance.
-vi.mock('../../app/backend', () => import('../../app/backend.fixture').then((m) => m.backendModule()));
+vi.mock('../../app/backend', () =>
+  import('../../../tests/support/backend.fixture').then((m) => m.backendModule()),
+);
 const backend = screenBackend();
 
 const USERS_ADMIN = { role: 'admin', adminPermissions: ['users'], status: 'active' };

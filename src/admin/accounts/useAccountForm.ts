@@ -1,7 +1,7 @@
 // The account form's state and its save, held by the users tab so that the directory's "Editar"
 // can load a profile into it.
 import { useCallback, useState } from 'react';
-import { hasRole } from '../../app/profileRoles';
+import { hasRole } from '../../records/profileRoles';
 import { Timestamp, serverTimestamp, type FieldValue } from '../../platform';
 import {
   FAMILY_READ_FAILED_MESSAGE,

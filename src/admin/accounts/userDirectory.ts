@@ -1,5 +1,5 @@
 // The directory's role labels and filters, and temporary password generation.
-import { profileRoles } from '../../app/profileRoles';
+import { profileRoles } from '../../records/profileRoles';
 
 export const DIRECTORY_ROLE_FILTERS: ReadonlyArray<{ value: string; label: string }> = [
   { value: 'all', label: 'Todos' },

@@ -1,21 +1,23 @@
 // @vitest-environment jsdom
 import { cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EMPTY_ATTACHMENT_FIELDS } from '../../app/attachments';
-import { screenBackend } from '../../app/backend.fixture';
-import { uploadToDriveScript } from '../../app/driveScript';
+import { EMPTY_ATTACHMENT_FIELDS } from '../../attachments/attachments';
+import { screenBackend } from '../../../tests/support/backend.fixture';
+import { uploadToDriveScript } from '../../attachments/driveScript';
 import { signInCookie } from '../../../server/testServer';
 import AdminPanel from '../AdminPanel';
 
 // The tab inside the console frame, against a real server and its storage script, for an
 // administrator of the announcements tab.
-vi.mock('../../app/backend', () => import('../../app/backend.fixture').then((m) => m.backendModule()));
+vi.mock('../../app/backend', () =>
+  import('../../../tests/support/backend.fixture').then((m) => m.backendModule()),
+);
 const backend = screenBackend();
 // The frame's first refresh reads every list of the administrator's tabs from the server.
 configure({ asyncUtilTimeout: 5000 });
 // Each card's viewer downloads and draws its PDF, which jsdom cannot draw; the viewer has tests of
 // its own, and these are about the composer and the history.
-vi.mock('../../app/AttachmentViewer', () => ({ AttachmentViewer: () => null }));
+vi.mock('../../attachments/AttachmentViewer', () => ({ AttachmentViewer: () => null }));
 
 const MANAGER = { role: 'admin', adminPermissions: ['announcements'], fullName: 'Gestor', status: 'active' };
 

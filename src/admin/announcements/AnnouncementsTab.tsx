@@ -2,16 +2,16 @@
 // settings under it, and the history of announcements with edit and delete.
 import { Pencil, Trash2, X } from 'lucide-react';
 import { useState } from 'react';
-import { AttachmentPicker } from '../../app/AttachmentPicker';
-import { AttachmentViewer } from '../../app/AttachmentViewer';
+import { AttachmentPicker } from '../../attachments/AttachmentPicker';
+import { AttachmentViewer } from '../../attachments/AttachmentViewer';
 import {
   EMPTY_ATTACHMENT_FIELDS,
   hasAttachment,
   renameAttachmentForTitle,
   uploadAttachment,
   type RenameOptions,
-} from '../../app/attachments';
-import { formatLimaDateTime } from '../../app/datetime';
+} from '../../attachments/attachments';
+import { formatLimaDateTime } from '../../calendar/datetime';
 import {
   EMPTY_RECIPIENT_FILTER,
   appendRecipients,

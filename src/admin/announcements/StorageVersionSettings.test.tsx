@@ -3,15 +3,17 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VERSION_OVERRIDE_KEY } from '../../app/appVersion';
-import { screenBackend } from '../../app/backend.fixture';
-import { DRIVE_SCRIPT_URL_KEY } from '../../app/driveScript';
+import { screenBackend } from '../../../tests/support/backend.fixture';
+import { DRIVE_SCRIPT_URL_KEY } from '../../attachments/driveScript';
 import { ConsoleContext, type ConsoleValue } from '../consoleContext';
 import StorageVersionSettings from './StorageVersionSettings';
 import { useStorageSettings } from './useStorageSettings';
 
 // The panels against a real server; the local copies of the script's address and of the version
 // notice are the page's local storage.
-vi.mock('../../app/backend', () => import('../../app/backend.fixture').then((m) => m.backendModule()));
+vi.mock('../../app/backend', () =>
+  import('../../../tests/support/backend.fixture').then((m) => m.backendModule()),
+);
 const backend = screenBackend();
 
 // The frame holds the drafts and fills them on its first refresh, for a super administrator only.

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { ChevronDown, ChevronUp, HardDrive, Smartphone } from 'lucide-react';
 import { clearAppVersionOverride } from '../../app/appVersion';
-import { defaultDriveScriptUrl, resetDriveScriptUrlCache } from '../../app/driveScript';
-import { storagePlaceText } from '../../app/storageHost';
+import { defaultDriveScriptUrl, resetDriveScriptUrlCache } from '../../attachments/driveScript';
+import { storagePlaceText } from '../../attachments/storageHost';
 import { useConsole } from '../consoleContext';
 import { storeAppVersionNotice, storeDriveScriptUrl } from './storageSettingsWrites';
 import {

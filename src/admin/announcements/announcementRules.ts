@@ -1,6 +1,6 @@
 // What the announcement composer decides without touching the screen: whom a recipient filter
 // picks, the label a publication carries and whether a submission holds enough to be sent.
-import { hasRole } from '../../app/profileRoles';
+import { hasRole } from '../../records/profileRoles';
 import { ACADEMIC_STRUCTURE, SCHOOL_LEVELS } from '../shared/consoleConstants';
 import type { WithId } from '../consoleReads';
 import type { ConsoleUser, FamilyEntry } from '../consoleFrame';

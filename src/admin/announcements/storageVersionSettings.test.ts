@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { APP_VERSION } from '../../app/appVersion';
-import { defaultDriveScriptUrl } from '../../app/driveScript';
+import { defaultDriveScriptUrl } from '../../attachments/driveScript';
 import {
   DEFAULT_RELEASE_NOTES,
   driveFieldFromConfig,

@@ -1,7 +1,7 @@
 // The two installation settings the super administrators keep in the database: the storage
 // script's address (`settings/drive_config`) and the new-version notice (`settings/app_version`).
 import { APP_VERSION } from '../../app/appVersion';
-import { defaultDriveScriptUrl } from '../../app/driveScript';
+import { defaultDriveScriptUrl } from '../../attachments/driveScript';
 
 export const DEFAULT_RELEASE_NOTES =
   'Lectura directa desde Google Drive con caché inteligente en la App y mejoras de descarga.';

@@ -1,7 +1,7 @@
 // The drafts of the storage-script and version-notice panels, held by the console frame: a tab
 // switch keeps what was typed, and every full refresh of the console fills them again.
 import { useCallback, useMemo, useState } from 'react';
-import { defaultDriveScriptUrl } from '../../app/driveScript';
+import { defaultDriveScriptUrl } from '../../attachments/driveScript';
 import { readStorageSettings } from './storageSettingsReads';
 import {
   driveFieldFromConfig,

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screenBackend } from '../../app/backend.fixture';
+import { screenBackend } from '../../../tests/support/backend.fixture';
 import { Timestamp } from '../../platform';
 import { ConsoleContext, type ConsoleValue } from '../consoleContext';
 import { readAppointments, type WithId } from '../consoleReads';
@@ -10,7 +10,9 @@ import ParentAttentionTab from './ParentAttentionTab';
 
 // The tab against a real server, signed in as an administrator holding it; the console's lists of
 // people are the frame's, the appointments are read and written on the server.
-vi.mock('../../app/backend', () => import('../../app/backend.fixture').then((m) => m.backendModule()));
+vi.mock('../../app/backend', () =>
+  import('../../../tests/support/backend.fixture').then((m) => m.backendModule()),
+);
 const backend = screenBackend();
 
 const ATTENTION_ADMIN = { role: 'admin', roles: ['admin'], status: 'active', adminPermissions: ['atencion'] };

@@ -1,7 +1,7 @@
 // The console's "Atención a Padres" tab: the proposal form and the sync card on the left, every
 // appointment with its filters and status buttons on the right.
 import { Loader2, RefreshCw, Search, Trash2 } from 'lucide-react';
-import { AppointmentCards } from '../../app/AppointmentCards';
+import { AppointmentCards } from '../../appointments/AppointmentCards';
 import {
   ChoiceField,
   FIELD_CLASS,
@@ -9,10 +9,10 @@ import {
   OfficeHoursNote,
   ReasonField,
   SlotField,
-} from '../../app/AppointmentFields';
-import { appointmentStatusLabel, officeHoursSummary } from '../../app/appointments';
+} from '../../appointments/AppointmentFields';
+import { appointmentStatusLabel, officeHoursSummary } from '../../appointments/appointments';
 import { APPOINTMENT_STATUSES, type OfficeHours } from '../../shared/appointmentSlots';
-import { appointmentText } from '../../app/appointmentRecords';
+import { appointmentText } from '../../appointments/appointmentRecords';
 import { byFullName, consoleAppointmentActions, parentOptionLabel } from './parentAttention';
 import { useParentAttention, type ParentAttention } from './useParentAttention';
 

@@ -1,6 +1,10 @@
 // The parent attention tab's rules: the children a parent's entry offers, the proposal record,
 // the list filter and the buttons of each appointment card.
-import { isFinalStatus, appointmentText, type AppointmentRecord } from '../../app/appointmentRecords';
+import {
+  isFinalStatus,
+  appointmentText,
+  type AppointmentRecord,
+} from '../../appointments/appointmentRecords';
 import type { ConsoleUser, FamilyEntry } from '../consoleFrame';
 
 export interface AppointmentDraft {

@@ -1,7 +1,7 @@
 // The parent attention tab's own writes; proposals and status changes go through the app's shared
 // appointment writers.
 import { db, functions } from '../../app/backend';
-import { APPOINTMENTS_COLLECTION } from '../../app/appointmentRecords';
+import { APPOINTMENTS_COLLECTION } from '../../appointments/appointmentRecords';
 import { deleteDoc, doc, httpsCallable } from '../../platform';
 
 export function removeAppointment(id: string): Promise<void> {

@@ -7,11 +7,11 @@ import {
   isSlotTaken,
   slotDate,
   type AppointmentRecord,
-} from '../../app/appointmentRecords';
-import { addAppointment, changeAppointmentStatus } from '../../app/appointmentWrites';
+} from '../../appointments/appointmentRecords';
+import { addAppointment, changeAppointmentStatus } from '../../appointments/appointmentWrites';
 import { removeAppointment, syncParentChildrenToUsers } from './parentAttentionWrites';
 import type { OfficeHours, OfficeHoursConfig } from '../../shared/appointmentSlots';
-import { useFreeSlots } from '../../app/useFreeSlots';
+import { useFreeSlots } from '../../appointments/useFreeSlots';
 import { errorMessage } from '../shared/authAccounts';
 import { useConsole } from '../consoleContext';
 import {

@@ -1,19 +1,21 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screenBackend } from '../../app/backend.fixture';
+import { screenBackend } from '../../../tests/support/backend.fixture';
 import { API } from '../../platform/protocol';
-import { defaultAttendanceCalendar, type AttendanceCalendar } from '../../app/schoolCalendar';
+import { defaultAttendanceCalendar, type AttendanceCalendar } from '../../calendar/schoolCalendar';
 import { ConsoleContext, type AttendanceCalendarStatus, type ConsoleValue } from '../consoleContext';
 
 // The card against a real server, signed in as an administrator of the attendance tab; the
 // console frame's state is the context given, and the Lima day is fixed.
-vi.mock('../../app/backend', () => import('../../app/backend.fixture').then((m) => m.backendModule()));
+vi.mock('../../app/backend', () =>
+  import('../../../tests/support/backend.fixture').then((m) => m.backendModule()),
+);
 const backend = screenBackend();
 
 const MANAGER = { role: 'admin', status: 'active', adminPermissions: ['attendance_manage'] };
-vi.mock('../../app/datetime', async (original) => ({
-  ...(await original<typeof import('../../app/datetime')>()),
+vi.mock('../../calendar/datetime', async (original) => ({
+  ...(await original<typeof import('../../calendar/datetime')>()),
   limaDateKey: () => '2026-03-03',
 }));
 

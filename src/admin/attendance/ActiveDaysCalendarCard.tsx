@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { AlertTriangle, CalendarDays, ChevronLeft, ChevronRight, X } from 'lucide-react';
-import { formatLimaDate, limaDateKey } from '../../app/datetime';
-import type { AttendanceCalendar } from '../../app/schoolCalendar';
+import { formatLimaDate, limaDateKey } from '../../calendar/datetime';
+import type { AttendanceCalendar } from '../../calendar/schoolCalendar';
 import {
   SATURDAY,
   WEEKDAY_ABBREVIATIONS,

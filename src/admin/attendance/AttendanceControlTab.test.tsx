@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screenBackend } from '../../app/backend.fixture';
+import { screenBackend } from '../../../tests/support/backend.fixture';
 import { storedRecords, watchDayReads } from '../../attendance/attendanceRegister.fixture';
 import { API } from '../../platform/protocol';
 import type { AttendanceMark, AttendanceRecords } from '../../attendance/attendanceRegister';
@@ -9,12 +9,14 @@ import type { ConsoleValue } from '../consoleContext';
 
 // The tab against a real server, signed in as an administrator of the attendance tab; the
 // console frame's shared lists are the context given, and the Lima day is fixed.
-vi.mock('../../app/backend', () => import('../../app/backend.fixture').then((m) => m.backendModule()));
+vi.mock('../../app/backend', () =>
+  import('../../../tests/support/backend.fixture').then((m) => m.backendModule()),
+);
 const backend = screenBackend();
 
 const MANAGER = { role: 'admin', status: 'active', adminPermissions: ['attendance_manage'] };
-vi.mock('../../app/datetime', async (original) => ({
-  ...(await original<typeof import('../../app/datetime')>()),
+vi.mock('../../calendar/datetime', async (original) => ({
+  ...(await original<typeof import('../../calendar/datetime')>()),
   limaDateKey: () => '2026-03-05',
   limaWeekday: () => 4,
 }));

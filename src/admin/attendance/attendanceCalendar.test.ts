@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { defaultAttendanceCalendar, isAcademicDay, type AttendanceCalendar } from '../../app/schoolCalendar';
+import {
+  defaultAttendanceCalendar,
+  isAcademicDay,
+  type AttendanceCalendar,
+} from '../../calendar/schoolCalendar';
 import {
   calendarAfterDayClick,
   calendarAfterRename,

@@ -6,7 +6,7 @@ import {
   isExtraActiveDay,
   isHoliday,
   type AttendanceCalendar,
-} from '../../app/schoolCalendar';
+} from '../../calendar/schoolCalendar';
 
 export const HOLIDAY_NAME = 'Feriado';
 export const EXTRA_DAY_LABEL = 'Día activo';

@@ -1,7 +1,7 @@
 // The rules of the console's attendance control tab over one day of the register: who must
 // attend, which stored mark is a person's, the counters, the table's rows and what a correction
 // writes. Pure functions, so that a day of thousands of marks is measured and tested in Node.
-import { hasRole } from '../../app/profileRoles';
+import { hasRole } from '../../records/profileRoles';
 import type { StaffSchedule } from '../../attendance/biometricEvaluation';
 import {
   ATTENDANCE_STATUSES,

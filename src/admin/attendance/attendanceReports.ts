@@ -1,8 +1,8 @@
 // The three attendance reports of the control tab: the day's CSV, a teaching unit's summary and
 // the six-day staff CSV. They read what the console holds and the register; none writes.
-import { hasRole } from '../../app/profileRoles';
-import { REGULAR_SESSION, studentAttendanceTaken } from '../../app/portalRules';
-import { isAcademicDay, weekdayOfDateKey, type AttendanceCalendar } from '../../app/schoolCalendar';
+import { hasRole } from '../../records/profileRoles';
+import { REGULAR_SESSION, studentAttendanceTaken } from '../../portals/portalRules';
+import { isAcademicDay, weekdayOfDateKey, type AttendanceCalendar } from '../../calendar/schoolCalendar';
 import { WEEKDAY_KEYS } from '../../attendance/biometricEvaluation';
 import {
   normalMarkKey,

@@ -1,7 +1,7 @@
 // The attendance control tab's state and operations over the console's shared lists: the day
 // shown, its corrections, the justification dialog, the repair and the three reports.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { formatLimaDate, limaDateKey, limaWeekday } from '../../app/datetime';
+import { formatLimaDate, limaDateKey, limaWeekday } from '../../calendar/datetime';
 import type { AttendanceRecords } from '../../attendance/attendanceRegister';
 import { courseMatchesStudent, type ClassroomPlacement } from '../shared/classrooms';
 import { useConsole } from '../consoleContext';

@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screenBackend } from '../../app/backend.fixture';
+import { screenBackend } from '../../../tests/support/backend.fixture';
 import BiometricLogImportDialog from './BiometricLogImportDialog';
 
 // The import against a real server, as an administrator of the biometric tab.
-vi.mock('../../app/backend', () => import('../../app/backend.fixture').then((m) => m.backendModule()));
+vi.mock('../../app/backend', () =>
+  import('../../../tests/support/backend.fixture').then((m) => m.backendModule()),
+);
 const backend = screenBackend();
 
 const SCHEDULES_ADMIN = { role: 'admin', adminPermissions: ['schedules'], status: 'active' };

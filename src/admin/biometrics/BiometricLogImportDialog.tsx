@@ -3,7 +3,7 @@
 import { useMemo, useState } from 'react';
 import { FileUp, Loader2, X } from 'lucide-react';
 import { db } from '../../app/backend';
-import { limaDateKey } from '../../app/datetime';
+import { limaDateKey } from '../../calendar/datetime';
 import {
   evaluateBiometricLogs,
   type StaffPunch,
@@ -11,7 +11,7 @@ import {
 } from '../../attendance/biometricEvaluation';
 import { readBiometricLogs } from '../../attendance/terminalLogs';
 import type { ConsoleUser } from '../consoleFrame';
-import { readBlobText } from '../../app/blobReads';
+import { readBlobText } from '../../files/blobReads';
 import { writePresentMarks, writePunches } from './biometricWrites';
 import {
   allVisibleSelected,

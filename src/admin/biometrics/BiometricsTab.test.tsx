@@ -2,16 +2,18 @@
 import { cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../../app/backend';
-import { screenBackend } from '../../app/backend.fixture';
-import { limaDateKey } from '../../app/datetime';
+import { screenBackend } from '../../../tests/support/backend.fixture';
+import { limaDateKey } from '../../calendar/datetime';
 import { PUBLIC_SETTINGS } from '../../app/settings';
-import type { UserProfile } from '../../app/profileRoles';
+import type { UserProfile } from '../../records/profileRoles';
 import { doc, onSnapshot } from '../../platform';
 import AdminPanel from '../AdminPanel';
 
 // The biometric tab inside the console, against a real server: its audit of a day follows the
 // stored punches live while the audit sub-tab is shown, and the tab keeps its state while hidden.
-vi.mock('../../app/backend', () => import('../../app/backend.fixture').then((m) => m.backendModule()));
+vi.mock('../../app/backend', () =>
+  import('../../../tests/support/backend.fixture').then((m) => m.backendModule()),
+);
 const backend = screenBackend();
 // The frame's first refresh reads every list of the administrator's tabs from the server.
 configure({ asyncUtilTimeout: 5000 });

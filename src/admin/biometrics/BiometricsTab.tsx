@@ -12,7 +12,7 @@ import {
   Upload,
   Users,
 } from 'lucide-react';
-import { limaDateKey } from '../../app/datetime';
+import { limaDateKey } from '../../calendar/datetime';
 import { PUBLIC_SETTINGS } from '../../app/settings';
 import { useConsole } from '../consoleContext';
 import { downloadCsv } from '../shared/csvFiles';

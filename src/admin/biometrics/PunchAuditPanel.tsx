@@ -1,7 +1,7 @@
 // The second sub-tab: one day's stored punches, live, with counters, filters, CSV and deletion.
 import { useMemo, useState } from 'react';
 import { Download, Loader2, RefreshCw, Trash2, Upload } from 'lucide-react';
-import { limaDateKey } from '../../app/datetime';
+import { limaDateKey } from '../../calendar/datetime';
 import { useConsole } from '../consoleContext';
 import { downloadCsv } from '../shared/csvFiles';
 import {

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screenBackend } from '../../app/backend.fixture';
+import { screenBackend } from '../../../tests/support/backend.fixture';
 import type { StaffSchedule } from '../../attendance/biometricEvaluation';
 import { ConsoleContext, type ConsoleValue } from '../consoleContext';
 import SchedulesPanel, { BLOCKS_SAVED_MESSAGE } from './SchedulesPanel';
@@ -10,7 +10,9 @@ import type { RecalculationOutcome } from './useBiometricConsole';
 
 // The staff list's writes against a real server, as an administrator of the biometric tab; the
 // harness plays the tab around the panel, with its lists and today's recalculation.
-vi.mock('../../app/backend', () => import('../../app/backend.fixture').then((m) => m.backendModule()));
+vi.mock('../../app/backend', () =>
+  import('../../../tests/support/backend.fixture').then((m) => m.backendModule()),
+);
 const backend = screenBackend();
 
 const SCHEDULES_ADMIN = { role: 'admin', adminPermissions: ['schedules'], status: 'active' };

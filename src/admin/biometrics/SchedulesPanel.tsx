@@ -1,7 +1,7 @@
 // The first sub-tab: the staff list with its filters, the DNI editor and the block editor.
 import { useState } from 'react';
 import { db } from '../../app/backend';
-import { limaDateKey } from '../../app/datetime';
+import { limaDateKey } from '../../calendar/datetime';
 import type { StaffSchedule } from '../../attendance/biometricEvaluation';
 import { useConsole } from '../consoleContext';
 import BlockEditor, { type BlockEditorState } from './BlockEditor';

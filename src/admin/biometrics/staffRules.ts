@@ -1,6 +1,6 @@
 // The staff list of the biometric tab, the DNI the face terminal keys on, and the weekly
 // start-of-block schedules the punches are judged against. Pure: no storage, no screen.
-import { hasRole } from '../../app/profileRoles';
+import { hasRole } from '../../records/profileRoles';
 import {
   minutesToHHMM,
   timeToMinutes,

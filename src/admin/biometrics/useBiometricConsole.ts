@@ -2,7 +2,7 @@
 // the bridge monitor. The tab stays mounted once opened, so this outlives visits to other tabs.
 import { useCallback, useEffect, useState } from 'react';
 import { db } from '../../app/backend';
-import { limaDateKey } from '../../app/datetime';
+import { limaDateKey } from '../../calendar/datetime';
 import { PUBLIC_SETTINGS } from '../../app/settings';
 import { collection, onSnapshot, query, where } from '../../platform';
 import { auditNotice, byPunchTime } from './auditRules';

@@ -1,6 +1,6 @@
 // The bulk tools of the courses tab: access modes by filter, unit unlocks per teacher, and the
 // detection of practical courses that have no bimester exam. No storage here.
-import { UNIT_IDS } from '../../app/schoolYear';
+import { UNIT_IDS } from '../../calendar/schoolYear';
 import { ACADEMIC_STRUCTURE, SCHOOL_LEVELS } from '../shared/consoleConstants';
 import type { WithId } from '../consoleReads';
 

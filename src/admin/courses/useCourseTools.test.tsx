@@ -2,14 +2,16 @@
 import type { ReactNode } from 'react';
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screenBackend } from '../../app/backend.fixture';
+import { screenBackend } from '../../../tests/support/backend.fixture';
 import { ConsoleContext, type ConsoleValue } from '../consoleContext';
 import type { WithId } from '../consoleReads';
 import { useCourseTools } from './useCourseTools';
 
 // The tools against a real server, signed in as an administrator of the courses tab. Each batch
 // the client sends is one commit of the server's store, which the tests watch.
-vi.mock('../../app/backend', () => import('../../app/backend.fixture').then((m) => m.backendModule()));
+vi.mock('../../app/backend', () =>
+  import('../../../tests/support/backend.fixture').then((m) => m.backendModule()),
+);
 const backend = screenBackend();
 
 const COURSES_ADMIN = { role: 'admin', adminPermissions: ['courses'], status: 'active' };

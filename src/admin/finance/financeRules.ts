@@ -1,6 +1,6 @@
 // The finance tab's rules: live debts of a family, the statuses stored in its record, repricing
 // with the general fees, the payment editor's working copy and the payments file. Pure.
-import { bareCsvValue, quoteCsvValue } from '../../app/csvDownload';
+import { bareCsvValue, quoteCsvValue } from '../../files/csvDownload';
 import {
   DEFAULT_FEES,
   DEFAULT_FEES_BY_LEVEL,

@@ -2,7 +2,7 @@
 import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screenBackend } from '../../app/backend.fixture';
+import { screenBackend } from '../../../tests/support/backend.fixture';
 import { ConsoleContext, type ConsoleValue } from '../consoleContext';
 import type { FamilyEntry } from '../consoleFrame';
 import { defaultFinanceConfig } from '../shared/financeConfig';
@@ -11,7 +11,9 @@ import { useFinanceTab } from './useFinanceTab';
 // The tab's operations against a real server. The finance administrator writes everything; an
 // administrator of the users tab alone writes family records but not the finance settings, nor
 // runs the migration, which is how a save fails here.
-vi.mock('../../app/backend', () => import('../../app/backend.fixture').then((m) => m.backendModule()));
+vi.mock('../../app/backend', () =>
+  import('../../../tests/support/backend.fixture').then((m) => m.backendModule()),
+);
 const backend = screenBackend();
 
 const FINANCE = { role: 'admin', adminPermissions: ['finance'], status: 'active' };

@@ -1,8 +1,8 @@
 // The finance tab's operations: the billing concept switch, the general fees, the payment editor
 // and its save, the payments file and the payment status migration.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { downloadCsv } from '../../app/csvDownload';
-import { limaDateKey } from '../../app/datetime';
+import { downloadCsv } from '../../files/csvDownload';
+import { limaDateKey } from '../../calendar/datetime';
 import { FINANCE_PAGE_SIZE, type LevelFees } from '../shared/consoleConstants';
 import { useConsole } from '../consoleContext';
 import type { FamilyEntry } from '../consoleFrame';

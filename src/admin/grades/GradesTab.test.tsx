@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screenBackend } from '../../app/backend.fixture';
+import { screenBackend } from '../../../tests/support/backend.fixture';
 import { API } from '../../platform/protocol';
 import { ConsoleContext, type ConsoleValue } from '../consoleContext';
 import { DEFAULT_SIAGIE_CONCLUSIONS } from '../shared/consoleConstants';
@@ -10,7 +10,9 @@ import GradesTab from './GradesTab';
 
 // The whole tab against a real server, as an administrator of the grades tab: its rows come from
 // the students and courses the console hands it. Only the browser's saving of a CSV is replaced.
-vi.mock('../../app/backend', () => import('../../app/backend.fixture').then((m) => m.backendModule()));
+vi.mock('../../app/backend', () =>
+  import('../../../tests/support/backend.fixture').then((m) => m.backendModule()),
+);
 const backend = screenBackend();
 vi.mock('../shared/csvFiles', async (original) => ({
   ...(await original<typeof import('../shared/csvFiles')>()),

@@ -1,7 +1,7 @@
 // The bimester report-card viewer: one row per student, course and competency of a classroom with
 // its two unit labels, its exam and its final label; the correction of one row ("Subsanación");
 // and the CSV of the rows.
-import { courseCompetencies } from '../../app/courseRecords';
+import { courseCompetencies } from '../../records/courseRecords';
 import {
   bimesterAverageId,
   bimesterAverageType,
@@ -9,8 +9,8 @@ import {
   bimesterExamType,
   unitAverageId,
   unitAverageType,
-} from '../../app/gradeRecords';
-import { NO_GRADE, gradeScaleEntry, labelOfMean } from '../../app/gradeScale';
+} from '../../records/gradeRecords';
+import { NO_GRADE, gradeScaleEntry, labelOfMean } from '../../records/gradeScale';
 import type { Firestore } from '../../platform';
 import { computeBimesterGrade, type BimesterWeightsConfig } from '../shared/bimesterGrades';
 import { courseMatchesStudent } from '../shared/classrooms';

@@ -8,8 +8,8 @@ import {
   bimesterExamType,
   unitAverageId,
   unitAverageType,
-} from '../../app/gradeRecords';
-import { NO_GRADE } from '../../app/gradeScale';
+} from '../../records/gradeRecords';
+import { NO_GRADE } from '../../records/gradeScale';
 import { computeBimesterGrade, type BimesterWeightsConfig } from '../shared/bimesterGrades';
 import { matchableDni } from '../../shared/identityNumber';
 import { NO_EXAM } from './bimesterViewer';

@@ -3,7 +3,7 @@ import { startTestServer, type TestServer } from '../../../server/testServer';
 import { signedInClient, type Client } from '../../platform/clientFixture';
 import { signInWithEmailAndPassword } from '../../platform';
 import { API, type WireMap } from '../../platform/protocol';
-import { watchRequests, type SentRequest } from '../../app/requestWatch.fixture';
+import { watchRequests, type SentRequest } from '../../../tests/support/requestWatch.fixture';
 import { fetchBimesterGradeDocs, fetchUnitGrades } from './gradeReads';
 
 // The reads against a running server, as an administrator, with their queries watched on the way.

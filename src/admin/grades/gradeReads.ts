@@ -1,7 +1,7 @@
 // The console's reads of `grades` for a set of students: one unit's documents, and one bimester's
 // exams and report cards. Ids go 25 to a query and two lists are in flight at a time, so a whole
 // level never floods the server.
-import { GRADES_COLLECTION, type GradeRecord } from '../../app/gradeRecords';
+import { GRADES_COLLECTION, type GradeRecord } from '../../records/gradeRecords';
 import { collection, getDocs, query, where, type Firestore, type QueryConstraint } from '../../platform';
 import { chunkArray } from '../shared/listSlices';
 

@@ -1,6 +1,6 @@
 // The 24-column grade file: its header and the template filled with the school's students and
 // courses, one line per student, course and competency.
-import { neutralizeFormula } from '../../app/csvDownload';
+import { neutralizeFormula } from '../../files/csvDownload';
 import { NO_EXAM } from './bimesterViewer';
 
 export const GRADE_TEMPLATE_FILE = '05_plantilla_calificaciones_unidades_2026.csv';

@@ -1,6 +1,6 @@
 // The console's writes of `grades`: whole-document merges, in one batch (a correction's unit, exam
 // and report-card documents pass or fail together) or in a chain of batches (publications, imports).
-import { GRADES_COLLECTION } from '../../app/gradeRecords';
+import { GRADES_COLLECTION } from '../../records/gradeRecords';
 import { doc, writeBatch, type Firestore } from '../../platform';
 import { commitInBatches, type GradeWrite } from './gradeBatches';
 

@@ -1,6 +1,6 @@
 // What the grades tab shows of the viewer rows: the course view's search and classroom filter,
 // its pages of 100, the level selects' effect on the grade, and the colour of a label.
-import { NO_GRADE } from '../../app/gradeScale';
+import { NO_GRADE } from '../../records/gradeScale';
 import type { BimesterGradeRow } from './bimesterViewer';
 import { ACADEMIC_STRUCTURE, type SchoolLevel } from '../shared/consoleConstants';
 

@@ -1,7 +1,7 @@
 // The two provisional files of the grades tab: the unit pre-report and the bimester preview.
 // They are computed exactly as the publications would write, and write nothing.
-import { courseCompetencies } from '../../app/courseRecords';
-import { NO_GRADE } from '../../app/gradeScale';
+import { courseCompetencies } from '../../records/courseRecords';
+import { NO_GRADE } from '../../records/gradeScale';
 import {
   NO_EXAM,
   bimesterCards,

@@ -5,8 +5,8 @@ import {
   bimesterAverageType,
   unitAverageId,
   unitAverageType,
-} from '../../app/gradeRecords';
-import { NO_GRADE } from '../../app/gradeScale';
+} from '../../records/gradeRecords';
+import { NO_GRADE } from '../../records/gradeScale';
 import type { BimesterCourseCard } from './bimesterViewer';
 import { labelsEqualOnCompetencies, type UnitAverages } from './unitConsolidation';
 import type { GradeWrite } from './gradeBatches';

@@ -1,9 +1,9 @@
 // The console's own unit averages: from the task grades and stored averages of one unit, the
 // label each competency of each student's course should hold, whether the stored document must
 // be rewritten, and the counters the result texts report.
-import { courseCompetencies, type Course } from '../../app/courseRecords';
-import { effectiveUnitLabel, type CompetencyFlags, type CompetencyLabels } from '../../app/gradeRecords';
-import { NO_GRADE, gradeScaleEntry, labelOfMean } from '../../app/gradeScale';
+import { courseCompetencies, type Course } from '../../records/courseRecords';
+import { effectiveUnitLabel, type CompetencyFlags, type CompetencyLabels } from '../../records/gradeRecords';
+import { NO_GRADE, gradeScaleEntry, labelOfMean } from '../../records/gradeScale';
 import { courseMatchesStudent, type ClassroomPlacement } from '../shared/classrooms';
 import type { GradeFields } from './gradeReads';
 

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screenBackend, type SentRequest } from '../../app/backend.fixture';
+import { screenBackend, type SentRequest } from '../../../tests/support/backend.fixture';
 import { API } from '../../platform/protocol';
 import { ConsoleContext, type ConsoleValue } from '../consoleContext';
 import type { ConsoleSelections } from '../consoleFrame';
@@ -11,7 +11,9 @@ import { useBimesterViewer } from './useBimesterViewer';
 // The viewer against a real server, as an administrator of the grades tab. The queries reach the
 // server at once, but each answer waits until the test lets it through, so that the test decides
 // which of two loads ends first.
-vi.mock('../../app/backend', () => import('../../app/backend.fixture').then((m) => m.backendModule()));
+vi.mock('../../app/backend', () =>
+  import('../../../tests/support/backend.fixture').then((m) => m.backendModule()),
+);
 const backend = screenBackend();
 
 const GRADES_ADMIN = {

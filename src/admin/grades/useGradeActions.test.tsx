@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screenBackend } from '../../app/backend.fixture';
+import { screenBackend } from '../../../tests/support/backend.fixture';
 import { API } from '../../platform/protocol';
 import { ConsoleContext, type ConsoleValue } from '../consoleContext';
 import { useGradeActions } from './useGradeActions';
@@ -10,7 +10,9 @@ import { useGradeActions } from './useGradeActions';
 // The publications against a real server, as an administrator of the grades tab, over task grades
 // seeded for the classroom; the viewer reload is recorded with the cache it saw. Only the
 // browser's saving of the CSV drafts is replaced.
-vi.mock('../../app/backend', () => import('../../app/backend.fixture').then((m) => m.backendModule()));
+vi.mock('../../app/backend', () =>
+  import('../../../tests/support/backend.fixture').then((m) => m.backendModule()),
+);
 const backend = screenBackend();
 const fakes = vi.hoisted(() => ({ downloads: [] as string[] }));
 vi.mock('../shared/csvFiles', () => ({ downloadCsv: (name: string) => fakes.downloads.push(name) }));

@@ -2,13 +2,15 @@
 import type { ChangeEvent, ReactNode } from 'react';
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screenBackend } from '../../app/backend.fixture';
+import { screenBackend } from '../../../tests/support/backend.fixture';
 import { ConsoleContext, type ConsoleValue } from '../consoleContext';
 import { useGradeImport } from './useGradeImport';
 
 // The import against a real server, as an administrator of the grades tab; the reload records the
 // cache it found. Only the browser's saving of the template is replaced.
-vi.mock('../../app/backend', () => import('../../app/backend.fixture').then((m) => m.backendModule()));
+vi.mock('../../app/backend', () =>
+  import('../../../tests/support/backend.fixture').then((m) => m.backendModule()),
+);
 const backend = screenBackend();
 const fakes = vi.hoisted(() => ({ downloads: [] as Array<[string, string]> }));
 vi.mock('../shared/csvFiles', async (original) => ({

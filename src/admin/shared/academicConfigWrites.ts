@@ -1,6 +1,6 @@
 // Writes of `settings/academic_config`; the frame loads it (consoleReads).
 import { db } from '../../app/backend';
-import { ACADEMIC_CONFIG_PATH, type UnitPeriod } from '../../app/schoolYear';
+import { ACADEMIC_CONFIG_PATH, type UnitPeriod } from '../../calendar/schoolYear';
 import { doc, setDoc, updateDoc } from '../../platform';
 import { errorCode } from './authAccounts';
 import type { BimesterWeighting, ConclusionSettings } from './consoleConstants';

@@ -1,6 +1,6 @@
 // The school year's settings as the console holds and edits them: loading rules, the year reset,
 // unit switches and dates, and the bimester weighting editor.
-import { UNIT_IDS, unitsDataOf, type UnitPeriod } from '../../app/schoolYear';
+import { UNIT_IDS, unitsDataOf, type UnitPeriod } from '../../calendar/schoolYear';
 import { resolveBimesterWeights } from './bimesterGrades';
 import {
   DEFAULT_BIMESTER_WEIGHTS,

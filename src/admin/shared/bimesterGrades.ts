@@ -1,5 +1,5 @@
 // How a bimester's two unit averages and its exam combine into the report-card label.
-import { gradeScaleEntry, labelOfMean } from '../../app/gradeScale';
+import { gradeScaleEntry, labelOfMean } from '../../records/gradeScale';
 import { DEFAULT_BIMESTER_WEIGHTS, type BimesterWeighting } from './consoleConstants';
 
 export interface BimesterWeightsConfig {

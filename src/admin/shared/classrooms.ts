@@ -1,5 +1,5 @@
 // Which students belong to a course's classroom, and the classroom selections of the grades tab.
-import { inferCourseLevel } from '../../app/courseRecords';
+import { inferCourseLevel } from '../../records/courseRecords';
 
 export interface ClassroomPlacement {
   level?: unknown;

@@ -141,7 +141,7 @@ export const GRADE_SCALE: readonly GradeScaleEntry[] = [
 ];
 
 /** The console's copy of the task scale is the dashboards' own. */
-export { GRADE_SCALE_NP } from '../../app/gradeScale';
+export { GRADE_SCALE_NP } from '../../records/gradeScale';
 
 export interface BimesterWeighting {
   u1: number;

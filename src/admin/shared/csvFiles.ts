@@ -1,6 +1,6 @@
 // Reading the CSV files the console imports and saving the CSV files it exports.
-import { readBlobText } from '../../app/blobReads';
-import { NEUTRALIZED_FORMULA } from '../../app/csvDownload';
+import { readBlobText } from '../../files/blobReads';
+import { NEUTRALIZED_FORMULA } from '../../files/csvDownload';
 
 export type CsvSeparator = ',' | ';';
 
@@ -128,4 +128,4 @@ export async function readCsvRows(file: Blob): Promise<CsvRows> {
   return parseCsvText(await readBlobText(file));
 }
 
-export { downloadCsv } from '../../app/csvDownload';
+export { downloadCsv } from '../../files/csvDownload';

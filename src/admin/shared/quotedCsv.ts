@@ -1,6 +1,6 @@
 // Lines of the CSV files the console exports with every value quoted.
 
-import { bareCsvValue, quoteCsvValue } from '../../app/csvDownload';
+import { bareCsvValue, quoteCsvValue } from '../../files/csvDownload';
 
 export { bareCsvValue, quoteCsvValue };
 

@@ -1,5 +1,5 @@
 import { Loader2 } from 'lucide-react';
-import { NO_GRADE } from '../../app/gradeScale';
+import { NO_GRADE } from '../../records/gradeScale';
 import { competencyName } from './cnebCompetencies';
 import { labelTone, type LabelTone } from '../grades/gradesTabView';
 import type { SiagieMatrix } from './siagieMatrix';

@@ -1,11 +1,11 @@
 // The SIAGIE matrix as a flat CSV file and as a workbook with a general sheet and one per area.
 import type ExcelJS from 'exceljs';
 import { loadModule } from '../../app/backend';
-import { downloadBlob } from '../../app/fileDownload';
+import { downloadBlob } from '../../files/fileDownload';
 import { competencyName } from './cnebCompetencies';
 import type { AcademicArea } from '../shared/consoleConstants';
 import { quotedCsvLine } from '../shared/quotedCsv';
-import { NO_GRADE } from '../../app/gradeScale';
+import { NO_GRADE } from '../../records/gradeScale';
 import type { SiagieMatrix, SiagieStudentRow } from './siagieMatrix';
 
 export const ALL_AREAS = 'all';

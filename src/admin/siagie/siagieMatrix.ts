@@ -1,6 +1,6 @@
 // The classroom's bimester results in the ministry's shape: one row per student, one cell per
 // official area and competency, several internal courses of one competency averaged together.
-import { gradeScaleEntry, labelOfMean, NO_GRADE } from '../../app/gradeScale';
+import { gradeScaleEntry, labelOfMean, NO_GRADE } from '../../records/gradeScale';
 import type { AcademicArea, ConclusionSettings, LevelStructure } from '../shared/consoleConstants';
 import { buildDescriptiveConclusion } from './descriptiveConclusion';
 

@@ -4,9 +4,9 @@
 import { matchableDni } from '../../shared/identityNumber';
 import type ExcelJS from 'exceljs';
 import { loadModule } from '../../app/backend';
-import { downloadBlob } from '../../app/fileDownload';
-import { NO_GRADE } from '../../app/gradeScale';
-import { readBlobBytes } from '../../app/blobReads';
+import { downloadBlob } from '../../files/fileDownload';
+import { NO_GRADE } from '../../records/gradeScale';
+import { readBlobBytes } from '../../files/blobReads';
 import { detectSiagieArea, normalizeForMatch } from './siagieText';
 import { loadExcel, XLSX_TYPE } from './siagieExports';
 import type { SiagieMatrix, SiagieStudentRow } from './siagieMatrix';

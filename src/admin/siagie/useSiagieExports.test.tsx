@@ -9,7 +9,7 @@ import { useSiagieExports } from './useSiagieExports';
 // The real workbook and template fill-in, with the spreadsheet library the page loads; only the
 // browser's saving of the files is replaced (the page has no download folder here).
 const saved = vi.hoisted(() => ({ files: [] as Array<[string, Blob]>, fail: null as Error | null }));
-vi.mock('../../app/fileDownload', () => ({
+vi.mock('../../files/fileDownload', () => ({
   downloadBlob: (name: string, blob: Blob) => {
     if (saved.fail) throw saved.fail;
     saved.files.push([name, blob]);

@@ -1,9 +1,9 @@
 // The family portal's "Atención a Padres" tab: the request form beside the family's appointments.
 import { Loader2 } from 'lucide-react';
-import { AppointmentCards } from '../../app/AppointmentCards';
-import { ChoiceField, OfficeHoursNote, ReasonField, SlotField } from '../../app/AppointmentFields';
-import { officeHoursSummary } from '../../app/appointments';
-import type { AppointmentRecord } from '../../app/appointmentRecords';
+import { AppointmentCards } from '../../appointments/AppointmentCards';
+import { ChoiceField, OfficeHoursNote, ReasonField, SlotField } from '../../appointments/AppointmentFields';
+import { officeHoursSummary } from '../../appointments/appointments';
+import type { AppointmentRecord } from '../../appointments/appointmentRecords';
 import { familyAppointmentActions, teacherOptionLabel } from './appointmentRequests';
 import { useAppointmentRequests, type AppointmentRequests } from './useAppointmentRequests';
 import type { FamilyPortal } from './useFamilyPortal';

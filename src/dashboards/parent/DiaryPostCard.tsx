@@ -1,5 +1,5 @@
-import type { DiaryPost } from '../../app/courseRecords';
-import { AttachmentViewer } from '../../app/AttachmentViewer';
+import type { DiaryPost } from '../../records/courseRecords';
+import { AttachmentViewer } from '../../attachments/AttachmentViewer';
 import { diaryKind, storedDateText } from './portalDisplay';
 
 /** One school-diary post tinted by its kind; `withHeading` adds the kind's heading (the full diary). */

@@ -1,5 +1,5 @@
-import { UNIT_IDS, type UnitPeriod } from '../../app/schoolYear';
-import { SyncButton } from '../../app/SyncButton';
+import { UNIT_IDS, type UnitPeriod } from '../../calendar/schoolYear';
+import { SyncButton } from '../../courseViews/SyncButton';
 import { offeredTabs, type ChildEntry, type PortalTabId } from './portalFrame';
 
 interface PortalHeaderProps {

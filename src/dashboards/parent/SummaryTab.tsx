@@ -1,10 +1,10 @@
 import { CheckCircle2, Clock, LogOut, ShieldCheck, XCircle, type LucideIcon } from 'lucide-react';
-import type { Announcement, DatedMark, PortalMark } from '../../app/portalRules';
-import type { GradeRecord } from '../../app/gradeRecords';
+import type { Announcement, DatedMark, PortalMark } from '../../portals/portalRules';
+import type { GradeRecord } from '../../records/gradeRecords';
 import { DiaryPostCard } from './DiaryPostCard';
 import type { ChildOverview, ChildUnitReport } from './familyLoaders';
 import { overdueGate } from './overdueGate';
-import { AttachmentViewer } from '../../app/AttachmentViewer';
+import { AttachmentViewer } from '../../attachments/AttachmentViewer';
 import {
   STATUS_DISPLAY,
   eventDayText,

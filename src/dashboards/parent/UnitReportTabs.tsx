@@ -1,6 +1,6 @@
 // The tabs over one unit's published results: progress report, school diary, report card, exam.
-import type { Course, DiaryPost } from '../../app/courseRecords';
-import type { GradeRecord } from '../../app/gradeRecords';
+import type { Course, DiaryPost } from '../../records/courseRecords';
+import type { GradeRecord } from '../../records/gradeRecords';
 import type { AreaRow } from './areaReportCard';
 import { DiaryPostCard } from './DiaryPostCard';
 import { competencyEntries, gradeLabelClasses } from './portalDisplay';

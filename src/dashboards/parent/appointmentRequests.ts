@@ -1,15 +1,19 @@
 // The family portal's appointment desk rules: the teachers a child's courses offer, the teacher
 // directory, the request record, the appointments that take a teacher's slots and the buttons of
 // each appointment of the family.
-import { officeHoursSummary } from '../../app/appointments';
+import { officeHoursSummary } from '../../appointments/appointments';
 import {
   DEFAULT_OFFICE_HOURS_CONFIG,
   type OfficeHours,
   type OfficeHoursConfig,
   type SlotAppointment,
 } from '../../shared/appointmentSlots';
-import { appointmentText, isFinalStatus, type AppointmentRecord } from '../../app/appointmentRecords';
-import type { Course } from '../../app/courseRecords';
+import {
+  appointmentText,
+  isFinalStatus,
+  type AppointmentRecord,
+} from '../../appointments/appointmentRecords';
+import type { Course } from '../../records/courseRecords';
 import type { ChildEntry } from './portalFrame';
 
 export const REQUEST_MISSING_ALERT = 'Seleccione docente y turno.';

@@ -1,8 +1,8 @@
 // The area report card of a bimester: the stored bimester averages of the courses of one
 // curriculum area merged per competency. Nothing else over grades is computed in the portal.
-import type { Course } from '../../app/courseRecords';
-import type { GradeRecord } from '../../app/gradeRecords';
-import { NO_GRADE, gradeScaleEntry, labelOfMean } from '../../app/gradeScale';
+import type { Course } from '../../records/courseRecords';
+import type { GradeRecord } from '../../records/gradeRecords';
+import { NO_GRADE, gradeScaleEntry, labelOfMean } from '../../records/gradeScale';
 
 export const OTHER_AREAS = 'Otras Áreas';
 

@@ -1,9 +1,9 @@
 // How the family portal picks and orders what it read of one child: the child's courses, the
 // newest graded tasks, and the unit's diary and exams.
-import { newestFirst as newestFirstBy } from '../../app/recordOrder';
-import { inferCourseLevel, type Course } from '../../app/courseRecords';
-import type { GradeRecord } from '../../app/gradeRecords';
-import type { UserProfile } from '../../app/profileRoles';
+import { newestFirst as newestFirstBy } from '../../records/recordOrder';
+import { inferCourseLevel, type Course } from '../../records/courseRecords';
+import type { GradeRecord } from '../../records/gradeRecords';
+import type { UserProfile } from '../../records/profileRoles';
 
 export const RECENT_TASK_GRADES = 10;
 

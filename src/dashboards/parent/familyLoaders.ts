@@ -7,12 +7,17 @@ import {
   DIARY_POST_FIELDS,
   GRADE_FIELDS,
   recordsOf,
-} from '../../app/storedRecords';
+} from '../../records/storedRecords';
 import { collection, getDocs, limit, orderBy, query, where, type Firestore } from '../../platform';
-import { COURSES_COLLECTION, DIARY_COLLECTION, type Course, type DiaryPost } from '../../app/courseRecords';
-import { limaDateKey } from '../../app/datetime';
-import { GRADES_COLLECTION, type GradeRecord } from '../../app/gradeRecords';
-import { unitHomeworkCounts } from '../../app/homeworkCounts';
+import {
+  COURSES_COLLECTION,
+  DIARY_COLLECTION,
+  type Course,
+  type DiaryPost,
+} from '../../records/courseRecords';
+import { limaDateKey } from '../../calendar/datetime';
+import { GRADES_COLLECTION, type GradeRecord } from '../../records/gradeRecords';
+import { unitHomeworkCounts } from '../../portals/homeworkCounts';
 import {
   ANNOUNCEMENTS_COLLECTION,
   ANNOUNCEMENTS_READ,
@@ -25,9 +30,9 @@ import {
   type PortalMark,
   type PortalRegister,
   type UnitAttendanceCounts,
-} from '../../app/portalRules';
-import type { AttendanceCalendar } from '../../app/schoolCalendar';
-import type { UnitPeriod } from '../../app/schoolYear';
+} from '../../portals/portalRules';
+import type { AttendanceCalendar } from '../../calendar/schoolCalendar';
+import type { UnitPeriod } from '../../calendar/schoolYear';
 import { marksOfPerson, readAttendanceDay, readAttendanceRange } from '../../attendance/attendanceRegister';
 import { areaReportCard, type AreaRow } from './areaReportCard';
 import { byCourseName, coursesOfChild, newestFirst, recentTaskGrades } from './childRecords';

@@ -1,5 +1,5 @@
 // How the family portal shows marks, grade labels, diary posts and dates.
-import { formatLimaDate } from '../../app/datetime';
+import { formatLimaDate } from '../../calendar/datetime';
 
 export type MarkStatus = 'present' | 'late' | 'absent' | 'justified' | 'withdrawn';
 

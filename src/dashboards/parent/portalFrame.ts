@@ -1,14 +1,14 @@
 // The family portal's frame rules: the session keys, the tabs a unit offers, the opening unit,
 // the chosen child and the order of the start-up lists.
 import { instantMillis } from '../../shared/appointmentSlots';
-import type { UserProfile } from '../../app/profileRoles';
-import { firstActiveUnit, type UnitPeriod } from '../../app/schoolYear';
+import type { UserProfile } from '../../records/profileRoles';
+import { firstActiveUnit, type UnitPeriod } from '../../calendar/schoolYear';
 
 export const unitKey = (uid: string): string => `tavi_p_unit_${uid}`;
 export const tabKey = (uid: string): string => `tavi_p_tab_${uid}`;
 export const childKey = (uid: string): string => `tavi_p_child_${uid}`;
 
-export { readSession, writeSession } from '../../app/sessionStore';
+export { readSession, writeSession } from '../../browserStorage/sessionStore';
 
 export type PortalTabId = 'dashboard' | 'avance' | 'conducta' | 'libreta' | 'examen' | 'atencion';
 

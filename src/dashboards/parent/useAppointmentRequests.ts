@@ -9,10 +9,10 @@ import {
   isSlotTaken,
   slotDate,
   type AppointmentRecord,
-} from '../../app/appointmentRecords';
-import { addAppointment, changeAppointmentStatus } from '../../app/appointmentWrites';
+} from '../../appointments/appointmentRecords';
+import { addAppointment, changeAppointmentStatus } from '../../appointments/appointmentWrites';
 import type { SlotAppointment } from '../../shared/appointmentSlots';
-import { useFreeSlots } from '../../app/useFreeSlots';
+import { useFreeSlots } from '../../appointments/useFreeSlots';
 import {
   REQUEST_MISSING_ALERT,
   REQUEST_SENT_ALERT,

@@ -1,14 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screenBackend, type SentRequest } from '../../app/backend.fixture';
+import { screenBackend, type SentRequest } from '../../../tests/support/backend.fixture';
 import type { User } from '../../platform';
 import { API } from '../../platform/protocol';
 import { EMPTY_UNIT_REPORT } from './familyLoaders';
 import { useFamilyPortal } from './useFamilyPortal';
 
 // The portal against the real server, signed in as a parent of Ana (1ro A) and Beto (3ro B).
-vi.mock('../../app/backend', () => import('../../app/backend.fixture').then((m) => m.backendModule()));
+vi.mock('../../app/backend', () =>
+  import('../../../tests/support/backend.fixture').then((m) => m.backendModule()),
+);
 const backend = screenBackend();
 
 const PARENT = {

@@ -1,20 +1,20 @@
 // The family portal's state: start-up reads, the chosen child, unit and tab with their memory in
 // the browser tab, and the caches of each child's overview and unit report. A load stores its
 // result under the child (and unit) it started for; the views read only the current selection's.
-import { PROFILE_FIELDS, readFields } from '../../app/storedRecords';
+import { PROFILE_FIELDS, readFields } from '../../records/storedRecords';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { collection, doc, getDoc, getDocs, query, where, type User } from '../../platform';
 import { db } from '../../app/backend';
-import type { Course } from '../../app/courseRecords';
-import type { UserProfile } from '../../app/profileRoles';
-import { FAMILY_ACCOUNTS_COLLECTION, isOverdueFor, type FamilyAccount } from '../../app/portalRules';
+import type { Course } from '../../records/courseRecords';
+import type { UserProfile } from '../../records/profileRoles';
+import { FAMILY_ACCOUNTS_COLLECTION, isOverdueFor, type FamilyAccount } from '../../portals/portalRules';
 import {
   ATTENDANCE_CALENDAR_PATH,
   attendanceCalendarFromStored,
   defaultAttendanceCalendar,
   type AttendanceCalendar,
-} from '../../app/schoolCalendar';
-import { ACADEMIC_CONFIG_PATH, unitsDataOf, type UnitPeriod } from '../../app/schoolYear';
+} from '../../calendar/schoolCalendar';
+import { ACADEMIC_CONFIG_PATH, unitsDataOf, type UnitPeriod } from '../../calendar/schoolYear';
 import {
   EMPTY_OVERVIEW,
   EMPTY_UNIT_REPORT,

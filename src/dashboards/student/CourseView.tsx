@@ -5,10 +5,10 @@ import {
   type Course,
   type CourseMaterial,
   type LearningSession,
-} from '../../app/courseRecords';
-import type { GradeRecord } from '../../app/gradeRecords';
-import { MaterialLinkCard } from '../../app/MaterialLinkCard';
-import { NO_GRADE } from '../../app/gradeScale';
+} from '../../records/courseRecords';
+import type { GradeRecord } from '../../records/gradeRecords';
+import { MaterialLinkCard } from '../../links/MaterialLinkCard';
+import { NO_GRADE } from '../../records/gradeScale';
 import CourseTasks from './CourseTasks';
 import { isEvenUnit, offeredCourseTabs } from './courseUnitData';
 import { courseLabelTone, isViewShown, labelMeaning } from './gradeLooks';

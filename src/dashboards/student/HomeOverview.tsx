@@ -1,6 +1,6 @@
 import { Bell, BookOpen, ClipboardList, TriangleAlert } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { formatLimaDate } from '../../app/datetime';
+import { formatLimaDate } from '../../calendar/datetime';
 import { badgeLabelTone, isViewShown, statusLook } from './gradeLooks';
 import { AttachmentViewer, ToneBadge } from './PortalPieces';
 import { storedDateText } from './portalStart';

@@ -2,7 +2,7 @@
 // badge and a record's attachment.
 import { RefreshCw } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { UNIT_IDS, type UnitPeriod } from '../../app/schoolYear';
+import { UNIT_IDS, type UnitPeriod } from '../../calendar/schoolYear';
 import { TONE_CLASSES, type Tone } from './gradeLooks';
 
 export function UnitSelect({
@@ -71,4 +71,4 @@ export function ToneBadge({ tone, children, title }: { tone: Tone; children: Rea
   );
 }
 
-export { AttachmentViewer } from '../../app/AttachmentViewer';
+export { AttachmentViewer } from '../../attachments/AttachmentViewer';

@@ -1,6 +1,6 @@
 import { BookOpen } from 'lucide-react';
 import type { ReactNode } from 'react';
-import type { DiaryPost } from '../../app/courseRecords';
+import type { DiaryPost } from '../../records/courseRecords';
 import { AttachmentViewer, SyncButton, ToneBadge, UnitSelect } from './PortalPieces';
 import HomeOverview from './HomeOverview';
 import { greetingName, storedDateText } from './portalStart';

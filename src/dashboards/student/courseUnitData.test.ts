@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Assignment } from '../../app/courseRecords';
-import type { GradeRecord } from '../../app/gradeRecords';
+import type { Assignment } from '../../records/courseRecords';
+import type { GradeRecord } from '../../records/gradeRecords';
 import { courseUnitDataOf, offeredCourseTabs, type CourseUnitParts } from './courseUnitData';
 
 const at = (seconds: number) => ({ seconds, nanoseconds: 0 });

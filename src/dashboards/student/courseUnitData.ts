@@ -7,7 +7,7 @@ import {
   SESSION_FIELDS,
   SUBMISSION_FIELDS,
   readRecords,
-} from '../../app/storedRecords';
+} from '../../records/storedRecords';
 import {
   assignmentsPath,
   resourcesPath,
@@ -17,8 +17,8 @@ import {
   type CourseMaterial,
   type LearningSession,
   type Submission,
-} from '../../app/courseRecords';
-import { GRADES_COLLECTION, type GradeRecord } from '../../app/gradeRecords';
+} from '../../records/courseRecords';
+import { GRADES_COLLECTION, type GradeRecord } from '../../records/gradeRecords';
 import { collection, query, where, type Firestore } from '../../platform';
 import type { CourseTask } from './homework';
 import { newestFirst } from './portalStart';

@@ -1,6 +1,6 @@
 // How the portal shows grades and marks: which views a family's overdue payments hide, the
 // colour of a label, the meaning of an exam label and the look of an attendance status.
-import { gradeScaleEntry } from '../../app/gradeScale';
+import { gradeScaleEntry } from '../../records/gradeScale';
 
 /** The views that show grades; everything else (attendance, announcements, diary, tabs) stays open. */
 export const GRADE_VIEWS = [

@@ -1,8 +1,8 @@
 // A home task as the student meets it: what its card ends with, when an answer is refused, and
 // the answer record that is written.
-import type { Assignment, Submission } from '../../app/courseRecords';
-import type { GradeRecord } from '../../app/gradeRecords';
-import { isSubmissionOpen, type SubmissionWindowMode } from '../../app/submissionWindow';
+import type { Assignment, Submission } from '../../records/courseRecords';
+import type { GradeRecord } from '../../records/gradeRecords';
+import { isSubmissionOpen, type SubmissionWindowMode } from '../../records/submissionWindow';
 import type { FieldValue } from '../../platform';
 
 /** A task of the course view with the student's answer and grade. */

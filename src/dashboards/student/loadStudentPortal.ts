@@ -8,10 +8,10 @@ import {
   PROFILE_FIELDS,
   readFields,
   recordsOf,
-} from '../../app/storedRecords';
-import { COURSES_COLLECTION, assignmentsPath, type Course } from '../../app/courseRecords';
-import { limaDateKey } from '../../app/datetime';
-import { GRADES_COLLECTION, type GradeRecord } from '../../app/gradeRecords';
+} from '../../records/storedRecords';
+import { COURSES_COLLECTION, assignmentsPath, type Course } from '../../records/courseRecords';
+import { limaDateKey } from '../../calendar/datetime';
+import { GRADES_COLLECTION, type GradeRecord } from '../../records/gradeRecords';
 import {
   ANNOUNCEMENTS_COLLECTION,
   ANNOUNCEMENTS_READ,
@@ -20,14 +20,14 @@ import {
   type Announcement,
   type FamilyAccount,
   type PortalMark,
-} from '../../app/portalRules';
-import type { UserProfile } from '../../app/profileRoles';
-import { ACADEMIC_CONFIG_PATH } from '../../app/schoolYear';
+} from '../../portals/portalRules';
+import type { UserProfile } from '../../records/profileRoles';
+import { ACADEMIC_CONFIG_PATH } from '../../calendar/schoolYear';
 import {
   ATTENDANCE_CALENDAR_PATH,
   attendanceCalendarFromStored,
   type AttendanceCalendar,
-} from '../../app/schoolCalendar';
+} from '../../calendar/schoolCalendar';
 import { registerPath } from '../../attendance/attendanceRegister';
 import {
   collection,

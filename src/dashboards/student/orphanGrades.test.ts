@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GradeRecord } from '../../app/gradeRecords';
+import type { GradeRecord } from '../../records/gradeRecords';
 import { pruneOrphanGrades, type OrphanGradeIO } from './orphanGrades';
 
 /** A task grade of Luis in "mat", dated by its rank: rank 1 is the newest. */

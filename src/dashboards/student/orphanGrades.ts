@@ -1,7 +1,7 @@
 // The student's newest graded tasks, found by walking their task grades newest first and checking
 // that each task still exists; grades of deleted tasks are removed on the way.
-import type { GradeRecord } from '../../app/gradeRecords';
-import { taskGradeId } from '../../app/gradeRecords';
+import type { GradeRecord } from '../../records/gradeRecords';
+import { taskGradeId } from '../../records/gradeRecords';
 import { newestFirst } from './portalStart';
 
 export const LATEST_TASK_GRADES = 10;

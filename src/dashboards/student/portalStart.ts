@@ -1,17 +1,17 @@
 // The student portal's start-up rules: who the student is, which courses are theirs, the unit it
 // opens on, today's marks, the family's standing and the official bimester results.
-import { inferCourseLevel, type Course } from '../../app/courseRecords';
-import { formatLimaDate, type DateFormatOptions } from '../../app/datetime';
-import type { GradeRecord } from '../../app/gradeRecords';
-import { isOverdueFor, type FamilyAccount, type PortalMark } from '../../app/portalRules';
-import type { UserProfile } from '../../app/profileRoles';
-import { firstActiveUnit, type UnitPeriod } from '../../app/schoolYear';
+import { inferCourseLevel, type Course } from '../../records/courseRecords';
+import { formatLimaDate, type DateFormatOptions } from '../../calendar/datetime';
+import type { GradeRecord } from '../../records/gradeRecords';
+import { isOverdueFor, type FamilyAccount, type PortalMark } from '../../portals/portalRules';
+import type { UserProfile } from '../../records/profileRoles';
+import { firstActiveUnit, type UnitPeriod } from '../../calendar/schoolYear';
 
 export const mainTabKey = (uid: string): string => `tavi_s_maintab_${uid}`;
 export const courseKey = (uid: string): string => `tavi_s_course_${uid}`;
 export const courseTabKey = (uid: string): string => `tavi_s_tab_${uid}`;
 
-export { readSession, writeSession } from '../../app/sessionStore';
+export { readSession, writeSession } from '../../browserStorage/sessionStore';
 
 export type StudentProfile = UserProfile & { id: string };
 
@@ -76,7 +76,7 @@ export function bimesterResultsOf(records: readonly GradeRecord[]): Array<[numbe
   return [...groups.entries()].sort(([a], [b]) => a - b);
 }
 
-export { newestFirst } from '../../app/recordOrder';
+export { newestFirst } from '../../records/recordOrder';
 
 /** A stored server timestamp shown as a Lima date; anything else (pending, missing) shows the fallback. */
 export function storedDateText(value: unknown, fallback: string, options?: DateFormatOptions): string {

@@ -1,7 +1,7 @@
 // The unit summary of the student's home: attendance over the unit's school days, event marks,
 // homework counts and the unit's diary, read one query after another.
-import { DIARY_COLLECTION, type Course, type DiaryPost } from '../../app/courseRecords';
-import { unitHomeworkCounts } from '../../app/homeworkCounts';
+import { DIARY_COLLECTION, type Course, type DiaryPost } from '../../records/courseRecords';
+import { unitHomeworkCounts } from '../../portals/homeworkCounts';
 import {
   emptyUnitAttendanceCounts,
   unitAttendanceTotals,
@@ -9,8 +9,8 @@ import {
   type DatedMark,
   type PortalRegister,
   type UnitAttendanceCounts,
-} from '../../app/portalRules';
-import type { AttendanceCalendar } from '../../app/schoolCalendar';
+} from '../../portals/portalRules';
+import type { AttendanceCalendar } from '../../calendar/schoolCalendar';
 import { REGISTER_COLLECTION } from '../../attendance/attendanceRegister';
 import { collection, getDocs, query, where, type Firestore } from '../../platform';
 import { newestFirst, type AcademicConfig } from './portalStart';

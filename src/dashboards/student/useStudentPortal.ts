@@ -2,11 +2,11 @@
 // reloads, the unit summary and course data with their caches, the sync button and the answers.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { db } from '../../app/backend';
-import { submissionsPath, type Course } from '../../app/courseRecords';
-import type { GradeRecord } from '../../app/gradeRecords';
+import { submissionsPath, type Course } from '../../records/courseRecords';
+import type { GradeRecord } from '../../records/gradeRecords';
 import { useOpenCourse } from '../../app/goHome';
-import type { Announcement, PortalMark } from '../../app/portalRules';
-import { defaultAttendanceCalendar, type AttendanceCalendar } from '../../app/schoolCalendar';
+import type { Announcement, PortalMark } from '../../portals/portalRules';
+import { defaultAttendanceCalendar, type AttendanceCalendar } from '../../calendar/schoolCalendar';
 import { addDoc, collection, serverTimestamp, type User } from '../../platform';
 import {
   courseUnitKey,

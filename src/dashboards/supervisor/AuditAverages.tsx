@@ -1,7 +1,7 @@
-import { AveragesGrid } from '../../app/AveragesGrid';
-import { averagesRowsOf, groupTasksByCompetency } from '../../app/averagesRules';
-import type { CompetencySummary, GradeMap, RosterStudent } from '../../app/courseGradeViews';
-import type { Assignment, Course } from '../../app/courseRecords';
+import { AveragesGrid } from '../../courseViews/AveragesGrid';
+import { averagesRowsOf, groupTasksByCompetency } from '../../courseViews/averagesRules';
+import type { CompetencySummary, GradeMap, RosterStudent } from '../../courseViews/courseGradeViews';
+import type { Assignment, Course } from '../../records/courseRecords';
 
 interface AuditAveragesProps {
   course: Course;

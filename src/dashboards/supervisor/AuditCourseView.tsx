@@ -1,10 +1,10 @@
 import { ShieldAlert } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { CourseHeader, CourseTabBar, UnitBar } from '../../app/CourseFrame';
+import { CourseHeader, CourseTabBar, UnitBar } from '../../courseViews/CourseFrame';
 import { Spinner } from '../../app/Crest';
-import { classroomLabel, type Course } from '../../app/courseRecords';
-import type { UnitPeriod } from '../../app/schoolYear';
-import { workspaceTabs } from '../../app/workspaceTabs';
+import { classroomLabel, type Course } from '../../records/courseRecords';
+import type { UnitPeriod } from '../../calendar/schoolYear';
+import { workspaceTabs } from '../../courseViews/workspaceTabs';
 import type { TeacherProfile } from './auditedTeacher';
 import { auditUnitOption, shownText } from './auditDisplay';
 import { TeacherSelect } from './SupervisorHome';

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ExamRegisterRow } from '../../app/courseGradeViews';
-import type { Course } from '../../app/courseRecords';
+import type { ExamRegisterRow } from '../../courseViews/courseGradeViews';
+import type { Course } from '../../records/courseRecords';
 import AuditExamRegister from './AuditExamRegister';
 
 const COURSE: Course = { id: 'mat', name: 'Matemática', competencies: [1, 2] };

@@ -1,10 +1,10 @@
 import { Save } from 'lucide-react';
 import { useState } from 'react';
-import type { ExamRegisterRow } from '../../app/courseGradeViews';
-import { courseCompetencies, type Course } from '../../app/courseRecords';
-import { ExamRegisterGrid, NoExamNotice } from '../../app/ExamRegisterGrid';
-import { courseHasExam, examLabelKey, examUnitColumns } from '../../app/examRegisterRules';
-import { GRADE_SCALE_NP, NO_GRADE } from '../../app/gradeScale';
+import type { ExamRegisterRow } from '../../courseViews/courseGradeViews';
+import { courseCompetencies, type Course } from '../../records/courseRecords';
+import { ExamRegisterGrid, NoExamNotice } from '../../courseViews/ExamRegisterGrid';
+import { courseHasExam, examLabelKey, examUnitColumns } from '../../courseViews/examRegisterRules';
+import { GRADE_SCALE_NP, NO_GRADE } from '../../records/gradeScale';
 import { Spinner } from '../../app/Crest';
 import { shownText } from './auditDisplay';
 import { examBimesterOf } from './overrideRules';

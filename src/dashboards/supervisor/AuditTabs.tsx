@@ -9,14 +9,14 @@ import {
   TriangleAlert,
   X,
 } from 'lucide-react';
-import { AttachmentViewer } from '../../app/AttachmentViewer';
-import { DailyAttendanceHeading, DailyAttendanceTable } from '../../app/DailyAttendanceParts';
-import type { RosterStudent } from '../../app/courseGradeViews';
-import type { Assignment, CourseMaterial, DiaryPost, LearningSession } from '../../app/courseRecords';
-import { TaskTypeChip } from '../../app/TaskTypeChip';
-import { sortDiaryPosts, type DiaryOrder } from '../../app/diaryOrder';
-import { MaterialLinkCard } from '../../app/MaterialLinkCard';
-import { materialIcon } from '../../app/materialLinks';
+import { AttachmentViewer } from '../../attachments/AttachmentViewer';
+import { DailyAttendanceHeading, DailyAttendanceTable } from '../../courseViews/DailyAttendanceParts';
+import type { RosterStudent } from '../../courseViews/courseGradeViews';
+import type { Assignment, CourseMaterial, DiaryPost, LearningSession } from '../../records/courseRecords';
+import { TaskTypeChip } from '../../courseViews/TaskTypeChip';
+import { sortDiaryPosts, type DiaryOrder } from '../../courseViews/diaryOrder';
+import { MaterialLinkCard } from '../../links/MaterialLinkCard';
+import { materialIcon } from '../../links/materialLinks';
 import { markTone } from '../../attendance/attendanceMarks';
 import type { AttendanceMark } from '../../attendance/attendanceRegister';
 import { AUDIT_DIARY_ORDERS, diaryDateLabel, sessionDateLabel, shownText } from './auditDisplay';

@@ -1,8 +1,8 @@
 import { PencilLine, Save } from 'lucide-react';
 import { Spinner } from '../../app/Crest';
-import { GRADE_SCALE_NP } from '../../app/gradeScale';
-import { BackToTasksButton, SubmissionStatus } from '../../app/TaskGradingParts';
-import { TaskTypeChip } from '../../app/TaskTypeChip';
+import { GRADE_SCALE_NP } from '../../records/gradeScale';
+import { BackToTasksButton, SubmissionStatus } from '../../courseViews/TaskGradingParts';
+import { TaskTypeChip } from '../../courseViews/TaskTypeChip';
 import { competenciesText } from './AuditTabs';
 import { shownText } from './auditDisplay';
 import type { GradeReview } from './useGradeReview';

@@ -1,8 +1,8 @@
 import { CheckCircle2, Clock, Eye, ShieldAlert } from 'lucide-react';
-import { AttachmentViewer } from '../../app/AttachmentViewer';
-import { CourseCard } from '../../app/CourseCard';
-import type { Course } from '../../app/courseRecords';
-import type { Announcement } from '../../app/portalRules';
+import { AttachmentViewer } from '../../attachments/AttachmentViewer';
+import { CourseCard } from '../../courseViews/CourseCard';
+import type { Course } from '../../records/courseRecords';
+import type { Announcement } from '../../portals/portalRules';
 import type { AttendanceMark } from '../../attendance/attendanceRegister';
 import { markLineOf, type TeacherProfile } from './auditedTeacher';
 import { shownText } from './auditDisplay';

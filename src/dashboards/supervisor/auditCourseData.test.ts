@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { RosterStudent } from '../../app/courseGradeViews';
-import type { Assignment, Course } from '../../app/courseRecords';
-import type { GradeRecord } from '../../app/gradeRecords';
+import type { RosterStudent } from '../../courseViews/courseGradeViews';
+import type { Assignment, Course } from '../../records/courseRecords';
+import type { GradeRecord } from '../../records/gradeRecords';
 import {
   auditEntryOf,
   auditExamLabels,

@@ -9,7 +9,7 @@ import {
   type ExamRegisterRow,
   type GradeMap,
   type RosterStudent,
-} from '../../app/courseGradeViews';
+} from '../../courseViews/courseGradeViews';
 import {
   inferCourseLevel,
   type Assignment,
@@ -17,10 +17,10 @@ import {
   type CourseMaterial,
   type DiaryPost,
   type LearningSession,
-} from '../../app/courseRecords';
-import type { CompetencyLabels, GradeRecord, LiveLabel } from '../../app/gradeRecords';
-import { NO_GRADE } from '../../app/gradeScale';
-import { newestFirst } from '../../app/recordOrder';
+} from '../../records/courseRecords';
+import type { CompetencyLabels, GradeRecord, LiveLabel } from '../../records/gradeRecords';
+import { NO_GRADE } from '../../records/gradeScale';
+import { newestFirst } from '../../records/recordOrder';
 
 /** Everything the audit keeps per course and unit (the roster is kept apart). */
 export interface AuditCourseEntry {

@@ -1,7 +1,7 @@
 // How the audit shows stored values that may be missing or of the wrong type.
-import { formatLimaDate, formatLimaDateTime, type DateValue } from '../../app/datetime';
-import type { DiaryOrder } from '../../app/diaryOrder';
-import type { UnitPeriod } from '../../app/schoolYear';
+import { formatLimaDate, formatLimaDateTime, type DateValue } from '../../calendar/datetime';
+import type { DiaryOrder } from '../../courseViews/diaryOrder';
+import type { UnitPeriod } from '../../calendar/schoolYear';
 
 /** A stored text (or number) as shown; anything else shows nothing. */
 export function shownText(value: unknown): string {

@@ -1,7 +1,7 @@
 // The reads and writes of the supervisors' dashboard, on a database handle: the teacher list,
 // the audited teacher's home, one course and unit of the audit, and the three overrides.
-import { readClass } from '../../app/classReads';
-import type { RosterStudent } from '../../app/courseGradeViews';
+import { readClass } from '../../courseViews/classReads';
+import type { RosterStudent } from '../../courseViews/courseGradeViews';
 import {
   COURSES_COLLECTION,
   DIARY_COLLECTION,
@@ -15,10 +15,10 @@ import {
   type DiaryPost,
   type LearningSession,
   type Submission,
-} from '../../app/courseRecords';
-import { GRADES_COLLECTION, type GradeRecord } from '../../app/gradeRecords';
-import { ACADEMIC_CONFIG_PATH } from '../../app/schoolYear';
-import type { Announcement } from '../../app/portalRules';
+} from '../../records/courseRecords';
+import { GRADES_COLLECTION, type GradeRecord } from '../../records/gradeRecords';
+import { ACADEMIC_CONFIG_PATH } from '../../calendar/schoolYear';
+import type { Announcement } from '../../portals/portalRules';
 import { registerRef } from '../../attendance/attendanceRegister';
 import {
   ANNOUNCEMENT_FIELDS,
@@ -33,7 +33,7 @@ import {
   SUBMISSION_FIELDS,
   readFields,
   readRecords,
-} from '../../app/storedRecords';
+} from '../../records/storedRecords';
 import {
   collection,
   doc,
@@ -47,7 +47,7 @@ import {
   writeBatch,
   type Firestore,
 } from '../../platform';
-import { rosterServesCourse } from '../../app/courseGradeViews';
+import { rosterServesCourse } from '../../courseViews/courseGradeViews';
 import { auditEntryOf, auditExamLabels, auditRosterOf, type AuditCourseEntry } from './auditCourseData';
 import { mergeTeachers, type TeacherProfile } from './auditedTeacher';
 import type { OverrideWrite } from './overrideRules';

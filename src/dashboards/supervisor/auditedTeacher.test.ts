@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { announcementsFor, type Announcement } from '../../app/portalRules';
+import { announcementsFor, type Announcement } from '../../portals/portalRules';
 import type { AttendanceMark } from '../../attendance/attendanceRegister';
 import {
   auditConfigOf,

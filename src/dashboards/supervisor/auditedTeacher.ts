@@ -1,8 +1,8 @@
 // The rules of the supervisors' home: the teacher list, the teacher chosen at start, the school
 // year as stored in either form, and the audited teacher's marks of a day.
 import type { AttendanceMark } from '../../attendance/attendanceRegister';
-import type { UserProfile } from '../../app/profileRoles';
-import { unitsDataOf, type UnitPeriod } from '../../app/schoolYear';
+import type { UserProfile } from '../../records/profileRoles';
+import { unitsDataOf, type UnitPeriod } from '../../calendar/schoolYear';
 
 export type TeacherProfile = UserProfile & { id: string };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ExamRegisterRow, RosterStudent } from '../../app/courseGradeViews';
-import type { Assignment, Course } from '../../app/courseRecords';
+import type { ExamRegisterRow, RosterStudent } from '../../courseViews/courseGradeViews';
+import type { Assignment, Course } from '../../records/courseRecords';
 import {
   applyToAll,
   examOverrides,

@@ -1,16 +1,21 @@
 // The super supervisor's overrides as pure rules: the rows of a grade review, "Aplicar a todos:",
 // and the whole documents each save writes, marked as the super supervisor's.
-import type { ExamRegisterRow, RosterStudent } from '../../app/courseGradeViews';
-import { courseCompetencies, type Assignment, type Course, type Submission } from '../../app/courseRecords';
-import { examLabelKey } from '../../app/examRegisterRules';
+import type { ExamRegisterRow, RosterStudent } from '../../courseViews/courseGradeViews';
+import {
+  courseCompetencies,
+  type Assignment,
+  type Course,
+  type Submission,
+} from '../../records/courseRecords';
+import { examLabelKey } from '../../courseViews/examRegisterRules';
 import {
   bimesterExamId,
   bimesterExamType,
   taskGradeId,
   taskGradeType,
   type GradeRecord,
-} from '../../app/gradeRecords';
-import { NO_GRADE, gradeScaleEntry } from '../../app/gradeScale';
+} from '../../records/gradeRecords';
+import { NO_GRADE, gradeScaleEntry } from '../../records/gradeScale';
 
 export interface ReviewRow {
   student: RosterStudent;

@@ -6,4 +6,4 @@ export const supUnitKey = (uid: string): string => `tavi_sup_unit_${uid}`;
 export const supTeacherKey = (uid: string): string => `tavi_sup_teacher_${uid}`;
 export const supCourseKey = (uid: string): string => `tavi_sup_course_${uid}`;
 
-export { readSession, removeSession, writeSession } from '../../app/sessionStore';
+export { readSession, removeSession, writeSession } from '../../browserStorage/sessionStore';

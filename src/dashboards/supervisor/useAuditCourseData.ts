@@ -2,8 +2,8 @@
 // cache per course and unit for as long as the dashboard lives, and never writes.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { db } from '../../app/backend';
-import type { RosterStudent } from '../../app/courseGradeViews';
-import type { Course } from '../../app/courseRecords';
+import type { RosterStudent } from '../../courseViews/courseGradeViews';
+import type { Course } from '../../records/courseRecords';
 import { EMPTY_AUDIT_ENTRY, auditKey, type AuditCourseEntry } from './auditCourseData';
 import { readAuditCourse } from './auditReads';
 

@@ -3,9 +3,9 @@
 // once, and a read started for an earlier teacher never reaches the screen.
 import { useEffect, useRef, useState } from 'react';
 import { db } from '../../app/backend';
-import type { Course } from '../../app/courseRecords';
-import { limaDateKey } from '../../app/datetime';
-import { announcementsFor, type Announcement } from '../../app/portalRules';
+import type { Course } from '../../records/courseRecords';
+import { limaDateKey } from '../../calendar/datetime';
+import { announcementsFor, type Announcement } from '../../portals/portalRules';
 import type { AttendanceMark } from '../../attendance/attendanceRegister';
 import { auditConfigOf, teacherMarksOf, type AuditConfig } from './auditedTeacher';
 import { readAuditedTeacher } from './auditReads';

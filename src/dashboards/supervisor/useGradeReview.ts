@@ -3,8 +3,8 @@
 // writes carries that unit. Confirmations name the teacher whose data is on screen.
 import { useState } from 'react';
 import { db } from '../../app/backend';
-import type { ExamRegisterRow, RosterStudent } from '../../app/courseGradeViews';
-import type { Assignment, Course } from '../../app/courseRecords';
+import type { ExamRegisterRow, RosterStudent } from '../../courseViews/courseGradeViews';
+import type { Assignment, Course } from '../../records/courseRecords';
 import {
   applyToAll,
   examBimesterOf,

@@ -1,11 +1,11 @@
 // The teacher's "Atención a Padres" card: office hours and the appointments with their actions.
 import { useState } from 'react';
 import { CalendarDays } from 'lucide-react';
-import { AppointmentCards } from '../../app/AppointmentCards';
-import { SlotSelect } from '../../app/AppointmentFields';
-import { officeHoursSummary } from '../../app/appointments';
-import { slotDate, type AppointmentRecord } from '../../app/appointmentRecords';
-import { useFreeSlots } from '../../app/useFreeSlots';
+import { AppointmentCards } from '../../appointments/AppointmentCards';
+import { SlotSelect } from '../../appointments/AppointmentFields';
+import { officeHoursSummary } from '../../appointments/appointments';
+import { slotDate, type AppointmentRecord } from '../../appointments/appointmentRecords';
+import { useFreeSlots } from '../../appointments/useFreeSlots';
 import { teacherAppointmentActions, type DeskAction, type TeacherProfile } from './homeRules';
 
 interface AppointmentDeskProps {

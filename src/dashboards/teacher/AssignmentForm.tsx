@@ -1,5 +1,5 @@
 import { Spinner } from '../../app/Crest';
-import { courseCompetencies, type Course } from '../../app/courseRecords';
+import { courseCompetencies, type Course } from '../../records/courseRecords';
 import { FormRefusal } from './AccessNotices';
 import { EditorForm, FIELD } from './ContentTabParts';
 import { toggleCompetency, type TaskForm } from './assignmentRules';

@@ -1,6 +1,6 @@
-import type { Assignment } from '../../app/courseRecords';
-import { TaskTypeChip } from '../../app/TaskTypeChip';
-import { formatDayMonth, isSubmissionOpen } from '../../app/submissionWindow';
+import type { Assignment } from '../../records/courseRecords';
+import { TaskTypeChip } from '../../courseViews/TaskTypeChip';
+import { formatDayMonth, isSubmissionOpen } from '../../records/submissionWindow';
 import { competencyList } from './assignmentRules';
 import { ItemActions } from './ContentTabParts';
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { Assignment, Course } from '../../app/courseRecords';
+import type { Assignment, Course } from '../../records/courseRecords';
 import { ReadOnlyNotice } from './AccessNotices';
 import AssignmentForm from './AssignmentForm';
 import AssignmentList from './AssignmentList';

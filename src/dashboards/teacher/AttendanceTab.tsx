@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { db } from '../../app/backend';
-import { DailyAttendanceHeading, DailyAttendanceTable } from '../../app/DailyAttendanceParts';
+import { DailyAttendanceHeading, DailyAttendanceTable } from '../../courseViews/DailyAttendanceParts';
 import {
   readRegister,
   registerRef,

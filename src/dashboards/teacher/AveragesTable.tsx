@@ -1,8 +1,8 @@
 import { FileSpreadsheet, Printer } from 'lucide-react';
-import type { Assignment, Course } from '../../app/courseRecords';
-import { AveragesGrid } from '../../app/AveragesGrid';
+import type { Assignment, Course } from '../../records/courseRecords';
+import { AveragesGrid } from '../../courseViews/AveragesGrid';
 import { exportAveragesCsv, printAverages, type AveragesSheet } from './averagesExport';
-import { averagesRowsOf, groupTasksByCompetency } from '../../app/averagesRules';
+import { averagesRowsOf, groupTasksByCompetency } from '../../courseViews/averagesRules';
 import type { CompetencySummary, RosterStudent } from './courseData';
 
 interface AveragesTableProps {

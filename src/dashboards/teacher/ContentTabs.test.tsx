@@ -2,13 +2,15 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screenBackend } from '../../app/backend.fixture';
-import type { Course, CourseMaterial, LearningSession } from '../../app/courseRecords';
+import { screenBackend } from '../../../tests/support/backend.fixture';
+import type { Course, CourseMaterial, LearningSession } from '../../records/courseRecords';
 import MaterialsTab, { type MaterialsTabProps } from './MaterialsTab';
 import SessionsTab, { type SessionsTabProps } from './SessionsTab';
 
 // The tabs write into the real server as the course's teacher; unit 2 is open to them.
-vi.mock('../../app/backend', () => import('../../app/backend.fixture').then((m) => m.backendModule()));
+vi.mock('../../app/backend', () =>
+  import('../../../tests/support/backend.fixture').then((m) => m.backendModule()),
+);
 const backend = screenBackend();
 
 let UID = '';

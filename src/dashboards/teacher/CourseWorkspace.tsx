@@ -1,8 +1,8 @@
 import { Lock, LockOpen, PencilLine } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { CourseHeader, CourseTabBar, UnitBar } from '../../app/CourseFrame';
+import { CourseHeader, CourseTabBar, UnitBar } from '../../courseViews/CourseFrame';
 import { Spinner } from '../../app/Crest';
-import { classroomLabel, type Course } from '../../app/courseRecords';
+import { classroomLabel, type Course } from '../../records/courseRecords';
 import { AccessBanner } from './AccessNotices';
 import {
   accessBannerOf,

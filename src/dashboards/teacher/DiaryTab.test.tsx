@@ -3,18 +3,20 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signInCookie } from '../../../server/testServer';
-import { EMPTY_ATTACHMENT_FIELDS } from '../../app/attachments';
-import { ACCOUNT_PASSWORD, screenBackend } from '../../app/backend.fixture';
-import type { DiaryPost } from '../../app/courseRecords';
-import { uploadToDriveScript } from '../../app/driveScript';
+import { EMPTY_ATTACHMENT_FIELDS } from '../../attachments/attachments';
+import { ACCOUNT_PASSWORD, screenBackend } from '../../../tests/support/backend.fixture';
+import type { DiaryPost } from '../../records/courseRecords';
+import { uploadToDriveScript } from '../../attachments/driveScript';
 import { API } from '../../platform/protocol';
 import DiaryTab, { type DiaryTabProps } from './DiaryTab';
 
 // The tab posts into the real server and its storage script as the course's teacher; unit 2 is
 // open to grading. The viewer of a post's file would fetch it and lay out its PDF pages: that is
 // the viewer's own matter, so it stays out of this tab's tests.
-vi.mock('../../app/backend', () => import('../../app/backend.fixture').then((m) => m.backendModule()));
-vi.mock('../../app/AttachmentViewer', () => ({ AttachmentViewer: () => null }));
+vi.mock('../../app/backend', () =>
+  import('../../../tests/support/backend.fixture').then((m) => m.backendModule()),
+);
+vi.mock('../../attachments/AttachmentViewer', () => ({ AttachmentViewer: () => null }));
 const backend = screenBackend();
 
 const EMAIL = 'profe.agenda@aldamira.test';

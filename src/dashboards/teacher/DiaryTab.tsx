@@ -1,10 +1,10 @@
 import { AlertTriangle, Award, Pencil, ThumbsDown, Trash2, X } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
-import { AttachmentPicker } from '../../app/AttachmentPicker';
-import { AttachmentViewer } from '../../app/AttachmentViewer';
-import { hasAttachment, renameAttachmentForTitle, uploadAttachment } from '../../app/attachments';
-import type { Course, DiaryPost } from '../../app/courseRecords';
-import { formatLimaDateTime } from '../../app/datetime';
+import { AttachmentPicker } from '../../attachments/AttachmentPicker';
+import { AttachmentViewer } from '../../attachments/AttachmentViewer';
+import { hasAttachment, renameAttachmentForTitle, uploadAttachment } from '../../attachments/attachments';
+import type { Course, DiaryPost } from '../../records/courseRecords';
+import { formatLimaDateTime } from '../../calendar/datetime';
 import { Timestamp } from '../../platform';
 import { FormRefusal, ReadOnlyNotice } from './AccessNotices';
 import {

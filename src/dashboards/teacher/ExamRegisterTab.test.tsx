@@ -1,13 +1,15 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screenBackend } from '../../app/backend.fixture';
-import type { Course } from '../../app/courseRecords';
+import { screenBackend } from '../../../tests/support/backend.fixture';
+import type { Course } from '../../records/courseRecords';
 import type { ExamRegisterRow } from './courseData';
 import ExamRegisterTab, { type ExamRegisterTabProps } from './ExamRegisterTab';
 
 // The tab saves into the real server as the course's teacher; unit 4 is open to grading.
-vi.mock('../../app/backend', () => import('../../app/backend.fixture').then((m) => m.backendModule()));
+vi.mock('../../app/backend', () =>
+  import('../../../tests/support/backend.fixture').then((m) => m.backendModule()),
+);
 const backend = screenBackend();
 
 const course: Course = { id: 'mat', name: 'Matemática', competencies: [1, 2] };

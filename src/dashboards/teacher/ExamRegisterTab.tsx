@@ -1,7 +1,7 @@
 import { Save } from 'lucide-react';
 import { useState } from 'react';
-import { courseCompetencies, type Course } from '../../app/courseRecords';
-import { ExamRegisterGrid, NoExamNotice } from '../../app/ExamRegisterGrid';
+import { courseCompetencies, type Course } from '../../records/courseRecords';
+import { ExamRegisterGrid, NoExamNotice } from '../../courseViews/ExamRegisterGrid';
 import type { ExamRegisterRow } from './courseData';
 import {
   NOT_APPLICABLE,
@@ -13,7 +13,7 @@ import {
   examOptions,
   examUnitColumns,
   quickFillExamLabels,
-} from '../../app/examRegisterRules';
+} from '../../courseViews/examRegisterRules';
 import { writeBimesterExams } from './examWrites';
 
 export interface ExamRegisterTabProps {

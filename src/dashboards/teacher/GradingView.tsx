@@ -1,7 +1,7 @@
-import type { Assignment } from '../../app/courseRecords';
-import { GRADE_SCALE_NP } from '../../app/gradeScale';
-import { BackToTasksButton, SubmissionStatus } from '../../app/TaskGradingParts';
-import { TaskTypeChip } from '../../app/TaskTypeChip';
+import type { Assignment } from '../../records/courseRecords';
+import { GRADE_SCALE_NP } from '../../records/gradeScale';
+import { BackToTasksButton, SubmissionStatus } from '../../courseViews/TaskGradingParts';
+import { TaskTypeChip } from '../../courseViews/TaskTypeChip';
 import { competencyList, type GradingRow } from './assignmentRules';
 
 interface GradingViewProps {

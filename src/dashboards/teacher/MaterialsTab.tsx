@@ -1,5 +1,5 @@
 import { FileText, FolderOpen, Video } from 'lucide-react';
-import type { Course, CourseMaterial } from '../../app/courseRecords';
+import type { Course, CourseMaterial } from '../../records/courseRecords';
 import { FormRefusal } from './AccessNotices';
 import { EditorColumns, EditorForm, FIELD, ItemActions, SaveButton } from './ContentTabParts';
 import { createMaterial, removeMaterial, updateMaterial } from './contentWrites';

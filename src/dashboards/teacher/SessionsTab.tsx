@@ -1,4 +1,4 @@
-import type { Course, LearningSession } from '../../app/courseRecords';
+import type { Course, LearningSession } from '../../records/courseRecords';
 import { FormRefusal } from './AccessNotices';
 import { EditorColumns, EditorForm, FIELD, ItemActions, SaveButton } from './ContentTabParts';
 import { createSession, removeSession, updateSession } from './contentWrites';

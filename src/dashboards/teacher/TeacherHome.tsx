@@ -1,9 +1,9 @@
 import { Megaphone, UserRound } from 'lucide-react';
 import BiometricAttendanceCard, { type AttendanceCardUser } from '../../attendance/BiometricAttendanceCard';
-import { AttachmentViewer } from '../../app/AttachmentViewer';
-import { CourseCard } from '../../app/CourseCard';
-import type { Course } from '../../app/courseRecords';
-import type { Announcement } from '../../app/portalRules';
+import { AttachmentViewer } from '../../attachments/AttachmentViewer';
+import { CourseCard } from '../../courseViews/CourseCard';
+import type { Course } from '../../records/courseRecords';
+import type { Announcement } from '../../portals/portalRules';
 import AppointmentDesk from './AppointmentDesk';
 import { coursesForHome } from './homeCourses';
 import type { TeacherHomeData } from './useTeacherHome';

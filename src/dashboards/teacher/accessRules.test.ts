@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Course } from '../../app/courseRecords';
+import type { Course } from '../../records/courseRecords';
 import {
   accessBannerOf,
   readOnlyNoticeText,

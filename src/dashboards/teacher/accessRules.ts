@@ -1,6 +1,6 @@
 // Which forms of the workspace a teacher may use in a unit, and the texts that say why not.
-import type { Course } from '../../app/courseRecords';
-import type { UnitPeriod } from '../../app/schoolYear';
+import type { Course } from '../../records/courseRecords';
+import type { UnitPeriod } from '../../calendar/schoolYear';
 
 export type UnitsData = Record<string, UnitPeriod>;
 
@@ -101,4 +101,4 @@ export function unitStatusSign(access: UnitAccess): UnitStatusSign {
   return access.gradingLocked ? 'locked' : 'editable';
 }
 
-export { WORKSPACE_TABS, workspaceTabs, type WorkspaceTabId } from '../../app/workspaceTabs';
+export { WORKSPACE_TABS, workspaceTabs, type WorkspaceTabId } from '../../courseViews/workspaceTabs';

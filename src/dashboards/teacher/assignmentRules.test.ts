@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Assignment } from '../../app/courseRecords';
+import type { Assignment } from '../../records/courseRecords';
 import {
   assignmentFields,
   emptyTaskForm,

@@ -1,8 +1,8 @@
 // The rules behind the "Tareas" tab: the task form, the grading rows and the grades a save writes.
-import type { Assignment, AssignmentType, Course, Submission } from '../../app/courseRecords';
-import { courseCompetencies } from '../../app/courseRecords';
-import { taskGradeId, taskGradeType } from '../../app/gradeRecords';
-import { gradeScaleEntry } from '../../app/gradeScale';
+import type { Assignment, AssignmentType, Course, Submission } from '../../records/courseRecords';
+import { courseCompetencies } from '../../records/courseRecords';
+import { taskGradeId, taskGradeType } from '../../records/gradeRecords';
+import { gradeScaleEntry } from '../../records/gradeScale';
 import type { RosterStudent } from './courseData';
 
 export interface TaskForm {

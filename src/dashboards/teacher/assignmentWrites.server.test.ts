@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../server/testServer';
-import { screenBackend } from '../../app/backend.fixture';
+import { screenBackend } from '../../../tests/support/backend.fixture';
 import type { WireMap } from '../../platform/protocol';
 import {
   deleteAssignmentWithWork,
@@ -10,7 +10,9 @@ import {
 } from './assignmentWrites';
 
 // The tab's writes against a running server, as the course's teacher, through the access rules.
-vi.mock('../../app/backend', () => import('../../app/backend.fixture').then((m) => m.backendModule()));
+vi.mock('../../app/backend', () =>
+  import('../../../tests/support/backend.fixture').then((m) => m.backendModule()),
+);
 const backend = screenBackend();
 
 let server: TestServer;

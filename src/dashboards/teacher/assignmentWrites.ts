@@ -1,8 +1,13 @@
 // The reads and writes of the "Tareas" tab, one function per action.
-import { GRADE_FIELDS, SUBMISSION_FIELDS, readFields, readRecord } from '../../app/storedRecords';
+import { GRADE_FIELDS, SUBMISSION_FIELDS, readFields, readRecord } from '../../records/storedRecords';
 import { db } from '../../app/backend';
-import { assignmentsPath, submissionsPath, type Assignment, type Submission } from '../../app/courseRecords';
-import { GRADES_COLLECTION } from '../../app/gradeRecords';
+import {
+  assignmentsPath,
+  submissionsPath,
+  type Assignment,
+  type Submission,
+} from '../../records/courseRecords';
+import { GRADES_COLLECTION } from '../../records/gradeRecords';
 import {
   addDoc,
   collection,

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Assignment } from '../../app/courseRecords';
+import type { Assignment } from '../../records/courseRecords';
 import {
   PRINT_DELAY_MS,
   averagesCsvFileName,
@@ -13,7 +13,7 @@ import {
   type AveragesSheet,
   type PrintWindow,
 } from './averagesExport';
-import { averagesRowsOf, groupTasksByCompetency } from '../../app/averagesRules';
+import { averagesRowsOf, groupTasksByCompetency } from '../../courseViews/averagesRules';
 
 const course = { name: 'Ciencia y Tecnología', grade: '2do', section: 'B', competencies: [1, 2] };
 const tasks: Assignment[] = [

@@ -1,8 +1,13 @@
 // The averages table as a printed sheet and as a CSV file, both from the cells of averagesRules.
-import { downloadCsv, quoteCsvValue } from '../../app/csvDownload';
-import type { Course } from '../../app/courseRecords';
-import { formatDayMonth } from '../../app/submissionWindow';
-import { averagesRowCells, teacherLabel, type AveragesRow, type TaskGroup } from '../../app/averagesRules';
+import { downloadCsv, quoteCsvValue } from '../../files/csvDownload';
+import type { Course } from '../../records/courseRecords';
+import { formatDayMonth } from '../../records/submissionWindow';
+import {
+  averagesRowCells,
+  teacherLabel,
+  type AveragesRow,
+  type TaskGroup,
+} from '../../courseViews/averagesRules';
 
 /** Everything the sheet and the file show, as the workspace holds it. */
 export interface AveragesSheet {

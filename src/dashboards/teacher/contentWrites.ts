@@ -1,6 +1,6 @@
 // The writes of the "Sesiones" and "Materiales" tabs, one function per action.
 import { db } from '../../app/backend';
-import { resourcesPath, sessionsPath } from '../../app/courseRecords';
+import { resourcesPath, sessionsPath } from '../../records/courseRecords';
 import { addDoc, collection, deleteDoc, doc, serverTimestamp, updateDoc } from '../../platform';
 import type { MaterialForm } from './materialsRules';
 import type { SessionFields } from './sessionsRules';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Assignment, Course } from '../../app/courseRecords';
-import type { GradeRecord } from '../../app/gradeRecords';
+import type { Assignment, Course } from '../../records/courseRecords';
+import type { GradeRecord } from '../../records/gradeRecords';
 import {
   assignmentsOfUnit,
   gradeViewsOf,

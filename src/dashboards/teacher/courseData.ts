@@ -8,7 +8,7 @@ import {
   type CourseMaterial,
   type DiaryPost,
   type LearningSession,
-} from '../../app/courseRecords';
+} from '../../records/courseRecords';
 import {
   effectiveUnitLabels,
   storedAverageOf,
@@ -17,18 +17,18 @@ import {
   type CompetencyLabels,
   type GradeRecord,
   type LiveUnitLabels,
-} from '../../app/gradeRecords';
+} from '../../records/gradeRecords';
 import {
   studentsOnce,
   unitGradeViews,
   type RosterStudent,
   type UnitGradeViews,
-} from '../../app/courseGradeViews';
-import { NO_GRADE } from '../../app/gradeScale';
-import { newestFirst } from '../../app/recordOrder';
+} from '../../courseViews/courseGradeViews';
+import { NO_GRADE } from '../../records/gradeScale';
+import { newestFirst } from '../../records/recordOrder';
 
-export type { CompetencySummary, ExamRegisterRow, RosterStudent } from '../../app/courseGradeViews';
-export { previousUnit, rosterServesCourse } from '../../app/courseGradeViews';
+export type { CompetencySummary, ExamRegisterRow, RosterStudent } from '../../courseViews/courseGradeViews';
+export { previousUnit, rosterServesCourse } from '../../courseViews/courseGradeViews';
 
 /** The class from the two queries (by `role` and by `roles`): one entry per student, by name. */
 export function rosterOfClass(
@@ -123,4 +123,4 @@ export function assignmentsOfUnit(all: readonly Assignment[], unit: string): Ass
   );
 }
 
-export { newestFirst, timestampSeconds } from '../../app/recordOrder';
+export { newestFirst, timestampSeconds } from '../../records/recordOrder';

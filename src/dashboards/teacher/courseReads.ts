@@ -1,5 +1,5 @@
 // The reads of one course load and the publication of its unit averages, on a database handle.
-import { readClass } from '../../app/classReads';
+import { readClass } from '../../courseViews/classReads';
 import {
   DIARY_COLLECTION,
   assignmentsPath,
@@ -10,7 +10,7 @@ import {
   type CourseMaterial,
   type DiaryPost,
   type LearningSession,
-} from '../../app/courseRecords';
+} from '../../records/courseRecords';
 import {
   ASSIGNMENT_FIELDS,
   DIARY_POST_FIELDS,
@@ -18,8 +18,13 @@ import {
   MATERIAL_FIELDS,
   SESSION_FIELDS,
   readRecords,
-} from '../../app/storedRecords';
-import { GRADES_COLLECTION, unitAverageId, unitAverageType, type GradeRecord } from '../../app/gradeRecords';
+} from '../../records/storedRecords';
+import {
+  GRADES_COLLECTION,
+  unitAverageId,
+  unitAverageType,
+  type GradeRecord,
+} from '../../records/gradeRecords';
 import { collection, doc, query, serverTimestamp, where, writeBatch, type Firestore } from '../../platform';
 import {
   assignmentsOfUnit,

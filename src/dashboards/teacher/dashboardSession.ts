@@ -5,4 +5,4 @@ export const tabKey = (uid: string): string => `tavi_t_tab_${uid}`;
 export const unitKey = (uid: string): string => `tavi_t_unit_${uid}`;
 export const courseKey = (uid: string): string => `tavi_t_course_${uid}`;
 
-export { readSession, writeSession } from '../../app/sessionStore';
+export { readSession, writeSession } from '../../browserStorage/sessionStore';

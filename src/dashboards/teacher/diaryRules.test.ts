@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { EMPTY_ATTACHMENT_FIELDS } from '../../app/attachments';
-import type { DiaryPost } from '../../app/courseRecords';
+import { EMPTY_ATTACHMENT_FIELDS } from '../../attachments/attachments';
+import type { DiaryPost } from '../../records/courseRecords';
 import {
   addRecipient,
   deleteQuestion,

@@ -1,8 +1,8 @@
 // The school diary tab's rules: the kinds of post, the form's defaults, what a sending or an edit
 // may hold, the stored fields of a new post and the order of the list.
-import { EMPTY_ATTACHMENT_FIELDS, hasAttachment, type AttachmentFields } from '../../app/attachments';
-import type { Course, DiaryPost } from '../../app/courseRecords';
-import type { DiaryOrder } from '../../app/diaryOrder';
+import { EMPTY_ATTACHMENT_FIELDS, hasAttachment, type AttachmentFields } from '../../attachments/attachments';
+import type { Course, DiaryPost } from '../../records/courseRecords';
+import type { DiaryOrder } from '../../courseViews/diaryOrder';
 
 export type DiaryType = 'warning' | 'positive' | 'negative';
 
@@ -112,7 +112,7 @@ export function addRecipient<T extends DiaryRecipient>(chosen: readonly T[], stu
   return chosen.some((s) => s.id === student.id) ? [...chosen] : [...chosen, student];
 }
 
-export { sortDiaryPosts, type DiaryOrder, type DiaryOrderKey } from '../../app/diaryOrder';
+export { sortDiaryPosts, type DiaryOrder, type DiaryOrderKey } from '../../courseViews/diaryOrder';
 
 export const DIARY_ORDERS: ReadonlyArray<DiaryOrder & { label: string }> = [
   { key: 'date', dir: 'desc', label: 'Más recientes' },

@@ -1,8 +1,8 @@
 // The write of the "Ex. Bimestral" tab.
 import { db } from '../../app/backend';
-import { GRADES_COLLECTION } from '../../app/gradeRecords';
+import { GRADES_COLLECTION } from '../../records/gradeRecords';
 import { doc, serverTimestamp, writeBatch } from '../../platform';
-import type { BimesterExamWrite } from '../../app/examRegisterRules';
+import type { BimesterExamWrite } from '../../courseViews/examRegisterRules';
 
 /** Replaces each exam document whole, in one batch: the class's exams are stored together or not at all. */
 export async function writeBimesterExams(exams: readonly BimesterExamWrite[]): Promise<void> {

@@ -1,4 +1,4 @@
-import type { Course } from '../../app/courseRecords';
+import type { Course } from '../../records/courseRecords';
 
 // A stored value of another type sorts as empty text rather than breaking the home.
 const text = (value: unknown) => (typeof value === 'string' ? value : '');

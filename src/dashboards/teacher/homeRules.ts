@@ -5,9 +5,9 @@ import {
   type OfficeHours,
   type OfficeHoursConfig,
 } from '../../shared/appointmentSlots';
-import { isFinalStatus, type AppointmentRecord } from '../../app/appointmentRecords';
-import { isAnnouncementVisible, type Announcement } from '../../app/portalRules';
-import { newestFirst } from '../../app/recordOrder';
+import { isFinalStatus, type AppointmentRecord } from '../../appointments/appointmentRecords';
+import { isAnnouncementVisible, type Announcement } from '../../portals/portalRules';
+import { newestFirst } from '../../records/recordOrder';
 
 export interface TeacherProfile {
   fullName: string;

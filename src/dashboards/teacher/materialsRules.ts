@@ -1,5 +1,5 @@
 // The material form of the "Materiales" tab and what a card shows of a shared link.
-import type { CourseMaterial } from '../../app/courseRecords';
+import type { CourseMaterial } from '../../records/courseRecords';
 
 export type MaterialType = 'drive' | 'video' | 'pdf';
 
@@ -27,9 +27,9 @@ export function materialFields(form: MaterialForm): MaterialForm {
   return { title: form.title, url: form.url.trim(), type: form.type };
 }
 
-import { openableUrl } from '../../app/materialLinks';
+import { openableUrl } from '../../links/materialLinks';
 
-export { materialIcon, openableUrl, type MaterialIcon } from '../../app/materialLinks';
+export { materialIcon, openableUrl, type MaterialIcon } from '../../links/materialLinks';
 
 /** Why the material may not be saved, or null: a title, and an address that opens as a link. */
 export function materialRefusal(fields: MaterialForm): string | null {

@@ -1,6 +1,6 @@
 // The learning-session form of the "Sesiones" tab and the chips of its cards.
-import type { LearningSession } from '../../app/courseRecords';
-import { formatLimaDate, formatLimaDateTime, type DateValue } from '../../app/datetime';
+import type { LearningSession } from '../../records/courseRecords';
+import { formatLimaDate, formatLimaDateTime, type DateValue } from '../../calendar/datetime';
 
 export interface SessionForm {
   title: string;

@@ -1,14 +1,16 @@
 // @vitest-environment jsdom
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screenBackend, type SentRequest } from '../../app/backend.fixture';
-import type { Course } from '../../app/courseRecords';
+import { screenBackend, type SentRequest } from '../../../tests/support/backend.fixture';
+import type { Course } from '../../records/courseRecords';
 import { API } from '../../platform/protocol';
 import { useCourseData } from './useCourseData';
 
 // The loader against the real server as the course's teacher. Loads are made late and overtaken by
 // holding their answers back on the connection, or refused by a change on the server as they read.
-vi.mock('../../app/backend', () => import('../../app/backend.fixture').then((m) => m.backendModule()));
+vi.mock('../../app/backend', () =>
+  import('../../../tests/support/backend.fixture').then((m) => m.backendModule()),
+);
 const backend = screenBackend();
 
 const COURSE: Course = {

@@ -2,7 +2,13 @@
 // the course's grades, computes the grade views and, when asked, publishes the unit averages.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { db } from '../../app/backend';
-import type { Assignment, Course, CourseMaterial, DiaryPost, LearningSession } from '../../app/courseRecords';
+import type {
+  Assignment,
+  Course,
+  CourseMaterial,
+  DiaryPost,
+  LearningSession,
+} from '../../records/courseRecords';
 import { unitAveragesToPublish, type RosterStudent } from './courseData';
 import {
   emptyWorkspaceData,

@@ -3,10 +3,10 @@
 import { useCallback, useEffect, useState } from 'react';
 import { collection, doc, getDoc, getDocs, limit, orderBy, query, where } from '../../platform';
 import { db } from '../../app/backend';
-import { ANNOUNCEMENT_FIELDS, readRecord } from '../../app/storedRecords';
-import { APPOINTMENTS_COLLECTION, type AppointmentRecord } from '../../app/appointmentRecords';
-import { changeAppointmentStatus } from '../../app/appointmentWrites';
-import { ANNOUNCEMENTS_COLLECTION, type Announcement } from '../../app/portalRules';
+import { ANNOUNCEMENT_FIELDS, readRecord } from '../../records/storedRecords';
+import { APPOINTMENTS_COLLECTION, type AppointmentRecord } from '../../appointments/appointmentRecords';
+import { changeAppointmentStatus } from '../../appointments/appointmentWrites';
+import { ANNOUNCEMENTS_COLLECTION, type Announcement } from '../../portals/portalRules';
 import {
   HOME_ANNOUNCEMENTS_READ,
   announcementsForTeacher,

@@ -1,9 +1,13 @@
 // The worker portal's reads and its one write: the announcements that reach the worker, and the
 // manual entry request filed for the office to review.
-import { ANNOUNCEMENT_FIELDS, recordsOf } from '../../app/storedRecords';
+import { ANNOUNCEMENT_FIELDS, recordsOf } from '../../records/storedRecords';
 import { db } from '../../app/backend';
-import { limaDateKey } from '../../app/datetime';
-import { ANNOUNCEMENTS_COLLECTION, isAnnouncementVisible, type Announcement } from '../../app/portalRules';
+import { limaDateKey } from '../../calendar/datetime';
+import {
+  ANNOUNCEMENTS_COLLECTION,
+  isAnnouncementVisible,
+  type Announcement,
+} from '../../portals/portalRules';
 import {
   addDoc,
   collection,

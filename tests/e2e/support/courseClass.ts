@@ -1,5 +1,5 @@
 import type { TestServer } from '../../../server/testServer';
-import { UNIT_IDS } from '../../../src/app/schoolYear';
+import { UNIT_IDS } from '../../../src/calendar/schoolYear';
 import type { WriteOp } from '../../../src/platform/protocol';
 
 // What a teacher's course stands on in the roads of the teacher and the supervisors: the students
