@@ -287,7 +287,7 @@ export default function AttendanceScanner() {
             candidates={candidates}
             chip={gate.linkChip}
             filterText={gate.linkFilter}
-            linking={gate.linkingId !== null}
+            linkingId={gate.linkingId}
             onChip={gate.setLinkChip}
             onFilter={gate.setLinkFilter}
             onFilterKeyDown={gate.onFilterKeyDown}
