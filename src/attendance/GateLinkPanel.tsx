@@ -1,21 +1,14 @@
-import type { KeyboardEvent, Ref } from 'react';
-import { LinkCandidates } from './LinkCandidates';
+import type { Ref } from 'react';
+import { LinkCandidates, type LinkSession } from './LinkCandidates';
 import { gateCandidateDetail } from './lectorRules';
 import type { DirectoryProfile } from './scanDirectory';
 
 interface GateLinkPanelProps {
   pendingCode: string;
   candidates: DirectoryProfile[];
-  chip: string;
-  filterText: string;
-  /** The person whose link is being saved, if any. */
-  linkingId: string | null;
+  session: LinkSession;
   /** The page focuses the filter whenever a code waits, so a reader gun's next card lands in it. */
   filterRef: Ref<HTMLInputElement>;
-  onChip: (chip: string) => void;
-  onFilter: (text: string) => void;
-  onFilterKeyDown: (event: KeyboardEvent<HTMLInputElement>) => void;
-  onLink: (profile: DirectoryProfile) => void;
   onCancel: () => void;
 }
 
@@ -41,9 +34,7 @@ export function GateLinkPanel(props: GateLinkPanelProps) {
       </button>
       <LinkCandidates
         candidates={props.candidates}
-        chip={props.chip}
-        filterText={props.filterText}
-        linkingId={props.linkingId}
+        session={props.session}
         lockAllWhileLinking={false}
         filterBox={{
           id: 'linkSearchInput',
@@ -53,10 +44,6 @@ export function GateLinkPanel(props: GateLinkPanelProps) {
         filterRef={props.filterRef}
         ids={{ chips: 'gradePills', list: 'linkCandidatesList' }}
         detail={gateCandidateDetail}
-        onChip={props.onChip}
-        onFilter={props.onFilter}
-        onFilterKeyDown={props.onFilterKeyDown}
-        onLink={props.onLink}
       />
     </section>
   );

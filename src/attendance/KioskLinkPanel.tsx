@@ -1,20 +1,12 @@
-import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { useEffect, useRef } from 'react';
 import { Link2, X } from 'lucide-react';
-import { LinkCandidates } from './LinkCandidates';
+import { LinkCandidates, type LinkSession } from './LinkCandidates';
 import { textOf, type DirectoryProfile } from './scanDirectory';
 
 interface KioskLinkPanelProps {
   pendingCode: string;
   candidates: DirectoryProfile[];
-  chip: string;
-  filterText: string;
-  /** The person whose link is being saved, if any. */
-  linkingId: string | null;
-  onChip: (chip: string) => void;
-  onFilter: (text: string) => void;
-  /** Keys of the filter box, where a reader gun's next card lands. */
-  onFilterKeyDown: (event: KeyboardEvent<HTMLInputElement>) => void;
-  onLink: (profile: DirectoryProfile) => void;
+  session: LinkSession;
   onCancel: () => void;
 }
 
@@ -26,8 +18,8 @@ function candidateDetail(p: DirectoryProfile): string {
 }
 
 export default function KioskLinkPanel(props: KioskLinkPanelProps) {
-  const { pendingCode, candidates, chip, filterText, linkingId } = props;
-  const linking = linkingId !== null;
+  const { pendingCode, candidates, session } = props;
+  const linking = session.linkingId !== null;
   const filterRef = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
@@ -62,9 +54,7 @@ export default function KioskLinkPanel(props: KioskLinkPanelProps) {
       </p>
       <LinkCandidates
         candidates={candidates}
-        chip={chip}
-        filterText={filterText}
-        linkingId={linkingId}
+        session={session}
         lockAllWhileLinking
         filterBox={{ placeholder: 'Filtrar alumno por apellido o nombre...' }}
         filterRef={filterRef}
@@ -74,10 +64,6 @@ export default function KioskLinkPanel(props: KioskLinkPanelProps) {
             {textOf(p.customQr) && <span className="ml-1 text-amber-700">(Ya tenía QR: {p.customQr})</span>}
           </>
         )}
-        onChip={props.onChip}
-        onFilter={props.onFilter}
-        onFilterKeyDown={props.onFilterKeyDown}
-        onLink={props.onLink}
       />
     </section>
   );

@@ -1,12 +1,16 @@
-import type { KeyboardEvent, ReactNode, Ref } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { LINK_CHIPS, textOf, type DirectoryProfile } from './scanDirectory';
+import type { useScanSession } from './useScanSession';
+
+/** The parts of the scan session a link panel reads and drives. */
+export type LinkSession = Pick<
+  ReturnType<typeof useScanSession<unknown>>,
+  'linkChip' | 'linkFilter' | 'linkingId' | 'setLinkChip' | 'setLinkFilter' | 'onFilterKeyDown' | 'linkTo'
+>;
 
 interface LinkCandidatesProps {
   candidates: DirectoryProfile[];
-  chip: string;
-  filterText: string;
-  /** The person whose link is being saved, if any. */
-  linkingId: string | null;
+  session: LinkSession;
   /**
    * The kiosk locks its chips and labels every button "Guardando..." while a link is saved; the
    * gate reader labels only the button pressed.
@@ -17,29 +21,19 @@ interface LinkCandidatesProps {
   ids?: { chips?: string; list?: string };
   /** The line under a candidate's name. */
   detail: (profile: DirectoryProfile) => ReactNode;
-  onChip: (chip: string) => void;
-  onFilter: (text: string) => void;
-  /** Keys of the filter box, where a reader gun's next card lands. */
-  onFilterKeyDown: (event: KeyboardEvent<HTMLInputElement>) => void;
-  onLink: (profile: DirectoryProfile) => void;
 }
 
 /** The chips, the filter box and the candidates of a link panel, shared by the kiosk and the gate. */
 export function LinkCandidates({
   candidates,
-  chip,
-  filterText,
-  linkingId,
+  session,
   lockAllWhileLinking,
   filterBox,
   filterRef,
   ids,
   detail,
-  onChip,
-  onFilter,
-  onFilterKeyDown,
-  onLink,
 }: LinkCandidatesProps) {
+  const { linkChip: chip, linkingId } = session;
   const linking = linkingId !== null;
   const locked = lockAllWhileLinking && linking;
   return (
@@ -51,7 +45,7 @@ export function LinkCandidates({
             type="button"
             aria-pressed={chip === c.value}
             disabled={locked}
-            onClick={() => onChip(c.value)}
+            onClick={() => session.setLinkChip(c.value)}
             className={`rounded-full px-3 py-1 text-xs font-semibold ${
               chip === c.value ? 'bg-amber-700 text-white' : 'bg-slate-100 text-slate-700 hover:bg-slate-200'
             }`}
@@ -66,9 +60,9 @@ export function LinkCandidates({
         type="text"
         aria-label={filterBox.label}
         placeholder={filterBox.placeholder}
-        value={filterText}
-        onChange={(e) => onFilter(e.target.value)}
-        onKeyDown={onFilterKeyDown}
+        value={session.linkFilter}
+        onChange={(e) => session.setLinkFilter(e.target.value)}
+        onKeyDown={session.onFilterKeyDown}
         className="w-full rounded-lg border border-slate-300 px-3 py-2"
       />
       <ul id={ids?.list} className="max-h-80 divide-y divide-slate-100 overflow-y-auto">
@@ -84,7 +78,7 @@ export function LinkCandidates({
               <button
                 type="button"
                 disabled={linking}
-                onClick={() => onLink(p)}
+                onClick={() => void session.linkTo(p.id)}
                 className="shrink-0 rounded-lg bg-emerald-700 px-3 py-1.5 text-sm font-bold text-white hover:bg-emerald-800 disabled:opacity-50"
               >
                 {locked || linkingId === p.id ? 'Guardando...' : 'Vincular y Marcar'}

@@ -340,14 +340,8 @@ export function GateReader() {
             <GateLinkPanel
               pendingCode={pendingQrCode}
               candidates={candidates}
-              chip={gate.linkChip}
-              filterText={gate.linkFilter}
-              linkingId={gate.linkingId}
+              session={gate}
               filterRef={linkSearchRef}
-              onChip={gate.setLinkChip}
-              onFilter={gate.setLinkFilter}
-              onFilterKeyDown={gate.onFilterKeyDown}
-              onLink={(p) => void gate.linkTo(p.id)}
               onCancel={() => gate.changePending('')}
             />
           )}
