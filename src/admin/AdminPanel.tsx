@@ -44,45 +44,12 @@ import {
   type FamilyEntry,
 } from './consoleFrame';
 import { defaultFinanceConfig, type FinanceConfig } from './shared/financeConfig';
-import AcademicYearTab from './academic/AcademicYearTab';
-import AttendanceControlTab from './attendance/AttendanceControlTab';
 import ComingSoonTab from './ComingSoonTab';
-import CoursesTab from './courses/CoursesTab';
-import FinanceTab from './finance/FinanceTab';
-import GradesTab from './grades/GradesTab';
-import AnnouncementsTab from './announcements/AnnouncementsTab';
-import ParentAttentionTab from './appointments/ParentAttentionTab';
-import BiometricsTab from './biometrics/BiometricsTab';
 import { useStorageSettings } from './announcements/useStorageSettings';
 import { loadersToRun, type LoaderName } from './consoleLoaders';
-import UsersTab from './accounts/UsersTab';
+import { mountedBodies, openedKeptTabs } from './consoleTabs';
 
 export { PERU_PHONE_RE, normalizePeruPhone } from './shared/peruPhone';
-
-const TABS_WITH_BODIES = [
-  'users',
-  'courses',
-  'academic',
-  'attendance_manage',
-  'grades_manage',
-  'finance',
-  'announcements',
-  'atencion',
-  'schedules',
-];
-
-// Once opened, these tabs stay mounted (hidden) so that a running import, its report, the forms,
-// the grade rows, the day shown, the finance chips and page, and the audited day and bridge
-// readings of the biometric tab survive a visit to another tab.
-const KEPT_MOUNTED_TABS = [
-  'users',
-  'courses',
-  'grades_manage',
-  'finance',
-  'attendance_manage',
-  'atencion',
-  'schedules',
-];
 
 export interface AdminPanelProps {
   userData: UserProfile | null | undefined;
@@ -289,8 +256,8 @@ function AdminPanel({ userData }: AdminPanelProps) {
     void refreshAll();
   }, [adminProfile, firstLoadDone, refreshAll]);
 
-  if (KEPT_MOUNTED_TABS.includes(activeTab) && !openedTabs.includes(activeTab))
-    setOpenedTabs([...openedTabs, activeTab]);
+  const keptTabs = openedKeptTabs(openedTabs, activeTab);
+  if (keptTabs !== openedTabs) setOpenedTabs(keptTabs);
 
   const patchUser = useCallback(
     (id: string, fields: Partial<ConsoleUser>) => applyUsers(patchUserList(usersRef.current, id, fields)),
@@ -378,10 +345,12 @@ function AdminPanel({ userData }: AdminPanelProps) {
     );
   }
 
-  const bodyTab = visibleTabs.some((tab) => tab.id === activeTab) ? activeTab : '';
-  // A kept tab's body is mounted while it is shown and, hidden, once opened, as long as it is visible.
-  const mounted = (id: string) =>
-    bodyTab === id || (openedTabs.includes(id) && visibleTabs.some((tab) => tab.id === id));
+  const visibleIds: readonly string[] = visibleTabs.map((tab) => tab.id);
+  const { bodies, comingSoon } = mountedBodies(
+    visibleIds.includes(activeTab) ? activeTab : '',
+    openedTabs,
+    visibleIds,
+  );
   return (
     <ConsoleContext.Provider value={value}>
       <div className="flex flex-col gap-4 p-4 md:p-6">
@@ -411,16 +380,10 @@ function AdminPanel({ userData }: AdminPanelProps) {
             {busy ? 'Actualizando...' : 'Sincronizar'}
           </button>
         </nav>
-        {mounted('users') && <UsersTab hidden={bodyTab !== 'users'} />}
-        {mounted('courses') && <CoursesTab hidden={bodyTab !== 'courses'} />}
-        {mounted('grades_manage') && <GradesTab hidden={bodyTab !== 'grades_manage'} />}
-        {mounted('finance') && <FinanceTab hidden={bodyTab !== 'finance'} />}
-        {bodyTab === 'academic' && <AcademicYearTab />}
-        {mounted('attendance_manage') && <AttendanceControlTab hidden={bodyTab !== 'attendance_manage'} />}
-        {bodyTab !== '' && !TABS_WITH_BODIES.includes(bodyTab) && <ComingSoonTab />}
-        {bodyTab === 'announcements' && <AnnouncementsTab />}
-        {mounted('atencion') && <ParentAttentionTab hidden={bodyTab !== 'atencion'} />}
-        {mounted('schedules') && <BiometricsTab hidden={bodyTab !== 'schedules'} />}
+        {bodies.map(({ id, Body, hidden }) => (
+          <Body key={id} hidden={hidden} />
+        ))}
+        {comingSoon && <ComingSoonTab />}
       </div>
     </ConsoleContext.Provider>
   );

@@ -285,13 +285,7 @@ export default function AttendanceScanner() {
           <KioskLinkPanel
             pendingCode={pendingCode}
             candidates={candidates}
-            chip={gate.linkChip}
-            filterText={gate.linkFilter}
-            linking={gate.linkingId !== null}
-            onChip={gate.setLinkChip}
-            onFilter={gate.setLinkFilter}
-            onFilterKeyDown={gate.onFilterKeyDown}
-            onLink={(p) => void gate.linkTo(p.id)}
+            session={gate}
             onCancel={() => {
               gate.changePending('');
               setBanner(null);

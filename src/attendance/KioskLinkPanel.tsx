@@ -1,18 +1,12 @@
-import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { useEffect, useRef } from 'react';
 import { Link2, X } from 'lucide-react';
-import { LINK_CHIPS, textOf, type DirectoryProfile } from './scanDirectory';
+import { LinkCandidates, type LinkSession } from './LinkCandidates';
+import { textOf, type DirectoryProfile } from './scanDirectory';
 
 interface KioskLinkPanelProps {
   pendingCode: string;
   candidates: DirectoryProfile[];
-  chip: string;
-  filterText: string;
-  linking: boolean;
-  onChip: (chip: string) => void;
-  onFilter: (text: string) => void;
-  /** Keys of the filter box, where a reader gun's next card lands. */
-  onFilterKeyDown: (event: KeyboardEvent<HTMLInputElement>) => void;
-  onLink: (profile: DirectoryProfile) => void;
+  session: LinkSession;
   onCancel: () => void;
 }
 
@@ -24,7 +18,8 @@ function candidateDetail(p: DirectoryProfile): string {
 }
 
 export default function KioskLinkPanel(props: KioskLinkPanelProps) {
-  const { pendingCode, candidates, chip, filterText, linking } = props;
+  const { pendingCode, candidates, session } = props;
+  const linking = session.linkingId !== null;
   const filterRef = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
@@ -57,56 +52,19 @@ export default function KioskLinkPanel(props: KioskLinkPanelProps) {
         Selecciona a qué estudiante o trabajador pertenece este QR. Quedará guardado en el sistema y desde
         mañana marcará asistencia automáticamente:
       </p>
-      <div className="flex flex-wrap gap-2">
-        {LINK_CHIPS.map((c) => (
-          <button
-            key={c.value}
-            type="button"
-            disabled={linking}
-            onClick={() => props.onChip(c.value)}
-            className={`rounded-full px-3 py-1 text-xs font-semibold ${
-              chip === c.value ? 'bg-amber-700 text-white' : 'bg-slate-100 text-slate-700 hover:bg-slate-200'
-            }`}
-          >
-            {linking ? 'Guardando...' : c.label}
-          </button>
-        ))}
-      </div>
-      <input
-        ref={filterRef}
-        type="text"
-        value={filterText}
-        onChange={(e) => props.onFilter(e.target.value)}
-        onKeyDown={props.onFilterKeyDown}
-        placeholder="Filtrar alumno por apellido o nombre..."
-        className="w-full rounded-lg border border-slate-300 px-3 py-2"
+      <LinkCandidates
+        candidates={candidates}
+        session={session}
+        lockAllWhileLinking
+        filterBox={{ placeholder: 'Filtrar alumno por apellido o nombre...' }}
+        filterRef={filterRef}
+        detail={(p) => (
+          <>
+            {candidateDetail(p)}
+            {textOf(p.customQr) && <span className="ml-1 text-amber-700">(Ya tenía QR: {p.customQr})</span>}
+          </>
+        )}
       />
-      <ul className="max-h-80 divide-y divide-slate-100 overflow-y-auto">
-        {candidates.map((p) => (
-          <li key={p.id} className="flex items-center justify-between gap-3 py-2">
-            <div className="min-w-0">
-              <p className="truncate font-semibold">{p.fullName}</p>
-              <p className="text-xs text-slate-500">
-                {candidateDetail(p)}
-                {textOf(p.customQr) && (
-                  <span className="ml-1 text-amber-700">(Ya tenía QR: {p.customQr})</span>
-                )}
-              </p>
-            </div>
-            <button
-              type="button"
-              disabled={linking}
-              onClick={() => props.onLink(p)}
-              className="shrink-0 rounded-lg bg-emerald-700 px-3 py-1.5 text-sm font-bold text-white hover:bg-emerald-800 disabled:opacity-50"
-            >
-              {linking ? 'Guardando...' : 'Vincular y Marcar'}
-            </button>
-          </li>
-        ))}
-      </ul>
-      {candidates.length === 0 && (
-        <p className="text-center text-sm text-slate-500">No se encontraron coincidencias.</p>
-      )}
     </section>
   );
 }

@@ -1,6 +1,7 @@
 import { AlertTriangle, CheckCircle2, Clock, XCircle } from 'lucide-react';
 import type { AttendanceStatus } from './attendanceRegister';
 import type { CueKind } from './markingRules';
+import { ScanBanner } from './ScanBanner';
 import { PENDING_SIGN_TEXT, SEND_FAILED_TEXT } from './pendingMarks';
 import { textOf, type DirectoryProfile } from './scanDirectory';
 import type { RecentScan } from './useScanSession';
@@ -10,20 +11,20 @@ export interface KioskBanner {
   text: string;
 }
 
-const BANNER_LOOK: Record<CueKind, { box: string; Icon: typeof CheckCircle2 }> = {
-  success: { box: 'bg-emerald-700 text-white', Icon: CheckCircle2 },
-  late: { box: 'bg-yellow-400 text-yellow-950', Icon: Clock },
-  warning: { box: 'bg-orange-700 text-white', Icon: AlertTriangle },
-  error: { box: 'bg-red-600 text-white', Icon: XCircle },
+const BANNER_ICON: Record<CueKind, typeof CheckCircle2> = {
+  success: CheckCircle2,
+  late: Clock,
+  warning: AlertTriangle,
+  error: XCircle,
 };
 
 export function ResultBanner({ banner, person }: { banner: KioskBanner; person: DirectoryProfile | null }) {
-  const look = BANNER_LOOK[banner.type] ?? BANNER_LOOK.error;
+  const Icon = BANNER_ICON[banner.type] ?? XCircle;
   const classroom = person?.role === 'student' && person.grade && person.section;
   return (
-    <div role="status" data-banner={banner.type} className={`rounded-2xl p-4 shadow-lg ${look.box}`}>
+    <ScanBanner type={banner.type}>
       <p className="flex items-center gap-2 text-lg font-extrabold uppercase">
-        <look.Icon className="h-6 w-6 shrink-0" aria-hidden />
+        <Icon className="h-6 w-6 shrink-0" aria-hidden />
         {banner.text}
       </p>
       {person && (
@@ -36,7 +37,7 @@ export function ResultBanner({ banner, person }: { banner: KioskBanner; person: 
           )}
         </div>
       )}
-    </div>
+    </ScanBanner>
   );
 }
 

@@ -18,36 +18,38 @@ import {
 } from '../platform';
 import '../app/index.css';
 import { readAttendanceDay } from './attendanceRegister';
+import { GateLinkPanel } from './GateLinkPanel';
+import { GateReadingView } from './GateReadingView';
+import { GateRecentList } from './GateRecentList';
+import { GateRoleNotice, GateSignIn } from './GateSignIn';
 import {
   ACCESS_DENIED_TEXT,
   GATE_LINK_FALLBACK,
   RECENT_SCAN_LIMIT,
   decideGateMark,
-  gateCandidateDetail,
   gateLinkCandidates,
-  GATE_ROLE_NEEDED_TEXT,
   mayUseGateReader,
   needsGateRole,
   type GateBanner,
 } from './lectorRules';
 import { DEFAULT_LIMIT } from './markingRules';
-import { OFFLINE_LINK_TEXT, PENDING_SIGN_TEXT, SEND_FAILED_TEXT, pendingMarksText } from './pendingMarks';
+import { OFFLINE_LINK_TEXT, pendingMarksText } from './pendingMarks';
 import type { CameraFacing } from './qrScanner';
-import { LINK_CHIPS, buildScanMaps, textOf, type DirectoryProfile } from './scanDirectory';
+import { buildScanMaps, type DirectoryProfile } from './scanDirectory';
+import { ScanBanner } from './ScanBanner';
 import { useQrCamera } from './useQrCamera';
 import { useScanSession } from './useScanSession';
 
 const VIDEO_BOX_ID = 'qr-video-box';
 
-const BANNER_LOOK: Record<GateBanner['type'], string> = {
-  success: 'bg-emerald-700 text-white',
-  late: 'bg-yellow-400 text-yellow-950',
-  warning: 'bg-orange-700 text-white',
-  error: 'bg-red-600 text-white',
-};
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+function directoryLoadFailed(error: unknown): GateBanner {
+  console.error('Error cargando padrón:', error);
+  const message = error instanceof Error ? error.message : String(error);
+  return {
+    type: 'error',
+    title: 'ERROR AL CARGAR EL PADRÓN',
+    subtitle: `Error al cargar el padrón: ${message}`,
+  };
 }
 
 async function fetchProfiles(): Promise<DirectoryProfile[]> {
@@ -196,12 +198,7 @@ export function GateReader() {
             await loadData();
             setLoaded(true);
           } catch (error) {
-            console.error('Error cargando padrón:', error);
-            setBanner({
-              type: 'error',
-              title: 'ERROR AL CARGAR EL PADRÓN',
-              subtitle: `Error al cargar el padrón: ${errorText(error)}`,
-            });
+            setBanner(directoryLoadFailed(error));
           }
         })();
       }),
@@ -240,12 +237,7 @@ export function GateReader() {
         subtitle: `${count} usuarios sincronizados`,
       });
     } catch (error) {
-      console.error('Error cargando padrón:', error);
-      setBanner({
-        type: 'error',
-        title: 'ERROR AL CARGAR EL PADRÓN',
-        subtitle: `Error al cargar el padrón: ${errorText(error)}`,
-      });
+      setBanner(directoryLoadFailed(error));
     }
   };
 
@@ -261,8 +253,6 @@ export function GateReader() {
     () => gateLinkCandidates(gate.directory.list, gate.linkChip, gate.linkFilter),
     [gate.directory.list, gate.linkChip, gate.linkFilter],
   );
-
-  const schoolMail = PUBLIC_SETTINGS.schoolMailDomain;
 
   return (
     <div className="min-h-screen bg-slate-100 text-slate-800">
@@ -311,255 +301,51 @@ export function GateReader() {
       </header>
 
       {roleNeeded ? (
-        <section id="gateRoleNotice" className="mx-auto mt-10 max-w-sm rounded-2xl bg-white p-6 shadow">
-          <p role="alert" className="font-semibold text-amber-700">
-            {GATE_ROLE_NEEDED_TEXT}
-          </p>
-          <button
-            type="button"
-            onClick={() => void signOut(auth).catch(() => {})}
-            className="mt-4 w-full rounded-lg bg-red-600 py-2 font-bold text-white"
-          >
-            Cerrar sesión
-          </button>
-        </section>
+        <GateRoleNotice onSignOut={() => void signOut(auth).catch(() => {})} />
       ) : !operator ? (
-        <section id="loginCard" className="mx-auto mt-10 max-w-sm rounded-2xl bg-white p-6 shadow">
-          <h2 className="text-lg font-bold">🔒 Acceso Autorizado de Portería</h2>
-          <p className="mt-1 text-sm text-slate-600">
-            Inicia sesión con tu cuenta de Portería, Docente o Administrador para habilitar la cámara lectora.
-          </p>
-          <form id="loginForm" className="mt-4 space-y-3" onSubmit={(e) => void handleLoginSubmit(e)}>
-            <input
-              id="loginEmail"
-              type="email"
-              required
-              aria-label="Correo institucional"
-              placeholder={`Correo institucional (@${schoolMail})`}
-              value={email}
-              onChange={(e) => setEmail(e.target.value)}
-              className="w-full rounded-lg border border-slate-300 px-3 py-2"
-            />
-            <input
-              id="loginPass"
-              type="password"
-              required
-              aria-label="Contraseña"
-              placeholder="Contraseña"
-              value={password}
-              onChange={(e) => setPassword(e.target.value)}
-              className="w-full rounded-lg border border-slate-300 px-3 py-2"
-            />
-            {loginError && (
-              <p id="loginError" role="alert" className="text-sm font-semibold text-red-600">
-                {loginError}
-              </p>
-            )}
-            <button
-              id="btnLoginSubmit"
-              type="submit"
-              disabled={signingIn}
-              className="w-full rounded-lg bg-indigo-600 py-2 font-bold text-white disabled:opacity-60"
-            >
-              Ingresar al Lector QR
-            </button>
-          </form>
-        </section>
+        <GateSignIn
+          email={email}
+          password={password}
+          error={loginError}
+          signingIn={signingIn}
+          mailDomain={PUBLIC_SETTINGS.schoolMailDomain}
+          onEmail={setEmail}
+          onPassword={setPassword}
+          onSubmit={(e) => void handleLoginSubmit(e)}
+        />
       ) : (
         <main id="scannerSection" className="mx-auto flex max-w-xl flex-col gap-3 p-3">
-          <label className="flex items-center justify-between gap-2 rounded-xl bg-white p-3 text-sm font-semibold">
-            ⏰ Hora límite puntual (Alumnos):
-            <input
-              id="limitStudentInput"
-              type="time"
-              value={limitText}
-              onChange={(e) => changeLimit(e.target.value)}
-              className="rounded border border-slate-300 px-2 py-1"
-            />
-          </label>
-          <div className="flex gap-2">
-            <button
-              id="btnSwitchCam"
-              type="button"
-              onClick={() => setFacingMode((f) => (f === 'environment' ? 'user' : 'environment'))}
-              className="flex-1 rounded-lg bg-slate-700 py-2 text-sm font-semibold text-white"
-            >
-              🔄 Cambiar Cámara
-            </button>
-            <button
-              id="btnToggleCam"
-              type="button"
-              onClick={() => {
-                if (!camera.made) return;
-                if (camera.running) camera.pause();
-                else camera.resume();
-              }}
-              className="flex-1 rounded-lg bg-slate-700 py-2 text-sm font-semibold text-white"
-            >
-              {camera.running ? '⏸ Pausar' : camera.made ? '📷 Activar Cámara' : '📷 Pausar'}
-            </button>
-          </div>
-          <div id={VIDEO_BOX_ID} className="aspect-square w-full overflow-hidden rounded-2xl bg-black" />
-          <form
-            id="manualCodeForm"
-            className="flex gap-2"
-            onSubmit={(e) => {
-              e.preventDefault();
-              const code = manualCode.trim();
-              if (!code) return;
-              setManualCode('');
-              void scan(code, 'scan');
-            }}
-          >
-            <input
-              ref={codeBoxRef}
-              id="manualCodeInput"
-              type="text"
-              aria-label="Código"
-              placeholder="O usa pistola USB / escribe DNI o código..."
-              value={manualCode}
-              onChange={(e) => setManualCode(e.target.value)}
-              className="min-w-0 flex-1 rounded-lg border border-slate-300 px-3 py-2"
-            />
-            <button type="submit" className="rounded-lg bg-indigo-600 px-4 font-bold text-white">
-              Marcar
-            </button>
-          </form>
-
+          <GateReadingView
+            videoBoxId={VIDEO_BOX_ID}
+            limitText={limitText}
+            onLimit={changeLimit}
+            camera={camera}
+            onSwitchCamera={() => setFacingMode((f) => (f === 'environment' ? 'user' : 'environment'))}
+            manualCode={manualCode}
+            onManualCode={setManualCode}
+            onCode={(code) => void scan(code, 'scan')}
+            codeBoxRef={codeBoxRef}
+          />
           {banner && (
-            <div
-              id="statusBanner"
-              role="status"
-              data-banner={banner.type}
-              className={`rounded-2xl p-4 ${BANNER_LOOK[banner.type]}`}
-            >
+            <ScanBanner id="statusBanner" type={banner.type}>
               <p id="statusTitle" className="text-lg font-extrabold uppercase">
                 {banner.title}
               </p>
               <p id="statusSubtitle" className="text-sm">
                 {banner.subtitle}
               </p>
-            </div>
+            </ScanBanner>
           )}
-
           {pendingQrCode && (
-            <section id="linkPanel" className="space-y-2 rounded-2xl border-2 border-amber-400 bg-white p-3">
-              <h2 className="font-bold">🔗 Código QR Nuevo Detectado</h2>
-              <p className="text-sm break-all">
-                Código leído: <span id="pendingCodeLabel">{pendingQrCode}</span>
-              </p>
-              <p className="text-sm text-slate-600">
-                Elige al estudiante por única vez. Su código quedará guardado y desde mañana marcará
-                asistencia al instante:
-              </p>
-              <button
-                id="btnCancelLink"
-                type="button"
-                onClick={() => gate.changePending('')}
-                className="rounded-lg bg-slate-200 px-3 py-1 text-sm font-semibold"
-              >
-                Cancelar
-              </button>
-              <div id="gradePills" className="flex flex-wrap gap-1">
-                {LINK_CHIPS.map((chip) => (
-                  <button
-                    key={chip.value}
-                    type="button"
-                    aria-pressed={gate.linkChip === chip.value}
-                    onClick={() => gate.setLinkChip(chip.value)}
-                    className={`rounded-full px-3 py-1 text-xs font-semibold ${
-                      gate.linkChip === chip.value ? 'bg-amber-700 text-white' : 'bg-slate-100'
-                    }`}
-                  >
-                    {chip.label}
-                  </button>
-                ))}
-              </div>
-              <input
-                ref={linkSearchRef}
-                id="linkSearchInput"
-                type="text"
-                aria-label="Buscar alumno"
-                placeholder="Buscar alumno por apellido o nombre..."
-                value={gate.linkFilter}
-                onChange={(e) => gate.setLinkFilter(e.target.value)}
-                onKeyDown={gate.onFilterKeyDown}
-                className="w-full rounded-lg border border-slate-300 px-3 py-2"
-              />
-              <ul id="linkCandidatesList" className="divide-y divide-slate-100">
-                {candidates.length === 0 ? (
-                  <li className="py-2 text-center text-sm text-slate-500">
-                    No se encontraron coincidencias.
-                  </li>
-                ) : (
-                  candidates.map((p) => (
-                    <li key={p.id} className="flex items-center justify-between gap-2 py-2">
-                      <div className="min-w-0">
-                        <p className="truncate font-semibold">{textOf(p.fullName)}</p>
-                        <p className="text-xs text-slate-500">{gateCandidateDetail(p)}</p>
-                      </div>
-                      <button
-                        type="button"
-                        disabled={gate.linkingId !== null}
-                        onClick={() => void gate.linkTo(p.id)}
-                        className="shrink-0 rounded-lg bg-emerald-700 px-3 py-1 text-sm font-bold text-white disabled:opacity-50"
-                      >
-                        {gate.linkingId === p.id ? 'Guardando...' : 'Vincular y Marcar'}
-                      </button>
-                    </li>
-                  ))
-                )}
-              </ul>
-            </section>
+            <GateLinkPanel
+              pendingCode={pendingQrCode}
+              candidates={candidates}
+              session={gate}
+              filterRef={linkSearchRef}
+              onCancel={() => gate.changePending('')}
+            />
           )}
-
-          <section className="rounded-2xl bg-white p-3">
-            <h2 className="text-sm font-bold">
-              📋 Últimos Ingresos Registrados (<span id="totalTodayCount">{gate.todayCount}</span> hoy)
-            </h2>
-            <ul id="recentList" className="mt-2 divide-y divide-slate-100 text-sm">
-              {gate.recent.length === 0 ? (
-                <li className="text-slate-500">Listo para escanear...</li>
-              ) : (
-                gate.recent.map(({ mark: m, sending }, i) =>
-                  sending === 'failed' ? (
-                    <li
-                      key={`${m.name}-${m.time}-${i}`}
-                      data-sending="failed"
-                      className="flex flex-wrap items-center gap-x-2 py-1.5 text-red-700"
-                    >
-                      <span aria-hidden className="h-2.5 w-2.5 rounded-full bg-red-600" />
-                      <b className="min-w-0 flex-1 truncate">{m.name}</b>
-                      <span className="font-semibold">{SEND_FAILED_TEXT}</span>
-                    </li>
-                  ) : (
-                    <li
-                      key={`${m.name}-${m.time}-${i}`}
-                      data-sending={sending}
-                      className="flex items-center gap-2 py-1.5"
-                    >
-                      <span
-                        aria-hidden
-                        className={`h-2.5 w-2.5 rounded-full ${m.status === 'present' ? 'bg-emerald-500' : 'bg-yellow-400'}`}
-                      />
-                      <b className="min-w-0 flex-1 truncate">{m.name}</b>
-                      {m.grade && (
-                        <span className="text-slate-500">
-                          ({textOf(m.grade)} {textOf(m.section)})
-                        </span>
-                      )}
-                      {sending === 'pending' && (
-                        <span className="rounded bg-amber-100 px-1.5 text-xs font-semibold text-amber-800">
-                          {PENDING_SIGN_TEXT}
-                        </span>
-                      )}
-                      <span className="font-mono">{m.time}</span>
-                    </li>
-                  ),
-                )
-              )}
-            </ul>
-          </section>
+          <GateRecentList recent={gate.recent} todayCount={gate.todayCount} />
         </main>
       )}
     </div>
