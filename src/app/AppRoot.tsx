@@ -1,5 +1,6 @@
 import { LogOut } from 'lucide-react';
-import { PROFILE_FIELDS, readFields } from '../records/storedRecords';
+import { PROFILE_FIELDS } from '../records/profileRoles';
+import { readFields } from '../records/recordReader';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { doc, getDoc, getDocFromCache, onAuthStateChanged, signOut, type User } from '../platform';
 import { AppSidebar } from './AppSidebar';

@@ -1,3 +1,5 @@
+import type { SchemaOf } from './recordReader';
+
 /** The role ids an account may hold, in the order the console lists them. */
 export const USER_ROLES = [
   'student',
@@ -70,3 +72,27 @@ export function hasRole(profile: ProfileRoleFields | null | undefined, roleId: s
   if (profile.role === roleId) return true;
   return Array.isArray(profile.roles) && profile.roles.includes(roleId);
 }
+
+/** How a profile is read from `users/{uid}`. */
+export const PROFILE_FIELDS: SchemaOf<UserProfile> = {
+  fullName: 'text',
+  email: 'text',
+  dni: 'text',
+  role: 'text',
+  roles: 'texts',
+  status: 'text',
+  mustChangePassword: 'flag',
+  fcmTokens: 'texts',
+  level: 'text',
+  grade: 'text',
+  section: 'text',
+  childrenIds: 'texts',
+  phone: 'text',
+  phoneVerified: 'flag',
+  officeHours: 'map',
+  officeHoursConfig: 'map',
+  isSuperAdmin: 'flag',
+  adminPermissions: 'texts',
+  customQr: 'text',
+  customQrUpdatedBy: 'text',
+};
