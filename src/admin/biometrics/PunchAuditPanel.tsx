@@ -81,7 +81,7 @@ export default function PunchAuditPanel({ biometrics, onOpenImport }: PunchAudit
           <button
             type="button"
             className={button}
-            title="Trae todas las marcaciones guardadas en la memoria interna del Dahua y actualiza Firestore con los horarios vigentes"
+            title="Trae todas las marcaciones guardadas en la memoria interna del Dahua y actualiza la base de datos del colegio con los horarios vigentes"
             disabled={auditBusy || auditLoading}
             onClick={() => void biometrics.pullTerminalDay()}
           >

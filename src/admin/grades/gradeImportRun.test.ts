@@ -109,7 +109,7 @@ describe('a grade import run', () => {
     expect(gradeIds()).toHaveLength(400);
     expect(result.errors).toHaveLength(2);
     expect(result.errors[0]).toBe('Fila 302: Alumno "Nadie" no encontrado.');
-    expect(result.errors[1]).toMatch(/^Error guardando en Firestore: ./);
+    expect(result.errors[1]).toMatch(/^Error guardando en la base de datos del colegio: ./);
     expect(result.success).toBe(300);
     // 400 records: 133 students whole and the first record of the 134th.
     expect(result.written).toBe(133);

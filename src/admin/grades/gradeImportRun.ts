@@ -54,7 +54,7 @@ export async function runGradeImport(
       total,
       current: total,
       success: plan.success,
-      errors: [...plan.errors, `Error guardando en Firestore: ${message}`],
+      errors: [...plan.errors, `Error guardando en la base de datos del colegio: ${message}`],
       written: linesWritten(plan, groupOf, written),
       writtenRecords: written,
     };
