@@ -1,6 +1,7 @@
 // The staff list of the biometric tab, the DNI the face terminal keys on, and the weekly
 // start-of-block schedules the punches are judged against. Pure: no storage, no screen.
 import { hasRole } from '../../records/profileRoles';
+import { WEEKDAY_LABELS } from '../../shared/appointmentSlots';
 import {
   minutesToHHMM,
   timeToMinutes,
@@ -15,14 +16,7 @@ export const STAFF_ROLES = ['teacher', 'worker', 'supervisor', 'super-supervisor
 export const EDITOR_DAYS = ['lunes', 'martes', 'miercoles', 'jueves', 'viernes', 'sabado'] as const;
 export type EditorDay = (typeof EDITOR_DAYS)[number];
 
-export const DAY_LONG: Record<EditorDay, string> = {
-  lunes: 'Lunes',
-  martes: 'Martes',
-  miercoles: 'Miércoles',
-  jueves: 'Jueves',
-  viernes: 'Viernes',
-  sabado: 'Sábado',
-};
+export const DAY_LONG: Readonly<Record<EditorDay, string>> = WEEKDAY_LABELS;
 
 export const DAY_SHORT: Record<EditorDay, string> = {
   lunes: 'Lun',
