@@ -120,15 +120,11 @@ function LoadedAttachment({ derived, className }: { derived: DerivedAttachment; 
 
   if (!source && !driveFileId && !mediaId && derived.inlineShown === 'file') {
     return frame(
-      <div className="flex flex-wrap items-center justify-between gap-2">
-        <span className="flex min-w-0 items-center gap-2 text-sm text-slate-700">
-          <Paperclip className="h-4 w-4 shrink-0 text-slate-500" aria-hidden />
-          <span className="truncate">{name}</span>
-        </span>
+      <FileNameRow icon={<Paperclip className="h-4 w-4 shrink-0 text-slate-500" aria-hidden />} name={name}>
         <ActionButton disabled={action !== null} onClick={() => void run('download')}>
           <Download className="h-4 w-4" aria-hidden /> {actions.downloaded ? 'Descargado' : 'Descargar'}
         </ActionButton>
-      </div>,
+      </FileNameRow>,
     );
   }
 
@@ -153,11 +149,11 @@ function LoadedAttachment({ derived, className }: { derived: DerivedAttachment; 
             <Maximize2 className="h-3 w-3" aria-hidden /> Ampliar
           </button>
         </div>
-        <div className="mt-2 flex flex-wrap items-center justify-between gap-2">
-          <span className="flex min-w-0 items-center gap-2 text-sm text-slate-700">
-            <ImageIcon className="h-4 w-4 shrink-0 text-blue-600" aria-hidden />
-            <span className="truncate">{name}</span>
-          </span>
+        <FileNameRow
+          className="mt-2"
+          icon={<ImageIcon className="h-4 w-4 shrink-0 text-blue-600" aria-hidden />}
+          name={name}
+        >
           <span className="flex gap-2">
             <ActionButton disabled={action !== null} onClick={() => void run('open')}>
               <ExternalLink className="h-4 w-4" aria-hidden /> Abrir
@@ -166,7 +162,7 @@ function LoadedAttachment({ derived, className }: { derived: DerivedAttachment; 
               <Download className="h-4 w-4" aria-hidden /> {saveLabel}
             </ActionButton>
           </span>
-        </div>
+        </FileNameRow>
         {enlarged && (
           <div
             role="dialog"
@@ -223,11 +219,11 @@ function LoadedAttachment({ derived, className }: { derived: DerivedAttachment; 
           sandbox={previewSandbox(frameSource)}
           className="h-[460px] w-full rounded-lg border border-slate-200"
         />
-        <div className="mt-2 flex flex-wrap items-center justify-between gap-2">
-          <span className="flex min-w-0 items-center gap-2 text-sm text-slate-700">
-            <FileText className="h-4 w-4 shrink-0 text-red-600" aria-hidden />
-            <span className="truncate">{name}</span>
-          </span>
+        <FileNameRow
+          className="mt-2"
+          icon={<FileText className="h-4 w-4 shrink-0 text-red-600" aria-hidden />}
+          name={name}
+        >
           <span className="flex gap-2">
             <ActionButton disabled={action !== null} onClick={() => void run('open')}>
               <ExternalLink className="h-4 w-4" aria-hidden /> Abrir PDF
@@ -236,12 +232,35 @@ function LoadedAttachment({ derived, className }: { derived: DerivedAttachment; 
               <Download className="h-4 w-4" aria-hidden /> Descargar
             </ActionButton>
           </span>
-        </div>
+        </FileNameRow>
       </>,
     );
   }
 
   return unsafeLine(derived.unsafeAddress, name, frame);
+}
+
+/** The file's name beside its icon, with the actions that go with it. */
+function FileNameRow({
+  icon,
+  name,
+  className = '',
+  children,
+}: {
+  icon: React.ReactNode;
+  name: string;
+  className?: string;
+  children: React.ReactNode;
+}) {
+  return (
+    <div className={`${className} flex flex-wrap items-center justify-between gap-2`.trim()}>
+      <span className="flex min-w-0 items-center gap-2 text-sm text-slate-700">
+        {icon}
+        <span className="truncate">{name}</span>
+      </span>
+      {children}
+    </div>
+  );
 }
 
 /** A stored address that may not be loaded is shown as plain text, so the reader still sees it. */
